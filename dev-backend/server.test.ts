@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type DevBackend, startDevBackend } from "./server";
+import { loadBackendKeys } from "./settings";
+import { base64, md5Hex, sha256HexSync, utf8, webCrypto } from "./testing/clientCrypto";
+
+const keys = loadBackendKeys();
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+
+async function post(path: string, form: Record<string, string> = {}) {
+  const res = await fetch(`${backend.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(form),
+    redirect: "manual",
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+/** Verifies and decrypts an envelope with the client's own platform crypto. */
+async function open(text: string) {
+  const envelope = JSON.parse(text) as Record<string, string | number>;
+  const { sign, ...rest } = envelope;
+  const canonical = Object.keys(rest)
+    .sort()
+    .map((k) => `${k}=${rest[k]}`)
+    .join("&");
+  const expected = md5Hex(sha256HexSync(canonical + keys.signingKey));
+  const plain = await webCrypto.aesCbcDecrypt(
+    keys.responseKey,
+    keys.responseIv,
+    base64.decode(String(rest.data)),
+  );
+  return { signed: expected === sign, body: JSON.parse(utf8.decodeStrict(plain)) };
+}
+
+describe("dev back-end envelope", () => {
+  it("answers the ping outside the envelope", async () => {
+    const res = await fetch(`${backend.url}/api.php/api/app/ping`);
+    expect(await res.json()).toEqual({ ok: 1, service: "brel" });
+  });
+
+  it("signs and encrypts an API answer the client can open", async () => {
+    const res = await post("/api.php/api/no/such/path", { a: "1" });
+    const { signed, body } = await open(res.text);
+    expect(signed).toBe(true);
+    expect(body).toMatchObject({ status: 0, msg: expect.stringContaining("未知接口") });
+    expect(body.trace_id).toMatch(/^[A-Za-z0-9_.:-]{1,128}$/);
+  });
+
+  it.each([
+    [
+      "badSign",
+      (r: { status: number; text: string }) => open(r.text).then((o) => expect(o.signed).toBe(false)),
+    ],
+    ["http500", (r: { status: number }) => expect(r.status).toBe(500)],
+    ["redirect", (r: { status: number }) => expect(r.status).toBe(302)],
+    ["status-1", (r: { text: string }) => open(r.text).then((o) => expect(o.body.status).toBe(-1))],
+  ] as const)("applies a scripted %s fault once", async (kind, check) => {
+    const path = "/api.php/api/app/config";
+    await fetch(`${backend.url}/__control/fault`, {
+      method: "POST",
+      body: JSON.stringify({ path, kind, count: 1 }),
+    });
+    await check(await post(path));
+    const after = await open((await post(path)).text);
+    expect(after.signed).toBe(true);
+  });
+
+  it("logs the forms it received for tests to inspect", async () => {
+    await post("/api.php/api/app/config", { device_id: "abc12345" });
+    const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
+      requests: { path: string; form: Record<string, string> }[];
+    };
+    expect(log.requests).toEqual([
+      expect.objectContaining({ path: "/api.php/api/app/config", form: { device_id: "abc12345" } }),
+    ]);
+  });
+
+  it("refuses paths that climb out of the media folder", async () => {
+    const res = await fetch(`${backend.url}/media/..%2F..%2Fpackage.json`);
+    expect(res.status).toBe(404);
+  });
+});

@@ -1,0 +1,107 @@
+import { md5 as nobleMd5 } from "@noble/hashes/legacy.js";
+
+/**
+ * Cryptography over WebCrypto (browser and Node 20 alike), plus MD5, which WebCrypto lacks.
+ * Every function takes and returns plain byte arrays.
+ */
+export interface Crypto {
+  aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** Rejects on a wrong padding or a ciphertext that is not a whole number of blocks. */
+  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
+  aesGcmEncrypt(key: CryptoKey, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  aesGcmDecrypt(key: CryptoKey, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
+  /** A new AES-256-GCM key that cannot be exported. */
+  generateAesGcmKey(): Promise<CryptoKey>;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+  hmacSha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  md5(data: Uint8Array): Uint8Array;
+  randomBytes(length: number): Uint8Array;
+}
+
+const subtle = () => globalThis.crypto.subtle;
+const buf = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
+
+export const webCrypto: Crypto = {
+  async aesCbcEncrypt(key, iv, plain) {
+    const k = await subtle().importKey("raw", buf(key), "AES-CBC", false, ["encrypt"]);
+    return new Uint8Array(await subtle().encrypt({ name: "AES-CBC", iv: buf(iv) }, k, buf(plain)));
+  },
+  async aesCbcDecrypt(key, iv, cipher) {
+    const k = await subtle().importKey("raw", buf(key), "AES-CBC", false, ["decrypt"]);
+    return new Uint8Array(await subtle().decrypt({ name: "AES-CBC", iv: buf(iv) }, k, buf(cipher)));
+  },
+  async aesGcmEncrypt(key, iv, plain) {
+    return new Uint8Array(await subtle().encrypt({ name: "AES-GCM", iv: buf(iv) }, key, buf(plain)));
+  },
+  async aesGcmDecrypt(key, iv, cipher) {
+    return new Uint8Array(await subtle().decrypt({ name: "AES-GCM", iv: buf(iv) }, key, buf(cipher)));
+  },
+  generateAesGcmKey() {
+    return subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+  },
+  async sha256(data) {
+    return new Uint8Array(await subtle().digest("SHA-256", buf(data)));
+  },
+  async hmacSha256(key, data) {
+    const k = await subtle().importKey("raw", buf(key), { name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
+    return new Uint8Array(await subtle().sign("HMAC", k, buf(data)));
+  },
+  md5: (data) => nobleMd5(data),
+  randomBytes(length) {
+    const out = new Uint8Array(length);
+    globalThis.crypto.getRandomValues(out);
+    return out;
+  },
+};
+
+const utf8Encoder = new TextEncoder();
+const strictUtf8Decoder = new TextDecoder("utf-8", { fatal: true });
+
+export const utf8 = {
+  encode: (text: string): Uint8Array => utf8Encoder.encode(text),
+  /** Throws on malformed UTF-8. */
+  decodeStrict: (bytes: Uint8Array): string => strictUtf8Decoder.decode(bytes),
+};
+
+export function toHex(bytes: Uint8Array): string {
+  let out = "";
+  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  return out;
+}
+
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const URL_SAFE_BASE64 = /^[A-Za-z0-9_-]*$/;
+
+export const base64 = {
+  encode(bytes: Uint8Array): string {
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  },
+  /** Strict standard Base64 with padding; throws on anything else. */
+  decode(text: string): Uint8Array {
+    if (!STANDARD_BASE64.test(text)) throw new Error("invalid base64");
+    const binary = atob(text);
+    const out = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+    return out;
+  },
+  encodeUrlSafe(bytes: Uint8Array): string {
+    return base64.encode(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  },
+  decodeUrlSafe(text: string): Uint8Array {
+    if (!URL_SAFE_BASE64.test(text) || text.length % 4 === 1) throw new Error("invalid base64url");
+    const std = text.replace(/-/g, "+").replace(/_/g, "/");
+    return base64.decode(std + "=".repeat((4 - (std.length % 4)) % 4));
+  },
+};
+
+/** Compares two texts in time that depends only on their length. */
+export function constantTimeEquals(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}

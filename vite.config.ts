@@ -1,0 +1,42 @@
+import { copyFileSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
+
+const root = import.meta.dirname;
+const settingsPath = resolve(root, process.env.BUILD_SETTINGS ?? "config/demo.settings.json");
+const projectConfigPath = process.env.PROJECT_CONFIG ? resolve(process.env.PROJECT_CONFIG) : undefined;
+const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
+
+/** Ships the operator's project_config.json in place of the packaged one. */
+function projectConfigOverride(): Plugin {
+  return {
+    name: "project-config-override",
+    configureServer(server) {
+      if (!projectConfigPath) return;
+      server.middlewares.use("/project_config.json", (_req, res) => {
+        res.setHeader("content-type", "application/json");
+        res.end(readFileSync(projectConfigPath));
+      });
+    },
+    writeBundle(options) {
+      if (projectConfigPath && options.dir)
+        copyFileSync(projectConfigPath, resolve(options.dir, "project_config.json"));
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), projectConfigOverride()],
+  define: {
+    __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: { outDir: process.env.OUT_DIR ?? "dist", emptyOutDir: true },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    pool: "threads",
+  },
+});
