@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { startDevBackend } from "../dev-backend/server";
@@ -21,7 +21,8 @@ function freePort(): Promise<number> {
 /** Builds the client against a back-end on a free port, then starts that back-end. */
 export default async function globalSetup() {
   const port = await freePort();
-  const workDir = resolve(repoRoot, "dist-e2e");
+  // One folder per run, so runs side by side never share a build.
+  const workDir = resolve(repoRoot, `dist-e2e/${process.pid}`);
   mkdirSync(workDir, { recursive: true });
   const settings = JSON.parse(readFileSync(resolve(repoRoot, "config/demo.settings.json"), "utf8"));
   settings.appApiLines = [`http://127.0.0.1:${port}`];
@@ -36,5 +37,8 @@ export default async function globalSetup() {
   if (build.status !== 0) throw new Error("client build failed");
   const backend = await startDevBackend({ port, staticDir: outDir });
   process.env.E2E_BASE_URL = backend.url;
-  return () => backend.close();
+  return async () => {
+    await backend.close();
+    rmSync(workDir, { recursive: true, force: true });
+  };
 }
