@@ -82,6 +82,17 @@ describe("dev back-end envelope", () => {
     ]);
   });
 
+  it.each([
+    ["bytes=0-9", 206, "bytes 0-9/", 10],
+    ["bytes=-5", 206, "bytes ", 5],
+    ["bytes=99999999-", 416, "bytes */", 0],
+  ])("answers the byte range %s of a clip", async (range, status, contentRange, length) => {
+    const res = await fetch(`${backend.url}/media/clips/clip-1.mp4`, { headers: { range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-range")).toContain(contentRange);
+    expect((await res.arrayBuffer()).byteLength).toBe(length);
+  });
+
   it("refuses paths that climb out of the media folder", async () => {
     const res = await fetch(`${backend.url}/media/..%2F..%2Fpackage.json`);
     expect(res.status).toBe(404);

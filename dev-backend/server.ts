@@ -47,7 +47,7 @@ const MIME: Record<string, string> = {
   ".webp": "image/webp",
   ".mp4": "video/mp4",
   ".m3u8": "application/vnd.apple.mpegurl",
-  ".ts": "video/mp2t",
+  ".m2ts": "video/mp2t",
   ".wasm": "application/wasm",
   ".txt": "text/plain; charset=utf-8",
   ".bin": "application/octet-stream",
@@ -138,15 +138,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
 
     if (req.method === "GET" && path.startsWith("/media/")) {
-      sendFile(res, MEDIA_DIR, path.slice("/media/".length));
+      sendFile(req, res, MEDIA_DIR, path.slice("/media/".length));
       return;
     }
     if (req.method === "GET" && options.staticDir) {
       const dir = options.staticDir;
-      const served = sendFile(res, dir, path.slice(1) || "index.html", false);
+      const served = sendFile(req, res, dir, path.slice(1) || "index.html", false);
       if (served) return;
       if (!extname(path)) {
-        sendFile(res, dir, "index.html");
+        sendFile(req, res, dir, "index.html");
         return;
       }
     }
@@ -195,14 +195,30 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
   }
 
-  function sendFile(res: ServerResponse, dir: string, relative: string, notFound = true): boolean {
+  function sendFile(req: IncomingMessage, res: ServerResponse, dir: string, relative: string, notFound = true): boolean {
     const file = normalize(join(dir, decodeURIComponent(relative)));
     if (!file.startsWith(resolve(dir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
       if (notFound) send(res, { status: 404, body: { error: "not found" } });
       return false;
     }
     const type = MIME[extname(file)] ?? "application/octet-stream";
-    res.writeHead(200, { "content-type": type, "cache-control": "no-cache" }).end(readFileSync(file));
+    const bytes = readFileSync(file);
+    const headers = { "content-type": type, "cache-control": "no-cache", "accept-ranges": "bytes" };
+    // Byte ranges let the video element seek inside an MP4 without fetching it all again.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
+    if (range && (range[1] || range[2])) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, bytes.length - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), bytes.length - 1) : bytes.length - 1;
+      if (start > end || start >= bytes.length) {
+        res.writeHead(416, { "content-range": `bytes */${bytes.length}` }).end();
+        return true;
+      }
+      res
+        .writeHead(206, { ...headers, "content-range": `bytes ${start}-${end}/${bytes.length}` })
+        .end(bytes.subarray(start, end + 1));
+      return true;
+    }
+    res.writeHead(200, headers).end(bytes);
     return true;
   }
 

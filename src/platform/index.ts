@@ -1,0 +1,25 @@
+export type { AppCloser } from "./appCloser";
+export { createBrowserAppCloser } from "./appCloser";
+export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
+export { createBrowserAppLifecycle } from "./appLifecycle";
+export type { AssetReader } from "./assetReader";
+export { AssetReadError, createBrowserAssetReader } from "./assetReader";
+export { createBrowserKeyValueStore } from "./browserKeyValueStore";
+export type { BrowserSecureStoreOptions } from "./browserSecureStore";
+export { createBrowserSecureStore } from "./browserSecureStore";
+export type { Crypto } from "./crypto";
+export { base64, constantTimeEquals, toHex, utf8, webCrypto } from "./crypto";
+export type { DeviceInfo } from "./deviceInfo";
+export { readBrowserDeviceInfo } from "./deviceInfo";
+export type { KeyValueStore } from "./keyValueStore";
+export type { NativeBridge } from "./nativeBridge";
+export {
+  ANALYTICS_CHANNEL,
+  createBrowserNativeBridge,
+  MEDIA_VOLUME_CHANNEL,
+  NativeMethodMissingError,
+} from "./nativeBridge";
+export type { PackageInfo } from "./packageInfo";
+export { browserPackageInfo } from "./packageInfo";
+export type { SecureStore } from "./secureStore";
+export { SecureStoreReadError } from "./secureStore";

@@ -1,0 +1,6 @@
+export { FakeAppCloser } from "./FakeAppCloser";
+export { FakeAppLifecycle } from "./FakeAppLifecycle";
+export { FakeNativeBridge } from "./FakeNativeBridge";
+export { MemoryAssetReader } from "./MemoryAssetReader";
+export { MemoryKeyValueStore } from "./MemoryKeyValueStore";
+export { MemorySecureStore } from "./MemorySecureStore";
