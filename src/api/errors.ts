@@ -43,3 +43,11 @@ export class ApiUsageError extends Error {
     this.name = "ApiUsageError";
   }
 }
+
+/** A programming error in what a caller handed the client (bad parameters, bad construction). */
+export class ApiArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiArgumentError";
+  }
+}

@@ -1,0 +1,2 @@
+export { AuthInputError } from "./AuthInputError";
+export { normalizeAccountName, validateLoginInput, validateRegisterInput } from "./accountValidators";

@@ -1,0 +1,1 @@
+export { isValidInviteCode } from "./inviteCode";

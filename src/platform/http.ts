@@ -1,0 +1,181 @@
+/**
+ * HTTP over `fetch`. Redirects are never followed, only 2xx answers succeed, and the body is read
+ * with a byte cap, so a hostile or broken server can neither bounce us elsewhere nor flood memory.
+ */
+
+export interface HttpFilePart {
+  data: Blob | Uint8Array;
+  filename: string;
+  contentType?: string;
+}
+
+export type HttpBody =
+  | { kind: "form"; fields: Record<string, string> }
+  | { kind: "multipart"; fields: Record<string, string>; files: Record<string, HttpFilePart> };
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  body?: HttpBody;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** Overrides the client's cap for this request. */
+  maxBodyBytes?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup by case-insensitive name; repeated headers come joined with ", ". */
+  header(name: string): string | null;
+  body: Uint8Array;
+  /** The body as UTF-8 text (malformed bytes become U+FFFD). */
+  text(): string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** network: no answer; status: a non-2xx answer (an opaque redirect has status 0). */
+export type HttpFailureKind = "network" | "timeout" | "aborted" | "status" | "tooLarge";
+
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  readonly status: number | null;
+  constructor(kind: HttpFailureKind, status: number | null = null) {
+    super(status === null ? `HTTP ${kind}` : `HTTP ${kind} ${status}`);
+    this.name = "HttpFailure";
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export interface HttpClientOptions {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Time to send a request body; none for clients that only GET. */
+  sendTimeoutMs?: number;
+  /** Default cap on the answer body (8 MiB). */
+  maxBodyBytes?: number;
+  fetch?: typeof fetch;
+}
+
+const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * `fetch` cannot tell connecting, sending and waiting apart, so the answer's headers get one
+ * deadline: connect + send (when there is a body) + receive. After that every body chunk must
+ * arrive within the receive time-out.
+ */
+export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
+  const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const defaultCap = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+
+  return {
+    async send(request) {
+      if (request.signal?.aborted) throw new HttpFailure("aborted");
+      const controller = new AbortController();
+      let timedOut = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, ms);
+      };
+      const forwardAbort = () => controller.abort();
+      request.signal?.addEventListener("abort", forwardAbort, { once: true });
+      const failure = (error: unknown): HttpFailure => {
+        if (error instanceof HttpFailure) return error;
+        if (request.signal?.aborted) return new HttpFailure("aborted");
+        return new HttpFailure(timedOut ? "timeout" : "network");
+      };
+
+      try {
+        const sendMs = request.body ? (options.sendTimeoutMs ?? 0) : 0;
+        arm(options.connectTimeoutMs + sendMs + options.receiveTimeoutMs);
+        let response: Response;
+        try {
+          response = await fetchImpl(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body ? encodeBody(request.body) : undefined,
+            redirect: "manual",
+            signal: controller.signal,
+          });
+        } catch (error) {
+          throw failure(error);
+        }
+        // An opaque redirect (browser, status 0) and a visible 3xx (Node) both land here.
+        if (response.type === "opaqueredirect" || !isSuccessStatus(response.status)) {
+          void response.body?.cancel().catch(() => {});
+          throw new HttpFailure("status", response.status);
+        }
+        const cap = request.maxBodyBytes ?? defaultCap;
+        const body = await readCapped(response, cap, () => arm(options.receiveTimeoutMs)).catch((error) => {
+          throw failure(error);
+        });
+        const headers = response.headers;
+        return {
+          status: response.status,
+          header: (name) => headers.get(name),
+          body,
+          text: () => new TextDecoder().decode(body),
+        };
+      } finally {
+        clearTimeout(timer);
+        request.signal?.removeEventListener("abort", forwardAbort);
+      }
+    },
+  };
+}
+
+function encodeBody(body: HttpBody): BodyInit {
+  if (body.kind === "form") return new URLSearchParams(body.fields);
+  const form = new FormData();
+  for (const [key, value] of Object.entries(body.fields)) form.append(key, value);
+  for (const [key, file] of Object.entries(body.files)) {
+    const blob =
+      file.data instanceof Blob
+        ? file.data
+        : new Blob([new Uint8Array(file.data)], { type: file.contentType ?? "application/octet-stream" });
+    form.append(key, blob, file.filename);
+  }
+  return form;
+}
+
+/** Reads the body chunk by chunk, re-arming the receive time-out before each read. */
+async function readCapped(response: Response, cap: number, armReceive: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > cap) {
+    void response.body?.cancel().catch(() => {});
+    throw new HttpFailure("tooLarge");
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    armReceive();
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > cap) {
+      void reader.cancel().catch(() => {});
+      throw new HttpFailure("tooLarge");
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
