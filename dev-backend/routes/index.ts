@@ -1,5 +1,7 @@
 import type { RouteModule } from "../router";
+import { accountRoutes } from "./accounts";
 import { appRoutes } from "./app";
+import { recommendRoutes } from "./recommend";
 
 /** Every domain's routes; add a module here when a domain grows its own file. */
-export const routeModules: RouteModule[] = [appRoutes];
+export const routeModules: RouteModule[] = [appRoutes, accountRoutes, recommendRoutes];
