@@ -195,7 +195,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
   }
 
-  function sendFile(req: IncomingMessage, res: ServerResponse, dir: string, relative: string, notFound = true): boolean {
+  function sendFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    dir: string,
+    relative: string,
+    notFound = true,
+  ): boolean {
     const file = normalize(join(dir, decodeURIComponent(relative)));
     if (!file.startsWith(resolve(dir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
       if (notFound) send(res, { status: 404, body: { error: "not found" } });
