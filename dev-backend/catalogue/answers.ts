@@ -1,0 +1,171 @@
+import { createHash } from "node:crypto";
+import type { BackendState } from "../state";
+import { likeCountOf, marksOf } from "./engagement";
+import { episodeAccess } from "./entitlements";
+import { episodeIdOf, findSeedDrama, type SeedDrama } from "./seed";
+import type { CatalogueViewer } from "./viewer";
+
+type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
+
+const CLIP_COUNT = 6;
+const HLS_CLIP_COUNT = 3;
+/** The generated clips are 5 s, 360×640. */
+const EPISODE_SECONDS = 5;
+const RESOLUTION = "360x640";
+/** How long a play grant stays valid. */
+const GRANT_SECONDS = 2 * 3600;
+const UTC8_OFFSET_MS = 8 * 3600 * 1000;
+
+export function coverUrl(origin: string, drama: SeedDrama): string {
+  return `${origin}/media/covers/cover-${drama.id}.jpg`;
+}
+
+/** The media of one episode; consecutive episodes cycle through the clips. */
+export function episodeMediaUrl(origin: string, drama: SeedDrama, sort: number): string {
+  if (drama.hls) return `${origin}/media/hls/clip-${((drama.id + sort - 2) % HLS_CLIP_COUNT) + 1}/index.m3u8`;
+  return `${origin}/media/clips/clip-${((drama.id + sort - 2) % CLIP_COUNT) + 1}.mp4`;
+}
+
+function formatCount(count: number): string {
+  return count < 10_000 ? String(count) : `${Math.round(count / 10_000)}万`;
+}
+
+function utc8Date(now = Date.now()): string {
+  return new Date(now + UTC8_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** A drama as lists and cards carry it, with the viewer's marks when it is an account. */
+export function dramaCard(state: BackendState, origin: string, drama: SeedDrama, viewer: KnownViewer) {
+  const marks = viewer.kind === "account" ? marksOf(state, viewer.key, drama.id) : null;
+  return {
+    video_id: drama.id,
+    title: drama.title,
+    cover: coverUrl(origin, drama),
+    episode_count: drama.episodeCount,
+    content_access_type: drama.access,
+    app_badge: drama.badge ?? null,
+    episode_id: episodeIdOf(drama.id, 1),
+    serialize_status: drama.serializeStatus,
+    play_count: drama.playCount,
+    play_count_text: formatCount(drama.playCount),
+    is_liked: marks?.liked ?? false,
+    is_collected: marks?.collected ?? false,
+    is_chased: marks?.chased ?? false,
+    tags: drama.tags,
+  };
+}
+
+/** The urge object inside detail and play answers (the urge routes keep their own counts). */
+function urgeObject(drama: SeedDrama, viewer: KnownViewer) {
+  const enabled = drama.serializeStatus !== 2;
+  return {
+    video_id: drama.id,
+    urge_date: utc8Date(),
+    urge_enabled: enabled,
+    urged_today: false,
+    can_urge: enabled && viewer.kind === "account",
+    urge_count: drama.urgeCount,
+  };
+}
+
+function episodeTitle(sort: number): string {
+  return `第${sort}集`;
+}
+
+export function detailAnswer(
+  state: BackendState,
+  origin: string,
+  drama: SeedDrama,
+  viewer: KnownViewer,
+  options: { episodeId: number | null; relatedLimit: number },
+) {
+  const episodes = Array.from({ length: drama.episodeCount }, (_, i) => {
+    const sort = i + 1;
+    return {
+      id: episodeIdOf(drama.id, sort),
+      sort,
+      title: episodeTitle(sort),
+      duration: EPISODE_SECONDS,
+      resolution: RESOLUTION,
+      access: episodeAccess(state, drama, sort, viewer),
+    };
+  });
+  const related = drama.related
+    .map((id) => findSeedDrama(id))
+    .filter((d): d is SeedDrama => d !== null)
+    .slice(0, options.relatedLimit)
+    .map((d) => dramaCard(state, origin, d, viewer));
+  return {
+    ...dramaCard(state, origin, drama, viewer),
+    description: drama.description,
+    score: drama.score,
+    current_episode_id: options.episodeId ?? episodeIdOf(drama.id, 1),
+    continue_episode_id: null,
+    like_count: likeCountOf(state, drama),
+    comment_count: drama.commentCount,
+    share_title: `${drama.title}｜全${drama.episodeCount}集`,
+    share_url: `${origin}/drama/${drama.id}`,
+    share_cover: coverUrl(origin, drama),
+    urge: urgeObject(drama, viewer),
+    episodes,
+    related_list: related,
+  };
+}
+
+/**
+ * An opaque value the play reports send back: which episode was granted to whom and when. The
+ * viewer is a digest, so the value reveals no account id or token.
+ */
+function playbackContext(drama: SeedDrama, sort: number, viewer: KnownViewer, issuedAt: number): string {
+  const viewerDigest = createHash("sha256").update(viewer.key).digest("hex").slice(0, 16);
+  const payload = { v: drama.id, e: episodeIdOf(drama.id, sort), u: viewerDigest, t: issuedAt };
+  return Buffer.from(JSON.stringify(payload)).toString("base64url");
+}
+
+/** The play answer: the episode, the viewer's grant and, only when it may play, its URL. */
+export function playAnswer(
+  state: BackendState,
+  origin: string,
+  drama: SeedDrama,
+  sort: number,
+  viewer: KnownViewer,
+) {
+  const now = Math.floor(Date.now() / 1000);
+  const access = episodeAccess(state, drama, sort, viewer);
+  const canPlay = access.can_play === true;
+  const newest = drama.episodeCount;
+  const tags = Array.isArray(drama.tags) ? drama.tags : drama.tags.split(",").map((t) => t.trim());
+  return {
+    playlet_id: drama.id,
+    id: episodeIdOf(drama.id, sort),
+    episode_sort: sort,
+    video_title: drama.title,
+    episode_title: episodeTitle(sort),
+    episode_duration: EPISODE_SECONDS,
+    resolution: RESOLUTION,
+    serialize_status: drama.serializeStatus,
+    app_badge: drama.badge ?? null,
+    total_serial: drama.episodeCount,
+    description: drama.description,
+    cover: coverUrl(origin, drama),
+    access: canPlay ? { ...access, valid_until: now + GRANT_SECONDS } : access,
+    ...(canPlay
+      ? {
+          video_url: episodeMediaUrl(origin, drama, sort),
+          video_url_h265: "",
+          playback_context: playbackContext(drama, sort, viewer, now),
+        }
+      : {}),
+    urge: {
+      ...urgeObject(drama, viewer),
+      latest_episode_id: episodeIdOf(drama.id, newest),
+      prompt_on_play_end: true,
+    },
+    episodeNewest: { id: episodeIdOf(drama.id, newest), sort: newest },
+    event_data: { media_id: `media-${drama.id}-${sort}` },
+    drama_type_id: String(drama.typeId),
+    drama_type_name: drama.typeName,
+    drama_tag_key: tags[0] ?? "",
+    drama_tag_name: tags[0] ?? "",
+  };
+}

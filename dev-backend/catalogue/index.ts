@@ -1,0 +1,23 @@
+// The seeded catalogue and what each viewer has of it, for the route modules that need them
+// (catalogue, interactions, and later the unlock and library routes).
+export { coverUrl, detailAnswer, dramaCard, episodeMediaUrl, playAnswer } from "./answers";
+export {
+  allMarksOf,
+  type DramaMarks,
+  likeCountOf,
+  type MarkKind,
+  markChaseUpdatesRead,
+  marksOf,
+  setMark,
+} from "./engagement";
+export { episodeAccess, isEpisodeUnlocked, isVipViewer, setVipViewer, unlockEpisode } from "./entitlements";
+export { flagField, intField } from "./form";
+export {
+  type AccessKind,
+  episodeIdOf,
+  episodeSortOf,
+  findSeedDrama,
+  SEED_DRAMAS,
+  type SeedDrama,
+} from "./seed";
+export { type CatalogueViewer, catalogueViewer } from "./viewer";

@@ -1,0 +1,90 @@
+import {
+  catalogueViewer,
+  detailAnswer,
+  episodeSortOf,
+  findSeedDrama,
+  intField,
+  playAnswer,
+  setVipViewer,
+  unlockEpisode,
+} from "../catalogue";
+import { type ApiRequest, expired, type HttpRequest, ok, type RouteModule, refuse } from "../router";
+
+const DEFAULT_RELATED = 6;
+
+function detail(req: ApiRequest) {
+  const viewer = catalogueViewer(req.state, req.token, req.form);
+  if (viewer.kind === "invalid") return expired();
+  const drama = findSeedDrama(intField(req.form, "video_id"));
+  if (!drama) return refuse("短剧不存在或已下架");
+  let episodeId: number | null = null;
+  if (req.form.episode_id !== undefined) {
+    episodeId = intField(req.form, "episode_id");
+    if (episodeId === null || episodeSortOf(drama, episodeId) === null) return refuse("剧集不存在");
+  }
+  let relatedLimit = DEFAULT_RELATED;
+  if (req.form.related_limit !== undefined) {
+    const limit = intField(req.form, "related_limit");
+    if (limit === null || limit < 1 || limit > 20) return refuse("related_limit 超出范围");
+    relatedLimit = limit;
+  }
+  return ok(detailAnswer(req.state, req.origin, drama, viewer, { episodeId, relatedLimit }));
+}
+
+function play(req: ApiRequest) {
+  const viewer = catalogueViewer(req.state, req.token, req.form);
+  if (viewer.kind === "invalid") return expired();
+  const drama = findSeedDrama(intField(req.form, "video_id"));
+  if (!drama) return refuse("短剧不存在或已下架");
+  let sort = 1;
+  if (req.form.episode_id !== undefined) {
+    const episodeId = intField(req.form, "episode_id");
+    const found = episodeId === null ? null : episodeSortOf(drama, episodeId);
+    if (found === null) return refuse("剧集不存在");
+    sort = found;
+  }
+  return ok(playAnswer(req.state, req.origin, drama, sort, viewer));
+}
+
+function readJson(req: HttpRequest): Record<string, unknown> {
+  if (!req.body.length) return {};
+  const value = JSON.parse(req.body.toString("utf8")) as unknown;
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** The viewer a control request names: {token} for an account, else {device_id} for a guest. */
+function controlViewer(req: HttpRequest, input: Record<string, unknown>) {
+  const token = typeof input.token === "string" ? input.token : null;
+  const deviceId = typeof input.device_id === "string" ? input.device_id : "";
+  return catalogueViewer(req.state, token, { device_id: deviceId });
+}
+
+export const catalogueRoutes: RouteModule = {
+  api: {
+    "/api.php/api/appplaylet/detail": detail,
+    "/api.php/api/appplaylet/play": play,
+  },
+  http: {
+    /** Test control: body {token? | device_id?, video_id, episode_id}; opens one episode for that viewer. */
+    "POST /__control/unlock": (req) => {
+      const input = readJson(req);
+      const viewer = controlViewer(req, input);
+      const drama = findSeedDrama(typeof input.video_id === "number" ? input.video_id : null);
+      const episodeId = typeof input.episode_id === "number" ? input.episode_id : null;
+      if (viewer.kind === "invalid") return { status: 400, body: { error: "unknown token" } };
+      if (!drama || episodeId === null || episodeSortOf(drama, episodeId) === null) {
+        return { status: 400, body: { error: "unknown drama or episode" } };
+      }
+      unlockEpisode(req.state, viewer.key, episodeId);
+      return { status: 200, body: { ok: true, viewer: viewer.kind } };
+    },
+    /** Test control: body {token? | device_id?, active}; VIP membership opens every VIP episode. */
+    "POST /__control/vip": (req) => {
+      const input = readJson(req);
+      const viewer = controlViewer(req, input);
+      if (viewer.kind === "invalid") return { status: 400, body: { error: "unknown token" } };
+      setVipViewer(req.state, viewer.key, input.active !== false);
+      return { status: 200, body: { ok: true, viewer: viewer.kind } };
+    },
+  },
+};

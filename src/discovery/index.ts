@@ -1,0 +1,1 @@
+export { parseUrgeServerTime, parseUrgeStatus, tryParseUrgeStatus, type UrgeStatus } from "./urgeStatus";

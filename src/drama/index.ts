@@ -1,0 +1,3 @@
+export * from "./interactions";
+export { buildMockDrama, buildMockDramaDetail } from "./mockCatalogue";
+export * from "./records";

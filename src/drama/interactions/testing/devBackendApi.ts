@@ -1,0 +1,23 @@
+import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../../api";
+
+/**
+ * A real API client aimed at one dev back-end, for integration tests: the line is given (no
+ * probing) and the token comes from the caller.
+ */
+export function createDevBackendApi(baseUrl: string, token: () => string | null): ApiClient {
+  const settings = __BUILD_SETTINGS__ as { apiProtocol: ApiProtocolSettings };
+  const installIds = {
+    loadInstallId: async () => ({
+      platformKind: "android" as const,
+      installId: "interactions-dev-client",
+      version: "1.0.0",
+    }),
+  };
+  return new ApiClient({
+    config: { useMockData: false, testApiBaseUrl: "", appApiLines: [baseUrl], gitLineUrl: "" },
+    environment: "production",
+    codec: createApiProtocolCodec(settings.apiProtocol, installIds, "1.0.0"),
+    tokenProvider: token,
+    lineProber: { probe: async () => baseUrl },
+  });
+}
