@@ -1,4 +1,34 @@
 export { AppNotifier } from "./AppNotifier";
+export {
+  ExternalLinkScope,
+  type ExternalLinkScopeValue,
+  itemExternalLink,
+  type LinkContext,
+  type LinkedItem,
+  openExternalUrl,
+  openItemLink,
+  openSafeLink,
+  safeLinkAddress,
+  useExternalLinks,
+} from "./externalLinks";
+export { type DecodedMediaImage, decodeMediaImage, type MediaImageDecoder } from "./images/decodeMediaImage";
+export { MediaImage } from "./images/MediaImage";
+export {
+  createMediaImageCache,
+  MediaImageCache,
+  type MediaImageCacheDeps,
+  type MediaImageSettings,
+} from "./images/MediaImageCache";
+export { MediaImageScope, type MediaImageScopeValue } from "./images/MediaImageScope";
+export { type MediaImageFit, MediaImageView, type MediaImageViewProps } from "./images/MediaImageView";
+export {
+  MediaImageArgumentError,
+  MediaImageFormatError,
+  MediaImageQueueFullError,
+  MediaImageStateError,
+} from "./images/mediaImageErrors";
+export { RemoteCoverImage, type RemoteCoverImageProps } from "./images/RemoteCoverImage";
 export { KeyedLock, recordLock, runExclusive } from "./KeyedLock";
+export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
 export { useNotifier } from "./useNotifier";

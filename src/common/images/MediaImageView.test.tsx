@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DecodedMediaImage } from "./decodeMediaImage";
+import type { MediaImageCache } from "./MediaImageCache";
+import { MediaImageScope } from "./MediaImageScope";
+import { RemoteCoverImage } from "./RemoteCoverImage";
+
+afterEach(cleanup);
+
+function setup(load: (url: string, encrypted: boolean) => Promise<Uint8Array>) {
+  const loadMediaImageBytes = vi.fn(load);
+  const cache = { encryptedByDefault: true, loadMediaImageBytes } as unknown as MediaImageCache;
+  const decoded = {
+    width: 30,
+    height: 40,
+    draw: vi.fn<DecodedMediaImage["draw"]>(),
+    close: vi.fn<DecodedMediaImage["close"]>(),
+  };
+  const decode = vi.fn(async () => decoded);
+  const resolveUrl = (u: string) => `https://cdn.example/${u}`;
+  const scoped = (element: React.ReactNode, withCache = true) => (
+    <MediaImageScope value={{ cache: withCache ? cache : null, decode, resolveUrl }}>
+      {element}
+    </MediaImageScope>
+  );
+  const mount = (element: React.ReactNode, withCache = true) => render(scoped(element, withCache));
+  return { loadMediaImageBytes, decode, decoded, mount, scoped };
+}
+
+describe("RemoteCoverImage", () => {
+  it("paints the decoded image once and frees it", async () => {
+    const { mount, decoded, loadMediaImageBytes } = setup(async () => new Uint8Array([1]));
+    const view = mount(<RemoteCoverImage url="a.png" width={60} height={80} label="封面" />);
+    expect(view.container.querySelector("[data-state=loading]")).not.toBeNull();
+    await act(async () => {});
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    expect(canvas.width).toBe(30);
+    expect(canvas.height).toBe(40);
+    expect(decoded.draw).toHaveBeenCalledWith(canvas);
+    expect(decoded.close).toHaveBeenCalled();
+    expect(loadMediaImageBytes).toHaveBeenCalledWith("https://cdn.example/a.png", true);
+    expect(view.getByRole("img", { name: "封面" })).toBeTruthy();
+  });
+
+  it("shows the error view when loading fails, else the placeholder", async () => {
+    const { mount } = setup(async () => Promise.reject(new Error("Unsupported image data.")));
+    const view = mount(
+      <>
+        <RemoteCoverImage url="a.png" errorView={<i data-testid="broken" />} />
+        <RemoteCoverImage url="b.png" encrypted={false} placeholder={<i data-testid="ph" />} />
+      </>,
+    );
+    await act(async () => {});
+    expect(view.getByTestId("broken")).toBeTruthy();
+    expect(view.getByTestId("ph")).toBeTruthy();
+  });
+
+  it("shows the placeholder without a cache or a URL", () => {
+    const { mount, loadMediaImageBytes } = setup(async () => new Uint8Array([1]));
+    mount(<RemoteCoverImage url="a.png" placeholder={<i />} />, false);
+    mount(<RemoteCoverImage url="  " placeholder={<i />} />);
+    expect(loadMediaImageBytes).not.toHaveBeenCalled();
+  });
+
+  it("does not reload on a re-render of the same image, and reloads for another one", async () => {
+    const { mount, scoped, loadMediaImageBytes } = setup(async () => new Uint8Array([1]));
+    const view = mount(<RemoteCoverImage url="a.png" />);
+    await act(async () => {});
+    view.rerender(scoped(<RemoteCoverImage url="a.png" label="again" />));
+    await act(async () => {});
+    expect(loadMediaImageBytes).toHaveBeenCalledTimes(1);
+    view.rerender(scoped(<RemoteCoverImage url="a.png" encrypted={false} />));
+    await act(async () => {});
+    expect(loadMediaImageBytes).toHaveBeenCalledTimes(2);
+  });
+
+  it("frees an image that arrives after the view left", async () => {
+    let deliver!: (bytes: Uint8Array) => void;
+    const { mount, decoded } = setup(() => new Promise((r) => (deliver = r)));
+    const view = mount(<RemoteCoverImage url="a.png" />);
+    view.unmount();
+    await act(async () => deliver(new Uint8Array([1])));
+    expect(decoded.close).toHaveBeenCalled();
+    expect(decoded.draw).not.toHaveBeenCalled();
+  });
+});
