@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createMemoryRouter, type DataRouter } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRoot, type AppRootDeps } from "./AppRoot";
+import type { ProjectConfig } from "./projectConfig";
+import { TabShell } from "./TabShell";
+import { useTabShellScope } from "./TabShellScope";
+import { FakeAppController, RecordingAnalytics } from "./testing/FakeAppController";
+
+class InstantImage {
+  onerror: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  set src(_: string) {
+    queueMicrotask(() => this.onerror?.());
+  }
+}
+
+const config = { appName: "Brel 短剧", useMockData: false } as ProjectConfig;
+
+beforeEach(() => {
+  vi.stubGlobal("Image", InstantImage);
+  vi.stubGlobal("matchMedia", () => ({ matches: true })); // reduced motion: no fade to wait for
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+async function bootAt(path: string, analytics: RecordingAnalytics | null = new RecordingAnalytics()) {
+  const controller = new FakeAppController();
+  let router: DataRouter | undefined;
+  const deps: AppRootDeps = {
+    createController: () => controller,
+    createRouter: (routes) => {
+      router = createMemoryRouter(routes, { initialEntries: [path] });
+      return router;
+    },
+  };
+  render(<AppRoot config={config} deps={deps} />);
+  await act(async () => {});
+  act(() => controller.succeed({ analytics }));
+  await act(async () => {});
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" }));
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+  return { controller, analytics, router };
+}
+
+const tab = (label: string) => screen.getByRole("button", { name: label });
+const currentTab = () => screen.getByRole("button", { current: "page" }).textContent;
+
+describe("the app after the age page", () => {
+  it("lands on the home tab from /", async () => {
+    await bootAt("/");
+    expect(currentTab()).toBe("首页");
+    expect(screen.getByRole("heading", { name: "首页" })).toBeTruthy();
+  });
+
+  it("shows 页面不存在 for an unknown location", async () => {
+    await bootAt("/no/such/page");
+    expect(screen.getByRole("heading", { name: "页面不存在" })).toBeTruthy();
+  });
+
+  it("reports each tab tap, counts it, and keeps each tab alive across switches", async () => {
+    const { analytics } = await bootAt("/home");
+    const homePage = screen.getByTestId("tab-branch-home");
+    await act(async () => fireEvent.click(tab("剧场")));
+    expect(currentTab()).toBe("剧场");
+    await act(async () => fireEvent.click(tab("我的")));
+    await act(async () => fireEvent.click(tab("我的")));
+    await act(async () => fireEvent.click(tab("首页")));
+    expect(screen.getByTestId("tab-branch-home")).toBe(homePage);
+    const taps = analytics?.events.filter((e) => e.name === "navigation").map((e) => e.fields);
+    expect(taps).toEqual([
+      { navigation_key: "/theater", navigation_name: "剧场" },
+      { navigation_key: "/mine", navigation_name: "我的" },
+      { navigation_key: "/mine", navigation_name: "我的" },
+      { navigation_key: "/home", navigation_name: "首页" },
+    ]);
+  });
+
+  it("reports page views by path, with the previous page as referrer, once per page", async () => {
+    const { analytics, router } = await bootAt("/home");
+    const views = () =>
+      analytics?.events
+        .filter((e) => e.name === "app_page_view")
+        .map((e) => [e.fields.page_key, e.fields.referrer_page_key]);
+    expect(views()).toEqual([["/home", ""]]);
+    await act(async () => void (await router?.navigate("/play/12?episodeId=3&from=home")));
+    await act(async () => void (await router?.navigate(-1)));
+    await act(async () => fireEvent.click(tab("首页")));
+    expect(views()).toEqual([
+      ["/home", ""],
+      ["/play/12", "/home"],
+      ["/home", "/play/12"],
+    ]);
+  });
+
+  it("reports no page view without a facade, and tab taps still switch", async () => {
+    await bootAt("/home", null);
+    await act(async () => fireEvent.click(tab("剧场")));
+    expect(currentTab()).toBe("剧场");
+  });
+});
+
+function Probe() {
+  const scope = useTabShellScope();
+  return <span data-testid="probe">{`${scope?.tabKey ?? "none"}:${scope?.tapCount}`}</span>;
+}
+
+describe("TabShellScope", () => {
+  it("starts with no tab key and counts every tap, also on the current tab", () => {
+    const goBranch = vi.fn();
+    render(<TabShell currentIndex={3} goBranch={goBranch} branch={() => <Probe />} />);
+    expect(screen.getByTestId("probe").textContent).toBe("none:0");
+    fireEvent.click(tab("我的"));
+    fireEvent.click(tab("我的"));
+    expect(screen.getByTestId("probe").textContent).toBe("mine:2");
+    expect(goBranch).toHaveBeenCalledWith(3);
+  });
+});

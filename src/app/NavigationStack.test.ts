@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from "vitest";
+import { NavigationStack, type StackLocation } from "./NavigationStack";
+
+const at = (key: string, pathname = `/${key}`): StackLocation => ({ key, pathname, search: "", hash: "" });
+const keys = (stack: NavigationStack) => stack.entries.map((e) => e.location.key);
+
+describe("NavigationStack", () => {
+  it("mirrors push, replace and back, keeping each navigation's extra", () => {
+    const stack = new NavigationStack(at("a"));
+    stack.expectNavigation({ extra: { n: 1 }, reset: false });
+    stack.apply("PUSH", at("b"));
+    stack.apply("PUSH", at("c"));
+    expect(keys(stack)).toEqual(["a", "b", "c"]);
+    expect(stack.entries[1]?.extra).toEqual({ n: 1 });
+    expect(stack.top.extra).toBeUndefined();
+    stack.apply("REPLACE", at("d"));
+    expect(keys(stack)).toEqual(["a", "b", "d"]);
+    stack.apply("POP", at("a"));
+    expect(keys(stack)).toEqual(["a"]);
+  });
+
+  it("hands the pop result to the page that left and nothing to those below it", () => {
+    const stack = new NavigationStack(at("a"));
+    const first = vi.fn();
+    const second = vi.fn();
+    stack.expectNavigation({ extra: undefined, reset: false, onPopped: first });
+    stack.apply("PUSH", at("b"));
+    stack.expectNavigation({ extra: undefined, reset: false, onPopped: second });
+    stack.apply("PUSH", at("c"));
+    stack.setPopResult(42);
+    stack.apply("POP", at("a"));
+    expect(second).toHaveBeenCalledWith(42);
+    expect(first).toHaveBeenCalledWith(undefined);
+  });
+
+  it("treats an unknown back/forward target as a new entry without extra", () => {
+    const stack = new NavigationStack(at("a"));
+    stack.apply("POP", at("z"));
+    expect(keys(stack)).toEqual(["a", "z"]);
+    expect(stack.top.extra).toBeUndefined();
+  });
+
+  it("ignores a repeated report of the current location", () => {
+    const stack = new NavigationStack(at("a"));
+    const listener = vi.fn();
+    stack.subscribe(listener);
+    stack.apply("PUSH", at("a"));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("stays bounded, letting go of the oldest entries and their waiters", () => {
+    const stack = new NavigationStack(at("0"), 3);
+    const waiter = vi.fn();
+    stack.expectNavigation({ extra: "x", reset: false, onPopped: waiter });
+    stack.apply("PUSH", at("1"));
+    for (const key of ["2", "3", "4"]) stack.apply("PUSH", at(key));
+    expect(keys(stack)).toEqual(["2", "3", "4"]);
+    expect(waiter).toHaveBeenCalledWith(undefined);
+  });
+
+  it("settles every waiter on dispose", () => {
+    const stack = new NavigationStack(at("a"));
+    const waiter = vi.fn();
+    stack.expectNavigation({ extra: undefined, reset: false, onPopped: waiter });
+    stack.apply("PUSH", at("b"));
+    stack.dispose();
+    expect(waiter).toHaveBeenCalledWith(undefined);
+  });
+});

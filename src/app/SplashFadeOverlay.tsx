@@ -1,0 +1,62 @@
+import { useEffect, useState } from "react";
+import { AgeConfirmationPage } from "./AgeConfirmationPage";
+import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
+import { StartupSplash } from "./StartupSplash";
+import "./SplashFadeOverlay.css";
+
+export interface SplashFadeOverlayProps {
+  readonly onContinue: () => void;
+  readonly onLeave: () => void;
+  readonly logoLabel: string;
+  /** The app is closing: nothing takes touches any more. */
+  readonly leaving: boolean;
+}
+
+type Stage = "loading" | "fading" | "done";
+
+/** The length of the opacity transition in SplashFadeOverlay.css. */
+export const FADE_MS = 500;
+
+const prefersReducedMotion = () =>
+  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+/**
+ * The splash fading into the age page (500 ms, ease in and out) once the age page's images are in;
+ * a failed image does not hold the fade. Until the fade has ended nothing takes touches.
+ */
+export function SplashFadeOverlay({ onContinue, onLeave, logoLabel, leaving }: SplashFadeOverlayProps) {
+  const [stage, setStage] = useState<Stage>("loading");
+
+  useEffect(() => {
+    let mounted = true;
+    let fadeEnd: ReturnType<typeof setTimeout> | undefined;
+    void precacheAgeConfirmationImages().then(() => {
+      if (!mounted) return;
+      if (prefersReducedMotion()) return setStage("done");
+      setStage("fading");
+      fadeEnd = setTimeout(() => setStage("done"), FADE_MS);
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(fadeEnd);
+    };
+  }, []);
+
+  const settled = stage === "done";
+  return (
+    <div
+      className={`splash-fade splash-fade--${stage}`}
+      inert={!settled || leaving}
+      data-testid="splash-fade"
+    >
+      <div className="splash-fade__page">
+        <AgeConfirmationPage onContinue={onContinue} onLeave={onLeave} logoLabel={logoLabel} />
+      </div>
+      {!settled && (
+        <div className="splash-fade__splash">
+          <StartupSplash />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * What the boot view, the root scope and the router need of the start-up controller and of the
+ * services it publishes. The start-up controller satisfies these types; other screens reach the
+ * services through the app scope.
+ */
+import type { AnalyticsFacadePort } from "../analytics";
+
+export type BootstrapPhase = "loading" | "choosingEnvironment" | "ready" | "failed";
+export type AppEnvironment = "production" | "test";
+
+/** A change-notifying object, in the shape `useSyncExternalStore` reads. */
+export interface Listenable {
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+}
+
+/** The part of the start-up controller the boot view shows and drives. */
+export interface BootController extends Listenable {
+  readonly phase: BootstrapPhase;
+  readonly errorText: string | null | undefined;
+  /** The environment of the last start (the configured default before the first). */
+  readonly environment: AppEnvironment;
+  /** Ignored while a start runs; never throws (a failure ends in the phase "failed"). */
+  start(environment: AppEnvironment): Promise<void>;
+}
+
+export interface SessionPort extends Listenable {
+  isLoggedIn(): boolean;
+}
+
+/** The pending shared link of the invitation attribution store (read once per store). */
+export interface InviteLinkParams {
+  readonly invite_code?: string | null;
+  readonly share_token?: string | null;
+}
+
+export interface InviteAttributionPort {
+  loadAttributionOnce(): Promise<unknown>;
+  /** The pending shared link, once loaded; null when there is none. */
+  readonly pendingLink: InviteLinkParams | null;
+}
+
+/** The service container, as far as the app frame uses it; pages take their repositories from it. */
+export interface ServiceContainerPort {
+  readonly accountStatus?: Listenable | null;
+  readonly inviteAttributionStore?: InviteAttributionPort | null;
+}
+
+export interface AppControllerPort extends BootController {
+  readonly services: ServiceContainerPort | null | undefined;
+  readonly session: SessionPort | null | undefined;
+  readonly analytics: AnalyticsFacadePort | null | undefined;
+  readonly mediaImageCache: unknown;
+  readonly popupQueue: unknown;
+  readonly playbackController: Listenable | null | undefined;
+  dispose(): void;
+}
+
+/** How the app root builds its controller (the router exists first, so home can be recognised). */
+export interface AppControllerArgs<C> {
+  readonly config: C;
+  readonly openedAtHome: boolean;
+  readonly isAtHome: () => boolean;
+}
