@@ -23,3 +23,17 @@ export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
+export type {
+  BrowserVideoPlayerOptions,
+  VideoController,
+  VideoFormatHint,
+  VideoPlayer,
+  VideoPlayerValue,
+  VideoSource,
+} from "./videoPlayer";
+export {
+  createBrowserVideoPlayer,
+  EMPTY_VIDEO_VALUE,
+  isHttpMediaUrl,
+  videoFormatHintOf,
+} from "./videoPlayer";
