@@ -3,8 +3,11 @@ import { accountRoutes } from "./accounts";
 import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
+import { commerceRoutes } from "./commerce";
 import { interactionRoutes } from "./interactions";
 import { recommendRoutes } from "./recommend";
+import { startupRoutes } from "./startup";
+import { urgeRoutes } from "./urge";
 
 /** Every domain's routes; add a module here when a domain grows its own file. */
 export const routeModules: RouteModule[] = [
@@ -14,4 +17,7 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   interactionRoutes,
   commentRoutes,
+  startupRoutes,
+  commerceRoutes,
+  urgeRoutes,
 ];

@@ -1,2 +1,10 @@
+export {
+  type AccountSession,
+  AccountStatusController,
+  type AccountStatusOptions,
+  type AccountStatusSources,
+} from "./AccountStatusController";
 export { AuthInputError } from "./AuthInputError";
 export { normalizeAccountName, validateLoginInput, validateRegisterInput } from "./accountValidators";
+export { canonicalJson, freezeJsonMap } from "./frozenJson";
+export { USER_CENTER_PATH, UserRepository, type UserRepositoryOptions } from "./UserRepository";

@@ -1,5 +1,18 @@
+export {
+  ANALYTICS_APP_ID,
+  AnalyticsArgumentError,
+  type AnalyticsBackend,
+  AnalyticsFacade,
+  type AnalyticsFacadeOptions,
+  type AnalyticsStartOptions,
+  AnalyticsStateError,
+  sanitizeEventProps,
+} from "./AnalyticsFacade";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
+export { type DramaEventSink, DramaEventTracker, dramaEventBaseFields } from "./DramaEventTracker";
+export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
+export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {
   buildRecommendReportPayload,
   isRecommendReportKind,
@@ -15,3 +28,4 @@ export {
   recommendationSourceReportFields,
   recommendationSourceToJson,
 } from "./recommendationSource";
+export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";

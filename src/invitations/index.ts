@@ -1,1 +1,7 @@
+export {
+  ATTRIBUTION_SLOT,
+  InviteAttributionStore,
+  initInviteAttributionStore,
+} from "./InviteAttributionStore";
+export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
 export { isValidInviteCode } from "./inviteCode";

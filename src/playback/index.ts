@@ -88,3 +88,4 @@ export {
   pagerPageCount,
 } from "./queuePager";
 export { buildUrgePromptInfo, isPlayInfoCompleted, type UrgePromptInfo } from "./urgePrompt";
+export { PlaybackControllerPlaceholder } from "./PlaybackControllerPlaceholder";

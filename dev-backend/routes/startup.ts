@@ -1,0 +1,82 @@
+import { createCipheriv, randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { ok, type RouteModule } from "../router";
+import { repoRoot } from "../settings";
+
+/**
+ * The key the ad and analytics modules decrypt "encryptedConfig" with is a build setting
+ * ("sspConfigKeyBase64"). A settings file without one gets a key made for this process, so no
+ * key is ever built in; a client then simply cannot read the configuration.
+ */
+function sspConfigKey(): Buffer {
+  try {
+    const path = resolve(repoRoot, process.env.BUILD_SETTINGS ?? "config/demo.settings.json");
+    const text = (JSON.parse(readFileSync(path, "utf8")) as { sspConfigKeyBase64?: unknown })
+      .sspConfigKeyBase64;
+    const key = typeof text === "string" ? Buffer.from(text, "base64") : Buffer.alloc(0);
+    if (key.length === 32) return key;
+  } catch {
+    // fall through to a process key
+  }
+  return randomBytes(32);
+}
+
+let processKey: Buffer | null = null;
+
+/** Base64 of a 12-byte IV, then the AES-256-GCM ciphertext and its 16-byte tag. */
+function encryptSspConfig(settings: Record<string, unknown>): string {
+  processKey ??= sspConfigKey();
+  const iv = randomBytes(12);
+  const cipher = createCipheriv("aes-256-gcm", processKey, iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(settings), "utf8"), cipher.final()]);
+  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString("base64");
+}
+
+const STARTUP_MESSAGES = [
+  { id: 1, kind: "notice", title: "欢迎来到短剧世界", content: "每天更新精彩短剧，登录后可同步追剧进度。" },
+];
+
+const HOME_THEMES = [
+  { id: 0, name: "推荐" },
+  { id: 1, name: "甜宠" },
+  { id: 2, name: "逆袭" },
+  { id: 3, name: "悬疑" },
+];
+
+export const startupRoutes: RouteModule = {
+  api: {
+    "/api.php/api/home/config": ({ origin }) =>
+      ok({ config: { img_base: `${origin}/media/` }, general: {}, about_us: {} }),
+    "/api.php/api/app/startupMessages": () => ok({ items: STARTUP_MESSAGES }),
+    "/api.php/api/home/contentOptions": () => ok({ options: HOME_THEMES.slice(1) }),
+    "/api.php/api/feed/options": () => ok({ themes: HOME_THEMES }),
+  },
+  http: {
+    // Outside the envelope: plain JSON with its own {code, data} frame.
+    "GET /api.php/api/ssp/config": ({ origin }) => ({
+      status: 200,
+      headers: { "cache-control": "no-store" },
+      body: {
+        code: 200,
+        data: {
+          enabled: true,
+          appId: "KOPA-021",
+          appKey: "dev-ssp-app",
+          encryptedConfig: encryptSspConfig({ adDomainList: [origin], domainList: [origin] }),
+          cdnDomain: origin,
+          shareDomains: { drama: origin },
+          player: {
+            pause: {
+              enabled: true,
+              provider: "ssp",
+              format: "native",
+              ad_slot_key: "dev_pause_slot",
+              rules: { enabled: true, min_interval_sec: 60, max_per_video: 1, max_per_day: 5 },
+            },
+          },
+        },
+      },
+    }),
+  },
+};

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { callApi, control } from "../catalogue/testClient";
+import { type DevBackend, startDevBackend } from "../server";
+import { devSignIn } from "./accounts";
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => control(backend.url, "/__control/reset"));
+
+const status = (form: Record<string, string>) => callApi(backend.url, "/api.php/api/urge/status", form);
+const create = (form: Record<string, string>) => callApi(backend.url, "/api.php/api/urge/create", form);
+
+describe("urge routes", () => {
+  it("adds one urge per account and day and counts it for everyone", async () => {
+    const token = devSignIn(backend.state, "urger").token;
+    const before = await status({ token, video_id: "2" });
+    expect(before).toMatchObject({
+      status: 1,
+      data: { video_id: 2, urge_enabled: true, urged_today: false, can_urge: true, urge_count: 3120 },
+    });
+    expect(before.data.urge_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const first = await create({ token, video_id: "2" });
+    expect(first).toMatchObject({ status: 1, data: { added: true, urged_today: true, can_urge: false, urge_count: 3121 } });
+    expect(first.msg).not.toBe("");
+    const second = await create({ token, video_id: "2" });
+    expect(second).toMatchObject({ status: 1, data: { added: false, urge_count: 3121 } });
+
+    const other = devSignIn(backend.state, "someone_else").token;
+    expect((await status({ token: other, video_id: "2" })).data).toMatchObject({ urged_today: false, urge_count: 3121 });
+  });
+
+  it("lets a guest read the status but not urge", async () => {
+    expect((await status({ device_id: "guest-1", video_id: "2" })).data).toMatchObject({
+      urge_enabled: true,
+      can_urge: false,
+    });
+    expect(await create({ device_id: "guest-1", video_id: "2" })).toMatchObject({ status: -1, msg: "请先登录" });
+  });
+
+  it.each([
+    ["a complete drama", "1", 0, "当前短剧不可催更"],
+    ["an unknown drama", "999", 0, "短剧不存在或已下架"],
+  ])("refuses to urge %s", async (_, videoId, code, msg) => {
+    const token = devSignIn(backend.state, "urger").token;
+    expect(await create({ token, video_id: videoId })).toMatchObject({ status: code, msg });
+  });
+
+  it("answers a complete drama as closed for urging", async () => {
+    expect((await status({ video_id: "1" })).data).toMatchObject({ urge_enabled: false, can_urge: false });
+  });
+});

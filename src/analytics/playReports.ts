@@ -1,0 +1,48 @@
+import type { RecommendationSource } from "./recommendationSource";
+import { EffectiveWatchTimer } from "./EffectiveWatchTimer";
+
+/** What the play reports need of an item. */
+export interface PlayReportItem {
+  readonly dramaId: number;
+  readonly episodeId: number | null;
+  readonly recommendationSource: RecommendationSource | null;
+}
+
+/**
+ * The play and progress report operations the playback controller runs at its fixed points
+ * (each value event, item changes, host changes, lifecycle changes, dispose). None of them
+ * throws. `createPlayReportStub` is the stand-in until the reporters are attached: it keeps the
+ * controller's effective watch timer and reports nothing.
+ */
+export interface PlayReportOperations {
+  /** The controller's own effective watch timer (the drama events keep another). */
+  readonly watchTimer: EffectiveWatchTimer;
+  hasPlayReportSession(): boolean;
+  updatePlayReports(): void;
+  endPlayReport(): void;
+  reportPlayProgress(): void;
+  reportPlayFail(item: PlayReportItem, loadGeneration: number): void;
+  reportPlayStart(): void;
+  /** The watch-progress report; `force` sends it regardless of its interval. */
+  reportProgressIfDue(force: boolean): void;
+  /** The recommendation identity changed: a session of another identity ends. */
+  onRecommendationIdentityChanged(): void;
+  /** Sends what is queued; registered with the recommendation client. */
+  flushPlayReports(): Promise<void>;
+}
+
+export function createPlayReportStub(): PlayReportOperations {
+  const watchTimer = new EffectiveWatchTimer();
+  return {
+    watchTimer,
+    hasPlayReportSession: () => false,
+    updatePlayReports: () => {},
+    endPlayReport: () => watchTimer.resetEffectiveTime(),
+    reportPlayProgress: () => {},
+    reportPlayFail: () => {},
+    reportPlayStart: () => {},
+    reportProgressIfDue: () => {},
+    onRecommendationIdentityChanged: () => {},
+    flushPlayReports: async () => {},
+  };
+}

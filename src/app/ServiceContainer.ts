@@ -1,0 +1,112 @@
+import { AccountStatusController, UserRepository } from "../account";
+import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
+import { type CommerceRepository, initCommerceRepository } from "../commerce";
+import { StoreNamespace } from "../common";
+import { AppConfigRepository, FeedRepository, UrgeRepository, UrgeStatusStore } from "../discovery";
+import { CommentRepository, InteractionRepository } from "../drama";
+import { type InviteAttributionStore, initInviteAttributionStore } from "../invitations";
+import type { AppLifecycle, KeyValueStore, SecureStore } from "../platform";
+import { PlaybackRepository } from "../playback";
+import { createRecommendationClient, type RecommendationClient } from "../session";
+
+/** The platform pieces the container's stores and controllers live on. */
+export interface ServicePlatform {
+  readonly keyValueStore: KeyValueStore;
+  readonly secureStore: SecureStore;
+  readonly lifecycle: AppLifecycle;
+}
+
+export interface ServiceContainerOptions {
+  readonly config: { readonly appCode: string };
+  readonly environment: AppEnvironment;
+  readonly api: ApiClient;
+  /** The start's install id store; null in mock mode. */
+  readonly installIds: InstallIdStore | null;
+  /** The current session's `invalidateSession`. */
+  readonly onSessionExpired: (token: string) => Promise<void>;
+  /** The current session's `currentValidToken`. */
+  readonly tokenProvider: () => string | null;
+  readonly platform: ServicePlatform;
+}
+
+/** Percent-encodes all but the unreserved characters (encodeURIComponent leaves !'()* alone). */
+const encodeStrict = (text: string): string =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** "brel." + the encoded app code and environment + the suffix: one key space per app and back-end. */
+export function namespacedKey(appCode: string, environment: AppEnvironment, suffix: string): string {
+  return `brel.${encodeStrict(`${appCode}.${environment}`)}${suffix}`;
+}
+
+/**
+ * The repositories and long-lived data controllers of one start, all on the start's one API
+ * client, built in a fixed order and each assigned once. Pages take them from here; they never
+ * build their own.
+ */
+export class ServiceContainer {
+  readonly scopeKey: string;
+  readonly inviteAttributionStore: InviteAttributionStore;
+  readonly appConfig: AppConfigRepository;
+  readonly playback: PlaybackRepository;
+  readonly comments: CommentRepository;
+  readonly feed: FeedRepository;
+  readonly commerce: CommerceRepository;
+  readonly urge: UrgeRepository;
+  readonly urgeStatusStore: UrgeStatusStore;
+  readonly recommendationClient: RecommendationClient;
+  readonly interactions: InteractionRepository;
+  readonly userRepository: UserRepository;
+  readonly accountStatus: AccountStatusController;
+
+  constructor(options: ServiceContainerOptions) {
+    const { config, environment, api, platform, tokenProvider } = options;
+    this.scopeKey = `${config.appCode}.${environment}`;
+    this.inviteAttributionStore = initInviteAttributionStore(
+      true,
+      new StoreNamespace(
+        platform.keyValueStore,
+        namespacedKey(config.appCode, environment, ".registration_invitation"),
+      ),
+    );
+    this.appConfig = new AppConfigRepository(api);
+    this.playback = new PlaybackRepository(api);
+    this.comments = new CommentRepository(api);
+    this.feed = new FeedRepository(api);
+    this.commerce = initCommerceRepository(api);
+    this.urge = new UrgeRepository(api);
+    this.urgeStatusStore = new UrgeStatusStore({
+      repository: this.urge,
+      tokenProvider,
+      lifecycle: platform.lifecycle,
+    });
+    this.recommendationClient = createRecommendationClient({
+      config,
+      environment,
+      api,
+      installIds: options.installIds,
+      secureStore: platform.secureStore,
+      accountToken: tokenProvider,
+    });
+    const recommendation = this.recommendationClient;
+    this.interactions = new InteractionRepository(api, (source) =>
+      recommendation.canReportRecommendation(source),
+    );
+    this.userRepository = new UserRepository({
+      api,
+      recommendationIdentityParams: () => recommendation.recommendationIdentityParams(),
+      tokenProvider,
+      onSessionExpired: options.onSessionExpired,
+    });
+    this.accountStatus = new AccountStatusController(
+      { commerce: this.commerce, user: this.userRepository },
+      { lifecycle: platform.lifecycle },
+    );
+  }
+
+  /** The repositories hold nothing; only the three controllers are released. */
+  disposeServiceContainer(): void {
+    this.accountStatus.dispose();
+    this.urgeStatusStore.dispose();
+    this.recommendationClient.dispose();
+  }
+}

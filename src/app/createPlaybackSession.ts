@@ -1,0 +1,29 @@
+import type { AdPlacementCoordinator } from "../ads";
+import type { AnalyticsFacade } from "../analytics";
+import type { StartupPlayback } from "../discovery";
+import { PlaybackControllerPlaceholder } from "../playback";
+import type { SessionController } from "../session";
+import type { Listenable } from "./appControllerPort";
+import type { ServiceContainer } from "./ServiceContainer";
+
+/** What the start-up calls on the app-wide playback controller. */
+export interface StartupPlaybackController extends Listenable, StartupPlayback {
+  attachAdPlacement(coordinator: AdPlacementCoordinator): void;
+  onPlaybackIdentityChanged(token: string | null, userId: string | null): void;
+  onEntitlementVersion(
+    revision: number,
+    summaryLoaded: boolean,
+    token: string | null,
+    userId: string | null,
+  ): void;
+  dispose(): void;
+}
+
+export type PlaybackControllerFactory = (
+  services: ServiceContainer,
+  session: SessionController,
+  analytics: AnalyticsFacade,
+) => StartupPlaybackController;
+
+/** The standard playback controller of a start (a stand-in that plays nothing, for now). */
+export const createPlaybackSession: PlaybackControllerFactory = () => new PlaybackControllerPlaceholder();
