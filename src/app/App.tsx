@@ -1,6 +1,38 @@
+import {
+  browserPackageInfo,
+  createBrowserAppLifecycle,
+  createBrowserKeyValueStore,
+  createBrowserSecureStore,
+} from "../platform";
+import { LoginGate } from "../session";
+import { AppController } from "./AppController";
+import { AppRoot, type AppRootDeps } from "./AppRoot";
 import { RootView } from "./RootView";
 
-/** The application root; the start-up flow mounts here once the configuration is loaded. */
+/** The browser's platform services, shared by every start of the app. */
+const platform = {
+  keyValueStore: createBrowserKeyValueStore(),
+  secureStore: createBrowserSecureStore(),
+  lifecycle: createBrowserAppLifecycle(),
+  packageInfo: browserPackageInfo,
+};
+
+const deps: AppRootDeps = {
+  createController: ({ config, openedAtHome, isAtHome }) =>
+    new AppController({ config, openedAtHome, isAtHome, platform }),
+  createLoginGate: (session, navigator) =>
+    new LoginGate({ session, openLogin: () => navigator.pushNamed("login") }),
+};
+
+/** The application root: the configuration first, then the start-up flow and the app. */
 export function App() {
-  return <RootView>{(config) => <div data-testid="app-root">{config.appName}</div>}</RootView>;
+  return (
+    <RootView>
+      {(config) => (
+        <div data-testid="app-root" style={{ height: "100%" }}>
+          <AppRoot config={config} deps={deps} />
+        </div>
+      )}
+    </RootView>
+  );
 }

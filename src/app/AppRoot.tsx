@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
+import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
 import type { AppNavigator } from "./AppNavigator";
 import { AppRouterRoot } from "./AppRouterRoot";
 import { AppScopeProvider, useSession } from "./AppScope";
@@ -9,6 +10,7 @@ import type { ProjectConfig } from "./projectConfig";
 import "./appTheme.css";
 import { BootGate } from "./BootGate";
 import { PageViewTracker } from "./PageViewTracker";
+import { resolveImageUrl } from "./resolveImageUrl";
 import { StartupSplash } from "./StartupSplash";
 
 /** The disposable invitation state the root owns (its full type belongs to the invitation feature). */
@@ -146,11 +148,19 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   const { controller, appRouter } = resources;
   const analytics = controller.analytics;
   useEffect(() => resources.announceFacade(analytics), [resources, analytics]);
+  const cache = controller.mediaImageCache as MediaImageCache | null | undefined;
+  const homeConfig = controller.homeConfig;
+  const images = useMemo<MediaImageScopeValue>(
+    () => ({ cache: cache ?? null, resolveUrl: (url) => resolveImageUrl(url, homeConfig ?? {}) ?? url }),
+    [cache, homeConfig],
+  );
   return (
-    <AppRouterRoot
-      appRouter={appRouter}
-      attribution={controller.services?.inviteAttributionStore}
-      isLoggedIn={session.isLoggedIn()}
-    />
+    <MediaImageScope value={images}>
+      <AppRouterRoot
+        appRouter={appRouter}
+        attribution={controller.services?.inviteAttributionStore}
+        isLoggedIn={session.isLoggedIn()}
+      />
+    </MediaImageScope>
   );
 }

@@ -51,6 +51,8 @@ export interface AppControllerPort extends BootController {
   readonly session: SessionPort | null | undefined;
   readonly analytics: AnalyticsFacadePort | null | undefined;
   readonly mediaImageCache: unknown;
+  /** The home configuration of the last start; its "config"."img_base" resolves relative images. */
+  readonly homeConfig?: Readonly<Record<string, unknown>>;
   readonly popupQueue: unknown;
   readonly playbackController: Listenable | null | undefined;
   dispose(): void;

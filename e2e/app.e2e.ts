@@ -1,0 +1,33 @@
+import { backendUrl, control, expect, test } from "./fixtures";
+
+test.beforeEach(() => control.reset());
+
+test("a cold start against the dev back-end reaches the home tab after the age page", async ({ page }) => {
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  const paths = (await control.requests()).map((r) => r.path);
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      "/api.php/api/app/config",
+      "/api.php/api/home/config",
+      "/api.php/api/app/startupMessages",
+    ]),
+  );
+  await page.screenshot({ path: "test-results/app-home.png" });
+});
+
+test("a failing home configuration fails the start; 重试 recovers", async ({ page }) => {
+  await control.fault({
+    path: "/api.php/api/home/config",
+    kind: "status0",
+    msg: "首页配置暂不可用",
+    count: 1,
+  });
+  await page.goto(`${backendUrl()}/`);
+  await expect(page.getByText("首页配置暂不可用")).toBeVisible();
+  await page.getByRole("button", { name: "重试" }).tap();
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+});
