@@ -25,13 +25,19 @@ describe("urge routes", () => {
     expect(before.data.urge_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     const first = await create({ token, video_id: "2" });
-    expect(first).toMatchObject({ status: 1, data: { added: true, urged_today: true, can_urge: false, urge_count: 3121 } });
+    expect(first).toMatchObject({
+      status: 1,
+      data: { added: true, urged_today: true, can_urge: false, urge_count: 3121 },
+    });
     expect(first.msg).not.toBe("");
     const second = await create({ token, video_id: "2" });
     expect(second).toMatchObject({ status: 1, data: { added: false, urge_count: 3121 } });
 
     const other = devSignIn(backend.state, "someone_else").token;
-    expect((await status({ token: other, video_id: "2" })).data).toMatchObject({ urged_today: false, urge_count: 3121 });
+    expect((await status({ token: other, video_id: "2" })).data).toMatchObject({
+      urged_today: false,
+      urge_count: 3121,
+    });
   });
 
   it("lets a guest read the status but not urge", async () => {
@@ -39,7 +45,10 @@ describe("urge routes", () => {
       urge_enabled: true,
       can_urge: false,
     });
-    expect(await create({ device_id: "guest-1", video_id: "2" })).toMatchObject({ status: -1, msg: "请先登录" });
+    expect(await create({ device_id: "guest-1", video_id: "2" })).toMatchObject({
+      status: -1,
+      msg: "请先登录",
+    });
   });
 
   it.each([

@@ -109,7 +109,7 @@ function lenientCount(value: unknown): number {
   let parsed = 0;
   if (typeof value === "number" && Number.isInteger(value)) parsed = value;
   else if (typeof value === "string") parsed = parseIntegerText(value.trim());
-  return parsed > 0 ? parsed : 0;
+  return Math.max(parsed, 0);
 }
 
 /** An optional sign, then decimal digits or "0x" and hex digits; anything else reads 0. */

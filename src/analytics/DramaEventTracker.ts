@@ -45,7 +45,11 @@ export class DramaEventTracker {
     return this.context;
   }
 
-  bindEpisodeContext(key: string | null, context: EpisodeEventContext | null, options: { force?: boolean } = {}): void {
+  bindEpisodeContext(
+    key: string | null,
+    context: EpisodeEventContext | null,
+    options: { force?: boolean } = {},
+  ): void {
     const keyChanged = key !== this.key;
     if (options.force || keyChanged) {
       this.timer.resetEffectiveTime();

@@ -1,5 +1,5 @@
-import type { RecommendationSource } from "./recommendationSource";
 import { EffectiveWatchTimer } from "./EffectiveWatchTimer";
+import type { RecommendationSource } from "./recommendationSource";
 
 /** What the play reports need of an item. */
 export interface PlayReportItem {

@@ -72,7 +72,7 @@ export class HomeStartupTask {
     await feed.reloadHomeFeed();
     if (!this.wanted() || playback.hasCurrentItem) return;
     const pick = feed.startupAutoplay();
-    if (!pick || pick.queue.source !== "home" || !stillWanted()) return;
+    if (pick?.queue.source !== "home" || !stillWanted()) return;
     await Promise.all([
       Promise.resolve(playback.startQueueSession(pick.queue)).catch(() => undefined),
       preloadCover(pick.entry).catch(() => undefined),

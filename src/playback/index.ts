@@ -28,6 +28,7 @@ export {
   type ShareInfo,
 } from "./PlayBundle";
 export { PlayBundleLoader, type PlayBundleLoaderOptions, type PlayBundleUrgeStore } from "./PlayBundleLoader";
+export { PlaybackControllerPlaceholder } from "./PlaybackControllerPlaceholder";
 export {
   buildPlaybackGrant,
   type DramaPlayerMediaCodec,
@@ -88,4 +89,3 @@ export {
   pagerPageCount,
 } from "./queuePager";
 export { buildUrgePromptInfo, isPlayInfoCompleted, type UrgePromptInfo } from "./urgePrompt";
-export { PlaybackControllerPlaceholder } from "./PlaybackControllerPlaceholder";
