@@ -31,3 +31,12 @@ test("a failing home configuration fails the start; 重试 recovers", async ({ p
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
   await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
 });
+
+test("a deep link to a drama opens its detail page after the age page", async ({ page }) => {
+  await page.goto(`${backendUrl()}/drama/2`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page).toHaveURL(/\/drama\/2$/);
+  await expect(page.getByText("猜你喜欢")).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/app-drama.png" });
+});

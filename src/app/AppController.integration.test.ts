@@ -105,6 +105,28 @@ describe("AppController against the dev back-end", () => {
     app.dispose();
   });
 
+  it("sends the published session's token after a login at ready", async () => {
+    const app = controller();
+    await app.start("production");
+    const session = app.session!;
+    const opened = await session.submitCredentials({
+      account: "viewer01",
+      password: "secret-pass-1",
+      confirmation: "secret-pass-1",
+      register: true,
+    });
+    expect(opened).toBe(true);
+    const token = session.currentValidToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    await app.services!.interactions.fetchInteractionState(1);
+    const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
+      requests: { path: string; form: Record<string, string> }[];
+    };
+    const stateRead = log.requests.filter((r) => r.path === "/api.php/api/interaction/state");
+    expect(stateRead.at(-1)?.form.token).toBe(token);
+    app.dispose();
+  });
+
   it("starts analytics for the ad service's app and leaves no failure", async () => {
     const app = controller(projectConfig({ appCode: "KOPA-021" }));
     app.analyticsFactory = () => new AnalyticsFacade({ backend: startingBackend() });

@@ -59,9 +59,12 @@ class StartSuperseded extends Error {}
 
 /** What one start built itself, so a failed or overtaken start can release exactly that. */
 interface StartBuild {
+  /** What this start still owns unpublished (disposed when the start fails or is overtaken). */
   session: SessionController | null;
   services: ServiceContainer | null;
   facade: AnalyticsFacade | null;
+  /** This start's session and facade for the client's callbacks; kept after publishing. */
+  readonly built: { session: SessionController | null; facade: AnalyticsFacade | null };
 }
 
 /**
@@ -167,7 +170,12 @@ export class AppController extends AppNotifier {
     this._errorText = null;
     this.notify();
 
-    const build: StartBuild = { session: null, services: null, facade: null };
+    const build: StartBuild = {
+      session: null,
+      services: null,
+      facade: null,
+      built: { session: null, facade: null },
+    };
     const unbind: { identity: (() => void) | null } = { identity: null };
     let failed = false;
     try {
@@ -236,17 +244,17 @@ export class AppController extends AppNotifier {
       config,
       environment,
       codec,
-      tokenProvider: () => build.session?.currentValidToken() ?? null,
-      onSessionExpired: (token) => build.session?.invalidateSession(token) ?? Promise.resolve(),
-      commonParams: () => build.facade?.analyticsCommonParams() ?? {},
+      tokenProvider: () => build.built.session?.currentValidToken() ?? null,
+      onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
+      commonParams: () => build.built.facade?.analyticsCommonParams() ?? {},
     });
     const services = new ServiceContainer({
       config,
       environment,
       api: client,
       installIds,
-      onSessionExpired: (token) => build.session?.invalidateSession(token) ?? Promise.resolve(),
-      tokenProvider: () => build.session?.currentValidToken() ?? null,
+      onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
+      tokenProvider: () => build.built.session?.currentValidToken() ?? null,
       platform: this.platform,
     });
     build.services = services;
@@ -268,8 +276,10 @@ export class AppController extends AppNotifier {
       guestTokenForRegistration: () => recommendation.guestTokenForRegistration(),
     });
     build.session = session;
+    build.built.session = session;
     const facade = this.analyticsFactory();
     build.facade = facade;
+    build.built.facade = facade;
     this.pendingAnalytics = facade;
     const failures = new Map<string, string>();
 
@@ -380,7 +390,7 @@ export class AppController extends AppNotifier {
       store: this.platform.keyValueStore,
       version,
       idProvider: async () => {
-        const deviceId = build.facade?.analyticsCommonParams().device_id;
+        const deviceId = build.built.facade?.analyticsCommonParams().device_id;
         return typeof deviceId === "string" ? deviceId : null;
       },
     });

@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import { DramaDetailPage } from "../drama";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -99,9 +100,13 @@ const dramaRoutes: RouteEntry[] = [
   {
     path: "/drama/:dramaId/preview",
     name: "dramaPreview",
-    page: pending("短剧预览", (s) => s.pathParams.dramaId),
+    page: (s) => <DramaDetailPage dramaId={s.pathParams.dramaId ?? ""} preview />,
   },
-  { path: "/drama/:dramaId", name: "dramaDetail", page: pending("短剧详情", dramaDetailArgs) },
+  {
+    path: "/drama/:dramaId",
+    name: "dramaDetail",
+    page: (s) => <DramaDetailPage {...dramaDetailArgs(s)} />,
+  },
   { path: "/play/:dramaId", name: "dramaPlayer", page: pending("播放", playerQueueFromRoute) },
   {
     path: "/play/:dramaId/landscape",

@@ -1,0 +1,192 @@
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { build } from "vite";
+import { type DevBackend, startDevBackend } from "../dev-backend/server";
+import { repoRoot } from "../dev-backend/settings";
+import { expect, test } from "./fixtures";
+import { freePort } from "./freePort";
+
+/**
+ * The drama detail page in the app's own frame (root view, start-up, boot gate, route table) on a
+ * back-end of its own, from a test-only entry that also stands in for the login page.
+ */
+let backend: DevBackend;
+let workDir: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const port = await freePort();
+  workDir = resolve(repoRoot, `dist-e2e/drama-detail-${process.pid}`);
+  mkdirSync(workDir, { recursive: true });
+  const settings = JSON.parse(readFileSync(resolve(repoRoot, "config/demo.settings.json"), "utf8"));
+  settings.appApiLines = [`http://127.0.0.1:${port}`];
+  const settingsPath = resolve(workDir, "settings.json");
+  writeFileSync(settingsPath, JSON.stringify(settings));
+  const outDir = resolve(workDir, "app");
+  const previous = process.env.BUILD_SETTINGS;
+  process.env.BUILD_SETTINGS = settingsPath;
+  try {
+    await build({
+      configFile: resolve(repoRoot, "vite.config.ts"),
+      logLevel: "error",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: resolve(repoRoot, "e2e/pages/dramaDetail.html") },
+      },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.BUILD_SETTINGS;
+    else process.env.BUILD_SETTINGS = previous;
+  }
+  // Every app location falls back to index.html.
+  copyFileSync(resolve(outDir, "e2e/pages/dramaDetail.html"), resolve(outDir, "index.html"));
+  backend = await startDevBackend({ port, staticDir: outDir });
+});
+
+test.afterAll(async () => {
+  await backend?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+test.beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+
+type SentRequest = { path: string; form: Record<string, string> };
+const requests = async (path?: string): Promise<SentRequest[]> => {
+  const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
+    requests: SentRequest[];
+  };
+  return path ? log.requests.filter((r) => r.path === path) : log.requests;
+};
+const DETAIL = "/api.php/api/appplaylet/detail";
+const CHASE = "/api.php/api/interaction/setChase";
+
+/** Opens a location of the app and passes the age page. */
+async function openApp(page: Page, path: string) {
+  await page.goto(`${backend.url}${path}`);
+  await page.getByRole("button", { name: /已满18岁/ }).tap();
+}
+
+test("shows the seeded drama with its episodes and related dramas, and plays", async ({ page }) => {
+  await openApp(page, "/drama/1");
+  const detailPage = page.getByTestId("drama-detail-page");
+  await expect(detailPage.getByTestId("drama-detail-title")).toHaveText("春风不渡旧时人");
+  await expect(detailPage.getByRole("heading", { name: "剧集详情" })).toBeVisible();
+  await expect(detailPage.getByTestId("drama-detail-cover-score")).toHaveText(/分$/);
+  await expect(detailPage.getByTestId("drama-detail-episodes").locator(".episode-cell")).toHaveCount(24);
+  const cards = detailPage.getByTestId("related-drama-card");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeGreaterThan(0);
+  const [sent] = await requests(DETAIL);
+  expect(sent.form).toMatchObject({ video_id: "1", related_limit: "6" });
+  expect(sent.form.episode_id).toBeUndefined();
+  await expect(page.locator(".related-card canvas").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/drama-detail-phone.png" });
+
+  await detailPage.getByTestId(`episode-cell-${await firstEpisodeId(page, 2)}`).tap();
+  await expect(page).toHaveURL(/\/play\/1\?episodeId=\d+&from=related$/);
+});
+
+async function firstEpisodeId(page: Page, sort: number): Promise<string> {
+  const cell = page
+    .getByTestId("drama-detail-episodes")
+    .locator(".episode-cell")
+    .nth(sort - 1);
+  return ((await cell.getAttribute("data-testid")) ?? "").replace("episode-cell-", "");
+}
+
+test("the play button opens the selected episode of the drama", async ({ page }) => {
+  await openApp(page, "/drama/2");
+  const play = page.getByTestId("drama-detail-play");
+  await expect(play).toHaveText("开始播放");
+  const selected = page.locator(".episode-cell--selected");
+  await expect(selected).toHaveText("1");
+  const episodeId = ((await selected.getAttribute("data-testid")) ?? "").replace("episode-cell-", "");
+  await play.tap();
+  await expect(page).toHaveURL(`${backend.url}/play/2?episodeId=${episodeId}&from=related`);
+});
+
+for (const id of ["0", "abc"]) {
+  test(`/drama/${id} says the drama does not exist and sends nothing`, async ({ page }) => {
+    await openApp(page, `/drama/${id}`);
+    await expect(page.getByTestId("inline-retry-notice")).toHaveText("短剧不存在");
+    await expect(page.getByRole("button", { name: "重试" })).toHaveCount(0);
+    expect(await requests(DETAIL)).toHaveLength(0);
+    if (id === "0") await page.screenshot({ path: "test-results/drama-detail-missing.png" });
+  });
+}
+
+test("chase while signed out opens the login once, then chases once", async ({ page }) => {
+  await openApp(page, "/drama/3");
+  const chase = page.getByTestId("drama-detail-chase");
+  await expect(chase).toHaveText("追剧");
+  await chase.tap();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(
+    await page.evaluate(() =>
+      (window as never as { detailTest: { loginOpens(): number } }).detailTest.loginOpens(),
+    ),
+  ).toBe(1);
+  const signedIn = await page.evaluate(() =>
+    (window as never as { detailTest: { signIn(a: string, p: string): Promise<boolean> } }).detailTest.signIn(
+      "detail_viewer",
+      "abc123",
+    ),
+  );
+  expect(signedIn).toBe(true);
+  await expect(page).toHaveURL(/\/drama\/3$/);
+  await expect(page.getByTestId("drama-detail-chase")).toHaveText("已追剧");
+  await expect.poll(async () => (await requests(CHASE)).length).toBe(1);
+  const chases = await requests(CHASE);
+  expect(chases).toHaveLength(1);
+  expect(chases[0].form).toMatchObject({ video_id: "3", chased: "true", entry: "detail" });
+  expect(chases[0].form.request_id).toMatch(/^chase-\d+$/);
+  // The login reloaded the page before the write.
+  expect((await requests(DETAIL)).length).toBe(2);
+  expect(
+    await page.evaluate(() =>
+      (window as never as { detailTest: { loginOpens(): number } }).detailTest.loginOpens(),
+    ),
+  ).toBe(1);
+});
+
+test("share while signed out asks to log in", async ({ page }) => {
+  await openApp(page, "/drama/1");
+  await page.getByRole("button", { name: "分享" }).tap();
+  await expect(page.getByTestId("detail-snack")).toHaveText("请登录");
+});
+
+test("a failed load offers a retry that loads again", async ({ page }) => {
+  await fetch(`${backend.url}/__control/fault`, {
+    method: "POST",
+    body: JSON.stringify({ path: DETAIL, kind: "http500", count: 1 }),
+  });
+  await openApp(page, "/drama/1");
+  await expect(page.getByTestId("inline-retry-notice")).toContainText("剧集加载失败，请重试");
+  await page.getByRole("button", { name: "重试" }).tap();
+  await expect(page.getByTestId("drama-detail-title")).toHaveText("春风不渡旧时人");
+});
+
+test("the preview and a tablet width", async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await openApp(page, "/drama/4/preview");
+  await expect(page.getByRole("heading", { name: "剧集预告" })).toBeVisible();
+  await expect(page.getByTestId("drama-detail-title")).toBeVisible();
+  await expect(page.getByTestId("drama-detail-play")).toHaveCount(0);
+  await expect(page.getByTestId("drama-detail-episodes")).toHaveCount(0);
+  const [sent] = await requests(DETAIL);
+  expect(sent.form.related_limit).toBe("10");
+  await expect(page.locator(".related-card canvas").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/drama-preview-tablet.png" });
+
+  await openApp(page, "/drama/5");
+  await expect(page.getByTestId("related-drama-card").first()).toBeVisible();
+  const widths = await page
+    .getByTestId("related-drama-card")
+    .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().width)));
+  // Five a row on a wide screen: (width of the grid − 4 gaps of 8) / 5.
+  const gridWidth = await page.getByTestId("related-drama-grid").evaluate((grid) => grid.clientWidth);
+  expect(widths[0]).toBe(Math.round((gridWidth - 32) / 5));
+  await page.screenshot({ path: "test-results/drama-detail-tablet.png" });
+});

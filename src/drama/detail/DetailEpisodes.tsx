@@ -1,0 +1,90 @@
+import { accessLabel, TheaterIcon } from "../cards";
+import type { DramaDetail, EpisodeInfo } from "../records";
+import { isPlayableEpisode } from "./detailEpisodes";
+
+export interface DetailEpisodesProps {
+  readonly detail: DramaDetail;
+  readonly selectedEpisodeId: number | null;
+  readonly onSelect: (episodeId: number) => void;
+  readonly onOpenPicker: () => void;
+}
+
+function EpisodeCell({
+  episode,
+  selected,
+  onSelect,
+}: {
+  episode: EpisodeInfo;
+  selected: boolean;
+  onSelect: (episodeId: number) => void;
+}) {
+  const label = accessLabel(episode.access.contentType);
+  const badge =
+    !selected && label && label !== "免费" && episode.access.reason !== "trial_episode" ? label : null;
+  const playable = isPlayableEpisode(episode);
+  const content = (
+    <>
+      {episode.sort !== null ? String(episode.sort) : "—"}
+      {selected && <TheaterIcon name="episode_playing" size={12} className="episode-cell__playing" />}
+      {badge && (
+        <span className={`episode-cell__badge episode-cell__badge--${badge === "VIP" ? "vip" : "coin"}`}>
+          {badge}
+        </span>
+      )}
+    </>
+  );
+  const className = `episode-cell${selected ? " episode-cell--selected" : ""}`;
+  const testId = `episode-cell-${episode.id ?? "none"}`;
+  return playable ? (
+    <button
+      type="button"
+      className={className}
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={() => onSelect(episode.id as number)}
+    >
+      {content}
+    </button>
+  ) : (
+    <span className={className} data-testid={testId}>
+      {content}
+    </span>
+  );
+}
+
+/** "选集": the episode count control and the horizontal strip of episode cells. */
+export function DetailEpisodes({ detail, selectedEpisodeId, onSelect, onOpenPicker }: DetailEpisodesProps) {
+  const count = detail.drama.episodeCount;
+  const hasEpisodes = detail.episodes.length > 0;
+  return (
+    <section className="detail-section">
+      <div className="detail-section__head">
+        <h3 className="detail-section__title">选集</h3>
+        <button
+          type="button"
+          className="detail-section__more"
+          onClick={() => hasEpisodes && onOpenPicker()}
+          data-testid="drama-detail-episode-count"
+        >
+          {count !== null ? `全${count}集` : "全部剧集"}
+          <TheaterIcon name="chevron" size={14} />
+        </button>
+      </div>
+      {hasEpisodes ? (
+        <div className="episode-strip" data-testid="drama-detail-episodes">
+          {detail.episodes.map((episode, index) => (
+            <EpisodeCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: episodes without an id still need a key
+              key={`${episode.id ?? "none"}-${index}`}
+              episode={episode}
+              selected={episode.id !== null && episode.id === selectedEpisodeId}
+              onSelect={onSelect}
+            />
+          ))}
+        </div>
+      ) : (
+        <p className="detail-section__empty">暂无可选剧集</p>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,9 @@
+export {
+  type DetailNavigation,
+  DramaDetailController,
+  type DramaDetailControllerOptions,
+} from "./DramaDetailController";
+export type { DetailLoginGate, DetailSession, DramaDetailDeps } from "./DramaDetailDeps";
+export { DramaDetailPage, type DramaDetailPageProps } from "./DramaDetailPage";
+export { SNACK_BAR_MS, SnackBarQueue } from "./SnackBarQueue";
+export { SnackBarView } from "./SnackBarView";

@@ -1,0 +1,35 @@
+import { useMemo } from "react";
+import { type AppScopeValue, useOptionalAppScope } from "../../app/AppScope";
+import { appServicesOf } from "../../app/appServices";
+import type { DramaDetailDeps } from "./DramaDetailDeps";
+
+export function detailDepsFromScope(scope: AppScopeValue | null): DramaDetailDeps {
+  // Without an app scope the page runs on mock data and sends nothing.
+  if (!scope) {
+    return {
+      mockMode: true,
+      playback: null,
+      interactions: null,
+      recommendation: null,
+      analytics: null,
+      session: null,
+      loginGate: null,
+    };
+  }
+  const { config, services, analytics, session, loginGate } = appServicesOf(scope);
+  return {
+    mockMode: config.useMockData,
+    playback: services.playback,
+    interactions: services.interactions,
+    recommendation: services.recommendationClient,
+    analytics,
+    session,
+    loginGate: loginGate(),
+  };
+}
+
+/** The page's services, read once per scope. */
+export function useDramaDetailDeps(): DramaDetailDeps {
+  const scope = useOptionalAppScope();
+  return useMemo(() => detailDepsFromScope(scope), [scope]);
+}
