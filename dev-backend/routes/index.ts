@@ -5,6 +5,7 @@ import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
 import { commerceRoutes } from "./commerce";
 import { interactionRoutes } from "./interactions";
+import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
 import { startupRoutes } from "./startup";
 import { urgeRoutes } from "./urge";
@@ -12,11 +13,12 @@ import { urgeRoutes } from "./urge";
 /** Every domain's routes; add a module here when a domain grows its own file. */
 export const routeModules: RouteModule[] = [
   appRoutes,
+  commentRoutes,
   accountRoutes,
   recommendRoutes,
   catalogueRoutes,
   interactionRoutes,
-  commentRoutes,
+  playReportRoutes,
   startupRoutes,
   commerceRoutes,
   urgeRoutes,

@@ -57,9 +57,12 @@ export class ServiceContainer {
   readonly interactions: InteractionRepository;
   readonly userRepository: UserRepository;
   readonly accountStatus: AccountStatusController;
+  /** The platform services the container's members live on; controllers built beside it share them. */
+  readonly platform: ServicePlatform;
 
   constructor(options: ServiceContainerOptions) {
     const { config, environment, api, platform, tokenProvider } = options;
+    this.platform = platform;
     this.scopeKey = `${config.appCode}.${environment}`;
     this.inviteAttributionStore = initInviteAttributionStore(
       true,

@@ -1,7 +1,7 @@
 import type { AdPlacementCoordinator } from "../ads";
 import type { AnalyticsFacade } from "../analytics";
 import type { StartupPlayback } from "../discovery";
-import { PlaybackControllerPlaceholder } from "../playback";
+import { createPlaybackSessionController } from "../playback";
 import type { SessionController } from "../session";
 import type { Listenable } from "./appControllerPort";
 import type { ServiceContainer } from "./ServiceContainer";
@@ -25,5 +25,14 @@ export type PlaybackControllerFactory = (
   analytics: AnalyticsFacade,
 ) => StartupPlaybackController;
 
-/** The standard playback controller of a start (a stand-in that plays nothing, for now). */
-export const createPlaybackSession: PlaybackControllerFactory = () => new PlaybackControllerPlaceholder();
+/** The standard playback controller of a start, over the container's repositories. */
+export const createPlaybackSession: PlaybackControllerFactory = (services, session, analytics) =>
+  createPlaybackSessionController({
+    playback: services.playback,
+    interactions: services.interactions,
+    urgeStatusStore: services.urgeStatusStore,
+    recommendationClient: services.recommendationClient,
+    isLoggedIn: () => session.isLoggedIn(),
+    analytics,
+    lifecycle: services.platform.lifecycle,
+  });

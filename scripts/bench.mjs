@@ -1,0 +1,17 @@
+// `npm run bench`: runs every scripts/bench-*.mjs in turn (benchmarks, not tests).
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const benches = readdirSync(here)
+  .filter((name) => /^bench-.+\.mjs$/.test(name))
+  .sort();
+let failed = false;
+for (const name of benches) {
+  console.log(`# ${name}`);
+  const run = spawnSync(process.execPath, [join(here, name)], { stdio: "inherit" });
+  failed ||= run.status !== 0;
+}
+process.exit(failed ? 1 : 0);

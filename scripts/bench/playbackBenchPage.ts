@@ -1,0 +1,163 @@
+// Benchmark page: the real playback controller, engine and browser video player against the dev
+// back-end, driven through `window.bench` by scripts/bench-playback.mjs.
+import settings from "../../config/demo.settings.json";
+import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../src/api";
+import type { AppLifecycle } from "../../src/platform/appLifecycle";
+import {
+  createBrowserVideoPlayer,
+  type VideoController,
+  type VideoPlayer,
+} from "../../src/platform/videoPlayer";
+import { PlayBundleLoader } from "../../src/playback/PlayBundleLoader";
+import { PlaybackRepository } from "../../src/playback/PlaybackRepository";
+import { PlaybackSessionController } from "../../src/playback/PlaybackSessionController";
+import { createLaunchArgs } from "../../src/playback/PlayerLaunchArgs";
+import { createPlayQueue } from "../../src/playback/PlayQueue";
+
+const stage = document.getElementById("stage") as HTMLElement;
+const counter = { live: 0, created: 0 };
+
+/** Counts the platform controllers (one media element each) that exist. */
+function countingPlayer(inner: VideoPlayer): VideoPlayer {
+  return {
+    createController(source) {
+      const controller = inner.createController(source);
+      counter.live++;
+      counter.created++;
+      const dispose = controller.dispose.bind(controller);
+      let disposed = false;
+      controller.dispose = async () => {
+        if (!disposed) counter.live--;
+        disposed = true;
+        await dispose();
+      };
+      return controller;
+    },
+  };
+}
+
+/** The bench page stays in the foreground; headless windows never get focus. */
+const lifecycle: AppLifecycle = { state: "resumed", subscribe: () => () => {} };
+const origin = location.origin;
+const api = new ApiClient({
+  config: { useMockData: false, testApiBaseUrl: "", appApiLines: [origin], gitLineUrl: "" },
+  environment: "production",
+  codec: createApiProtocolCodec(
+    (settings as { apiProtocol: ApiProtocolSettings }).apiProtocol,
+    {
+      loadInstallId: async () => ({ platformKind: "android", installId: "bench-client", version: "1.0.0" }),
+    },
+    "1.0.0",
+  ),
+  tokenProvider: () => null,
+  lineProber: { probe: async () => origin },
+});
+const repository = new PlaybackRepository(api);
+const urgeStore = {
+  accountGeneration: 0,
+  markUrgeClosed() {},
+  mergeUrgeStatus() {},
+  watchUrgeStatus() {},
+  unwatchUrgeStatus() {},
+  isUrgeClosed: () => false,
+  cachedUrgeStatus: () => null,
+  fetchUrgeStatus: async () => null,
+};
+const controller = new PlaybackSessionController({
+  videoPlayer: countingPlayer(createBrowserVideoPlayer()),
+  lifecycle,
+  bundleLoader: new PlayBundleLoader({ repository, urgeStore }),
+  playInfo: repository,
+  queueSource: { fetchMoreForQueue: async () => Promise.reject(new Error("no paging")) },
+  urgeStore,
+});
+
+// The surface: the current video is shown in the stage, as the player page will.
+let shown: { video: VideoController; detach: () => void } | null = null;
+let onShown: ((video: HTMLVideoElement) => void) | null = null;
+controller.engine.subscribe(() => {
+  const video = controller.engine.currentVideo;
+  if (!video || shown?.video === video) return;
+  shown?.detach();
+  shown = { video, detach: video.attachView(stage) };
+  const element = stage.querySelector("video");
+  if (element && onShown) onShown(element);
+});
+
+/** Resolves at the first presented frame of the element that shows after a switch. */
+function firstFrameAfterSwitch(): Promise<number> {
+  const start = performance.now();
+  const previous = shown?.video ?? null;
+  return new Promise((resolve) => {
+    const watch = (element: HTMLVideoElement) => {
+      onShown = null;
+      phases.shown = performance.now() - start;
+      element.addEventListener("playing", () => (phases.playing = performance.now() - start), { once: true });
+      const done = (_now?: number, metadata?: { mediaTime: number }) => {
+        phases.mediaTime = metadata?.mediaTime ?? -1;
+        resolve(performance.now() - start);
+      };
+      // The decoded frame of a prepared element is on screen at the first rendering after it
+      // joined the stage with data (two animation frames: that rendering has then happened).
+      const painted = () => {
+        if (element.readyState < 2) return requestAnimationFrame(painted);
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => (phases.painted = performance.now() - start)),
+        );
+      };
+      painted();
+      element.requestVideoFrameCallback(done);
+    };
+    onShown = (element) => {
+      if (shown?.video !== previous) watch(element);
+    };
+  });
+}
+
+const host = { name: "bench-page" };
+/** Where the time of the last switch went: until the element showed, until it played. */
+const phases = { shown: 0, playing: 0, painted: 0, mediaTime: 0 };
+
+const bench = {
+  async start(): Promise<void> {
+    const item = createLaunchArgs({ dramaId: 1, episodeId: 1001, source: "likes" });
+    const first = firstFrameAfterSwitch();
+    await controller.attachHost(host, createPlayQueue([item], "likes"), false);
+    await first;
+  },
+  /** Waits until the next episode's media is prepared, so the switch measures the preloaded path. */
+  async waitPreloaded(): Promise<boolean> {
+    for (let i = 0; i < 200; i++) {
+      if (counter.live >= 2 && controller.engine.state === "ready") return true;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return false;
+  },
+  /** Switches to the next episode (back to the first after the last); gives ms to its first frame. */
+  async switchNext(): Promise<number> {
+    const rows = controller.episodes.filter((row) => !row.locked);
+    const index = rows.findIndex((row) => row.episodeId === controller.currentItem?.episodeId);
+    const next = rows[(index + 1) % rows.length];
+    const frame = firstFrameAfterSwitch();
+    void controller.selectEpisode(next);
+    return frame;
+  },
+  stats() {
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    return {
+      livePlayers: counter.live,
+      createdPlayers: counter.created,
+      videoElementsInDocument: document.querySelectorAll("video").length,
+      reusedPreload: controller.engine.reusedPreload,
+      heapBytes: memory?.usedJSHeapSize ?? null,
+      stage: controller.playerStage,
+      shownMs: phases.shown,
+      playingMs: phases.playing,
+      paintedMs: phases.painted,
+      frameMediaTime: phases.mediaTime,
+    };
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
+document.title = "bench ready";

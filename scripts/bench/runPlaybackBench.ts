@@ -1,0 +1,127 @@
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import { startDevBackend } from "../../dev-backend/server";
+import { repoRoot } from "../../dev-backend/settings";
+import { findChromium } from "../../e2e/chromium";
+
+interface BenchStats {
+  livePlayers: number;
+  createdPlayers: number;
+  videoElementsInDocument: number;
+  reusedPreload: boolean;
+  heapBytes: number | null;
+  stage: string;
+  shownMs: number;
+  playingMs: number;
+  paintedMs: number;
+  frameMediaTime: number;
+}
+
+interface BenchApi {
+  start(): Promise<void>;
+  waitPreloaded(): Promise<boolean>;
+  switchNext(): Promise<number>;
+  stats(): BenchStats;
+}
+
+const MEASURED_SWITCHES = 20;
+const SOAK_SWITCHES = 100;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export async function runPlaybackBench(): Promise<void> {
+  const root = resolve(repoRoot, "scripts/bench");
+  const outDir = resolve(repoRoot, `dist-bench/playback-${process.pid}`);
+  await build({
+    configFile: false,
+    root,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, "playback.html") } },
+  });
+  const backend = await startDevBackend({ port: 0, staticDir: outDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--autoplay-policy=no-user-gesture-required",
+      "--enable-precise-memory-info",
+      "--js-flags=--expose-gc",
+      "--disable-background-networking",
+      "--no-first-run",
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${backend.url}/playback.html`);
+    await page.waitForFunction(() => document.title === "bench ready");
+    const bench = (fn: keyof BenchApi) => page.evaluate(`window.bench.${fn}()`);
+    const gcHeap = async () => {
+      await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+      return ((await bench("stats")) as BenchStats).heapBytes;
+    };
+
+    await bench("start");
+
+    const firstFrames: number[] = [];
+    let reused = 0;
+    const shownAt: number[] = [];
+    const playingAt: number[] = [];
+    const paintedAt: number[] = [];
+    const mediaTimes: number[] = [];
+    for (let i = 0; i < MEASURED_SWITCHES; i++) {
+      await bench("waitPreloaded");
+      firstFrames.push((await bench("switchNext")) as number);
+      const stats = (await bench("stats")) as BenchStats;
+      if (stats.reusedPreload) reused++;
+      shownAt.push(stats.shownMs);
+      playingAt.push(stats.playingMs);
+      paintedAt.push(stats.paintedMs);
+      mediaTimes.push(stats.frameMediaTime);
+    }
+
+    const heapBefore = await gcHeap();
+    let maxLive = 0;
+    let maxElements = 0;
+    const soakFrames: number[] = [];
+    for (let i = 0; i < SOAK_SWITCHES; i++) {
+      await bench("waitPreloaded");
+      soakFrames.push((await bench("switchNext")) as number);
+      const stats = (await bench("stats")) as BenchStats;
+      maxLive = Math.max(maxLive, stats.livePlayers);
+      maxElements = Math.max(maxElements, stats.videoElementsInDocument);
+    }
+    const heapAfter = await gcHeap();
+    const final = (await bench("stats")) as BenchStats;
+
+    const mb = (bytes: number | null) => (bytes === null ? "n/a" : `${(bytes / 1048576).toFixed(2)} MB`);
+    console.log(
+      `first frame of the next episode on screen after a preloaded switch, median of ${MEASURED_SWITCHES}: ${median(paintedAt).toFixed(1)} ms`,
+    );
+    console.log(
+      `first newly presented frame after play starts (requestVideoFrameCallback), median: ${median(firstFrames).toFixed(1)} ms`,
+    );
+    console.log(
+      `  min ${Math.min(...firstFrames).toFixed(1)} ms, max ${Math.max(...firstFrames).toFixed(1)} ms; prepared player taken ${reused}/${MEASURED_SWITCHES}`,
+    );
+    console.log(
+      `  of which: element shown at ${median(shownAt).toFixed(1)} ms, playing at ${median(playingAt).toFixed(1)} ms (medians)`,
+    );
+    console.log(
+      `  that presented frame is at media time ${median(mediaTimes).toFixed(3)} s (the second frame of the clip)`,
+    );
+    console.log(`${SOAK_SWITCHES} more switches: median first frame ${median(soakFrames).toFixed(1)} ms`);
+    console.log(
+      `  live players at most ${maxLive} (current + one prepared = 2), video elements in the page at most ${maxElements}`,
+    );
+    console.log(`  players created ${final.createdPlayers}, live at the end ${final.livePlayers}`);
+    console.log(`  JS heap after gc: ${mb(heapBefore)} before, ${mb(heapAfter)} after`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

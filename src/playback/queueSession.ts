@@ -1,0 +1,65 @@
+import { canReuseHostRequest } from "./hostBookkeeping";
+import type { PlayerHostRegistration, PlayerHostRequest } from "./PlayerHostRegistry";
+import { copyLaunchArgs } from "./PlayerLaunchArgs";
+import { currentQueueItem, type PlayQueue, replaceCurrentLaunchArgs } from "./PlayQueue";
+import { activateHost } from "./playerHosts";
+import { cancelPreloads } from "./preloading";
+import type { SessionContext } from "./sessionContext";
+import { isGrantInvalidated } from "./sessionQueries";
+import { watchCurrentDrama } from "./urgeWatch";
+
+/**
+ * Plays a queue without a page (the home autoplay) under the controller's own host token, not
+ * visible; a player page that attaches with the same item takes it over without a new load.
+ * Completes when the first load has finished; never fails.
+ */
+export function startQueueSession(c: SessionContext, incoming: PlayQueue): Promise<void> {
+  const s = c.s;
+  if (c.disposed || c.hosts.hasTokenOtherThan(s.ownHostToken)) return Promise.resolve();
+  const pending = s.pendingHostRequest;
+  if (pending && canReuseHostRequest(c, pending, incoming)) return pending.completion;
+  endSession(c);
+  const current = currentQueueItem(incoming);
+  const queue = isGrantInvalidated(c, current.preloadedGrant)
+    ? replaceCurrentLaunchArgs(incoming, copyLaunchArgs(current, { dropPreloadedGrant: true }))
+    : incoming;
+  const registration: PlayerHostRegistration = {
+    queue,
+    visible: false,
+    routeCurrent: false,
+    autoExtend: false,
+  };
+  const request: PlayerHostRequest = {
+    queue,
+    registration,
+    identityGeneration: s.identityGeneration,
+    authorizationVersion: s.authorizationVersion,
+    loadGeneration: null,
+    completion: Promise.resolve(),
+  };
+  s.pendingHostRequest = request;
+  c.hosts.register(s.ownHostToken, registration);
+  request.completion = activateHost(c, registration, { autoPlay: false, request }).catch(() => {});
+  return request.completion;
+}
+
+/** Ends the queue session; when it was what played, the player goes back to idle. */
+export function endSession(c: SessionContext): void {
+  const s = c.s;
+  if (!s.pendingHostRequest) return;
+  s.pendingHostRequest = null;
+  const wasActive = c.hosts.isActive(s.ownHostToken);
+  c.hosts.remove(s.ownHostToken);
+  if (!wasActive) return;
+  s.loadGeneration++;
+  if (s.grant) s.invalidatedGrants.add(s.grant);
+  s.queue = null;
+  s.item = null;
+  s.grant = null;
+  s.loading = false;
+  s.loadedDramaId = null;
+  s.loadedEpisodeId = null;
+  watchCurrentDrama(c, null);
+  cancelPreloads(c);
+  void c.engine.releaseEngine();
+}

@@ -1,0 +1,58 @@
+import type { AdPlacementCoordinator, PauseAdReturnStore } from "../ads";
+import type { DramaEventTracker, PlayReportOperations } from "../analytics";
+import type { UrgeStatus } from "../discovery";
+import type { EpisodePlayInfo, InteractionState } from "../drama";
+import type { PlayBundle } from "./PlayBundle";
+import type { PlayBundleCache } from "./PlayBundleCache";
+import type { PlayBundleUrgeStore } from "./PlayBundleLoader";
+import type { PlaybackSessionState } from "./PlaybackSessionState";
+import type { PlayerEngine } from "./PlayerEngine";
+import type { PlayerHostRegistry } from "./PlayerHostRegistry";
+import type { PlayerLaunchArgs } from "./PlayerLaunchArgs";
+import type { PlayQueueSource } from "./PlayQueueSource";
+
+/** What the controller uses of the app-wide urge store. */
+export interface PlaybackUrgeStore extends PlayBundleUrgeStore {
+  watchUrgeStatus(videoId: number): void;
+  unwatchUrgeStatus(videoId: number): void;
+  isUrgeClosed(videoId: number): boolean;
+  cachedUrgeStatus(videoId: number): UrgeStatus | null;
+  fetchUrgeStatus(videoId: number): Promise<UrgeStatus | null>;
+}
+
+/** What the controller uses of the recommendation client. */
+export interface RecommendationIdentityPort {
+  subscribe(listener: () => void): () => void;
+  addReportFlusher(flusher: () => Promise<unknown>): () => void;
+}
+
+export interface PlaybackSessionDeps {
+  readonly bundleLoader: { loadPlayBundle(item: PlayerLaunchArgs): Promise<PlayBundle> };
+  /** The play information alone, for the urge prompt at the end of an episode. */
+  readonly playInfo: { fetchPlayInfo(episodeId: number | null, videoId: number): Promise<EpisodePlayInfo> };
+  readonly queueSource: PlayQueueSource;
+  readonly urgeStore: PlaybackUrgeStore;
+  readonly interactions: { fetchInteractionState(dramaId: number): Promise<InteractionState> } | null;
+  readonly isLoggedIn: () => boolean;
+  readonly recommendation: RecommendationIdentityPort | null;
+  readonly analytics: { recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void } | null;
+  readonly reports: PlayReportOperations;
+  readonly returnStore: PauseAdReturnStore;
+}
+
+/** What the operation files of the controller share. */
+export interface SessionContext {
+  readonly s: PlaybackSessionState;
+  readonly engine: PlayerEngine;
+  readonly hosts: PlayerHostRegistry;
+  readonly bundles: PlayBundleCache;
+  readonly deps: PlaybackSessionDeps;
+  /** Built on first use. */
+  readonly events: DramaEventTracker;
+  readonly adPlacement: AdPlacementCoordinator | null;
+  readonly disposed: boolean;
+  /** Every state change notifies through here (deferred while a frame is built). */
+  notify(): void;
+  /** Re-notifies the controller's listeners when the pause-ad slot changes. */
+  readonly onPauseAdChanged: () => void;
+}

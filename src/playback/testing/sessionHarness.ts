@@ -1,0 +1,139 @@
+import { vi } from "vitest";
+import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
+import type { PlayReportItem, PlayReportOperations } from "../../analytics";
+import { createPlayReportStub } from "../../analytics";
+import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../api";
+import type { UrgeStatus } from "../../discovery";
+import { FakeAppLifecycle } from "../../platform/testing";
+import { FakeVideoPlayer } from "../../platform/testing/FakeVideoPlayer";
+import type { PlayBundle } from "../PlayBundle";
+import { PlayBundleLoader } from "../PlayBundleLoader";
+import { PlaybackRepository } from "../PlaybackRepository";
+import { PlaybackSessionController } from "../PlaybackSessionController";
+import { createLaunchArgs, type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
+import { createPlayQueue, type PlayQueueOptions } from "../PlayQueue";
+import type { PlayQueuePage, PlayQueueSource } from "../PlayQueueSource";
+import type { PlaybackUrgeStore } from "../sessionContext";
+
+/** A real API client aimed at one dev back-end, as a guest. */
+export function devBackendApi(url: string): ApiClient {
+  const settings = __BUILD_SETTINGS__ as { apiProtocol: ApiProtocolSettings };
+  const installIds = {
+    loadInstallId: async () => ({
+      platformKind: "android" as const,
+      installId: "session-dev",
+      version: "1.0.0",
+    }),
+  };
+  return new ApiClient({
+    config: { useMockData: false, testApiBaseUrl: "", appApiLines: [url], gitLineUrl: "" },
+    environment: "production",
+    codec: createApiProtocolCodec(settings.apiProtocol, installIds, "1.0.0"),
+    tokenProvider: () => null,
+    lineProber: { probe: async () => url },
+  });
+}
+
+export function fakeUrgeStore(): PlaybackUrgeStore & { watched: Map<number, number> } {
+  const watched = new Map<number, number>();
+  return {
+    watched,
+    accountGeneration: 0,
+    markUrgeClosed() {},
+    mergeUrgeStatus(_status: UrgeStatus) {},
+    watchUrgeStatus: (id) => void watched.set(id, (watched.get(id) ?? 0) + 1),
+    unwatchUrgeStatus: (id) => void watched.set(id, (watched.get(id) ?? 1) - 1),
+    isUrgeClosed: () => false,
+    cachedUrgeStatus: () => null,
+    fetchUrgeStatus: async () => null,
+  };
+}
+
+/** Play reports that only count what the controller asked for. */
+export function recordingReports(): PlayReportOperations & { calls: string[]; fails: PlayReportItem[] } {
+  const stub = createPlayReportStub();
+  const calls: string[] = [];
+  const fails: PlayReportItem[] = [];
+  return {
+    ...stub,
+    calls,
+    fails,
+    endPlayReport: () => void calls.push("end"),
+    reportProgressIfDue: (force) => void calls.push(force ? "progress:forced" : "progress"),
+    reportPlayFail: (item) => void fails.push(item),
+  };
+}
+
+export interface SessionHarness {
+  controller: PlaybackSessionController;
+  player: FakeVideoPlayer;
+  lifecycle: FakeAppLifecycle;
+  reports: ReturnType<typeof recordingReports>;
+  /** Keys of every bundle load, in order (current loads and preloads). */
+  loads: string[];
+  queueSource: PlayQueueSource & { fetchMoreForQueue: ReturnType<typeof vi.fn> };
+}
+
+export function createHarness(
+  backend: DevBackend,
+  options: {
+    page?: () => Promise<PlayQueuePage>;
+    durationMs?: number;
+    loadFailure?: { error: Error | null };
+  } = {},
+): SessionHarness {
+  const player = new FakeVideoPlayer();
+  player.durationMs = options.durationMs ?? 60_000;
+  const lifecycle = new FakeAppLifecycle("resumed");
+  const repository = new PlaybackRepository(devBackendApi(backend.url));
+  const real = new PlayBundleLoader({ repository, urgeStore: fakeUrgeStore() });
+  const loads: string[] = [];
+  const bundleLoader = {
+    loadPlayBundle(item: PlayerLaunchArgs): Promise<PlayBundle> {
+      loads.push(playbackKeyOf(item));
+      const failure = options.loadFailure?.error;
+      return failure ? Promise.reject(failure) : real.loadPlayBundle(item);
+    },
+  };
+  const queueSource = {
+    fetchMoreForQueue: vi.fn(
+      options.page ??
+        (async () => ({
+          items: [],
+          cursor: null,
+          pageValue: null,
+          hasMore: false,
+          extras: {},
+          restart: false,
+        })),
+    ),
+  };
+  const reports = recordingReports();
+  const controller = new PlaybackSessionController({
+    videoPlayer: player,
+    lifecycle,
+    bundleLoader,
+    playInfo: repository,
+    queueSource,
+    urgeStore: fakeUrgeStore(),
+    reports,
+  });
+  return { controller, player, lifecycle, reports, loads, queueSource };
+}
+
+export async function startBackend(): Promise<DevBackend> {
+  return startDevBackend({ port: 0 });
+}
+
+export const item = (
+  dramaId: number,
+  episodeId: number | null,
+  source = "theater",
+  extra: Partial<PlayerLaunchArgs> = {},
+) => createLaunchArgs({ dramaId, episodeId, source, ...extra });
+
+export const queueOf = (items: PlayerLaunchArgs[], source: string, options: PlayQueueOptions = {}) =>
+  createPlayQueue(items, source, options);
+
+/** Lets the engine and back-end round trips finish. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 30));

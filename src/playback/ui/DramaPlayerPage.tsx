@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useState } from "react";
+import { type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
+import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../PlayQueue";
+import { isEpisodeModeSource } from "../PlaySource";
+import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "../queuePager";
+import { openDramaDetail } from "./openDramaDetail";
+import { PlayerControlsLayer } from "./PlayerControlsLayer";
+import { usePlayerEnvironment } from "./PlayerEnvironment";
+import { PlayerIcon } from "./PlayerIcon";
+import { PlayerSnackHost } from "./PlayerSnackBar";
+import { PlayerTopBar } from "./PlayerTopBar";
+import { PlayerVideoSurface } from "./PlayerVideoSurface";
+import { clearScreenAfterDrag } from "./playerLayout";
+import { usePlayerController } from "./usePlayerController";
+import { usePlayerSurfaceHost } from "./usePlayerSurfaceHost";
+import { VerticalPager } from "./VerticalPager";
+import "./DramaPlayerPage.css";
+
+const sameList = (a: PlayQueue, b: PlayQueue) =>
+  a.source === b.source && a.listKey === b.listKey && textMapsEqual(a.extras, b.extras);
+
+export interface DramaPlayerPageProps {
+  readonly queue: PlayQueue;
+  /** False while another page covers this one. */
+  readonly routeCurrent?: boolean;
+}
+
+/**
+ * The full-screen portrait player: a vertical pager over the queue (or over the drama's episodes
+ * for an episode queue), the shared video on the current page and the controls over it.
+ */
+export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageProps) {
+  const controller = usePlayerController();
+  const [pageQueue, setPageQueue] = useState(queue);
+  const [clearScreen, setClearScreen] = useState(false);
+  const episodeMode = isEpisodeModeSource(pageQueue);
+  usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
+
+  const rows = controller.episodes;
+  const playing = controller.currentItem;
+  const controllerQueue = controller.currentQueue;
+  const pageCount = pagerPageCount(pageQueue, rows);
+  const currentPage = currentPagerPage(pageQueue, rows, playing);
+
+  // A new route queue replaces the page's queue.
+  useEffect(() => setPageQueue(queue), [queue]);
+
+  // The controller moved the same list on (extension, carry-over): the page follows it.
+  useEffect(() => {
+    if (
+      !controllerQueue ||
+      playQueuesEqual(controllerQueue, pageQueue) ||
+      !sameList(controllerQueue, pageQueue)
+    )
+      return;
+    const follows = episodeMode
+      ? currentQueueItem(controllerQueue).dramaId === currentQueueItem(pageQueue).dramaId
+      : playbackKeyOf(currentQueueItem(controllerQueue)) === playbackKeyOf(currentQueueItem(pageQueue));
+    if (follows) setPageQueue(controllerQueue);
+  }, [controllerQueue, pageQueue, episodeMode]);
+
+  const onPageSettled = useCallback(
+    (index: number) => {
+      const change = pagerPageChange(pageQueue, rows, playing, controllerQueue, index);
+      if (!change) return;
+      if (change.kind === "selectEpisode") void controller.selectEpisode(change.row);
+      else setPageQueue(change.queue);
+    },
+    [controller, pageQueue, rows, playing, controllerQueue],
+  );
+
+  const changeClearScreen = useCallback(
+    (value: boolean) => setClearScreen((old) => (old === value ? old : value)),
+    [],
+  );
+
+  const wide = controller.isLandscapeVideo;
+  return (
+    <PlayerSnackHost>
+      <div
+        className={`drama-player-page${wide ? " drama-player-page--wide" : ""}`}
+        data-testid="drama-player-page"
+      >
+        <VerticalPager
+          pageCount={pageCount}
+          targetPage={currentPage}
+          syncVersion={controller.getVersion()}
+          onPageSettled={onPageSettled}
+          onHorizontalDragEnd={(sum) => changeClearScreen(clearScreenAfterDrag(sum, clearScreen))}
+          renderPage={(index, shown) => {
+            const item = pagerItemAt(pageQueue, rows, playing, index);
+            return shown ? (
+              <CurrentPage item={item} clearScreen={clearScreen} onClearScreenChanged={changeClearScreen} />
+            ) : (
+              <CoverPage item={item} />
+            );
+          }}
+        />
+      </div>
+    </PlayerSnackHost>
+  );
+}
+
+interface CurrentPageProps {
+  readonly item: PlayerLaunchArgs;
+  readonly clearScreen: boolean;
+  readonly onClearScreenChanged: (value: boolean) => void;
+}
+
+function CurrentPage({ item, clearScreen, onClearScreenChanged }: CurrentPageProps) {
+  const environment = usePlayerEnvironment();
+  const controller = usePlayerController();
+  const ready = controller.isCurrentEpisodeReady(item);
+  const shownItem = controller.currentItem ?? item;
+  const showQueueSpinner = !clearScreen && controller.holdOwner === null;
+  return (
+    <div className="player-current-page">
+      {ready ? (
+        <PlayerVideoSurface engine={controller.engine} raised={controller.isLandscapeVideo} />
+      ) : (
+        <PageCover cover={item.cover} />
+      )}
+      <PlayerControlsLayer
+        clearScreen={clearScreen}
+        onClearScreenChanged={onClearScreenChanged}
+        safeArea
+        topBar={
+          <PlayerTopBar
+            item={shownItem}
+            episodes={controller.episodes}
+            onTitleTap={shownItem.dramaId > 0 ? () => openDramaDetail(environment) : undefined}
+          />
+        }
+      />
+      {showQueueSpinner && controller.extending && (
+        <span className="player-queue-spinner player-spinner player-spinner--small" />
+      )}
+      {showQueueSpinner && !controller.extending && controller.extensionErrorText !== null && (
+        <button
+          type="button"
+          className="player-queue-retry"
+          onClick={() => void controller.extendPlayQueue(true)}
+        >
+          <PlayerIcon name="refresh" size={17} />
+          队列重试
+        </button>
+      )}
+    </div>
+  );
+}
+
+function PageCover({ cover }: { readonly cover: string }) {
+  return (
+    <div className="player-page-cover">{cover ? <img src={cover} alt="" draggable={false} /> : null}</div>
+  );
+}
+
+function CoverPage({ item }: { readonly item: PlayerLaunchArgs }) {
+  return (
+    <div className="player-cover-page">
+      <PageCover cover={item.cover} />
+      <div className="player-cover-page__shade" />
+      <div className="player-cover-page__title">{item.title}</div>
+    </div>
+  );
+}

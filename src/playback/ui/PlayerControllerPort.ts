@@ -1,0 +1,94 @@
+import type { VideoController } from "../../platform/videoPlayer";
+import type { DramaEngagement, PlayerEpisode } from "../PlayBundle";
+import type { PlaybackGrant } from "../PlaybackGrant";
+import type { DramaPlaybackState } from "../PlayerEngine";
+import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
+import type { PlayQueue } from "../PlayQueue";
+
+/** What every player view shows; derived by the playback controller on each read. */
+export type DramaPlayerStage = "idle" | "loading" | "failed" | "awaitingAuthorization" | "ready" | "blocked";
+
+/** The current episode's progress as the controls read it (milliseconds). */
+export interface PlayerProgressView {
+  readonly positionMs: number;
+  readonly durationMs: number;
+}
+
+/** The part of the player engine the views read and command. */
+export interface PlayerEngineView {
+  readonly state: DramaPlaybackState;
+  readonly error: string | null;
+  readonly volume: number;
+  readonly currentVideo: VideoController | null;
+  readonly isEnginePlaying: boolean;
+  readonly isEngineBuffering: boolean;
+  readonly isEngineInitialized: boolean;
+  readonly enginePositionMs: number;
+  readonly isEngineAutoplayMuted: boolean;
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+  pauseEngine(): Promise<void>;
+  changeEngineVolume(volume: number): Promise<void>;
+  /** Turns sound back on after an autoplay refusal; call it from a tap. */
+  restoreEngineSound(): void;
+}
+
+/**
+ * What the player page and its controls need of the app's one playback controller. The views
+ * keep no playback state of their own: they read these values on every notification and call
+ * the commands, which never throw.
+ */
+export interface PlayerControllerPort {
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+  readonly disposed: boolean;
+  readonly engine: PlayerEngineView;
+
+  readonly currentQueue: PlayQueue | null;
+  readonly currentItem: PlayerLaunchArgs | null;
+  readonly grant: PlaybackGrant | null;
+  readonly episodes: readonly PlayerEpisode[];
+  readonly engagement: DramaEngagement;
+  readonly progress: PlayerProgressView;
+  readonly playerStage: DramaPlayerStage;
+  readonly loading: boolean;
+  readonly errorText: string | null;
+  readonly isLandscapeVideo: boolean;
+  /** The pause ad is showing over the paused video. */
+  readonly isPauseAdVisible: boolean;
+  /** Zero by zero while unknown. */
+  readonly videoFrameSize: { readonly width: number; readonly height: number };
+  readonly likeBusy: boolean;
+  readonly collectBusy: boolean;
+  readonly chaseBusy: boolean;
+  readonly extending: boolean;
+  readonly extensionErrorText: string | null;
+  readonly effectiveSpeed: number;
+  readonly speedLocked: boolean;
+  readonly holdOwner: object | null;
+  readonly activeHostToken: object | null;
+  readonly isHostVisible: boolean;
+  isCurrentEpisodeReady(item: PlayerLaunchArgs): boolean;
+
+  attachHost(token: object, queue: PlayQueue, extendsQueue: boolean, visible: boolean): Promise<void>;
+  updateHostQueue(token: object, queue: PlayQueue, extendsQueue: boolean): Promise<void>;
+  setHostVisibility(token: object, visible: boolean, refreshSurface: boolean): Promise<void>;
+  setHostRouteCurrent(token: object, routeCurrent: boolean): void;
+  detachHost(token: object): Promise<void>;
+  saveResumeRecord(force: boolean): void;
+
+  togglePlayPause(): Promise<void>;
+  selectEpisode(row: PlayerEpisode): Promise<void>;
+  retryPlayback(): Promise<void>;
+  extendPlayQueue(force: boolean): Promise<void>;
+  seekToFraction(fraction: number): Promise<void>;
+  setPlaybackSpeed(speed: number): Promise<void>;
+  startSpeedHold(token: object): boolean;
+  endSpeedHold(token: object, toggleLock: boolean): void;
+  setCommentCount(count: number | null): void;
+  toggleLike(): Promise<boolean>;
+  toggleCollect(): Promise<boolean>;
+  toggleChase(): Promise<boolean>;
+  /** The share drama event, when the current episode's context allows it. */
+  reportShare(): void;
+}

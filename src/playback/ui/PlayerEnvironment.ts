@@ -1,0 +1,52 @@
+import { createContext, useContext } from "react";
+import type { CommentRepository } from "../../drama";
+import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
+import type { PlayerControllerPort } from "./PlayerControllerPort";
+
+/** Query values of a named location; absent values are left out. */
+export type RouteQuery = Readonly<Record<string, string | number | undefined>>;
+
+/**
+ * What the player views need of the app around them: navigation, the login gate, the comments
+ * repository and the neighbours' flows (paywall, invitation share). The route binding builds it
+ * from the app scope; tests build it from fakes.
+ */
+export interface PlayerEnvironment {
+  readonly controller: PlayerControllerPort;
+  pushNamed(
+    name: string,
+    location: { pathParams?: Record<string, string>; query?: RouteQuery; extra?: unknown },
+  ): Promise<unknown>;
+  canPop(): boolean;
+  pop(): void;
+  goHome(): void;
+  /** Opens the player for one item (pushes the player route). */
+  openPlayer(item: PlayerLaunchArgs): void;
+  /** The login gate; null where the scope has none (like and collect then do nothing). */
+  readonly loginGate: { ensureLoggedIn(): Promise<boolean> } | null;
+  readonly commentRepository: CommentRepository | null;
+  /** Signs in (for a locked episode) and opens the coin or VIP offer; the rights flow owns it. */
+  openPaywallGate(isMounted: () => boolean): Promise<void>;
+  /** The player's share action (invitation share of the playing drama). */
+  openInviteShare(videoId: number): void;
+  /** The shell's sound-hint flag (false without a shell). */
+  readonly soundHintVisible: boolean;
+}
+
+export const PlayerEnvironmentContext = createContext<PlayerEnvironment | null>(null);
+
+export function usePlayerEnvironment(): PlayerEnvironment {
+  const environment = useContext(PlayerEnvironmentContext);
+  if (!environment) throw new Error("player views need a PlayerEnvironment above them");
+  return environment;
+}
+
+/** Signs in through the gate, then loads the episode again (the status overlay's login action). */
+export async function loginThenRetry(
+  environment: PlayerEnvironment,
+  isMounted: () => boolean,
+): Promise<void> {
+  if (!environment.loginGate) return;
+  const loggedIn = await environment.loginGate.ensureLoggedIn();
+  if (loggedIn && isMounted()) await environment.controller.retryPlayback();
+}

@@ -1,0 +1,191 @@
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+/** Movement before a touch counts as a drag (and picks its axis). */
+const DRAG_SLOP = 8;
+/** A flick this fast (px/ms) turns the page even when the finger moved little. */
+const FLICK_VELOCITY = 0.35;
+/** Share of the height after which a slow drag turns the page. */
+const TURN_SHARE = 0.18;
+const SETTLE_MS = 280;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly t: number;
+  axis: "x" | "y" | null;
+  dx: number;
+  dy: number;
+  lastY: number;
+  lastT: number;
+  velocity: number;
+}
+
+export interface VerticalPagerProps {
+  readonly pageCount: number;
+  /** The page the owner wants shown; a change jumps to it without animation. */
+  readonly targetPage: number;
+  /** Bumped by the owner to re-check `targetPage` against the shown page. */
+  readonly syncVersion: number;
+  readonly renderPage: (index: number, shown: boolean) => ReactNode;
+  /** A swipe settled on another page. */
+  readonly onPageSettled: (index: number) => void;
+  /** A horizontal drag ended; right is positive. */
+  readonly onHorizontalDragEnd?: (sum: number) => void;
+}
+
+/**
+ * Full-height pages that follow the finger vertically and settle on the nearest page, like a
+ * phone's short-video feed. Only the shown page and its neighbours are mounted; the transform is
+ * written straight to the track so a drag costs no render.
+ */
+export function VerticalPager({
+  pageCount,
+  targetPage,
+  syncVersion,
+  renderPage,
+  onPageSettled,
+  onHorizontalDragEnd,
+}: VerticalPagerProps) {
+  const [page, setPage] = useState(() => clampPage(targetPage, pageCount));
+  const track = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const settling = useRef(false);
+  const swallowClick = useRef(false);
+  const pageRef = useRef(page);
+  pageRef.current = page;
+
+  const place = (index: number, offset: number, animate: boolean) => {
+    const element = track.current;
+    if (!element) return;
+    element.style.transition = animate ? `transform ${SETTLE_MS}ms cubic-bezier(0.22, 0.8, 0.25, 1)` : "none";
+    element.style.transform = `translate3d(0, calc(${-index * 100}% + ${offset}px), 0)`;
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placed again only when the page changes
+  useLayoutEffect(() => {
+    if (!drag.current?.axis) place(page, 0, settling.current);
+  }, [page]);
+
+  // The owner's page wins whenever no gesture is running (jumps after the queue moved).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked on each owner sync
+  useEffect(() => {
+    const wanted = clampPage(targetPage, pageCount);
+    if (drag.current?.axis || settling.current || wanted === pageRef.current) return;
+    setPage(wanted);
+  }, [targetPage, pageCount, syncVersion]);
+
+  const height = () => viewport.current?.clientHeight || window.innerHeight;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || drag.current) return;
+    swallowClick.current = false;
+    drag.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      t: event.timeStamp,
+      axis: null,
+      dx: 0,
+      dy: 0,
+      lastY: event.clientY,
+      lastT: event.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    current.dx = event.clientX - current.x;
+    current.dy = event.clientY - current.y;
+    if (!current.axis) {
+      if (Math.hypot(current.dx, current.dy) < DRAG_SLOP) return;
+      current.axis = Math.abs(current.dy) >= Math.abs(current.dx) ? "y" : "x";
+      viewport.current?.setPointerCapture(event.pointerId);
+      settling.current = false;
+    }
+    const dt = event.timeStamp - current.lastT;
+    if (dt > 0) current.velocity = 0.8 * ((event.clientY - current.lastY) / dt) + 0.2 * current.velocity;
+    current.lastY = event.clientY;
+    current.lastT = event.timeStamp;
+    if (current.axis === "y") place(pageRef.current, resisted(current.dy, pageRef.current, pageCount), false);
+  };
+
+  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.axis) return;
+    swallowClick.current = true;
+    if (current.axis === "x") {
+      if (!cancelled) onHorizontalDragEnd?.(current.dx);
+      return;
+    }
+    const from = pageRef.current;
+    const turn =
+      !cancelled &&
+      (Math.abs(current.dy) > height() * TURN_SHARE || Math.abs(current.velocity) > FLICK_VELOCITY);
+    const direction = current.dy < 0 ? 1 : -1;
+    const to = turn ? clampPage(from + direction, pageCount) : from;
+    settling.current = true;
+    window.setTimeout(() => {
+      settling.current = false;
+    }, SETTLE_MS);
+    if (to === from) {
+      place(from, 0, true);
+      return;
+    }
+    setPage(to);
+    onPageSettled(to);
+  };
+
+  const first = Math.max(0, page - 1);
+  const last = Math.min(pageCount - 1, page + 1);
+  const mounted: number[] = [];
+  for (let i = first; i <= last; i++) mounted.push(i);
+
+  return (
+    <div
+      ref={viewport}
+      className="vertical-pager"
+      data-testid="player-pager"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => finish(event, false)}
+      onPointerCancel={(event) => finish(event, true)}
+      onClickCapture={(event) => {
+        // The lift at the end of a drag is no tap.
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      <div ref={track} className="vertical-pager__track">
+        {mounted.map((index) => (
+          <div
+            key={index}
+            className="vertical-pager__page"
+            style={{ top: `${index * 100}%` }}
+            data-testid={`player-page-${index}`}
+            aria-hidden={index !== page || undefined}
+          >
+            {renderPage(index, index === page)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function clampPage(index: number, count: number): number {
+  return Math.max(0, Math.min(index, Math.max(0, count - 1)));
+}
+
+/** Past the first or last page the track moves a third as far as the finger. */
+function resisted(dy: number, page: number, count: number): number {
+  const pastEdge = (page === 0 && dy > 0) || (page >= count - 1 && dy < 0);
+  return pastEdge ? dy / 3 : dy;
+}

@@ -1,0 +1,13 @@
+export { DramaPlayerPage, type DramaPlayerPageProps } from "./DramaPlayerPage";
+export type { PlayerControllerPort, PlayerEngineView, PlayerProgressView } from "./PlayerControllerPort";
+export { PlayerControlsLayer, type PlayerControlsLayerProps } from "./PlayerControlsLayer";
+export {
+  loginThenRetry,
+  type PlayerEnvironment,
+  PlayerEnvironmentContext,
+  type RouteQuery,
+  usePlayerEnvironment,
+} from "./PlayerEnvironment";
+export { PlayerVideoSurface } from "./PlayerVideoSurface";
+export { formatPlayerCount } from "./sideBarTexts";
+export { speedKeyValue, speedLabel } from "./speedTexts";

@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState } from "react";
+import type { PlayQueue } from "../PlayQueue";
+import type { PlayerControllerPort } from "./PlayerControllerPort";
+
+/**
+ * Registers the page with the playback controller as a player host: attached after the first
+ * frame, told of every new queue, detached after the frame in which the page goes away (the
+ * active host first saves its resume record).
+ */
+export function usePlayerSurfaceHost(
+  controller: PlayerControllerPort,
+  queue: PlayQueue,
+  extendsQueue: boolean,
+  routeCurrent: boolean,
+): object {
+  const [token] = useState(() => ({}));
+  const registered = useRef<PlayerControllerPort | null>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (controller.disposed) return;
+      if (registered.current === controller) {
+        void controller.updateHostQueue(token, queue, extendsQueue);
+      } else {
+        registered.current = controller;
+        void controller.attachHost(token, queue, extendsQueue, true);
+      }
+      controller.setHostRouteCurrent(token, routeCurrent);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, token, queue, extendsQueue, routeCurrent]);
+
+  useEffect(
+    () => () => {
+      if (registered.current !== controller) return;
+      registered.current = null;
+      if (controller.activeHostToken === token) controller.saveResumeRecord(true);
+      requestAnimationFrame(() => void controller.detachHost(token));
+    },
+    [controller, token],
+  );
+
+  return token;
+}
