@@ -32,3 +32,4 @@ export {
 } from "./UrgeRepository";
 export { UrgeStatusStore, type UrgeStatusStoreOptions } from "./UrgeStatusStore";
 export { parseUrgeServerTime, parseUrgeStatus, tryParseUrgeStatus, type UrgeStatus } from "./urgeStatus";
+export { UrgeDialog, type UrgeDialogProps, type UrgeLoginGate } from "./UrgeDialog";

@@ -12,6 +12,8 @@ export {
 } from "./episodeEventContext";
 export { PlaybackInfoError, PlaybackMediaError } from "./errors";
 export { type FrameScheduler, immediateFrames } from "./FrameScheduler";
+export * from "./gestureGuide";
+export * from "./landscape";
 export { launchArgsFromHistory } from "./launchArgsFromHistory";
 export {
   createResolvedMediaSource,
@@ -150,6 +152,7 @@ export { type ResumePointSource, resolveResumePoint } from "./resolveResumePoint
 export { clampRestorePosition } from "./restorePosition";
 export type { PlaybackSessionDeps, PlaybackUrgeStore, RecommendationIdentityPort } from "./sessionContext";
 export * from "./ui";
+export * from "./urgeDialog";
 export { buildUrgePromptInfo, isPlayInfoCompleted, type UrgePromptInfo } from "./urgePrompt";
 export {
   isBuyableVipProduct,

@@ -1,0 +1,19 @@
+import { useMemo } from "react";
+import { useAppNavigator, useRouteState } from "../../app/AppNavigatorScope";
+import { currentQueueItem, type PlayQueue } from "../PlayQueue";
+import { DramaLandscapePlayerPage, type LandscapeNavigation } from "./DramaLandscapePlayerPage";
+
+/** The "dramaLandscapePlayer" route's page on the app's navigator (a PlayerEnvironment above it). */
+export function DramaLandscapePlayerRoute({ queue }: { readonly queue: PlayQueue }) {
+  const navigator = useAppNavigator();
+  const { key } = useRouteState();
+  const navigation = useMemo<LandscapeNavigation>(
+    () => ({
+      canPop: () => navigator.canPop(),
+      pop: () => navigator.pop(),
+      goPortrait: (pageQueue) => navigator.go(`/play/${currentQueueItem(pageQueue).dramaId}`, pageQueue),
+    }),
+    [navigator],
+  );
+  return <DramaLandscapePlayerPage queue={queue} routeKey={key} navigation={navigation} />;
+}

@@ -1,0 +1,71 @@
+import { isGrantExpired } from "../PlaybackGrant";
+import type { PlayerControllerPort } from "../ui/PlayerControllerPort";
+import { PlayerVideoSurface } from "../ui/PlayerVideoSurface";
+import { statusMessage } from "../ui/statusOverlayModel";
+
+export interface LandscapeSurfaceViewProps {
+  readonly controller: PlayerControllerPort;
+  /** This host's token; only the active host draws the video. */
+  readonly hostToken: object;
+}
+
+/** The authorization is invalid: a load error, a failed engine or an expired grant. */
+function isAuthorizationInvalid(controller: PlayerControllerPort, nowMs: number): boolean {
+  return (
+    Boolean(controller.errorText) ||
+    controller.engine.state === "failed" ||
+    (controller.grant !== null && isGrantExpired(controller.grant, nowMs))
+  );
+}
+
+/**
+ * The video of a host that draws its own surface: black while another host owns the player, else
+ * the engine's video with a short status while the episode is not ready.
+ */
+export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurfaceViewProps) {
+  if (controller.activeHostToken !== hostToken) {
+    return <div className="landscape-surface" data-testid="landscape-surface" />;
+  }
+  const stage = controller.playerStage;
+  const nowMs = Date.now();
+  const message = () =>
+    statusMessage({
+      stage,
+      item: controller.currentItem,
+      grant: controller.grant,
+      errorText: controller.errorText,
+      loading: controller.loading,
+      isLandscapeVideo: controller.isLandscapeVideo,
+      engineState: controller.engine.state,
+      engineError: controller.engine.error,
+      enginePlaying: controller.engine.isEnginePlaying,
+      engineBuffering: controller.engine.isEngineBuffering,
+      pauseAdVisible: controller.isPauseAdVisible,
+      nowMs,
+    });
+  let status = null;
+  if (stage === "loading") {
+    status = <span className="landscape-surface__spinner" role="progressbar" aria-label="加载中" />;
+  } else if (stage === "failed" || (stage === "blocked" && isAuthorizationInvalid(controller, nowMs))) {
+    status = (
+      <button
+        type="button"
+        className="landscape-surface__retry"
+        onClick={(event) => {
+          event.stopPropagation();
+          void controller.retryPlayback();
+        }}
+      >
+        {message() || "播放失败，点击重试"}
+      </button>
+    );
+  } else if (stage !== "ready") {
+    status = <p className="landscape-surface__text">{message() || "播放器准备中"}</p>;
+  }
+  return (
+    <div className="landscape-surface" data-testid="landscape-surface">
+      <PlayerVideoSurface engine={controller.engine} raised={false} />
+      {status ? <div className="landscape-surface__status">{status}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+export {
+  isUrgeUnavailable,
+  type PlayEndUrgeDialogOptions,
+  PlayEndUrgeDialogRun,
+  type UrgeDialogNavigation,
+} from "./PlayEndUrgeDialogRun";
+export {
+  type ShowPlayEndUrgeDialog,
+  stackUrgeDialogNavigation,
+  usePlayEndUrgeDialog,
+} from "./usePlayEndUrgeDialog";
+export {
+  type PlayEndUrgeOfferOptions,
+  type UrgeOfferController,
+  usePlayEndUrgeOffer,
+} from "./usePlayEndUrgeOffer";
