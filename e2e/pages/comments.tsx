@@ -3,8 +3,8 @@
 // token the test put in the address.
 import { StrictMode, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { createDevBackendApi } from "../../src/api/testing/devBackendApi";
 import { CommentRepository, CommentsSheetModal, formatCommentCount } from "../../src/drama";
-import { createDevBackendApi } from "../../src/drama/comments/testing/devBackendApi";
 import "../../src/styles.css";
 import "./comments.css";
 

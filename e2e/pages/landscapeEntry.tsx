@@ -8,9 +8,9 @@
 import { StrictMode, useMemo, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider, useLocation } from "react-router";
+import { createDevBackendApi } from "../../src/api/testing/devBackendApi";
 import { NO_POPUPS_PENDING, ShellStateContext } from "../../src/app/ShellStateScope";
 import { UrgeRepository, UrgeStatusStore } from "../../src/discovery";
-import { createDevBackendApi } from "../../src/drama/interactions/testing/devBackendApi";
 import {
   createBrowserAppLifecycle,
   createBrowserKeyValueStore,

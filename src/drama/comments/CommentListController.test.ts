@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { ApiFailure } from "../../api/errors";
+import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { CommentListController, CommentStateError } from "./CommentListController";
 import { CommentRepository } from "./CommentRepository";
 import { type CommentPage, parseTopLevelComment, type ReplyPage } from "./commentRecords";
-import { createDevBackendApi } from "./testing/devBackendApi";
 
 const LIST = "/api.php/api/playlet/commentList";
 const REPLIES = "/api.php/api/playlet/commentReplyList";

@@ -3,8 +3,8 @@ import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import type { ApiRequestOptions } from "../../api/ApiRequester";
 import { ApiContractError, ApiError } from "../../api/errors";
+import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { type CommentApi, CommentArgumentError, CommentRepository } from "./CommentRepository";
-import { createDevBackendApi } from "./testing/devBackendApi";
 
 /** Records what would be sent and answers a fixed body. */
 function recordingApi(body: Record<string, unknown> = { status: 1, msg: "ok", data: {} }) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import type { RecommendationSource } from "../../analytics";
+import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import {
   type EngagementToggleHost,
   EngagementToggles,
@@ -11,7 +12,6 @@ import {
 import { InteractionError } from "./InteractionError";
 import { InteractionRepository } from "./InteractionRepository";
 import type { InteractionState } from "./InteractionState";
-import { createDevBackendApi } from "./testing/devBackendApi";
 
 interface Engagement {
   liked: boolean;

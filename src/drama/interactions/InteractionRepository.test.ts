@@ -3,8 +3,8 @@ import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import type { RecommendationSource } from "../../analytics";
 import { ApiError } from "../../api";
+import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { InteractionRepository } from "./InteractionRepository";
-import { createDevBackendApi } from "./testing/devBackendApi";
 
 let backend: DevBackend;
 let token: string | null;

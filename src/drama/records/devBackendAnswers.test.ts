@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import { createDevBackendApi } from "../interactions/testing/devBackendApi";
+import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { parseDramaDetail } from "./DramaDetail";
 import { isDramaCompleted } from "./DramaInfo";
 import { parsePlayInfo } from "./EpisodePlayInfo";
