@@ -9,10 +9,11 @@ export interface PlayReportItem {
 }
 
 /**
- * The play and progress report operations the playback controller runs at its fixed points
+ * The recommendation play report operations the playback controller runs at its fixed points
  * (each value event, item changes, host changes, lifecycle changes, dispose). None of them
- * throws. `createPlayReportStub` is the stand-in until the reporters are attached: it keeps the
- * controller's effective watch timer and reports nothing.
+ * throws. `createPlayReportStub` is the stand-in until the play reporters are attached: it keeps
+ * the controller's effective watch timer and reports nothing. (The start-of-play and watch
+ * progress reports to the back-end are the playback controller's own.)
  */
 export interface PlayReportOperations {
   /** The controller's own effective watch timer (the drama events keep another). */
@@ -22,9 +23,6 @@ export interface PlayReportOperations {
   endPlayReport(): void;
   reportPlayProgress(): void;
   reportPlayFail(item: PlayReportItem, loadGeneration: number): void;
-  reportPlayStart(): void;
-  /** The watch-progress report; `force` sends it regardless of its interval. */
-  reportProgressIfDue(force: boolean): void;
   /** The recommendation identity changed: a session of another identity ends. */
   onRecommendationIdentityChanged(): void;
   /** Sends what is queued; registered with the recommendation client. */
@@ -40,8 +38,6 @@ export function createPlayReportStub(): PlayReportOperations {
     endPlayReport: () => watchTimer.resetEffectiveTime(),
     reportPlayProgress: () => {},
     reportPlayFail: () => {},
-    reportPlayStart: () => {},
-    reportProgressIfDue: () => {},
     onRecommendationIdentityChanged: () => {},
     flushPlayReports: async () => {},
   };

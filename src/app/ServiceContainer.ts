@@ -6,7 +6,7 @@ import { AppConfigRepository, FeedRepository, UrgeRepository, UrgeStatusStore } 
 import { CommentRepository, InteractionRepository } from "../drama";
 import { type InviteAttributionStore, initInviteAttributionStore } from "../invitations";
 import type { AppLifecycle, KeyValueStore, SecureStore } from "../platform";
-import { PlaybackRepository } from "../playback";
+import { PlaybackRepository, WatchHistoryClient } from "../playback";
 import { createRecommendationClient, type RecommendationClient } from "../session";
 
 /** The platform pieces the container's stores and controllers live on. */
@@ -59,10 +59,18 @@ export class ServiceContainer {
   readonly accountStatus: AccountStatusController;
   /** The platform services the container's members live on; controllers built beside it share them. */
   readonly platform: ServicePlatform;
+  /** The start's one API client, for the requests the player sends beside the repositories. */
+  readonly api: ApiClient;
+  /** The current session's `currentValidToken`. */
+  readonly tokenProvider: () => string | null;
+  /** Watch progress and history with the account's history epoch (player and history page share it). */
+  readonly watchHistory: WatchHistoryClient;
 
   constructor(options: ServiceContainerOptions) {
     const { config, environment, api, platform, tokenProvider } = options;
     this.platform = platform;
+    this.api = api;
+    this.tokenProvider = tokenProvider;
     this.scopeKey = `${config.appCode}.${environment}`;
     this.inviteAttributionStore = initInviteAttributionStore(
       true,
@@ -104,6 +112,7 @@ export class ServiceContainer {
       { commerce: this.commerce, user: this.userRepository },
       { lifecycle: platform.lifecycle },
     );
+    this.watchHistory = new WatchHistoryClient({ api, accountKey: tokenProvider });
   }
 
   /** The repositories hold nothing; only the three controllers are released. */

@@ -35,4 +35,8 @@ export const createPlaybackSession: PlaybackControllerFactory = (services, sessi
     isLoggedIn: () => session.isLoggedIn(),
     analytics,
     lifecycle: services.platform.lifecycle,
+    api: services.api,
+    watchHistory: services.watchHistory,
+    keyValueStore: services.platform.keyValueStore,
+    scopeKey: services.scopeKey,
   });

@@ -1,36 +1,18 @@
 /**
  * The play request the player routes carry: one `PlayerLaunchArgs` item, or a `PlayQueue` of them.
- * The playback subsystem owns these values and their full rules; the router needs only their shape,
- * the one-item queue and the type check on a navigation's extra object.
+ * These are the playback subsystem's own values; the router adds the one-item queue of a
+ * location and the check of a navigation's extra object.
  */
+import {
+  createLaunchArgs,
+  createPlayQueue,
+  currentQueueItem,
+  type PlayerLaunchArgs,
+  type PlayQueue,
+  type PlaySource,
+} from "../playback";
 
-export type PlaySource = string;
-
-export interface PlayerLaunchArgs {
-  readonly dramaId: number;
-  readonly episodeId?: number;
-  readonly episodeNumber?: number;
-  readonly startPositionMs?: number;
-  readonly title: string;
-  readonly episodeTitle: string;
-  readonly description: string;
-  readonly cover: string;
-  readonly tags: readonly string[];
-  readonly source: PlaySource;
-  readonly recommendationSource?: unknown;
-  readonly preloadedGrant?: unknown;
-}
-
-export interface PlayQueue {
-  readonly items: readonly PlayerLaunchArgs[];
-  readonly currentIndex: number;
-  readonly source: PlaySource;
-  readonly listKey: string;
-  readonly extras: Readonly<Record<string, string>>;
-  readonly cursor?: unknown;
-  readonly pageValue?: unknown;
-  readonly hasMore: boolean;
-}
+export type { PlayerLaunchArgs, PlayQueue, PlaySource };
 
 /** A launch item that carries only what a location can name. */
 export function bareLaunchArgs(
@@ -38,25 +20,16 @@ export function bareLaunchArgs(
   episodeId: number | undefined,
   source: PlaySource,
 ): PlayerLaunchArgs {
-  return {
-    dramaId,
-    ...(episodeId === undefined ? {} : { episodeId }),
-    title: "",
-    episodeTitle: "",
-    description: "",
-    cover: "",
-    tags: [],
-    source,
-  };
+  return createLaunchArgs({ dramaId, episodeId: episodeId ?? null, source });
 }
 
 /** The queue `openPlayer` hands on: the item alone, with the item's own source. */
 export function oneItemQueue(item: PlayerLaunchArgs): PlayQueue {
-  return { items: [item], currentIndex: 0, source: item.source, listKey: "", extras: {}, hasMore: false };
+  return createPlayQueue([item], item.source);
 }
 
 export function currentItem(queue: PlayQueue): PlayerLaunchArgs {
-  return queue.items[queue.currentIndex] as PlayerLaunchArgs;
+  return currentQueueItem(queue);
 }
 
 /** Whether a navigation's extra object is a usable queue (any other object is ignored). */
@@ -72,5 +45,27 @@ export function isPlayQueue(value: unknown): value is PlayQueue {
     queue.currentIndex < queue.items.length &&
     typeof queue.source === "string" &&
     typeof (queue.items[queue.currentIndex] as Partial<PlayerLaunchArgs> | undefined)?.dramaId === "number"
+  );
+}
+
+/**
+ * The playback queue of a checked extra object. The playback values are frozen and pass as they
+ * are; a hand-built shape (optional fields left out) is rebuilt through the playback constructors,
+ * so absent values read as the playback subsystem's nulls.
+ */
+export function toPlaybackQueue(queue: PlayQueue): PlayQueue {
+  if (Object.isFrozen(queue) && queue.items.every((item) => Object.isFrozen(item))) return queue;
+  const loose = queue as Partial<PlayQueue> & Pick<PlayQueue, "items" | "currentIndex" | "source">;
+  return createPlayQueue(
+    loose.items.map((item) => createLaunchArgs({ ...item, source: item.source ?? loose.source })),
+    loose.source,
+    {
+      currentIndex: loose.currentIndex,
+      listKey: loose.listKey,
+      extras: loose.extras,
+      cursor: loose.cursor,
+      pageValue: loose.pageValue,
+      hasMore: loose.hasMore,
+    },
   );
 }

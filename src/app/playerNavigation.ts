@@ -12,7 +12,10 @@ export function playerLocationOf(queue: PlayQueue): string {
   const item = currentItem(queue);
   return locationOfName("dramaPlayer", {
     pathParams: { dramaId: item.dramaId },
-    query: { episodeId: item.episodeId, from: queue.source === "unknown" ? undefined : queue.source },
+    query: {
+      episodeId: item.episodeId ?? undefined,
+      from: queue.source === "unknown" ? undefined : queue.source,
+    },
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { createLaunchArgs } from "../playback";
 import { inviteSharePayload } from "./invitationExtras";
-import { bareLaunchArgs, oneItemQueue, type PlayQueue } from "./playerLaunch";
+import { oneItemQueue, type PlayQueue } from "./playerLaunch";
 import {
   coinRecordsDirection,
   coinUnlockArgs,
@@ -24,9 +25,8 @@ const state = (over: Partial<RouteState> = {}): RouteState => ({
   ...over,
 });
 
-const queueFor = (dramaId: number, source = "home"): PlayQueue => ({
-  ...oneItemQueue({ ...bareLaunchArgs(dramaId, 7, source), title: "剧名" }),
-});
+const queueFor = (dramaId: number, source = "home"): PlayQueue =>
+  oneItemQueue(createLaunchArgs({ dramaId, episodeId: 7, source, title: "剧名" }));
 
 describe("integer parameters", () => {
   it.each([
@@ -63,7 +63,7 @@ describe("player queue from the route", () => {
       case: "not-a-number episode, blank-padded Home",
       s: state({ pathParams: { dramaId: "12" }, query: { episodeId: "abc", from: " Home " } }),
       dramaId: 12,
-      episodeId: undefined,
+      episodeId: null,
       source: "home",
     },
     {
@@ -77,21 +77,21 @@ describe("player queue from the route", () => {
       case: "extra queue for another drama is ignored",
       s: state({ pathParams: { dramaId: "12" }, extra: queueFor(13) }),
       dramaId: 12,
-      episodeId: undefined,
+      episodeId: null,
       source: "unknown",
     },
     {
       case: "drama id not a number",
       s: state({ pathParams: { dramaId: "x12" } }),
       dramaId: 0,
-      episodeId: undefined,
+      episodeId: null,
       source: "unknown",
     },
     {
       case: "an extra that is no queue",
       s: state({ pathParams: { dramaId: "3" }, extra: { items: [] } }),
       dramaId: 3,
-      episodeId: undefined,
+      episodeId: null,
       source: "unknown",
     },
   ])("$case", ({ s, dramaId, episodeId, source }) => {
@@ -113,6 +113,18 @@ describe("player queue from the route", () => {
   it("takes an extra queue for this drama unchanged", () => {
     const queue = queueFor(12);
     expect(playerQueueFromRoute(state({ pathParams: { dramaId: "12" }, extra: queue }))).toBe(queue);
+  });
+
+  it("rebuilds a hand-made queue shape with the playback values' nulls", () => {
+    const loose = {
+      items: [{ dramaId: 12, title: "剧名", source: "home" }],
+      currentIndex: 0,
+      source: "home",
+    };
+    const queue = playerQueueFromRoute(state({ pathParams: { dramaId: "12" }, extra: loose }));
+    expect(Object.isFrozen(queue)).toBe(true);
+    expect(queue).toMatchObject({ listKey: "", extras: {}, cursor: null, hasMore: false });
+    expect(queue.items[0]).toMatchObject({ dramaId: 12, title: "剧名", episodeId: null, tags: [] });
   });
 });
 

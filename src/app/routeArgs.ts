@@ -8,7 +8,14 @@ import {
   isInviteActivitySnapshot,
   isInviteSharePayload,
 } from "./invitationExtras";
-import { bareLaunchArgs, currentItem, isPlayQueue, oneItemQueue, type PlayQueue } from "./playerLaunch";
+import {
+  bareLaunchArgs,
+  currentItem,
+  isPlayQueue,
+  oneItemQueue,
+  type PlayQueue,
+  toPlaybackQueue,
+} from "./playerLaunch";
 import {
   type CoinLedgerDirection,
   coinLedgerDirectionFrom,
@@ -43,13 +50,15 @@ export interface DramaDetailArgs {
 
 export function dramaDetailArgs(state: RouteState): DramaDetailArgs {
   const dramaId = state.pathParams.dramaId ?? "";
-  return isPlayQueue(state.extra) ? { dramaId, queue: state.extra } : { dramaId };
+  return isPlayQueue(state.extra) ? { dramaId, queue: toPlaybackQueue(state.extra) } : { dramaId };
 }
 
 /** The queue of the player routes: the extra queue when it is for this drama, else one built from the location. */
 export function playerQueueFromRoute(state: RouteState): PlayQueue {
   const dramaId = tolerantInt(state.pathParams.dramaId) ?? 0;
-  if (isPlayQueue(state.extra) && currentItem(state.extra).dramaId === dramaId) return state.extra;
+  if (isPlayQueue(state.extra) && currentItem(state.extra).dramaId === dramaId) {
+    return toPlaybackQueue(state.extra);
+  }
   const episodeId = tolerantInt(state.query.episodeId);
   return oneItemQueue(bareLaunchArgs(dramaId, episodeId, playSourceFrom(state.query.from)));
 }

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from "react";
 import { DramaDetailPage } from "../drama";
+import { DramaPlayerRoute } from "./DramaPlayerRoute";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -107,7 +108,7 @@ const dramaRoutes: RouteEntry[] = [
     name: "dramaDetail",
     page: (s) => <DramaDetailPage {...dramaDetailArgs(s)} />,
   },
-  { path: "/play/:dramaId", name: "dramaPlayer", page: pending("播放", playerQueueFromRoute) },
+  { path: "/play/:dramaId", name: "dramaPlayer", page: (s) => <DramaPlayerRoute state={s} /> },
   {
     path: "/play/:dramaId/landscape",
     name: "dramaLandscapePlayer",

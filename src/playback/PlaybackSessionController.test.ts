@@ -191,7 +191,7 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await vi.waitFor(() => expect(reopened.value.isPlaying).toBe(true));
   });
 
-  it("detaching the last host releases the engine, clears the item and still sends a forced progress report", async () => {
+  it("detaching the last host releases the engine, clears the item and ends the play report", async () => {
     const token = host();
     await h.controller.attachHost(token, queueOf([item(1, 1001)], "theater"), false);
     await h.controller.detachHost(token);
@@ -199,7 +199,9 @@ describe("PlaybackSessionController against the dev back-end", () => {
     expect(h.controller.grant).toBeNull();
     expect(h.controller.progress.positionMs).toBe(0);
     expect(h.player.live).toHaveLength(0);
-    expect(h.reports.calls).toContain("progress:forced");
+    // The forced progress report of this moment is checked against the back-end in
+    // controllerReports.integration.test.ts.
+    expect(h.reports.calls).toContain("end");
   });
 
   it("hiding the active host pauses playback; showing it again does not start it", async () => {

@@ -2,13 +2,14 @@ import type { AdPlacementCoordinator, PauseAdSlot } from "../ads";
 import { sharedPauseAdReturnStore } from "../ads";
 import { createPlayReportStub, DramaEventTracker } from "../analytics";
 import { AppNotifier } from "../common/AppNotifier";
+import type { InteractionWrites } from "../drama";
 import type { AppLifecycle, AppLifecycleState } from "../platform/appLifecycle";
 import type { VideoPlayer } from "../platform/videoPlayer";
-import { handleAuthorizationChange } from "./authorizationRefresh";
+import { createAuthorizationHost } from "./authorizationHost";
 import { armBufferingWatchdog, clearSurfaceRestore } from "./bufferingWatchdog";
 import { syncDramaEvents } from "./dramaEventContext";
 import { stashDramaPanelState } from "./dramaPanelStash";
-import { isEngineForeground } from "./engineSeams";
+import { EngagementBinding } from "./engagementBinding";
 import { retryPlayback } from "./episodeLoadPath";
 import { type FrameScheduler, immediateFrames } from "./FrameScheduler";
 import { restoreAfterForeground } from "./foregroundReturn";
@@ -23,8 +24,10 @@ import {
   type ShareInfo,
 } from "./PlayBundle";
 import { PlayBundleCache } from "./PlayBundleCache";
+import { PlaybackAuthorization } from "./PlaybackAuthorization";
 import type { PlaybackGrant } from "./PlaybackGrant";
 import type { PlaybackProgressState } from "./PlaybackProgressState";
+import { PlaybackReporters } from "./PlaybackReporters";
 import { PlaybackSessionState } from "./PlaybackSessionState";
 import { PlayerEngine } from "./PlayerEngine";
 import { PlayerHostRegistry, type PlayerHostToken } from "./PlayerHostRegistry";
@@ -35,37 +38,47 @@ import { applyPlaybackSpeed } from "./playbackSpeed";
 import { onPlaybackCompleted, undoEarlyCompletion } from "./playEnd";
 import { attachHost, detachHost, setHostVisibility, updateHostQueue } from "./playerHosts";
 import { type DramaPlayerStage, derivePlayerStage } from "./playerStage";
-import { cancelPreloads } from "./preloading";
-import { extendPlayQueue, resetQueueExtension } from "./queueExtension";
+import { extendPlayQueue } from "./queueExtension";
 import { endSession, startQueueSession } from "./queueSession";
+import { createReportHost } from "./reportHost";
+import { resolveResumePoint } from "./resolveResumePoint";
+import { seekToFraction } from "./seekToFraction";
 import type { PlaybackSessionDeps, SessionContext } from "./sessionContext";
 import {
   currentKey,
+  effectiveSpeed,
   isAuthorizationReady,
   isCurrentEpisodeReady,
   isGrantInvalidated,
   isHostVisible,
   isPositionReached,
 } from "./sessionQueries";
+import { reportShare } from "./shareReport";
+import { endSpeedHold, setPlaybackSpeed, startSpeedHold } from "./speedHold";
 import { togglePlayPause } from "./togglePlayPause";
 import type { UrgePromptInfo } from "./urgePrompt";
 import { watchCurrentDrama } from "./urgeWatch";
 
+/** Dependencies a controller can do without (tests, previews); the app gives them all. */
+type OptionalDeps =
+  | "interactions"
+  | "isLoggedIn"
+  | "recommendation"
+  | "analytics"
+  | "reports"
+  | "returnStore"
+  | "playerBackend"
+  | "resumeRecords";
+
 export interface PlaybackSessionControllerOptions
-  extends Omit<
-      PlaybackSessionDeps,
-      "interactions" | "isLoggedIn" | "recommendation" | "analytics" | "reports" | "returnStore"
-    >,
-    Partial<
-      Pick<
-        PlaybackSessionDeps,
-        "interactions" | "isLoggedIn" | "recommendation" | "analytics" | "reports" | "returnStore"
-      >
-    > {
+  extends Omit<PlaybackSessionDeps, OptionalDeps>,
+    Partial<Pick<PlaybackSessionDeps, OptionalDeps>> {
   readonly videoPlayer: VideoPlayer;
   readonly lifecycle: AppLifecycle;
   readonly frames?: FrameScheduler;
   readonly sourceResolver?: MediaSourceResolver;
+  /** Like, collect and chase writes; without them the toggles answer "unavailable". */
+  readonly interactionWrites?: InteractionWrites | null;
 }
 
 /**
@@ -84,6 +97,9 @@ export class PlaybackSessionController extends AppNotifier {
   private tracker: DramaEventTracker | null = null;
   private adPlacement: AdPlacementCoordinator | null = null;
   private closing = false;
+  private readonly engagementBinding: EngagementBinding;
+  private readonly auth: PlaybackAuthorization;
+  private readonly reporters: PlaybackReporters;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(options: PlaybackSessionControllerOptions) {
@@ -99,6 +115,8 @@ export class PlaybackSessionController extends AppNotifier {
       analytics: options.analytics ?? null,
       reports: options.reports ?? createPlayReportStub(),
       returnStore: options.returnStore ?? sharedPauseAdReturnStore(),
+      playerBackend: options.playerBackend ?? null,
+      resumeRecords: options.resumeRecords ?? null,
     };
     this.frames = options.frames ?? immediateFrames;
     this.engine = new PlayerEngine({
@@ -120,12 +138,29 @@ export class PlaybackSessionController extends AppNotifier {
       get adPlacement() {
         return self.adPlacement;
       },
+      get auth() {
+        return self.auth;
+      },
+      get reporters() {
+        return self.reporters;
+      },
       get disposed() {
         return self.disposed || self.closing;
       },
       notify: () => this.notifyListenersSafely(),
       onPauseAdChanged: () => this.notifyListenersSafely(),
     };
+    this.engagementBinding = new EngagementBinding(this.ctx, options.interactionWrites ?? null);
+    this.reporters = new PlaybackReporters(
+      createReportHost(this.ctx),
+      this.deps.playerBackend,
+      this.deps.resumeRecords,
+    );
+    this.auth = new PlaybackAuthorization(
+      createAuthorizationHost(this.ctx, this.reporters, () =>
+        this.engagementBinding.resetForIdentityChange(),
+      ),
+    );
     this.cleanups.push(this.engine.subscribe(this.onEngineChanged));
     this.cleanups.push(options.lifecycle.subscribe(this.onAppLifecycleChanged));
     const recommendation = this.deps.recommendation;
@@ -228,6 +263,28 @@ export class PlaybackSessionController extends AppNotifier {
     }
     return this.state.frameSize ?? { width: 0, height: 0 };
   }
+  /** 2 while a speed hold runs or 2x is locked, else the chosen speed. */
+  get effectiveSpeed(): number {
+    return effectiveSpeed(this.ctx);
+  }
+  get speedLocked(): boolean {
+    return this.state.speedLock2x;
+  }
+  get holdOwner(): object | null {
+    return this.state.holdOwner;
+  }
+  get likeBusy(): boolean {
+    return this.engagementBinding.likeBusy;
+  }
+  get collectBusy(): boolean {
+    return this.engagementBinding.collectBusy;
+  }
+  get chaseBusy(): boolean {
+    return this.engagementBinding.chaseBusy;
+  }
+  get isPauseAdVisible(): boolean {
+    return this.state.pauseAdSlot?.controller.phase === "visible";
+  }
   get isLandscapeVideo(): boolean {
     const { width, height } = this.videoFrameSize;
     return width > 0 && height > 0 && width > height;
@@ -279,6 +336,54 @@ export class PlaybackSessionController extends AppNotifier {
   extendPlayQueue(force = false) {
     return extendPlayQueue(this.ctx, force);
   }
+  /** The timeline's seek; an error of the engine's seek is passed on. */
+  seekToFraction(fraction: number): Promise<void> {
+    return seekToFraction(this.ctx, fraction, this.onEngineChanged);
+  }
+  setPlaybackSpeed(speed: number): Promise<void> {
+    return setPlaybackSpeed(this.ctx, speed);
+  }
+  startSpeedHold(token: object): boolean {
+    return startSpeedHold(this.ctx, token);
+  }
+  endSpeedHold(token: object, toggleLock = false): void {
+    endSpeedHold(this.ctx, token, toggleLock);
+  }
+  toggleLike(): Promise<boolean> {
+    return this.engagementBinding.toggleLike();
+  }
+  toggleCollect(): Promise<boolean> {
+    return this.engagementBinding.toggleCollect();
+  }
+  toggleChase(): Promise<boolean> {
+    return this.engagementBinding.toggleChase();
+  }
+  reportShare(): void {
+    reportShare(this.ctx);
+  }
+  /** Writes the current episode's resume record when due (forced: at once); never throws. */
+  saveResumeRecord(force: boolean): void {
+    void this.reporters.saveResumeRecord(force);
+  }
+  /** Where a drama opened from the viewer's own lists starts; never throws. */
+  resolveResumePoint(args: PlayerLaunchArgs): Promise<PlayerLaunchArgs> {
+    const records = this.deps.resumeRecords;
+    if (!records) return Promise.resolve(args);
+    const auth = this.auth;
+    const ctx = this.ctx;
+    return resolveResumePoint(
+      {
+        get disposed() {
+          return ctx.disposed;
+        },
+        get resumeOwner() {
+          return auth.identityUserId;
+        },
+        resumeRecords: records,
+      },
+      args,
+    );
+  }
   setCommentCount(count: number | null): void {
     const s = this.state;
     if (count === null || count < 0 || count === s.engagement.commentCount) return;
@@ -298,27 +403,30 @@ export class PlaybackSessionController extends AppNotifier {
 
   /**
    * The viewer's identity changed (sign-in, sign-out, another account): nothing loaded for the
-   * old identity is used again and the current item loads afresh.
+   * old identity is used again; a guest who signs in keeps watching while the grant is renewed.
    */
-  onPlaybackIdentityChanged(identityToken: string | null, _userId: string | null = null): void {
-    const s = this.state;
-    const token = identityToken === "" ? null : identityToken;
-    if (this.ctx.disposed || token === s.identityToken) return;
-    s.identityToken = token;
-    s.identityGeneration++;
-    resetQueueExtension(this.ctx);
-    cancelPauseAd(this.ctx, "identity_changed");
-    cancelPreloads(this.ctx);
-    void handleAuthorizationChange(this.ctx);
+  onPlaybackIdentityChanged(token: string | null, userId: string | null = null): void {
+    this.auth.onPlaybackIdentityChanged(token, userId);
   }
 
-  private entitlementVersion: number | null = null;
-  /** A new entitlement version (a purchase, VIP) renews the grant; the first one is the baseline. */
-  onEntitlementVersion(version: number | null, ..._identity: unknown[]): void {
-    if (this.ctx.disposed || version === null || version === this.entitlementVersion) return;
-    const first = this.entitlementVersion === null;
-    this.entitlementVersion = version;
-    if (!first && this.state.item) void handleAuthorizationChange(this.ctx);
+  /** The account status's rights revision (a purchase, VIP) for the identity already applied. */
+  onEntitlementVersion(
+    version: number,
+    summaryLoaded: boolean,
+    token: string | null,
+    userId: string | null,
+  ): void {
+    this.auth.onEntitlementVersion(version, summaryLoaded, token, userId);
+  }
+
+  /** The viewer's rights may have changed: every grant is forgotten and the episode reloads. */
+  handleAuthorizationChange(): void {
+    if (!this.ctx.disposed) this.auth.handleAuthorizationChange();
+  }
+
+  /** The signed-in account the state belongs to (the resume records' owner); null for a guest. */
+  get identityUserId(): string | null {
+    return this.auth.identityUserId;
   }
 
   // --- notifications, lifecycle, engine ---
@@ -372,7 +480,7 @@ export class PlaybackSessionController extends AppNotifier {
       void this.engine.pauseEngine();
       reports.updatePlayReports();
       reports.reportPlayProgress();
-      reports.reportProgressIfDue(true);
+      void this.reporters.reportProgressIfDue(true);
       return;
     }
     if (!wasForeground) {
@@ -391,7 +499,7 @@ export class PlaybackSessionController extends AppNotifier {
     if (engine.isEnginePlaying || value?.errorDescription != null || value?.isCompleted) {
       cancelPauseAd(this.ctx, "media_state");
     }
-    if (!s.foreground || !isEngineForeground(engine) || s.restoring || s.earlyCompletionUndoRunning) return;
+    if (!s.foreground || !engine.isEngineForeground || s.restoring || s.earlyCompletionUndoRunning) return;
     const item = s.item;
     if (value?.isCompleted && item) {
       if (!isCurrentEpisodeReady(this.ctx, item) || !isAuthorizationReady(this.ctx)) return;
@@ -423,14 +531,14 @@ export class PlaybackSessionController extends AppNotifier {
         positionMs: value.isCompleted ? value.durationMs : value.positionMs,
       };
       if (value.isPlaying) {
-        reports.reportPlayStart();
-        reports.reportProgressIfDue(false);
+        void this.reporters.reportPlayStart();
+        void this.reporters.reportProgressIfDue(false);
       } else if (wasPlaying) {
-        reports.reportProgressIfDue(true);
+        void this.reporters.reportProgressIfDue(true);
       }
       const key = currentKey(this.ctx);
       if (value.isCompleted) {
-        reports.reportProgressIfDue(true);
+        void this.reporters.reportProgressIfDue(true);
         if (!s.seekRunning && key !== null) onPlaybackCompleted(this.ctx, key);
       } else if (key !== null && s.endHandledKey === key) {
         s.endHandledKey = null;
@@ -462,7 +570,7 @@ export class PlaybackSessionController extends AppNotifier {
     watchCurrentDrama(c, null);
     this.deps.reports.updatePlayReports();
     this.deps.reports.endPlayReport();
-    this.deps.reports.reportProgressIfDue(true);
+    void this.reporters.reportProgressIfDue(true);
     clearSurfaceRestore(c);
     this.closing = true;
     s.pendingHostRequest = null;

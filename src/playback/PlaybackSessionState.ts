@@ -64,8 +64,6 @@ export class PlaybackSessionState {
   episodeChosen = false;
   extending = false;
   extensionErrorText: string | null = null;
-  authorizationReloadPending = false;
-  reportsSuspended = false;
   seekRunning = false;
   earlyCompletionUndoRunning = false;
   wasPlaying = false;
@@ -74,7 +72,6 @@ export class PlaybackSessionState {
   loadGeneration = 0;
   identityGeneration = 0;
   preloadGeneration = 0;
-  authorizationVersion = 0;
   backgroundToken = 0;
   extensionGeneration = 0;
   userActionGeneration = 0;
@@ -91,7 +88,6 @@ export class PlaybackSessionState {
   /** The URL the controller last asked the engine to prepare. */
   preparedMediaUrl: string | null = null;
   readonly urgePrompts = new Map<string, UrgePromptInfo>();
-  readonly invalidatedGrants = new WeakSet<PlaybackGrant>();
 
   // positions (milliseconds)
   pendingStartMs: number | null = null;
@@ -114,9 +110,6 @@ export class PlaybackSessionState {
   chosenSpeed = 1;
   speedLock2x = false;
   holdOwner: object | null = null;
-
-  // identity and entitlements
-  identityToken: string | null = null;
 
   // reports
   episodeSwitch: EpisodeSwitchRecord | null = null;

@@ -64,6 +64,16 @@ export class PlayerHostRegistry {
     return this.hosts.delete(token);
   }
 
+  /** Every registration, oldest first; the last one is the active host's. */
+  registrations(): PlayerHostRegistration[] {
+    return [...this.hosts.values()];
+  }
+
+  /** A sign-out: no page keeps playing what the previous account opened. */
+  clear(): void {
+    this.hosts.clear();
+  }
+
   hasTokenOtherThan(token: PlayerHostToken): boolean {
     for (const key of this.hosts.keys()) if (key !== token) return true;
     return false;

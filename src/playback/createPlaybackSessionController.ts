@@ -1,21 +1,36 @@
 import type { AnalyticsFacade } from "../analytics";
+import type { ApiRequester } from "../api";
 import type { InteractionRepository } from "../drama";
+import type { KeyValueStore } from "../platform";
 import type { AppLifecycle } from "../platform/appLifecycle";
 import { createBrowserVideoPlayer, type VideoPlayer } from "../platform/videoPlayer";
 import { PlayBundleLoader } from "./PlayBundleLoader";
 import type { PlaybackRepository } from "./PlaybackRepository";
 import { PlaybackSessionController } from "./PlaybackSessionController";
+import { PlayerBackend } from "./PlayerBackend";
 import { type PlayQueueSource, PlayQueueSourceError } from "./PlayQueueSource";
+import { postDoPlay } from "./postDoPlay";
+import { ResumeRecordStore } from "./ResumeRecordStore";
 import type { PlaybackUrgeStore, RecommendationIdentityPort } from "./sessionContext";
+import type { WatchHistoryClient } from "./WatchHistoryClient";
 
 export interface PlaybackSessionParts {
   readonly playback: PlaybackRepository;
-  readonly interactions: Pick<InteractionRepository, "fetchInteractionState">;
+  readonly interactions: Pick<
+    InteractionRepository,
+    "fetchInteractionState" | "setLiked" | "setCollected" | "setChased"
+  >;
   readonly urgeStatusStore: PlaybackUrgeStore;
   readonly recommendationClient: RecommendationIdentityPort;
   readonly isLoggedIn: () => boolean;
   readonly analytics: AnalyticsFacade;
   readonly lifecycle: AppLifecycle;
+  /** The start-of-play report's road to the back-end. */
+  readonly api: ApiRequester;
+  readonly watchHistory: Pick<WatchHistoryClient, "reportProgressChecked">;
+  /** The device preferences and the container's namespace prefix the resume records live under. */
+  readonly keyValueStore: KeyValueStore;
+  readonly scopeKey: string;
   /** The list paging of play queues; without one no queue is extended. */
   readonly queueSource?: PlayQueueSource;
   readonly videoPlayer?: VideoPlayer;
@@ -28,6 +43,13 @@ const noQueuePaging: PlayQueueSource = {
 
 /** The app's playback controller of one start, from the container's services. */
 export function createPlaybackSessionController(parts: PlaybackSessionParts): PlaybackSessionController {
+  const { api, watchHistory } = parts;
+  const playerBackend = new PlayerBackend({
+    postDoPlay: (episodeId, eventId, context, dramaId) =>
+      postDoPlay(api, episodeId, eventId, context, dramaId),
+    reportProgressChecked: (...args) => watchHistory.reportProgressChecked(...args),
+    isLoggedIn: parts.isLoggedIn,
+  });
   return new PlaybackSessionController({
     videoPlayer: parts.videoPlayer ?? createBrowserVideoPlayer(),
     lifecycle: parts.lifecycle,
@@ -36,8 +58,11 @@ export function createPlaybackSessionController(parts: PlaybackSessionParts): Pl
     queueSource: parts.queueSource ?? noQueuePaging,
     urgeStore: parts.urgeStatusStore,
     interactions: parts.interactions,
+    interactionWrites: parts.interactions,
     isLoggedIn: parts.isLoggedIn,
     recommendation: parts.recommendationClient,
     analytics: parts.analytics,
+    playerBackend,
+    resumeRecords: new ResumeRecordStore(parts.keyValueStore, parts.scopeKey),
   });
 }

@@ -62,7 +62,8 @@ export async function applyPlayBundle(
 ): Promise<void> {
   if (!isLoadCurrent(c, generation)) return;
   const s = c.s;
-  s.reportsSuspended = false;
+  // A bundle of the current identity applied by any road ends a suspension of the reports.
+  c.auth.resumeReports();
   s.item = bundle.item;
   updateDramaEventContext(c, bundle);
   if (s.mayApplyStart && s.pendingStartMs === null) s.pendingStartMs = bundle.item.startPositionMs;

@@ -1,4 +1,3 @@
-import { handleAuthorizationChange, isGrantRefreshDue } from "./authorizationRefresh";
 import { preloadUpcoming } from "./preloading";
 import type { SessionContext } from "./sessionContext";
 import { currentKey } from "./sessionQueries";
@@ -49,17 +48,17 @@ export async function restoreAfterForeground(c: SessionContext, token: number): 
     if (stillHere()) await engine.setEngineActive(c.hosts.active?.visible ?? false);
     finish();
     if (!stillHere()) return;
-    if (s.authorizationReloadPending) {
-      s.authorizationReloadPending = false;
-      await handleAuthorizationChange(c);
+    if (c.auth.authorizationReloadPending) {
+      // An authorization change while away waited for the return.
+      c.auth.scheduleAuthorizationReload();
     } else if (
       !s.loading &&
       s.loadGeneration === loadGeneration &&
       savedKey !== null &&
       currentKey(c) === savedKey &&
-      isGrantRefreshDue(c, leftAtMs)
+      c.auth.isGrantRefreshDue(leftAtMs)
     ) {
-      await handleAuthorizationChange(c);
+      c.auth.handleAuthorizationChange();
     } else {
       preloadUpcoming(c);
     }

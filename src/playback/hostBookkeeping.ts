@@ -17,7 +17,7 @@ export function canReuseHostRequest(
 ): boolean {
   const s = c.s;
   if (request.identityGeneration !== s.identityGeneration) return false;
-  if (request.authorizationVersion !== s.authorizationVersion) return false;
+  if (request.authorizationVersion !== c.auth.authorizationVersion) return false;
   if (c.hosts.activeToken !== s.ownHostToken) return false;
   if (!isSameQueueSource(request.queue, queue)) return false;
   const grant = s.grant;

@@ -66,6 +66,7 @@ export {
   INITIAL_PROGRESS_STATE,
   type PlaybackProgressState,
 } from "./PlaybackProgressState";
+export { PlaybackReporters, type PlayReportBackend } from "./PlaybackReporters";
 export { DRAMA_DETAIL_PATH, PLAY_INFO_PATH, PlaybackRepository } from "./PlaybackRepository";
 export {
   type PlaybackResumeRecord,
@@ -124,6 +125,7 @@ export type { PlayReportHost } from "./PlayReportHost";
 export { isEpisodeModeSource, isLibrarySource, type PlaySource, playSourceFromRoute } from "./PlaySource";
 export { PlayStartReporter } from "./PlayStartReporter";
 export { type ProgressReport, ProgressReporter, type ProgressReporterDeps } from "./ProgressReporter";
+export { type PaywallOpenerOptions, paywallOpener } from "./paywallOpener";
 export {
   type DramaPlayerAccessMode,
   isLoginRequired,

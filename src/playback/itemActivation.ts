@@ -55,7 +55,7 @@ export async function playLaunchItem(
   }
   const backgroundToken = s.backgroundToken;
   const visibleAutoplay = autoPlay && isHostVisible(c);
-  s.authorizationReloadPending = false;
+  c.auth.clearReloadPending();
   clearSurfaceRestore(c);
   const item = isGrantInvalidated(c, requested.preloadedGrant)
     ? copyLaunchArgs(requested, { dropPreloadedGrant: true })
@@ -81,7 +81,7 @@ export async function playLaunchItem(
       reports.endPlayReport();
     }
     if (!same) {
-      reports.reportProgressIfDue(true);
+      void c.reporters.reportProgressIfDue(true);
       await c.engine.pauseEngine();
       if (!isLoadCurrent(c, generation)) return;
     }
@@ -91,7 +91,10 @@ export async function playLaunchItem(
   const sameIdentityRestore =
     same && isLibrarySource(item.source) && (item.startPositionMs ?? 0) > 0 && !keepsPlaying;
 
-  if (!same) s.reportsSuspended = false;
+  if (!same) {
+    c.auth.resumeReports();
+    c.reporters.resetForEpisode();
+  }
   s.item = item;
   c.events.bindEpisodeContext(key, s.eventContexts.get(key) ?? null);
   s.urgePrompt = s.urgePrompts.get(key) ?? null;

@@ -109,7 +109,7 @@ async function adoptPendingRequest(
   if (s.loadGeneration !== request.loadGeneration) return;
   if (
     s.identityGeneration !== request.identityGeneration ||
-    s.authorizationVersion !== request.authorizationVersion
+    c.auth.authorizationVersion !== request.authorizationVersion
   )
     return;
   c.engine.bumpEngineVersion();
@@ -245,7 +245,7 @@ export async function detachHost(c: SessionContext, token: PlayerHostToken): Pro
     c.events.bindEpisodeContext(null, null);
     s.episodeSwitch = null;
     c.deps.reports.endPlayReport();
-    c.deps.reports.reportProgressIfDue(true);
+    void c.reporters.reportProgressIfDue(true);
     s.loadGeneration++;
     s.queue = null;
     s.item = null;

@@ -1,4 +1,3 @@
-import { dropEngineMediaPreloads } from "./engineSeams";
 import { hasGrantUrl, isGrantExpired } from "./PlaybackGrant";
 import { copyLaunchArgs, createLaunchArgs, type PlayerLaunchArgs, playbackKeyOf } from "./PlayerLaunchArgs";
 import { currentQueueItem } from "./PlayQueue";
@@ -90,7 +89,7 @@ export function cancelPreloads(c: SessionContext): void {
   c.bundles.clear();
   c.s.inFlightPreloads.clear();
   c.s.preparedMediaUrl = null;
-  void dropEngineMediaPreloads(c.engine);
+  void c.engine.dropMediaPreloads();
 }
 
 /** Loads a bundle ahead; a failure is silent (the item loads normally when played). */

@@ -33,7 +33,7 @@ export function startQueueSession(c: SessionContext, incoming: PlayQueue): Promi
     queue,
     registration,
     identityGeneration: s.identityGeneration,
-    authorizationVersion: s.authorizationVersion,
+    authorizationVersion: c.auth.authorizationVersion,
     loadGeneration: null,
     completion: Promise.resolve(),
   };
@@ -52,7 +52,7 @@ export function endSession(c: SessionContext): void {
   c.hosts.remove(s.ownHostToken);
   if (!wasActive) return;
   s.loadGeneration++;
-  if (s.grant) s.invalidatedGrants.add(s.grant);
+  c.auth.invalidateGrant(s.grant);
   s.queue = null;
   s.item = null;
   s.grant = null;

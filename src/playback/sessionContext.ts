@@ -5,11 +5,14 @@ import type { EpisodePlayInfo, InteractionState } from "../drama";
 import type { PlayBundle } from "./PlayBundle";
 import type { PlayBundleCache } from "./PlayBundleCache";
 import type { PlayBundleUrgeStore } from "./PlayBundleLoader";
+import type { PlaybackAuthorization } from "./PlaybackAuthorization";
+import type { PlaybackReporters, PlayReportBackend } from "./PlaybackReporters";
 import type { PlaybackSessionState } from "./PlaybackSessionState";
 import type { PlayerEngine } from "./PlayerEngine";
 import type { PlayerHostRegistry } from "./PlayerHostRegistry";
 import type { PlayerLaunchArgs } from "./PlayerLaunchArgs";
 import type { PlayQueueSource } from "./PlayQueueSource";
+import type { ResumeRecordStore } from "./ResumeRecordStore";
 
 /** What the controller uses of the app-wide urge store. */
 export interface PlaybackUrgeStore extends PlayBundleUrgeStore {
@@ -36,8 +39,13 @@ export interface PlaybackSessionDeps {
   readonly isLoggedIn: () => boolean;
   readonly recommendation: RecommendationIdentityPort | null;
   readonly analytics: { recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void } | null;
+  /** The recommendation play reports and the watch timer (analytics). */
   readonly reports: PlayReportOperations;
   readonly returnStore: PauseAdReturnStore;
+  /** The start-of-play and progress reports' back-end; none sends nothing. */
+  readonly playerBackend: PlayReportBackend | null;
+  /** The device's resume records; none keeps none. */
+  readonly resumeRecords: ResumeRecordStore | null;
 }
 
 /** What the operation files of the controller share. */
@@ -50,6 +58,10 @@ export interface SessionContext {
   /** Built on first use. */
   readonly events: DramaEventTracker;
   readonly adPlacement: AdPlacementCoordinator | null;
+  /** The identity, the grants that must not be used again and the reload rules. */
+  readonly auth: PlaybackAuthorization;
+  /** Start-of-play and progress reports and the resume record of the current episode. */
+  readonly reporters: PlaybackReporters;
   readonly disposed: boolean;
   /** Every state change notifies through here (deferred while a frame is built). */
   notify(): void;

@@ -1,4 +1,3 @@
-import { isEngineForeground } from "./engineSeams";
 import { hasGrantUrl, isGrantExpired, type PlaybackGrant } from "./PlaybackGrant";
 import { type PlayerLaunchArgs, playbackKeyOf } from "./PlayerLaunchArgs";
 import type { SessionContext } from "./sessionContext";
@@ -13,11 +12,11 @@ export function currentKey(c: SessionContext): string | null {
 }
 
 export function isHostVisible(c: SessionContext): boolean {
-  return c.s.foreground && isEngineForeground(c.engine) && !c.s.restoring && c.hosts.active?.visible === true;
+  return c.s.foreground && c.engine.isEngineForeground && !c.s.restoring && c.hosts.active?.visible === true;
 }
 
 export function isGrantInvalidated(c: SessionContext, grant: PlaybackGrant | null): boolean {
-  return grant !== null && c.s.invalidatedGrants.has(grant);
+  return c.auth.isGrantInvalidated(grant);
 }
 
 /** A grant that may open media now: allowed, with a URL, not expired, not invalidated. */

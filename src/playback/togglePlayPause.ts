@@ -1,4 +1,3 @@
-import { handleAuthorizationChange } from "./authorizationRefresh";
 import { isGrantExpired } from "./PlaybackGrant";
 import { cancelPauseAd } from "./pauseAdSlotBinding";
 import type { SessionContext } from "./sessionContext";
@@ -14,7 +13,31 @@ export async function togglePlayPause(c: SessionContext): Promise<void> {
   const engine = c.engine;
   if (!engine.isEnginePlaying && !c.deps.reports.hasPlayReportSession()) s.playMode = "manual";
   if (!s.loading && s.grant && isGrantExpired(s.grant) && isHostVisible(c)) {
-    await handleAuthorizationChange(c);
+    c.auth.handleAuthorizationChange();
+  }
+  const reload = c.auth.pendingReloadFor(s.loadGeneration);
+  if (reload) {
+    // The tap plays the episode once its renewed grant is in.
+    const key = currentKey(c);
+    const generation = s.loadGeneration;
+    const backgroundToken = s.backgroundToken;
+    await reload;
+    if (
+      c.disposed ||
+      currentKey(c) !== key ||
+      s.loadGeneration !== generation ||
+      s.backgroundToken !== backgroundToken
+    )
+      return;
+    if (
+      isHostVisible(c) &&
+      isAuthorizationReady(c) &&
+      engine.isEngineInitialized &&
+      !engine.isEnginePlaying
+    ) {
+      s.pausedItemKey = null;
+      await engine.playEngine();
+    }
     return;
   }
   if (!isAuthorizationReady(c)) {

@@ -4,19 +4,23 @@ import type { PlayReportItem, PlayReportOperations } from "../../analytics";
 import { createPlayReportStub } from "../../analytics";
 import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../api";
 import type { UrgeStatus } from "../../discovery";
-import { FakeAppLifecycle } from "../../platform/testing";
+import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
 import { FakeVideoPlayer } from "../../platform/testing/FakeVideoPlayer";
 import type { PlayBundle } from "../PlayBundle";
 import { PlayBundleLoader } from "../PlayBundleLoader";
 import { PlaybackRepository } from "../PlaybackRepository";
 import { PlaybackSessionController } from "../PlaybackSessionController";
+import { PlayerBackend } from "../PlayerBackend";
 import { createLaunchArgs, type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
 import { createPlayQueue, type PlayQueueOptions } from "../PlayQueue";
 import type { PlayQueuePage, PlayQueueSource } from "../PlayQueueSource";
+import { postDoPlay } from "../postDoPlay";
+import { ResumeRecordStore } from "../ResumeRecordStore";
 import type { PlaybackUrgeStore } from "../sessionContext";
+import { WatchHistoryClient } from "../WatchHistoryClient";
 
-/** A real API client aimed at one dev back-end, as a guest. */
-export function devBackendApi(url: string): ApiClient {
+/** A real API client aimed at one dev back-end; a guest unless `tokenProvider` gives a token. */
+export function devBackendApi(url: string, tokenProvider: () => string | null = () => null): ApiClient {
   const settings = __BUILD_SETTINGS__ as { apiProtocol: ApiProtocolSettings };
   const installIds = {
     loadInstallId: async () => ({
@@ -29,7 +33,7 @@ export function devBackendApi(url: string): ApiClient {
     config: { useMockData: false, testApiBaseUrl: "", appApiLines: [url], gitLineUrl: "" },
     environment: "production",
     codec: createApiProtocolCodec(settings.apiProtocol, installIds, "1.0.0"),
-    tokenProvider: () => null,
+    tokenProvider,
     lineProber: { probe: async () => url },
   });
 }
@@ -59,7 +63,6 @@ export function recordingReports(): PlayReportOperations & { calls: string[]; fa
     calls,
     fails,
     endPlayReport: () => void calls.push("end"),
-    reportProgressIfDue: (force) => void calls.push(force ? "progress:forced" : "progress"),
     reportPlayFail: (item) => void fails.push(item),
   };
 }
@@ -72,6 +75,10 @@ export interface SessionHarness {
   /** Keys of every bundle load, in order (current loads and preloads). */
   loads: string[];
   queueSource: PlayQueueSource & { fetchMoreForQueue: ReturnType<typeof vi.fn> };
+  /** The device preferences the resume records live in. */
+  keyValueStore: MemoryKeyValueStore;
+  /** Signs in (a dev back-end account token) or out (null) and tells the controller. */
+  setSession(token: string | null, userId: string | null): void;
 }
 
 export function createHarness(
@@ -80,12 +87,23 @@ export function createHarness(
     page?: () => Promise<PlayQueuePage>;
     durationMs?: number;
     loadFailure?: { error: Error | null };
+    keyValueStore?: MemoryKeyValueStore;
   } = {},
 ): SessionHarness {
+  let token: string | null = null;
   const player = new FakeVideoPlayer();
   player.durationMs = options.durationMs ?? 60_000;
   const lifecycle = new FakeAppLifecycle("resumed");
-  const repository = new PlaybackRepository(devBackendApi(backend.url));
+  const api = devBackendApi(backend.url, () => token);
+  const repository = new PlaybackRepository(api);
+  const history = new WatchHistoryClient({ api, accountKey: () => token });
+  const playerBackend = new PlayerBackend({
+    postDoPlay: (episodeId, eventId, context, dramaId) =>
+      postDoPlay(api, episodeId, eventId, context, dramaId),
+    reportProgressChecked: (...args) => history.reportProgressChecked(...args),
+    isLoggedIn: () => token !== null,
+  });
+  const keyValueStore = options.keyValueStore ?? new MemoryKeyValueStore();
   const real = new PlayBundleLoader({ repository, urgeStore: fakeUrgeStore() });
   const loads: string[] = [];
   const bundleLoader = {
@@ -117,8 +135,15 @@ export function createHarness(
     queueSource,
     urgeStore: fakeUrgeStore(),
     reports,
+    isLoggedIn: () => token !== null,
+    playerBackend,
+    resumeRecords: new ResumeRecordStore(keyValueStore, "brel.test"),
   });
-  return { controller, player, lifecycle, reports, loads, queueSource };
+  const setSession = (next: string | null, userId: string | null) => {
+    token = next;
+    controller.onPlaybackIdentityChanged(next, userId);
+  };
+  return { controller, player, lifecycle, reports, loads, queueSource, keyValueStore, setSession };
 }
 
 export async function startBackend(): Promise<DevBackend> {

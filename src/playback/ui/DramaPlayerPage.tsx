@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
 import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../PlayQueue";
 import { isEpisodeModeSource } from "../PlaySource";
@@ -42,8 +42,15 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
   const pageCount = pagerPageCount(pageQueue, rows);
   const currentPage = currentPagerPage(pageQueue, rows, playing);
 
-  // A new route queue replaces the page's queue.
-  useEffect(() => setPageQueue(queue), [queue]);
+  // A new route queue replaces the page's queue. Compared with the last one taken, not run on
+  // every effect pass: a page shown again under the router's Activity re-runs its effects, and
+  // must keep the episode the viewer reached.
+  const takenQueue = useRef(queue);
+  useEffect(() => {
+    if (takenQueue.current === queue) return;
+    takenQueue.current = queue;
+    setPageQueue(queue);
+  }, [queue]);
 
   // The controller moved the same list on (extension, carry-over): the page follows it.
   useEffect(() => {

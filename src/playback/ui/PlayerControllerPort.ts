@@ -70,7 +70,12 @@ export interface PlayerControllerPort {
   readonly isHostVisible: boolean;
   isCurrentEpisodeReady(item: PlayerLaunchArgs): boolean;
 
-  attachHost(token: object, queue: PlayQueue, extendsQueue: boolean, visible: boolean): Promise<void>;
+  attachHost(
+    token: object,
+    queue: PlayQueue,
+    extendsQueue: boolean,
+    options?: { readonly visible?: boolean },
+  ): Promise<void>;
   updateHostQueue(token: object, queue: PlayQueue, extendsQueue: boolean): Promise<void>;
   setHostVisibility(token: object, visible: boolean, refreshSurface: boolean): Promise<void>;
   setHostRouteCurrent(token: object, routeCurrent: boolean): void;

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Activity } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PlayerEpisode } from "../PlayBundle";
 import type { PlaybackGrant } from "../PlaybackGrant";
 import { createLaunchArgs } from "../PlayerLaunchArgs";
 import { createPlayQueue } from "../PlayQueue";
+import { DramaPlayerPage } from "./DramaPlayerPage";
 import { EpisodePickerSheet } from "./EpisodePickerSheet";
 import { PlaybackStatusOverlay } from "./PlaybackStatusOverlay";
 import { PlayerEnvironmentContext } from "./PlayerEnvironment";
@@ -152,5 +154,49 @@ describe("status overlay", () => {
     act(() => controller.changed());
     await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
     expect(calls.filter((call) => call === "paywall")).toHaveLength(1);
+  });
+});
+
+describe("player page", () => {
+  const frame = () => act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+
+  it("shown again after a covering page, it keeps the episode the viewer reached", async () => {
+    const { controller, environment } = setup();
+    controller.currentItem = null;
+    controller.currentQueue = null;
+    // As the real controller: an attached queue becomes the one it plays, a detach forgets it.
+    const attach = controller.attachHost.bind(controller);
+    controller.attachHost = (token, queue) => {
+      controller.currentQueue = queue;
+      return attach(token, queue);
+    };
+    controller.detachHost = async () => {
+      controller.currentQueue = null;
+    };
+    const routeQueue = createPlayQueue(
+      [createLaunchArgs({ dramaId: 2, episodeId: 2001, source: "theater" })],
+      "theater",
+    );
+    const page = (mode: "visible" | "hidden") => (
+      <PlayerEnvironmentContext value={environment}>
+        <Activity mode={mode}>
+          <DramaPlayerPage queue={routeQueue} />
+        </Activity>
+      </PlayerEnvironmentContext>
+    );
+    const { rerender } = render(page("visible"));
+    await frame();
+    expect(controller.hostQueue).toBe(routeQueue);
+    // The viewer moved on to episode 5 (the controller's queue of the same list).
+    const reached = createLaunchArgs({ dramaId: 2, episodeId: 2005, episodeNumber: 5, source: "theater" });
+    controller.currentItem = reached;
+    controller.currentQueue = createPlayQueue([reached], "theater");
+    act(() => controller.changed());
+    await frame();
+    rerender(page("hidden"));
+    await frame();
+    rerender(page("visible"));
+    await frame();
+    expect(controller.hostQueue?.items[0]?.episodeId).toBe(2005);
   });
 });

@@ -23,7 +23,7 @@ export function usePlayerSurfaceHost(
         void controller.updateHostQueue(token, queue, extendsQueue);
       } else {
         registered.current = controller;
-        void controller.attachHost(token, queue, extendsQueue, true);
+        void controller.attachHost(token, queue, extendsQueue, { visible: true });
       }
       controller.setHostRouteCurrent(token, routeCurrent);
     });

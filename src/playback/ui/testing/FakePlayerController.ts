@@ -75,12 +75,16 @@ export class FakePlayerController extends AppNotifier implements PlayerControlle
   isCurrentEpisodeReady(item: PlayerLaunchArgs) {
     return this.readyItemKey === `${item.dramaId}:${item.episodeId ?? 0}`;
   }
+  /** The queue the page last handed over (attach or update). */
+  hostQueue: PlayQueue | null = null;
   async attachHost(token: object, queue: PlayQueue) {
     this.calls.push(`attach ${queue.source}`);
     this.activeHostToken = token;
+    this.hostQueue = queue;
   }
   async updateHostQueue(_token: object, queue: PlayQueue) {
     this.calls.push(`update ${queue.currentIndex}`);
+    this.hostQueue = queue;
   }
   async setHostVisibility() {}
   setHostRouteCurrent() {}

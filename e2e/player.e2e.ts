@@ -1,0 +1,162 @@
+import type { Page } from "@playwright/test";
+import { backendUrl, control, expect, test } from "./fixtures";
+
+/**
+ * A viewer's journey through the portrait player of the real app: from a drama's detail page to
+ * playing, paging, choosing an episode, speed, like, comments and the locked episode's gate.
+ */
+test.beforeEach(() => control.reset());
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/player-${name}.png` });
+
+/** The playing video's position in seconds. */
+const videoTime = (page: Page) =>
+  page.evaluate(() => {
+    const videos = [...document.querySelectorAll("video")];
+    const playing = videos.find((v) => !v.paused) ?? videos[0];
+    return playing?.currentTime ?? -1;
+  });
+
+const playingSrc = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "");
+
+/** A real finger swipe (touch events through the browser's input pipeline). */
+async function swipe(page: Page, fromY: number, toY: number, x = 195): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  // The finger rests before it lifts: a lift in motion starts a browser fling, and a tap that
+  // follows within the fling only stops it (as on a phone), which would eat the test's next tap.
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: toY }] });
+  await page.waitForTimeout(120);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+const chip = (page: Page) => page.getByTestId("player-episode-chip");
+
+/** Milliseconds from now until a video other than `previousSrc` shows a frame past its start. */
+async function timeToNextFrame(page: Page, previousSrc: string): Promise<number> {
+  const started = Date.now();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (src) =>
+            [...document.querySelectorAll("video")].some(
+              (v) => v.currentSrc !== src && !v.paused && v.currentTime > 0 && v.readyState >= 2,
+            ),
+          previousSrc,
+        ),
+      { timeout: 10_000, intervals: [50] },
+    )
+    .toBe(true);
+  return Date.now() - started;
+}
+
+test("from a drama's page the player plays and a swipe moves on to the next drama in place", async ({
+  page,
+}) => {
+  await page.goto(`${backendUrl()}/drama/1`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await page.getByRole("button", { name: /开始播放|继续播放/ }).tap();
+  await expect(page).toHaveURL(/\/play\/1/);
+  await expect(page.getByTestId("drama-player-page")).toBeVisible();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const first = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(first + 0.3);
+  await expect(page.getByTestId("player-top-title")).toContainText("春风不渡旧时人");
+  await shot(page, "1-detail-play");
+
+  const before = await playingSrc(page);
+  await page.waitForTimeout(1_000); // the next item is preloaded meanwhile
+  await swipe(page, 640, 180);
+  const waitMs = await timeToNextFrame(page, before);
+  expect(waitMs).toBeLessThan(1_500);
+  await expect(page.getByTestId("player-top-title")).not.toContainText("春风不渡旧时人");
+  await page.waitForTimeout(350); // the settle animation
+  await shot(page, "2-next-drama");
+});
+
+test("an episode journey: page to episode 2, pick 5, speed, like, comments, the locked episode's gate", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // A theater queue pages through the drama's episodes.
+  await page.goto(`${backendUrl()}/play/2?episodeId=2001&from=theater`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const player = page.getByTestId("drama-player-page");
+  await expect(player).toBeVisible();
+  await expect(chip(page)).toHaveText(/^1\//);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const first = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(first + 0.3);
+  await shot(page, "3-episode-1");
+
+  // Swipe up: episode 2 plays in place, its first frame without a wait.
+  const before = await playingSrc(page);
+  await page.waitForTimeout(1_000);
+  await swipe(page, 640, 180);
+  const waitMs = await timeToNextFrame(page, before);
+  expect(waitMs).toBeLessThan(1_500);
+  await expect(chip(page)).toHaveText(/^2\//);
+  await page.waitForTimeout(350);
+  await shot(page, "4-episode-2");
+
+  // The episode sheet: jump to episode 5.
+  await page.getByTestId("player-episode-bar").tap();
+  const sheet = page.getByTestId("episode-sheet");
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, "5-episode-sheet");
+  await sheet.getByRole("button", { name: "第5集" }).tap();
+  await expect(sheet).toBeHidden();
+  await expect(chip(page)).toHaveText(/^5\//);
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  await shot(page, "6-episode-5");
+
+  // Speed: pick 1.5x.
+  await page.getByTestId("player-speed").tap();
+  const popover = page.getByTestId("player-speed-popover");
+  await expect(popover).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, "7-speed-popover");
+  await popover.getByText("1.5x").tap();
+  await expect(popover).toBeHidden();
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.playbackRate),
+    )
+    .toBe(1.5);
+
+  // Like needs an account: a guest is sent to the login page.
+  await page.getByTestId("player-like").tap();
+  await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, "8-like-login");
+  await page.getByRole("button", { name: "返回" }).tap();
+  await expect(player).toBeVisible();
+  // Back on the player, the chosen episode goes on (the page is not restarted).
+  await expect(chip(page)).toHaveText(/^5\//);
+
+  // Comments open over the player.
+  await page.getByTestId("player-comments").tap();
+  const comments = page.locator(".comments-modal");
+  await expect(comments).toBeVisible();
+  await page.waitForTimeout(600);
+  await shot(page, "9-comments");
+  await page.getByRole("button", { name: "关闭评论" }).tap({ position: { x: 195, y: 40 } });
+  await expect(comments).toBeHidden();
+
+  // Episode 7 is locked: the status overlay shows the gate.
+  await page.getByTestId("player-episode-bar").tap();
+  await sheet.getByRole("button", { name: "第7集" }).tap();
+  await expect(page.getByTestId("player-status-panel")).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await shot(page, "10-locked");
+});
