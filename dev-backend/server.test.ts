@@ -97,4 +97,15 @@ describe("dev back-end envelope", () => {
     const res = await fetch(`${backend.url}/media/..%2F..%2Fpackage.json`);
     expect(res.status).toBe(404);
   });
+
+  it("serves static files from a folder given relative to the working directory", async () => {
+    const other = await startDevBackend({ port: 0, staticDir: "dev-backend/media" });
+    try {
+      const res = await fetch(`${other.url}/covers/cover-1.jpg`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe("image/jpeg");
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -202,8 +202,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     relative: string,
     notFound = true,
   ): boolean {
-    const file = normalize(join(dir, decodeURIComponent(relative)));
-    if (!file.startsWith(resolve(dir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const root = resolve(dir);
+    const file = normalize(join(root, decodeURIComponent(relative)));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       if (notFound) send(res, { status: 404, body: { error: "not found" } });
       return false;
     }
