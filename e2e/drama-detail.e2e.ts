@@ -190,3 +190,72 @@ test("the preview and a tablet width", async ({ page }) => {
   expect(widths[0]).toBe(Math.round((gridWidth - 32) / 5));
   await page.screenshot({ path: "test-results/drama-detail-tablet.png" });
 });
+
+const URGE_CREATE = "/api.php/api/urge/create";
+const signInFromTest = (page: Page) =>
+  page.evaluate(() =>
+    (window as never as { detailTest: { signIn(a: string, p: string): Promise<boolean> } }).detailTest.signIn(
+      "urge_viewer",
+      "abc123",
+    ),
+  );
+
+test("urge while signed out opens the login, then urges once and says so", async ({ page }) => {
+  await openApp(page, "/drama/2");
+  const urge = page.getByTestId("drama-urge-button");
+  await expect(urge).toHaveText(/^催更，累计被催更\d+次$/);
+  const before = Number(/(\d+)次/.exec((await urge.textContent()) ?? "")?.[1]);
+  await page.screenshot({ path: "test-results/drama-detail-urge.png" });
+  await urge.tap();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await signInFromTest(page)).toBe(true);
+  await expect(page).toHaveURL(/\/drama\/2$/);
+  await expect(page.getByTestId("urge-toast")).toHaveText("催更成功，更新后第一时间通知你");
+  await expect(page.getByTestId("drama-urge-button")).toHaveText(`已催更，累计被催更${before + 1}次`);
+  await page.screenshot({ path: "test-results/drama-detail-urged.png" });
+  const urges = await requests(URGE_CREATE);
+  expect(urges).toHaveLength(1);
+  expect(urges[0].form).toMatchObject({ video_id: "2" });
+  // Urged today: the row takes no further urge.
+  await expect(page.getByTestId("drama-urge-button")).toHaveAttribute("aria-disabled", "true");
+});
+
+test("a complete drama shows no urge row", async ({ page }) => {
+  await openApp(page, "/drama/1");
+  await expect(page.getByTestId("drama-detail-title")).toHaveText("春风不渡旧时人");
+  await expect(page.getByTestId("drama-urge-button")).toHaveCount(0);
+});
+
+test("全N集 opens the episode sheet; a chosen episode plays", async ({ page }) => {
+  await openApp(page, "/drama/2");
+  await expect(page.locator(".episode-cell--selected")).toHaveText("1");
+  await page.getByTestId("drama-detail-episode-count").tap();
+  const sheet = page.getByTestId("episode-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator(".episode-sheet__drama-title")).toHaveText(
+    (await page.getByTestId("drama-detail-title").textContent()) ?? "",
+  );
+  const third = sheet.getByRole("button", { name: "第3集" });
+  await expect(sheet.getByRole("button", { name: "第1集" })).toHaveAttribute("aria-current", "true");
+  await page.screenshot({ path: "test-results/drama-detail-episode-sheet.png" });
+  // Closing without a choice plays nothing.
+  await page.getByRole("button", { name: "关闭", exact: true }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/drama\/2$/);
+
+  await page.getByTestId("drama-detail-episode-count").tap();
+  const episodeId = ((await third.getAttribute("data-testid")) ?? "").replace("episode-tile-", "");
+  await third.tap();
+  await expect(page).toHaveURL(`${backend.url}/play/2?episodeId=${episodeId}&from=related`);
+});
+
+test("the sheet's chase asks a guest to log in above the sheet, then chases", async ({ page }) => {
+  await openApp(page, "/drama/3");
+  await page.getByTestId("drama-detail-episode-count").tap();
+  await page.getByTestId("episode-follow-button").tap();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId("episode-sheet")).toBeHidden();
+  expect(await signInFromTest(page)).toBe(true);
+  await expect(page.getByTestId("episode-follow-button")).toHaveText("已追剧");
+  await expect.poll(async () => (await requests(CHASE)).length).toBe(1);
+});

@@ -6,7 +6,7 @@ import { build } from "vite";
 import { devSignIn } from "../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../dev-backend/server";
 import { repoRoot } from "../dev-backend/settings";
-import { expect, test } from "./fixtures";
+import { backendUrl, control, expect, test } from "./fixtures";
 
 // The landscape player, the play-end urge dialog and the gesture guide on a test page of their
 // own (e2e/pages/landscapeEntry.tsx), served with the media by a dev back-end of this suite.
@@ -142,4 +142,94 @@ test("the gesture guide shows on a first run, not again within 24 h, never after
   await expect(page.getByTestId("home-stand-in")).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(guide).toBeHidden();
+});
+
+// The same pieces mounted in the real app, against the e2e run's back-end.
+test.describe("in the app", () => {
+  test.beforeEach(() => control.reset());
+
+  const open = async (page: Page, path: string) => {
+    await page.goto(`${backendUrl()}${path}`);
+    await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  };
+  /** The position of the video that plays (the one element the engine shows). */
+  const videoTime = (page: Page) =>
+    page.evaluate(() => {
+      const videos = [...document.querySelectorAll("video")];
+      return (videos.find((v) => !v.paused) ?? videos[0])?.currentTime ?? -1;
+    });
+  const guideRecord = (page: Page) =>
+    page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.includes("home.player_guide") || key.includes("gesture")),
+    );
+
+  test("a landscape page opened first plays, then goes to the portrait player with its queue", async ({
+    page,
+  }) => {
+    await open(page, "/play/1/landscape?episodeId=1003&from=theater");
+    const landscape = page.getByTestId("landscape-player");
+    await expect(landscape).toBeVisible();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    const before = await videoTime(page);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.3);
+    await page.screenshot({ path: "test-results/landscape-app-playing.png" });
+
+    // A tap pauses: the play button shows; its tap plays again.
+    await landscape.tap({ position: { x: 195, y: 600 } });
+    await expect(page.getByTestId("landscape-play")).toBeVisible();
+    await page.getByTestId("landscape-play").tap();
+    await expect(page.getByTestId("landscape-play")).toBeHidden();
+
+    await page.getByTestId("landscape-back").tap();
+    await expect(page.getByTestId("drama-player-page")).toBeVisible();
+    await expect(page).toHaveURL(/\/play\/1$/);
+    await expect(landscape).toHaveCount(0);
+    // The queue came along: the same episode keeps playing on the portrait page.
+    await expect(page.getByTestId("player-episode-chip")).toHaveText("3/24");
+    const portraitStart = await videoTime(page);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(portraitStart + 0.3);
+    await page.screenshot({ path: "test-results/landscape-app-back-to-portrait.png" });
+  });
+
+  test("the urge dialog shows at the end of a prompting episode and closes when playback resumes", async ({
+    page,
+  }) => {
+    // Drama 5 is airing and free: its newest episode (20) prompts urging when it ends.
+    await open(page, "/play/5?episodeId=5020&from=theater");
+    await expect(page.getByTestId("drama-player-page")).toBeVisible();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await expect(dialog).toContainText("最新一集看完啦");
+    await page.screenshot({ path: "test-results/urge-app-dialog.png" });
+
+    await page.evaluate(() => void document.querySelector("video")?.play());
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+    await page.screenshot({ path: "test-results/urge-app-resumed.png" });
+  });
+
+  test("an episode that is not the newest ends without the urge dialog", async ({ page }) => {
+    await open(page, "/play/5?episodeId=5019&from=theater");
+    // The next episode starts by itself; no dialog on the way.
+    await expect(page.getByTestId("player-episode-chip")).toHaveText("20/20", { timeout: 20_000 });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("the home tab offers no gesture guide while nothing of its own plays", async ({ page }) => {
+    await open(page, "/home");
+    await expect(page.getByTestId("tab-branch-home")).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
+
+    // Back home from a playing player: the player just left must not bring the guide up.
+    await page.goto(`${backendUrl()}/play/1?episodeId=1001`);
+    await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await page.getByRole("button", { name: "返回" }).first().tap();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(1_500);
+    await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
+    expect(await guideRecord(page)).toEqual([]);
+    await page.screenshot({ path: "test-results/guide-app-home.png" });
+  });
 });

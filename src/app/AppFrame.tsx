@@ -3,6 +3,7 @@ import { useNotifier } from "../common/useNotifier";
 import type { AppNavigator } from "./AppNavigator";
 import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "./AppNavigatorScope";
 import "./AppFrame.css";
+import { HomeTabBranch } from "./HomeTabBranch";
 import type { NavigationStack, StackEntry } from "./NavigationStack";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import { type ResolvedLocation, resolveLocation } from "./routeMatching";
@@ -107,7 +108,7 @@ function ShellLayer({ index }: { readonly index: number }) {
       currentIndex={index}
       // Tabs are switched in place: the back button does not walk through earlier tabs.
       goBranch={(i) => navigator.replaceTop(TAB_ROUTES[i]?.path ?? "/home")}
-      branch={(i) => <TabPlaceholder index={i} />}
+      branch={(i) => (i === 0 ? <HomeTabBranch /> : <TabPlaceholder index={i} />)}
     />
   );
 }

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import { DramaDetailPage } from "../drama";
-import { DramaPlayerRoute } from "./DramaPlayerRoute";
+import { DramaLandscapeRoute, DramaPlayerRoute } from "./DramaPlayerRoute";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -15,7 +15,6 @@ import {
   invitationRecordsArgs,
   invitationShareArgs,
   loginArgs,
-  playerQueueFromRoute,
   queryText,
 } from "./routeArgs";
 import type { RouteState } from "./routeState";
@@ -112,7 +111,7 @@ const dramaRoutes: RouteEntry[] = [
   {
     path: "/play/:dramaId/landscape",
     name: "dramaLandscapePlayer",
-    page: pending("横屏播放", playerQueueFromRoute),
+    page: (s) => <DramaLandscapeRoute state={s} />,
   },
   titled("/play/:dramaId/speed", "playbackSpeed", "倍速播放"),
   titled("/play/:dramaId/comments", "dramaComments", "评论"),

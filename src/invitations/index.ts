@@ -4,4 +4,5 @@ export {
   initInviteAttributionStore,
 } from "./InviteAttributionStore";
 export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
+export type { InvitePlacement } from "./InvitePlacement";
 export { isValidInviteCode } from "./inviteCode";

@@ -36,6 +36,7 @@ import type { PlayQueue } from "./PlayQueue";
 import { cancelPauseAd, detachPauseAdSlot } from "./pauseAdSlotBinding";
 import { applyPlaybackSpeed } from "./playbackSpeed";
 import { onPlaybackCompleted, undoEarlyCompletion } from "./playEnd";
+import { takePlayEndUrgeItem } from "./playEndUrgeItem";
 import { attachHost, detachHost, setHostVisibility, updateHostQueue } from "./playerHosts";
 import { type DramaPlayerStage, derivePlayerStage } from "./playerStage";
 import { extendPlayQueue } from "./queueExtension";
@@ -306,6 +307,10 @@ export class PlaybackSessionController extends AppNotifier {
   }
   setHostRouteCurrent(token: PlayerHostToken, routeCurrent: boolean): void {
     setHostRouteCurrent(this.ctx, token, routeCurrent);
+  }
+  /** The pending play-end urge item, taken by the active, visible host whose route is on top. */
+  takePlayEndUrgeItem(token: PlayerHostToken): PlayerLaunchArgs | null {
+    return takePlayEndUrgeItem(this.ctx, token);
   }
   armBufferingWatchdog(token: PlayerHostToken): void {
     armBufferingWatchdog(this.ctx, token);

@@ -140,6 +140,10 @@ export class PlayerEngine extends AppNotifier {
     return this.value?.isBuffering ?? false;
   }
   /** Playback runs muted because the browser refused sound without a gesture. */
+  /** The media may play: the host that owns it has not set it inactive. */
+  get isEngineActive(): boolean {
+    return this.active;
+  }
   get isEngineAutoplayMuted(): boolean {
     return this.value?.isAutoplayMuted ?? false;
   }

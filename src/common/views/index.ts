@@ -1,5 +1,31 @@
 export { AppAssetImage, type AppAssetImageProps, isVectorAsset } from "./AppAssetImage";
+export { AppLifecycleScope, useLastLifecycleChange } from "./AppLifecycleScope";
 export { assetUrl } from "./assetUrl";
+export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } from "./ImageBannerCarousel";
+export {
+  InvitePlacementScope,
+  type InvitePlacementScopeValue,
+  type InvitePlacementSource,
+} from "./InvitePlacementScope";
+export {
+  InviteFloatingEntry,
+  InviteFloatingPlacement,
+  InviteTickerBar,
+  InviteTickerPlacement,
+} from "./InvitePlacementViews";
+export { MarqueeText } from "./MarqueeText";
+export { MARQUEE_GAP, marqueePeriodMs, marqueeRuns, marqueeStill } from "./marqueeRules";
 export { PlaceholderPage, type PlaceholderPageProps } from "./PlaceholderPage";
 export { PopupCloseButton } from "./PopupCloseButton";
 export { PRESS_DELAY_MS, PressableScale, type PressableScaleProps } from "./PressableScale";
+export {
+  hasReloadScope,
+  RELOAD_DELAY_MS,
+  ReloadableChild,
+  type ReloadableChildHandle,
+  ReloadScope,
+  type ReloadScopeHost,
+  type ReloadScopeValue,
+  useReloadScope,
+  wrapWithReloadScope,
+} from "./ReloadScope";

@@ -1,6 +1,8 @@
 import { accessLabel, DramaCoverImage, ExposureTracker, type RecommendTrackContext } from "../cards";
 import type { DramaDetail } from "../records";
+import { DetailUrgeRow } from "./DetailUrgeRow";
 import { detailMetaLine, isTappableTag, scoreText } from "./detailText";
+import type { DetailUrgeRowModel } from "./detailUrgeRow";
 
 export interface DetailHeaderProps {
   readonly detail: DramaDetail;
@@ -8,6 +10,9 @@ export interface DetailHeaderProps {
   readonly track: RecommendTrackContext;
   readonly onExposed: () => void;
   readonly onTag: (tag: string) => void;
+  /** The urge row, or null when the page shows none. */
+  readonly urge: DetailUrgeRowModel | null;
+  readonly onUrge: () => void;
 }
 
 /** The cover (86 by 122) with the score over its foot. */
@@ -31,7 +36,7 @@ function DetailHeaderBlock({ detail, mockMode }: { detail: DramaDetail; mockMode
 }
 
 /** Cover, title, meta line, chips and description of the drama. */
-export function DetailHeader({ detail, mockMode, track, onExposed, onTag }: DetailHeaderProps) {
+export function DetailHeader({ detail, mockMode, track, onExposed, onTag, urge, onUrge }: DetailHeaderProps) {
   const { drama } = detail;
   const meta = detailMetaLine(detail);
   const access = accessLabel(drama.accessType);
@@ -44,6 +49,7 @@ export function DetailHeader({ detail, mockMode, track, onExposed, onTag }: Deta
         <h2 className="detail-header__title" data-testid="drama-detail-title">
           {drama.title}
         </h2>
+        {urge && <DetailUrgeRow row={urge} onTap={onUrge} />}
         {meta && <p className="detail-header__meta">{meta}</p>}
         <div className="detail-header__chips">
           {drama.tags.map((tag, index) =>

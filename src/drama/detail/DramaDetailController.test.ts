@@ -64,6 +64,7 @@ function setUp({ dramaId = "3", preview = false, deps = {}, loginGate }: SetUpOp
       mockMode: false,
       playback: { fetchDramaDetail },
       interactions: { setChased },
+      urgeStore: null,
       recommendation: { reportRecommendBehavior },
       analytics: null,
       session,

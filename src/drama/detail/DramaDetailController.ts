@@ -1,10 +1,11 @@
 import { AppNotifier } from "../../common/AppNotifier";
-import { buildQueueFromDramas, type PlayQueue } from "../../playback";
+import { buildPlayerEpisodes, buildQueueFromDramas, type PlayQueue } from "../../playback";
 import { DetailChase } from "../interactions";
 import { buildMockDramaDetail } from "../mockCatalogue";
 import type { OverlayToast } from "../OverlayToast";
 import type { DramaDetail, DramaInfo } from "../records";
 import { requireLoginNotice } from "../requireLoginNotice";
+import { DetailUrge } from "./DetailUrge";
 import type { DramaDetailDeps } from "./DramaDetailDeps";
 import { findPlayableEpisode, initialSelectedEpisodeId } from "./detailEpisodes";
 import {
@@ -56,6 +57,7 @@ export class DramaDetailController extends AppNotifier {
   selectedEpisodeId: number | null = null;
 
   readonly chase: DetailChase;
+  readonly urge: DetailUrge;
   private dramaIdText: string;
   private queue: PlayQueue | null;
   private readonly preview: boolean;
@@ -70,6 +72,7 @@ export class DramaDetailController extends AppNotifier {
   private inFlightLoad: Promise<void> | null = null;
   private lastIdentity: string | null = null;
   private unsubscribeSession: (() => void) | null = null;
+  private unsubscribeUrge: (() => void) | null = null;
   private started = false;
   private attached = false;
   private sleeping = false;
@@ -104,6 +107,22 @@ export class DramaDetailController extends AppNotifier {
         this.sleepIfAway();
       },
     });
+    this.urge = new DetailUrge({
+      // Mock data has no urge service, and the preview has no urge row.
+      store: this.deps.mockMode || this.preview ? null : this.deps.urgeStore,
+      loginGate: this.deps.loginGate,
+      identity: () => this.deps.session?.currentValidToken() ?? null,
+      isLoggedIn: () => this.deps.session?.isLoggedIn() ?? false,
+      dramaIdText: () => this.dramaIdText,
+      // Like the chase: an action waiting for its login keeps the page awake, so it may go on.
+      isShown: () => !this.sleeping && !this.disposed,
+      pendingRefresh: () => this.inFlightLoad,
+      showToast: (text) => this.showDetailToast(text),
+      notify: () => {
+        this.notify();
+        this.sleepIfAway();
+      },
+    });
   }
 
   get mockMode(): boolean {
@@ -124,13 +143,16 @@ export class DramaDetailController extends AppNotifier {
     if (!this.started) {
       this.started = true;
       this.lastIdentity = this.deps.session?.currentValidToken() ?? null;
+      this.urge.store?.onUrgeIdentityChanged(this.lastIdentity);
       this.listen();
       void this.load();
       return;
     }
+    this.urge.refresh();
     if (!this.sleeping) return;
     this.sleeping = false;
     this.listen();
+    this.notify();
     // The viewer may have signed in or out while the page was away.
     this.onIdentityChanged();
   }
@@ -148,6 +170,7 @@ export class DramaDetailController extends AppNotifier {
     if (dramaId === this.dramaIdText) return;
     this.dramaIdText = dramaId;
     this.argumentsRevision += 1;
+    this.urge.onDramaChanged();
     this.toast.dismiss();
     // Clears the pending chase: it was for the other drama.
     this.chase.onDetailLoaded(false, true);
@@ -172,14 +195,15 @@ export class DramaDetailController extends AppNotifier {
     this.errorText = null;
     this.detail = null;
     this.notify();
-    return this.fetchAndShow(id, generation);
+    return this.fetchAndShow(id, generation, this.urge.store?.accountGeneration ?? 0);
   }
 
-  private async fetchAndShow(id: number, generation: number): Promise<void> {
+  private async fetchAndShow(id: number, generation: number, urgeGeneration: number): Promise<void> {
     const current = () => !this.disposed && generation === this.loadGeneration;
     try {
       const detail = await this.fetchDetail(id);
       if (!current()) return;
+      this.urge.afterLoad(detail, id, urgeGeneration);
       this.detail = detail;
       this.chase.onDetailLoaded(detail.drama.chased, true);
       this.selectedEpisodeId = initialSelectedEpisodeId(detail);
@@ -206,6 +230,7 @@ export class DramaDetailController extends AppNotifier {
     const identity = this.deps.session?.currentValidToken() ?? null;
     if (identity === this.lastIdentity) return;
     const silent = this.lastIdentity === null && identity !== null && this.chase.waitingForLogin;
+    this.urge.onIdentityChanged(this.lastIdentity, identity);
     this.toast.dismiss();
     this.lastIdentity = identity;
     this.chase.onDetailLoaded(false, true);
@@ -218,6 +243,13 @@ export class DramaDetailController extends AppNotifier {
     this.selectedEpisodeId = episodeId;
     this.notify();
     this.play();
+  }
+
+  /** The episode sheet opened for `dramaIdText` closed with a choice. */
+  pickEpisode(dramaIdText: string, episodeId: number): void {
+    if (this.disposed || dramaIdText !== this.dramaIdText) return;
+    const rows = buildPlayerEpisodes(this.detail?.episodes ?? []);
+    if (rows.some((row) => row.episodeId === episodeId)) this.selectEpisode(episodeId);
   }
 
   play(): void {
@@ -263,8 +295,14 @@ export class DramaDetailController extends AppNotifier {
     if (this.attached) void this.toast.show(message);
   }
 
+  /** The urge row was tapped. */
+  onUrgeTapped(): void {
+    if (this.detail) this.urge.tap(this.detail);
+  }
+
   override dispose(): void {
     this.loadGeneration += 1;
+    this.urge.end();
     this.unlisten();
     this.toast.dismiss();
     super.dispose();
@@ -281,21 +319,26 @@ export class DramaDetailController extends AppNotifier {
   }
 
   private listen(): void {
-    if (this.unsubscribeSession || !this.deps.session) return;
-    this.unsubscribeSession = this.deps.session.subscribe(() => this.onIdentityChanged());
+    if (!this.unsubscribeSession && this.deps.session) {
+      this.unsubscribeSession = this.deps.session.subscribe(() => this.onIdentityChanged());
+    }
+    // The row redraws with the shared store (the player urges the same dramas).
+    if (!this.unsubscribeUrge) this.unsubscribeUrge = this.urge.store?.subscribe(() => this.notify()) ?? null;
   }
 
   private unlisten(): void {
     this.unsubscribeSession?.();
     this.unsubscribeSession = null;
+    this.unsubscribeUrge?.();
+    this.unsubscribeUrge = null;
   }
 
   /**
    * Away and idle: stop following the session, so pages left behind in the stack do not all
-   * reload on a login. A chase waiting for its login keeps the page listening until it ends.
+   * reload on a login. A chase or urge waiting for its login keeps the page listening until it ends.
    */
   private sleepIfAway(): void {
-    if (this.attached || this.sleeping || !this.started || this.chase.busy) return;
+    if (this.attached || this.sleeping || !this.started || this.chase.busy || this.urge.busy) return;
     this.sleeping = true;
     this.unlisten();
   }

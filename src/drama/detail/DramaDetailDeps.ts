@@ -1,6 +1,7 @@
 import type { AnalyticsFacadePort, RecommendationSource } from "../../analytics";
 import type { InteractionRepository } from "../interactions";
 import type { DramaDetail } from "../records";
+import type { DetailUrgeStore } from "./DetailUrge";
 
 /** The session as the page follows it: who is signed in, and when that changes. */
 export interface DetailSession {
@@ -20,6 +21,7 @@ export interface DramaDetailDeps {
     fetchDramaDetail(videoId: number, options: { relatedLimit?: number | null }): Promise<DramaDetail>;
   } | null;
   readonly interactions: Pick<InteractionRepository, "setChased"> | null;
+  readonly urgeStore: DetailUrgeStore | null;
   readonly recommendation: {
     reportRecommendBehavior(kind: string, source: RecommendationSource, videoId: number): Promise<boolean>;
   } | null;

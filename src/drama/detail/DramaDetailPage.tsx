@@ -7,6 +7,7 @@ import type { PlayQueue } from "../../playback";
 import { RelatedDramaGrid } from "../cards";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";
 import { DetailBottomBar } from "./DetailBottomBar";
+import { DetailEpisodePicker } from "./DetailEpisodePicker";
 import { DetailEpisodes } from "./DetailEpisodes";
 import { DetailHeader } from "./DetailHeader";
 import { DetailScaffold } from "./DetailScaffold";
@@ -71,6 +72,8 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
       }),
   );
   useNotifier(controller);
+  // The drama the open picker was opened for; a choice for another drama is dropped.
+  const [pickerFor, setPickerFor] = useState<string | null>(null);
 
   useEffect(() => {
     controller.attach();
@@ -109,6 +112,8 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
           track={track}
           onExposed={() => controller.onHeaderExposed()}
           onTag={(tag) => controller.openTag(tag)}
+          urge={controller.urge.row(detail)}
+          onUrge={() => controller.onUrgeTapped()}
         />
         <hr className="detail-divider" />
         {!preview && (
@@ -117,7 +122,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
               detail={detail}
               selectedEpisodeId={controller.selectedEpisodeId}
               onSelect={(id) => controller.selectEpisode(id)}
-              onOpenPicker={() => undefined}
+              onOpenPicker={() => setPickerFor(dramaId)}
             />
             <hr className="detail-divider" />
           </>
@@ -165,6 +170,15 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
       >
         {body}
       </DetailScaffold>
+      {pickerFor !== null && (
+        <DetailEpisodePicker
+          controller={controller}
+          onClose={(row) => {
+            setPickerFor(null);
+            if (row) controller.pickEpisode(pickerFor, row.episodeId);
+          }}
+        />
+      )}
       <SnackBarView queue={snacks} />
       <OverlayToastView toast={toast} />
     </div>

@@ -12,3 +12,4 @@ export {
   shouldShowGestureGuide,
 } from "./gestureGuideRecord";
 export { PlayerGestureGuide, type PlayerGestureGuideProps } from "./PlayerGestureGuide";
+export { sessionGuidePlayback } from "./sessionGuidePlayback";

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { PlayQueue } from "../PlayQueue";
 import { usePlayerController } from "../ui/usePlayerController";
 import { usePlayerSurfaceHost } from "../ui/usePlayerSurfaceHost";
+import { usePlayerUrgeOffer } from "../ui/usePlayerUrgeOffer";
 import { LandscapeSurfaceView } from "./LandscapeSurfaceView";
 import { createBrowserScreenMode, type ScreenModeRequests } from "./screenMode";
 import { useSystemBackGuard } from "./useSystemBackGuard";
@@ -40,6 +41,7 @@ export function DramaLandscapePlayerPage({
 }: DramaLandscapePlayerPageProps) {
   const controller = usePlayerController();
   const hostToken = usePlayerSurfaceHost(controller, queue, true, true);
+  const urgeDialog = usePlayerUrgeOffer(hostToken, true);
   const [, setCanPop] = useState(false);
   const canPop = useRef(false);
   const leaving = useRef(false);
@@ -89,51 +91,55 @@ export function DramaLandscapePlayerPage({
   };
 
   return (
-    // The whole page takes taps: a tap anywhere plays or pauses a ready episode.
-    <div className="landscape-player" data-testid="landscape-player" onClick={toggle}>
-      <LandscapeSurfaceView controller={controller} hostToken={hostToken} />
-      <button
-        type="button"
-        className="landscape-player__back"
-        title="返回竖屏播放"
-        aria-label="返回竖屏播放"
-        data-testid="landscape-back"
-        onClick={(event) => {
-          event.stopPropagation();
-          void leave();
-        }}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d="M15.5 4.5 8 12l7.5 7.5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.4"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
-      {showPlay ? (
+    <>
+      {/* Outside the page's tap area: taps on the dialog (a portal) must not reach it. */}
+      {urgeDialog}
+      {/* The whole page takes taps: a tap anywhere plays or pauses a ready episode. */}
+      <div className="landscape-player" data-testid="landscape-player" onClick={toggle}>
+        <LandscapeSurfaceView controller={controller} hostToken={hostToken} />
         <button
           type="button"
-          className="landscape-player__play"
-          title="播放"
-          aria-label="播放"
-          data-testid="landscape-play"
+          className="landscape-player__back"
+          title="返回竖屏播放"
+          aria-label="返回竖屏播放"
+          data-testid="landscape-back"
           onClick={(event) => {
             event.stopPropagation();
-            toggle();
+            void leave();
           }}
         >
-          <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path
-              d="M8.5 5.8v12.4a.8.8 0 0 0 1.2.7l9.6-6.2a.8.8 0 0 0 0-1.4L9.7 5.1a.8.8 0 0 0-1.2.7Z"
-              fill="currentColor"
+              d="M15.5 4.5 8 12l7.5 7.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+              strokeLinejoin="round"
             />
           </svg>
         </button>
-      ) : null}
-    </div>
+        {showPlay ? (
+          <button
+            type="button"
+            className="landscape-player__play"
+            title="播放"
+            aria-label="播放"
+            data-testid="landscape-play"
+            onClick={(event) => {
+              event.stopPropagation();
+              toggle();
+            }}
+          >
+            <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+              <path
+                d="M8.5 5.8v12.4a.8.8 0 0 0 1.2.7l9.6-6.2a.8.8 0 0 0 0-1.4L9.7 5.1a.8.8 0 0 0-1.2.7Z"
+                fill="currentColor"
+              />
+            </svg>
+          </button>
+        ) : null}
+      </div>
+    </>
   );
 }

@@ -88,6 +88,7 @@ export function createHarness(
     durationMs?: number;
     loadFailure?: { error: Error | null };
     keyValueStore?: MemoryKeyValueStore;
+    urgeStore?: PlaybackUrgeStore;
   } = {},
 ): SessionHarness {
   let token: string | null = null;
@@ -133,7 +134,7 @@ export function createHarness(
     bundleLoader,
     playInfo: repository,
     queueSource,
-    urgeStore: fakeUrgeStore(),
+    urgeStore: options.urgeStore ?? fakeUrgeStore(),
     reports,
     isLoggedIn: () => token !== null,
     playerBackend,

@@ -13,6 +13,7 @@ import { PlayerVideoSurface } from "./PlayerVideoSurface";
 import { clearScreenAfterDrag } from "./playerLayout";
 import { usePlayerController } from "./usePlayerController";
 import { usePlayerSurfaceHost } from "./usePlayerSurfaceHost";
+import { usePlayerUrgeOffer } from "./usePlayerUrgeOffer";
 import { VerticalPager } from "./VerticalPager";
 import "./DramaPlayerPage.css";
 
@@ -34,7 +35,8 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
   const [pageQueue, setPageQueue] = useState(queue);
   const [clearScreen, setClearScreen] = useState(false);
   const episodeMode = isEpisodeModeSource(pageQueue);
-  usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
+  const hostToken = usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
+  const urgeDialog = usePlayerUrgeOffer(hostToken, routeCurrent);
 
   const rows = controller.episodes;
   const playing = controller.currentItem;
@@ -104,6 +106,7 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
           }}
         />
       </div>
+      {urgeDialog}
     </PlayerSnackHost>
   );
 }

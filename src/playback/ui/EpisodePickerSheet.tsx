@@ -22,15 +22,13 @@ export interface EpisodePickerSheetProps {
   readonly onClose: (row: PlayerEpisode | null) => void;
 }
 
-/** The episode sheet: drama row with the chase button, the sort toggle and the tile grid. */
+/** The player's episode sheet: the playing drama, read from the controller on every change. */
 export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
   const environment = usePlayerEnvironment();
   const controller = usePlayerController();
   const snack = usePlayerSnack();
   const isMounted = useIsMounted();
-  const [ascending, setAscending] = useState(true);
   const item = controller.currentItem;
-  const rows = sortedEpisodeRows(controller.episodes, ascending);
   const chase = controller.chaseBusy
     ? undefined
     : () =>
@@ -43,6 +41,52 @@ export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
           },
           controller,
         );
+  return (
+    <EpisodePickerSheetView
+      title={item?.title ?? ""}
+      cover={item?.cover ?? null}
+      episodes={controller.episodes}
+      currentEpisodeId={item?.episodeId ?? null}
+      currentEpisodeNumber={item?.episodeNumber ?? null}
+      chased={controller.engagement.chased}
+      chaseBusy={controller.chaseBusy}
+      onChase={chase}
+      onClose={onClose}
+    />
+  );
+}
+
+export interface EpisodePickerSheetViewProps {
+  readonly title: string;
+  readonly cover: string | null;
+  readonly episodes: readonly PlayerEpisode[];
+  readonly currentEpisodeId: number | null;
+  readonly currentEpisodeNumber: number | null;
+  readonly chased: boolean;
+  readonly chaseBusy: boolean;
+  /** Absent while a chase write is in flight. */
+  readonly onChase: (() => void) | undefined;
+  /** The chosen episode, or null when closed without a choice. */
+  readonly onClose: (row: PlayerEpisode | null) => void;
+}
+
+/**
+ * The episode sheet over whatever page opened it: drama row with the chase button, the sort
+ * toggle and the tile grid.
+ */
+export function EpisodePickerSheetView({
+  title,
+  cover,
+  episodes,
+  currentEpisodeId,
+  currentEpisodeNumber,
+  chased,
+  chaseBusy,
+  onChase,
+  onClose,
+}: EpisodePickerSheetViewProps) {
+  const [ascending, setAscending] = useState(true);
+  const rows = sortedEpisodeRows(episodes, ascending);
 
   return createPortal(
     <div className="episode-sheet-route" role="dialog" aria-modal="true" aria-label="选集">
@@ -67,13 +111,13 @@ export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
         </header>
         <div className="episode-sheet__drama">
           <div className="episode-sheet__cover">
-            {item?.cover ? <img src={item.cover} alt="" draggable={false} /> : null}
+            {cover ? <img src={cover} alt="" draggable={false} /> : null}
           </div>
           <div className="episode-sheet__drama-text">
-            <div className="episode-sheet__drama-title">{sheetDramaTitle(item?.title ?? "")}</div>
-            <div className="episode-sheet__summary">{episodeSheetSummary(controller.episodes)}</div>
+            <div className="episode-sheet__drama-title">{sheetDramaTitle(title)}</div>
+            <div className="episode-sheet__summary">{episodeSheetSummary(episodes)}</div>
           </div>
-          <ChaseButton chased={controller.engagement.chased} busy={controller.chaseBusy} onTap={chase} />
+          <ChaseButton chased={chased} busy={chaseBusy} onTap={onChase} />
         </div>
         <div className="episode-sheet__divider" />
         <div className="episode-sheet__list-header">
@@ -96,7 +140,7 @@ export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
               <EpisodeTile
                 key={row.episodeId}
                 row={row}
-                {...episodeTileFlags(row, item?.episodeId ?? null, item?.episodeNumber ?? null)}
+                {...episodeTileFlags(row, currentEpisodeId, currentEpisodeNumber)}
                 onTap={() => onClose(row)}
               />
             ))}

@@ -1,10 +1,19 @@
 import { createContext, useContext } from "react";
 import type { CommentRepository } from "../../drama";
 import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
+import type { UrgeDialogNavigation } from "../urgeDialog/PlayEndUrgeDialogRun";
+import type { UrgeOfferController } from "../urgeDialog/usePlayEndUrgeOffer";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 
 /** Query values of a named location; absent values are left out. */
 export type RouteQuery = Readonly<Record<string, string | number | undefined>>;
+
+/** What a player page's surface host needs to offer the play-end urge dialog. */
+export interface PlayerUrgeOffer {
+  readonly controller: UrgeOfferController;
+  /** Where the page stands in the page stack (the dialog's messages show only while it is on top). */
+  readonly navigation: UrgeDialogNavigation;
+}
 
 /**
  * What the player views need of the app around them: navigation, the login gate, the comments
@@ -31,6 +40,8 @@ export interface PlayerEnvironment {
   openInviteShare(videoId: number): void;
   /** The shell's sound-hint flag (false without a shell). */
   readonly soundHintVisible: boolean;
+  /** The play-end urge offer; without one the page offers no urge dialog. */
+  readonly urgeOffer?: PlayerUrgeOffer | null;
 }
 
 export const PlayerEnvironmentContext = createContext<PlayerEnvironment | null>(null);

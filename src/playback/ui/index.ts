@@ -1,10 +1,12 @@
 export { DramaPlayerPage, type DramaPlayerPageProps } from "./DramaPlayerPage";
+export { EpisodePickerSheetView, type EpisodePickerSheetViewProps } from "./EpisodePickerSheet";
 export type { PlayerControllerPort, PlayerEngineView, PlayerProgressView } from "./PlayerControllerPort";
 export { PlayerControlsLayer, type PlayerControlsLayerProps } from "./PlayerControlsLayer";
 export {
   loginThenRetry,
   type PlayerEnvironment,
   PlayerEnvironmentContext,
+  type PlayerUrgeOffer,
   type RouteQuery,
   usePlayerEnvironment,
 } from "./PlayerEnvironment";

@@ -4,8 +4,8 @@ import type { PlayerControllerPort } from "./PlayerControllerPort";
 
 /**
  * Registers the page with the playback controller as a player host: attached after the first
- * frame, told of every new queue, detached after the frame in which the page goes away (the
- * active host first saves its resume record).
+ * frame, told of every new queue, detached two frames after the page goes away (the active host
+ * first saves its resume record).
  */
 export function usePlayerSurfaceHost(
   controller: PlayerControllerPort,
@@ -35,7 +35,10 @@ export function usePlayerSurfaceHost(
       if (registered.current !== controller) return;
       registered.current = null;
       if (controller.activeHostToken === token) controller.saveResumeRecord(true);
-      requestAnimationFrame(() => void controller.detachHost(token));
+      // A frame later than a new page's attach (scheduled after this cleanup in the same commit):
+      // the page that takes over registers first, so the engine keeps its video instead of
+      // being released by the last host leaving.
+      requestAnimationFrame(() => requestAnimationFrame(() => void controller.detachHost(token)));
     },
     [controller, token],
   );

@@ -4,6 +4,7 @@ export {
   PlayEndUrgeDialogRun,
   type UrgeDialogNavigation,
 } from "./PlayEndUrgeDialogRun";
+export { sessionUrgeOffer, type UrgeOfferSession } from "./sessionUrgeOffer";
 export {
   type ShowPlayEndUrgeDialog,
   stackUrgeDialogNavigation,

@@ -1,0 +1,81 @@
+import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  PlaybackSessionController,
+  type PlayerEnvironment,
+  PlayerEnvironmentContext,
+  type PlayerUrgeOffer,
+  paywallOpener,
+  sessionUrgeOffer,
+  stackUrgeDialogNavigation,
+} from "../playback";
+import type { AppNavigator } from "./AppNavigator";
+import { useAppNavigator, useRouteState } from "./AppNavigatorScope";
+import { type AppServices, useAppServices } from "./appServices";
+import { AppRouterContext } from "./buildAppRouter";
+import type { NavigationStack } from "./NavigationStack";
+import { openPlayer } from "./playerNavigation";
+import { RoutePlaceholder } from "./RoutePlaceholder";
+import { useShellState } from "./ShellStateScope";
+
+const noStack = () => () => {};
+
+/** Whether this route's page is the top page of the app's page stack (true outside the app's router). */
+export function useRouteCurrent(): boolean {
+  const stack = useContext(AppRouterContext)?.stack ?? null;
+  const { key } = useRouteState();
+  return useSyncExternalStore(stack?.subscribe ?? noStack, () => !stack || stack.top.location.key === key);
+}
+
+/**
+ * The player pages' environment ("/play/:dramaId" and its landscape page) over the app's one
+ * playback controller; a placeholder while the start-up has no real controller.
+ */
+export function PlayerRouteBinding({ children }: { readonly children: ReactNode }) {
+  const app = useAppServices();
+  const navigator = useAppNavigator();
+  const stack = useContext(AppRouterContext)?.stack ?? null;
+  const { key } = useRouteState();
+  const soundHintVisible = useShellState()?.soundHintVisible ?? false;
+  const controller = app.playbackController;
+  const environment = useMemo(
+    () =>
+      controller instanceof PlaybackSessionController
+        ? playerEnvironment(controller, app, navigator, soundHintVisible, stack, key)
+        : null,
+    [controller, app, navigator, soundHintVisible, stack, key],
+  );
+  if (!environment) return <RoutePlaceholder title="播放" />;
+  return <PlayerEnvironmentContext value={environment}>{children}</PlayerEnvironmentContext>;
+}
+
+function playerEnvironment(
+  controller: PlaybackSessionController,
+  app: AppServices,
+  navigator: AppNavigator,
+  soundHintVisible: boolean,
+  stack: NavigationStack | null,
+  routeKey: string,
+): PlayerEnvironment {
+  const loginGate = app.loginGate();
+  const urgeOffer: PlayerUrgeOffer | null = stack
+    ? {
+        controller: sessionUrgeOffer(controller, app.services.urgeStatusStore),
+        navigation: stackUrgeDialogNavigation(stack, routeKey),
+      }
+    : null;
+  return {
+    controller,
+    pushNamed: (name, location) => navigator.pushNamed(name, location),
+    canPop: () => navigator.canPop(),
+    pop: () => navigator.pop(),
+    goHome: () => navigator.go("/home"),
+    openPlayer: (item) => void openPlayer(navigator, item),
+    loginGate,
+    commentRepository: app.services.comments,
+    openPaywallGate: paywallOpener({ navigator, loginGate, commerce: app.services.commerce, controller }),
+    openInviteShare: (videoId) =>
+      void navigator.pushNamed("invitationShare", { query: { video_id: videoId > 0 ? videoId : undefined } }),
+    soundHintVisible,
+    urgeOffer,
+  };
+}

@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { InvitePlacement } from "../../invitations";
+import { FakeAppLifecycle } from "../../platform/testing";
+import { AppNotifier } from "../AppNotifier";
+import { ExternalLinkScope } from "../externalLinks";
+import { AppLifecycleScope } from "./AppLifecycleScope";
+import { ImageBannerCarousel } from "./ImageBannerCarousel";
+import { InvitePlacementScope } from "./InvitePlacementScope";
+import { InviteFloatingPlacement, InviteTickerPlacement } from "./InvitePlacementViews";
+import { MarqueeText } from "./MarqueeText";
+import { ReloadScope, useReloadScope, wrapWithReloadScope } from "./ReloadScope";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("MarqueeText", () => {
+  let boxWidth = 150;
+  let reducedMotion = false;
+  beforeEach(() => {
+    boxWidth = 150;
+    reducedMotion = false;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      width: 200,
+      height: 20,
+    } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => boxWidth);
+    window.matchMedia = ((query: string) => ({
+      matches: reducedMotion && query.includes("reduce"),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    })) as unknown as typeof window.matchMedia;
+  });
+
+  const show = (lifecycle = new FakeAppLifecycle()) => {
+    render(
+      <AppLifecycleScope value={lifecycle}>
+        <MarqueeText text="一段很长很长的邀请活动文字" />
+      </AppLifecycleScope>,
+    );
+    return lifecycle;
+  };
+
+  it("scrolls an overlong text with its period, pauses in the background and goes on when resumed", () => {
+    const lifecycle = show();
+    const strip = screen.getByTestId("marquee-strip");
+    expect(strip.style.animationDuration).toBe("8572ms");
+    expect(strip.style.animationPlayState).toBe("running");
+    act(() => lifecycle.set("hidden"));
+    expect(screen.getByTestId("marquee-strip").style.animationPlayState).toBe("paused");
+    act(() => lifecycle.set("resumed"));
+    expect(screen.getByTestId("marquee-strip").style.animationPlayState).toBe("running");
+  });
+
+  it.each([
+    ["fits its box", () => (boxWidth = 250)],
+    ["animations are disabled", () => (reducedMotion = true)],
+  ])("shows one still line when the text %s", (_, arrange) => {
+    arrange();
+    show();
+    expect(screen.queryByTestId("marquee-strip")).toBeNull();
+    expect(document.querySelector(".marquee-text__still")?.textContent).toBe("一段很长很长的邀请活动文字");
+  });
+});
+
+describe("ImageBannerCarousel", () => {
+  const item = (n: number) => ({
+    target_type: "external",
+    target_value: `https://promo.example/${n}`,
+    imageUrl: "",
+  });
+
+  it("shows no counter for one item", () => {
+    render(<ImageBannerCarousel items={[item(1)]} onClose={() => {}} />);
+    expect(screen.queryByTestId("banner-counter")).toBeNull();
+  });
+
+  it("counts the pages as they are paged, opens the tapped item's link and closes", async () => {
+    const open = vi.fn(async () => true);
+    const onClose = vi.fn();
+    render(
+      <ExternalLinkScope value={{ opener: { open }, showSnackText: () => {} }}>
+        <ImageBannerCarousel items={[item(1), item(2), item(3)]} onClose={onClose} />
+      </ExternalLinkScope>,
+    );
+    expect(screen.getByTestId("banner-counter").textContent).toBe("1 / 3");
+    const pager = screen.getByTestId("banner-pager");
+    vi.spyOn(pager, "clientWidth", "get").mockReturnValue(305);
+    pager.scrollLeft = 305;
+    fireEvent.scroll(pager);
+    expect(screen.getByTestId("banner-counter").textContent).toBe("2 / 3");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "第2张" })));
+    expect(open).toHaveBeenCalledWith("https://promo.example/2");
+    fireEvent.click(screen.getByRole("button", { name: "关闭弹窗" }));
+    expect(onClose).toHaveBeenCalled();
+  });
+});
+
+class FakeInvitationState extends AppNotifier {
+  readonly closed = new Set<string>();
+  constructor(private readonly placements: InvitePlacement[]) {
+    super();
+  }
+  findUndismissedSlot = (position: string) =>
+    this.placements.find((p) => p.position === position && p.enabled && !this.closed.has(p.close_group)) ??
+    null;
+  closePlacementGroup = (group: string) => {
+    if (!group || this.closed.has(group)) return;
+    this.closed.add(group);
+    this.notify();
+  };
+}
+
+const placement = (position: string, fields: Partial<InvitePlacement> = {}): InvitePlacement => ({
+  position,
+  enabled: true,
+  text: "邀请好友得金币",
+  image_url: "",
+  target: "invite",
+  url: "",
+  video_id: 0,
+  closable: true,
+  close_group: "invite",
+  ...fields,
+});
+
+describe("invitation placement views", () => {
+  it("are empty without an invitation state", () => {
+    const { container } = render(<InviteTickerPlacement position="theater_ticker" />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it("run the target on a tap; closing one hides every placement of its group", () => {
+    const state = new FakeInvitationState([placement("theater_ticker"), placement("home_float")]);
+    const openTarget = vi.fn();
+    render(
+      <InvitePlacementScope value={{ state, openTarget }}>
+        <InviteTickerPlacement position="theater_ticker" />
+        <InviteFloatingPlacement position="home_float" />
+      </InvitePlacementScope>,
+    );
+    // The ticker's button takes its name from the text it shows; the floating entry's from its label.
+    for (const button of screen.getAllByRole("button", { name: "邀请好友得金币" })) fireEvent.click(button);
+    expect(openTarget.mock.calls.map(([shown]) => shown.position).sort()).toEqual([
+      "home_float",
+      "theater_ticker",
+    ]);
+    expect(screen.getByTestId("invite-ticker")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "关闭" })[0]);
+    expect(screen.queryByTestId("invite-ticker")).toBeNull();
+    expect(screen.queryByTestId("invite-floating")).toBeNull();
+  });
+
+  it("show no close control for a placement that cannot be closed", () => {
+    const state = new FakeInvitationState([placement("urge_ticker", { closable: false })]);
+    render(
+      <InvitePlacementScope value={{ state, openTarget: () => {} }}>
+        <InviteTickerPlacement position="urge_ticker" />
+      </InvitePlacementScope>,
+    );
+    expect(screen.queryByRole("button", { name: "关闭" })).toBeNull();
+  });
+});
+
+function Avatar({ onReload }: { onReload: () => void }) {
+  const scope = useReloadScope();
+  return <>{wrapWithReloadScope(scope, <span data-testid="avatar-error" />, { onReload })}</>;
+}
+
+describe("wrapWithReloadScope", () => {
+  it("calls the reload once, 20 s after it was shown under a scope that allows it", () => {
+    vi.useFakeTimers();
+    const onReload = vi.fn();
+    render(
+      <ReloadScope host={{ allowsReload: () => true }}>
+        <Avatar onReload={onReload} />
+      </ReloadScope>,
+    );
+    expect(screen.getByTestId("avatar-error")).toBeTruthy();
+    vi.advanceTimersByTime(19_999);
+    expect(onReload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(40_000);
+    expect(onReload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["without a scope", (child: React.ReactNode) => child],
+    [
+      "under a host that does not allow it",
+      (child: React.ReactNode) => <ReloadScope host={{ allowsReload: () => false }}>{child}</ReloadScope>,
+    ],
+  ])("never reloads %s", (_, wrap) => {
+    vi.useFakeTimers();
+    const onReload = vi.fn();
+    render(wrap(<Avatar onReload={onReload} />));
+    expect(screen.getByTestId("avatar-error")).toBeTruthy();
+    vi.advanceTimersByTime(30_000);
+    expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it("a child that leaves before 20 s cancels its reload", () => {
+    vi.useFakeTimers();
+    const onReload = vi.fn();
+    const view = render(
+      <ReloadScope host={{ allowsReload: () => true }}>
+        <Avatar onReload={onReload} />
+      </ReloadScope>,
+    );
+    vi.advanceTimersByTime(10_000);
+    view.unmount();
+    vi.advanceTimersByTime(30_000);
+    expect(onReload).not.toHaveBeenCalled();
+  });
+});

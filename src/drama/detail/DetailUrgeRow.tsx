@@ -1,0 +1,29 @@
+import { TheaterIcon } from "../cards";
+import type { DetailUrgeRowModel } from "./detailUrgeRow";
+
+/** "催更，累计被催更N次" under the title; the tap retries, urges or does nothing. */
+export function DetailUrgeRow({
+  row,
+  onTap,
+}: {
+  readonly row: DetailUrgeRowModel;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`detail-urge${row.active ? " detail-urge--active" : ""}`}
+      data-testid="drama-urge-button"
+      aria-label={row.label}
+      aria-disabled={row.tap === "none" || undefined}
+      onClick={onTap}
+    >
+      {row.icon === "spinner" ? (
+        <span className="detail-urge__spinner" aria-hidden="true" />
+      ) : (
+        <TheaterIcon name={row.icon} size={14} />
+      )}
+      <span className="detail-urge__label">{row.label}</span>
+    </button>
+  );
+}
