@@ -191,6 +191,89 @@ test.describe("in the app", () => {
     await page.screenshot({ path: "test-results/landscape-app-back-to-portrait.png" });
   });
 
+  test("a wide video offers 全屏观看; landscape keeps playing the same episode and back returns to portrait once", async ({
+    page,
+  }) => {
+    // Count the orientation requests: the landscape page asks for portrait once when it leaves.
+    await page.addInitScript(() => {
+      const locks: string[] = [];
+      (window as never as { orientationLocks: string[] }).orientationLocks = locks;
+      const orientation = screen.orientation as ScreenOrientation & { lock?(kind: string): Promise<void> };
+      const lock = orientation.lock?.bind(orientation);
+      orientation.lock = (kind: string) => {
+        locks.push(kind);
+        return lock ? lock(kind) : Promise.resolve();
+      };
+    });
+    const orientationLocks = () =>
+      page.evaluate(() => (window as never as { orientationLocks: string[] }).orientationLocks);
+    /** The shown video's position, and whether it is still the element that started the episode. */
+    const shownVideo = () =>
+      page.evaluate(() => {
+        const video = document.querySelector("video");
+        return {
+          time: video?.currentTime ?? -1,
+          same: video?.dataset.e2eFirst === "1",
+          paused: video?.paused,
+        };
+      });
+    const episodePlayRequests = async () =>
+      (await control.requests()).filter(
+        (r) => r.path.endsWith("/appplaylet/play") && r.form.episode_id === "12001",
+      ).length;
+
+    // Drama 12 plays the wide clip (640×360).
+    await open(page, "/play/12?episodeId=12001&from=theater");
+    await expect(page.getByTestId("drama-player-page")).toBeVisible();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    const pill = page.getByTestId("player-fullscreen-pill");
+    await expect(pill).toBeVisible();
+    await expect(pill).toHaveText("全屏观看");
+    await page.screenshot({ path: "test-results/landscape-app-wide-portrait.png" });
+    await page.evaluate(() => {
+      const video = document.querySelector("video");
+      if (video) video.dataset.e2eFirst = "1";
+    });
+    const playsBefore = await episodePlayRequests();
+    const beforeSwitch = (await shownVideo()).time;
+
+    await pill.tap();
+    const landscape = page.getByTestId("landscape-player");
+    await expect(landscape).toBeVisible();
+    await expect(page).toHaveURL(/\/play\/12\/landscape\?episodeId=12001&from=theater$/);
+    // The portrait page stays under it in the stack; the one video now shows on the landscape page.
+    await expect(landscape.locator("video")).toHaveCount(1);
+    await expect(page.locator("video")).toHaveCount(1);
+    // The same element goes on from where it was: nothing reloaded, the position never went back.
+    const atLandscape = await shownVideo();
+    expect(atLandscape.same).toBe(true);
+    expect(atLandscape.time).toBeGreaterThanOrEqual(beforeSwitch);
+    await expect.poll(async () => (await shownVideo()).time).toBeGreaterThan(atLandscape.time + 0.3);
+    await page.screenshot({ path: "test-results/landscape-app-wide-landscape.png" });
+
+    // Paused here, the episode must be found at the same place on the portrait page.
+    await landscape.tap({ position: { x: 195, y: 600 } });
+    await expect(page.getByTestId("landscape-play")).toBeVisible();
+    const pausedAt = await shownVideo();
+    expect(pausedAt).toMatchObject({ same: true, paused: true });
+
+    await page.getByTestId("landscape-back").tap();
+    await expect(landscape).toHaveCount(0);
+    await expect(page.getByTestId("drama-player-page")).toHaveCount(1);
+    await expect(page).toHaveURL(/\/play\/12\?episodeId=12001&from=theater$/);
+    await expect(page.getByTestId("player-episode-chip")).toHaveText("1/22");
+    const backInPortrait = await shownVideo();
+    expect(backInPortrait.same).toBe(true);
+    expect(Math.abs(backInPortrait.time - pausedAt.time)).toBeLessThan(0.25);
+    expect((await orientationLocks()).filter((kind) => kind.startsWith("portrait"))).toHaveLength(1);
+    await expect(pill).toBeVisible();
+    await page.screenshot({ path: "test-results/landscape-app-wide-back.png" });
+
+    await page.getByTestId("player-play").tap();
+    await expect.poll(async () => (await shownVideo()).time).toBeGreaterThan(pausedAt.time + 0.3);
+    expect(await episodePlayRequests()).toBe(playsBefore);
+  });
+
   test("the urge dialog shows at the end of a prompting episode and closes when playback resumes", async ({
     page,
   }) => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Generates the dev back-end's test media: numbered portrait clips (MP4 + HLS), cover images,
-# their encrypted copies and a few avatars. Everything is drawn by ffmpeg filters, so the output
-# is ours and small enough to commit. Needs ffmpeg (generation only) and node.
+# Generates the dev back-end's test media: numbered portrait clips (MP4 + HLS), one wide clip,
+# cover images, their encrypted copies and a few avatars. Everything is drawn by ffmpeg filters,
+# so the output is ours and small enough to commit. Needs ffmpeg (generation only) and node.
 #   bash scripts/make-media.sh
 set -euo pipefail
 
@@ -35,6 +35,23 @@ drawtext=fontfile=${FONT}:text='%{eif\:t\:d}s':fontsize=34:fontcolor=white@0.85:
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     -movflags +faststart "$OUT/clips/clip-${n}.mp4"
 done
+
+# --- clip 7: the same kind of clip, but wide (640x360), for the landscape player -------------
+# The portrait player offers its fullscreen pill only for a video wider than tall.
+"${FF[@]}" \
+  -f lavfi -i "color=c=0x6b3a1f:s=640x360:r=24:d=${CLIP_SECONDS}" \
+  -f lavfi -i "sine=frequency=770:sample_rate=44100:duration=${CLIP_SECONDS}" \
+  -filter_complex "[0:v]drawbox=x=60:y=40:w=240:h=280:color=white@0.12:t=fill,\
+drawtext=fontfile=${FONT}:text='7':fontsize=240:fontcolor=white:x=180-tw/2:y=(h-th)/2,\
+drawtext=fontfile=${FONT}:text='WIDE':fontsize=72:fontcolor=white@0.9:x=340:y=110,\
+drawtext=fontfile=${FONT}:text='CLIP 7':fontsize=30:fontcolor=white@0.85:x=344:y=200,\
+drawtext=fontfile=${FONT}:text='%{eif\:t\:d}s':fontsize=34:fontcolor=white@0.85:x=344:y=250[v];\
+[1:a]volume=0.08[a]" \
+  -map "[v]" -map "[a]" \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -preset medium -crf 34 -g 24 -keyint_min 24 \
+  -sc_threshold 0 -c:a aac -b:a 32k -ac 1 \
+  -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+  -movflags +faststart "$OUT/clips/clip-7.mp4"
 
 # --- HLS copies of the first three clips: 2 s MPEG-TS segments, VOD playlist -----------------
 # The segments are MPEG-TS but not named ".ts": tsc and biome would take them for TypeScript.

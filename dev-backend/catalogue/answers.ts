@@ -9,9 +9,11 @@ type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
 
 const CLIP_COUNT = 6;
 const HLS_CLIP_COUNT = 3;
-/** The generated clips are 5 s, 360×640. */
+/** The generated clips are 5 s, 360×640, but for the one wide clip at 640×360. */
 const EPISODE_SECONDS = 5;
-const RESOLUTION = "360x640";
+const PORTRAIT_RESOLUTION = "360x640";
+const WIDE_RESOLUTION = "640x360";
+const WIDE_CLIP = 7;
 /** How long a play grant stays valid. */
 const GRANT_SECONDS = 2 * 3600;
 const UTC8_OFFSET_MS = 8 * 3600 * 1000;
@@ -20,10 +22,16 @@ export function coverUrl(origin: string, drama: SeedDrama): string {
   return `${origin}/media/covers/cover-${drama.id}.jpg`;
 }
 
-/** The media of one episode; consecutive episodes cycle through the clips. */
+/** The media of one episode; consecutive episodes cycle through the clips (a wide drama has one). */
 export function episodeMediaUrl(origin: string, drama: SeedDrama, sort: number): string {
+  if (drama.wide) return `${origin}/media/clips/clip-${WIDE_CLIP}.mp4`;
   if (drama.hls) return `${origin}/media/hls/clip-${((drama.id + sort - 2) % HLS_CLIP_COUNT) + 1}/index.m3u8`;
   return `${origin}/media/clips/clip-${((drama.id + sort - 2) % CLIP_COUNT) + 1}.mp4`;
+}
+
+/** The frame size every episode of the drama reports, "width x height". */
+function resolutionOf(drama: SeedDrama): string {
+  return drama.wide ? WIDE_RESOLUTION : PORTRAIT_RESOLUTION;
 }
 
 function formatCount(count: number): string {
@@ -86,7 +94,7 @@ export function detailAnswer(
       sort,
       title: episodeTitle(sort),
       duration: EPISODE_SECONDS,
-      resolution: RESOLUTION,
+      resolution: resolutionOf(drama),
       access: episodeAccess(state, drama, sort, viewer),
     };
   });
@@ -142,7 +150,7 @@ export function playAnswer(
     video_title: drama.title,
     episode_title: episodeTitle(sort),
     episode_duration: EPISODE_SECONDS,
-    resolution: RESOLUTION,
+    resolution: resolutionOf(drama),
     serialize_status: drama.serializeStatus,
     app_badge: drama.badge ?? null,
     total_serial: drama.episodeCount,

@@ -24,6 +24,8 @@ export interface SeedDrama {
   badge?: { type: string; text: string };
   /** Serve HLS instead of MP4. */
   hls?: boolean;
+  /** Serve the wide clip (640×360) instead of the portrait ones, so the landscape player has a drama. */
+  wide?: boolean;
   typeId: number;
   typeName: string;
   related: number[];
@@ -265,6 +267,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     likeCount: 29_700,
     commentCount: 45,
     urgeCount: 980,
+    wide: true,
     typeId: 4,
     typeName: "治愈",
     related: [5, 1, 8],

@@ -107,6 +107,25 @@ describe("appplaylet/play", () => {
   });
 
   it.each([
+    ["a portrait drama", "1", "1002", "/media/clips/clip-2.mp4", "360x640"],
+    ["the wide drama", "12", "12001", "/media/clips/clip-7.mp4", "640x360"],
+    ["the wide drama, a later episode", "12", "12009", "/media/clips/clip-7.mp4", "640x360"],
+  ])(
+    "plays %s with the frame size of its clip, in detail rows too",
+    async (_, videoId, episodeId, clip, size) => {
+      const { data } = await callApi(backend.url, PLAY, {
+        video_id: videoId,
+        episode_id: episodeId,
+        ...GUEST,
+      });
+      expect(data).toMatchObject({ video_url: `${backend.url}${clip}`, resolution: size });
+      const detail = await callApi(backend.url, DETAIL, { video_id: videoId, ...GUEST });
+      const rows = detail.data.episodes as { resolution: string }[];
+      expect(new Set(rows.map((row) => row.resolution))).toEqual(new Set([size]));
+    },
+  );
+
+  it.each([
     ["a guest, coin", "2", "2010", null, { state: "login_required", can_unlock: false }],
     [
       "an account, coin",
