@@ -1,4 +1,4 @@
-import { useContext, useMemo, useSyncExternalStore } from "react";
+import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
 import {
   GestureGuideHost,
   gestureGuideStore,
@@ -9,6 +9,7 @@ import {
 import { useAppServices } from "./appServices";
 import { AppRouterContext } from "./buildAppRouter";
 import { homeGuideShow } from "./homeGuideShow";
+import { prefetchPlayerPagesWhenIdle } from "./lazyPages";
 import { TabPlaceholder } from "./TabPlaceholder";
 
 const HOME_TAB_INDEX = 0;
@@ -21,6 +22,8 @@ export function HomeTabBranch() {
   const app = useAppServices();
   const controller = app.playbackController;
   const stack = useContext(AppRouterContext)?.stack ?? null;
+  // Most journeys start with a play from home: have the player's code ready before the first tap.
+  useEffect(() => prefetchPlayerPagesWhenIdle(), []);
   if (!(controller instanceof PlaybackSessionController) || !stack) {
     return <TabPlaceholder index={HOME_TAB_INDEX} />;
   }

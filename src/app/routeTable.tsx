@@ -4,8 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
-import { DramaDetailPage } from "../drama";
-import { DramaLandscapeRoute, DramaPlayerRoute } from "./DramaPlayerRoute";
+import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,

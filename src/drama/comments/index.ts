@@ -6,6 +6,7 @@ export {
 export { type CommentApi, CommentArgumentError, CommentRepository } from "./CommentRepository";
 export { CommentsSheet } from "./CommentsSheet";
 export { CommentsSheetModal, type CommentsSheetModalProps } from "./CommentsSheetModal";
+export { CommentsSheetOnDemand, loadCommentsSheet } from "./CommentsSheetOnDemand";
 export {
   type CommentsLoginGate,
   CommentsSheetScope,

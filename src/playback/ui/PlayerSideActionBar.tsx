@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { CommentsSheetModal, onCollectPressed, onLikePressed, type SideBarContext } from "../../drama";
+import { CommentsSheetOnDemand, onCollectPressed, onLikePressed, type SideBarContext } from "../../drama";
 import { PlayerActionButton } from "./PlayerActionButton";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { useIsMounted, usePlayerSnack } from "./PlayerSnackBar";
@@ -86,7 +86,7 @@ export function PlayerSideActionBar() {
         />
       )}
       {commentsDramaId !== null && environment.commentRepository && (
-        <CommentsSheetModal
+        <CommentsSheetOnDemand
           repository={environment.commentRepository}
           dramaId={commentsDramaId}
           onCommentCount={(count) => controller.setCommentCount(count)}
