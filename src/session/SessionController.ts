@@ -202,15 +202,20 @@ export class SessionController extends AppNotifier {
     if (this.disposed || !token || token !== this._token) return;
     const id = this.beginSessionOperation();
     this.cancelExpiryTimer();
+    await this.dropLocalSession(id, "失效会话的本机清理未完成，请重试");
+    this.endSessionOperation(id);
+  }
+
+  /** Forgets the session here at once, then clears its stored record. */
+  private async dropLocalSession(id: number, cleanupFailedText: string): Promise<void> {
     this._token = null;
     this._user = null;
     this.notify();
     try {
       await this.clearStoredSession(id);
     } catch {
-      if (this.isCurrent(id)) this._errorText = "失效会话的本机清理未完成，请重试";
+      if (this.isCurrent(id)) this._errorText = cleanupFailedText;
     }
-    this.endSessionOperation(id);
   }
 
   /** Signs out here first, then tells the server; the local sign-out stands when that fails. */
@@ -221,14 +226,7 @@ export class SessionController extends AppNotifier {
     const token = this._token;
     if (token) await this.flushReports().catch(() => undefined);
     if (this.isCurrent(id)) {
-      this._token = null;
-      this._user = null;
-      this.notify();
-      try {
-        await this.clearStoredSession(id);
-      } catch {
-        if (this.isCurrent(id)) this._errorText = "本机会话清理未完成，请重试";
-      }
+      await this.dropLocalSession(id, "本机会话清理未完成，请重试");
       if (token) {
         try {
           await this.backend.logout(token);

@@ -1,4 +1,5 @@
 import "./PlaceholderPage.css";
+import { BackIcon } from "./BackIcon";
 
 export interface PlaceholderPageProps {
   readonly title: string;
@@ -13,16 +14,7 @@ export function PlaceholderPage({ title, onBack }: PlaceholderPageProps) {
       <header className="placeholder-page__bar">
         {onBack && (
           <button type="button" className="placeholder-page__back" aria-label="返回" onClick={onBack}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackIcon />
           </button>
         )}
         <h1 className="placeholder-page__title">{title}</h1>

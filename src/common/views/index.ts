@@ -1,6 +1,7 @@
 export { AppAssetImage, type AppAssetImageProps, isVectorAsset } from "./AppAssetImage";
 export { AppLifecycleScope, useLastLifecycleChange } from "./AppLifecycleScope";
 export { assetUrl } from "./assetUrl";
+export { BackIcon } from "./BackIcon";
 export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } from "./ImageBannerCarousel";
 export {
   InvitePlacementScope,

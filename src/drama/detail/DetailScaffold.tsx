@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { BackIcon } from "../../common/views";
 import { TheaterIcon } from "../cards";
 
 export interface DetailScaffoldProps {
@@ -21,16 +22,7 @@ export function DetailScaffold({ title, onBack, onShare, children, bottomBar }: 
             aria-label="返回"
             onClick={onBack}
           >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackIcon />
           </button>
         )}
         <h1 className="detail-page__title">{title}</h1>
