@@ -33,7 +33,8 @@ export default defineConfig({
     __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: { outDir: process.env.OUT_DIR ?? "dist", emptyOutDir: true },
+  // hls.js is one lazily loaded chunk of ~580 KB; nothing on the start path is that large.
+  build: { outDir: process.env.OUT_DIR ?? "dist", emptyOutDir: true, chunkSizeWarningLimit: 800 },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
