@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
+import { rmSync } from "node:fs";
 import { devSignIn } from "../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../dev-backend/server";
-import { repoRoot } from "../dev-backend/settings";
+import { buildTestPage } from "./buildTestPage";
 import { expect, test } from "./fixtures";
 
 // The sheet opens over a drama page; this suite builds a small test page that hosts it and
@@ -14,16 +11,7 @@ let outDir: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), "comments-e2e-"));
-  await build({
-    configFile: resolve(repoRoot, "vite.config.ts"),
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: resolve(repoRoot, "e2e/pages/comments.html") },
-    },
-  });
+  outDir = await buildTestPage("comments");
   backend = await startDevBackend({ port: 0, staticDir: outDir });
 });
 

@@ -1,11 +1,9 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { copyFileSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { devSignIn } from "../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../dev-backend/server";
-import { repoRoot } from "../dev-backend/settings";
+import { buildTestPage } from "./buildTestPage";
 import { backendUrl, control, expect, test } from "./fixtures";
 
 // The landscape player, the play-end urge dialog and the gesture guide on a test page of their
@@ -15,16 +13,7 @@ let outDir: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), "landscape-e2e-"));
-  await build({
-    configFile: resolve(repoRoot, "vite.config.ts"),
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: resolve(repoRoot, "e2e/pages/landscape.html") },
-    },
-  });
+  outDir = await buildTestPage("landscape");
   // Every location of the page's router is answered with the page.
   copyFileSync(resolve(outDir, "e2e/pages/landscape.html"), resolve(outDir, "index.html"));
   backend = await startDevBackend({ port: 0, staticDir: outDir });
