@@ -8,17 +8,17 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppController } from "../../src/app/AppController";
-import type { AppNavigator } from "../../src/app/AppNavigator";
 import { AppRoot, type AppRootDeps } from "../../src/app/AppRoot";
-import type { SessionPort } from "../../src/app/appControllerPort";
 import { RootView } from "../../src/app/RootView";
 import { MediaImageScope } from "../../src/common";
+import type { AppNavigator } from "../../src/navigation";
 import {
   browserPackageInfo,
   createBrowserAppLifecycle,
   createBrowserKeyValueStore,
   createBrowserSecureStore,
 } from "../../src/platform";
+import type { SessionPort } from "../../src/services";
 import { LoginGate, type SessionController } from "../../src/session";
 
 let controller: AppController | null = null;

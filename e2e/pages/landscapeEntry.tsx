@@ -9,8 +9,8 @@ import { StrictMode, useMemo, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider, useLocation } from "react-router";
 import { createDevBackendApi } from "../../src/api/testing/devBackendApi";
-import { NO_POPUPS_PENDING, ShellStateContext } from "../../src/app/ShellStateScope";
 import { UrgeRepository, UrgeStatusStore } from "../../src/discovery";
+import { NO_POPUPS_PENDING, ShellStateContext } from "../../src/navigation";
 import {
   createBrowserAppLifecycle,
   createBrowserKeyValueStore,

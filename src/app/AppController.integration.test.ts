@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type DevBackend, startDevBackend } from "../../dev-backend/server";
 import { type AnalyticsBackend, AnalyticsFacade } from "../analytics";
 import { demoProtocol } from "../api/testing/protocolFixtures";
+import type { ProjectConfig } from "../config";
 import type { SecureStore } from "../platform";
 import { FakeAppLifecycle, MemoryKeyValueStore, MemorySecureStore } from "../platform/testing";
+import type { AppControllerPort } from "../services";
 import { AppController, type AppPlatform } from "./AppController";
-import type { AppControllerPort } from "./appControllerPort";
-import type { ProjectConfig } from "./projectConfig";
 
 let backend: DevBackend;
 beforeAll(async () => {

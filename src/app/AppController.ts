@@ -10,6 +10,7 @@ import {
   InstallIdStore,
 } from "../api";
 import { AppNotifier, createMediaImageCache, MediaImage, type MediaImageCache } from "../common";
+import type { ProjectConfig } from "../config";
 import {
   APP_CONFIG_PATH,
   createStartupMessage,
@@ -23,16 +24,15 @@ import {
 } from "../discovery";
 import type { PackageInfo } from "../platform";
 import { base64 } from "../platform/crypto";
+import type { BootstrapPhase } from "../services";
+import { ServiceContainer, type ServicePlatform } from "../services";
 import { createSessionController, type SessionController } from "../session";
-import type { BootstrapPhase } from "./appControllerPort";
 import {
   createPlaybackSession,
   type PlaybackControllerFactory,
   type StartupPlaybackController,
 } from "./createPlaybackSession";
-import type { ProjectConfig } from "./projectConfig";
 import { resolveImageUrl } from "./resolveImageUrl";
-import { ServiceContainer, type ServicePlatform } from "./ServiceContainer";
 
 export interface AppPlatform extends ServicePlatform {
   readonly packageInfo: () => PackageInfo | Promise<PackageInfo>;

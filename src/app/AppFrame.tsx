@@ -1,13 +1,13 @@
 import { Activity, type ReactNode, useMemo, useState } from "react";
 import { useNotifier } from "../common/useNotifier";
-import type { AppNavigator } from "./AppNavigator";
-import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "./AppNavigatorScope";
+import type { AppNavigator } from "../navigation";
+import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "../navigation";
 import "./AppFrame.css";
+import { queryOf } from "../navigation";
 import { HomeTabBranch } from "./HomeTabBranch";
 import type { NavigationStack, StackEntry } from "./NavigationStack";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import { type ResolvedLocation, resolveLocation } from "./routeMatching";
-import { queryOf } from "./routeState";
 import { NOT_FOUND_TITLE, TAB_ROUTES } from "./routeTable";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { TabShell } from "./TabShell";

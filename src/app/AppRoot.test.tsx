@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ProjectConfig } from "../config";
+import { useTabShellScope } from "../navigation";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
-import type { ProjectConfig } from "./projectConfig";
 import { TabShell } from "./TabShell";
-import { useTabShellScope } from "./TabShellScope";
 import { FakeAppController, RecordingAnalytics } from "./testing/FakeAppController";
 
 class InstantImage {

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
-import type { AppNavigator } from "./AppNavigator";
+import type { ProjectConfig } from "../config";
+import type { AppNavigator } from "../navigation";
+import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "../services";
+import { AppScopeProvider, useSession } from "../services";
 import { AppRouterRoot } from "./AppRouterRoot";
-import { AppScopeProvider, useSession } from "./AppScope";
-import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "./appControllerPort";
 import { type AppRouter, buildAppRouter, type RouterFactory } from "./buildAppRouter";
-import type { ProjectConfig } from "./projectConfig";
 import "./appTheme.css";
 import { BootGate } from "./BootGate";
 import { PageViewTracker } from "./PageViewTracker";

@@ -1,8 +1,8 @@
 import { RouterProvider } from "react-router";
-import type { InviteAttributionPort } from "./appControllerPort";
+import type { InviteAttributionPort } from "../services";
 import { type AppRouter, AppRouterContext } from "./buildAppRouter";
 import "./ShareLinkWait.css";
-import { NO_POPUPS_PENDING, ShellStateContext } from "./ShellStateScope";
+import { NO_POPUPS_PENDING, ShellStateContext } from "../navigation";
 import { useShareLinkWait } from "./useShareLinkWait";
 
 export interface AppRouterRootProps {

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { BootController } from "../services";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
-import type { BootController } from "./appControllerPort";
 import "./BootGate.css";
+import { useListenable } from "../services";
 import { closeApplication } from "./closeApplication";
 import { SplashFadeOverlay } from "./SplashFadeOverlay";
 import { StartupSplash } from "./StartupSplash";
-import { useListenable } from "./useListenable";
 
 export interface BootGateProps {
   readonly controller: BootController;

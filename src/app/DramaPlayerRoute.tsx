@@ -1,8 +1,8 @@
 import { useMemo } from "react";
+import type { RouteState } from "../navigation";
 import { DramaLandscapePlayerRoute, DramaPlayerPage } from "../playback";
 import { PlayerRouteBinding, useRouteCurrent } from "./PlayerRouteBinding";
 import { playerQueueFromRoute } from "./routeArgs";
-import type { RouteState } from "./routeState";
 
 /**
  * "/play/:dramaId": the portrait player over the app's one playback controller. The queue is the

@@ -6,7 +6,7 @@ import {
   sessionGuidePlayback,
   stackGuidePlacement,
 } from "../playback";
-import { useAppServices } from "./appServices";
+import { useAppServices } from "../services";
 import { AppRouterContext } from "./buildAppRouter";
 import { homeGuideShow } from "./homeGuideShow";
 import { prefetchPlayerPagesWhenIdle } from "./lazyPages";

@@ -1,4 +1,6 @@
 import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import type { AppNavigator } from "../navigation";
+import { openPlayer, useAppNavigator, useRouteState, useShellState } from "../navigation";
 import {
   PlaybackSessionController,
   type PlayerEnvironment,
@@ -8,14 +10,10 @@ import {
   sessionUrgeOffer,
   stackUrgeDialogNavigation,
 } from "../playback";
-import type { AppNavigator } from "./AppNavigator";
-import { useAppNavigator, useRouteState } from "./AppNavigatorScope";
-import { type AppServices, useAppServices } from "./appServices";
+import { type AppServices, useAppServices } from "../services";
 import { AppRouterContext } from "./buildAppRouter";
 import type { NavigationStack } from "./NavigationStack";
-import { openPlayer } from "./playerNavigation";
 import { RoutePlaceholder } from "./RoutePlaceholder";
-import { useShellState } from "./ShellStateScope";
 
 const noStack = () => () => {};
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ProjectConfig } from "./projectConfig";
+import type { ProjectConfig } from "../config";
 import { CONFIG_LOAD_FAILED_TEXT, RootView } from "./RootView";
 
 const config = { appName: "Brel" } as ProjectConfig;

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { loadProjectConfig, type ProjectConfig } from "./projectConfig";
+import { loadProjectConfig, type ProjectConfig } from "../config";
 import { StartupSplash } from "./StartupSplash";
 import "./RootView.css";
 

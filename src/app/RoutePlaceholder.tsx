@@ -1,5 +1,5 @@
 import { PlaceholderPage } from "../common/views";
-import { useAppNavigator } from "./AppNavigatorScope";
+import { useAppNavigator } from "../navigation";
 
 /** A placeholder page with a back arrow whenever there is a page to go back to. */
 export function RoutePlaceholder({ title }: { readonly title: string }) {

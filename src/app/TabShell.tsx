@@ -1,8 +1,8 @@
 import { Activity, type ReactNode, useMemo, useState } from "react";
 import { AppAssetImage } from "../common/views";
-import { useOptionalAnalytics } from "./AppScope";
+import { useOptionalAnalytics } from "../services";
 import "./TabShell.css";
-import { type TabShellScope, TabShellScopeContext } from "./TabShellScope";
+import { type TabShellScope, TabShellScopeContext } from "../navigation";
 import { TAB_ITEMS, tabIconPath } from "./tabItems";
 
 export interface TabShellProps {

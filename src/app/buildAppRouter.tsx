@@ -1,8 +1,9 @@
 import { createContext, useContext } from "react";
 import { createBrowserRouter, type DataRouter, type RouteObject, redirect } from "react-router";
+import type { AppNavigator } from "../navigation";
 import { AppFrame } from "./AppFrame";
-import { AppNavigator } from "./AppNavigator";
 import { NavigationStack } from "./NavigationStack";
+import { RouterNavigator } from "./RouterNavigator";
 
 export type RouterFactory = (routes: RouteObject[]) => DataRouter;
 
@@ -32,7 +33,7 @@ export function buildAppRouter(createRouter: RouterFactory = createBrowserRouter
     { path: "*", element: <RouterFrame /> },
   ]);
   const stack = new NavigationStack(router.state.location);
-  const navigator = new AppNavigator(router, stack);
+  const navigator = new RouterNavigator(router, stack);
   // "/" only ever redirects, so it never stays in the stack as a page to go back to.
   const unsubscribe = router.subscribe((state) =>
     stack.apply(stack.top.location.pathname === "/" ? "REPLACE" : state.historyAction, state.location),

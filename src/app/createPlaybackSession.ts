@@ -2,9 +2,8 @@ import type { AdPlacementCoordinator } from "../ads";
 import type { AnalyticsFacade } from "../analytics";
 import type { StartupPlayback } from "../discovery";
 import { createPlaybackSessionController } from "../playback";
+import type { Listenable, ServiceContainer } from "../services";
 import type { SessionController } from "../session";
-import type { Listenable } from "./appControllerPort";
-import type { ServiceContainer } from "./ServiceContainer";
 
 /** What the start-up calls on the app-wide playback controller. */
 export interface StartupPlaybackController extends Listenable, StartupPlayback {

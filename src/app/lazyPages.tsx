@@ -6,8 +6,8 @@
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type DramaDetailPageProps, loadCommentsSheet, loadDramaDetailPage } from "../drama";
 import "./lazyPages.css";
+import type { RouteState } from "../navigation";
 import { PageCodeLoadError, PageLoadBoundary } from "./PageLoadBoundary";
-import type { RouteState } from "./routeState";
 
 /** The longest the prefetch waits for an idle moment; a busy start still gets it soon after. */
 const IDLE_TIMEOUT_MS = 3000;

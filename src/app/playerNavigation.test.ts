@@ -1,8 +1,8 @@
 import { createMemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { bareLaunchArgs, oneItemQueue, openPlayer, openPlayQueue, playerNavigationOf } from "../navigation";
 import { type AppRouter, buildAppRouter } from "./buildAppRouter";
-import { bareLaunchArgs, oneItemQueue } from "./playerLaunch";
-import { openPlayer, openPlayQueue, playerLocationOf } from "./playerNavigation";
+import { locationOfName } from "./routeMatching";
 
 let app: AppRouter | undefined;
 const start = async (initial = "/home") => {
@@ -29,7 +29,7 @@ describe("openPlayQueue and openPlayer", () => {
     [bareLaunchArgs(12, 3, "unknown"), "/play/12?episodeId=3"],
     [bareLaunchArgs(12, 3, "home"), "/play/12?episodeId=3&from=home"],
   ])("names the player location of the current item", (item, location) => {
-    expect(playerLocationOf(oneItemQueue(item))).toBe(location);
+    expect(locationOfName("dramaPlayer", playerNavigationOf(oneItemQueue(item)))).toBe(location);
   });
 
   it("pushes the player with the queue as extra and settles with the pop result", async () => {

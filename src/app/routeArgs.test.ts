@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { RouteState } from "../navigation";
+import { oneItemQueue, type PlayQueue } from "../navigation";
 import { createLaunchArgs } from "../playback";
 import { inviteSharePayload } from "./invitationExtras";
-import { oneItemQueue, type PlayQueue } from "./playerLaunch";
 import {
   coinRecordsDirection,
   coinUnlockArgs,
@@ -14,7 +15,6 @@ import {
   queryText,
 } from "./routeArgs";
 import { playSourceFrom, strictInt, tolerantInt } from "./routeParams";
-import type { RouteState } from "./routeState";
 
 const state = (over: Partial<RouteState> = {}): RouteState => ({
   name: "",

@@ -2,12 +2,8 @@
  * What each route hands its page, read from the navigation state. Pure functions, so the readers
  * of outside input are tested without a router.
  */
-import {
-  type InviteActivitySnapshotExtra,
-  type InviteSharePayloadExtra,
-  isInviteActivitySnapshot,
-  isInviteSharePayload,
-} from "./invitationExtras";
+
+import type { RouteState } from "../navigation";
 import {
   bareLaunchArgs,
   currentItem,
@@ -15,7 +11,13 @@ import {
   oneItemQueue,
   type PlayQueue,
   toPlaybackQueue,
-} from "./playerLaunch";
+} from "../navigation";
+import {
+  type InviteActivitySnapshotExtra,
+  type InviteSharePayloadExtra,
+  isInviteActivitySnapshot,
+  isInviteSharePayload,
+} from "./invitationExtras";
 import {
   type CoinLedgerDirection,
   coinLedgerDirectionFrom,
@@ -23,7 +25,6 @@ import {
   strictInt,
   tolerantInt,
 } from "./routeParams";
-import type { RouteState } from "./routeState";
 
 /** A query text where absent reads as "". */
 export function queryText(state: RouteState, name: string): string {

@@ -1,4 +1,5 @@
 import { matchPath } from "react-router";
+import type { NamedLocation } from "../navigation";
 import { FEATURE_ROUTES, type RouteEntry, TAB_ROUTES } from "./routeTable";
 
 export type ResolvedLocation =
@@ -46,12 +47,6 @@ const pathsByName = new Map<string, string>([
 
 export function routeNames(): string[] {
   return [...pathsByName.keys()];
-}
-
-export interface NamedLocation {
-  readonly pathParams?: Readonly<Record<string, string | number>>;
-  /** Absent values are left out of the query. */
-  readonly query?: Readonly<Record<string, string | number | undefined>>;
 }
 
 /** The location of a named route. An unknown name or a missing path parameter is a programming error. */

@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import type { RouteState } from "../navigation";
 import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
@@ -16,7 +17,6 @@ import {
   loginArgs,
   queryText,
 } from "./routeArgs";
-import type { RouteState } from "./routeState";
 
 export interface RouteEntry {
   readonly path: string;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { AppNavigator } from "./AppNavigator";
-import type { InviteAttributionPort, InviteLinkParams } from "./appControllerPort";
+import type { AppNavigator } from "../navigation";
+import type { InviteAttributionPort, InviteLinkParams } from "../services";
 import { locationOfName } from "./routeMatching";
 
 /** The skip control shows after this long; the wait itself has no time limit. */

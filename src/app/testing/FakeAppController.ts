@@ -6,7 +6,7 @@ import type {
   BootstrapPhase,
   ServiceContainerPort,
   SessionPort,
-} from "../appControllerPort";
+} from "../../services";
 
 /** Records every event, and keeps the page key as the real facade does. */
 export class RecordingAnalytics implements AnalyticsFacadePort {

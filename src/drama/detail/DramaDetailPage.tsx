@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
-import type { AppNavigator } from "../../app/AppNavigator";
-import { useAppNavigator } from "../../app/AppNavigatorScope";
-import { isPlayQueue } from "../../app/playerLaunch";
 import { useNotifier } from "../../common/useNotifier";
+import type { AppNavigator } from "../../navigation";
+import { isPlayQueue, useAppNavigator } from "../../navigation";
 import type { PlayQueue } from "../../playback";
 import { RelatedDramaGrid } from "../cards";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";

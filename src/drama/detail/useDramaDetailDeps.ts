@@ -1,6 +1,5 @@
 import { useMemo } from "react";
-import { type AppScopeValue, useOptionalAppScope } from "../../app/AppScope";
-import { appServicesOf } from "../../app/appServices";
+import { type AppScopeValue, appServicesOf, useOptionalAppScope } from "../../services";
 import type { DramaDetailDeps } from "./DramaDetailDeps";
 
 export function detailDepsFromScope(scope: AppScopeValue | null): DramaDetailDeps {

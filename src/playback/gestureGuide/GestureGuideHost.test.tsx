@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ShellState, ShellStateContext, useShellState } from "../../app/ShellStateScope";
+import { type ShellState, ShellStateContext, useShellState } from "../../navigation";
 import { MemoryKeyValueStore } from "../../platform/testing";
 import { GestureGuideHost, SOUND_HINT_MS } from "./GestureGuideHost";
 import type { GestureGuidePlacement, GestureGuidePlayback } from "./GestureGuidePlayback";

@@ -8,8 +8,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
-import { type ShellState, ShellStateContext, useShellState } from "../../app/ShellStateScope";
 import type { StoreNamespace } from "../../common";
+import { type ShellState, ShellStateContext, useShellState } from "../../navigation";
 import type { GestureGuidePlacement, GestureGuidePlayback } from "./GestureGuidePlayback";
 import { GuideDialogRoute } from "./GuideDialogRoute";
 import { saveGestureGuideState, shouldShowGestureGuide } from "./gestureGuideRecord";

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { useAppNavigator, useRouteState } from "../../app/AppNavigatorScope";
+import { useAppNavigator, useRouteState } from "../../navigation";
 import { currentQueueItem, type PlayQueue } from "../PlayQueue";
 import { DramaLandscapePlayerPage, type LandscapeNavigation } from "./DramaLandscapePlayerPage";
 

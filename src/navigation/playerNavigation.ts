@@ -1,22 +1,22 @@
-import type { AppNavigator } from "./AppNavigator";
+import type { AppNavigator, NamedNavigation } from "./AppNavigator";
 import { currentItem, oneItemQueue, type PlayerLaunchArgs, type PlayQueue } from "./playerLaunch";
-import { locationOfName } from "./routeMatching";
 
 export interface PlayerNavigationOptions {
   /** Replace the page stack with the player (completes at once) instead of pushing it. */
   readonly replace?: boolean;
 }
 
-/** The player location of a queue's current item; "unknown" sources and absent episodes are left out. */
-export function playerLocationOf(queue: PlayQueue): string {
+/** The player route of a queue's current item; "unknown" sources and absent episodes are left out. */
+export function playerNavigationOf(queue: PlayQueue): NamedNavigation {
   const item = currentItem(queue);
-  return locationOfName("dramaPlayer", {
+  return {
     pathParams: { dramaId: item.dramaId },
     query: {
       episodeId: item.episodeId ?? undefined,
       from: queue.source === "unknown" ? undefined : queue.source,
     },
-  });
+    extra: queue,
+  };
 }
 
 /** Opens the player on a queue; the queue travels as the navigation's extra object. */
@@ -25,9 +25,9 @@ export function openPlayQueue(
   queue: PlayQueue,
   { replace = false }: PlayerNavigationOptions = {},
 ): Promise<unknown> {
-  const location = playerLocationOf(queue);
-  if (!replace) return navigator.push(location, queue);
-  navigator.go(location, queue);
+  const navigation = playerNavigationOf(queue);
+  if (!replace) return navigator.pushNamed("dramaPlayer", navigation);
+  navigator.goNamed("dramaPlayer", navigation);
   return Promise.resolve(undefined);
 }
 

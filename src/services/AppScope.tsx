@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
+import type { ProjectConfig } from "../config";
 import type { AppControllerPort, Listenable, ServiceContainerPort, SessionPort } from "./appControllerPort";
-import type { ProjectConfig } from "./projectConfig";
 import { useListenable } from "./useListenable";
 
 /** The services every page may use, published once a start is ready and the age is confirmed. */

@@ -1,25 +1,26 @@
 import type { AnalyticsFacade } from "../analytics";
 import type { MediaImageCache } from "../common";
+import type { ProjectConfig } from "../config";
 import type { LoginGate, SessionController } from "../session";
-import type { AppController } from "./AppController";
 import { type AppScopeValue, useAppScope } from "./AppScope";
-import type { ProjectConfig } from "./projectConfig";
+import type { AppControllerPort, Listenable } from "./appControllerPort";
 import type { ServiceContainer } from "./ServiceContainer";
 
 /**
  * The app scope with the concrete service types the pages use. The shell itself only needs the
- * narrow ports of `appControllerPort.ts`; in the running app those are always these classes,
- * because `App.tsx` builds the real `AppController` and `LoginGate`.
+ * narrow ports of `appControllerPort.ts`; in the running app the services, session and login gate
+ * are always these classes, because the app root builds the real ones.
  */
 export interface AppServices {
   readonly config: ProjectConfig;
-  readonly controller: AppController;
+  readonly controller: AppControllerPort;
   readonly services: ServiceContainer;
   readonly session: SessionController;
   readonly mediaImageCache: MediaImageCache | null;
   readonly analytics: AnalyticsFacade | null;
   loginGate(): LoginGate;
-  readonly playbackController: AppController["playbackController"];
+  /** The app's one playback controller once a start made it; pages check its class before use. */
+  readonly playbackController: Listenable | null;
 }
 
 export function appServicesOf(scope: AppScopeValue): AppServices {

@@ -1,17 +1,10 @@
 import type { DataRouter } from "react-router";
+import type { AppNavigator, NamedNavigation } from "../navigation";
 import type { NavigationStack } from "./NavigationStack";
-import { locationOfName, type NamedLocation } from "./routeMatching";
+import { locationOfName } from "./routeMatching";
 
-export interface NamedNavigation extends NamedLocation {
-  /** Handed to the new page as it is (in memory only). */
-  readonly extra?: unknown;
-}
-
-/**
- * The app's navigation operations over the router. "go" replaces the page stack with the one the
- * location builds; "push" puts a page on top and settles when that page is popped.
- */
-export class AppNavigator {
+/** The app's navigator over the router and its in-memory page stack. */
+export class RouterNavigator implements AppNavigator {
   constructor(
     private readonly router: DataRouter,
     private readonly stack: NavigationStack,

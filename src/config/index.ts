@@ -1,0 +1,2 @@
+export { builtInConfigDefaults } from "./buildSettings";
+export * from "./projectConfig";
