@@ -4,7 +4,8 @@
 import { StrictMode, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { createDevBackendApi } from "../../src/api/testing/devBackendApi";
-import { CommentRepository, CommentsSheetModal, formatCommentCount } from "../../src/drama";
+import { CommentRepository, formatCommentCount } from "../../src/drama";
+import { CommentsSheetModal } from "../../src/drama/views";
 import "../../src/styles.css";
 import "./comments.css";
 

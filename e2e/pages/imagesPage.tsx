@@ -1,9 +1,7 @@
 // A test-only page that shows media images through the real cache against the dev back-end.
 import { createRoot } from "react-dom/client";
 import settings from "../../config/demo.settings.json";
-import { createMediaImageCache } from "../../src/common/images/MediaImageCache";
-import { MediaImageScope } from "../../src/common/images/MediaImageScope";
-import { RemoteCoverImage } from "../../src/common/images/RemoteCoverImage";
+import { createMediaImageCache, MediaImageScope, RemoteCoverImage } from "../../src/common";
 import "../../src/styles.css";
 import "./pages.css";
 

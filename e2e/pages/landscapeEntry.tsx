@@ -9,7 +9,7 @@ import { StrictMode, useMemo, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider, useLocation } from "react-router";
 import { createDevBackendApi } from "../../src/api/testing/devBackendApi";
-import { UrgeRepository, UrgeStatusStore } from "../../src/discovery";
+import { UrgeRepository, UrgeStatusStore } from "../../src/drama";
 import { NO_POPUPS_PENDING, ShellStateContext } from "../../src/navigation";
 import {
   createBrowserAppLifecycle,
@@ -20,18 +20,20 @@ import {
 import {
   createLaunchArgs,
   createPlayQueue,
+  type PlayerLaunchArgs,
+  type PlayQueue,
+  playbackKeyOf,
+} from "../../src/playback";
+import { FakePlayerController } from "../../src/playback/ui/testing/FakePlayerController";
+import { fakeEnvironment } from "../../src/playback/ui/testing/fakeEnvironment";
+import {
   DramaLandscapePlayerPage,
   GestureGuideHost,
   gestureGuideStore,
   type LandscapeNavigation,
   PlayerEnvironmentContext,
-  type PlayerLaunchArgs,
-  type PlayQueue,
-  playbackKeyOf,
   usePlayEndUrgeOffer,
-} from "../../src/playback";
-import { FakePlayerController } from "../../src/playback/ui/testing/FakePlayerController";
-import { fakeEnvironment } from "../../src/playback/ui/testing/fakeEnvironment";
+} from "../../src/playback/views";
 import "../../src/styles.css";
 import "./landscape.css";
 

@@ -8,7 +8,7 @@ import {
   type VideoController,
   type VideoPlayer,
 } from "../../src/platform/videoPlayer";
-import { PlayerEngine } from "../../src/playback/PlayerEngine";
+import { PlayerEngine } from "../../src/playback/engine/PlayerEngine";
 
 export interface HarnessUrls {
   mp4Url: string;

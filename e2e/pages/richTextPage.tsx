@@ -2,10 +2,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import settings from "../../config/demo.settings.json";
-import { ExternalLinkScope } from "../../src/common/externalLinks";
-import { createMediaImageCache } from "../../src/common/images/MediaImageCache";
-import { MediaImageScope } from "../../src/common/images/MediaImageScope";
-import { RichHtmlText } from "../../src/common/richText/RichHtmlText";
+import { createMediaImageCache, ExternalLinkScope, MediaImageScope, RichHtmlText } from "../../src/common";
 import { createBrowserUrlOpener } from "../../src/platform/urlOpener";
 import "../../src/styles.css";
 import "./pages.css";

@@ -8,11 +8,11 @@ import {
   type VideoController,
   type VideoPlayer,
 } from "../../src/platform/videoPlayer";
-import { PlayBundleLoader } from "../../src/playback/PlayBundleLoader";
-import { PlaybackRepository } from "../../src/playback/PlaybackRepository";
-import { PlaybackSessionController } from "../../src/playback/PlaybackSessionController";
-import { createLaunchArgs } from "../../src/playback/PlayerLaunchArgs";
-import { createPlayQueue } from "../../src/playback/PlayQueue";
+import { PlayBundleLoader } from "../../src/playback/loading/PlayBundleLoader";
+import { PlaybackRepository } from "../../src/playback/loading/PlaybackRepository";
+import { PlaybackSessionController } from "../../src/playback/session/PlaybackSessionController";
+import { createLaunchArgs } from "../../src/playback/values/PlayerLaunchArgs";
+import { createPlayQueue } from "../../src/playback/values/PlayQueue";
 
 const stage = document.getElementById("stage") as HTMLElement;
 const counter = { live: 0, created: 0 };

@@ -7,4 +7,5 @@ export {
 export { AuthInputError } from "./AuthInputError";
 export { normalizeAccountName, validateLoginInput, validateRegisterInput } from "./accountValidators";
 export { canonicalJson, freezeJsonMap } from "./frozenJson";
+export { isValidInviteCode } from "./inviteCode";
 export { USER_CENTER_PATH, UserRepository, type UserRepositoryOptions } from "./UserRepository";

@@ -1,5 +1,5 @@
 import type { AnalyticsFacade } from "../analytics";
-import type { SspAppConfig } from "./SspAppConfig";
+import type { SspAppConfig } from "../sspConfig";
 
 /**
  * The app-side holder of the ad service for the player's pause slot, one per start. The playback

@@ -1,4 +1,4 @@
-import { AppNotifier } from "../common/AppNotifier";
+import { AppNotifier } from "../common";
 
 export type PauseAdPhase = "idle" | "loading" | "visible";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { DISABLED_SSP_CONFIG } from "../sspConfig";
 import { AdPlacementCoordinator } from "./AdPlacementCoordinator";
 import { PauseAdController } from "./PauseAdController";
 import { PauseAdReturnStore, RETURN_SNAPSHOT_MAX_AGE_MS } from "./PauseAdReturnStore";
 import { PauseAdSlot, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
-import { DISABLED_SSP_CONFIG } from "./SspAppConfig";
 
 const coordinator = () => new AdPlacementCoordinator({} as never, DISABLED_SSP_CONFIG, "KOPA-021.test");
 

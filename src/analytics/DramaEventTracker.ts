@@ -1,5 +1,5 @@
-import type { EpisodeEventContext } from "../playback";
 import { EffectiveWatchTimer } from "./EffectiveWatchTimer";
+import type { EpisodeEventContext } from "./EpisodeEventContext";
 
 /** Hands one event to the analytics facade's `recordEvent`. */
 export type DramaEventSink = (name: string, fields: Readonly<Record<string, unknown>>) => void;

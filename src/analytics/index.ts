@@ -11,6 +11,7 @@ export {
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
 export { type DramaEventSink, DramaEventTracker, dramaEventBaseFields } from "./DramaEventTracker";
 export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
+export type { EpisodeEventContext } from "./EpisodeEventContext";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {

@@ -1,5 +1,5 @@
-import { isSspConfigUsable, SSP_CONFIG_PATH, type SspAppConfig, SspConfigLoader } from "../ads";
 import type { HttpClient } from "../platform/http";
+import { isSspConfigUsable, SSP_CONFIG_PATH, type SspAppConfig, SspConfigLoader } from "../sspConfig";
 import type { AnalyticsFacade } from "./AnalyticsFacade";
 
 export interface StartAnalyticsOptions {

@@ -1,4 +1,4 @@
-import { assetUrl, PressableScale } from "../common/views";
+import { assetUrl, PressableScale } from "../common";
 import "./AgeConfirmationPage.css";
 
 export interface AgeConfirmationPageProps {

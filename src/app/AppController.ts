@@ -1,4 +1,4 @@
-import { DISABLED_SSP_CONFIG, initAdPlacementCoordinator, type SspAppConfig } from "../ads";
+import { initAdPlacementCoordinator } from "../ads";
 import { AnalyticsFacade, startAnalyticsFromSspConfig } from "../analytics";
 import {
   ApiClient,
@@ -27,6 +27,7 @@ import { base64 } from "../platform/crypto";
 import type { BootstrapPhase } from "../services";
 import { ServiceContainer, type ServicePlatform } from "../services";
 import { createSessionController, type SessionController } from "../session";
+import { DISABLED_SSP_CONFIG, type SspAppConfig } from "../sspConfig";
 import {
   createPlaybackSession,
   type PlaybackControllerFactory,

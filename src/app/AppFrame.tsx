@@ -1,5 +1,5 @@
 import { Activity, type ReactNode, useMemo, useState } from "react";
-import { useNotifier } from "../common/useNotifier";
+import { useNotifier } from "../common";
 import type { AppNavigator } from "../navigation";
 import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "../navigation";
 import "./AppFrame.css";

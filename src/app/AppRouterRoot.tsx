@@ -1,6 +1,6 @@
 import { RouterProvider } from "react-router";
 import type { InviteAttributionPort } from "../services";
-import { type AppRouter, AppRouterContext } from "./buildAppRouter";
+import { type AppRouter, AppRouterContext } from "./AppRouterContext";
 import "./ShareLinkWait.css";
 import { NO_POPUPS_PENDING, ShellStateContext } from "../navigation";
 import { useShareLinkWait } from "./useShareLinkWait";

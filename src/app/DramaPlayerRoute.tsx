@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import type { RouteState } from "../navigation";
-import { DramaLandscapePlayerRoute, DramaPlayerPage } from "../playback";
+import { DramaLandscapePlayerRoute, DramaPlayerPage } from "../playback/views";
 import { PlayerRouteBinding, useRouteCurrent } from "./PlayerRouteBinding";
 import { playerQueueFromRoute } from "./routeArgs";
 

@@ -1,13 +1,13 @@
 import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { PlaybackSessionController } from "../playback";
 import {
   GestureGuideHost,
   gestureGuideStore,
-  PlaybackSessionController,
   sessionGuidePlayback,
   stackGuidePlacement,
-} from "../playback";
+} from "../playback/views";
 import { useAppServices } from "../services";
-import { AppRouterContext } from "./buildAppRouter";
+import { AppRouterContext } from "./AppRouterContext";
 import { homeGuideShow } from "./homeGuideShow";
 import { prefetchPlayerPagesWhenIdle } from "./lazyPages";
 import { TabPlaceholder } from "./TabPlaceholder";

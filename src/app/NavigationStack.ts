@@ -1,4 +1,4 @@
-import { AppNotifier } from "../common/AppNotifier";
+import { AppNotifier } from "../common";
 
 export interface StackLocation {
   readonly pathname: string;

@@ -1,17 +1,16 @@
 import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
 import type { AppNavigator } from "../navigation";
 import { openPlayer, useAppNavigator, useRouteState, useShellState } from "../navigation";
+import { PlaybackSessionController, paywallOpener } from "../playback";
 import {
-  PlaybackSessionController,
   type PlayerEnvironment,
   PlayerEnvironmentContext,
   type PlayerUrgeOffer,
-  paywallOpener,
   sessionUrgeOffer,
   stackUrgeDialogNavigation,
-} from "../playback";
+} from "../playback/views";
 import { type AppServices, useAppServices } from "../services";
-import { AppRouterContext } from "./buildAppRouter";
+import { AppRouterContext } from "./AppRouterContext";
 import type { NavigationStack } from "./NavigationStack";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 

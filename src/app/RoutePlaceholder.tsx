@@ -1,4 +1,4 @@
-import { PlaceholderPage } from "../common/views";
+import { PlaceholderPage } from "../common";
 import { useAppNavigator } from "../navigation";
 
 /** A placeholder page with a back arrow whenever there is a page to go back to. */

@@ -1,4 +1,4 @@
-import { assetUrl } from "../common/views";
+import { assetUrl } from "../common";
 import "./StartupSplash.css";
 
 /** The start-up image on the dark violet ground; covers a tall screen, fits inside a wide one. */

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from "../common/views";
+import { PlaceholderPage } from "../common";
 import { TAB_ITEMS } from "./tabItems";
 
 /** A tab's page until its feature lands: the tab's title over an empty body. */

@@ -1,5 +1,5 @@
 import { Activity, type ReactNode, useMemo, useState } from "react";
-import { AppAssetImage } from "../common/views";
+import { AppAssetImage } from "../common";
 import { useOptionalAnalytics } from "../services";
 import "./TabShell.css";
 import { type TabShellScope, TabShellScopeContext } from "../navigation";

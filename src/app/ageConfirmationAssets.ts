@@ -1,4 +1,4 @@
-import { assetUrl } from "../common/views";
+import { assetUrl } from "../common";
 
 /** The age confirmation's images, in the order they are handed to the image cache. */
 export const AGE_CONFIRMATION_IMAGES = [

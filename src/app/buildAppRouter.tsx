@@ -1,22 +1,13 @@
-import { createContext, useContext } from "react";
-import { createBrowserRouter, type DataRouter, type RouteObject, redirect } from "react-router";
-import type { AppNavigator } from "../navigation";
+import { useContext } from "react";
+import { createBrowserRouter, redirect } from "react-router";
 import { AppFrame } from "./AppFrame";
+import { type AppRouter, AppRouterContext, type RouterFactory } from "./AppRouterContext";
 import { NavigationStack } from "./NavigationStack";
+
+export type { AppRouter, RouterFactory };
+export { AppRouterContext };
+
 import { RouterNavigator } from "./RouterNavigator";
-
-export type RouterFactory = (routes: RouteObject[]) => DataRouter;
-
-/** The router, the page stack mirrored from it and the navigator over both; one per app root. */
-export interface AppRouter {
-  readonly router: DataRouter;
-  readonly stack: NavigationStack;
-  readonly navigator: AppNavigator;
-  dispose(): void;
-}
-
-/** The app router whose frame the router's catch-all route draws; published around the router app. */
-export const AppRouterContext = createContext<AppRouter | null>(null);
 
 function RouterFrame() {
   const appRouter = useContext(AppRouterContext);

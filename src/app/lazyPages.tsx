@@ -4,7 +4,8 @@
  * without them.
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
-import { type DramaDetailPageProps, loadCommentsSheet, loadDramaDetailPage } from "../drama";
+import { type DramaDetailPageProps, loadDramaDetailPage } from "../drama/detail";
+import { loadCommentsSheet } from "../drama/views";
 import "./lazyPages.css";
 import type { RouteState } from "../navigation";
 import { PageCodeLoadError, PageLoadBoundary } from "./PageLoadBoundary";

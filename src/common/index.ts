@@ -32,3 +32,4 @@ export { KeyedLock, recordLock, runExclusive } from "./KeyedLock";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
 export { useNotifier } from "./useNotifier";
+export * from "./views";

@@ -23,13 +23,3 @@ export {
 } from "./HomeStartupTask";
 export { createStartupMessage, type StartupMessage } from "./StartupMessage";
 export { StartupPopupQueue } from "./StartupPopupQueue";
-export { UrgeDialog, type UrgeDialogProps, type UrgeLoginGate } from "./UrgeDialog";
-export {
-  URGE_CREATE_PATH,
-  URGE_STATUS_PATH,
-  type UrgeApi,
-  UrgeRepository,
-  type UrgeResult,
-} from "./UrgeRepository";
-export { UrgeStatusStore, type UrgeStatusStoreOptions } from "./UrgeStatusStore";
-export { parseUrgeServerTime, parseUrgeStatus, tryParseUrgeStatus, type UrgeStatus } from "./urgeStatus";

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
-import { AppNotifier } from "../common/AppNotifier";
-import { useNotifier } from "../common/useNotifier";
+import { AppNotifier, useNotifier } from "../common";
 import "./OverlayToast.css";
 
 export const OVERLAY_TOAST_MS = 1800;

@@ -5,4 +5,3 @@ export {
 } from "./InviteAttributionStore";
 export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
 export type { InvitePlacement } from "./InvitePlacement";
-export { isValidInviteCode } from "./inviteCode";

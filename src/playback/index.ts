@@ -1,39 +1,118 @@
-export { ArgumentRangeError, InvalidArgumentError } from "./argumentErrors";
+export { type FrameScheduler, immediateFrames } from "./engine/FrameScheduler";
+export { PlayerBackend, type PlayerBackendDeps } from "./engine/PlayerBackend";
 export {
-  createPlaybackSessionController,
-  type PlaybackSessionParts,
-} from "./createPlaybackSessionController";
+  type DramaPlaybackState,
+  type OpenMediaOptions,
+  PlayerEngine,
+  type PlayerEngineOptions,
+  type PreloadedMedia,
+} from "./engine/PlayerEngine";
+export { MAX_PRELOADED_BUNDLES, PlayBundleCache } from "./loading/PlayBundleCache";
 export {
-  buildEpisodeEventContext,
-  type EpisodeEventContext,
-  type EventContextResult,
-  episodeContextKey,
-  readTotalSerial,
-} from "./episodeEventContext";
-export { PlaybackInfoError, PlaybackMediaError } from "./errors";
-export { type FrameScheduler, immediateFrames } from "./FrameScheduler";
-export * from "./gestureGuide";
-export * from "./landscape";
-export { launchArgsFromHistory } from "./launchArgsFromHistory";
+  PlayBundleLoader,
+  type PlayBundleLoaderOptions,
+  type PlayBundleUrgeStore,
+} from "./loading/PlayBundleLoader";
+export { DRAMA_DETAIL_PATH, PLAY_INFO_PATH, PlaybackRepository } from "./loading/PlaybackRepository";
 export {
-  createResolvedMediaSource,
-  type MediaSourceResolver,
-  type ResolvedMediaSource,
-  resolveMediaSource,
-} from "./mediaSource";
+  appendToPlayQueue,
+  isSameQueueSource,
+  type PlayQueuePage,
+  type PlayQueueSource,
+  PlayQueueSourceError,
+  restartPlayQueueAfterCurrent,
+} from "./queue/PlayQueueSource";
+export {
+  carryOverItemState,
+  carryOverQueueItems,
+  dropConsumedPlayInfo,
+  queueIdentityParams,
+} from "./queue/queueCarryOver";
+export {
+  currentEpisodeRowIndex,
+  currentPagerPage,
+  type PagerPageChange,
+  pagerItemAt,
+  pagerPageChange,
+  pagerPageCount,
+} from "./queue/queuePager";
+export { PlaybackReporters, type PlayReportBackend } from "./reports/PlaybackReporters";
+export {
+  type PlaybackResumeRecord,
+  parseResumeRecord,
+  ResumeRecordFormatError,
+  resumeRecordKey,
+} from "./reports/PlaybackResumeRecord";
+export type { PlayReportHost } from "./reports/PlayReportHost";
+export { PlayStartReporter } from "./reports/PlayStartReporter";
+export { type ProgressReport, ProgressReporter, type ProgressReporterDeps } from "./reports/ProgressReporter";
+export { DO_PLAY_PATH, type PlayReportAnswer, postDoPlay } from "./reports/postDoPlay";
+export { RESUME_RECORD_LIMIT, ResumeRecordStore } from "./reports/ResumeRecordStore";
+export { type ResumeRecordHost, ResumeRecordWriter } from "./reports/ResumeRecordWriter";
+export {
+  REPORT_PROGRESS_PATH,
+  readHistoryEpoch,
+  WATCH_HISTORY_PATH,
+  WatchHistoryClient,
+  type WatchHistoryClientOptions,
+} from "./reports/WatchHistoryClient";
 export {
   type NavigatorPaywallPageOptions,
   navigatorPaywallPage,
   type PaywallNavigator,
-} from "./navigatorPaywallPage";
-export { newLocalRequestId } from "./newLocalRequestId";
+} from "./rights/navigatorPaywallPage";
 export {
   type CoinUnlockArgs,
   openPaywallGate,
   type PaywallController,
   type PaywallPage,
   type VipPanelArgs,
-} from "./PaywallGate";
+} from "./rights/PaywallGate";
+export { type AuthorizationHost, PlaybackAuthorization } from "./rights/PlaybackAuthorization";
+export { type PaywallOpenerOptions, paywallOpener } from "./rights/paywallOpener";
+export {
+  isBuyableVipProduct,
+  isMonthlyVipProduct,
+  loadVipPriceLabel,
+  type VipPriceLabel,
+} from "./rights/vipPriceLabel";
+export {
+  createPlaybackSessionController,
+  type PlaybackSessionParts,
+} from "./session/createPlaybackSessionController";
+export { PlaybackControllerPlaceholder } from "./session/PlaybackControllerPlaceholder";
+export {
+  copyProgressState,
+  INITIAL_PROGRESS_STATE,
+  type PlaybackProgressState,
+} from "./session/PlaybackProgressState";
+export {
+  PlaybackSessionController,
+  type PlaybackSessionControllerOptions,
+} from "./session/PlaybackSessionController";
+export type { PlayerHostRegistration, PlayerHostToken } from "./session/PlayerHostRegistry";
+export type {
+  PlaybackSessionDeps,
+  PlaybackUrgeStore,
+  RecommendationIdentityPort,
+} from "./session/sessionContext";
+export { ArgumentRangeError, InvalidArgumentError } from "./values/argumentErrors";
+export {
+  buildEpisodeEventContext,
+  type EpisodeEventContext,
+  type EventContextResult,
+  episodeContextKey,
+  readTotalSerial,
+} from "./values/episodeEventContext";
+export { PlaybackInfoError, PlaybackMediaError } from "./values/errors";
+export { launchArgsFromHistory } from "./values/launchArgsFromHistory";
+export {
+  createResolvedMediaSource,
+  type MediaSourceResolver,
+  type ResolvedMediaSource,
+  resolveMediaSource,
+} from "./values/mediaSource";
+export { newLocalRequestId } from "./values/newLocalRequestId";
 export {
   buildPlayBundle,
   buildPlayerEpisodes,
@@ -46,11 +125,7 @@ export {
   type PlayerEpisode,
   parseResolution,
   type ShareInfo,
-} from "./PlayBundle";
-export { MAX_PRELOADED_BUNDLES, PlayBundleCache } from "./PlayBundleCache";
-export { PlayBundleLoader, type PlayBundleLoaderOptions, type PlayBundleUrgeStore } from "./PlayBundleLoader";
-export { type AuthorizationHost, PlaybackAuthorization } from "./PlaybackAuthorization";
-export { PlaybackControllerPlaceholder } from "./PlaybackControllerPlaceholder";
+} from "./values/PlayBundle";
 export {
   buildPlaybackGrant,
   type DramaPlayerMediaCodec,
@@ -60,33 +135,7 @@ export {
   isGrantExpired,
   type PlaybackGrant,
   pickEpisodeUrl,
-} from "./PlaybackGrant";
-export {
-  copyProgressState,
-  INITIAL_PROGRESS_STATE,
-  type PlaybackProgressState,
-} from "./PlaybackProgressState";
-export { PlaybackReporters, type PlayReportBackend } from "./PlaybackReporters";
-export { DRAMA_DETAIL_PATH, PLAY_INFO_PATH, PlaybackRepository } from "./PlaybackRepository";
-export {
-  type PlaybackResumeRecord,
-  parseResumeRecord,
-  ResumeRecordFormatError,
-  resumeRecordKey,
-} from "./PlaybackResumeRecord";
-export {
-  PlaybackSessionController,
-  type PlaybackSessionControllerOptions,
-} from "./PlaybackSessionController";
-export { PlayerBackend, type PlayerBackendDeps } from "./PlayerBackend";
-export {
-  type DramaPlaybackState,
-  type OpenMediaOptions,
-  PlayerEngine,
-  type PlayerEngineOptions,
-  type PreloadedMedia,
-} from "./PlayerEngine";
-export type { PlayerHostRegistration, PlayerHostToken } from "./PlayerHostRegistry";
+} from "./values/PlaybackGrant";
 export {
   copyLaunchArgs,
   createLaunchArgs,
@@ -97,7 +146,7 @@ export {
   playbackKeyOf,
   recommendationSourcesEqual,
   sameRecommendationSource,
-} from "./PlayerLaunchArgs";
+} from "./values/PlayerLaunchArgs";
 export {
   buildQueueFromDramas,
   copyPlayQueue,
@@ -112,60 +161,20 @@ export {
   replaceCurrentLaunchArgs,
   selectQueueIndex,
   textMapsEqual,
-} from "./PlayQueue";
+} from "./values/PlayQueue";
 export {
-  appendToPlayQueue,
-  isSameQueueSource,
-  type PlayQueuePage,
-  type PlayQueueSource,
-  PlayQueueSourceError,
-  restartPlayQueueAfterCurrent,
-} from "./PlayQueueSource";
-export type { PlayReportHost } from "./PlayReportHost";
-export { isEpisodeModeSource, isLibrarySource, type PlaySource, playSourceFromRoute } from "./PlaySource";
-export { PlayStartReporter } from "./PlayStartReporter";
-export { type ProgressReport, ProgressReporter, type ProgressReporterDeps } from "./ProgressReporter";
-export { type PaywallOpenerOptions, paywallOpener } from "./paywallOpener";
+  isEpisodeModeSource,
+  isLibrarySource,
+  type PlaySource,
+  playSourceFromRoute,
+} from "./values/PlaySource";
 export {
   type DramaPlayerAccessMode,
   isLoginRequired,
   resolveAccessMode,
   resolvePlaybackAccess,
-} from "./playbackAccess";
-export { type DramaPlayerStage, derivePlayerStage } from "./playerStage";
-export { DO_PLAY_PATH, type PlayReportAnswer, postDoPlay } from "./postDoPlay";
-export {
-  carryOverItemState,
-  carryOverQueueItems,
-  dropConsumedPlayInfo,
-  queueIdentityParams,
-} from "./queueCarryOver";
-export {
-  currentEpisodeRowIndex,
-  currentPagerPage,
-  type PagerPageChange,
-  pagerItemAt,
-  pagerPageChange,
-  pagerPageCount,
-} from "./queuePager";
-export { RESUME_RECORD_LIMIT, ResumeRecordStore } from "./ResumeRecordStore";
-export { type ResumeRecordHost, ResumeRecordWriter } from "./ResumeRecordWriter";
-export { type ResumePointSource, resolveResumePoint } from "./resolveResumePoint";
-export { clampRestorePosition } from "./restorePosition";
-export type { PlaybackSessionDeps, PlaybackUrgeStore, RecommendationIdentityPort } from "./sessionContext";
-export * from "./ui";
-export * from "./urgeDialog";
-export { buildUrgePromptInfo, isPlayInfoCompleted, type UrgePromptInfo } from "./urgePrompt";
-export {
-  isBuyableVipProduct,
-  isMonthlyVipProduct,
-  loadVipPriceLabel,
-  type VipPriceLabel,
-} from "./vipPriceLabel";
-export {
-  REPORT_PROGRESS_PATH,
-  readHistoryEpoch,
-  WATCH_HISTORY_PATH,
-  WatchHistoryClient,
-  type WatchHistoryClientOptions,
-} from "./WatchHistoryClient";
+} from "./values/playbackAccess";
+export { type DramaPlayerStage, derivePlayerStage } from "./values/playerStage";
+export { type ResumePointSource, resolveResumePoint } from "./values/resolveResumePoint";
+export { clampRestorePosition } from "./values/restorePosition";
+export { buildUrgePromptInfo, isPlayInfoCompleted, type UrgePromptInfo } from "./values/urgePrompt";

@@ -1,6 +1,11 @@
-import { AuthInputError, normalizeAccountName, validateLoginInput, validateRegisterInput } from "../account";
+import {
+  AuthInputError,
+  isValidInviteCode,
+  normalizeAccountName,
+  validateLoginInput,
+  validateRegisterInput,
+} from "../account";
 import { ApiError } from "../api/errors";
-import { isValidInviteCode } from "../invitations";
 import type { AuthBackend, AuthResult, RegisterInput } from "./AuthBackend";
 import type { InstallIdSource, SessionApi } from "./ports";
 import { readProfileUser } from "./readProfileUser";

@@ -7,7 +7,7 @@ import {
 } from "../analytics";
 import type { ApiRequester } from "../api/ApiRequester";
 import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
-import { AppNotifier } from "../common/AppNotifier";
+import { AppNotifier } from "../common";
 import { toHex, webCrypto } from "../platform/crypto";
 import { BoundedMap } from "./BoundedMap";
 import type { InstallIdSource } from "./ports";

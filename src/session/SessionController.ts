@@ -1,5 +1,5 @@
 import { AuthInputError, validateLoginInput, validateRegisterInput } from "../account";
-import { AppNotifier } from "../common/AppNotifier";
+import { AppNotifier } from "../common";
 import type { AuthBackend } from "./AuthBackend";
 import type { SecureTokenSlot } from "./SecureTokenSlot";
 import { SerialChain } from "./SerialChain";

@@ -1,5 +1,5 @@
 import { type AnalyticsFacadePort, reportPageView } from "../../analytics";
-import { AppNotifier } from "../../common/AppNotifier";
+import { AppNotifier } from "../../common";
 import type {
   AppControllerPort,
   AppEnvironment,

@@ -3,17 +3,6 @@ export { AppLifecycleScope, useLastLifecycleChange } from "./AppLifecycleScope";
 export { assetUrl } from "./assetUrl";
 export { BackIcon } from "./BackIcon";
 export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } from "./ImageBannerCarousel";
-export {
-  InvitePlacementScope,
-  type InvitePlacementScopeValue,
-  type InvitePlacementSource,
-} from "./InvitePlacementScope";
-export {
-  InviteFloatingEntry,
-  InviteFloatingPlacement,
-  InviteTickerBar,
-  InviteTickerPlacement,
-} from "./InvitePlacementViews";
 export { MarqueeText } from "./MarqueeText";
 export { MARQUEE_GAP, marqueePeriodMs, marqueeRuns, marqueeStill } from "./marqueeRules";
 export { PlaceholderPage, type PlaceholderPageProps } from "./PlaceholderPage";

@@ -1,4 +1,4 @@
-import { assetUrl } from "../../common/views";
+import { assetUrl } from "../../common";
 
 /** One of the drama pages' own icons, "assets/images/theater/<name>.svg", in a square box. */
 export function TheaterIcon({ name, size, className }: { name: string; size: number; className?: string }) {

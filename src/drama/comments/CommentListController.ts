@@ -1,5 +1,5 @@
 import { ApiFailure } from "../../api/errors";
-import { AppNotifier } from "../../common/AppNotifier";
+import { AppNotifier } from "../../common";
 import type { CommentRepository } from "./CommentRepository";
 import {
   type AddCommentResult,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ApiFailure } from "../../api/errors";
-import { useNotifier } from "../../common/useNotifier";
+import { useNotifier } from "../../common";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";
 import { CommentComposer } from "./CommentComposer";
 import { CommentItem } from "./CommentItem";

@@ -4,14 +4,6 @@ export {
   CommentStateError,
 } from "./CommentListController";
 export { type CommentApi, CommentArgumentError, CommentRepository } from "./CommentRepository";
-export { CommentsSheet } from "./CommentsSheet";
-export { CommentsSheetModal, type CommentsSheetModalProps } from "./CommentsSheetModal";
-export { CommentsSheetOnDemand, loadCommentsSheet } from "./CommentsSheetOnDemand";
-export {
-  type CommentsLoginGate,
-  CommentsSheetScope,
-  type CommentsSheetScopeValue,
-} from "./CommentsSheetScope";
 export {
   type AddCommentResult,
   type AnyComment,

@@ -1,4 +1,5 @@
-import { buildPlayerEpisodes, EpisodePickerSheetView, type PlayerEpisode } from "../../playback";
+import { buildPlayerEpisodes, type PlayerEpisode } from "../../playback";
+import { EpisodePickerSheetView } from "../../playback/views";
 import type { DramaDetailController } from "./DramaDetailController";
 import { findPlayableEpisode } from "./detailEpisodes";
 

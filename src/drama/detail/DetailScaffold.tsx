@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { BackIcon } from "../../common/views";
+import { BackIcon } from "../../common";
 import { TheaterIcon } from "../cards";
 
 export interface DetailScaffoldProps {

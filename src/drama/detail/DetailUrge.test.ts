@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api";
-import { AppNotifier } from "../../common/AppNotifier";
-import { type UrgeResult, type UrgeStatus, UrgeStatusStore } from "../../discovery";
+import { AppNotifier } from "../../common";
 import { FakeAppLifecycle } from "../../platform/testing";
 import { OverlayToast } from "../OverlayToast";
 import { parseDramaDetail } from "../records";
+import { type UrgeResult, type UrgeStatus, UrgeStatusStore } from "../urge";
 import { DramaDetailController } from "./DramaDetailController";
 import { SnackBarQueue } from "./SnackBarQueue";
 

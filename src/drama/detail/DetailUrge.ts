@@ -1,8 +1,12 @@
 import { ApiError } from "../../api";
-import type { UrgeStatusStore } from "../../discovery";
 import { type DramaDetail, isDramaCompleted } from "../records";
-import type { DetailLoginGate } from "./DramaDetailDeps";
+import type { UrgeStatusStore } from "../urge";
 import { type DetailUrgeRowModel, detailUrgeRow } from "./detailUrgeRow";
+
+/** Opens the login when needed; true once logged in. */
+export interface DetailLoginGate {
+  ensureLoggedIn(): Promise<boolean>;
+}
 
 export const URGE_FAILED_TEXT = "催更失败，请重试";
 

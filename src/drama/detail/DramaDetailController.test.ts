@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppNotifier } from "../../common/AppNotifier";
+import { AppNotifier } from "../../common";
 import { currentQueueItem, type PlayQueue } from "../../playback";
 import type { InteractionState } from "../interactions";
 import { OverlayToast } from "../OverlayToast";

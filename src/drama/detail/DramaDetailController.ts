@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../common/AppNotifier";
+import { AppNotifier } from "../../common";
 import { buildPlayerEpisodes, buildQueueFromDramas, type PlayQueue } from "../../playback";
 import { DetailChase } from "../interactions";
 import { buildMockDramaDetail } from "../mockCatalogue";

@@ -1,7 +1,7 @@
 import type { AnalyticsFacadePort, RecommendationSource } from "../../analytics";
 import type { InteractionRepository } from "../interactions";
 import type { DramaDetail } from "../records";
-import type { DetailUrgeStore } from "./DetailUrge";
+import type { DetailLoginGate, DetailUrgeStore } from "./DetailUrge";
 
 /** The session as the page follows it: who is signed in, and when that changes. */
 export interface DetailSession {
@@ -10,9 +10,7 @@ export interface DetailSession {
   currentValidToken(): string | null;
 }
 
-export interface DetailLoginGate {
-  ensureLoggedIn(): Promise<boolean>;
-}
+export type { DetailLoginGate };
 
 /** The services the drama detail page reads from the app scope; absent ones are null. */
 export interface DramaDetailDeps {

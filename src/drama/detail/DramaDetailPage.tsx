@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useNotifier } from "../../common/useNotifier";
+import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import { isPlayQueue, useAppNavigator } from "../../navigation";
 import type { PlayQueue } from "../../playback";

@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../common/AppNotifier";
+import { AppNotifier } from "../../common";
 import type { SnackBarHost } from "../requireLoginNotice";
 
 export const SNACK_BAR_MS = 4000;

@@ -1,4 +1,4 @@
-import { useNotifier } from "../../common/useNotifier";
+import { useNotifier } from "../../common";
 import type { SnackBarQueue } from "./SnackBarQueue";
 
 /** The page's current snack bar, low on the screen above the bottom bar. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { UrgeStatus } from "../../discovery";
+import type { UrgeStatus } from "../urge";
 import { detailUrgeRow } from "./detailUrgeRow";
 
 const status = (fields: Partial<UrgeStatus> = {}): UrgeStatus => ({

@@ -1,4 +1,4 @@
-import type { UrgeStatus } from "../../discovery";
+import type { UrgeStatus } from "../urge";
 
 /** What a tap on the urge row does. */
 export type DetailUrgeTap = "retry" | "urge" | "none";

@@ -1,4 +1,4 @@
-import { tryParseUrgeStatus, type UrgeStatus } from "../../discovery";
+import { tryParseUrgeStatus, type UrgeStatus } from "../urge";
 import { type DramaInfo, parseDramaInfo } from "./DramaInfo";
 import { type EpisodeInfo, parseEpisodeInfo } from "./EpisodeInfo";
 import {

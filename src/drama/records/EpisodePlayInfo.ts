@@ -1,4 +1,4 @@
-import { tryParseUrgeStatus, type UrgeStatus } from "../../discovery";
+import { tryParseUrgeStatus, type UrgeStatus } from "../urge";
 import { type DramaBadge, parseDramaBadge } from "./DramaInfo";
 import { type EpisodeMedia, parseEpisodeMedia } from "./EpisodeMedia";
 import { frozenCopy, type JsonObject, readInteger, readJsonObjectView, readText } from "./jsonReaders";

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { AppAssetImage } from "../../common/views";
+import { AppAssetImage } from "../../common";
 import "./PlayerGestureGuide.css";
 
 export interface PlayerGestureGuideProps {

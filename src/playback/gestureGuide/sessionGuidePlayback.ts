@@ -1,5 +1,5 @@
-import type { PlaybackSessionController } from "../PlaybackSessionController";
-import { playbackKeyOf } from "../PlayerLaunchArgs";
+import type { PlaybackSessionController } from "../session/PlaybackSessionController";
+import { playbackKeyOf } from "../values/PlayerLaunchArgs";
 import type { GestureGuidePlayback } from "./GestureGuidePlayback";
 
 /** The gesture guide's view of the app's playback controller and its engine. */

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PlaybackGrant } from "../PlaybackGrant";
-import { createLaunchArgs } from "../PlayerLaunchArgs";
-import { createPlayQueue } from "../PlayQueue";
 import { PlayerEnvironmentContext } from "../ui/PlayerEnvironment";
 import { FakePlayerController } from "../ui/testing/FakePlayerController";
 import { fakeEnvironment } from "../ui/testing/fakeEnvironment";
+import type { PlaybackGrant } from "../values/PlaybackGrant";
+import { createLaunchArgs } from "../values/PlayerLaunchArgs";
+import { createPlayQueue } from "../values/PlayQueue";
 import { DramaLandscapePlayerPage, type LandscapeNavigation } from "./DramaLandscapePlayerPage";
 import type { ScreenModeRequests } from "./screenMode";
 

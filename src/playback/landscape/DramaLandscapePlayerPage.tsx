@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { PlayQueue } from "../PlayQueue";
 import { usePlayerController } from "../ui/usePlayerController";
 import { usePlayerSurfaceHost } from "../ui/usePlayerSurfaceHost";
 import { usePlayerUrgeOffer } from "../ui/usePlayerUrgeOffer";
+import type { PlayQueue } from "../values/PlayQueue";
 import { LandscapeSurfaceView } from "./LandscapeSurfaceView";
 import { createBrowserScreenMode, type ScreenModeRequests } from "./screenMode";
 import { useSystemBackGuard } from "./useSystemBackGuard";

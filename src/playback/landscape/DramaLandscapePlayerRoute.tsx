@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { useAppNavigator, useRouteState } from "../../navigation";
-import { currentQueueItem, type PlayQueue } from "../PlayQueue";
+import { currentQueueItem, type PlayQueue } from "../values/PlayQueue";
 import { DramaLandscapePlayerPage, type LandscapeNavigation } from "./DramaLandscapePlayerPage";
 
 /** The "dramaLandscapePlayer" route's page on the app's navigator (a PlayerEnvironment above it). */

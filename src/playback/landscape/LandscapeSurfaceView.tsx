@@ -1,7 +1,7 @@
-import { isGrantExpired } from "../PlaybackGrant";
 import type { PlayerControllerPort } from "../ui/PlayerControllerPort";
 import { PlayerVideoSurface } from "../ui/PlayerVideoSurface";
 import { statusMessage } from "../ui/statusOverlayModel";
+import { isGrantExpired } from "../values/PlaybackGrant";
 
 export interface LandscapeSurfaceViewProps {
   readonly controller: PlayerControllerPort;

@@ -3,21 +3,21 @@ import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import type { PlayReportItem, PlayReportOperations } from "../../analytics";
 import { createPlayReportStub } from "../../analytics";
 import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../api";
-import type { UrgeStatus } from "../../discovery";
+import type { UrgeStatus } from "../../drama";
 import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
 import { FakeVideoPlayer } from "../../platform/testing/FakeVideoPlayer";
-import type { PlayBundle } from "../PlayBundle";
-import { PlayBundleLoader } from "../PlayBundleLoader";
-import { PlaybackRepository } from "../PlaybackRepository";
-import { PlaybackSessionController } from "../PlaybackSessionController";
-import { PlayerBackend } from "../PlayerBackend";
-import { createLaunchArgs, type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
-import { createPlayQueue, type PlayQueueOptions } from "../PlayQueue";
-import type { PlayQueuePage, PlayQueueSource } from "../PlayQueueSource";
-import { postDoPlay } from "../postDoPlay";
-import { ResumeRecordStore } from "../ResumeRecordStore";
-import type { PlaybackUrgeStore } from "../sessionContext";
-import { WatchHistoryClient } from "../WatchHistoryClient";
+import { PlayerBackend } from "../engine/PlayerBackend";
+import { PlayBundleLoader } from "../loading/PlayBundleLoader";
+import { PlaybackRepository } from "../loading/PlaybackRepository";
+import type { PlayQueuePage, PlayQueueSource } from "../queue/PlayQueueSource";
+import { postDoPlay } from "../reports/postDoPlay";
+import { ResumeRecordStore } from "../reports/ResumeRecordStore";
+import { WatchHistoryClient } from "../reports/WatchHistoryClient";
+import { PlaybackSessionController } from "../session/PlaybackSessionController";
+import type { PlaybackUrgeStore } from "../session/sessionContext";
+import type { PlayBundle } from "../values/PlayBundle";
+import { createLaunchArgs, type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
+import { createPlayQueue, type PlayQueueOptions } from "../values/PlayQueue";
 
 /** A real API client aimed at one dev back-end; a guest unless `tokenProvider` gives a token. */
 export function devBackendApi(url: string, tokenProvider: () => string | null = () => null): ApiClient {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
-import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../PlayQueue";
-import { isEpisodeModeSource } from "../PlaySource";
-import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "../queuePager";
+import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "../queue/queuePager";
+import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
+import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../values/PlayQueue";
+import { isEpisodeModeSource } from "../values/PlaySource";
 import { openDramaDetail } from "./openDramaDetail";
 import { PlayerControlsLayer } from "./PlayerControlsLayer";
 import { usePlayerEnvironment } from "./PlayerEnvironment";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { createPortal } from "react-dom";
 import { onChasePressed } from "../../drama";
-import type { PlayerEpisode } from "../PlayBundle";
+import type { PlayerEpisode } from "../values/PlayBundle";
 import {
   episodeBadgeOf,
   episodeListHeaderText,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { playbackKeyOf } from "../PlayerLaunchArgs";
+import { playbackKeyOf } from "../values/PlayerLaunchArgs";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 import { loginThenRetry, usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIdleOverlay, PlayerLoadingIndicator, PlayerStatusPanel } from "./PlayerSmallControls";

@@ -1,9 +1,9 @@
 import type { VideoController } from "../../platform/videoPlayer";
-import type { DramaEngagement, PlayerEpisode } from "../PlayBundle";
-import type { PlaybackGrant } from "../PlaybackGrant";
-import type { DramaPlaybackState } from "../PlayerEngine";
-import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
-import type { PlayQueue } from "../PlayQueue";
+import type { DramaPlaybackState } from "../engine/PlayerEngine";
+import type { DramaEngagement, PlayerEpisode } from "../values/PlayBundle";
+import type { PlaybackGrant } from "../values/PlaybackGrant";
+import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import type { PlayQueue } from "../values/PlayQueue";
 
 /** What every player view shows; derived by the playback controller on each read. */
 export type DramaPlayerStage = "idle" | "loading" | "failed" | "awaitingAuthorization" | "ready" | "blocked";

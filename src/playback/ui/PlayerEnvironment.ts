@@ -1,8 +1,8 @@
 import { createContext, useContext } from "react";
 import type { CommentRepository } from "../../drama";
-import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
 import type { UrgeDialogNavigation } from "../urgeDialog/PlayEndUrgeDialogRun";
 import type { UrgeOfferController } from "../urgeDialog/usePlayEndUrgeOffer";
+import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 
 /** Query values of a named location; absent values are left out. */

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
-import { CommentsSheetOnDemand, onCollectPressed, onLikePressed, type SideBarContext } from "../../drama";
+import { onCollectPressed, onLikePressed, type SideBarContext } from "../../drama";
+import { CommentsSheetOnDemand } from "../../drama/views";
 import { PlayerActionButton } from "./PlayerActionButton";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { useIsMounted, usePlayerSnack } from "./PlayerSnackBar";

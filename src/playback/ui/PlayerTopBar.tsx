@@ -1,5 +1,5 @@
-import type { PlayerEpisode } from "../PlayBundle";
-import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
+import type { PlayerEpisode } from "../values/PlayBundle";
+import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { episodeChipText, topBarTitle } from "./descriptionTexts";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { currentQueueItem } from "../PlayQueue";
+import { currentQueueItem } from "../values/PlayQueue";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerFullscreenPill, PlayerIdleOverlay } from "./PlayerSmallControls";
 import { useIsMounted } from "./PlayerSnackBar";

@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { playbackKeyOf } from "../PlayerLaunchArgs";
+import { playbackKeyOf } from "../values/PlayerLaunchArgs";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 import { SpeedHoldOverlay } from "./SpeedHoldOverlay";
 import { isHoldArmed } from "./speedTexts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlayerEpisode } from "../PlayBundle";
+import type { PlayerEpisode } from "../values/PlayBundle";
 import {
   descriptionKey,
   episodeChipText,

@@ -1,5 +1,5 @@
-import type { PlayerEpisode } from "../PlayBundle";
-import type { PlayerLaunchArgs } from "../PlayerLaunchArgs";
+import type { PlayerEpisode } from "../values/PlayBundle";
+import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 
 /** Texts of the player's top bar and description block. */
 

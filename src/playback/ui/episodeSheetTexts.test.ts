@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PlayerEpisode } from "../PlayBundle";
-import type { DramaPlayerAccessMode } from "../playbackAccess";
+import type { PlayerEpisode } from "../values/PlayBundle";
+import type { DramaPlayerAccessMode } from "../values/playbackAccess";
 import {
   episodeBadgeOf,
   episodeBarText,

@@ -1,4 +1,4 @@
-import type { PlayerEpisode } from "../PlayBundle";
+import type { PlayerEpisode } from "../values/PlayBundle";
 
 /** Texts and row decisions of the episode bar and the episode picker sheet. */
 

@@ -1,5 +1,5 @@
-import type { PlayerEpisode } from "../PlayBundle";
-import { copyLaunchArgs } from "../PlayerLaunchArgs";
+import type { PlayerEpisode } from "../values/PlayBundle";
+import { copyLaunchArgs } from "../values/PlayerLaunchArgs";
 import type { PlayerEnvironment } from "./PlayerEnvironment";
 
 /** Sources whose player switches episodes in place; any other opens the player for the episode. */

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Activity } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { PlayerEpisode } from "../PlayBundle";
-import type { PlaybackGrant } from "../PlaybackGrant";
-import { createLaunchArgs } from "../PlayerLaunchArgs";
-import { createPlayQueue } from "../PlayQueue";
+import type { PlayerEpisode } from "../values/PlayBundle";
+import type { PlaybackGrant } from "../values/PlaybackGrant";
+import { createLaunchArgs } from "../values/PlayerLaunchArgs";
+import { createPlayQueue } from "../values/PlayQueue";
 import { DramaPlayerPage } from "./DramaPlayerPage";
 import { EpisodePickerSheet } from "./EpisodePickerSheet";
 import { PlaybackStatusOverlay } from "./PlaybackStatusOverlay";

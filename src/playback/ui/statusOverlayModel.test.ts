@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlaybackGrant } from "../PlaybackGrant";
+import type { PlaybackGrant } from "../values/PlaybackGrant";
 import { autoPaywallKey, type StatusInput, statusMessage, statusView } from "./statusOverlayModel";
 
 const NOW = 1_700_000_000_000;

@@ -1,6 +1,6 @@
-import { hasGrantUrl, isGrantExpired, type PlaybackGrant } from "../PlaybackGrant";
-import type { DramaPlaybackState } from "../PlayerEngine";
-import { type PlayerLaunchArgs, playbackKeyOf } from "../PlayerLaunchArgs";
+import type { DramaPlaybackState } from "../engine/PlayerEngine";
+import { hasGrantUrl, isGrantExpired, type PlaybackGrant } from "../values/PlaybackGrant";
+import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
 import type { DramaPlayerStage } from "./PlayerControllerPort";
 
 /** Everything the status overlay decides from, read from the controller on each draw. */

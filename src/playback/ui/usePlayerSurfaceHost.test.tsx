@@ -2,9 +2,9 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import type { DevBackend } from "../../../dev-backend/server";
-import type { PlaybackSessionController } from "../PlaybackSessionController";
-import type { PlayQueue } from "../PlayQueue";
+import type { PlaybackSessionController } from "../session/PlaybackSessionController";
 import { createHarness, item, queueOf, type SessionHarness, startBackend } from "../testing/sessionHarness";
+import type { PlayQueue } from "../values/PlayQueue";
 import { usePlayerSurfaceHost } from "./usePlayerSurfaceHost";
 
 let backend: DevBackend;

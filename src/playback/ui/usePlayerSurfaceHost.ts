@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { PlayQueue } from "../PlayQueue";
+import type { PlayQueue } from "../values/PlayQueue";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 
 /**

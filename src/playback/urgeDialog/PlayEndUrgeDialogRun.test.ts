@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifier } from "../../common";
-import { type UrgeStatus, UrgeStatusStore } from "../../discovery";
-import { OverlayToast } from "../../drama";
+import { type UrgeStatus, UrgeStatusStore } from "../../drama";
+import { OverlayToast } from "../../drama/views";
 import { FakeAppLifecycle } from "../../platform/testing";
 import {
   type PlayEndUrgeDialogOptions,

@@ -1,6 +1,6 @@
 import { AppNotifier } from "../../common";
-import type { UrgeLoginGate, UrgeStatusStore } from "../../discovery";
-import type { OverlayToast } from "../../drama";
+import type { UrgeStatusStore } from "../../drama";
+import type { OverlayToast, UrgeLoginGate } from "../../drama/views";
 
 /** Where the player's page stands in the page stack while its urge dialog runs. */
 export interface UrgeDialogNavigation {

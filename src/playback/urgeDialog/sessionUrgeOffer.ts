@@ -1,4 +1,4 @@
-import type { UrgeStatusStore } from "../../discovery";
+import type { UrgeStatusStore } from "../../drama";
 import type { UrgeOfferController } from "./usePlayEndUrgeOffer";
 
 /** The playback controller's side of the urge offer; the store is the app's one urge store. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifier } from "../../common";
-import { UrgeStatusStore } from "../../discovery";
+import { UrgeStatusStore } from "../../drama";
 import { FakeAppLifecycle } from "../../platform/testing";
 import type { ShowPlayEndUrgeDialog } from "./usePlayEndUrgeDialog";
 import { usePlayEndUrgeDialog } from "./usePlayEndUrgeDialog";

@@ -1,8 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { useNotifier } from "../../common";
-import { UrgeDialog } from "../../discovery";
-import { OverlayToast, OverlayToastView } from "../../drama";
+import { OverlayToast, OverlayToastView, UrgeDialog } from "../../drama/views";
 import {
   type PlayEndUrgeDialogOptions,
   PlayEndUrgeDialogRun,

@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifier } from "../../common";
-import { type UrgeStatus, UrgeStatusStore } from "../../discovery";
+import { type UrgeStatus, UrgeStatusStore } from "../../drama";
 import { FakeAppLifecycle } from "../../platform/testing";
 import { EMPTY_VIDEO_VALUE, type VideoController } from "../../platform/videoPlayer";
-import { createLaunchArgs, type PlayerLaunchArgs } from "../PlayerLaunchArgs";
+import { createLaunchArgs, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { type UrgeOfferController, usePlayEndUrgeOffer } from "./usePlayEndUrgeOffer";
 
 const HOST = {};

@@ -1,10 +1,10 @@
-import { AppNotifier } from "../../../common/AppNotifier";
+import { AppNotifier } from "../../../common";
 import type { VideoController } from "../../../platform/videoPlayer";
-import { DEFAULT_DRAMA_ENGAGEMENT, type DramaEngagement, type PlayerEpisode } from "../../PlayBundle";
-import type { PlaybackGrant } from "../../PlaybackGrant";
-import type { DramaPlaybackState } from "../../PlayerEngine";
-import type { PlayerLaunchArgs } from "../../PlayerLaunchArgs";
-import type { PlayQueue } from "../../PlayQueue";
+import type { DramaPlaybackState } from "../../engine/PlayerEngine";
+import { DEFAULT_DRAMA_ENGAGEMENT, type DramaEngagement, type PlayerEpisode } from "../../values/PlayBundle";
+import type { PlaybackGrant } from "../../values/PlaybackGrant";
+import type { PlayerLaunchArgs } from "../../values/PlayerLaunchArgs";
+import type { PlayQueue } from "../../values/PlayQueue";
 import type {
   DramaPlayerStage,
   PlayerControllerPort,

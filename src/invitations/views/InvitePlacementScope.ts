@@ -1,0 +1,21 @@
+import { createContext } from "react";
+import type { InvitePlacement } from "..";
+
+/** What the placement views need of the invitation state: its placements and closed groups. */
+export interface InvitePlacementSource {
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+  /** The placement for `position` when the activity and the placement are on and its group is open. */
+  findUndismissedSlot(position: string): InvitePlacement | null;
+  /** Hides every placement of `group` (nothing for an empty group or a disposed state). */
+  closePlacementGroup(group: string): void;
+}
+
+export interface InvitePlacementScopeValue {
+  readonly state: InvitePlacementSource;
+  /** Runs the placement's target (the activity, a share, a video or a link). */
+  openTarget(placement: InvitePlacement): void;
+}
+
+/** The app root offers the invitation state here; without it the placement views are empty. */
+export const InvitePlacementScope = createContext<InvitePlacementScopeValue | null>(null);

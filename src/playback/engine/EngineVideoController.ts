@@ -1,0 +1,25 @@
+import type { VideoController } from "../../platform";
+
+/** The longest the engine waits for a platform dispose; a slower one finishes unobserved. */
+export const DISPOSE_WAIT_MS = 500;
+
+/** A platform video controller whose disposal runs once and is awaited at most 500 ms. */
+export class EngineVideoController {
+  private disposal: Promise<void> | null = null;
+
+  constructor(readonly video: VideoController) {}
+
+  disposeOnce(): Promise<void> {
+    this.disposal ??= new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, DISPOSE_WAIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      Promise.resolve()
+        .then(() => this.video.dispose())
+        .then(done, done);
+    });
+    return this.disposal;
+  }
+}

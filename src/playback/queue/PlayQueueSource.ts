@@ -1,0 +1,58 @@
+import { launchArgsEqual, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import { copyPlayQueue, currentQueueItem, type PlayQueue, textMapsEqual } from "../values/PlayQueue";
+
+/** One further page of the list a queue came from. */
+export interface PlayQueuePage {
+  readonly items: readonly PlayerLaunchArgs[];
+  readonly cursor: unknown;
+  readonly pageValue: unknown;
+  readonly hasMore: boolean;
+  readonly extras: Readonly<Record<string, string>>;
+  /** The page replaces what follows the current item. */
+  readonly restart: boolean;
+}
+
+/** A queue page could not be loaded; `message` is shown to the viewer. */
+export class PlayQueueSourceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PlayQueueSourceError";
+  }
+}
+
+/** Loads further pages of a queue by its list key (the discovery lists behind play queues). */
+export interface PlayQueueSource {
+  fetchMoreForQueue(queue: PlayQueue): Promise<PlayQueuePage>;
+}
+
+/** Same source, list key and extras; false without a first queue. */
+export function isSameQueueSource(a: PlayQueue | null, b: PlayQueue | null): boolean {
+  if (!a || !b) return false;
+  return a.source === b.source && a.listKey === b.listKey && textMapsEqual(a.extras, b.extras);
+}
+
+/** The page's items not yet in the queue appended; the current index kept. */
+export function appendToPlayQueue(queue: PlayQueue, page: PlayQueuePage): PlayQueue {
+  const fresh = page.items.filter((item) => !queue.items.some((existing) => launchArgsEqual(existing, item)));
+  return copyPlayQueue(queue, {
+    items: [...queue.items, ...fresh],
+    hasMore: page.hasMore,
+    cursor: page.cursor,
+    pageValue: page.pageValue,
+    extras: page.extras,
+  });
+}
+
+/** The current item followed by the page's items (the current one not repeated), index 0. */
+export function restartPlayQueueAfterCurrent(queue: PlayQueue, page: PlayQueuePage): PlayQueue {
+  const current = currentQueueItem(queue);
+  const rest = page.items.filter((item) => !launchArgsEqual(item, current));
+  return copyPlayQueue(queue, {
+    items: [current, ...rest],
+    currentIndex: 0,
+    hasMore: page.hasMore,
+    cursor: page.cursor,
+    pageValue: page.pageValue,
+    extras: page.extras,
+  });
+}

@@ -1,0 +1,22 @@
+import type { SessionContext } from "../session/sessionContext";
+import { effectiveSpeed } from "../session/sessionQueries";
+
+/**
+ * A viewer behaviour on the playing episode (share, rewind, forward) as a drama event: only when
+ * the tracker holds a complete context (serial total not below the episode's number, a positive
+ * duration) for the episode with `key`; it carries the effective speed.
+ */
+export function emitEpisodeBehavior(
+  c: SessionContext,
+  key: string | null,
+  behaviorKey: string,
+  behaviorName: string,
+  positionMs: number,
+): void {
+  const events = c.events;
+  const context = events.boundContext;
+  if (key === null || events.boundKey !== key || !context) return;
+  if (context.totalSerial === null || context.totalSerial < context.episodeNumber) return;
+  if (!((context.episodeDurationSeconds ?? 0) > 0)) return;
+  events.emitDramaEvent(behaviorKey, behaviorName, positionMs, effectiveSpeed(c));
+}

@@ -1,0 +1,26 @@
+import { PauseAdSlot, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "../../ads";
+import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import type { SessionContext } from "./sessionContext";
+
+/** Gives the episode its pause-ad slot; needs an attached coordinator and an episode id. */
+export function attachPauseAdSlot(c: SessionContext, item: PlayerLaunchArgs): void {
+  const coordinator = c.adPlacement;
+  const key = pauseAdSlotKeyOf(item);
+  if (!coordinator || key === null) return;
+  if (c.s.pauseAdSlot?.key === key) return;
+  detachPauseAdSlot(c);
+  const slot = new PauseAdSlot(key, pauseAdRouteLocationOf(item), c.deps.returnStore, coordinator);
+  c.s.pauseAdSlot = slot;
+  c.s.stopListeningToSlot = slot.controller.subscribe(c.onPauseAdChanged);
+}
+
+export function detachPauseAdSlot(c: SessionContext): void {
+  c.s.stopListeningToSlot?.();
+  c.s.stopListeningToSlot = null;
+  c.s.pauseAdSlot?.disposePauseAdSlot();
+  c.s.pauseAdSlot = null;
+}
+
+export function cancelPauseAd(c: SessionContext, reason: string): void {
+  c.s.pauseAdSlot?.controller.cancelPauseAd(reason);
+}

@@ -1,0 +1,17 @@
+export {
+  DISABLED_SSP_CONFIG,
+  type PauseAdRules,
+  parsePauseAdRules,
+  parseSspConfig,
+  pauseAdRulesToJson,
+  SSP_APP_ID,
+  type SspAppConfig,
+} from "./SspAppConfig";
+export {
+  isSspConfigUsable,
+  SSP_CONFIG_PATH,
+  SspConfigLoader,
+  type SspConfigLoaderOptions,
+  type SspConfigReason,
+  type SspConfigResult,
+} from "./SspConfigLoader";
