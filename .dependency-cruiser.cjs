@@ -37,6 +37,6 @@ module.exports = {
     doNotFollow: { path: "node_modules" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
-    exclude: { path: ["node_modules", "\\.test\\.tsx?$"] },
+    exclude: { path: ["node_modules"] },
   },
 };

@@ -1,4 +1,4 @@
-// Runs every check (type check, lint, unit and integration tests, browser tests) and ends with
+// Runs every check (type check, lint, dependency rules, unit and integration tests, browser tests) and ends with
 // one summary line: "N passed, N failed" (", N skipped" when any were skipped).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -30,6 +30,9 @@ function countCheck(ok) {
 
 countCheck(run("type check", "npx", ["tsc", "--noEmit"]));
 countCheck(run("lint", "npx", ["biome", "check", "."]));
+countCheck(
+  run("dependency rules", "npx", ["depcruise", "src", "e2e", "--config", ".dependency-cruiser.cjs"]),
+);
 
 const vitestOk = run("unit and integration", "npx", [
   "vitest",

@@ -7,9 +7,9 @@
  */
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { AppController } from "../../src/app/AppController";
 import { AppRoot, type AppRootDeps } from "../../src/app/AppRoot";
-import { RootView } from "../../src/app/RootView";
+import { RootView } from "../../src/app/boot/RootView";
+import { AppController } from "../../src/app/startup/AppController";
 import { MediaImageScope } from "../../src/common";
 import type { AppNavigator } from "../../src/navigation";
 import {

@@ -5,7 +5,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot, type AppRootDeps } from "../../src/app/AppRoot";
-import { RootView } from "../../src/app/RootView";
+import { RootView } from "../../src/app/boot/RootView";
 import { FakeAppController, RecordingAnalytics } from "../../src/app/testing/FakeAppController";
 
 // The root builds a controller per mount (twice under StrictMode); the test drives the latest.

@@ -5,9 +5,9 @@ import {
   createBrowserSecureStore,
 } from "../platform";
 import { LoginGate } from "../session";
-import { AppController } from "./AppController";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
-import { RootView } from "./RootView";
+import { RootView } from "./boot/RootView";
+import { AppController } from "./startup/AppController";
 
 /** The browser's platform services, shared by every start of the app. */
 const platform = {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProjectConfig } from "../config";
 import { useTabShellScope } from "../navigation";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
-import { TabShell } from "./TabShell";
+import { TabShell } from "./shell/TabShell";
 import { FakeAppController, RecordingAnalytics } from "./testing/FakeAppController";
 
 class InstantImage {

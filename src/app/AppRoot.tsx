@@ -5,13 +5,13 @@ import type { ProjectConfig } from "../config";
 import type { AppNavigator } from "../navigation";
 import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "../services";
 import { AppScopeProvider, useSession } from "../services";
-import { AppRouterRoot } from "./AppRouterRoot";
-import { type AppRouter, buildAppRouter, type RouterFactory } from "./buildAppRouter";
+import { AppRouterRoot } from "./routing/AppRouterRoot";
+import { type AppRouter, buildAppRouter, type RouterFactory } from "./routing/buildAppRouter";
 import "./appTheme.css";
-import { BootGate } from "./BootGate";
-import { PageViewTracker } from "./PageViewTracker";
-import { resolveImageUrl } from "./resolveImageUrl";
-import { StartupSplash } from "./StartupSplash";
+import { BootGate } from "./boot/BootGate";
+import { StartupSplash } from "./boot/StartupSplash";
+import { PageViewTracker } from "./shell/PageViewTracker";
+import { resolveImageUrl } from "./startup/resolveImageUrl";
 
 /** The disposable invitation state the root owns (its full type belongs to the invitation feature). */
 export interface InvitationStatePort extends Listenable {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { usePlayerSurfaceHost } from "../ui/surface/usePlayerSurfaceHost";
 import { usePlayerController } from "../ui/usePlayerController";
-import { usePlayerSurfaceHost } from "../ui/usePlayerSurfaceHost";
 import { usePlayerUrgeOffer } from "../ui/usePlayerUrgeOffer";
 import type { PlayQueue } from "../values/PlayQueue";
 import { LandscapeSurfaceView } from "./LandscapeSurfaceView";

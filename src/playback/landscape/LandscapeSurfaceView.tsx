@@ -1,6 +1,6 @@
 import type { PlayerControllerPort } from "../ui/PlayerControllerPort";
-import { PlayerVideoSurface } from "../ui/PlayerVideoSurface";
-import { statusMessage } from "../ui/statusOverlayModel";
+import { PlayerVideoSurface } from "../ui/surface/PlayerVideoSurface";
+import { statusMessage } from "../ui/surface/statusOverlayModel";
 import { isGrantExpired } from "../values/PlaybackGrant";
 
 export interface LandscapeSurfaceViewProps {

@@ -3,18 +3,18 @@ import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "
 import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
 import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../values/PlayQueue";
 import { isEpisodeModeSource } from "../values/PlaySource";
+import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
+import { PlayerTopBar } from "./controls/PlayerTopBar";
 import { openDramaDetail } from "./openDramaDetail";
-import { PlayerControlsLayer } from "./PlayerControlsLayer";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";
 import { PlayerSnackHost } from "./PlayerSnackBar";
-import { PlayerTopBar } from "./PlayerTopBar";
-import { PlayerVideoSurface } from "./PlayerVideoSurface";
-import { clearScreenAfterDrag } from "./playerLayout";
+import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
+import { clearScreenAfterDrag } from "./surface/playerLayout";
+import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
+import { VerticalPager } from "./surface/VerticalPager";
 import { usePlayerController } from "./usePlayerController";
-import { usePlayerSurfaceHost } from "./usePlayerSurfaceHost";
 import { usePlayerUrgeOffer } from "./usePlayerUrgeOffer";
-import { VerticalPager } from "./VerticalPager";
 import "./DramaPlayerPage.css";
 
 const sameList = (a: PlayQueue, b: PlayQueue) =>

@@ -1,7 +1,9 @@
+export { PlayerControlsLayer, type PlayerControlsLayerProps } from "./controls/PlayerControlsLayer";
+export { formatPlayerCount } from "./controls/sideBarTexts";
+export { speedKeyValue, speedLabel } from "./controls/speedTexts";
 export { DramaPlayerPage, type DramaPlayerPageProps } from "./DramaPlayerPage";
-export { EpisodePickerSheetView, type EpisodePickerSheetViewProps } from "./EpisodePickerSheet";
+export { EpisodePickerSheetView, type EpisodePickerSheetViewProps } from "./episodes/EpisodePickerSheet";
 export type { PlayerControllerPort, PlayerEngineView, PlayerProgressView } from "./PlayerControllerPort";
-export { PlayerControlsLayer, type PlayerControlsLayerProps } from "./PlayerControlsLayer";
 export {
   loginThenRetry,
   type PlayerEnvironment,
@@ -10,6 +12,4 @@ export {
   type RouteQuery,
   usePlayerEnvironment,
 } from "./PlayerEnvironment";
-export { PlayerVideoSurface } from "./PlayerVideoSurface";
-export { formatPlayerCount } from "./sideBarTexts";
-export { speedKeyValue, speedLabel } from "./speedTexts";
+export { PlayerVideoSurface } from "./surface/PlayerVideoSurface";

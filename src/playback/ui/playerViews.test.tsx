@@ -6,12 +6,12 @@ import type { PlayerEpisode } from "../values/PlayBundle";
 import type { PlaybackGrant } from "../values/PlaybackGrant";
 import { createLaunchArgs } from "../values/PlayerLaunchArgs";
 import { createPlayQueue } from "../values/PlayQueue";
+import { PlayerEpisodeBar } from "./controls/PlayerEpisodeBar";
+import { PlayerSideActionBar } from "./controls/PlayerSideActionBar";
 import { DramaPlayerPage } from "./DramaPlayerPage";
-import { EpisodePickerSheet } from "./EpisodePickerSheet";
-import { PlaybackStatusOverlay } from "./PlaybackStatusOverlay";
+import { EpisodePickerSheet } from "./episodes/EpisodePickerSheet";
 import { PlayerEnvironmentContext } from "./PlayerEnvironment";
-import { PlayerEpisodeBar } from "./PlayerEpisodeBar";
-import { PlayerSideActionBar } from "./PlayerSideActionBar";
+import { PlaybackStatusOverlay } from "./surface/PlaybackStatusOverlay";
 import { fakeEnvironment } from "./testing/fakeEnvironment";
 
 afterEach(cleanup);

@@ -1,0 +1,86 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { BootController } from "../../services";
+import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
+import "./BootGate.css";
+import { useListenable } from "../../services";
+import { closeApplication } from "./closeApplication";
+import { SplashFadeOverlay } from "./SplashFadeOverlay";
+import { StartupSplash } from "./StartupSplash";
+
+export interface BootGateProps {
+  readonly controller: BootController;
+  /** The app itself; built only once the start is ready and the age is confirmed. */
+  readonly appBuilder: () => ReactNode;
+  readonly logoLabel: string;
+  /** Closes the application; resolves false when the platform refuses. */
+  readonly close?: () => Promise<boolean>;
+}
+
+/**
+ * Between the app root and the app: starts the controller and shows, by its phase, the splash,
+ * the failure with "重试", or (once per process) the age confirmation fading in over the splash.
+ */
+export function BootGate({ controller, appBuilder, logoLabel, close = closeApplication }: BootGateProps) {
+  useListenable(controller);
+  const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const [closeRefused, setCloseRefused] = useState(false);
+  const imagesPrecached = useRef(false);
+
+  useEffect(() => {
+    void controller.start(controller.environment);
+  }, [controller]);
+
+  // Warm the age page's images while the start runs, so the fade is not held by them.
+  useEffect(() => {
+    if (imagesPrecached.current) return;
+    imagesPrecached.current = true;
+    void precacheAgeConfirmationImages();
+  });
+
+  const phase = controller.phase;
+  if (phase === "ready" && ageConfirmed && !leaving) return appBuilder();
+
+  const leave = () => {
+    setLeaving(true);
+    void close().then(
+      (closed) => closed || setCloseRefused(true),
+      () => setCloseRefused(true),
+    );
+  };
+
+  let content: ReactNode;
+  if (closeRefused) {
+    content = (
+      <div className="boot-gate__center" data-testid="app-closed">
+        <p className="boot-gate__message">已退出</p>
+        <p className="boot-gate__hint">您可以关闭此页面</p>
+      </div>
+    );
+  } else if (phase === "ready") {
+    content = (
+      <SplashFadeOverlay
+        onContinue={() => setAgeConfirmed(true)}
+        onLeave={leave}
+        logoLabel={logoLabel}
+        leaving={leaving}
+      />
+    );
+  } else if (phase === "failed") {
+    content = (
+      <div className="boot-gate__center" data-testid="boot-failed">
+        <p className="boot-gate__message">{controller.errorText || "初始化失败"}</p>
+        <button
+          type="button"
+          className="boot-gate__retry"
+          onClick={() => void controller.start(controller.environment)}
+        >
+          重试
+        </button>
+      </div>
+    );
+  } else {
+    content = <StartupSplash />;
+  }
+  return <div className="boot-gate">{content}</div>;
+}

@@ -1,0 +1,25 @@
+import { assetUrl } from "../../common";
+
+/** The age confirmation's images, in the order they are handed to the image cache. */
+export const AGE_CONFIRMATION_IMAGES = [
+  "assets/images/age_confirmation/intro.webp",
+  "assets/images/age_confirmation/background.webp",
+  "assets/images/age_confirmation/logo.webp",
+  "assets/images/age_confirmation/title.webp",
+  "assets/images/age_confirmation/advisory.webp",
+  "assets/images/age_confirmation/continue.webp",
+] as const;
+
+/** Starts loading an image into the browser's cache; settles when it is there or failed (never rejects). */
+export function precacheImage(assetPath: string): Promise<void> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve();
+    image.onerror = () => resolve();
+    image.src = assetUrl(assetPath);
+  });
+}
+
+export function precacheAgeConfirmationImages(): Promise<void> {
+  return Promise.all(AGE_CONFIRMATION_IMAGES.map(precacheImage)).then(() => undefined);
+}

@@ -1,0 +1,78 @@
+import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import type { AppNavigator } from "../../navigation";
+import { openPlayer, useAppNavigator, useRouteState, useShellState } from "../../navigation";
+import { PlaybackSessionController, paywallOpener } from "../../playback";
+import {
+  type PlayerEnvironment,
+  PlayerEnvironmentContext,
+  type PlayerUrgeOffer,
+  sessionUrgeOffer,
+  stackUrgeDialogNavigation,
+} from "../../playback/views";
+import { type AppServices, useAppServices } from "../../services";
+import { AppRouterContext } from "../routing/AppRouterContext";
+import type { NavigationStack } from "../routing/NavigationStack";
+import { RoutePlaceholder } from "../routing/RoutePlaceholder";
+
+const noStack = () => () => {};
+
+/** Whether this route's page is the top page of the app's page stack (true outside the app's router). */
+export function useRouteCurrent(): boolean {
+  const stack = useContext(AppRouterContext)?.stack ?? null;
+  const { key } = useRouteState();
+  return useSyncExternalStore(stack?.subscribe ?? noStack, () => !stack || stack.top.location.key === key);
+}
+
+/**
+ * The player pages' environment ("/play/:dramaId" and its landscape page) over the app's one
+ * playback controller; a placeholder while the start-up has no real controller.
+ */
+export function PlayerRouteBinding({ children }: { readonly children: ReactNode }) {
+  const app = useAppServices();
+  const navigator = useAppNavigator();
+  const stack = useContext(AppRouterContext)?.stack ?? null;
+  const { key } = useRouteState();
+  const soundHintVisible = useShellState()?.soundHintVisible ?? false;
+  const controller = app.playbackController;
+  const environment = useMemo(
+    () =>
+      controller instanceof PlaybackSessionController
+        ? playerEnvironment(controller, app, navigator, soundHintVisible, stack, key)
+        : null,
+    [controller, app, navigator, soundHintVisible, stack, key],
+  );
+  if (!environment) return <RoutePlaceholder title="播放" />;
+  return <PlayerEnvironmentContext value={environment}>{children}</PlayerEnvironmentContext>;
+}
+
+function playerEnvironment(
+  controller: PlaybackSessionController,
+  app: AppServices,
+  navigator: AppNavigator,
+  soundHintVisible: boolean,
+  stack: NavigationStack | null,
+  routeKey: string,
+): PlayerEnvironment {
+  const loginGate = app.loginGate();
+  const urgeOffer: PlayerUrgeOffer | null = stack
+    ? {
+        controller: sessionUrgeOffer(controller, app.services.urgeStatusStore),
+        navigation: stackUrgeDialogNavigation(stack, routeKey),
+      }
+    : null;
+  return {
+    controller,
+    pushNamed: (name, location) => navigator.pushNamed(name, location),
+    canPop: () => navigator.canPop(),
+    pop: () => navigator.pop(),
+    goHome: () => navigator.go("/home"),
+    openPlayer: (item) => void openPlayer(navigator, item),
+    loginGate,
+    commentRepository: app.services.comments,
+    openPaywallGate: paywallOpener({ navigator, loginGate, commerce: app.services.commerce, controller }),
+    openInviteShare: (videoId) =>
+      void navigator.pushNamed("invitationShare", { query: { video_id: videoId > 0 ? videoId : undefined } }),
+    soundHintVisible,
+    urgeOffer,
+  };
+}

@@ -1,0 +1,39 @@
+import { RouterProvider } from "react-router";
+import type { InviteAttributionPort } from "../../services";
+import { type AppRouter, AppRouterContext } from "./AppRouterContext";
+import "../shell/ShareLinkWait.css";
+import { NO_POPUPS_PENDING, ShellStateContext } from "../../navigation";
+import { useShareLinkWait } from "../shell/useShareLinkWait";
+
+export interface AppRouterRootProps {
+  readonly appRouter: AppRouter;
+  readonly attribution: InviteAttributionPort | null | undefined;
+  readonly isLoggedIn: boolean;
+}
+
+/** The router app, once the pending shared link is known (built anew for every service container). */
+export function AppRouterRoot({ appRouter, attribution, isLoggedIn }: AppRouterRootProps) {
+  const { ready, skipVisible, skip } = useShareLinkWait(attribution, appRouter.navigator, isLoggedIn);
+  if (!ready) {
+    return (
+      <div className="share-link-wait" data-testid="share-link-wait">
+        <div className="share-link-wait__spinner" role="progressbar" aria-label="加载中" />
+        {skipVisible && (
+          <>
+            <p className="share-link-wait__text">正在读取分享信息…</p>
+            <button type="button" className="share-link-wait__skip" onClick={skip}>
+              暂不等待，继续浏览
+            </button>
+          </>
+        )}
+      </div>
+    );
+  }
+  return (
+    <AppRouterContext value={appRouter}>
+      <ShellStateContext value={NO_POPUPS_PENDING}>
+        <RouterProvider router={appRouter.router} />
+      </ShellStateContext>
+    </AppRouterContext>
+  );
+}

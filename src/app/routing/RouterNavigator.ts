@@ -1,0 +1,60 @@
+import type { DataRouter } from "react-router";
+import type { AppNavigator, NamedNavigation } from "../../navigation";
+import type { NavigationStack } from "./NavigationStack";
+import { locationOfName } from "./routeMatching";
+
+/** The app's navigator over the router and its in-memory page stack. */
+export class RouterNavigator implements AppNavigator {
+  constructor(
+    private readonly router: DataRouter,
+    private readonly stack: NavigationStack,
+  ) {}
+
+  go(location: string, extra?: unknown): void {
+    this.stack.expectNavigation({ extra, reset: true });
+    void this.router.navigate(location, { replace: true });
+  }
+
+  /** Resolves with the pop result when the pushed page leaves the stack. */
+  push(location: string, extra?: unknown): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.stack.expectNavigation({ extra, reset: false, onPopped: resolve });
+      void this.router.navigate(location);
+    });
+  }
+
+  /** Swaps the top page for another one, keeping the pages below. */
+  replaceTop(location: string, extra?: unknown): void {
+    this.stack.expectNavigation({ extra, reset: false });
+    void this.router.navigate(location, { replace: true });
+  }
+
+  goNamed(name: string, { extra, ...location }: NamedNavigation = {}): void {
+    this.go(locationOfName(name, location), extra);
+  }
+
+  pushNamed(name: string, { extra, ...location }: NamedNavigation = {}): Promise<unknown> {
+    return this.push(locationOfName(name, location), extra);
+  }
+
+  canPop(): boolean {
+    return this.stack.entries.length > 1;
+  }
+
+  /** Leaves the top page, handing `result` to whoever pushed it. Nothing when it is the only page. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    this.stack.setPopResult(result);
+    void this.router.navigate(-1);
+  }
+
+  /** The current location as a URI text (path, query and fragment). */
+  currentLocation(): string {
+    const { pathname, search, hash } = this.router.state.location;
+    return `${pathname}${search}${hash}`;
+  }
+
+  currentPath(): string {
+    return this.router.state.location.pathname;
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * The pages the start does not need (the players, the drama detail page): each is its own chunk,
+ * fetched when its route is first shown, so the splash, the age page and the home tab start
+ * without them.
+ */
+import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
+import { loadCommentsSheet } from "../../drama/views";
+import "./lazyPages.css";
+import type { RouteState } from "../../navigation";
+import { PageCodeLoadError, PageLoadBoundary } from "./PageLoadBoundary";
+
+/** The longest the prefetch waits for an idle moment; a busy start still gets it soon after. */
+const IDLE_TIMEOUT_MS = 3000;
+/** Where the browser has no idle callback: a moment after the home tab shows. */
+const IDLE_FALLBACK_MS = 500;
+
+/** A page in a chunk of its own: the page once its code is here, and a lazy form that fetches it. */
+interface PageSource<P> {
+  readonly loaded: () => ComponentType<P> | undefined;
+  /** A new lazy form each time: a lazy page that failed to load stays failed, so a retry needs one. */
+  readonly createLazy: () => ComponentType<P>;
+}
+
+/** A chunk of pages: its fetch (shared by its pages and the prefetch) and the pages built from it. */
+function onDemandModule<M>(load: () => Promise<M>) {
+  let loaded: M | undefined;
+  const fetch = async () => {
+    loaded = await load();
+    return loaded;
+  };
+  const page = <P,>(pick: (module: M) => ComponentType<P>): PageSource<P> => ({
+    loaded: () => (loaded === undefined ? undefined : pick(loaded)),
+    createLazy: () =>
+      lazy(async () => {
+        try {
+          return { default: pick(await fetch()) };
+        } catch (cause) {
+          throw new PageCodeLoadError(cause);
+        }
+      }),
+  });
+  return { fetch, page };
+}
+
+/** A quiet dark page while a page's chunk arrives (usually a few frames). */
+function PageLoading() {
+  return <div className="lazy-page-loading" aria-busy="true" />;
+}
+
+function OnDemandPage<P extends object>({ source, props }: { source: PageSource<P>; props: P }) {
+  // Decided once per page: once the code is here a page renders in the same commit as its
+  // navigation (the landscape player takes over the portrait page's video in that commit); only a
+  // page whose code is still coming waits behind the quiet fallback.
+  const [ready] = useState(() => source.loaded() !== undefined);
+  const [Lazy, setLazy] = useState(() => source.createLazy());
+  const Page = ready ? source.loaded() : undefined;
+  if (Page) return <Page {...props} />;
+  return (
+    <PageLoadBoundary onRetry={() => setLazy(() => source.createLazy())}>
+      <Suspense fallback={<PageLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    </PageLoadBoundary>
+  );
+}
+
+const playerRoutes = onDemandModule(() => import("../player/DramaPlayerRoute"));
+const portraitPlayer = playerRoutes.page((m) => m.DramaPlayerRoute);
+const landscapePlayer = playerRoutes.page((m) => m.DramaLandscapeRoute);
+const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetailPage);
+
+interface PlayerRouteProps {
+  readonly state: RouteState;
+}
+
+export function DramaPlayerRoute(props: PlayerRouteProps) {
+  return <OnDemandPage source={portraitPlayer} props={props} />;
+}
+
+export function DramaLandscapeRoute(props: PlayerRouteProps) {
+  return <OnDemandPage source={landscapePlayer} props={props} />;
+}
+
+export function DramaDetailPage(props: DramaDetailPageProps) {
+  return <OnDemandPage source={dramaDetail} props={props} />;
+}
+
+/**
+ * Fetches the player pages' chunk (then the comments sheet's) once the app is idle, so the first
+ * play waits for no code. A failed fetch is left to the page, which asks again when it is shown.
+ * Returns the cancel of a fetch not yet started.
+ */
+export function prefetchPlayerPagesWhenIdle(): () => void {
+  // The comments sheet next, so the first sheet on the player opens without a wait either.
+  const prefetch = () =>
+    void playerRoutes
+      .fetch()
+      .then(loadCommentsSheet)
+      .catch(() => {});
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(prefetch, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(prefetch, IDLE_FALLBACK_MS);
+  return () => clearTimeout(handle);
+}

@@ -1,0 +1,189 @@
+/**
+ * Every location of the app: path, unique name and the page built from the navigation state.
+ * Pages of features still to come stand as a titled placeholder; their parameters are read already,
+ * so each feature receives exactly what its route hands it.
+ */
+import type { ReactNode } from "react";
+import type { RouteState } from "../../navigation";
+import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute } from "./lazyPages";
+import { RoutePlaceholder } from "./RoutePlaceholder";
+import {
+  coinRecordsDirection,
+  coinUnlockArgs,
+  dramaDetailArgs,
+  invitationActivityArgs,
+  invitationRecordsArgs,
+  invitationShareArgs,
+  loginArgs,
+  queryText,
+} from "./routeArgs";
+
+export interface RouteEntry {
+  readonly path: string;
+  readonly name: string;
+  /** The page; undefined when the location names nothing (it then shows the unknown-location page). */
+  readonly page: (state: RouteState) => ReactNode | undefined;
+  /** A page that does not hide the one below: it fades in over a dimming barrier. */
+  readonly overlay?: boolean;
+}
+
+/** The four tab branches, in bar order. */
+export const TAB_ROUTES = [
+  { path: "/home", name: "home" },
+  { path: "/theater", name: "theater" },
+  { path: "/wishlist", name: "wishlist" },
+  { path: "/mine", name: "mine" },
+] as const;
+
+export const NOT_FOUND_TITLE = "页面不存在";
+
+/** A feature page still to come: the arguments are read (and so checked), the page is a placeholder. */
+function pending<A>(title: string, args?: (state: RouteState) => A): (state: RouteState) => ReactNode {
+  return (state) => {
+    args?.(state);
+    return <RoutePlaceholder title={title} />;
+  };
+}
+
+const titled = (path: string, name: string, title: string): RouteEntry => ({
+  path,
+  name,
+  page: pending(title),
+});
+
+const homeRoutes: RouteEntry[] = [
+  titled("/home/categories", "homeCategories", "首页分类"),
+  titled("/home/favorites", "homeFavorites", "首页收藏"),
+];
+
+const theaterRoutes: RouteEntry[] = [
+  { path: "/theater/tag", name: "tagCollection", page: pending("标签", (s) => queryText(s, "tag")) },
+  titled("/theater/rankings", "rankings", "排行榜"),
+  titled("/theater/upcoming", "upcoming", "即将上线"),
+  titled("/theater/categories", "dramaCategories", "分类找剧"),
+];
+
+const wishlistRoutes: RouteEntry[] = [
+  titled("/wishlist/producing", "wishesProducing", "制作中"),
+  titled("/wishlist/fulfilled", "wishesFulfilled", "已实现"),
+];
+
+const mineRoutes: RouteEntry[] = [
+  titled("/mine/edit", "editProfile", "编辑资料"),
+  titled("/mine/feedback", "feedback", "意见反馈"),
+  titled("/mine/invite", "invite", "邀请好友"),
+  titled("/mine/notices", "notices", "消息通知"),
+];
+
+const loginRoutes: RouteEntry[] = [
+  { path: "/login", name: "login", page: pending("登录", loginArgs) },
+  { path: "/register", name: "register", page: pending("注册", loginArgs) },
+];
+
+const searchRoutes: RouteEntry[] = [
+  { path: "/search", name: "search", page: pending("搜索", (s) => queryText(s, "keyword")) },
+  {
+    path: "/search/suggestions",
+    name: "searchSuggestions",
+    page: pending("搜索联想", (s) => queryText(s, "keyword")),
+  },
+  {
+    path: "/search/results",
+    name: "searchResults",
+    page: pending("搜索结果", (s) => queryText(s, "keyword")),
+  },
+  { path: "/search/empty", name: "searchEmpty", page: pending("搜索无结果", (s) => queryText(s, "keyword")) },
+];
+
+const dramaRoutes: RouteEntry[] = [
+  {
+    path: "/drama/:dramaId/preview",
+    name: "dramaPreview",
+    page: (s) => <DramaDetailPage dramaId={s.pathParams.dramaId ?? ""} preview />,
+  },
+  {
+    path: "/drama/:dramaId",
+    name: "dramaDetail",
+    page: (s) => <DramaDetailPage {...dramaDetailArgs(s)} />,
+  },
+  { path: "/play/:dramaId", name: "dramaPlayer", page: (s) => <DramaPlayerRoute state={s} /> },
+  {
+    path: "/play/:dramaId/landscape",
+    name: "dramaLandscapePlayer",
+    page: (s) => <DramaLandscapeRoute state={s} />,
+  },
+  titled("/play/:dramaId/speed", "playbackSpeed", "倍速播放"),
+  titled("/play/:dramaId/comments", "dramaComments", "评论"),
+  titled("/play/:dramaId/episodes", "episodes", "选集"),
+];
+
+const libraryRoutes: RouteEntry[] = [
+  titled("/library/purchases", "purchases", "购买"),
+  titled("/library/history", "watchHistory", "观看历史"),
+  titled("/library/favorites", "favorites", "收藏"),
+  titled("/library/likes", "likes", "点赞"),
+  titled("/library/following", "following", "追剧"),
+  titled("/library/reservations", "reservations", "我的预约"),
+];
+
+const commerceRoutes: RouteEntry[] = [
+  titled("/commerce/orders", "orders", "订单记录"),
+  { path: "/coins/records", name: "coinRecords", page: pending("金币记录", coinRecordsDirection) },
+  titled("/membership", "membership", "会员"),
+  titled("/coins", "coins", "金币"),
+  {
+    path: "/unlock/:dramaId/coins",
+    name: "coinUnlock",
+    // Only integer drama ids are ever linked here; anything else is an unknown location.
+    page: (state) => (coinUnlockArgs(state) ? <RoutePlaceholder title="短剧解锁" /> : undefined),
+  },
+  titled("/unlock/:dramaId/vip", "vipUnlock", "会员"),
+];
+
+const landingRoutes: RouteEntry[] = [
+  titled("/landing", "landing", "落地页"),
+  titled("/preferences", "preferences", "猜你喜欢"),
+];
+
+const serviceRoutes: RouteEntry[] = [
+  titled("/customer-service", "customerService", "在线客服"),
+  titled("/ads/gallery", "galleryAd", "广告弹窗样式一"),
+  titled("/ads/apps", "appsAd", "广告弹窗样式二"),
+  titled("/announcement", "announcement", "系统弹窗"),
+];
+
+const invitationRoutes: RouteEntry[] = [
+  { path: "/invitation", name: "invitationActivity", page: pending("邀请活动", invitationActivityArgs) },
+  {
+    path: "/invitation/share",
+    name: "invitationShare",
+    page: pending("分享邀请", invitationShareArgs),
+    overlay: true,
+  },
+  {
+    path: "/invitation/records",
+    name: "invitationRecords",
+    page: pending("邀请记录", invitationRecordsArgs),
+  },
+  {
+    path: "/invitation/resolve",
+    name: "invitationResolve",
+    page: pending("分享链接", (s) => queryText(s, "share_token")),
+  },
+];
+
+/** The feature routes, on top of the tab shell, in table order. */
+export const FEATURE_ROUTES: readonly RouteEntry[] = [
+  ...homeRoutes,
+  ...theaterRoutes,
+  ...wishlistRoutes,
+  ...mineRoutes,
+  ...loginRoutes,
+  ...searchRoutes,
+  ...dramaRoutes,
+  ...libraryRoutes,
+  ...commerceRoutes,
+  ...landingRoutes,
+  ...serviceRoutes,
+  ...invitationRoutes,
+];

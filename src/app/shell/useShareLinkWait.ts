@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { AppNavigator } from "../../navigation";
+import type { InviteAttributionPort, InviteLinkParams } from "../../services";
+import { locationOfName } from "../routing/routeMatching";
+
+/** The skip control shows after this long; the wait itself has no time limit. */
+export const SHARE_LINK_SKIP_DELAY_MS = 3000;
+
+export interface ShareLinkWait {
+  readonly ready: boolean;
+  readonly skipVisible: boolean;
+  /** Ends the wait without a link. */
+  readonly skip: () => void;
+}
+
+/**
+ * Holds the app back until the pending shared link is known, so a guest who opened an invitation
+ * link on the home page is taken to it. A logged-in viewer never waits.
+ */
+export function useShareLinkWait(
+  attribution: InviteAttributionPort | null | undefined,
+  navigator: AppNavigator,
+  isLoggedIn: boolean,
+): ShareLinkWait {
+  const [ready, setReady] = useState(isLoggedIn);
+  const [skipVisible, setSkipVisible] = useState(false);
+  const readyRef = useRef(isLoggedIn);
+  const loggedInRef = useRef(isLoggedIn);
+  loggedInRef.current = isLoggedIn;
+  const wait = useRef({ startLocation: "", timer: undefined as ReturnType<typeof setTimeout> | undefined });
+
+  const finish = useCallback(
+    (link: InviteLinkParams | null) => {
+      if (readyRef.current) return;
+      clearTimeout(wait.current.timer);
+      const start = wait.current.startLocation;
+      const startPath = start.split(/[?#]/, 1)[0];
+      const token = link?.share_token;
+      if (
+        !loggedInRef.current &&
+        (startPath === "/" || startPath === "/home") &&
+        navigator.currentLocation() === start &&
+        token
+      ) {
+        navigator.go(locationOfName("invitationResolve", { query: { share_token: token } }));
+      }
+      readyRef.current = true;
+      setReady(true);
+    },
+    [navigator],
+  );
+
+  // Begin (again) whenever the attribution store or the router changes.
+  useEffect(() => {
+    const state = wait.current;
+    state.startLocation = navigator.currentLocation();
+    readyRef.current = loggedInRef.current;
+    setReady(loggedInRef.current);
+    setSkipVisible(false);
+    clearTimeout(state.timer);
+    let current = true;
+    if (!readyRef.current) {
+      state.timer = setTimeout(() => {
+        if (current && !readyRef.current) setSkipVisible(true);
+      }, SHARE_LINK_SKIP_DELAY_MS);
+      if (!attribution) finish(null);
+      else
+        void attribution.loadAttributionOnce().then(
+          () => current && finish(attribution.pendingLink),
+          () => current && finish(null),
+        );
+    }
+    return () => {
+      current = false;
+      clearTimeout(state.timer);
+    };
+  }, [attribution, navigator, finish]);
+
+  // A login during the wait ends it: a logged-in viewer is not sent to the shared link.
+  useEffect(() => {
+    if (isLoggedIn) finish(null);
+  }, [isLoggedIn, finish]);
+
+  return { ready, skipVisible, skip: useCallback(() => finish(null), [finish]) };
+}

@@ -1,0 +1,270 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
+import { type AnalyticsBackend, AnalyticsFacade } from "../../analytics";
+import { demoProtocol } from "../../api/testing/protocolFixtures";
+import type { ProjectConfig } from "../../config";
+import type { SecureStore } from "../../platform";
+import { FakeAppLifecycle, MemoryKeyValueStore, MemorySecureStore } from "../../platform/testing";
+import type { AppControllerPort } from "../../services";
+import { AppController, type AppPlatform } from "./AppController";
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+afterEach(() => vi.restoreAllMocks());
+
+const SSP = "/api.php/api/ssp/config";
+const MESSAGES = "/api.php/api/app/startupMessages";
+const HOME_CONFIG = "/api.php/api/home/config";
+const CONTENT_OPTIONS = "/api.php/api/home/contentOptions";
+
+const fault = (path: string, kind: string, msg?: string) =>
+  fetch(`${backend.url}/__control/fault`, {
+    method: "POST",
+    body: JSON.stringify({ path, kind, count: 1, msg }),
+  });
+const sentPaths = async () =>
+  (
+    (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
+      requests: { path: string }[];
+    }
+  ).requests.map((r) => r.path);
+
+function projectConfig(
+  changes: Partial<ProjectConfig> = {},
+  protocol: Partial<typeof demoProtocol> = {},
+): ProjectConfig {
+  const apiProtocol = { ...demoProtocol, ...protocol };
+  return {
+    appApiLines: [backend.url],
+    gitLineUrl: "",
+    testApiBaseUrl: "",
+    useTestApiByDefault: false,
+    appName: "Brel 短剧",
+    appCode: "brel",
+    useMockData: false,
+    apiProtocol: {
+      ...apiProtocol,
+      isConfigured: Object.values(apiProtocol).every((v) => v !== ""),
+    },
+    mediaImages: { encrypted: false, keyBase64: "", ivBase64: "" },
+    ...changes,
+  };
+}
+
+function platform(secureStore: SecureStore = new MemorySecureStore()): AppPlatform {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStore,
+    lifecycle: new FakeAppLifecycle("resumed"),
+    packageInfo: () => ({ appName: "Brel 短剧", packageName: "com.kopa.brel", version: "0.1.0" }),
+  };
+}
+
+function controller(config = projectConfig(), plat = platform()) {
+  return new AppController({ config, openedAtHome: true, isAtHome: () => true, platform: plat });
+}
+
+/** A module stand-in that starts at once. */
+const startingBackend = (): AnalyticsBackend => ({
+  start: async () => {},
+  shutdown: async () => {},
+  setUserId: () => {},
+  clearUser: async () => {},
+  forward: () => {},
+});
+
+/** Waits until the background content-options load has been answered. */
+const settle = () => new Promise((done) => setTimeout(done, 50));
+
+describe("AppController against the dev back-end", () => {
+  it("reaches ready with every service published and the expected failure map", async () => {
+    const app = controller();
+    const port: AppControllerPort = app; // what the boot gate and root scope read
+    const seen: string[] = [];
+    app.subscribe(() => seen.push(app.phase));
+    await app.start("production");
+    expect(port.phase).toBe("ready");
+    expect(seen).toEqual(["loading", "ready"]);
+    expect(app.errorText).toBeNull();
+    expect(
+      app.session && app.services && app.analytics && app.playbackController && app.mediaImageCache,
+    ).toBeTruthy();
+    // The demo app code is not the ad service's app, so analytics stays off with that reason.
+    expect(app.startupFailures).toEqual({ [SSP]: "app_mismatch" });
+    expect(app.startupMessages).toHaveLength(1);
+    expect(app.homeConfig).toMatchObject({ config: { img_base: `${backend.url}/media/` } });
+    await settle();
+    expect(await sentPaths()).toEqual(
+      expect.arrayContaining(["/api.php/api/app/config", HOME_CONFIG, MESSAGES, CONTENT_OPTIONS]),
+    );
+    expect(app.startupFailures).toEqual({ [SSP]: "app_mismatch" });
+    app.dispose();
+  });
+
+  it("sends the published session's token after a login at ready", async () => {
+    const app = controller();
+    await app.start("production");
+    const session = app.session!;
+    const opened = await session.submitCredentials({
+      account: "viewer01",
+      password: "secret-pass-1",
+      confirmation: "secret-pass-1",
+      register: true,
+    });
+    expect(opened).toBe(true);
+    const token = session.currentValidToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    await app.services!.interactions.fetchInteractionState(1);
+    const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
+      requests: { path: string; form: Record<string, string> }[];
+    };
+    const stateRead = log.requests.filter((r) => r.path === "/api.php/api/interaction/state");
+    expect(stateRead.at(-1)?.form.token).toBe(token);
+    app.dispose();
+  });
+
+  it("starts analytics for the ad service's app and leaves no failure", async () => {
+    const app = controller(projectConfig({ appCode: "KOPA-021" }));
+    app.analyticsFactory = () => new AnalyticsFacade({ backend: startingBackend() });
+    await app.start("production");
+    expect(app.phase).toBe("ready");
+    expect(app.startupFailures).toEqual({});
+    expect(app.analytics?.isAnalyticsActive()).toBe(true);
+    expect(app.sspConfig).toMatchObject({ ready: true, appId: "KOPA-021", pauseAdSlotKey: "dev_pause_slot" });
+    app.dispose();
+  });
+
+  it("sends no request in mock mode and still reaches ready", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const app = controller(projectConfig({ useMockData: true }));
+    await app.start("production");
+    expect(app.phase).toBe("ready");
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(app.analytics?.isAnalyticsActive()).toBe(false);
+    expect(app.startupMessages).toEqual([]);
+    expect(app.homeConfig).toEqual({});
+    expect(app.startupFailures).toEqual({});
+    app.dispose();
+  });
+
+  it("reaches ready with an entry when the startup messages fail", async () => {
+    await fault(MESSAGES, "status0", "消息服务维护中");
+    const app = controller();
+    await app.start("production");
+    expect(app.phase).toBe("ready");
+    expect(app.startupMessages).toEqual([]);
+    expect(app.startupFailures).toMatchObject({ [MESSAGES]: "消息服务维护中" });
+    app.dispose();
+  });
+
+  it("fails the start with the home configuration's error and publishes nothing", async () => {
+    await fault(HOME_CONFIG, "status0", "首页配置不可用");
+    const app = controller();
+    await app.start("production");
+    expect(app.phase).toBe("failed");
+    expect(app.errorText).toBe("首页配置不可用");
+    expect(app.services).toBeNull();
+    expect(app.session).toBeNull();
+    expect(app.playbackController).toBeNull();
+    app.dispose();
+  });
+
+  it.each([
+    [
+      "an incomplete protocol",
+      { signingKey: "" },
+      "请先生成 app_config_values 中的 apiProtocol 和新项目线路",
+    ],
+    [
+      "a 15-byte response key",
+      { responseKeyBase64: "AAAAAAAAAAAAAAAAAAAA" },
+      "apiProtocol 的响应密钥和 IV 须为 16 字节的 Base64 编码",
+    ],
+    [
+      "an IV that is not Base64",
+      { responseIvBase64: "not base64!" },
+      "apiProtocol 的响应密钥和 IV 须为 16 字节的 Base64 编码",
+    ],
+  ])("fails on %s with its text and sends nothing", async (_case, protocol, text) => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const app = controller(projectConfig({}, protocol));
+    await app.start("production");
+    expect(app.phase).toBe("failed");
+    expect(app.errorText).toBe(text);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    app.dispose();
+  });
+
+  it("ignores a start while one runs, and a retry disposes and replaces every service", async () => {
+    const app = controller();
+    const first = app.start("production");
+    await app.start("production"); // ignored: returns at once
+    await first;
+    const old = {
+      session: app.session,
+      services: app.services,
+      analytics: app.analytics,
+      playback: app.playbackController,
+      cache: app.mediaImageCache,
+    };
+    await app.start("production");
+    expect(app.phase).toBe("ready");
+    expect(app.session).not.toBe(old.session);
+    expect(app.services).not.toBe(old.services);
+    expect(app.analytics).not.toBe(old.analytics);
+    expect(app.playbackController).not.toBe(old.playback);
+    expect(app.mediaImageCache).not.toBe(old.cache);
+    expect(old.session?.disposed).toBe(true);
+    expect(old.services?.accountStatus.disposed).toBe(true);
+    expect(old.services?.urgeStatusStore.disposed).toBe(true);
+    expect(old.services?.recommendationClient.disposed).toBe(true);
+    expect(old.analytics?.disposed).toBe(true);
+    expect((old.playback as unknown as { disposed: boolean }).disposed).toBe(true);
+    app.dispose();
+  });
+
+  it("publishes nothing when disposed while the session restores", async () => {
+    let releaseRead!: () => void;
+    let readStarted!: () => void;
+    const reading = new Promise<void>((done) => {
+      readStarted = done;
+    });
+    const store = new MemorySecureStore();
+    const slowStore: SecureStore = {
+      get: async (key) => {
+        if (key.endsWith(".api.session_token")) {
+          readStarted();
+          await new Promise<void>((done) => {
+            releaseRead = done;
+          });
+        }
+        return store.get(key);
+      },
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+    };
+    const app = controller(projectConfig(), platform(slowStore));
+    let facade: AnalyticsFacade | null = null;
+    app.analyticsFactory = () => {
+      facade = new AnalyticsFacade();
+      return facade;
+    };
+    const playbackFactory = vi.fn(app.playbackControllerFactory);
+    app.playbackControllerFactory = playbackFactory;
+    const started = app.start("production");
+    await reading;
+    app.dispose();
+    releaseRead();
+    await started;
+    expect(app.phase).toBe("loading");
+    expect(app.session).toBeNull();
+    expect(app.services).toBeNull();
+    expect(app.analytics).toBeNull();
+    expect(playbackFactory).not.toHaveBeenCalled();
+    expect((facade as AnalyticsFacade | null)?.disposed).toBe(true);
+  });
+});

@@ -1,0 +1,555 @@
+import { initAdPlacementCoordinator } from "../../ads";
+import { AnalyticsFacade, startAnalyticsFromSspConfig } from "../../analytics";
+import {
+  ApiClient,
+  ApiContractError,
+  ApiFailure,
+  ApiUsageError,
+  type AppEnvironment,
+  createApiProtocolCodec,
+  InstallIdStore,
+} from "../../api";
+import { AppNotifier, createMediaImageCache, MediaImage, type MediaImageCache } from "../../common";
+import type { ProjectConfig } from "../../config";
+import {
+  APP_CONFIG_PATH,
+  createStartupMessage,
+  HOME_CONTENT_OPTIONS_PATH,
+  HomeStartupTask,
+  STARTUP_MESSAGES_PATH,
+  type StartupFeedEntry,
+  type StartupHomeFeed,
+  type StartupMessage,
+  StartupPopupQueue,
+} from "../../discovery";
+import type { PackageInfo } from "../../platform";
+import { base64 } from "../../platform/crypto";
+import type { BootstrapPhase } from "../../services";
+import { ServiceContainer, type ServicePlatform } from "../../services";
+import { createSessionController, type SessionController } from "../../session";
+import { DISABLED_SSP_CONFIG, type SspAppConfig } from "../../sspConfig";
+import {
+  createPlaybackSession,
+  type PlaybackControllerFactory,
+  type StartupPlaybackController,
+} from "./createPlaybackSession";
+import { resolveImageUrl } from "./resolveImageUrl";
+
+export interface AppPlatform extends ServicePlatform {
+  readonly packageInfo: () => PackageInfo | Promise<PackageInfo>;
+}
+
+export interface AppControllerOptions {
+  readonly config: ProjectConfig;
+  readonly openedAtHome: boolean;
+  readonly isAtHome: () => boolean;
+  readonly platform: AppPlatform;
+}
+
+export type HomeFeedControllerFactory = (services: ServiceContainer) => StartupHomeFeed;
+
+const PROTOCOL_MISSING = "请先生成 app_config_values 中的 apiProtocol 和新项目线路";
+const PROTOCOL_MALFORMED = "apiProtocol 的响应密钥和 IV 须为 16 字节的 Base64 编码";
+const START_FAILED = "初始化失败，请重试";
+const STARTUP_PART_FAILED = "启动内容加载失败";
+const CONTENT_OPTIONS_FAILED = "内容选项加载失败";
+const COVER_WAIT_MS = 8_000;
+
+/** Thrown inside a start that was disposed or overtaken; it publishes nothing more. */
+class StartSuperseded extends Error {}
+
+/** What one start built itself, so a failed or overtaken start can release exactly that. */
+interface StartBuild {
+  /** What this start still owns unpublished (disposed when the start fails or is overtaken). */
+  session: SessionController | null;
+  services: ServiceContainer | null;
+  facade: AnalyticsFacade | null;
+  /** This start's session and facade for the client's callbacks; kept after publishing. */
+  readonly built: { session: SessionController | null; facade: AnalyticsFacade | null };
+}
+
+/**
+ * Turns the project configuration and an environment into a running set of services, fetches
+ * what the first screens need and publishes it all at once. A retry disposes and replaces
+ * everything the previous start built. Every wait is followed by a generation check, so a
+ * disposed controller's start stops without publishing.
+ */
+export class AppController extends AppNotifier {
+  readonly config: ProjectConfig;
+  readonly openedAtHome: boolean;
+  private readonly isAtHome: () => boolean;
+  private readonly platform: AppPlatform;
+
+  /** Built for the home start-up task only; null leaves the task out. */
+  homeFeedControllerFactory: HomeFeedControllerFactory | null = null;
+  playbackControllerFactory: PlaybackControllerFactory = createPlaybackSession;
+  mediaImageCacheFactory: (config: ProjectConfig) => MediaImageCache = (config) =>
+    createMediaImageCache(config.mediaImages);
+  analyticsFactory: () => AnalyticsFacade = () => new AnalyticsFacade({ maxEvents: 200 });
+
+  private _environment: AppEnvironment;
+  private _phase: BootstrapPhase = "choosingEnvironment";
+  private _errorText: string | null = null;
+  private _session: SessionController | null = null;
+  private _services: ServiceContainer | null = null;
+  private _homeFeedController: StartupHomeFeed | null = null;
+  private _playbackController: StartupPlaybackController | null = null;
+  private _mediaImageCache: MediaImageCache | null = null;
+  private _homeStartupTask: HomeStartupTask | null = null;
+  private _startupMessages: readonly StartupMessage[] = Object.freeze([]);
+  private _homeConfig: Readonly<Record<string, unknown>> = Object.freeze({});
+  private _startupFailures: Readonly<Record<string, string>> = Object.freeze({});
+  private _analytics: AnalyticsFacade | null = null;
+  private pendingAnalytics: AnalyticsFacade | null = null;
+  readonly popupQueue = new StartupPopupQueue();
+  private lastUserId: string | null = null;
+  private _sspConfig: SspAppConfig = DISABLED_SSP_CONFIG;
+  private stopAccountListening: (() => void) | null = null;
+  private stopSessionListening: (() => void) | null = null;
+  private packageInfo: Promise<PackageInfo> | null = null;
+
+  constructor(options: AppControllerOptions) {
+    super();
+    this.config = options.config;
+    this.openedAtHome = options.openedAtHome;
+    this.isAtHome = options.isAtHome;
+    this.platform = options.platform;
+    this._environment = options.config.useTestApiByDefault ? "test" : "production";
+  }
+
+  get phase(): BootstrapPhase {
+    return this._phase;
+  }
+  get errorText(): string | null {
+    return this._errorText;
+  }
+  get environment(): AppEnvironment {
+    return this._environment;
+  }
+  get session(): SessionController | null {
+    return this._session;
+  }
+  get services(): ServiceContainer | null {
+    return this._services;
+  }
+  get analytics(): AnalyticsFacade | null {
+    return this._analytics;
+  }
+  get playbackController(): StartupPlaybackController | null {
+    return this._playbackController;
+  }
+  get mediaImageCache(): MediaImageCache | null {
+    return this._mediaImageCache;
+  }
+  get homeFeedController(): StartupHomeFeed | null {
+    return this._homeFeedController;
+  }
+  get homeStartupTask(): HomeStartupTask | null {
+    return this._homeStartupTask;
+  }
+  get startupMessages(): readonly StartupMessage[] {
+    return this._startupMessages;
+  }
+  get homeConfig(): Readonly<Record<string, unknown>> {
+    return this._homeConfig;
+  }
+  get startupFailures(): Readonly<Record<string, string>> {
+    return this._startupFailures;
+  }
+  /** The ad-service configuration last loaded (the disabled record until one is). */
+  get sspConfig(): SspAppConfig {
+    return this._sspConfig;
+  }
+
+  /** Runs the start-up sequence; never throws. A start while one runs is ignored. */
+  async start(environment: AppEnvironment): Promise<void> {
+    if (this._phase === "loading" || this.disposed) return;
+    const g = ++this.generation;
+    this._environment = environment;
+    this._sspConfig = DISABLED_SSP_CONFIG;
+    this._phase = "loading";
+    this._errorText = null;
+    this.notify();
+
+    const build: StartBuild = {
+      session: null,
+      services: null,
+      facade: null,
+      built: { session: null, facade: null },
+    };
+    const unbind: { identity: (() => void) | null } = { identity: null };
+    let failed = false;
+    try {
+      await this.runStart(g, environment, build, unbind);
+    } catch (error) {
+      if (!(error instanceof StartSuperseded) && this.isCurrent(g)) {
+        failed = true;
+        this._errorText =
+          error instanceof ApiUsageError || error instanceof ApiFailure ? error.message : START_FAILED;
+        this._phase = "failed";
+      }
+    }
+    unbind.identity?.();
+    if (this.pendingAnalytics === build.facade) this.pendingAnalytics = null;
+    if (failed || !this.isCurrent(g)) {
+      this.releaseStartupControllers();
+      build.session?.dispose();
+      build.services?.disposeServiceContainer();
+      await build.facade?.disposeAnalyticsFacade();
+    }
+    this.notify(); // nothing is heard from a disposed controller
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    this.releaseStartupControllers();
+    this.stopPublishedListening();
+    this._session?.dispose();
+    this._services?.disposeServiceContainer();
+    const pending = this.pendingAnalytics;
+    if (pending) {
+      pending.revokeSdkHandles();
+      void pending.disposeAnalyticsFacade();
+    }
+    void this._analytics?.disposeAnalyticsFacade();
+    this.popupQueue.resetPopupQueue();
+  }
+
+  private isCurrent(g: number): boolean {
+    return !this.disposed && this.generation === g;
+  }
+
+  private check(g: number): void {
+    if (!this.isCurrent(g)) throw new StartSuperseded();
+  }
+
+  private async runStart(
+    g: number,
+    environment: AppEnvironment,
+    build: StartBuild,
+    unbind: { identity: (() => void) | null },
+  ): Promise<void> {
+    const { config } = this;
+    const mock = config.useMockData;
+    let installIds: InstallIdStore | null = null;
+    let codec = null;
+    if (!mock) {
+      const protocol = await this.createProtocolCodec(build);
+      this.check(g);
+      installIds = protocol.installIds;
+      codec = protocol.codec;
+    }
+
+    const client = new ApiClient({
+      config,
+      environment,
+      codec,
+      tokenProvider: () => build.built.session?.currentValidToken() ?? null,
+      onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
+      commonParams: () => build.built.facade?.analyticsCommonParams() ?? {},
+    });
+    const services = new ServiceContainer({
+      config,
+      environment,
+      api: client,
+      installIds,
+      onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
+      tokenProvider: () => build.built.session?.currentValidToken() ?? null,
+      platform: this.platform,
+    });
+    build.services = services;
+    await services.inviteAttributionStore.loadAttributionOnce();
+    this.check(g);
+
+    await this.releasePreviousStart();
+    this.check(g);
+
+    const recommendation = services.recommendationClient;
+    const session = createSessionController({
+      config,
+      environment,
+      api: client,
+      installIds: installIds ?? NO_INSTALL_IDS,
+      secureStore: this.platform.secureStore,
+      keyValueStore: this.platform.keyValueStore,
+      flushRecommendationReports: () => recommendation.flushRecommendationReports(),
+      guestTokenForRegistration: () => recommendation.guestTokenForRegistration(),
+    });
+    build.session = session;
+    build.built.session = session;
+    const facade = this.analyticsFactory();
+    build.facade = facade;
+    build.built.facade = facade;
+    this.pendingAnalytics = facade;
+    const failures = new Map<string, string>();
+
+    if (mock) {
+      await facade.deactivateAnalytics("mock_data");
+    } else {
+      await startAnalyticsFromSspConfig({
+        resolveBaseUrl: () => client.resolveBaseUrl(),
+        appCode: config.appCode,
+        facade,
+        isCurrent: () => this.isCurrent(g),
+        keepSspConfig: (ssp) => {
+          this._sspConfig = ssp;
+        },
+        failures,
+        appVersion: async () => (await this.readPackageInfo()).version,
+      });
+    }
+    this.check(g);
+
+    // Sent before the session is restored, so without its token.
+    const appConfig = mock
+      ? Promise.resolve(null)
+      : fetchStartupPart(failures, APP_CONFIG_PATH, () =>
+          client.requestDataMap(APP_CONFIG_PATH, { useToken: false }),
+        );
+
+    await session.restore();
+    this.check(g);
+    if (session.errorText) throw new ApiUsageError(session.errorText);
+
+    const playback = this.playbackControllerFactory(services, session, facade);
+    this._playbackController = playback;
+    playback.attachAdPlacement(
+      initAdPlacementCoordinator(facade, this._sspConfig, `KOPA-021.${environment}`),
+    );
+    this._mediaImageCache = this.mediaImageCacheFactory(config);
+
+    const bindStartupIdentity = () => {
+      const token = session.currentValidToken();
+      recommendation.updateIdentityToken(token);
+      services.urgeStatusStore.onUrgeIdentityChanged(token);
+      playback.onPlaybackIdentityChanged(token, session.user?.id || null);
+    };
+    unbind.identity = session.subscribe(bindStartupIdentity);
+    bindStartupIdentity();
+
+    let startupMessages: readonly StartupMessage[] = Object.freeze([]);
+    let homeConfig: Readonly<Record<string, unknown>> = Object.freeze({});
+    if (!mock) {
+      const homeConfigTask = services.appConfig.fetchHomeConfig();
+      homeConfigTask.catch(() => undefined); // awaited below; the cover preload only peeks
+      let homeTask: Promise<void> = Promise.resolve();
+      const feedFactory = this.homeFeedControllerFactory;
+      if (this.openedAtHome && feedFactory && this.homeStartupTaskAllowed(session, services)) {
+        const feed = feedFactory(services);
+        this._homeFeedController = feed;
+        const stillWanted = () => this.isCurrent(g) && this.homeStartupTaskAllowed(session, services);
+        const task = new HomeStartupTask({
+          stillWanted,
+          feed,
+          playback,
+          preloadCover: (entry) => this.preloadStartupCover(entry, homeConfigTask, stillWanted),
+        });
+        this._homeStartupTask = task;
+        homeTask = task.awaitHomeStartup();
+      }
+      const messagesTask = fetchStartupPart(failures, STARTUP_MESSAGES_PATH, () =>
+        fetchStartupMessages(client),
+      );
+      const [, messages, home] = await Promise.allSettled([
+        appConfig,
+        messagesTask,
+        homeConfigTask,
+        homeTask,
+      ]);
+      this.check(g);
+      if (home.status === "rejected") throw home.reason;
+      if (messages.status === "fulfilled" && messages.value) startupMessages = messages.value;
+      homeConfig = home.value;
+    }
+
+    this._session = session;
+    this._services = services;
+    build.session = null;
+    build.services = null;
+    this.stopAccountListening = services.accountStatus.subscribe(this.onAccountStatusChanged);
+    services.accountStatus.attachAccountSession(session);
+    this._startupMessages = startupMessages;
+    this._homeConfig = homeConfig;
+    this._startupFailures = Object.freeze(Object.fromEntries(failures));
+    this._analytics = facade;
+    build.facade = null;
+    this.lastUserId = null;
+    this.stopSessionListening = session.subscribe(this.onSessionChanged);
+    this.onSessionChanged();
+    this._phase = "ready";
+    if (!mock) void this.loadContentOptionsAfterStart(services, g);
+  }
+
+  private async createProtocolCodec(build: StartBuild) {
+    const protocol = this.config.apiProtocol;
+    if (!protocol.isConfigured) throw new ApiUsageError(PROTOCOL_MISSING);
+    if (decodedLength(protocol.responseKeyBase64) !== 16 || decodedLength(protocol.responseIvBase64) !== 16)
+      throw new ApiUsageError(PROTOCOL_MALFORMED);
+    const { version } = await this.readPackageInfo();
+    const installIds = new InstallIdStore({
+      store: this.platform.keyValueStore,
+      version,
+      idProvider: async () => {
+        const deviceId = build.built.facade?.analyticsCommonParams().device_id;
+        return typeof deviceId === "string" ? deviceId : null;
+      },
+    });
+    // The codec's own argument errors are not for the viewer: they end as the generic text.
+    const codec = createApiProtocolCodec(protocol, installIds, version);
+    return { installIds, codec };
+  }
+
+  private readPackageInfo(): Promise<PackageInfo> {
+    if (!this.packageInfo) {
+      const read = Promise.resolve().then(() => this.platform.packageInfo());
+      this.packageInfo = read;
+      read.catch(() => {
+        if (this.packageInfo === read) this.packageInfo = null;
+      });
+    }
+    return this.packageInfo;
+  }
+
+  /** Step 8 of a start: what the previous start published goes, in a fixed order. */
+  private async releasePreviousStart(): Promise<void> {
+    this.releaseStartupControllers();
+    this.stopPublishedListening();
+    this._session?.dispose();
+    this._session = null;
+    this._services?.disposeServiceContainer();
+    this._services = null;
+    this._startupMessages = Object.freeze([]);
+    this._homeConfig = Object.freeze({});
+    this._startupFailures = Object.freeze({});
+    const previous = this._analytics;
+    this._analytics = null;
+    await previous?.disposeAnalyticsFacade();
+  }
+
+  private releaseStartupControllers(): void {
+    this._homeStartupTask?.cancelHomeStartupTask();
+    this._homeStartupTask = null;
+    this._homeFeedController?.dispose();
+    this._homeFeedController = null;
+    this._playbackController?.dispose();
+    this._playbackController = null;
+    this._mediaImageCache?.dispose();
+    this._mediaImageCache = null;
+  }
+
+  private stopPublishedListening(): void {
+    this.stopAccountListening?.();
+    this.stopAccountListening = null;
+    this.stopSessionListening?.();
+    this.stopSessionListening = null;
+  }
+
+  private homeStartupTaskAllowed(session: SessionController, services: ServiceContainer): boolean {
+    return (
+      this.isAtHome() && (session.isLoggedIn() || !services.inviteAttributionStore.hasPendingShareToken())
+    );
+  }
+
+  private async preloadStartupCover(
+    entry: StartupFeedEntry,
+    homeConfigTask: Promise<Record<string, unknown>>,
+    stillWanted: () => boolean,
+  ): Promise<void> {
+    const homeConfig = await homeConfigTask;
+    if (!stillWanted()) return;
+    const cover = entry.cover.trim() !== "" ? entry.cover : (entry.launchItem?.cover ?? "");
+    const url = resolveImageUrl(cover, homeConfig);
+    const cache = this._mediaImageCache;
+    if (!url || !cache) return;
+    const image = new MediaImage(url, cache, this.config.mediaImages.encrypted);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((done) => {
+      timer = setTimeout(done, COVER_WAIT_MS);
+    });
+    await Promise.race([image.loadBytes().then(noop, noop), timeout]).finally(() => clearTimeout(timer));
+  }
+
+  private async loadContentOptionsAfterStart(services: ServiceContainer, g: number): Promise<void> {
+    try {
+      await services.appConfig.fetchHomeContentOptions();
+      if (this.isCurrent(g)) this.notify();
+    } catch (error) {
+      if (!this.isCurrent(g)) return;
+      this._startupFailures = Object.freeze({
+        ...this._startupFailures,
+        [HOME_CONTENT_OPTIONS_PATH]: error instanceof ApiFailure ? error.message : CONTENT_OPTIONS_FAILED,
+      });
+      this.notify();
+    }
+  }
+
+  private readonly onSessionChanged = (): void => {
+    const session = this._session;
+    if (!session) return;
+    const token = session.currentValidToken();
+    const userId = session.user?.id || null;
+    const services = this._services;
+    if (services) {
+      services.urgeStatusStore.onUrgeIdentityChanged(token);
+      services.recommendationClient.updateIdentityToken(token);
+    }
+    this._playbackController?.onPlaybackIdentityChanged(token, userId);
+    this.onAccountStatusChanged();
+    if (userId === this.lastUserId) return;
+    this.lastUserId = userId;
+    this.popupQueue.resetPopupQueue();
+    const analytics = this._analytics;
+    if (!analytics) return;
+    if (userId === null) void analytics.clearAnalyticsUser();
+    else analytics.setAnalyticsUser(userId);
+  };
+
+  private readonly onAccountStatusChanged = (): void => {
+    const status = this._services?.accountStatus;
+    const playback = this._playbackController;
+    if (!status || !playback) return;
+    const { token, userId } = status.identity;
+    playback.onEntitlementVersion(status.entitlementRevision, status.accountSummary !== null, token, userId);
+  };
+}
+
+/** Mock mode has no install id; its local accounts never ask for one. */
+const NO_INSTALL_IDS = {
+  loadInstallId: () => Promise.reject(new ApiUsageError("模拟模式没有安装标识")),
+};
+
+const noop = () => undefined;
+
+function decodedLength(text: string): number {
+  try {
+    return base64.decode(text).byteLength;
+  } catch {
+    return -1;
+  }
+}
+
+/** A start-up part whose failure only leaves an entry in the failure map. */
+async function fetchStartupPart<T>(
+  failures: Map<string, string>,
+  path: string,
+  loader: () => Promise<T>,
+): Promise<T | null> {
+  try {
+    return await loader();
+  } catch (error) {
+    failures.set(path, error instanceof ApiFailure ? error.message : STARTUP_PART_FAILED);
+    return null;
+  }
+}
+
+async function fetchStartupMessages(client: ApiClient): Promise<readonly StartupMessage[]> {
+  const data = await client.requestDataMap(STARTUP_MESSAGES_PATH);
+  const items = data.items;
+  if (
+    !Array.isArray(items) ||
+    !items.every((item) => typeof item === "object" && item !== null && !Array.isArray(item))
+  )
+    throw new ApiContractError("启动消息 items 应为对象数组");
+  return Object.freeze(items.map((item) => createStartupMessage(item as Record<string, unknown>)));
+}

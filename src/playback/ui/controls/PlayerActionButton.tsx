@@ -1,0 +1,50 @@
+import type { ReactNode, Ref } from "react";
+import { PlayerIcon } from "../PlayerIcon";
+
+export interface PlayerActionButtonProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly busy?: boolean;
+  /** Absent: the button is disabled. */
+  readonly onTap?: () => void;
+  readonly testId?: string;
+  /** Accessibility label and tooltip when they differ from the label. */
+  readonly actionLabel?: string;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
+  readonly children?: ReactNode;
+}
+
+/** One cell of the side action bar: a 58 × 64 target with a 32 icon over a one-line label. */
+export function PlayerActionButton({
+  icon,
+  label,
+  busy = false,
+  onTap,
+  testId,
+  actionLabel,
+  buttonRef,
+}: PlayerActionButtonProps) {
+  const enabled = onTap !== undefined && !busy;
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      className="player-action"
+      data-testid={testId}
+      aria-label={actionLabel ?? label}
+      title={actionLabel}
+      aria-busy={busy || undefined}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+    >
+      <span className="player-action__icon">
+        {busy ? (
+          <span className="player-spinner player-spinner--small" />
+        ) : (
+          <PlayerIcon name={icon} size={32} />
+        )}
+      </span>
+      <span className="player-action__label">{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,42 @@
+import { useState } from "react";
+import { EpisodePickerSheet } from "../episodes/EpisodePickerSheet";
+import { episodeBarText } from "../episodes/episodeSheetTexts";
+import { playChosenEpisode } from "../episodes/playChosenEpisode";
+import { usePlayerEnvironment } from "../PlayerEnvironment";
+import { PlayerIcon } from "../PlayerIcon";
+import { useIsMounted } from "../PlayerSnackBar";
+import { usePlayerController } from "../usePlayerController";
+
+/** "选集 · 共N集" with the current episode; opens the episode sheet. */
+export function PlayerEpisodeBar() {
+  const environment = usePlayerEnvironment();
+  const controller = usePlayerController();
+  const isMounted = useIsMounted();
+  const [open, setOpen] = useState(false);
+  const item = controller.currentItem;
+  return (
+    <>
+      <button
+        type="button"
+        className="player-episode-bar"
+        data-testid="player-episode-bar"
+        onClick={() => setOpen(true)}
+      >
+        <PlayerIcon name="assets/images/player/episode_list.svg" size={18} />
+        <span className="player-episode-bar__text">{episodeBarText(controller.episodes)}</span>
+        {item?.episodeNumber != null && (
+          <span className="player-episode-bar__current">第{item.episodeNumber}集</span>
+        )}
+        <PlayerIcon name="chevron" size={16} className="player-episode-bar__chevron" />
+      </button>
+      {open && (
+        <EpisodePickerSheet
+          onClose={(row) => {
+            setOpen(false);
+            if (row) void playChosenEpisode(environment, row, isMounted);
+          }}
+        />
+      )}
+    </>
+  );
+}

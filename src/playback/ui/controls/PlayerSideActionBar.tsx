@@ -1,0 +1,100 @@
+import { useRef, useState } from "react";
+import { onCollectPressed, onLikePressed, type SideBarContext } from "../../../drama";
+import { CommentsSheetOnDemand } from "../../../drama/views";
+import { usePlayerEnvironment } from "../PlayerEnvironment";
+import { useIsMounted, usePlayerSnack } from "../PlayerSnackBar";
+import { usePlayerController } from "../usePlayerController";
+import { PlayerActionButton } from "./PlayerActionButton";
+import { PlayerSoundHint } from "./PlayerSoundHint";
+import { PlayerVolumeToggle } from "./PlayerVolumeToggle";
+import { SpeedPopover } from "./SpeedPopover";
+import { commentLabel, isMutedVolume, likeLabel, toggledVolume } from "./sideBarTexts";
+
+const P = "assets/images/player/";
+
+/** Collect, comments, like, share, speed and sound, top to bottom, on the right of the video. */
+export function PlayerSideActionBar() {
+  const environment = usePlayerEnvironment();
+  const controller = usePlayerController();
+  const snack = usePlayerSnack();
+  const isMounted = useIsMounted();
+  const speedButton = useRef<HTMLButtonElement>(null);
+  const [commentsDramaId, setCommentsDramaId] = useState<number | null>(null);
+  const [speedOpen, setSpeedOpen] = useState(false);
+
+  const { engagement, currentItem: item, engine } = controller;
+  const muted = isMutedVolume(engine.volume) || engine.isEngineAutoplayMuted;
+  const context: SideBarContext = {
+    loginGate: environment.loginGate,
+    isShown: isMounted,
+    showSnack: snack.show,
+    queueSnack: snack.queue,
+  };
+
+  const toggleVolume = () => {
+    // The browser refused sound at start: this tap is the gesture that may turn it on.
+    if (engine.isEngineAutoplayMuted) engine.restoreEngineSound();
+    void engine.changeEngineVolume(engine.isEngineAutoplayMuted ? 1 : toggledVolume(engine.volume));
+  };
+
+  const share = () => {
+    controller.reportShare();
+    environment.openInviteShare(item?.dramaId ?? 0);
+  };
+
+  return (
+    <div className="player-side-bar" data-testid="player-side-bar">
+      <PlayerActionButton
+        icon={engagement.collected ? `${P}favorite_selected.png` : `${P}favorite.svg`}
+        label="收藏"
+        busy={controller.collectBusy}
+        onTap={() => void onCollectPressed(context, controller)}
+        testId="player-collect"
+      />
+      <PlayerActionButton
+        icon={`${P}comment.png`}
+        label={commentLabel(engagement.commentCount)}
+        onTap={item ? () => setCommentsDramaId(item.dramaId) : undefined}
+        testId="player-comments"
+      />
+      <PlayerActionButton
+        icon={engagement.liked ? `${P}like_selected.png` : `${P}like.png`}
+        label={likeLabel(engagement.likeCount)}
+        busy={controller.likeBusy}
+        onTap={() => void onLikePressed(context, controller)}
+        testId="player-like"
+      />
+      <PlayerActionButton icon={`${P}share.svg`} label="分享" onTap={share} testId="player-share" />
+      <PlayerActionButton
+        icon={`${P}speed.svg`}
+        label="倍数"
+        onTap={() => setSpeedOpen(true)}
+        testId="player-speed"
+        buttonRef={speedButton}
+      />
+      <div className="player-side-bar__sound">
+        {muted && environment.soundHintVisible && <PlayerSoundHint />}
+        <PlayerVolumeToggle muted={muted} onTap={toggleVolume} />
+      </div>
+      {speedOpen && (
+        <SpeedPopover
+          anchor={speedButton.current}
+          effectiveSpeed={controller.effectiveSpeed}
+          onClose={(speed) => {
+            setSpeedOpen(false);
+            if (speed !== null) void controller.setPlaybackSpeed(speed);
+          }}
+        />
+      )}
+      {commentsDramaId !== null && environment.commentRepository && (
+        <CommentsSheetOnDemand
+          repository={environment.commentRepository}
+          dramaId={commentsDramaId}
+          onCommentCount={(count) => controller.setCommentCount(count)}
+          loginGate={environment.loginGate}
+          onClose={() => setCommentsDramaId(null)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,220 @@
+import { useState } from "react";
+import { createPortal } from "react-dom";
+import { onChasePressed } from "../../../drama";
+import type { PlayerEpisode } from "../../values/PlayBundle";
+import { usePlayerEnvironment } from "../PlayerEnvironment";
+import { PlayerIcon } from "../PlayerIcon";
+import { useIsMounted, usePlayerSnack } from "../PlayerSnackBar";
+import { usePlayerController } from "../usePlayerController";
+import {
+  episodeBadgeOf,
+  episodeListHeaderText,
+  episodeSheetSummary,
+  episodeTileFlags,
+  sheetDramaTitle,
+  sortedEpisodeRows,
+  sortToggleText,
+} from "./episodeSheetTexts";
+import "./EpisodePickerSheet.css";
+
+export interface EpisodePickerSheetProps {
+  /** The chosen episode, or null when closed without a choice. */
+  readonly onClose: (row: PlayerEpisode | null) => void;
+}
+
+/** The player's episode sheet: the playing drama, read from the controller on every change. */
+export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
+  const environment = usePlayerEnvironment();
+  const controller = usePlayerController();
+  const snack = usePlayerSnack();
+  const isMounted = useIsMounted();
+  const item = controller.currentItem;
+  const chase = controller.chaseBusy
+    ? undefined
+    : () =>
+        void onChasePressed(
+          {
+            loginGate: environment.loginGate,
+            isShown: isMounted,
+            showSnack: snack.show,
+            queueSnack: snack.queue,
+          },
+          controller,
+        );
+  return (
+    <EpisodePickerSheetView
+      title={item?.title ?? ""}
+      cover={item?.cover ?? null}
+      episodes={controller.episodes}
+      currentEpisodeId={item?.episodeId ?? null}
+      currentEpisodeNumber={item?.episodeNumber ?? null}
+      chased={controller.engagement.chased}
+      chaseBusy={controller.chaseBusy}
+      onChase={chase}
+      onClose={onClose}
+    />
+  );
+}
+
+export interface EpisodePickerSheetViewProps {
+  readonly title: string;
+  readonly cover: string | null;
+  readonly episodes: readonly PlayerEpisode[];
+  readonly currentEpisodeId: number | null;
+  readonly currentEpisodeNumber: number | null;
+  readonly chased: boolean;
+  readonly chaseBusy: boolean;
+  /** Absent while a chase write is in flight. */
+  readonly onChase: (() => void) | undefined;
+  /** The chosen episode, or null when closed without a choice. */
+  readonly onClose: (row: PlayerEpisode | null) => void;
+}
+
+/**
+ * The episode sheet over whatever page opened it: drama row with the chase button, the sort
+ * toggle and the tile grid.
+ */
+export function EpisodePickerSheetView({
+  title,
+  cover,
+  episodes,
+  currentEpisodeId,
+  currentEpisodeNumber,
+  chased,
+  chaseBusy,
+  onChase,
+  onClose,
+}: EpisodePickerSheetViewProps) {
+  const [ascending, setAscending] = useState(true);
+  const rows = sortedEpisodeRows(episodes, ascending);
+
+  return createPortal(
+    <div className="episode-sheet-route" role="dialog" aria-modal="true" aria-label="选集">
+      <button
+        type="button"
+        className="episode-sheet-route__barrier"
+        aria-label="关闭选集"
+        onClick={() => onClose(null)}
+      />
+      <div className="episode-sheet" data-testid="episode-sheet">
+        <header className="episode-sheet__header">
+          <span className="episode-sheet__title">选集</span>
+          <button
+            type="button"
+            className="episode-sheet__close"
+            aria-label="关闭"
+            title="关闭"
+            onClick={() => onClose(null)}
+          >
+            <PlayerIcon name="close" size={20} />
+          </button>
+        </header>
+        <div className="episode-sheet__drama">
+          <div className="episode-sheet__cover">
+            {cover ? <img src={cover} alt="" draggable={false} /> : null}
+          </div>
+          <div className="episode-sheet__drama-text">
+            <div className="episode-sheet__drama-title">{sheetDramaTitle(title)}</div>
+            <div className="episode-sheet__summary">{episodeSheetSummary(episodes)}</div>
+          </div>
+          <ChaseButton chased={chased} busy={chaseBusy} onTap={onChase} />
+        </div>
+        <div className="episode-sheet__divider" />
+        <div className="episode-sheet__list-header">
+          <span>{episodeListHeaderText(rows.length)}</span>
+          <button
+            type="button"
+            className="episode-sheet__sort"
+            data-testid="episode-sort-toggle"
+            onClick={() => setAscending((value) => !value)}
+          >
+            {sortToggleText(ascending)}
+            <PlayerIcon name="sort" size={14} />
+          </button>
+        </div>
+        {rows.length === 0 ? (
+          <div className="episode-sheet__empty">暂无选集信息</div>
+        ) : (
+          <div className="episode-sheet__grid">
+            {rows.map((row) => (
+              <EpisodeTile
+                key={row.episodeId}
+                row={row}
+                {...episodeTileFlags(row, currentEpisodeId, currentEpisodeNumber)}
+                onTap={() => onClose(row)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+function ChaseButton({
+  chased,
+  busy,
+  onTap,
+}: {
+  readonly chased: boolean;
+  readonly busy: boolean;
+  readonly onTap: (() => void) | undefined;
+}) {
+  return (
+    <button
+      type="button"
+      className={`chase-button${chased ? " chase-button--chased" : ""}`}
+      data-testid="episode-follow-button"
+      aria-label={chased ? "已追剧" : "追剧"}
+      disabled={!onTap}
+      onClick={onTap}
+    >
+      {busy ? <span className="player-spinner player-spinner--small" /> : chased ? "已追剧" : "+追剧"}
+    </button>
+  );
+}
+
+interface EpisodeTileProps {
+  readonly row: PlayerEpisode;
+  readonly selected: boolean;
+  readonly earlier: boolean;
+  readonly onTap: () => void;
+}
+
+function EpisodeTile({ row, selected, earlier, onTap }: EpisodeTileProps) {
+  const badge = episodeBadgeOf(row);
+  const tone = selected ? " episode-tile--selected" : earlier ? " episode-tile--earlier" : "";
+  return (
+    <button
+      type="button"
+      className={`episode-tile${tone}`}
+      data-testid={`episode-tile-${row.episodeId}`}
+      aria-label={`第${row.number}集`}
+      aria-current={selected || undefined}
+      onClick={onTap}
+    >
+      {row.number}
+      {badge && (
+        <span
+          className={`episode-badge episode-badge--${badge.tone}`}
+          data-testid={`episode-badge-${badge.text}`}
+        >
+          {badge.text}
+        </span>
+      )}
+      {selected && !badge && (
+        <span
+          className="playing-indicator"
+          data-testid="episode-playing-indicator"
+          role="img"
+          aria-label="当前播放"
+        >
+          <i style={{ height: 4 }} />
+          <i style={{ height: 7 }} />
+          <i style={{ height: 5 }} />
+        </span>
+      )}
+    </button>
+  );
+}

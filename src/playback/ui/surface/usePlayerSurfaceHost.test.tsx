@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
+import type { DevBackend } from "../../../../dev-backend/server";
+import type { PlaybackSessionController } from "../../session/PlaybackSessionController";
+import {
+  createHarness,
+  item,
+  queueOf,
+  type SessionHarness,
+  startBackend,
+} from "../../testing/sessionHarness";
+import type { PlayQueue } from "../../values/PlayQueue";
+import { usePlayerSurfaceHost } from "./usePlayerSurfaceHost";
+
+let backend: DevBackend;
+let h: SessionHarness;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  cleanup();
+  h?.controller.dispose();
+});
+
+function Host({ controller, queue }: { controller: PlaybackSessionController; queue: PlayQueue }) {
+  usePlayerSurfaceHost(controller, queue, false, true);
+  return null;
+}
+
+const frames = (count: number) =>
+  act(async () => {
+    for (let i = 0; i < count; i++) await new Promise((done) => requestAnimationFrame(() => done(null)));
+  });
+
+it("a page that takes over from another in one commit keeps the playing video (portrait ↔ landscape)", async () => {
+  h = createHarness(backend);
+  const { controller } = h;
+  const view = render(
+    <Host key="portrait" controller={controller} queue={queueOf([item(1, 1003)], "theater")} />,
+  );
+  await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());
+  const video = h.player.live.find((c) => c.value.isPlaying)!;
+  video.advance(2_000);
+  const loads = h.loads.length;
+
+  // The page that leaves and the one that comes in swap in the same commit.
+  view.rerender(<Host key="landscape" controller={controller} queue={controller.currentQueue!} />);
+  await frames(4);
+
+  expect(controller.currentItem?.episodeId).toBe(1003);
+  expect(video.disposed).toBe(false);
+  expect(controller.engine.currentVideo).toBe(video);
+  expect(h.loads).toHaveLength(loads);
+  expect(controller.progress.positionMs).toBeGreaterThanOrEqual(2_000);
+});
