@@ -1,49 +1,89 @@
-// Cold start: from navigation to the age page's button, in the system Chromium against the dev
-// back-end on loopback (median of several runs, plain and with 4x CPU slow-down). Not a test.
+// Cold start as a viewer sees it: from navigation to the age page's button being interactive
+// (visible, not inert, and what a tap at its centre hits), in the system Chromium against the dev
+// back-end on loopback. A static one-button page served by the same back-end runs in the same
+// session as the reference; medians of several runs, plain and with 4x CPU slow-down. Not a test.
 import { execSync, spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { startDevBackend } from "../dev-backend/server.ts";
 
-const RUNS = 7;
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
+const RUNS = 9;
+const OUT = "dist-bench";
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
   stdio: "inherit",
-  env: { ...process.env, OUT_DIR: "dist-bench" },
+  env: { ...process.env, OUT_DIR: OUT },
 });
 if (build.status !== 0) process.exit(1);
-const backend = await startDevBackend({ port: 8787, staticDir: "dist-bench" });
+mkdirSync(`${OUT}/bench-ref`, { recursive: true });
+writeFileSync(
+  `${OUT}/bench-ref/index.html`,
+  '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#0b0b10">' +
+    '<button style="position:absolute;left:40px;right:40px;bottom:120px;height:48px">已满18岁·继续观看</button>',
+);
+const backend = await startDevBackend({ port: 0, staticDir: OUT });
 const executablePath =
   process.env.CHROMIUM_PATH || execSync("command -v chromium", { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
 
-async function coldStart(cpuSlowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+/** In the page: the time (ms since navigation start) at which the button first is interactive. */
+const interactiveProbe = () =>
+  new Promise((resolve) => {
+    const check = () => {
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent?.includes("已满18岁"));
+      if (button && !button.closest("[inert]")) {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        let visible = box.width > 0 && box.height > 0;
+        for (let el = button; visible && el; el = el.parentElement)
+          visible = getComputedStyle(el).opacity === "1" && getComputedStyle(el).visibility !== "hidden";
+        if (visible && hit && button.contains(hit)) return resolve(performance.now());
+      }
+      requestAnimationFrame(check);
+    };
+    check();
   });
+
+async function coldStart(path, cpuSlowdown) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  const started = Date.now();
-  await page.goto(`${backend.url}/`);
-  await page
-    .getByRole("button", { name: "已满18岁·继续观看" })
-    .waitFor()
-    .catch(async (error) => {
-      await page.screenshot({ path: "dist-bench/failed.png" });
-      throw error;
-    });
-  const ms = Date.now() - started;
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(Math.round(entry.duration));
+    }).observe({ type: "longtask", buffered: true });
+  });
+  await page.goto(`${backend.url}${path}`, { waitUntil: "commit" });
+  const ms = await page.evaluate(interactiveProbe);
+  const extra = await page.evaluate(() => ({
+    longTasks: window.__longTasks,
+    config: performance.getEntriesByType("resource").find((e) => e.name.endsWith("project_config.json"))?.startTime,
+  }));
   await context.close();
-  return ms;
+  return { ms, ...extra };
 }
 
-const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 for (const slowdown of [1, 4]) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) times.push(await coldStart(slowdown));
+  const app = [];
+  const ref = [];
+  for (let i = 0; i < RUNS; i++) {
+    ref.push(await coldStart("/bench-ref/index.html", slowdown));
+    app.push(await coldStart("/", slowdown));
+  }
+  const appMs = median(app.map((r) => r.ms));
+  const refMs = median(ref.map((r) => r.ms));
+  const configMs = median(app.map((r) => r.config ?? Number.NaN));
+  const tasks = app[Math.floor(RUNS / 2)].longTasks;
   console.log(
-    `cold start to the age page, CPU x${slowdown}: median ${median(times)} ms (${times.join(", ")})`,
+    `CPU x${slowdown}: age page interactive ${appMs.toFixed(0)} ms; reference page ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`,
+  );
+  console.log(
+    `  project_config.json requested at ${configMs.toFixed(0)} ms; long tasks (one run): ${tasks.length}${tasks.length ? `, longest ${Math.max(...tasks)} ms` : ""}`,
   );
 }
 await browser.close();

@@ -11,7 +11,8 @@ const benches = readdirSync(here)
 let failed = false;
 for (const name of benches) {
   console.log(`# ${name}`);
-  const run = spawnSync(process.execPath, [join(here, name)], { stdio: "inherit" });
+  // tsx lets a benchmark import the TypeScript dev back-end on the declared Node.
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(here, name)], { stdio: "inherit" });
   failed ||= run.status !== 0;
 }
 process.exit(failed ? 1 : 0);
