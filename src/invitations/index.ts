@@ -1,3 +1,4 @@
+export * from "./controllers";
 export {
   ATTRIBUTION_SLOT,
   InviteAttributionStore,
@@ -6,3 +7,7 @@ export {
 export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
 export type { InvitePlacement } from "./InvitePlacement";
 export { isValidInviteCode } from "./inviteCode";
+export * from "./records";
+export * from "./repository";
+export * from "./share";
+export * from "./state";
