@@ -1,27 +1,41 @@
 import { useEffect, useMemo, useState } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
+import { InvitePlacementScope } from "../common/views";
+import type { InvitationState } from "../invitations";
+import type { AppLifecycle } from "../platform";
 import type { AppNavigator } from "./AppNavigator";
 import { AppRouterRoot } from "./AppRouterRoot";
 import { AppScopeProvider, useSession } from "./AppScope";
-import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "./appControllerPort";
+import type { AppControllerArgs, AppControllerPort, SessionPort } from "./appControllerPort";
 import { type AppRouter, buildAppRouter, type RouterFactory } from "./buildAppRouter";
 import type { ProjectConfig } from "./projectConfig";
 import "./appTheme.css";
 import { BootGate } from "./BootGate";
+import { InvitationConfigRefresher } from "./invitationConfigRefresh";
+import { invitePlacementScopeValue } from "./invitePlacementTargets";
 import { PageViewTracker } from "./PageViewTracker";
 import { resolveImageUrl } from "./resolveImageUrl";
 import { StartupSplash } from "./StartupSplash";
 
-/** The disposable invitation state the root owns (its full type belongs to the invitation feature). */
-export interface InvitationStatePort extends Listenable {
-  dispose(): void;
-}
+/** What the root uses of the invitation state it owns and offers to the placement views. */
+export type InvitationStatePort = Pick<
+  InvitationState,
+  | "subscribe"
+  | "getVersion"
+  | "dispose"
+  | "setInvitationConfig"
+  | "refreshInvitationConfig"
+  | "findUndismissedSlot"
+  | "closePlacementGroup"
+>;
 
 /** How the app root builds what it owns; the start-up wiring supplies the real builders. */
 export interface AppRootDeps {
   readonly createController: (args: AppControllerArgs<ProjectConfig>) => AppControllerPort;
   readonly createInvitationState?: () => InvitationStatePort;
+  /** Returns to the foreground refresh the invitation configuration. */
+  readonly lifecycle?: AppLifecycle;
   /** The login gate of a scope: built on first use from its session and the navigator. */
   readonly createLoginGate?: (session: SessionPort, navigator: AppNavigator) => unknown;
   readonly createRouter?: RouterFactory;
@@ -41,6 +55,7 @@ class RootResources {
   readonly appRouter: AppRouter;
   readonly controller: AppControllerPort;
   readonly invitationState: InvitationStatePort | null;
+  private readonly invitationRefresher: InvitationConfigRefresher | null;
   private tracker: PageViewTracker | undefined;
   private lastAnalytics: AnalyticsFacadePort | null | undefined;
   private disposed = false;
@@ -57,6 +72,13 @@ class RootResources {
       isAtHome: () => isHomePath(navigator.currentPath()),
     });
     this.invitationState = deps.createInvitationState?.() ?? null;
+    this.invitationRefresher = this.invitationState
+      ? new InvitationConfigRefresher({
+          state: this.invitationState,
+          controller: this.controller,
+          lifecycle: deps.lifecycle,
+        })
+      : null;
   }
 
   readonly createLoginGate = (session: SessionPort): unknown =>
@@ -78,6 +100,7 @@ class RootResources {
 
   dispose(): void {
     this.disposed = true;
+    this.invitationRefresher?.dispose();
     this.tracker?.dispose();
     this.appRouter.dispose();
     this.controller.dispose();
@@ -145,7 +168,11 @@ export function AppRoot({ config, deps }: AppRootProps) {
 /** Inside the scope: page-view reporting and the router root with the session's login state. */
 function ScopedApp({ resources }: { readonly resources: RootResources }) {
   const session = useSession();
-  const { controller, appRouter } = resources;
+  const { controller, appRouter, invitationState } = resources;
+  const placements = useMemo(
+    () => (invitationState ? invitePlacementScopeValue(invitationState, appRouter.navigator) : null),
+    [invitationState, appRouter],
+  );
   const analytics = controller.analytics;
   useEffect(() => resources.announceFacade(analytics), [resources, analytics]);
   const cache = controller.mediaImageCache as MediaImageCache | null | undefined;
@@ -156,11 +183,13 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   );
   return (
     <MediaImageScope value={images}>
-      <AppRouterRoot
-        appRouter={appRouter}
-        attribution={controller.services?.inviteAttributionStore}
-        isLoggedIn={session.isLoggedIn()}
-      />
+      <InvitePlacementScope value={placements}>
+        <AppRouterRoot
+          appRouter={appRouter}
+          attribution={controller.services?.inviteAttributionStore}
+          isLoggedIn={session.isLoggedIn()}
+        />
+      </InvitePlacementScope>
     </MediaImageScope>
   );
 }
