@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
 import { InvitePlacementScope } from "../common/views";
-import type { InvitationState } from "../invitations";
 import type { AppLifecycle } from "../platform";
 import type { AppNavigator } from "./AppNavigator";
 import { AppRouterRoot } from "./AppRouterRoot";
@@ -12,23 +11,13 @@ import { type AppRouter, buildAppRouter, type RouterFactory } from "./buildAppRo
 import type { ProjectConfig } from "./projectConfig";
 import "./appTheme.css";
 import { BootGate } from "./BootGate";
-import { InvitationConfigRefresher } from "./invitationConfigRefresh";
+import { InvitationConfigRefresher, type InvitationStatePort } from "./invitationConfigRefresh";
 import { invitePlacementScopeValue } from "./invitePlacementTargets";
 import { PageViewTracker } from "./PageViewTracker";
 import { resolveImageUrl } from "./resolveImageUrl";
 import { StartupSplash } from "./StartupSplash";
 
-/** What the root uses of the invitation state it owns and offers to the placement views. */
-export type InvitationStatePort = Pick<
-  InvitationState,
-  | "subscribe"
-  | "getVersion"
-  | "dispose"
-  | "setInvitationConfig"
-  | "refreshInvitationConfig"
-  | "findUndismissedSlot"
-  | "closePlacementGroup"
->;
+export type { InvitationStatePort } from "./invitationConfigRefresh";
 
 /** How the app root builds what it owns; the start-up wiring supplies the real builders. */
 export interface AppRootDeps {

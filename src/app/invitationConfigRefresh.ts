@@ -1,7 +1,18 @@
-import { DISABLED_INVITE_CONFIG, type InviteConfigSource } from "../invitations";
+import { DISABLED_INVITE_CONFIG, type InvitationState, type InviteConfigSource } from "../invitations";
 import type { AppLifecycle } from "../platform";
-import type { InvitationStatePort } from "./AppRoot";
 import type { AppControllerPort, ServiceContainerPort } from "./appControllerPort";
+
+/** What the root uses of the invitation state it owns and offers to the placement views. */
+export type InvitationStatePort = Pick<
+  InvitationState,
+  | "subscribe"
+  | "getVersion"
+  | "dispose"
+  | "setInvitationConfig"
+  | "refreshInvitationConfig"
+  | "findUndismissedSlot"
+  | "closePlacementGroup"
+>;
 
 /** Runs `callback` after the next frame (a timer where there are no frames). */
 export function afterNextFrame(callback: () => void): void {
