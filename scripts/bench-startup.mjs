@@ -32,7 +32,9 @@ const browser = await chromium.launch({
 const interactiveProbe = () =>
   new Promise((resolve) => {
     const check = () => {
-      const button = [...document.querySelectorAll("button")].find((b) => b.textContent?.includes("已满18岁"));
+      const button = [...document.querySelectorAll("button")].find((b) =>
+        b.textContent?.includes("已满18岁"),
+      );
       if (button && !button.closest("[inert]")) {
         const box = button.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -47,7 +49,11 @@ const interactiveProbe = () =>
   });
 
 async function coldStart(path, cpuSlowdown) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -61,7 +67,8 @@ async function coldStart(path, cpuSlowdown) {
   const ms = await page.evaluate(interactiveProbe);
   const extra = await page.evaluate(() => ({
     longTasks: window.__longTasks,
-    config: performance.getEntriesByType("resource").find((e) => e.name.endsWith("project_config.json"))?.startTime,
+    config: performance.getEntriesByType("resource").find((e) => e.name.endsWith("project_config.json"))
+      ?.startTime,
   }));
   await context.close();
   return { ms, ...extra };

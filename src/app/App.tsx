@@ -1,3 +1,4 @@
+import { InvitationState } from "../invitations";
 import {
   browserPackageInfo,
   createBrowserAppLifecycle,
@@ -20,6 +21,8 @@ const platform = {
 const deps: AppRootDeps = {
   createController: ({ config, openedAtHome, isAtHome }) =>
     new AppController({ config, openedAtHome, isAtHome, platform }),
+  createInvitationState: () => new InvitationState(),
+  lifecycle: platform.lifecycle,
   createLoginGate: (session, navigator) =>
     new LoginGate({ session, openLogin: () => navigator.pushNamed("login") }),
 };

@@ -8,20 +8,23 @@ import { AppScopeProvider, useSession } from "../services";
 import { AppRouterRoot } from "./routing/AppRouterRoot";
 import { type AppRouter, buildAppRouter, type RouterFactory } from "./routing/buildAppRouter";
 import "./appTheme.css";
+import { InvitePlacementScope } from "../invitations/views";
+import type { AppLifecycle } from "../platform";
 import { BootGate } from "./boot/BootGate";
 import { StartupSplash } from "./boot/StartupSplash";
+import { InvitationConfigRefresher, type InvitationStatePort } from "./invitationConfigRefresh";
+import { invitePlacementScopeValue } from "./invitePlacementTargets";
 import { PageViewTracker } from "./shell/PageViewTracker";
 import { resolveImageUrl } from "./startup/resolveImageUrl";
 
-/** The disposable invitation state the root owns (its full type belongs to the invitation feature). */
-export interface InvitationStatePort extends Listenable {
-  dispose(): void;
-}
+export type { InvitationStatePort } from "./invitationConfigRefresh";
 
 /** How the app root builds what it owns; the start-up wiring supplies the real builders. */
 export interface AppRootDeps {
   readonly createController: (args: AppControllerArgs<ProjectConfig>) => AppControllerPort;
   readonly createInvitationState?: () => InvitationStatePort;
+  /** Returns to the foreground refresh the invitation configuration. */
+  readonly lifecycle?: AppLifecycle;
   /** The login gate of a scope: built on first use from its session and the navigator. */
   readonly createLoginGate?: (session: SessionPort, navigator: AppNavigator) => unknown;
   readonly createRouter?: RouterFactory;
@@ -41,6 +44,7 @@ class RootResources {
   readonly appRouter: AppRouter;
   readonly controller: AppControllerPort;
   readonly invitationState: InvitationStatePort | null;
+  private readonly invitationRefresher: InvitationConfigRefresher | null;
   private tracker: PageViewTracker | undefined;
   private lastAnalytics: AnalyticsFacadePort | null | undefined;
   private disposed = false;
@@ -57,6 +61,13 @@ class RootResources {
       isAtHome: () => isHomePath(navigator.currentPath()),
     });
     this.invitationState = deps.createInvitationState?.() ?? null;
+    this.invitationRefresher = this.invitationState
+      ? new InvitationConfigRefresher({
+          state: this.invitationState,
+          controller: this.controller,
+          lifecycle: deps.lifecycle,
+        })
+      : null;
   }
 
   readonly createLoginGate = (session: SessionPort): unknown =>
@@ -78,6 +89,7 @@ class RootResources {
 
   dispose(): void {
     this.disposed = true;
+    this.invitationRefresher?.dispose();
     this.tracker?.dispose();
     this.appRouter.dispose();
     this.controller.dispose();
@@ -145,7 +157,11 @@ export function AppRoot({ config, deps }: AppRootProps) {
 /** Inside the scope: page-view reporting and the router root with the session's login state. */
 function ScopedApp({ resources }: { readonly resources: RootResources }) {
   const session = useSession();
-  const { controller, appRouter } = resources;
+  const { controller, appRouter, invitationState } = resources;
+  const placements = useMemo(
+    () => (invitationState ? invitePlacementScopeValue(invitationState, appRouter.navigator) : null),
+    [invitationState, appRouter],
+  );
   const analytics = controller.analytics;
   useEffect(() => resources.announceFacade(analytics), [resources, analytics]);
   const cache = controller.mediaImageCache as MediaImageCache | null | undefined;
@@ -156,11 +172,13 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   );
   return (
     <MediaImageScope value={images}>
-      <AppRouterRoot
-        appRouter={appRouter}
-        attribution={controller.services?.inviteAttributionStore}
-        isLoggedIn={session.isLoggedIn()}
-      />
+      <InvitePlacementScope value={placements}>
+        <AppRouterRoot
+          appRouter={appRouter}
+          attribution={controller.services?.inviteAttributionStore}
+          isLoggedIn={session.isLoggedIn()}
+        />
+      </InvitePlacementScope>
     </MediaImageScope>
   );
 }

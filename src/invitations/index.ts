@@ -1,3 +1,4 @@
+export * from "./controllers";
 export {
   ATTRIBUTION_SLOT,
   InviteAttributionStore,
@@ -5,3 +6,7 @@ export {
 } from "./InviteAttributionStore";
 export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
 export type { InvitePlacement } from "./InvitePlacement";
+export * from "./records";
+export * from "./repository";
+export * from "./share";
+export * from "./state";

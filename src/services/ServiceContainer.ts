@@ -4,7 +4,14 @@ import { type CommerceRepository, initCommerceRepository } from "../commerce";
 import { StoreNamespace } from "../common";
 import { AppConfigRepository, FeedRepository } from "../discovery";
 import { CommentRepository, InteractionRepository, UrgeRepository, UrgeStatusStore } from "../drama";
-import { type InviteAttributionStore, initInviteAttributionStore } from "../invitations";
+import {
+  InviteActivityRepository,
+  type InviteAttributionStore,
+  initInviteAttributionStore,
+  initSharePlaybackStore,
+  SHARE_PLAYBACK_SLOT,
+  type SharePlaybackStore,
+} from "../invitations";
 import type { AppLifecycle, KeyValueStore, SecureStore } from "../platform";
 import { PlaybackRepository, WatchHistoryClient } from "../playback";
 import { createRecommendationClient, type RecommendationClient } from "../session";
@@ -46,6 +53,8 @@ export function namespacedKey(appCode: string, environment: AppEnvironment, suff
 export class ServiceContainer {
   readonly scopeKey: string;
   readonly inviteAttributionStore: InviteAttributionStore;
+  readonly inviteActivity: InviteActivityRepository;
+  readonly sharePlayback: SharePlaybackStore;
   readonly appConfig: AppConfigRepository;
   readonly playback: PlaybackRepository;
   readonly comments: CommentRepository;
@@ -78,6 +87,14 @@ export class ServiceContainer {
         platform.keyValueStore,
         namespacedKey(config.appCode, environment, ".registration_invitation"),
       ),
+    );
+    this.inviteActivity = new InviteActivityRepository(api, {
+      activitySupported: true,
+      resolveSupported: true,
+    });
+    this.sharePlayback = initSharePlaybackStore(
+      namespacedKey(config.appCode, environment, ".registration_share_playback"),
+      new StoreNamespace(platform.keyValueStore, SHARE_PLAYBACK_SLOT),
     );
     this.appConfig = new AppConfigRepository(api);
     this.playback = new PlaybackRepository(api);

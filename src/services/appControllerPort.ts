@@ -44,6 +44,8 @@ export interface InviteAttributionPort {
 export interface ServiceContainerPort {
   readonly accountStatus?: Listenable | null;
   readonly inviteAttributionStore?: InviteAttributionPort | null;
+  /** The invitation activity repository (its configuration is all the frame reads). */
+  readonly inviteActivity?: { fetchConfig(): Promise<Record<string, unknown>> } | null;
 }
 
 export interface AppControllerPort extends BootController {

@@ -1,0 +1,1 @@
+export { initSharePlaybackStore, SHARE_PLAYBACK_SLOT, SharePlaybackStore } from "./SharePlaybackStore";

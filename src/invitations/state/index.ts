@@ -1,0 +1,1 @@
+export { InvitationState, type InviteConfigSource } from "./InvitationState";
