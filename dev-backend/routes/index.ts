@@ -4,10 +4,13 @@ import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
 import { commerceRoutes } from "./commerce";
+import { feedRoutes } from "./feed";
 import { interactionRoutes } from "./interactions";
 import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
+import { searchRoutes } from "./search";
 import { startupRoutes } from "./startup";
+import { theaterRoutes } from "./theater";
 import { urgeRoutes } from "./urge";
 
 /** Every domain's routes; add a module here when a domain grows its own file. */
@@ -22,4 +25,7 @@ export const routeModules: RouteModule[] = [
   startupRoutes,
   commerceRoutes,
   urgeRoutes,
+  feedRoutes,
+  theaterRoutes,
+  searchRoutes,
 ];

@@ -2,7 +2,14 @@ import { AccountStatusController, UserRepository } from "../account";
 import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
 import { type CommerceRepository, initCommerceRepository } from "../commerce";
 import { StoreNamespace } from "../common";
-import { AppConfigRepository, FeedRepository, UrgeRepository, UrgeStatusStore } from "../discovery";
+import {
+  AppConfigRepository,
+  FeedRepository,
+  SearchApi,
+  TheaterRepository,
+  UrgeRepository,
+  UrgeStatusStore,
+} from "../discovery";
 import { CommentRepository, InteractionRepository } from "../drama";
 import { type InviteAttributionStore, initInviteAttributionStore } from "../invitations";
 import type { AppLifecycle, KeyValueStore, SecureStore } from "../platform";
@@ -50,6 +57,8 @@ export class ServiceContainer {
   readonly playback: PlaybackRepository;
   readonly comments: CommentRepository;
   readonly feed: FeedRepository;
+  readonly search: SearchApi;
+  readonly theater: TheaterRepository;
   readonly commerce: CommerceRepository;
   readonly urge: UrgeRepository;
   readonly urgeStatusStore: UrgeStatusStore;
@@ -83,6 +92,8 @@ export class ServiceContainer {
     this.playback = new PlaybackRepository(api);
     this.comments = new CommentRepository(api);
     this.feed = new FeedRepository(api);
+    this.search = new SearchApi(api);
+    this.theater = new TheaterRepository(api);
     this.commerce = initCommerceRepository(api);
     this.urge = new UrgeRepository(api);
     this.urgeStatusStore = new UrgeStatusStore({
