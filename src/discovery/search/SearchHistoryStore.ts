@@ -132,8 +132,10 @@ export class SearchHistoryStore {
       const record = await this.namespace.readJsonRecord(SEARCH_HISTORY_SLOT);
       if (!this.cleared) {
         const stored = storedTerms(record);
-        const merged = [...new Set([...this.current, ...stored])].slice(0, MAX_TERMS);
+        const kept = stored.filter((term) => term.trim() !== "");
+        const merged = [...new Set([...this.current, ...kept])].slice(0, MAX_TERMS);
         this.current = Object.freeze(merged);
+        // Compared with the record as stored, so a record with blank entries is cleaned too.
         if (record !== null && !sameList(stored, merged)) this.save();
       }
     } catch {
@@ -160,13 +162,13 @@ export class SearchHistoryStore {
   }
 }
 
-/** The stored "terms" without blank entries; a record of the wrong shape fails. */
+/** The stored "terms" as stored; a record of the wrong shape fails. */
 function storedTerms(record: Record<string, unknown> | null): string[] {
   const terms = record?.terms;
   if (terms === undefined) return [];
   if (!Array.isArray(terms) || !terms.every((t) => typeof t === "string"))
     throw new TypeError("search.history");
-  return terms.filter((t) => t.trim() !== "");
+  return terms;
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
