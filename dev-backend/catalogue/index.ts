@@ -23,7 +23,7 @@ export {
 } from "./engagement";
 export { episodeAccess, isEpisodeUnlocked, isVipViewer, setVipViewer, unlockEpisode } from "./entitlements";
 export { flagField, intField } from "./form";
-export { pageOf, pagingOf } from "./paging";
+export { cardsFor, type KnownViewer, pageOf, pagingOf, withViewer } from "./listing";
 export {
   type AccessKind,
   episodeIdOf,

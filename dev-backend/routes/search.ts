@@ -1,8 +1,7 @@
 import {
   byOnlineDate,
   byPlayCount,
-  type CatalogueViewer,
-  catalogueViewer,
+  cardsFor,
   dramaCard,
   intField,
   pageOf,
@@ -10,12 +9,11 @@ import {
   SEED_DRAMAS,
   type SeedDrama,
   tagsOf,
+  withViewer,
 } from "../catalogue";
-import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
+import { type ApiRequest, ok, type RouteModule, refuse } from "../router";
 
 /** Search over the seeded catalogue: hot terms, title suggestions and paged drama results. */
-
-type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
 
 const KEYWORD_MAX_LENGTH = 30;
 const SUGGEST_LIMIT = 10;
@@ -23,14 +21,6 @@ const RESULT_LIMIT = 20;
 const HOT_TERM_COUNT = 8;
 const DAILY_TOP_COUNT = 6;
 const HOT_TAG_TERMS = ["甜宠", "逆袭"];
-
-function withViewer(req: ApiRequest, answer: (viewer: KnownViewer) => ReturnType<typeof ok>) {
-  const viewer = catalogueViewer(req.state, req.token, req.form);
-  return viewer.kind === "invalid" ? expired() : answer(viewer);
-}
-
-const cards = (req: ApiRequest, dramas: readonly SeedDrama[], viewer: KnownViewer) =>
-  dramas.map((drama) => dramaCard(req.state, req.origin, drama, viewer));
 
 const byHeat = () => [...SEED_DRAMAS].sort(byPlayCount);
 
@@ -68,7 +58,7 @@ function result(req: ApiRequest) {
       page: fields.page,
       limit: paging.limit,
       has_more: fields.has_more,
-      list: cards(req, items, viewer),
+      list: cardsFor(req, items, viewer),
     }),
   );
 }
@@ -85,8 +75,8 @@ export const searchRoutes: RouteModule = {
               .map((d) => ({ term: d.title, term_type: "video", video_id: d.id })),
             ...HOT_TAG_TERMS.map((term) => ({ term, term_type: "keyword", video_id: 0 })),
           ],
-          daily_top: cards(req, hot.slice(0, DAILY_TOP_COUNT), viewer),
-          hot_recommends: cards(req, hot.slice(DAILY_TOP_COUNT, DAILY_TOP_COUNT * 2), viewer),
+          daily_top: cardsFor(req, hot.slice(0, DAILY_TOP_COUNT), viewer),
+          hot_recommends: cardsFor(req, hot.slice(DAILY_TOP_COUNT, DAILY_TOP_COUNT * 2), viewer),
         });
       }),
     "/api.php/api/search/suggest": (req) => {
@@ -97,7 +87,7 @@ export const searchRoutes: RouteModule = {
       const trimmed = keyword.trim();
       const matches =
         trimmed === "" ? [] : SEED_DRAMAS.filter((d) => d.title.includes(trimmed)).slice(0, limit);
-      return withViewer(req, (viewer) => ok({ keyword, items: cards(req, matches, viewer) }));
+      return withViewer(req, (viewer) => ok({ keyword, items: cardsFor(req, matches, viewer) }));
     },
     "/api.php/api/search/result": result,
   },

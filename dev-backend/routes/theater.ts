@@ -1,8 +1,7 @@
 import {
   byOnlineDate,
   byPlayCount,
-  type CatalogueViewer,
-  catalogueViewer,
+  cardsFor,
   categoriesOf,
   dramaCard,
   dramasWithTag,
@@ -13,12 +12,11 @@ import {
   SEED_DRAMAS,
   type SeedDrama,
   TIME_FILTER_DAYS,
+  withViewer,
 } from "../catalogue";
-import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
+import { type ApiRequest, ok, type RouteModule, refuse } from "../router";
 
 /** The theater's lists: the top banner, the filtered explore grid, a tag's dramas and the rankings. */
-
-type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
 
 const THEATER_LIMIT = 18;
 const RANK_LIMIT = 20;
@@ -27,14 +25,6 @@ const TAG_MAX_LENGTH = 50;
 const FILTER_MAX = { theme: 4, setting: 5, background: 4, time: 4, recommend: 2 } as const;
 /** How much of a drama's total play and like counts a ranking period covers. */
 const PERIOD_DIVISOR = { day: 30, week: 4, month: 1 } as const;
-
-function withViewer(req: ApiRequest, answer: (viewer: KnownViewer) => ReturnType<typeof ok>) {
-  const viewer = catalogueViewer(req.state, req.token, req.form);
-  return viewer.kind === "invalid" ? expired() : answer(viewer);
-}
-
-const cards = (req: ApiRequest, dramas: readonly SeedDrama[], viewer: KnownViewer) =>
-  dramas.map((drama) => dramaCard(req.state, req.origin, drama, viewer));
 
 function exploreList(req: ApiRequest) {
   const paging = pagingOf(req.form, THEATER_LIMIT);
@@ -59,7 +49,7 @@ function exploreList(req: ApiRequest) {
   if (chosen.recommend === 2) matches.sort(byPlayCount);
   const { items, fields } = pageOf(matches, paging.page, paging.limit);
   return withViewer(req, (viewer) =>
-    ok({ list: cards(req, items, viewer), ...fields, filters: EXPLORE_FILTERS }),
+    ok({ list: cardsFor(req, items, viewer), ...fields, filters: EXPLORE_FILTERS }),
   );
 }
 
@@ -69,7 +59,7 @@ function tagList(req: ApiRequest) {
   const paging = pagingOf(req.form, THEATER_LIMIT);
   if (!paging) return refuse("分页参数无效");
   const { items, fields } = pageOf(dramasWithTag(tag), paging.page, paging.limit);
-  return withViewer(req, (viewer) => ok({ tag, list: cards(req, items, viewer), ...fields }));
+  return withViewer(req, (viewer) => ok({ tag, list: cardsFor(req, items, viewer), ...fields }));
 }
 
 /** The count a drama ranks by: plays or likes over the period, or coin and VIP sales. */
@@ -116,7 +106,7 @@ export const theaterRoutes: RouteModule = {
     "/api.php/api/home/homePage": (req) =>
       withViewer(req, (viewer) =>
         ok({
-          top_list: cards(
+          top_list: cardsFor(
             req,
             [...SEED_DRAMAS].sort((a, b) => b.score - a.score).slice(0, TOP_LIST_SIZE),
             viewer,

@@ -1,4 +1,20 @@
+import { type ApiAnswer, type ApiRequest, expired } from "../router";
+import { dramaCard } from "./answers";
 import { intField } from "./form";
+import type { SeedDrama } from "./seed";
+import { type CatalogueViewer, catalogueViewer } from "./viewer";
+
+export type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
+
+/** The answer for the asking viewer; a token that stands for no account is an expired session. */
+export function withViewer(req: ApiRequest, answer: (viewer: KnownViewer) => ApiAnswer): ApiAnswer {
+  const viewer = catalogueViewer(req.state, req.token, req.form);
+  return viewer.kind === "invalid" ? expired() : answer(viewer);
+}
+
+/** The cards of a list, with the viewer's marks. */
+export const cardsFor = (req: ApiRequest, dramas: readonly SeedDrama[], viewer: KnownViewer) =>
+  dramas.map((drama) => dramaCard(req.state, req.origin, drama, viewer));
 
 /** A page-numbered slice and the paging fields every list answer carries. */
 export function pageOf<T>(all: readonly T[], page: number, limit: number) {
