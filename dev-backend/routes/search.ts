@@ -2,7 +2,6 @@ import {
   byOnlineDate,
   byPlayCount,
   cardsFor,
-  dramaCard,
   intField,
   pageOf,
   pagingOf,
