@@ -1,5 +1,7 @@
 import { type DramaInfo, readJsonObjectView } from "../../drama";
-import { createLaunchArgs, type PlayerLaunchArgs, type PlaySource } from "../../playback";
+// Types only: the playback subsystem reads the urge status from this one, so a value import
+// would close a loop between the two.
+import type { PlayerLaunchArgs, PlaySource } from "../../playback";
 import { defaultRecommendationSource, parseRecommendationSource } from "./parseRecommendationSource";
 
 /** One play item for a drama card, carrying the card's recommendation source. */
@@ -9,7 +11,7 @@ export function playItemFromFeedCard(drama: DramaInfo, source: PlaySource): Play
   const text = raw.description ?? raw.intro;
   const attached = readJsonObjectView(raw.recommendation_source);
   const positionSeconds = resume?.positionSeconds ?? null;
-  return createLaunchArgs({
+  return Object.freeze({
     dramaId: drama.videoId ?? 0,
     episodeId: resume?.episodeId ?? drama.episodeId,
     episodeNumber: resume?.episodeNumber ?? null,
@@ -18,7 +20,7 @@ export function playItemFromFeedCard(drama: DramaInfo, source: PlaySource): Play
     episodeTitle: "",
     description: typeof text === "string" ? text.trim() : "",
     cover: drama.cover,
-    tags: drama.tags,
+    tags: Object.freeze([...drama.tags]),
     source,
     recommendationSource: attached
       ? parseRecommendationSource(attached)
