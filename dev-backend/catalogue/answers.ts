@@ -19,7 +19,7 @@ const GRANT_SECONDS = 2 * 3600;
 const UTC8_OFFSET_MS = 8 * 3600 * 1000;
 
 export function coverUrl(origin: string, drama: SeedDrama): string {
-  return `${origin}/media/covers/cover-${drama.id}.jpg`;
+  return `${origin}/media/covers/cover-${drama.coverOf ?? drama.id}.jpg`;
 }
 
 /** The media of one episode; consecutive episodes cycle through the clips (a wide drama has one). */

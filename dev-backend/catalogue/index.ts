@@ -2,6 +2,17 @@
 // (catalogue, interactions, and later the unlock and library routes).
 export { coverUrl, detailAnswer, dramaCard, episodeMediaUrl, playAnswer } from "./answers";
 export {
+  byOnlineDate,
+  byPlayCount,
+  categoriesOf,
+  type DramaCategories,
+  dramasWithTag,
+  EXPLORE_FILTERS,
+  type FilterGroupSeed,
+  TIME_FILTER_DAYS,
+  tagsOf,
+} from "./categories";
+export {
   allMarksOf,
   type DramaMarks,
   likeCountOf,
@@ -12,6 +23,7 @@ export {
 } from "./engagement";
 export { episodeAccess, isEpisodeUnlocked, isVipViewer, setVipViewer, unlockEpisode } from "./entitlements";
 export { flagField, intField } from "./form";
+export { cardsFor, type KnownViewer, pageOf, pagingOf, withViewer } from "./listing";
 export {
   type AccessKind,
   episodeIdOf,

@@ -19,7 +19,8 @@ const signIn = (name = "viewer_one") => devSignIn(backend.state, name).token;
 
 describe("seed catalogue", () => {
   it("is a real catalogue across free, coin and VIP", () => {
-    expect(SEED_DRAMAS).toHaveLength(12);
+    // Dramas 1–12 are the ones the detail and play tests know; the rest fill the theater lists.
+    expect(SEED_DRAMAS.map((d) => d.id)).toEqual(Array.from({ length: 36 }, (_, i) => i + 1));
     expect(new Set(SEED_DRAMAS.map((d) => d.access))).toEqual(new Set(["free", "coin", "vip"]));
     for (const drama of SEED_DRAMAS) {
       expect(drama.episodeCount).toBeGreaterThanOrEqual(20);

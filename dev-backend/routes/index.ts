@@ -4,11 +4,14 @@ import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
 import { commerceRoutes } from "./commerce";
+import { feedRoutes } from "./feed";
 import { interactionRoutes } from "./interactions";
 import { invitationRoutes } from "./invitations";
 import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
+import { searchRoutes } from "./search";
 import { startupRoutes } from "./startup";
+import { theaterRoutes } from "./theater";
 import { urgeRoutes } from "./urge";
 
 /** Every domain's routes; add a module here when a domain grows its own file. */
@@ -24,4 +27,7 @@ export const routeModules: RouteModule[] = [
   commerceRoutes,
   urgeRoutes,
   invitationRoutes,
+  feedRoutes,
+  theaterRoutes,
+  searchRoutes,
 ];

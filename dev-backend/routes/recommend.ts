@@ -1,4 +1,4 @@
-import { expired, ok, type RouteModule, refuse } from "../router";
+import { type ApiAnswer, type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
 import { guestTokenProblem, viewerOfRequest } from "./accounts";
 
@@ -35,18 +35,21 @@ export function receivedReports(state: BackendState): readonly ReceivedReport[] 
   return recommendOf(state).reports;
 }
 
+/** The answer to a recommendation request without a valid account token or guest token. */
+export function identityRefusal(req: Pick<ApiRequest, "state" | "token" | "form">): ApiAnswer {
+  if (req.token) return expired();
+  return refuse(
+    req.form.guest_token
+      ? (guestTokenProblem(req.state, req.form.guest_token) ?? "GUEST_TOKEN_INVALID")
+      : "GUEST_TOKEN_INVALID",
+  );
+}
+
 export const recommendRoutes: RouteModule = {
   api: {
     "/api.php/api/recommend/report": (req) => {
       const viewer = viewerOfRequest(req);
-      if (!viewer) {
-        if (req.token) return expired();
-        return refuse(
-          req.form.guest_token
-            ? (guestTokenProblem(req.state, req.form.guest_token) ?? "GUEST_TOKEN_INVALID")
-            : "GUEST_TOKEN_INVALID",
-        );
-      }
+      if (!viewer) return identityRefusal(req);
       const { kind = "", event_id: eventId = "" } = req.form;
       if (!KINDS.has(kind)) return refuse("INVALID_KIND");
       if (!EVENT_ID.test(eventId)) return refuse("INVALID_EVENT_ID");

@@ -37,11 +37,12 @@ const STARTUP_MESSAGES = [
   { id: 1, kind: "notice", title: "欢迎来到短剧世界", content: "每天更新精彩短剧，登录后可同步追剧进度。" },
 ];
 
-const HOME_THEMES = [
-  { id: 0, name: "推荐" },
-  { id: 1, name: "甜宠" },
-  { id: 2, name: "逆袭" },
-  { id: 3, name: "悬疑" },
+/** The home feed's themes; each name but the first is a catalogue tag (the category channel filters by it). */
+export const HOME_THEMES = [
+  { value: 0, name: "推荐" },
+  { value: 1, name: "甜宠" },
+  { value: 2, name: "逆袭" },
+  { value: 3, name: "悬疑" },
 ];
 
 export const startupRoutes: RouteModule = {
@@ -49,7 +50,8 @@ export const startupRoutes: RouteModule = {
     "/api.php/api/home/config": ({ origin }) =>
       ok({ config: { img_base: `${origin}/media/` }, general: {}, about_us: {} }),
     "/api.php/api/app/startupMessages": () => ok({ items: STARTUP_MESSAGES }),
-    "/api.php/api/home/contentOptions": () => ok({ options: HOME_THEMES.slice(1) }),
+    "/api.php/api/home/contentOptions": () =>
+      ok({ options: HOME_THEMES.slice(1).map(({ value, name }) => ({ id: value, name })) }),
     "/api.php/api/feed/options": () => ok({ themes: HOME_THEMES }),
   },
   http: {

@@ -1,36 +1,53 @@
 import type { ApiRequester } from "../api";
+import { DiscoveryArgumentError } from "./argumentErrors";
+import {
+  type FeedCursorPage,
+  type FilterOption,
+  parseFeedCursorPage,
+  parseHomeThemes,
+} from "./feed/feedRecords";
 
 export const FEED_LIST_PATH = "/api.php/api/feed/list";
 export const FEED_OPTIONS_PATH = "/api.php/api/feed/options";
 
-/** One filter option of the home feed ("themes" of the feed options). */
-export interface HomeTheme {
-  readonly id: number;
-  readonly name: string;
-}
+/** The "mode" of the feed list; the name is what is sent. */
+export type FeedMode = "recommend" | "category" | "collection";
+/** The "sort" of the feed list; the name is what is sent. */
+export type FeedSort = "hot" | "latest";
 
-/** The home feed's requests; the feed lists themselves arrive with the home feed. */
+const FEED_LIST_LIMIT = 20;
+
+/**
+ * The home feed's requests on the container's API client: the feed options and the cursor feed
+ * list. The personalised feed goes through the recommendation client (`fetchPersonalizedFeed`).
+ */
 export class FeedRepository {
   constructor(private readonly api: ApiRequester) {}
 
-  async fetchFeedOptions(): Promise<readonly HomeTheme[]> {
-    const data = await this.api.requestDataMap(FEED_OPTIONS_PATH);
-    const themes = Array.isArray(data.themes) ? data.themes : [];
-    return parseHomeThemes(themes.filter(isObject));
+  /** The home themes of "/api.php/api/feed/options". */
+  async fetchFeedOptions(): Promise<readonly FilterOption[]> {
+    return parseHomeThemes(await this.api.requestDataMap(FEED_OPTIONS_PATH));
   }
-}
 
-/** Themes without a usable id or name are left out (server JSON is read leniently). */
-export function parseHomeThemes(themes: readonly Readonly<Record<string, unknown>>[]): readonly HomeTheme[] {
-  const out: HomeTheme[] = [];
-  for (const theme of themes) {
-    const { id, name } = theme;
-    if (typeof id === "number" && Number.isInteger(id) && typeof name === "string" && name.trim() !== "")
-      out.push(Object.freeze({ id, name }));
+  /** One page of the feed list; the collection mode (favourites) needs a login. */
+  async fetchFeedList(
+    cursor: string | null,
+    mode: FeedMode,
+    sort: FeedSort | null = null,
+    themeId: number | null = null,
+  ): Promise<FeedCursorPage> {
+    if (mode === "category" && themeId === null)
+      throw new DiscoveryArgumentError("themeId", "Must not be null");
+    if (themeId !== null && !(themeId > 0)) throw new DiscoveryArgumentError("themeId", "分类 ID 必须大于 0");
+    const data: Record<string, unknown> = { mode };
+    if (mode === "category") data.theme_id = themeId;
+    if (sort !== null && mode !== "collection") data.sort = sort;
+    if (cursor !== null) data.cursor = cursor;
+    data.limit = FEED_LIST_LIMIT;
+    const answer = await this.api.requestDataMap(FEED_LIST_PATH, {
+      data,
+      requireLogin: mode === "collection",
+    });
+    return parseFeedCursorPage(answer);
   }
-  return Object.freeze(out);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -7,12 +7,19 @@ export {
   STARTUP_MESSAGES_PATH,
 } from "./AppConfigRepository";
 export {
+  codePointLength,
+  DiscoveryArgumentError,
+  DiscoveryFormatError,
+  DiscoveryRangeError,
+} from "./argumentErrors";
+export {
   FEED_LIST_PATH,
   FEED_OPTIONS_PATH,
+  type FeedMode,
   FeedRepository,
-  type HomeTheme,
-  parseHomeThemes,
+  type FeedSort,
 } from "./FeedRepository";
+export * from "./feed";
 export {
   HomeStartupTask,
   type HomeStartupTaskOptions,
@@ -23,3 +30,5 @@ export {
 } from "./HomeStartupTask";
 export { createStartupMessage, type StartupMessage } from "./StartupMessage";
 export { StartupPopupQueue } from "./StartupPopupQueue";
+export * from "./search";
+export * from "./theater";

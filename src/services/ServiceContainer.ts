@@ -2,7 +2,7 @@ import { AccountStatusController, UserRepository } from "../account";
 import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
 import { type CommerceRepository, initCommerceRepository } from "../commerce";
 import { StoreNamespace } from "../common";
-import { AppConfigRepository, FeedRepository } from "../discovery";
+import { AppConfigRepository, FeedRepository, SearchApi, TheaterRepository } from "../discovery";
 import { CommentRepository, InteractionRepository, UrgeRepository, UrgeStatusStore } from "../drama";
 import {
   InviteActivityRepository,
@@ -59,6 +59,8 @@ export class ServiceContainer {
   readonly playback: PlaybackRepository;
   readonly comments: CommentRepository;
   readonly feed: FeedRepository;
+  readonly search: SearchApi;
+  readonly theater: TheaterRepository;
   readonly commerce: CommerceRepository;
   readonly urge: UrgeRepository;
   readonly urgeStatusStore: UrgeStatusStore;
@@ -100,6 +102,8 @@ export class ServiceContainer {
     this.playback = new PlaybackRepository(api);
     this.comments = new CommentRepository(api);
     this.feed = new FeedRepository(api);
+    this.search = new SearchApi(api);
+    this.theater = new TheaterRepository(api);
     this.commerce = initCommerceRepository(api);
     this.urge = new UrgeRepository(api);
     this.urgeStatusStore = new UrgeStatusStore({

@@ -1,0 +1,16 @@
+export {
+  parseRankListPage,
+  RANK_METRICS,
+  RANK_PERIODS,
+  type RankEntry,
+  type RankListPage,
+  type RankMetric,
+  type RankPeriod,
+} from "./rankRecords";
+export {
+  EXPLORE_LIST_PATH,
+  type ExploreFilters,
+  RANK_LIST_PATH,
+  TAG_LIST_PATH,
+  TheaterRepository,
+} from "./TheaterRepository";
