@@ -1,5 +1,6 @@
 import type { RouteModule } from "../router";
 import { accountRoutes } from "./accounts";
+import { adRoutes } from "./ads";
 import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   startupRoutes,
   commerceRoutes,
   urgeRoutes,
+  adRoutes,
 ];
