@@ -88,3 +88,29 @@ export {
   type SspConfigReason,
   type SspConfigResult,
 } from "./SspConfigLoader";
+export {
+  AD_SLOT_LOG_HEADER,
+  AdHttpClient,
+  type AdHttpClientOptions,
+  AdRequestCancelled,
+  remainingUntil,
+  SspRequestTimeout,
+} from "./transport/AdHttpClient";
+export {
+  adCacheScope,
+  breakerKeySuffix,
+  type CbState,
+  CircuitBreaker,
+  type CircuitBreakerOptions,
+} from "./transport/CircuitBreaker";
+export {
+  AD_AVAILABLE_PATH,
+  AD_REQUEST_PATH,
+  classifyResponse,
+  newRequestId,
+  SspEnvelopeCodec,
+  type SspEnvelopeSources,
+  type SspPendingRequest,
+  type SspRequestEnvelope,
+  type SspResponseKind,
+} from "./transport/SspEnvelopeCodec";
