@@ -1,5 +1,6 @@
 import type { RouteModule } from "../router";
 import { accountRoutes } from "./accounts";
+import { adRoutes } from "./ads";
 import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   theaterRoutes,
   searchRoutes,
+  adRoutes,
 ];

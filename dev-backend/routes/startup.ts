@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { ok, type RouteModule } from "../router";
 import { repoRoot } from "../settings";
+import { devSspAppKey, sspConfigAnswer } from "./ads";
 
 /**
  * The key the ad and analytics modules decrypt "encryptedConfig" with is a build setting
@@ -56,29 +57,23 @@ export const startupRoutes: RouteModule = {
   },
   http: {
     // Outside the envelope: plain JSON with its own {code, data} frame.
-    "GET /api.php/api/ssp/config": ({ origin }) => ({
-      status: 200,
-      headers: { "cache-control": "no-store" },
-      body: {
-        code: 200,
-        data: {
-          enabled: true,
-          appId: "KOPA-021",
-          appKey: "dev-ssp-app",
-          encryptedConfig: encryptSspConfig({ adDomainList: [origin], domainList: [origin] }),
-          cdnDomain: origin,
-          shareDomains: { drama: origin },
-          player: {
-            pause: {
-              enabled: true,
-              provider: "ssp",
-              format: "native",
-              ad_slot_key: "dev_pause_slot",
-              rules: { enabled: true, min_interval_sec: 60, max_per_video: 1, max_per_day: 5 },
-            },
+    "GET /api.php/api/ssp/config": ({ origin, state }) =>
+      sspConfigAnswer(state, {
+        enabled: true,
+        appId: "KOPA-021",
+        appKey: devSspAppKey().toString("base64"),
+        encryptedConfig: encryptSspConfig({ adDomainList: [origin], domainList: [origin] }),
+        cdnDomain: origin,
+        shareDomains: { drama: origin },
+        player: {
+          pause: {
+            enabled: true,
+            provider: "ssp",
+            format: "native",
+            ad_slot_key: "dev_pause_slot",
+            rules: { enabled: true, min_interval_sec: 60, max_per_video: 1, max_per_day: 5 },
           },
         },
-      },
-    }),
+      }),
   },
 };

@@ -1,4 +1,37 @@
 export { AdPlacementCoordinator, initAdPlacementCoordinator } from "./AdPlacementCoordinator";
+export { answerAdType, isNativeCompatible, SupportedAdTypes } from "./answers/adTypes";
+export { detectServerFailure, normalizeServerErrorCode } from "./answers/detectServerFailure";
+export {
+  adFilterReason,
+  applySplashDisplayDefaults,
+  filterAdData,
+} from "./answers/filterAdData";
+export { adOutcomeOfAnswer, parseAdResponse } from "./answers/parseAdResponse";
+export { AdError, type AdErrorCode, type AdErrorStage } from "./errors/AdError";
+export {
+  AdConfigurationException,
+  AdHttpEndpointUnavailableException,
+  AdProtocolException,
+  AdSdkException,
+} from "./errors/AdExceptions";
+export {
+  type AdNoFillReason,
+  type AdRequestOutcome,
+  type AdResult,
+  adErrorFromOutcome,
+  adFacadeErrors,
+} from "./errors/AdRequestOutcome";
+export { type AdLogger, silentAdLogger } from "./errors/adDiagnostics";
+export {
+  type AdEventCallback,
+  type AdEventFields,
+  adFillEventFields,
+  adNoFillEventFields,
+  adRequestEventFields,
+  emitAdErrorEvent,
+  emitAdEvent,
+} from "./errors/adEvents";
+export { eventAdType, normalizeAdTypeName } from "./errors/adTypeNames";
 export { PauseAdController, type PauseAdEventSink, type PauseAdPhase } from "./PauseAdController";
 export {
   type PauseAdReturnSnapshot,
@@ -7,3 +40,60 @@ export {
   sharedPauseAdReturnStore,
 } from "./PauseAdReturnStore";
 export { PauseAdSlot, type PauseAdSlotItem, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
+export {
+  type AdCreative,
+  adCreativeEquals,
+  adCreativeToMap,
+  readAdCreative,
+  resolveCreativeUrls,
+} from "./records/AdCreative";
+export {
+  type AdData,
+  type AdFixedSize,
+  adDataEquals,
+  adDataFromMap,
+  adDataToMap,
+  copyAdData,
+  isAdDataExpired,
+  primaryCreative,
+  resolveAdDataUrls,
+} from "./records/AdData";
+export {
+  type AdDisplayRule,
+  adDisplayRuleEquals,
+  adDisplayRuleToMap,
+  type CarouselConfig,
+  type CarouselIndicatorConfig,
+  copyAdDisplayRule,
+  DEFAULT_AD_DISPLAY_RULE,
+  readAdDisplayRule,
+} from "./records/AdDisplayRule";
+export * from "./records/AdEnums";
+export { AdRecordTypeError } from "./records/adJson";
+export { cdnOrigin, isAdUrlSafe, isPermittedCreativeUrl, normalizeHttpUrl } from "./records/adUrls";
+export {
+  AD_SLOT_LOG_HEADER,
+  AdHttpClient,
+  type AdHttpClientOptions,
+  AdRequestCancelled,
+  remainingUntil,
+  SspRequestTimeout,
+} from "./transport/AdHttpClient";
+export {
+  adCacheScope,
+  breakerKeySuffix,
+  type CbState,
+  CircuitBreaker,
+  type CircuitBreakerOptions,
+} from "./transport/CircuitBreaker";
+export {
+  AD_AVAILABLE_PATH,
+  AD_REQUEST_PATH,
+  classifyResponse,
+  newRequestId,
+  SspEnvelopeCodec,
+  type SspEnvelopeSources,
+  type SspPendingRequest,
+  type SspRequestEnvelope,
+  type SspResponseKind,
+} from "./transport/SspEnvelopeCodec";

@@ -1,3 +1,5 @@
+import { isSecureWebUrl, parseIntegerText } from "./configValues";
+
 /** How often the pause ad may show; the pause-ad placement gives the numbers their meaning. */
 export interface PauseAdRules {
   readonly enabled: boolean;
@@ -52,7 +54,7 @@ export function parseSspConfig(data: Readonly<Record<string, unknown>>): SspAppC
     SLOT_KEY.test(pause.ad_slot_key) &&
     isFilledText(data.appKey) &&
     isFilledText(data.encryptedConfig) &&
-    isHttpUrl(data.cdnDomain);
+    isCdnUrl(data.cdnDomain);
   if (!ready || pause === null) return DISABLED_SSP_CONFIG;
   return Object.freeze({
     ready: true,
@@ -108,23 +110,15 @@ function lenientFlag(value: unknown): boolean {
 function lenientCount(value: unknown): number {
   let parsed = 0;
   if (typeof value === "number" && Number.isInteger(value)) parsed = value;
-  else if (typeof value === "string") parsed = parseIntegerText(value.trim());
+  else if (typeof value === "string") parsed = parseIntegerText(value) ?? 0;
   return Math.max(parsed, 0);
 }
 
-/** An optional sign, then decimal digits or "0x" and hex digits; anything else reads 0. */
-function parseIntegerText(text: string): number {
-  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text);
-  if (!match) return 0;
-  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3], 10);
-  return match[1] === "-" ? -magnitude : magnitude;
-}
-
-function isHttpUrl(value: unknown): boolean {
+/** The CDN serves creatives: https, or plain http to a loopback host only. */
+function isCdnUrl(value: unknown): boolean {
   if (typeof value !== "string") return false;
   try {
-    const url = new URL(value);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
+    return isSecureWebUrl(new URL(value));
   } catch {
     return false;
   }

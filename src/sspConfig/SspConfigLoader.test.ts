@@ -90,9 +90,15 @@ describe("parseSspConfig", () => {
     ["another provider", { player: { pause: { ...DATA.player.pause, provider: "x" } } }],
     ["a bad slot key", { player: { pause: { ...DATA.player.pause, ad_slot_key: "a b" } } }],
     ["a cdn of another scheme", { cdnDomain: "ftp://cdn.test" }],
+    ["a cdn without a host", { cdnDomain: "https://" }],
+    ["a plain-http cdn off loopback", { cdnDomain: "http://cdn.test" }],
     ["a blank app key", { appKey: " " }],
   ])("gives the disabled record for %s", (_case, change) => {
     expect(parseSspConfig({ ...DATA, ...change })).toBe(DISABLED_SSP_CONFIG);
+  });
+
+  it("accepts a plain-http cdn on loopback", () => {
+    expect(parseSspConfig({ ...DATA, cdnDomain: "http://127.0.0.1:8787" }).ready).toBe(true);
   });
 
   it.each([

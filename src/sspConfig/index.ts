@@ -1,3 +1,4 @@
+export { isSecureWebUrl, parseIntegerText } from "./configValues";
 export {
   DISABLED_SSP_CONFIG,
   type PauseAdRules,
