@@ -1,4 +1,4 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, parseUri } from "../../api";
 import { isJsonMap, type JsonMap, lenientTrimmed } from "./strictFields";
 
 /** One right shown on a product card. */
@@ -10,13 +10,8 @@ export interface ProductRightItem {
 }
 
 function httpsIcon(text: string): string {
-  if (text === "") return "";
-  try {
-    const url = new URL(text);
-    return url.protocol === "https:" && url.hostname !== "" ? text : "";
-  } catch {
-    return "";
-  }
+  const uri = parseUri(text);
+  return uri?.scheme?.toLowerCase() === "https" && (uri.host ?? "") !== "" ? text : "";
 }
 
 export function parseProductRightItem(map: JsonMap): ProductRightItem {
