@@ -81,7 +81,7 @@ function createOrder(req: ApiRequest, userId: number): ApiAnswer {
     return ok(orderAnswer(earlier, req.origin));
   }
   const product = commerce.products.find((p) => p.product_id === productId);
-  if (!product || !product.available) return refuseWithCode("商品已下架", "PRODUCT_UNAVAILABLE");
+  if (!product?.available) return refuseWithCode("商品已下架", "PRODUCT_UNAVAILABLE");
   if (product.product_revision !== revision)
     return refuseWithCode("商品价格已变化，请刷新后重试", "PRICE_CHANGED");
   if (!product.payment_methods.includes(form.payment_method ?? ""))
@@ -139,7 +139,7 @@ function quotedEpisodes(state: BackendState, userId: number, drama: SeedDrama, f
 function unlockQuote(req: ApiRequest, userId: number): ApiAnswer {
   const { form, state } = req;
   const drama = findSeedDrama(intField(form, "video_id"));
-  if (!drama || drama.access !== "coin") return refuse("该短剧无需金币解锁");
+  if (drama?.access !== "coin") return refuse("该短剧无需金币解锁");
   const scope = form.scope;
   if (scope !== "episode" && scope !== "remaining") return refuse("解锁范围无效");
   const episodeId = intField(form, "episode_id");
@@ -274,7 +274,7 @@ export const commerceRoutes: RouteModule = {
     "POST /__dev/pay": ({ body, state }) => {
       const orderNo = new URLSearchParams(body.toString("utf8")).get("order_no") ?? "";
       const order = commerceOf(state).orders.find((o) => o.order_no === orderNo);
-      if (!order || order.create_status !== "created") return html(404, "<p>订单不存在</p>");
+      if (order?.create_status !== "created") return html(404, "<p>订单不存在</p>");
       if (order.payment_status === "pending") grantOrder(state, order);
       return html(200, "<p>支付成功，请返回应用</p>");
     },
