@@ -343,8 +343,19 @@ describe("checking an order", () => {
 });
 
 describe("the stored record", () => {
-  it("removes a record that is present but invalid, so purchasing goes on", async () => {
-    const kv = new MemoryKeyValueStore({ [ORDER_KEY]: JSON.stringify({ request_id: 5 }) });
+  it.each([
+    JSON.stringify({ request_id: 5 }),
+    JSON.stringify({
+      request_id: "pay-1-1",
+      product_id: 201,
+      product_revision: 3,
+      payment_method: "alipay",
+      order_no: 9,
+    }),
+    "[1]",
+    "not json",
+  ])("removes a stored record %s that is present but invalid, so purchasing goes on", async (text) => {
+    const kv = new MemoryKeyValueStore({ [ORDER_KEY]: text });
     const { controller, creates } = boot(kv);
     void controller.startPurchase("alipay", product(201));
     await vi.waitFor(() => expect(creates).toHaveLength(1));
@@ -384,6 +395,60 @@ describe("the stored record", () => {
     expect(controller.pendingOrder).toMatchObject({ request_id: "pay-2-2" });
     expect(controller.message).toBe("上次创单结果待确认，请继续原订单");
     expect(stored(kv)).toMatchObject({ product_id: 201 }); // account 7 keeps its own record
+    controller.dispose();
+  });
+});
+
+describe("prepareNewPurchase", () => {
+  const record = (orderNo: string) =>
+    JSON.stringify({
+      request_id: "pay-1-1",
+      product_id: 201,
+      product_revision: 3,
+      payment_method: "alipay",
+      order_no: orderNo,
+    });
+
+  it("drops a created, unpaid order with declared actions and lets a new purchase start", async () => {
+    const kv = new MemoryKeyValueStore({ [ORDER_KEY]: record("N1") });
+    const { controller } = boot(kv);
+    await controller.checkPendingOrderOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.blocksNewPurchase()).toBe(false);
+    await expect(controller.prepareNewPurchase()).resolves.toBe(true);
+    expect(stored(kv)).toBeNull();
+    expect(controller.pendingOrder).toBeNull();
+    controller.dispose();
+  });
+
+  it.each([
+    [{ actions: {} }, "支付接口版本不匹配，请更新后重试"],
+    [{ payment_status: "paid" }, "上次订单仍在确认中，请先查询原订单"],
+  ])("refuses while the order %j is open", async (states, text) => {
+    const kv = new MemoryKeyValueStore({ [ORDER_KEY]: record("N1") });
+    const { controller, repository } = boot(kv);
+    repository.fetchOrderDetail.mockResolvedValueOnce(order(states)).mockReturnValue(new Promise(() => {}));
+    await controller.checkPendingOrderOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(controller.prepareNewPurchase()).resolves.toBe(false);
+    expect(controller.polling).toBe(true); // the refusal starts a new run of checks
+    expect(controller.message).toBe(text);
+    expect(stored(kv)).not.toBeNull();
+    controller.dispose();
+  });
+
+  it("says how to go on with a purchase whose creation is unknown", async () => {
+    const kv = new MemoryKeyValueStore({
+      [ORDER_KEY]: JSON.stringify({
+        request_id: "pay-1-1",
+        product_id: 201,
+        product_revision: 3,
+        payment_method: "alipay",
+      }),
+    });
+    const { controller } = boot(kv);
+    await expect(controller.prepareNewPurchase()).resolves.toBe(false);
+    expect(controller.message).toBe("上次创单结果待确认，请先选择原商品和支付方式继续确认");
     controller.dispose();
   });
 });
