@@ -8,6 +8,7 @@ import { parseCommerceProduct } from "./CommerceProduct";
 import { CommerceRepository } from "./CommerceRepository";
 import { PaymentOrderStore } from "./purchase/PaymentOrderStore";
 import { PurchaseController } from "./purchase/PurchaseController";
+import { pendingOrderStatusText } from "./records/orderTexts";
 import { makeTradeRequestId } from "./records/tradeRequestId";
 
 let backend: DevBackend;
@@ -94,19 +95,18 @@ it("quotes and unlocks a coin episode against the balance, once per request id",
   const answer = await repo.unlockWithQuote(input);
   expect(await repo.unlockWithQuote(input)).toEqual(answer);
   expect((await repo.fetchAccountSummary()).wallet).toEqual({ balance_coins: 100 - quote.totalCoins });
+  // Episodes 11 to 36 at 30 coins each are more than the 70 coins left.
   const remaining = await repo.fetchUnlockQuote(2, "remaining", 2010);
-  expect(remaining.remainingCount).toBeGreaterThan(0);
-  if (remaining.shortfallCoins > 0) {
-    const refused = await repo
-      .unlockWithQuote({
-        ...input,
-        confirmTotal: remaining.totalCoins,
-        quoteId: remaining.quoteId,
-        requestId: makeTradeRequestId("unlock"),
-      })
-      .catch((e: unknown) => e);
-    expect((refused as ApiError).data).toMatchObject({ code: "INSUFFICIENT_COINS" });
-  }
+  expect(remaining).toMatchObject({ remainingCount: 26, totalCoins: 780, shortfallCoins: 710 });
+  const refused = await repo
+    .unlockWithQuote({
+      ...input,
+      confirmTotal: remaining.totalCoins,
+      quoteId: remaining.quoteId,
+      requestId: makeTradeRequestId("unlock"),
+    })
+    .catch((e: unknown) => e);
+  expect((refused as ApiError).data).toMatchObject({ code: "INSUFFICIENT_COINS" });
 });
 
 it("the purchase flow settles a paid order through the dev back-end", async () => {
@@ -131,4 +131,25 @@ it("the purchase flow settles a paid order through the dev back-end", async () =
   expect(kv.values.size).toBe(0);
   expect(await controller.consumePaymentNotice()).toBe(order?.orderNo);
   controller.dispose();
+});
+
+it.each([
+  ["pending", { paymentStatus: "pending", fulfillmentStatus: "pending" }, "等待支付结果，请完成付款后查询"],
+  ["paid", { paymentStatus: "paid", fulfillmentStatus: "pending" }, "支付成功，到账处理中"],
+  ["granted", { paymentStatus: "paid", fulfillmentStatus: "granted" }, "正在更新账户信息"],
+  ["failed", { createStatus: "create_failed" }, "下单失败，请稍后重新购买"],
+])("the order detail reads the %s state", async (state, fields, text) => {
+  const order = await createFor(1);
+  await control("/__control/order", { order_no: order.orderNo, state });
+  const detail = await repo.fetchOrderDetail(order.orderNo);
+  expect(detail).toMatchObject(fields);
+  expect(pendingOrderStatusText(detail)).toBe(text);
+});
+
+it("another account cannot read the order", async () => {
+  const order = await createFor(1);
+  token = devSignIn(backend.state, "someone_else").token;
+  await expect(repo.fetchOrderDetail(order.orderNo)).rejects.toMatchObject({
+    data: { code: "ORDER_NOT_FOUND" },
+  });
 });
