@@ -145,6 +145,23 @@ describe("creating an order", () => {
     controller.dispose();
   });
 
+  it("an order whose number cannot be stored is resent with the same request_id", async () => {
+    const kv = new MemoryKeyValueStore();
+    const { controller, repository } = boot(kv);
+    repository.createOrder.mockResolvedValue(order());
+    const set = vi.spyOn(kv, "set");
+    set.mockImplementationOnce(MemoryKeyValueStore.prototype.set.bind(kv));
+    set.mockRejectedValueOnce(new Error("full"));
+    await expect(controller.startPurchase("alipay", product(201))).rejects.toThrow("无法保存本地数据");
+    expect(controller.message).toBe("创单结果待确认，请继续原订单，勿重复购买");
+    expect(stored(kv)?.order_no).toBeUndefined();
+    await expect(controller.continuePendingOrder()).resolves.toMatchObject({ orderNo: "N1" });
+    const [first, second] = repository.createOrder.mock.calls.map(([input]) => input.requestId);
+    expect(second).toBe(first);
+    expect(stored(kv)?.order_no).toBe("N1");
+    controller.dispose();
+  });
+
   it.each([
     ["PRICE_CHANGED", null, "价格变了", false],
     ["ORDER_RATE_LIMITED", null, "下单过于频繁，请稍后再试，可在充值记录中查看已有订单", true],

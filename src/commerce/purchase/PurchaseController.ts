@@ -402,7 +402,8 @@ export class PurchaseController extends AppNotifier {
       return order;
     } catch (error) {
       if (guard()) {
-        if (sent) await this.onCreateFailure(g, error);
+        // A failure to update the record leaves it as it was; the next check or restore resumes from it.
+        if (sent) await this.onCreateFailure(g, error).catch(() => {});
         else this._message = error instanceof Error ? error.message : "无法保存本地数据";
       }
       throw error;
