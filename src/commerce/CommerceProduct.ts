@@ -1,5 +1,8 @@
 import { ApiContractError } from "../api";
 import type { CommerceProductType } from "./CommerceRepository";
+import { formatMinorAmount } from "./records/formatMinorAmount";
+import { type ProductRightItem, parseProductRights } from "./records/productRights";
+import { type JsonMap, lenientTrimmed, optionalInt, requiredInt, requiredText } from "./records/strictFields";
 
 /** One product of the products answer. */
 export interface CommerceProduct {
@@ -7,46 +10,64 @@ export interface CommerceProduct {
   readonly productRevision: number;
   readonly type: CommerceProductType;
   readonly name: string;
+  readonly description: string;
   /** Amount in minor units (fen for CNY). */
   readonly priceMinor: number;
   readonly currency: string;
+  readonly coins: number | null;
+  readonly bonusCoins: number;
   readonly durationDays: number | null;
+  readonly displayRights: readonly ProductRightItem[];
+  readonly paymentMethods: readonly string[];
   readonly available: boolean;
 }
 
-const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
+function paymentMethodsOf(map: JsonMap): readonly string[] {
+  const value = map.payment_methods;
+  if (value === undefined || value === null) return Object.freeze([]);
+  if (!Array.isArray(value) || !value.every((method) => typeof method === "string"))
+    throw new TypeError("payment_methods: expected a list of texts");
+  return Object.freeze([...value]);
+}
 
-/** Fails with `ApiContractError` "商品字段无效" for a missing, mistyped or out-of-range field. */
-export function parseCommerceProduct(map: Readonly<Record<string, unknown>>): CommerceProduct {
-  const { product_id, product_revision, type, name, price_minor, currency, duration_days } = map;
-  const valid =
-    isInteger(product_id) &&
-    product_id > 0 &&
-    isInteger(product_revision) &&
-    product_revision > 0 &&
-    (type === "vip" || type === "coin") &&
-    typeof name === "string" &&
-    isInteger(price_minor) &&
-    price_minor >= 0 &&
-    typeof currency === "string" &&
-    (duration_days === undefined || duration_days === null || isInteger(duration_days));
-  if (!valid) throw new ApiContractError("商品字段无效");
+/**
+ * A missing or mistyped field fails with a TypeError; well-typed values out of range (ids or
+ * revision not above 0, a negative price, an unknown type) fail with `ApiContractError` "商品字段无效".
+ */
+export function parseCommerceProduct(map: JsonMap): CommerceProduct {
+  const productId = requiredInt(map, "product_id");
+  const productRevision = requiredInt(map, "product_revision");
+  const type = requiredText(map, "type");
+  const name = requiredText(map, "name");
+  const description = lenientTrimmed(map.description);
+  const priceMinor = requiredInt(map, "price_minor");
+  const currency = requiredText(map, "currency");
+  const coins = optionalInt(map, "coins");
+  const bonusCoins = optionalInt(map, "bonus_coins") ?? 0;
+  const durationDays = optionalInt(map, "duration_days");
+  const displayRights = parseProductRights(map);
+  const paymentMethods = paymentMethodsOf(map);
+  if (productId <= 0 || productRevision <= 0 || priceMinor < 0 || (type !== "vip" && type !== "coin"))
+    throw new ApiContractError("商品字段无效");
   return Object.freeze({
-    productId: product_id,
-    productRevision: product_revision,
+    productId,
+    productRevision,
     type,
     name,
-    priceMinor: price_minor,
+    description,
+    priceMinor,
     currency,
-    durationDays: isInteger(duration_days) ? duration_days : null,
+    coins,
+    bonusCoins,
+    durationDays,
+    displayRights,
+    paymentMethods,
     available: map.available === true,
   });
 }
 
-/** "¥19.90" for CNY, else the currency code and a blank before the amount. */
-export function formatProductPrice(product: CommerceProduct): string {
-  const whole = Math.trunc(product.priceMinor / 100);
-  const cents = String(product.priceMinor % 100).padStart(2, "0");
+/** "¥19.90" for CNY, else the currency code and a blank before the amount ("USD 1.99"). */
+export function formatProductPrice(product: Pick<CommerceProduct, "currency" | "priceMinor">): string {
   const prefix = product.currency === "CNY" ? "¥" : `${product.currency} `;
-  return `${prefix}${whole}.${cents}`;
+  return `${prefix}${formatMinorAmount(product.priceMinor)}`;
 }

@@ -61,3 +61,38 @@ it("asks the account summary with login required", async () => {
     requireLogin: true,
   });
 });
+
+describe("CommerceRepository requests", () => {
+  it("fetchOrders checks its range and sends status all without a type", async () => {
+    const { api, calls } = fakeApi();
+    const repo = new CommerceRepository(api);
+    expect(() => repo.fetchOrders(1, { startTime: 5, endTime: 5 })).toThrow("订单日期范围起点须早于终点");
+    expect(() => repo.fetchOrders(0)).toThrow(RangeError);
+    await repo.fetchOrders(2);
+    expect(calls).toEqual([
+      { path: "/api.php/api/commerce/orders", data: { page: 2, limit: 20, status: "all" } },
+    ]);
+  });
+
+  it("createOrder refuses a short request id and lets its own fields win over the context", async () => {
+    const { api, calls } = fakeApi();
+    const repo = new CommerceRepository(api);
+    const input = {
+      businessContext: { device_id: "d", request_id: "old-request" },
+      paymentMethod: "alipay",
+      productId: 201,
+      productRevision: 2,
+      requestId: "pay-123",
+    };
+    await expect(repo.createOrder(input)).rejects.toThrow("交易 requestId 须为 8–64 个可见 ASCII 字符");
+    expect(calls).toHaveLength(0);
+    await repo.createOrder({ ...input, requestId: "pay-1234-5" }).catch(() => {});
+    expect(calls[0].data).toEqual({
+      device_id: "d",
+      request_id: "pay-1234-5",
+      product_id: 201,
+      product_revision: 2,
+      payment_method: "alipay",
+    });
+  });
+});

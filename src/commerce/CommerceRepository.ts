@@ -1,9 +1,54 @@
-import type { ApiRequester } from "../api";
+import { ApiArgumentError, type ApiRequester } from "../api";
+import { type OrderRecord, parseOrderRecord } from "./records/OrderRecord";
+import { checkTradeRequestId } from "./records/tradeRequestId";
+import { parseUnlockQuote, type UnlockQuote } from "./records/UnlockQuote";
 
 export type CommerceProductType = "vip" | "coin";
+export type CommerceOrderStatus = "all" | "pending" | "paid";
+export type CoinLedgerDirection = "all" | "incoming" | "outgoing";
+export type UnlockScope = "episode" | "remaining";
 
 export const PRODUCTS_PATH = "/api.php/api/commerce/products";
 export const ACCOUNT_SUMMARY_PATH = "/api.php/api/commerce/accountSummary";
+const COMMERCE = "/api.php/api/commerce/";
+/** Rows per page of the purchase, ledger and order lists. */
+const PAGE_LIMIT = 20;
+const DIRECTION_WIRE: Record<CoinLedgerDirection, string> = { all: "all", incoming: "in", outgoing: "out" };
+
+/** The business context a trade write carries: the common request parameters of its first send. */
+export type BusinessContext = Readonly<Record<string, unknown>> | null;
+
+export interface CreateOrderInput {
+  readonly businessContext: BusinessContext;
+  readonly paymentMethod: string;
+  readonly productId: number;
+  readonly productRevision: number;
+  readonly requestId: string;
+  readonly sourcePageKey?: string | null;
+  readonly sourcePageName?: string | null;
+}
+
+export interface UnlockInput {
+  readonly businessContext: BusinessContext;
+  readonly confirmTotal: number;
+  readonly quoteId: string;
+  readonly requestId: string;
+}
+
+export interface OrderListQuery {
+  readonly type?: CommerceProductType | null;
+  readonly status?: CommerceOrderStatus;
+  /** Seconds since the epoch. */
+  readonly startTime?: number | null;
+  readonly endTime?: number | null;
+}
+
+function checkPage(page: number, name = "page"): void {
+  if (!Number.isInteger(page) || page < 1) throw new RangeError(`${name} must be >= 1`);
+}
+
+const given = (value: string | null | undefined): value is string =>
+  typeof value === "string" && value !== "";
 
 /** A products answer is reused this long per type. */
 const PRODUCT_CACHE_MS = 60_000;
@@ -14,8 +59,9 @@ interface CachedProducts {
 }
 
 /**
- * The commerce reads of one start: the products per type (cached for a minute, one load per type
- * at a time) and the viewer's account summary, which the account status controller polls.
+ * The commerce gateway of one start: the products per type (cached for a minute, one load per type
+ * at a time), the viewer's account summary, purchases, coin ledger and orders, order creation and
+ * coin unlocks. Errors of the request path reach the caller unchanged; nothing is retried here.
  */
 export class CommerceRepository {
   private readonly cache = new Map<CommerceProductType, CachedProducts>();
@@ -52,6 +98,74 @@ export class CommerceRepository {
 
   fetchAccountSummary(): Promise<Record<string, unknown>> {
     return this.api.requestDataMap(ACCOUNT_SUMMARY_PATH, { requireLogin: true });
+  }
+
+  fetchPurchases(page: number): Promise<Record<string, unknown>> {
+    checkPage(page);
+    return this.post("purchases", { page, limit: PAGE_LIMIT });
+  }
+
+  fetchCoinLedger(direction: CoinLedgerDirection, page: number): Promise<Record<string, unknown>> {
+    checkPage(page);
+    return this.post("coinLedger", { page, limit: PAGE_LIMIT, direction: DIRECTION_WIRE[direction] });
+  }
+
+  fetchOrders(page: number, query: OrderListQuery = {}): Promise<Record<string, unknown>> {
+    const { type = null, status = "all", startTime = null, endTime = null } = query;
+    checkPage(page);
+    if (startTime !== null && startTime < 0) throw new RangeError("startTime must be >= 0");
+    if (endTime !== null && endTime < 0) throw new RangeError("endTime must be >= 0");
+    if (startTime !== null && endTime !== null && startTime >= endTime)
+      throw new ApiArgumentError("订单日期范围起点须早于终点");
+    const form: Record<string, unknown> = { page, limit: PAGE_LIMIT };
+    if (type !== null) form.type = type;
+    form.status = status;
+    if (startTime !== null) form.start_time = startTime;
+    if (endTime !== null) form.end_time = endTime;
+    return this.post("orders", form);
+  }
+
+  async fetchOrderDetail(orderNo: string): Promise<OrderRecord> {
+    return parseOrderRecord(await this.post("orderDetail", { order_no: orderNo }));
+  }
+
+  async createOrder(input: CreateOrderInput): Promise<OrderRecord> {
+    checkTradeRequestId(input.requestId);
+    if (input.paymentMethod.trim() === "")
+      throw new ApiArgumentError("paymentMethod 必须来自商品返回的可用支付方式");
+    const form: Record<string, unknown> = { ...(input.businessContext ?? {}) };
+    if (given(input.sourcePageKey)) form.source_page_key = input.sourcePageKey;
+    if (given(input.sourcePageName)) form.source_page_name = input.sourcePageName;
+    form.product_id = input.productId;
+    form.product_revision = input.productRevision;
+    form.payment_method = input.paymentMethod;
+    form.request_id = input.requestId;
+    return parseOrderRecord(await this.post("createOrder", form));
+  }
+
+  async fetchUnlockQuote(
+    videoId: number,
+    scope: UnlockScope,
+    episodeId: number | null,
+  ): Promise<UnlockQuote> {
+    if (scope === "episode" && episodeId === null) throw new ApiArgumentError("单集报价必须提供 episodeId");
+    const form: Record<string, unknown> = { video_id: videoId, scope };
+    if (episodeId !== null) form.episode_id = episodeId;
+    return parseUnlockQuote(await this.post("unlockQuote", form));
+  }
+
+  unlockWithQuote(input: UnlockInput): Promise<Record<string, unknown>> {
+    checkTradeRequestId(input.requestId);
+    if (input.quoteId === "") throw new ApiArgumentError("解锁必须提供原始 quoteId");
+    const form: Record<string, unknown> = { ...(input.businessContext ?? {}) };
+    form.quote_id = input.quoteId;
+    form.request_id = input.requestId;
+    form.confirm_total = input.confirmTotal;
+    return this.post("unlock", form);
+  }
+
+  private post(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.api.requestDataMap(`${COMMERCE}${name}`, { data, requireLogin: true });
   }
 }
 
