@@ -3,6 +3,7 @@ import { useNotifier } from "../common/useNotifier";
 import type { AppNavigator } from "./AppNavigator";
 import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "./AppNavigatorScope";
 import "./AppFrame.css";
+import { WishlistTab } from "../discovery/wishlist";
 import { HomeTabBranch } from "./HomeTabBranch";
 import type { NavigationStack, StackEntry } from "./NavigationStack";
 import { RoutePlaceholder } from "./RoutePlaceholder";
@@ -14,6 +15,7 @@ import { TabShell } from "./TabShell";
 
 /** Pages this far below the top are let go (and built again if the viewer comes back). */
 const KEPT_PAGES = 6;
+const WISHLIST_TAB_INDEX = 2;
 
 interface Layer {
   readonly key: string;
@@ -108,7 +110,15 @@ function ShellLayer({ index }: { readonly index: number }) {
       currentIndex={index}
       // Tabs are switched in place: the back button does not walk through earlier tabs.
       goBranch={(i) => navigator.replaceTop(TAB_ROUTES[i]?.path ?? "/home")}
-      branch={(i) => (i === 0 ? <HomeTabBranch /> : <TabPlaceholder index={i} />)}
+      branch={(i) =>
+        i === 0 ? (
+          <HomeTabBranch />
+        ) : i === WISHLIST_TAB_INDEX ? (
+          <WishlistTab />
+        ) : (
+          <TabPlaceholder index={i} />
+        )
+      }
     />
   );
 }

@@ -2,7 +2,13 @@ import { AccountStatusController, UserRepository } from "../account";
 import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
 import { type CommerceRepository, initCommerceRepository } from "../commerce";
 import { StoreNamespace } from "../common";
-import { AppConfigRepository, FeedRepository, UrgeRepository, UrgeStatusStore } from "../discovery";
+import {
+  AppConfigRepository,
+  FeedRepository,
+  UpdatePreviewRepository,
+  UrgeRepository,
+  UrgeStatusStore,
+} from "../discovery";
 import { CommentRepository, InteractionRepository } from "../drama";
 import { type InviteAttributionStore, initInviteAttributionStore } from "../invitations";
 import type { AppLifecycle, KeyValueStore, SecureStore } from "../platform";
@@ -53,6 +59,7 @@ export class ServiceContainer {
   readonly commerce: CommerceRepository;
   readonly urge: UrgeRepository;
   readonly urgeStatusStore: UrgeStatusStore;
+  readonly updatePreviews: UpdatePreviewRepository;
   readonly recommendationClient: RecommendationClient;
   readonly interactions: InteractionRepository;
   readonly userRepository: UserRepository;
@@ -85,6 +92,7 @@ export class ServiceContainer {
     this.feed = new FeedRepository(api);
     this.commerce = initCommerceRepository(api);
     this.urge = new UrgeRepository(api);
+    this.updatePreviews = new UpdatePreviewRepository(api);
     this.urgeStatusStore = new UrgeStatusStore({
       repository: this.urge,
       tokenProvider,
