@@ -4,6 +4,7 @@ import { useOptionalAppScope } from "../../app/AppScope";
 import { appServicesOf } from "../../app/appServices";
 import { openPlayQueue } from "../../app/playerNavigation";
 import { useTabShellScope } from "../../app/TabShellScope";
+import { useNotifier } from "../../common/useNotifier";
 import type { UrgeStatusStore } from "../UrgeStatusStore";
 import { urgeRankingQueue } from "./playUrgeRanking";
 import { UpdatePreviewListController } from "./UpdatePreviewListController";
@@ -45,6 +46,8 @@ function WishlistTabBody({ services }: { readonly services: WishlistServices }) 
     void controller.refresh();
     return controller;
   });
+  // The period chips follow the ranking's period.
+  useNotifier(ranking);
   const [previews, setPreviews] = useState<UpdatePreviewListController | null>(null);
   const [showingPreviews, setShowingPreviews] = useState(false);
   const rankScroll = useRef<HTMLDivElement>(null);

@@ -76,7 +76,13 @@ describe("UrgeRankListController", () => {
     await late;
     await Promise.resolve();
     expect(ranking.items.map((item) => item.video_id)).toEqual([9]);
-    expect(ranking).toMatchObject({ period: "today", loading: false, loadingMore: false, hasMore: false });
+    expect(ranking).toMatchObject({
+      period: "today",
+      error: null,
+      loading: false,
+      loadingMore: false,
+      hasMore: false,
+    });
     // The same period again does nothing.
     ranking.selectUrgePeriod("today");
     expect(calls).toHaveLength(3);
