@@ -146,6 +146,19 @@ test("urging a drama signed in moves its count once; the second urge that day is
   await page.getByRole("button", { name: "返回" }).first().tap();
   await expect(row).toHaveAccessibleName(new RegExp(`被催更${target.urge_count + 1}次`));
   expect(await requests(URGE_CREATE)).toHaveLength(1);
+
+  // An urge made over the tab reloads the ranking beneath it (and not the previews, never shown).
+  const other = week[week.length - 2];
+  const ranked = (await requests(RANK)).length;
+  await openInApp(page, `/drama/${other.video_id}`);
+  await page.getByTestId("drama-urge-button").tap();
+  await expect(page.getByTestId("urge-toast")).toHaveText("催更成功，更新后第一时间通知你");
+  await page.getByRole("button", { name: "返回" }).first().tap();
+  await expect(page.getByTestId(`urge-rank-item-${other.video_id}`)).toHaveAccessibleName(
+    new RegExp(`被催更${other.urge_count + 1}次`),
+  );
+  expect((await requests(RANK)).length).toBe(ranked + 1);
+  expect(await requests("/api.php/api/updatepreview/index")).toHaveLength(0);
 });
 
 test("tapping the wishlist tab again reloads the list on show", async ({ page }) => {
