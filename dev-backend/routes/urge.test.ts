@@ -63,3 +63,52 @@ describe("urge routes", () => {
     expect((await status({ video_id: "1" })).data).toMatchObject({ urge_enabled: false, can_urge: false });
   });
 });
+
+describe("urge ranking and update previews", () => {
+  const rank = (form: Record<string, string>) => callApi(backend.url, "/api.php/api/urge/rank", form);
+  type Entry = { video_id: number; rank: number; urge_count: number };
+
+  it.each(["today", "week", "all"])("ranks the airing dramas of %s, best first", async (period) => {
+    const answer = await rank({ period, page: "1", limit: "20" });
+    expect(answer).toMatchObject({
+      status: 1,
+      data: { period, page: 1, limit: 20, timezone: "Asia/Shanghai" },
+    });
+    const list = answer.data.list as Entry[];
+    expect(list.map((e) => e.rank)).toEqual(list.map((_, i) => i + 1));
+    expect(list.map((e) => e.video_id)).not.toContain(1);
+    expect("date_from" in answer.data).toBe(period !== "all");
+  });
+
+  it("pages the ranking and counts a new urge in every period", async () => {
+    const page2 = await rank({ period: "all", page: "2", limit: "3" });
+    expect((page2.data.list as Entry[])[0].rank).toBe(4);
+    const token = devSignIn(backend.state, "ranker").token;
+    const count = async (period: string) =>
+      ((await rank({ period, limit: "50" })).data.list as Entry[]).find((e) => e.video_id === 2)
+        ?.urge_count ?? 0;
+    const before = await Promise.all(["today", "week", "all"].map(count));
+    await create({ token, video_id: "2" });
+    await create({ token, video_id: "2" });
+    expect(await Promise.all(["today", "week", "all"].map(count))).toEqual(before.map((n) => n + 1));
+  });
+
+  it.each([
+    [{ period: "month" }, "榜单周期不支持"],
+    [{ limit: "51" }, "分页参数错误"],
+    [{ page: "0" }, "分页参数错误"],
+  ])("refuses %j", async (form, msg) => {
+    expect(await rank(form)).toMatchObject({ status: 0, msg });
+  });
+
+  it("serves the previews 20 a page", async () => {
+    const answer = await callApi(backend.url, "/api.php/api/updatepreview/index", { page: "1" });
+    expect(answer).toMatchObject({ status: 1, data: { page: 1, limit: 20, timezone: "Asia/Shanghai" } });
+    const total = answer.data.total as number;
+    expect((answer.data.list as unknown[]).length).toBe(Math.min(total, 20));
+    if (total > 20) {
+      const next = await callApi(backend.url, "/api.php/api/updatepreview/index", { page: "2" });
+      expect((next.data.list as unknown[]).length).toBe(Math.min(total - 20, 20));
+    }
+  });
+});

@@ -55,6 +55,8 @@ const deps: AppRootDeps = {
 const control = {
   loginOpens: () => loginOpens,
   loggedIn: () => controller?.session?.isLoggedIn() ?? false,
+  /** Pushes an app location, as a link inside the app would. */
+  open: (path: string) => void navigator?.push(path),
   /** Registers (first time) or logs in, then closes the login page with success. */
   async signIn(account: string, password: string) {
     const session = controller?.session as SessionController;

@@ -111,7 +111,7 @@ function Probe() {
 }
 
 describe("TabShellScope", () => {
-  it("starts with no tab key and counts every tap, also on the current tab", () => {
+  it("starts with no tab key and counts only taps on the tab already shown", () => {
     const goBranch = vi.fn();
     render(<TabShell currentIndex={3} goBranch={goBranch} branch={() => <Probe />} />);
     expect(screen.getByTestId("probe").textContent).toBe("none:0");
@@ -119,5 +119,9 @@ describe("TabShellScope", () => {
     fireEvent.click(tab("我的"));
     expect(screen.getByTestId("probe").textContent).toBe("mine:2");
     expect(goBranch).toHaveBeenCalledWith(3);
+    // Switching to another tab is no reselect.
+    fireEvent.click(tab("首页"));
+    expect(screen.getByTestId("probe").textContent).toBe("mine:2");
+    expect(goBranch).toHaveBeenCalledWith(0);
   });
 });

@@ -1,8 +1,10 @@
 import { ApiContractError } from "../api";
-import type { CommerceProductType } from "./CommerceRepository";
 import { formatMinorAmount } from "./records/formatMinorAmount";
 import { type ProductRightItem, parseProductRights } from "./records/productRights";
 import { type JsonMap, lenientTrimmed, optionalInt, requiredInt, requiredText } from "./records/strictFields";
+
+/** The two kinds of product the service sells. */
+export type CommerceProductType = "vip" | "coin";
 
 /** One product of the products answer. */
 export interface CommerceProduct {

@@ -1,9 +1,10 @@
 import { ApiArgumentError, type ApiRequester } from "../api";
+import type { CommerceProductType } from "./CommerceProduct";
 import { type OrderRecord, parseOrderRecord } from "./records/OrderRecord";
 import { checkTradeRequestId } from "./records/tradeRequestId";
 import { parseUnlockQuote, type UnlockQuote } from "./records/UnlockQuote";
 
-export type CommerceProductType = "vip" | "coin";
+export type { CommerceProductType };
 export type CommerceOrderStatus = "all" | "pending" | "paid";
 export type CoinLedgerDirection = "all" | "incoming" | "outgoing";
 export type UnlockScope = "episode" | "remaining";

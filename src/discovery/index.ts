@@ -32,3 +32,10 @@ export { createStartupMessage, type StartupMessage } from "./StartupMessage";
 export { StartupPopupQueue } from "./StartupPopupQueue";
 export * from "./search";
 export * from "./theater";
+export { formatUrgeCount } from "./wishlist/formatUrgeCount";
+export { UPDATE_PREVIEW_PATH, UpdatePreviewRepository } from "./wishlist/UpdatePreviewRepository";
+export {
+  parseUpdatePreviewPage,
+  type UpdatePreviewItem,
+  type UpdatePreviewPage,
+} from "./wishlist/updatePreviewPage";

@@ -1,9 +1,10 @@
 import { createContext, useContext } from "react";
 
-/** The last tapped tab and the number of taps, published above the tab pages. */
+/** The last reselected tab and the number of reselect taps, published above the tab pages. */
 export interface TabShellScope {
-  /** Null until the first tap. */
+  /** Null until the first reselect. */
   readonly tabKey: string | null;
+  /** Taps on the tab already shown; a tap that switches tabs is not counted. */
   readonly tapCount: number;
 }
 

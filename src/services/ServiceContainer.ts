@@ -2,7 +2,13 @@ import { AccountStatusController, UserRepository } from "../account";
 import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
 import { type CommerceRepository, initCommerceRepository } from "../commerce";
 import { StoreNamespace } from "../common";
-import { AppConfigRepository, FeedRepository, SearchApi, TheaterRepository } from "../discovery";
+import {
+  AppConfigRepository,
+  FeedRepository,
+  SearchApi,
+  TheaterRepository,
+  UpdatePreviewRepository,
+} from "../discovery";
 import { CommentRepository, InteractionRepository, UrgeRepository, UrgeStatusStore } from "../drama";
 import {
   InviteActivityRepository,
@@ -64,6 +70,7 @@ export class ServiceContainer {
   readonly commerce: CommerceRepository;
   readonly urge: UrgeRepository;
   readonly urgeStatusStore: UrgeStatusStore;
+  readonly updatePreviews: UpdatePreviewRepository;
   readonly recommendationClient: RecommendationClient;
   readonly interactions: InteractionRepository;
   readonly userRepository: UserRepository;
@@ -106,6 +113,7 @@ export class ServiceContainer {
     this.theater = new TheaterRepository(api);
     this.commerce = initCommerceRepository(api);
     this.urge = new UrgeRepository(api);
+    this.updatePreviews = new UpdatePreviewRepository(api);
     this.urgeStatusStore = new UrgeStatusStore({
       repository: this.urge,
       tokenProvider,

@@ -3,6 +3,7 @@ import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "../../navigation";
 import "./AppFrame.css";
+import { WishlistTab } from "../../discovery/views";
 import { queryOf } from "../../navigation";
 import type { NavigationStack, StackEntry } from "../routing/NavigationStack";
 import { RoutePlaceholder } from "../routing/RoutePlaceholder";
@@ -14,6 +15,7 @@ import { TabShell } from "./TabShell";
 
 /** Pages this far below the top are let go (and built again if the viewer comes back). */
 const KEPT_PAGES = 6;
+const WISHLIST_TAB_INDEX = 2;
 
 interface Layer {
   readonly key: string;
@@ -108,7 +110,15 @@ function ShellLayer({ index }: { readonly index: number }) {
       currentIndex={index}
       // Tabs are switched in place: the back button does not walk through earlier tabs.
       goBranch={(i) => navigator.replaceTop(TAB_ROUTES[i]?.path ?? "/home")}
-      branch={(i) => (i === 0 ? <HomeTabBranch /> : <TabPlaceholder index={i} />)}
+      branch={(i) =>
+        i === 0 ? (
+          <HomeTabBranch />
+        ) : i === WISHLIST_TAB_INDEX ? (
+          <WishlistTab />
+        ) : (
+          <TabPlaceholder index={i} />
+        )
+      }
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { CommerceProductType } from "../CommerceRepository";
+import type { CommerceProductType } from "../CommerceProduct";
 import {
   isJsonMap,
   type JsonMap,

@@ -15,7 +15,7 @@ export type DetailUrgeStore = Pick<
   UrgeStatusStore,
   | "accountGeneration"
   | "cachedUrgeStatus"
-  | "urgeStatusError"
+  | "lastUrgeError"
   | "isUrgeClosed"
   | "isUrgeInFlight"
   | "onUrgeIdentityChanged"
@@ -73,7 +73,7 @@ export class DetailUrge {
       status: store.cachedUrgeStatus(id),
       loggedIn: this.host.isLoggedIn(),
       busy: this.busy || store.isUrgeInFlight(id),
-      hasError: store.urgeStatusError(id) !== null,
+      hasError: store.lastUrgeError(id) !== null,
     });
   }
 

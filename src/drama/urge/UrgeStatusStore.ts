@@ -65,7 +65,7 @@ export class UrgeStatusStore extends AppNotifier {
   cachedUrgeStatus(videoId: number): UrgeStatus | null {
     return this.statuses.get(videoId) ?? null;
   }
-  urgeStatusError(videoId: number): string | null {
+  lastUrgeError(videoId: number): string | null {
     return this.errors.get(videoId) ?? null;
   }
   isUrgeClosed(videoId: number): boolean {
@@ -152,6 +152,7 @@ export class UrgeStatusStore extends AppNotifier {
   }
 
   unwatchUrgeStatus(videoId: number): void {
+    if (this.disposed) return;
     const count = this.watchCounts.get(videoId);
     if (count === undefined) return;
     if (count <= 1) this.watchCounts.delete(videoId);
@@ -193,6 +194,7 @@ export class UrgeStatusStore extends AppNotifier {
 
   override dispose(): void {
     if (this.disposed) return;
+    this._accountGeneration++;
     if (this.dailyTimer !== null) clearTimeout(this.dailyTimer);
     this.dailyTimer = null;
     this.stopLifecycle();

@@ -26,12 +26,12 @@ export function parseUrgeStatus(
   serverTime?: Date | null,
 ): UrgeStatus {
   return Object.freeze({
-    videoId: readMinInteger(map, "video_id", 1),
-    urgeDate: readDate(map, "urge_date"),
-    urgeEnabled: readBoolean(map, "urge_enabled"),
-    urgedToday: readBoolean(map, "urged_today"),
-    canUrge: readBoolean(map, "can_urge"),
-    urgeCount: readMinInteger(map, "urge_count", 0),
+    videoId: readUrgeInt(map, "video_id", 1),
+    urgeDate: readUrgeDate(map, "urge_date"),
+    urgeEnabled: readUrgeBool(map, "urge_enabled"),
+    urgedToday: readUrgeBool(map, "urged_today"),
+    canUrge: readUrgeBool(map, "can_urge"),
+    urgeCount: readUrgeInt(map, "urge_count", 0),
     serverTime: serverTime ?? null,
   });
 }
@@ -60,17 +60,20 @@ export function parseUrgeServerTime(value: unknown): Date | null {
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - UTC8_OFFSET_MS);
 }
 
+type JsonMap = Readonly<Record<string, unknown>>;
+
 function fail(key: string, expected: string): never {
   throw new ApiContractError(`催更字段 ${key}${expected}`);
 }
 
-function readBoolean(map: Readonly<Record<string, unknown>>, key: string): boolean {
+export function readUrgeBool(map: JsonMap, key: string): boolean {
   const value = map[key];
   if (typeof value !== "boolean") fail(key, " 应为布尔值");
   return value;
 }
 
-function readMinInteger(map: Readonly<Record<string, unknown>>, key: string, min: number): number {
+/** A JSON integer not below `min`; a number written as text is refused. */
+export function readUrgeInt(map: JsonMap, key: string, min = 0): number {
   const value = map[key];
   if (typeof value !== "number" || !Number.isInteger(value) || value < min) {
     fail(key, ` 应为不小于 ${min} 的整数`);
@@ -78,13 +81,20 @@ function readMinInteger(map: Readonly<Record<string, unknown>>, key: string, min
   return value;
 }
 
-function readDate(map: Readonly<Record<string, unknown>>, key: string): string {
+export function readUrgeString(map: JsonMap, key: string, emptyAllowed = false): string {
   const value = map[key];
-  const match = typeof value === "string" ? DATE_PATTERN.exec(value) : null;
+  if (typeof value !== "string" || (!emptyAllowed && value === "")) fail(key, " 应为字符串");
+  return value;
+}
+
+/** A "YYYY-MM-DD" text; anything that is not a string fails as a string would. */
+export function readUrgeDate(map: JsonMap, key: string): string {
+  const value = readUrgeString(map, key);
+  const match = DATE_PATTERN.exec(value);
   if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
     fail(key, " 应为日期");
   }
-  return value as string;
+  return value;
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {

@@ -1,0 +1,130 @@
+import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { useNotifier } from "../../common";
+import type { WishlistListController } from "./WishlistListController";
+import { WishlistNotice } from "./WishlistNotice";
+
+/** Load more once fewer than this many pixels of content remain below the visible part. */
+const LOAD_MORE_REMAINING_PX = 240;
+const PULL_TRIGGER_PX = 64;
+const PULL_MAX_PX = 96;
+
+export interface WishlistListProps<T extends { readonly video_id: number }> {
+  readonly controller: WishlistListController<T>;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly updatedAtKey: string;
+  readonly scrollKey: string;
+  readonly emptyText: string;
+  /** Beside the update time (the ranking's period chips). */
+  readonly headerExtra?: ReactNode;
+  readonly renderRow: (item: T, index: number) => ReactNode;
+}
+
+/** A wishlist list: its update time, then rows that load more near the end and refresh when pulled down. */
+export function WishlistList<T extends { readonly video_id: number }>({
+  controller,
+  scrollRef,
+  updatedAtKey,
+  scrollKey,
+  emptyText,
+  headerExtra,
+  renderRow,
+}: WishlistListProps<T>) {
+  useNotifier(controller);
+  const { items, error, loading, loadingMore, hasMore, updatedAt } = controller;
+  const lastTop = useRef(0);
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onScroll = () => {
+    const view = scrollRef.current;
+    if (!view) return;
+    const top = view.scrollTop;
+    const down = top > lastTop.current && top > 0;
+    lastTop.current = top;
+    const remaining = view.scrollHeight - view.clientHeight - top;
+    if (down && remaining < LOAD_MORE_REMAINING_PX && controller.error === null) void controller.loadMore();
+  };
+
+  const endPull = () => {
+    if (pullStart.current !== null && pull >= PULL_TRIGGER_PX) void controller.refresh();
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="wishlist-list__center">
+        <span className="wishlist-spinner" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        {items.map(renderRow)}
+        {items.length === 0 && error === null && <WishlistNotice text={emptyText} />}
+        {error !== null && <WishlistNotice text={error} onRetry={() => void controller.retry()} />}
+        {loadingMore ? (
+          <div className="wishlist-list__more">
+            <span
+              className="wishlist-spinner wishlist-spinner--small"
+              role="progressbar"
+              aria-label="加载中"
+            />
+          </div>
+        ) : (
+          hasMore &&
+          error === null && (
+            <button
+              type="button"
+              className="wishlist-list__more-button"
+              onClick={() => void controller.loadMore()}
+            >
+              加载更多
+            </button>
+          )
+        )}
+      </>
+    );
+  }
+
+  return (
+    <section className="wishlist-list">
+      <div className="wishlist-list__header">
+        <span className="wishlist-list__updated" data-testid={updatedAtKey}>
+          更新时间：{updatedAt ?? "—"}
+        </span>
+        {headerExtra}
+      </div>
+      <div
+        ref={scrollRef}
+        className="wishlist-list__scroll"
+        data-testid={scrollKey}
+        onScroll={onScroll}
+        onTouchStart={(event) => {
+          const atTop = (scrollRef.current?.scrollTop ?? 0) <= 0;
+          pullStart.current = atTop ? (event.touches[0]?.clientY ?? null) : null;
+        }}
+        onTouchMove={(event) => {
+          if (pullStart.current === null) return;
+          const distance = (event.touches[0]?.clientY ?? pullStart.current) - pullStart.current;
+          setPull(Math.max(0, Math.min(PULL_MAX_PX, distance * 0.5)));
+        }}
+        onTouchEnd={endPull}
+        onTouchCancel={() => {
+          pullStart.current = null;
+          setPull(0);
+        }}
+      >
+        <div className="wishlist-list__pull" style={{ height: pull }} aria-hidden="true">
+          {pull > 0 && (
+            <span
+              className={`wishlist-spinner wishlist-spinner--small${pull >= PULL_TRIGGER_PX ? "" : " wishlist-spinner--still"}`}
+            />
+          )}
+        </div>
+        {body}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,1 @@
+export { WishlistTab } from "./WishlistTab";
