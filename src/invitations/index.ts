@@ -3,6 +3,19 @@ export {
   InviteAttributionStore,
   initInviteAttributionStore,
 } from "./InviteAttributionStore";
-export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
+export {
+  type InviteLinkParams,
+  inviteLinkFromJson,
+  inviteLinkKey,
+  inviteLinkToJson,
+  parseInviteLink,
+} from "./InviteLinkParams";
 export type { InvitePlacement } from "./InvitePlacement";
 export { isValidInviteCode } from "./inviteCode";
+export {
+  parseResolvedShareLink,
+  RESOLVE_SHARE_PATH,
+  type ResolvedShareLink,
+  resolveShareToken,
+  SHARE_TOKEN,
+} from "./ResolvedShareLink";
