@@ -2,6 +2,7 @@ import { pbkdf2, randomBytes, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
+import { isKnownInviteCode, isShareLinkOf } from "./inviteLinks";
 
 /**
  * Accounts, guest identities and the tokens that stand for them, in memory. Other domains learn
@@ -178,6 +179,12 @@ async function register(req: ApiRequest) {
   ) {
     return refuse("邀请码无效 绑定失败");
   }
+  if (
+    (inviteCode && !isKnownInviteCode(inviteCode)) ||
+    (shareToken && !isShareLinkOf(shareToken, inviteCode))
+  ) {
+    return refuse("邀请码无效 绑定失败");
+  }
   if (accountsOf(req.state).byName.has(username)) return refuse("账号已存在");
   const salt = randomBytes(16);
   const passwordHash = await hashPassword(password, salt);
@@ -248,6 +255,13 @@ export const accountRoutes: RouteModule = {
     "/api.php/api/user/profile": profile,
   },
   http: {
+    /** Test control: the invite code and share token an account registered with. */
+    "GET /__control/account": ({ query, state }) => {
+      const account = accountsOf(state).byName.get(query.get("username") ?? "");
+      return account
+        ? { status: 200, body: { inviteCode: account.inviteCode, shareToken: account.shareToken } }
+        : { status: 404, body: { error: "no such account" } };
+    },
     /** Test control: body {"token"}; the token (account or guest) expires now. */
     "POST /__control/expireToken": ({ body, state }) => {
       const input = body.length ? (JSON.parse(body.toString("utf8")) as { token?: string }) : {};

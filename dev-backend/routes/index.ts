@@ -5,6 +5,7 @@ import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
 import { commerceRoutes } from "./commerce";
 import { interactionRoutes } from "./interactions";
+import { inviteLinkRoutes } from "./inviteLinks";
 import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
 import { startupRoutes } from "./startup";
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   startupRoutes,
   commerceRoutes,
   urgeRoutes,
+  inviteLinkRoutes,
 ];
