@@ -255,13 +255,6 @@ export const accountRoutes: RouteModule = {
     "/api.php/api/user/profile": profile,
   },
   http: {
-    /** Test control: the invite code and share token an account registered with. */
-    "GET /__control/account": ({ query, state }) => {
-      const account = accountsOf(state).byName.get(query.get("username") ?? "");
-      return account
-        ? { status: 200, body: { inviteCode: account.inviteCode, shareToken: account.shareToken } }
-        : { status: 404, body: { error: "no such account" } };
-    },
     /** Test control: body {"token"}; the token (account or guest) expires now. */
     "POST /__control/expireToken": ({ body, state }) => {
       const input = body.length ? (JSON.parse(body.toString("utf8")) as { token?: string }) : {};

@@ -101,12 +101,15 @@ export class LoginFormController extends AppNotifier {
   private snackSerial = 0;
   private unsubscribeSession: (() => void) | null = null;
 
+  /** `services` are those offered when the page is built; `setScope` binds the store and follows changes. */
   constructor(
     args: LoginArguments,
     private readonly host: LoginFormHost,
+    services: LoginServices | null = null,
   ) {
     super();
     this.args = args;
+    this.services = services;
     this.applyInviteArguments();
   }
 

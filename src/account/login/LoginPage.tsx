@@ -51,7 +51,7 @@ export function LoginPage(props: LoginPageProps) {
     else navigator.goNamed("mine");
   };
   host.onShareRegistered = props.onShareRegistered;
-  const [form] = useState(() => new LoginFormController({ inviteCode, shareToken, resolvedShareLink }, host));
+  const [form] = useState(() => new LoginFormController({ inviteCode, shareToken, resolvedShareLink }, host, services));
   useNotifier(form);
 
   useEffect(() => {
