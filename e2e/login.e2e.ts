@@ -27,7 +27,9 @@ const inviteField = (page: Page) => page.getByPlaceholder("请输入邀请码（
 
 /** The forms of the register requests the back-end received. */
 async function registrations(): Promise<Record<string, string>[]> {
-  return (await control.requests()).filter((r) => r.path === "/api.php/api/appaccount/register").map((r) => r.form);
+  return (await control.requests())
+    .filter((r) => r.path === "/api.php/api/appaccount/register")
+    .map((r) => r.form);
 }
 
 /** Ends the device's session the way a fresh install would be: no stored session, signed out. */
@@ -38,7 +40,9 @@ async function signOutLocally(page: Page): Promise<void> {
   });
 }
 
-test("register a new account, sign out, log in again; wrong password and unknown account", async ({ page }) => {
+test("register a new account, sign out, log in again; wrong password and unknown account", async ({
+  page,
+}) => {
   await open(page, "/register");
   await page.waitForTimeout(300);
   await shot(page, "1-register-empty");

@@ -51,7 +51,9 @@ export function LoginPage(props: LoginPageProps) {
     else navigator.goNamed("mine");
   };
   host.onShareRegistered = props.onShareRegistered;
-  const [form] = useState(() => new LoginFormController({ inviteCode, shareToken, resolvedShareLink }, host, services));
+  const [form] = useState(
+    () => new LoginFormController({ inviteCode, shareToken, resolvedShareLink }, host, services),
+  );
   useNotifier(form);
 
   useEffect(() => {
