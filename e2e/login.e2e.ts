@@ -273,3 +273,21 @@ test.fixme("after a login from the player the episode goes on at its position an
   expect(await videoTime(page)).toBeGreaterThanOrEqual(before);
   await expect.poll(() => requestCount("/api.php/api/interaction/setLike")).toBe(1);
 });
+
+test("back is refused while the login runs; then the login ends on the page below", async ({ page }) => {
+  await registerThenSignOut(page, "patient_01");
+  await control.fault({ path: "/api.php/api/appaccount/login", kind: "delay", delayMs: 1500, count: 1 });
+  await page.goto(`${backendUrl()}/drama/2`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await page.getByTestId("drama-detail-chase").tap();
+  await fill(page, "patient_01", "secret12");
+  await loginButton(page).tap();
+  await expect(page.getByRole("button", { name: "正在登录" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "关闭" })).toBeDisabled();
+  await shot(page, "10-logging-in");
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId("auth-card")).toBeVisible();
+  await expect(page).toHaveURL(/\/drama\/2$/, { timeout: 10_000 });
+  await expect(page.getByTestId("drama-detail-chase")).toContainText("已追剧");
+});

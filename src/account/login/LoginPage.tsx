@@ -1,4 +1,5 @@
 import { type FormEvent, type KeyboardEvent, useEffect, useState } from "react";
+import { useBlocker } from "react-router";
 import { useAppNavigator } from "../../app/AppNavigatorScope";
 import { useOptionalAppScope } from "../../app/AppScope";
 import { appServicesOf } from "../../app/appServices";
@@ -68,6 +69,11 @@ export function LoginPage(props: LoginPageProps) {
   }, [form, inviteCode, shareToken, resolvedShareLink]);
 
   const locked = form.locked;
+  // Back is refused while a submit runs; the page stays as it is.
+  const blocker = useBlocker(({ historyAction }) => historyAction === "POP" && form.locked);
+  useEffect(() => {
+    if (blocker.state === "blocked") blocker.reset();
+  }, [blocker]);
   const registering = modeText === "注册";
   const submit = (kind: SubmitKind) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
