@@ -136,10 +136,10 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
 
   // Like needs an account: a guest is sent to the login page.
   await page.getByTestId("player-like").tap();
-  await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
+  await expect(page.getByTestId("auth-card")).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, "8-like-login");
-  await page.getByRole("button", { name: "返回" }).tap();
+  await page.getByRole("button", { name: "关闭" }).tap();
   await expect(player).toBeVisible();
   // Back on the player, the chosen episode goes on (the page is not restarted).
   await expect(chip(page)).toHaveText(/^5\//);

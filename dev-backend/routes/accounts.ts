@@ -1,5 +1,6 @@
 import { pbkdf2, randomBytes, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
+import { isKnownInviteCode, isShareLinkOf } from "../catalogue/inviteCodes";
 import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
 
@@ -175,6 +176,12 @@ async function register(req: ApiRequest) {
   if (
     (inviteCode && !INVITE_CODE.test(inviteCode)) ||
     (shareToken && (!inviteCode || !SHARE_TOKEN.test(shareToken)))
+  ) {
+    return refuse("邀请码无效 绑定失败");
+  }
+  if (
+    (inviteCode && !isKnownInviteCode(inviteCode)) ||
+    (shareToken && !isShareLinkOf(shareToken, inviteCode))
   ) {
     return refuse("邀请码无效 绑定失败");
   }

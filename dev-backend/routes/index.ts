@@ -8,6 +8,7 @@ import { commerceRoutes } from "./commerce";
 import { feedRoutes } from "./feed";
 import { interactionRoutes } from "./interactions";
 import { invitationRoutes } from "./invitations";
+import { inviteLinkRoutes } from "./inviteLinks";
 import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
 import { searchRoutes } from "./search";
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   theaterRoutes,
   searchRoutes,
   adRoutes,
+  inviteLinkRoutes,
 ];

@@ -1,5 +1,11 @@
 import type { StoreNamespace } from "../common";
-import { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
+import {
+  type InviteLinkParams,
+  inviteLinkFromJson,
+  inviteLinkKey,
+  inviteLinkToJson,
+  parseInviteLink,
+} from "./InviteLinkParams";
 
 export const ATTRIBUTION_SLOT = "registration_invitation";
 const LINK_KEY = /^[0-9a-f]{64}$/;
@@ -12,6 +18,8 @@ export class InviteAttributionStore {
   private readonly consumed = new Set<string>();
   private pending: InviteLinkParams | null = null;
   private loadOnce: Promise<void> | null = null;
+  private captureCounter = 0;
+  private writeChain: Promise<void> = Promise.resolve();
 
   constructor(
     readonly enabled: boolean,
@@ -32,6 +40,58 @@ export class InviteAttributionStore {
   loadAttributionOnce(): Promise<void> {
     this.loadOnce ??= this.loadAttributionEntry();
     return this.loadOnce;
+  }
+
+  /**
+   * Offers the link found in a text the viewer handed over (the clipboard, read on their tap) as
+   * the pending one, and completes with the pending link. Only the latest read may adopt a link;
+   * read and parse failures leave the pending link as it was.
+   */
+  async readPendingInviteLink(readText: () => Promise<string | null>): Promise<InviteLinkParams | null> {
+    const capture = ++this.captureCounter;
+    await this.loadAttributionOnce();
+    if (this.enabled) {
+      try {
+        const text = await readText();
+        if (capture === this.captureCounter && text) {
+          if (this.adoptPendingInviteLink(parseInviteLink(text))) await this.saveAttributionEntry();
+        }
+      } catch {
+        // no clipboard text: nothing new is pending
+      }
+    }
+    return this.pending;
+  }
+
+  /** Marks a link as used by a registration on this device; it is never adopted again. */
+  async consumeInviteLink(link: InviteLinkParams): Promise<void> {
+    await this.loadAttributionOnce();
+    if (!link.invite_code && !link.share_token) return;
+    const key = inviteLinkKey(link);
+    this.consumed.add(key);
+    if (this.pending && inviteLinkKey(this.pending) === key) this.pending = null;
+    await this.saveAttributionEntry();
+  }
+
+  /** Queues a write of the state as it is now; writes land in call order and a failed one is dropped. */
+  saveAttributionEntry(): Promise<void> {
+    const record = {
+      entry: this.pending ? inviteLinkToJson(this.pending) : null,
+      consumed: [...this.consumed],
+    };
+    this.writeChain = this.writeChain.then(() =>
+      this.namespace.writeJsonRecord(ATTRIBUTION_SLOT, record).catch(() => {}),
+    );
+    return this.writeChain;
+  }
+
+  private adoptPendingInviteLink(link: InviteLinkParams | null): boolean {
+    if (!link) return false;
+    const key = inviteLinkKey(link);
+    if (this.consumed.has(key)) return false;
+    if (this.pending && inviteLinkKey(this.pending) === key) return false;
+    this.pending = link;
+    return true;
   }
 
   private async loadAttributionEntry(): Promise<void> {

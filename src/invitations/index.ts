@@ -4,8 +4,21 @@ export {
   InviteAttributionStore,
   initInviteAttributionStore,
 } from "./InviteAttributionStore";
-export { type InviteLinkParams, inviteLinkFromJson, inviteLinkKey } from "./InviteLinkParams";
+export {
+  type InviteLinkParams,
+  inviteLinkFromJson,
+  inviteLinkKey,
+  inviteLinkToJson,
+  parseInviteLink,
+} from "./InviteLinkParams";
 export type { InvitePlacement } from "./InvitePlacement";
+export {
+  parseResolvedShareLink,
+  RESOLVE_SHARE_PATH,
+  type ResolvedShareLink,
+  resolveShareToken,
+  SHARE_TOKEN,
+} from "./ResolvedShareLink";
 export * from "./records";
 export * from "./repository";
 export * from "./share";

@@ -7,6 +7,8 @@ export { AssetReadError, createBrowserAssetReader } from "./assetReader";
 export { createBrowserKeyValueStore } from "./browserKeyValueStore";
 export type { BrowserSecureStoreOptions } from "./browserSecureStore";
 export { createBrowserSecureStore } from "./browserSecureStore";
+export type { Clipboard } from "./clipboard";
+export { createBrowserClipboard } from "./clipboard";
 export type { Crypto } from "./crypto";
 export { base64, constantTimeEquals, toHex, utf8, webCrypto } from "./crypto";
 export type { DeviceInfo } from "./deviceInfo";

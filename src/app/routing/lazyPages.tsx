@@ -1,9 +1,10 @@
 /**
- * The pages the start does not need (the players, the drama detail page): each is its own chunk,
+ * The pages the start does not need (the players, the drama detail page, the login page): each is its own chunk,
  * fetched when its route is first shown, so the splash, the age page and the home tab start
  * without them.
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type LoginPageProps, loadLoginPage } from "../../account/login";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
 import "./lazyPages.css";
@@ -69,6 +70,7 @@ const playerRoutes = onDemandModule(() => import("../player/DramaPlayerRoute"));
 const portraitPlayer = playerRoutes.page((m) => m.DramaPlayerRoute);
 const landscapePlayer = playerRoutes.page((m) => m.DramaLandscapeRoute);
 const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetailPage);
+const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -84,6 +86,10 @@ export function DramaLandscapeRoute(props: PlayerRouteProps) {
 
 export function DramaDetailPage(props: DramaDetailPageProps) {
   return <OnDemandPage source={dramaDetail} props={props} />;
+}
+
+export function LoginPage(props: LoginPageProps) {
+  return <OnDemandPage source={loginPage} props={props} />;
 }
 
 /**

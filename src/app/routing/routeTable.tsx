@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import type { RouteState } from "../../navigation";
-import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute } from "./lazyPages";
+import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -76,8 +76,8 @@ const mineRoutes: RouteEntry[] = [
 ];
 
 const loginRoutes: RouteEntry[] = [
-  { path: "/login", name: "login", page: pending("登录", loginArgs) },
-  { path: "/register", name: "register", page: pending("注册", loginArgs) },
+  { path: "/login", name: "login", page: (s) => <LoginPage modeText="登录" {...loginArgs(s)} /> },
+  { path: "/register", name: "register", page: (s) => <LoginPage modeText="注册" {...loginArgs(s)} /> },
 ];
 
 const searchRoutes: RouteEntry[] = [

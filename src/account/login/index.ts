@@ -1,0 +1,2 @@
+export type { LoginPageProps } from "./LoginPage";
+export { loadLoginPage } from "./loadLoginPage";
