@@ -1,3 +1,5 @@
+import { SerialChain } from "./serialChain";
+
 /**
  * Named files of the app's own storage: whole-file reads and writes, appends, deletes and a
  * listing. Every operation of one store runs after the ones called before it (reads included),
@@ -57,24 +59,6 @@ export function concatBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
   out.set(a, 0);
   out.set(b, a.length);
   return out;
-}
-
-/**
- * One chain of operations: each starts after the previous one ended (a failure does not stop the
- * chain). Implementations build their stores on it.
- */
-export class SerialChain {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(operation: () => Promise<T> | T): Promise<T> {
-    const next = this.tail.then(() => operation());
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-
-  settled(): Promise<void> {
-    return this.tail.then(() => undefined);
-  }
 }
 
 /** The raw operations a backend offers; `serialFileStore` adds names checks and ordering. */

@@ -27,6 +27,7 @@ export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
+export { SerialChain } from "./serialChain";
 export type {
   BrowserVideoPlayerOptions,
   VideoController,
