@@ -85,8 +85,10 @@ export class EventCacheStore {
     }
   }
 
-  flushBufferNow(): Promise<void> {
-    return this.takeBuffer() ?? Promise.resolve();
+  /** Ends when every event buffered so far is appended, also those of a flush already under way. */
+  async flushBufferNow(): Promise<void> {
+    this.takeBuffer();
+    await this.lock.settled();
   }
 
   async markInFlight(batch: readonly EventMap[]): Promise<void> {
