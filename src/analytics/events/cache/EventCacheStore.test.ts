@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../../platform/testing";
 import type { EventMap } from "../AnalyticsConstants";
 import { eventMap } from "../testing/eventFixtures";
-import { CACHE_FILE, EventCacheStore, INFLIGHT_FILE, TOMBSTONE_FILE } from "./EventCacheStore";
+import {
+  CACHE_FILE,
+  EventCacheStore,
+  INFLIGHT_FILE,
+  keepNewestLines,
+  TOMBSTONE_FILE,
+} from "./EventCacheStore";
 
 const LIMIT = 2097152;
 
@@ -170,4 +176,41 @@ describe("the session summary's immediate append", () => {
       expect(idsIn(files.text(CACHE_FILE))).toContain("summary");
     },
   );
+});
+
+describe("keepNewestLines", () => {
+  /** The rule as written: walk from the newest line, adding its UTF-8 length plus one. */
+  const byWalking = (text: string, limit: number) => {
+    const lines = text.split("\n");
+    if (lines.at(-1) === "") lines.pop();
+    let total = 0;
+    for (let i = lines.length - 1; i >= 0; i--) {
+      total += new TextEncoder().encode(lines[i]).length + 1;
+      if (total > limit) {
+        const kept = lines.slice(i + 1);
+        return { kept: kept.length ? `${kept.join("\n")}\n` : "", dropped: i + 1 };
+      }
+    }
+    return null;
+  };
+
+  it.each<[string, number]>([
+    ["aa\nbbb\ncc\n", 7],
+    ["aa\nbbb\ncc\n", 6],
+    ["aa\nbbb\ncc\n", 3],
+    ["aa\nbbb\ncc\n", 2],
+    ["中文\n🎬x\nok\n", 8],
+    ["中文\n🎬x\nok\n", 9],
+    ["aa\n\n\nbb\n", 4],
+    ["aa\nbbb\ncc", 4],
+    ["aa\nbbb\ncc", 2],
+    ["abcdef\n", 3],
+  ])("%j within %i bytes matches the line walk", (text, limit) => {
+    const bytes = new TextEncoder().encode(text);
+    const result = keepNewestLines(bytes, limit);
+    const expected = bytes.length <= limit ? null : byWalking(text, limit);
+    expect(result && { kept: new TextDecoder().decode(result.kept), dropped: result.dropped }).toEqual(
+      expected,
+    );
+  });
 });

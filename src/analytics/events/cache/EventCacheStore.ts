@@ -7,7 +7,6 @@ import {
   errorText,
   silentLog,
 } from "../AnalyticsConstants";
-import { utf8Length } from "../utf8Length";
 
 export const CACHE_FILE = "quillo_events_cache.jsonl";
 export const TOMBSTONE_FILE = "quillo_events_tombstone.txt";
@@ -193,22 +192,9 @@ export class EventCacheStore {
       if (size === null || size <= limit) return;
       let dropped = 0;
       await files.update(cache, (current) => {
-        dropped = 0;
-        if (current === null || current.length <= limit) return current;
-        const lines = fileLines(new TextDecoder().decode(current));
-        let total = 0;
-        let firstKept = 0;
-        for (let i = lines.length - 1; i >= 0; i--) {
-          total += utf8Length(lines[i]) + 1;
-          if (total > limit) {
-            firstKept = i + 1;
-            break;
-          }
-        }
-        if (firstKept === 0) return current;
-        dropped = firstKept;
-        const kept = lines.slice(firstKept);
-        return kept.length === 0 ? "" : `${kept.join("\n")}\n`;
+        const trimmed = current === null ? null : keepNewestLines(current, limit);
+        dropped = trimmed?.dropped ?? 0;
+        return trimmed ? trimmed.kept : current;
       });
       if (dropped > 0) this.log(`缓存文件超过 ${limit} 字节，已裁剪掉前 ${dropped} 条`);
     } catch (error) {
@@ -265,11 +251,34 @@ function lineIds(batch: readonly EventMap[]): string[] {
   return ids;
 }
 
-/** Lines of a text file; the empty piece after a final line break is no line. */
-function fileLines(text: string): string[] {
-  const lines = text.split("\n");
-  if (lines[lines.length - 1] === "") lines.pop();
-  return lines;
+const NEWLINE = 0x0a;
+
+/**
+ * The newest lines whose UTF-8 lengths plus one byte each add up to at most `limit`, and how many
+ * older lines were dropped; none when the file is within the limit. Works on the bytes, so a
+ * full-size file is never decoded: a kept line's length plus one is its distance to the next line
+ * break, and a last line without a break gets one.
+ */
+export function keepNewestLines(
+  bytes: Uint8Array,
+  limit: number,
+): { kept: Uint8Array; dropped: number } | null {
+  if (bytes.length <= limit) return null;
+  const open = bytes[bytes.length - 1] !== NEWLINE;
+  const total = bytes.length + (open ? 1 : 0);
+  // The first line that starts at or after total - limit is the oldest one kept.
+  const breakBefore = bytes.indexOf(NEWLINE, total - limit - 1);
+  const start = breakBefore === -1 ? bytes.length : breakBefore + 1;
+  if (start === 0) return null;
+  let dropped = 0;
+  for (let i = 0; i < start; i++) if (bytes[i] === NEWLINE) dropped++;
+  if (open && start >= bytes.length) dropped++;
+  const rest = bytes.subarray(start);
+  if (!open || rest.length === 0) return { kept: rest, dropped };
+  const kept = new Uint8Array(rest.length + 1);
+  kept.set(rest);
+  kept[rest.length] = NEWLINE;
+  return { kept, dropped };
 }
 
 function eventIdOfLine(line: string): string | null {
