@@ -21,6 +21,7 @@ interface BenchApi {
 
 const INTAKE_RUNS = 500;
 const SOAK_EVENTS = 10_000;
+const CPU_SLOWDOWNS = (process.env.BENCH_CPU ?? "1,4").split(",").map(Number);
 
 export async function runAnalyticsBench(): Promise<void> {
   const outDir = await buildTestPage("analyticsEvents");
@@ -30,9 +31,11 @@ export async function runAnalyticsBench(): Promise<void> {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    for (const cpuSlowdown of [1, 4]) {
+    for (const cpuSlowdown of CPU_SLOWDOWNS) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
       const page = await context.newPage();
+      page.on("crash", () => console.log(`CPU x${cpuSlowdown}: the page crashed`));
+      page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
       const cdp = await context.newCDPSession(page);
       if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
       await page.goto(`${backend.url}/e2e/pages/analyticsEvents.html?space=bench-${Date.now()}`);
