@@ -21,5 +21,6 @@ export {
   signEvent,
 } from "./eventSignature";
 export { newUuidV4 } from "./newUuidV4";
+export { utf8Length } from "./utf8Length";
 export { EventValidator } from "./validation/EventValidator";
 export { checkEventEnvelope, type ValidationContext, validateEvent } from "./validation/validateEvent";
