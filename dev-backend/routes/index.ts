@@ -4,6 +4,7 @@ import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
 import { commerceRoutes } from "./commerce";
+import { eventTrackingRoutes } from "./eventTracking";
 import { interactionRoutes } from "./interactions";
 import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   startupRoutes,
   commerceRoutes,
   urgeRoutes,
+  eventTrackingRoutes,
 ];
