@@ -52,6 +52,8 @@ export class BatchUploader {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
   private housekeeping: Promise<void> = Promise.resolve();
+  /** Aborts the request under way when the uploader is disposed. */
+  private requests = new AbortController();
   private readonly log: AnalyticsLog;
 
   constructor(private readonly options: BatchUploaderOptions) {
@@ -110,6 +112,8 @@ export class BatchUploader {
       this.cancelTimers();
       this.uploading = false;
       await this.options.processor.cache.flushBufferNow();
+      this.requests.abort();
+      this.requests = new AbortController();
     } catch (error) {
       this.log(`EventProcessor.disposeAsync 异常: ${text(error)}`);
     }
@@ -165,7 +169,12 @@ export class BatchUploader {
       this.log(`上报中：${count} 条事件，JSON大小: ${(bytes / 1024).toFixed(2)}KB（已落盘）`);
       let status: number;
       try {
-        status = await this.options.transport.postJson(url, body, UploadConstants.requestTimeoutMs);
+        status = await this.options.transport.postJson(
+          url,
+          body,
+          UploadConstants.requestTimeoutMs,
+          this.requests.signal,
+        );
       } catch (error) {
         if (generation !== this.generation) return;
         this.recordUploadFailure();
