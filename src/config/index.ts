@@ -1,2 +1,6 @@
-export { builtInConfigDefaults } from "./buildSettings";
+export {
+  type AnalyticsReportSettings,
+  builtInConfigDefaults,
+  readAnalyticsReportSettings,
+} from "./buildSettings";
 export * from "./projectConfig";
