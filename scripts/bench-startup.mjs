@@ -3,15 +3,22 @@
 // back-end on loopback. A static one-button page served by the same back-end runs in the same
 // session as the reference; medians of several runs, plain and with 4x CPU slow-down. Not a test.
 import { execSync, spawnSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
+import { freePort } from "../e2e/freePort.ts";
 import { startDevBackend } from "../dev-backend/server.ts";
 
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OUT = "dist-bench";
+// The client is built against the back-end's port, as the browser tests do.
+const port = await freePort();
+const settings = JSON.parse(readFileSync("config/demo.settings.json", "utf8"));
+settings.appApiLines = [`http://127.0.0.1:${port}`];
+mkdirSync(OUT, { recursive: true });
+writeFileSync(`${OUT}.settings.json`, JSON.stringify(settings));
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
   stdio: "inherit",
-  env: { ...process.env, OUT_DIR: OUT },
+  env: { ...process.env, OUT_DIR: OUT, BUILD_SETTINGS: `${OUT}.settings.json` },
 });
 if (build.status !== 0) process.exit(1);
 mkdirSync(`${OUT}/bench-ref`, { recursive: true });
@@ -20,7 +27,7 @@ writeFileSync(
   '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#0b0b10">' +
     '<button style="position:absolute;left:40px;right:40px;bottom:120px;height:48px">已满18岁·继续观看</button>',
 );
-const backend = await startDevBackend({ port: 0, staticDir: OUT });
+const backend = await startDevBackend({ port, staticDir: OUT });
 const executablePath =
   process.env.CHROMIUM_PATH || execSync("command -v chromium", { encoding: "utf8" }).trim();
 const browser = await chromium.launch({
