@@ -10,7 +10,14 @@ export {
   marksOf,
   setMark,
 } from "./engagement";
-export { episodeAccess, isEpisodeUnlocked, isVipViewer, setVipViewer, unlockEpisode } from "./entitlements";
+export {
+  episodeAccess,
+  isEpisodeUnlocked,
+  isVipViewer,
+  setGuestsMayUnlock,
+  setVipViewer,
+  unlockEpisode,
+} from "./entitlements";
 export { flagField, intField } from "./form";
 export {
   type AccessKind,
