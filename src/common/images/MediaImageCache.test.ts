@@ -123,7 +123,7 @@ describe("MediaImageCache loading", () => {
     ],
     ["an encrypted file that does not decrypt", true, new Uint8Array(64).fill(1), "Media decryption failed."],
     ["a plain file that is no image", false, new Uint8Array(64).fill(1), "Unsupported image data."],
-    ["an empty answer", false, new Uint8Array(0), "Image is empty or exceeds the byte limit."],
+    ["an empty answer", false, new Uint8Array(0), "Empty image response."],
   ])("fails %s", async (_name, encrypted, body, message) => {
     const { cache } = cacheWith(() => ({ body }));
     const failure = cache.loadMediaImageBytes(url(1), encrypted);
