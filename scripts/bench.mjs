@@ -1,4 +1,5 @@
-// `npm run bench`: runs every scripts/bench-*.mjs in turn (benchmarks, not tests).
+// `npm run bench`: runs every scripts/bench-*.mjs in turn (benchmarks, not tests), under tsx so
+// they can import the client's and the dev back-end's TypeScript on Node 20.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -11,7 +12,7 @@ const benches = readdirSync(here)
 let failed = false;
 for (const name of benches) {
   console.log(`# ${name}`);
-  const run = spawnSync(process.execPath, [join(here, name)], { stdio: "inherit" });
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(here, name)], { stdio: "inherit" });
   failed ||= run.status !== 0;
 }
 process.exit(failed ? 1 : 0);
