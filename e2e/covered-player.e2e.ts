@@ -78,3 +78,41 @@ test("a guest on a coin episode backs out of the login page and stays on the pla
   await expect(page.getByTestId("drama-player-page")).toBeVisible();
   await shot(page, "4-back-on-player");
 });
+
+test("at 390×844 a tap on the centre of the 声音 icon toggles the sound, not the playback", async ({
+  page,
+}) => {
+  await page.goto(`${backendUrl()}/play/1?episodeId=1001`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const toggle = page.getByTestId("player-volume-toggle");
+  const icon = toggle.locator(".player-action__icon");
+  const box = await icon.boundingBox();
+  if (!box) throw new Error("no 声音 icon");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // What a finger meets on the icon and on the label is the button itself, not the description
+  // block that reaches up behind it.
+  const meetsToggle = (px: number, py: number) =>
+    page.evaluate(
+      ([ex, ey]) => document.elementFromPoint(ex, ey)?.closest("[data-testid=player-volume-toggle]") != null,
+      [px, py],
+    );
+  const label = await toggle.locator(".player-action__label").boundingBox();
+  if (!label) throw new Error("no 声音 label");
+  expect(await meetsToggle(x, y)).toBe(true);
+  expect(await meetsToggle(label.x + label.width / 2, label.y + label.height / 2)).toBe(true);
+  const before = await toggle.getAttribute("aria-label");
+  /** Silent: muted, or at volume 0. */
+  const muted = () =>
+    page.evaluate(() => {
+      const element = document.querySelector("video");
+      return element ? element.muted || element.volume === 0 : null;
+    });
+  const mutedBefore = await muted();
+  await page.touchscreen.tap(x, y);
+  await expect(toggle).not.toHaveAttribute("aria-label", before ?? "");
+  expect(await muted()).toBe(!mutedBefore);
+  expect((await video(page)).paused).toBe(false);
+  await shot(page, "5-sound-toggled");
+});
