@@ -10,6 +10,7 @@ import { type AppRouter, buildAppRouter, type RouterFactory } from "./routing/bu
 import "./appTheme.css";
 import { BootGate } from "./boot/BootGate";
 import { StartupSplash } from "./boot/StartupSplash";
+import { AppLinkScope } from "./shell/AppLinkScope";
 import { PageViewTracker } from "./shell/PageViewTracker";
 import { resolveImageUrl } from "./startup/resolveImageUrl";
 
@@ -110,6 +111,11 @@ export function AppRoot({ config, deps }: AppRootProps) {
     return () => owned.dispose();
   }, [config, deps]);
 
+  // The window's title is the project's name.
+  useEffect(() => {
+    if (config.appName.trim() !== "") document.title = config.appName;
+  }, [config.appName]);
+
   if (!resources) {
     return (
       <div className="app-theme">
@@ -156,11 +162,13 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   );
   return (
     <MediaImageScope value={images}>
-      <AppRouterRoot
-        appRouter={appRouter}
-        attribution={controller.services?.inviteAttributionStore}
-        isLoggedIn={session.isLoggedIn()}
-      />
+      <AppLinkScope>
+        <AppRouterRoot
+          appRouter={appRouter}
+          attribution={controller.services?.inviteAttributionStore}
+          isLoggedIn={session.isLoggedIn()}
+        />
+      </AppLinkScope>
     </MediaImageScope>
   );
 }

@@ -23,6 +23,7 @@ export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
+export { createBrowserUrlOpener, type UrlOpener } from "./urlOpener";
 export type {
   BrowserVideoPlayerOptions,
   VideoController,
