@@ -242,7 +242,12 @@ describe("MediaImageCache dispose", () => {
   it("drops the cached bytes", async () => {
     const { cache } = cacheWith(() => ({ body: png() }));
     await cache.loadMediaImageBytes(url(1), false);
+    const held = cache as unknown as { cache: Map<string, Uint8Array>; cacheBytes: number };
+    expect(held.cache.size).toBe(1);
+    expect(held.cacheBytes).toBeGreaterThan(0);
     cache.dispose();
+    expect(held.cache.size).toBe(0);
+    expect(held.cacheBytes).toBe(0);
     await expect(cache.loadMediaImageBytes(url(1), false)).rejects.toThrow("Image loader has been disposed.");
   });
 });
