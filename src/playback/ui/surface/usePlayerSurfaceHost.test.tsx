@@ -86,7 +86,13 @@ it("a covered page stays attached and hidden; shown again it continues where it 
 
   view.rerender(page(true));
   await vi.waitFor(() => expect(controller.isHostVisible).toBe(true));
-  await frames(4);
+  // Whatever the show scheduled runs inside the faked seconds below; none of it may play.
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "requestAnimationFrame"] });
+  try {
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+  } finally {
+    vi.useRealTimers();
+  }
   expect(controller.activeHostToken).toBe(token);
   expect(controller.engine.currentVideo).toBe(video);
   expect(h.loads).toHaveLength(loads);
