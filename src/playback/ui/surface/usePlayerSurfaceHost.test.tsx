@@ -84,15 +84,15 @@ it("a covered page stays attached and hidden; shown again it continues where it 
   expect(controller.activeHostToken).toBe(token);
   await vi.waitFor(() => expect(video.value.isPlaying).toBe(false));
 
-  view.rerender(page(true));
-  await vi.waitFor(() => expect(controller.isHostVisible).toBe(true));
-  // Whatever the show scheduled runs inside the faked seconds below; none of it may play.
+  // The show and whatever it schedules run inside the faked seconds below; none of it may play.
   vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "requestAnimationFrame"] });
   try {
+    view.rerender(page(true));
     await act(() => vi.advanceTimersByTimeAsync(5_000));
   } finally {
     vi.useRealTimers();
   }
+  expect(controller.isHostVisible).toBe(true);
   expect(controller.activeHostToken).toBe(token);
   expect(controller.engine.currentVideo).toBe(video);
   expect(h.loads).toHaveLength(loads);
