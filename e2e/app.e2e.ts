@@ -41,7 +41,9 @@ test("a deep link to a drama opens its detail page after the age page", async ({
   await page.screenshot({ path: "test-results/app-drama.png" });
 });
 
-test("the window carries the project's name and icon; nothing the page loads is missing", async ({ page }) => {
+test("the window carries the project's name and icon; nothing the page loads is missing", async ({
+  page,
+}) => {
   const missing: string[] = [];
   page.on("response", (response) => {
     if (response.status() === 404) missing.push(response.url());
