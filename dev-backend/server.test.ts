@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "./server";
 import { loadBackendKeys } from "./settings";
@@ -96,6 +99,23 @@ describe("dev back-end envelope", () => {
   it("refuses paths that climb out of the media folder", async () => {
     const res = await fetch(`${backend.url}/media/..%2F..%2Fpackage.json`);
     expect(res.status).toBe(404);
+  });
+
+  it("answers an address with a malformed escape with the app (media: 404), never a 500", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "brel-static-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+    const other = await startDevBackend({ port: 0, staticDir: dir });
+    try {
+      for (const path of ["/%", "/drama/%E0%A4%A"]) {
+        const res = await fetch(`${other.url}${path}`);
+        expect(res.status).toBe(200);
+        expect(await res.text()).toContain("<title>app</title>");
+      }
+      expect((await fetch(`${other.url}/media/%E0%A4%A.jpg`)).status).toBe(404);
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("serves static files from a folder given relative to the working directory", async () => {

@@ -203,7 +203,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     notFound = true,
   ): boolean {
     const root = resolve(dir);
-    const file = normalize(join(root, decodeURIComponent(relative)));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(relative);
+    } catch {
+      // A malformed escape ("/%") names no file; an app address falls through to the app.
+      if (notFound) send(res, { status: 404, body: { error: "not found" } });
+      return false;
+    }
+    const file = normalize(join(root, decoded));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       if (notFound) send(res, { status: 404, body: { error: "not found" } });
       return false;

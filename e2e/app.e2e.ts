@@ -40,3 +40,30 @@ test("a deep link to a drama opens its detail page after the age page", async ({
   await page.waitForTimeout(500);
   await page.screenshot({ path: "test-results/app-drama.png" });
 });
+
+test("the window carries the project's name and icon; nothing the page loads is missing", async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page).toHaveTitle("星穗短剧");
+  const icon = await page.locator("link[rel=icon]").getAttribute("href");
+  const served = await page.request.get(`${backendUrl()}${icon}`);
+  expect(served.status()).toBe(200);
+  expect(served.headers()["content-type"]).toBe("image/svg+xml");
+  expect(missing).toEqual([]);
+});
+
+test.describe("addresses with a malformed escape", () => {
+  for (const path of ["/%", "/drama/%E0%A4%A"]) {
+    test(`${path} serves the app`, async ({ page }) => {
+      const response = await page.goto(`${backendUrl()}${path}`);
+      expect(response?.status()).toBe(200);
+      await expect(page.getByRole("button", { name: "已满18岁·继续观看" })).toBeVisible();
+    });
+  }
+});

@@ -81,11 +81,22 @@ test("shows the seeded drama with its episodes and related dramas, and plays", a
   const [sent] = await requests(DETAIL);
   expect(sent.form).toMatchObject({ video_id: "1", related_limit: "6" });
   expect(sent.form.episode_id).toBeUndefined();
-  await expect(page.locator(".related-card canvas").first()).toBeVisible();
+  await expect(page.locator(".related-card [data-state=ready] img").first()).toBeVisible();
   await page.screenshot({ path: "test-results/drama-detail-phone.png" });
 
-  await detailPage.getByTestId(`episode-cell-${await firstEpisodeId(page, 2)}`).tap();
+  const second = await firstEpisodeId(page, 2);
+  await detailPage.getByTestId(`episode-cell-${second}`).tap();
   await expect(page).toHaveURL(/\/play\/1\?episodeId=\d+&from=related$/);
+  // It plays: the player shows episode 2 and its video moves on.
+  await expect(page.getByTestId("drama-player-page")).toBeVisible();
+  await expect(page.getByTestId("player-episode-chip")).toHaveText("2/24");
+  const videoTime = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector("[data-testid=player-video-surface] video") as HTMLVideoElement | null)
+          ?.currentTime ?? -1,
+    );
+  await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
 });
 
 async function firstEpisodeId(page: Page, sort: number): Promise<string> {
@@ -177,7 +188,7 @@ test("the preview and a tablet width", async ({ page }) => {
   await expect(page.getByTestId("drama-detail-episodes")).toHaveCount(0);
   const [sent] = await requests(DETAIL);
   expect(sent.form.related_limit).toBe("10");
-  await expect(page.locator(".related-card canvas").first()).toBeVisible();
+  await expect(page.locator(".related-card [data-state=ready] img").first()).toBeVisible();
   await page.screenshot({ path: "test-results/drama-preview-tablet.png" });
 
   await openApp(page, "/drama/5");

@@ -54,3 +54,23 @@ test("encrypted media images decrypt in a worker and show", async ({ page }) => 
 
   await page.screenshot({ path: "test-results/images.png" });
 });
+
+test("covers are ordinary images: without media image settings all forty show, none through the cache", async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  await page.goto(`${pages.url}/images.html?covers`);
+  for (let i = 0; i < 40; i++) {
+    await expect(page.getByTestId(`cover-${i}`).locator("[data-state=ready] img")).toBeVisible();
+  }
+  await expect(page.locator("[data-state=error]")).toHaveCount(0);
+  const natural = await page
+    .getByTestId("cover-39")
+    .locator("img")
+    .evaluate((img: HTMLImageElement) => img.naturalWidth);
+  expect(natural).toBeGreaterThan(0);
+  // Nothing was decrypted: no worker ran.
+  expect(workers).toHaveLength(0);
+  await page.screenshot({ path: "test-results/images-covers.png" });
+});

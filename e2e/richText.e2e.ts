@@ -128,7 +128,7 @@ test("server text shows styled links, images and line breaks; a link opens a new
 }) => {
   await page.goto(`${pages.url}/richText.html`);
   const view = page.getByTestId("rich");
-  await expect(view.locator("canvas")).toBeVisible();
+  await expect(view.locator("[data-state=ready] img")).toBeVisible();
   const link = view.getByRole("link", { name: "https://example.com/rules" });
   await expect(link).toHaveCSS("color", "rgb(247, 45, 145)");
   await expect(link).toHaveCSS("text-decoration-line", "none");

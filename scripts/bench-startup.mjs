@@ -5,8 +5,8 @@
 import { execSync, spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
-import { freePort } from "../e2e/freePort.ts";
 import { startDevBackend } from "../dev-backend/server.ts";
+import { freePort } from "../e2e/freePort.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OUT = "dist-bench";

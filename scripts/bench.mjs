@@ -1,4 +1,5 @@
-// `npm run bench`: runs every scripts/bench-*.mjs in turn (benchmarks, not tests).
+// `npm run bench`: runs every scripts/bench-*.mjs in turn (benchmarks, not tests), under tsx so
+// they can import the client's and the dev back-end's TypeScript on Node 20.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";

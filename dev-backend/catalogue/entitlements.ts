@@ -6,13 +6,21 @@ interface EntitlementState {
   /** Viewer key → episode ids unlocked for it. */
   unlocked: Map<string, Set<number>>;
   vipViewers: Set<string>;
+  /** Guests are offered the coin unlock of a coin episode (as a back-end that sells to guests). */
+  guestsMayUnlock: boolean;
 }
 
 const entitlementsOf = (state: BackendState) =>
   state.slice<EntitlementState>("catalogue.entitlements", () => ({
     unlocked: new Map(),
     vipViewers: new Set(),
+    guestsMayUnlock: false,
   }));
+
+/** A test's switch: guests get the coin unlock offer instead of "login_required". */
+export function setGuestsMayUnlock(state: BackendState, active: boolean): void {
+  entitlementsOf(state).guestsMayUnlock = active;
+}
 
 /** Opens one episode for a viewer (the coin unlock, or a test's shortcut). */
 export function unlockEpisode(state: BackendState, viewerKey: string, episodeId: number): void {
@@ -60,7 +68,7 @@ export function episodeAccess(
     const reason = drama.access === "vip" ? "vip_active" : "episode_purchased";
     return { ...base, state: "unlocked", reason, can_play: true };
   }
-  if (viewer.kind === "guest")
+  if (viewer.kind === "guest" && !(drama.access === "coin" && entitlementsOf(state).guestsMayUnlock))
     return { ...base, state: "login_required", reason: "login_required", can_play: false };
   if (drama.access === "coin") {
     return {

@@ -21,7 +21,14 @@ export {
   marksOf,
   setMark,
 } from "./engagement";
-export { episodeAccess, isEpisodeUnlocked, isVipViewer, setVipViewer, unlockEpisode } from "./entitlements";
+export {
+  episodeAccess,
+  isEpisodeUnlocked,
+  isVipViewer,
+  setGuestsMayUnlock,
+  setVipViewer,
+  unlockEpisode,
+} from "./entitlements";
 export { flagField, intField } from "./form";
 export { cardsFor, type KnownViewer, pageOf, pagingOf, withViewer } from "./listing";
 export {

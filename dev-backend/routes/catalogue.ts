@@ -5,6 +5,7 @@ import {
   findSeedDrama,
   intField,
   playAnswer,
+  setGuestsMayUnlock,
   setVipViewer,
   unlockEpisode,
 } from "../catalogue";
@@ -85,6 +86,11 @@ export const catalogueRoutes: RouteModule = {
       if (viewer.kind === "invalid") return { status: 400, body: { error: "unknown token" } };
       setVipViewer(req.state, viewer.key, input.active !== false);
       return { status: 200, body: { ok: true, viewer: viewer.kind } };
+    },
+    /** Test control: body {active}; guests are offered the coin unlock of coin episodes. */
+    "POST /__control/guestUnlock": (req) => {
+      setGuestsMayUnlock(req.state, readJson(req).active !== false);
+      return { status: 200, body: { ok: true } };
     },
   },
 };

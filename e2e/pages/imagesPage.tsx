@@ -42,4 +42,34 @@ function ImagesPage() {
   );
 }
 
-createRoot(document.getElementById("root") as HTMLElement).render(<ImagesPage />);
+/**
+ * "?covers": forty drama covers as the app shows them, under the cache a build without a
+ * `mediaImages` entry makes (encryption on, no key): covers are ordinary images and all show.
+ */
+function CoversPage() {
+  const bare = createMediaImageCache({});
+  const covers = Array.from(
+    { length: 40 },
+    (_, i) => `/media/covers/cover-${(i % COVER_FILES) + 1}.jpg?n=${i}`,
+  );
+  return (
+    <MediaImageScope value={{ cache: bare, resolveUrl }}>
+      <main className="test-page">
+        <h1>封面</h1>
+        <div className="test-grid">
+          {covers.map((url, i) => (
+            <div className="test-card" key={url} data-testid={`cover-${i}`}>
+              <RemoteCoverImage url={url} width="100%" aspectRatio={3 / 4} fit="cover" label={`封面 ${i}`} />
+            </div>
+          ))}
+        </div>
+      </main>
+    </MediaImageScope>
+  );
+}
+
+const COVER_FILES = 12;
+
+createRoot(document.getElementById("root") as HTMLElement).render(
+  new URLSearchParams(location.search).has("covers") ? <CoversPage /> : <ImagesPage />,
+);

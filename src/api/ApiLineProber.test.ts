@@ -49,8 +49,16 @@ describe("normalizeApiLine", () => {
     expect(() => normalizeApiLine(line)).toThrow("API 线路须为根域名，不附带 /api.php、查询参数或业务路径"),
   );
 
-  it("refuses plain http to a non-loopback host", () => {
-    expect(() => normalizeApiLine("http://a.test")).toThrow(ApiUsageError);
+  it.each([
+    "http://a.test",
+    // Names that only begin or end like a loopback address.
+    "http://127.0.0.1.evil.test",
+    "http://127.0.0.1.evil.test:8787",
+    "http://localhost.evil.test",
+    "http://evil.test.127.0.0.1",
+    "http://127.0.0.1evil.test",
+  ])("refuses plain http to the non-loopback host of %s", (line) => {
+    expect(() => normalizeApiLine(line)).toThrow(ApiUsageError);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiProtocolCodec, createApiProtocolCodec } from "./ApiProtocolCodec";
+import { ApiProtocolCodec, createApiProtocolCodec, envelopeSign } from "./ApiProtocolCodec";
 import { ApiArgumentError, ApiContractError } from "./errors";
 import {
   demoProtocol,
@@ -172,6 +172,39 @@ describe("decodeEnvelope", () => {
     const error = await codec.decodeEnvelope(await make()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiContractError);
     expect(error).toMatchObject({ message, outcomeUncertain: true });
+  });
+
+  // Worked out once, apart from both encoders, from the formula
+  // sign = md5(hex(sha256("k1=v1&k2=v2…" sorted by key + signingKey))) with the demo keys.
+  const KNOWN_ANSWER = {
+    errcode: 0,
+    timestamp: 1_700_000_000,
+    data: "0JhfwMELNJFr+0NPvuj1geqZkNbnBAP8V3/o1/ZfL9c2ZydOw4rUtSK/ZhZAv6iHO3JyYwDtq8uAadvTl35+dA==",
+    sign: "d5226f25dda9eb1117a71562dbc5e894",
+  };
+
+  it("opens a known-answer envelope", async () => {
+    await expect(codec.decodeEnvelope(KNOWN_ANSWER)).resolves.toEqual({
+      status: 1,
+      msg: "ok",
+      data: { id: 7 },
+      trace_id: "kat",
+    });
+  });
+
+  it("signs a known-answer vector: sorted keys, integers as digits, UTF-8, key appended", async () => {
+    const fields = { z: "中文", b: -12, a: "x y" };
+    expect(await envelopeSign(fields, "k-test")).toBe("cdd9eedd61c5bf5e91c3deb5e04808bf");
+    const { sign: _, ...signed } = KNOWN_ANSWER;
+    expect(await envelopeSign(signed, demoProtocol.signingKey)).toBe(KNOWN_ANSWER.sign);
+  });
+
+  it("opens a 5 MB answer", async () => {
+    const big = "剧".repeat(1_750_000);
+    const envelope = envelopeOfRaw({ status: 1, msg: "ok", data: { big }, trace_id: "t-big" });
+    expect(String(envelope.data).length).toBeGreaterThan(5_000_000);
+    const opened = await codec.decodeEnvelope(envelope);
+    expect((opened.data as { big: string }).big).toHaveLength(big.length);
   });
 
   it("checks the envelope's own sign helper against the back-end's", async () => {

@@ -58,6 +58,12 @@ describe("the app after the age page", () => {
     expect(screen.getByRole("heading", { name: "首页" })).toBeTruthy();
   });
 
+  it("names the window after the project", async () => {
+    document.title = "";
+    await bootAt("/");
+    expect(document.title).toBe("Brel 短剧");
+  });
+
   it("shows 页面不存在 for an unknown location", async () => {
     await bootAt("/no/such/page");
     expect(screen.getByRole("heading", { name: "页面不存在" })).toBeTruthy();

@@ -14,6 +14,7 @@ import { BootGate } from "./boot/BootGate";
 import { StartupSplash } from "./boot/StartupSplash";
 import { InvitationConfigRefresher, type InvitationStatePort } from "./invitationConfigRefresh";
 import { invitePlacementScopeValue } from "./invitePlacementTargets";
+import { AppLinkScope } from "./shell/AppLinkScope";
 import { PageViewTracker } from "./shell/PageViewTracker";
 import { resolveImageUrl } from "./startup/resolveImageUrl";
 
@@ -122,6 +123,11 @@ export function AppRoot({ config, deps }: AppRootProps) {
     return () => owned.dispose();
   }, [config, deps]);
 
+  // The window's title is the project's name.
+  useEffect(() => {
+    if (config.appName.trim() !== "") document.title = config.appName;
+  }, [config.appName]);
+
   if (!resources) {
     return (
       <div className="app-theme">
@@ -173,11 +179,13 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   return (
     <MediaImageScope value={images}>
       <InvitePlacementScope value={placements}>
-        <AppRouterRoot
-          appRouter={appRouter}
-          attribution={controller.services?.inviteAttributionStore}
-          isLoggedIn={session.isLoggedIn()}
-        />
+        <AppLinkScope>
+          <AppRouterRoot
+            appRouter={appRouter}
+            attribution={controller.services?.inviteAttributionStore}
+            isLoggedIn={session.isLoggedIn()}
+          />
+        </AppLinkScope>
       </InvitePlacementScope>
     </MediaImageScope>
   );

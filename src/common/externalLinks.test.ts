@@ -31,6 +31,8 @@ describe("safeLinkAddress", () => {
   it.each([
     "javascript:alert(1)",
     "JaVaScRiPt:alert(1)",
+    // A script address that looks like one with a host: the escaped line break ends its comment.
+    "javascript://host/%0Aalert(1)",
     "data:text/html,<script>alert(1)</script>",
     "ftp://a.example/file",
     "mailto:a@b.example",

@@ -1,4 +1,5 @@
 export * from "./comments";
+export { type ShownSnackBar, SNACK_BAR_MS, SnackBarQueue } from "./detail/SnackBarQueue";
 export { formatCount } from "./formatCount";
 export * from "./interactions";
 export { buildMockDrama, buildMockDramaDetail } from "./mockCatalogue";

@@ -69,7 +69,11 @@ export function toHex(bytes: Uint8Array): string {
   return out;
 }
 
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * Standard Base64 when the length is also a multiple of 4: one plain character loop and at most two
+ * padding characters, so a text of any size is checked in one pass (no repeated group).
+ */
+const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const URL_SAFE_BASE64 = /^[A-Za-z0-9_-]*$/;
 
 export const base64 = {
@@ -80,9 +84,15 @@ export const base64 = {
     }
     return btoa(binary);
   },
-  /** Strict standard Base64 with padding; throws on anything else. */
+  /**
+   * Strict standard Base64 with padding; throws on anything else. Any size: the text is checked
+   * in one pass and decoded by the platform's native decoder (`Uint8Array.fromBase64` in current
+   * browsers, `Buffer` under Node), else by `atob`.
+   */
   decode(text: string): Uint8Array {
-    if (!STANDARD_BASE64.test(text)) throw new Error("invalid base64");
+    if (text.length % 4 !== 0 || !STANDARD_BASE64.test(text)) throw new Error("invalid base64");
+    const native = nativeBase64Decoder();
+    if (native) return native(text);
     const binary = atob(text);
     const out = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
@@ -97,6 +107,25 @@ export const base64 = {
     return base64.decode(std + "=".repeat((4 - (std.length % 4)) % 4));
   },
 };
+
+type Base64Decoder = (text: string) => Uint8Array;
+
+/** The platform's own decoder of checked standard Base64, when it has one. */
+function nativeBase64Decoder(): Base64Decoder | null {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+  if (typeof fromBase64 === "function") return (text) => fromBase64.call(Uint8Array, text);
+  const nodeBuffer = (globalThis as { Buffer?: { from(text: string, encoding: "base64"): Uint8Array } })
+    .Buffer;
+  if (nodeBuffer)
+    return (text) => {
+      const bytes = nodeBuffer.from(text, "base64");
+      // Small results live in Node's shared pool: those are copied out, large ones own their memory.
+      return bytes.byteLength < 4096
+        ? new Uint8Array(bytes)
+        : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    };
+  return null;
+}
 
 /** Compares two texts in time that depends only on their length. */
 export function constantTimeEquals(a: string, b: string): boolean {

@@ -30,6 +30,7 @@ export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
 export { SerialChain } from "./serialChain";
+export { createBrowserUrlOpener, type UrlOpener } from "./urlOpener";
 export type {
   BrowserVideoPlayerOptions,
   VideoController,

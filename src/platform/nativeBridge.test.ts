@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   ANALYTICS_CHANNEL,
   createBrowserNativeBridge,
@@ -23,7 +23,17 @@ describe("browser native bridge", () => {
     await expect(bridge.invokeMethod(ANALYTICS_CHANNEL, "getBootTime")).rejects.toBeInstanceOf(
       NativeMethodMissingError,
     );
-    expect(typeof bridge.listen(MEDIA_VOLUME_CHANNEL, () => {})).toBe("function");
+    vi.useFakeTimers();
+    try {
+      const heard = vi.fn();
+      const stop = bridge.listen(MEDIA_VOLUME_CHANNEL, heard);
+      // Not at once, not later: a browser has no system media volume to report.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(heard).not.toHaveBeenCalled();
+      expect(() => stop()).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the double answers scripted methods, records calls and delivers events until unsubscribed", async () => {

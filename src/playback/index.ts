@@ -47,7 +47,7 @@ export type { PlayReportHost } from "./reports/PlayReportHost";
 export { PlayStartReporter } from "./reports/PlayStartReporter";
 export { type ProgressReport, ProgressReporter, type ProgressReporterDeps } from "./reports/ProgressReporter";
 export { DO_PLAY_PATH, type PlayReportAnswer, postDoPlay } from "./reports/postDoPlay";
-export { RESUME_RECORD_LIMIT, ResumeRecordStore } from "./reports/ResumeRecordStore";
+export { ResumeRecordStore } from "./reports/ResumeRecordStore";
 export { type ResumeRecordHost, ResumeRecordWriter } from "./reports/ResumeRecordWriter";
 export {
   REPORT_PROGRESS_PATH,

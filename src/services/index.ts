@@ -1,6 +1,7 @@
 export * from "./AppScope";
 export * from "./appControllerPort";
 export { type AppServices, appServicesOf, useAppServices } from "./appServices";
+export { isMockMode } from "./isMockMode";
 export {
   namespacedKey,
   ServiceContainer,

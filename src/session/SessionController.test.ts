@@ -104,10 +104,14 @@ describe("restore", () => {
   });
 
   it("runs once per controller", async () => {
-    const { session, backend } = setup();
+    // A stored session, so every run that goes through asks for the profile.
+    const store = new MemorySecureStore();
+    await store.set(KEY, storedRecord("t", Date.now() + DAY));
+    const { session, backend } = setup(fakeBackend(), store);
     await Promise.all([session.restore(), session.restore()]);
     await session.restore();
-    expect(backend.fetchProfile).not.toHaveBeenCalled();
+    expect(session.isLoggedIn()).toBe(true);
+    expect(backend.fetchProfile).toHaveBeenCalledTimes(1);
   });
 });
 

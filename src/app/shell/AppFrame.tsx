@@ -1,7 +1,13 @@
-import { Activity, type ReactNode, useMemo, useState } from "react";
+import { Activity, type ReactNode, useEffect, useMemo, useState } from "react";
 import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
-import { AppNavigatorContext, RouteStateContext, useAppNavigator } from "../../navigation";
+import {
+  AppNavigatorContext,
+  type PageLife,
+  PageLifeContext,
+  RouteStateContext,
+  useAppNavigator,
+} from "../../navigation";
 import "./AppFrame.css";
 import { WishlistTab } from "../../discovery/views";
 import { queryOf } from "../../navigation";
@@ -65,20 +71,37 @@ export function AppFrame({
           if (layer.key !== "tab-shell" && index < top - KEPT_PAGES) return null;
           const visible = index >= visibleFrom;
           return (
-            <Activity key={layer.key} mode={visible ? "visible" : "hidden"}>
-              <FrameLayer overlay={isOverlay(layer)} animate={index > 0}>
-                {layer.resolved.kind === "tab" ? (
-                  <ShellLayer index={layer.resolved.index} />
-                ) : (
-                  <PageLayer entry={layer.entry} resolved={layer.resolved} />
-                )}
-              </FrameLayer>
-            </Activity>
+            <LayerLife key={layer.key}>
+              <Activity mode={visible ? "visible" : "hidden"}>
+                <FrameLayer overlay={isOverlay(layer)} animate={index > 0}>
+                  {layer.resolved.kind === "tab" ? (
+                    <ShellLayer index={layer.resolved.index} />
+                  ) : (
+                    <PageLayer entry={layer.entry} resolved={layer.resolved} />
+                  )}
+                </FrameLayer>
+              </Activity>
+            </LayerLife>
           );
         })}
       </div>
     </AppNavigatorContext>
   );
+}
+
+/**
+ * Outside the layer's Activity: its effects run only when the layer leaves the stack, so the
+ * page's views can tell being covered from going away.
+ */
+function LayerLife({ children }: { readonly children: ReactNode }) {
+  const [life] = useState<{ removed: boolean }>(() => ({ removed: false }));
+  useEffect(() => {
+    life.removed = false;
+    return () => {
+      life.removed = true;
+    };
+  }, [life]);
+  return <PageLifeContext value={life as PageLife}>{children}</PageLifeContext>;
 }
 
 /** One page of the stack; it animates in when it is pushed, not again when it is uncovered. */

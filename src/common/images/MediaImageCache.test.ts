@@ -123,7 +123,7 @@ describe("MediaImageCache loading", () => {
     ],
     ["an encrypted file that does not decrypt", true, new Uint8Array(64).fill(1), "Media decryption failed."],
     ["a plain file that is no image", false, new Uint8Array(64).fill(1), "Unsupported image data."],
-    ["an empty answer", false, new Uint8Array(0), "Image is empty or exceeds the byte limit."],
+    ["an empty answer", false, new Uint8Array(0), "Empty image response."],
   ])("fails %s", async (_name, encrypted, body, message) => {
     const { cache } = cacheWith(() => ({ body }));
     const failure = cache.loadMediaImageBytes(url(1), encrypted);
@@ -242,7 +242,12 @@ describe("MediaImageCache dispose", () => {
   it("drops the cached bytes", async () => {
     const { cache } = cacheWith(() => ({ body: png() }));
     await cache.loadMediaImageBytes(url(1), false);
+    const held = cache as unknown as { cache: Map<string, Uint8Array>; cacheBytes: number };
+    expect(held.cache.size).toBe(1);
+    expect(held.cacheBytes).toBeGreaterThan(0);
     cache.dispose();
+    expect(held.cache.size).toBe(0);
+    expect(held.cacheBytes).toBe(0);
     await expect(cache.loadMediaImageBytes(url(1), false)).rejects.toThrow("Image loader has been disposed.");
   });
 });

@@ -145,6 +145,7 @@ export class MediaImageCache {
         signal: request.cancel.signal,
         maxBodyBytes: MEDIA_IMAGE_MAX_BYTES,
       });
+      if (response.body.length === 0) throw new MediaImageFormatError("Empty image response.");
       return response.body;
     } catch (error) {
       if (error instanceof HttpFailure && error.kind === "tooLarge") {

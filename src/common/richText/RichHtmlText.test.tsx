@@ -104,7 +104,9 @@ describe("RichHtmlText", () => {
   it("loads a relative image source as given (resolved against the image base)", async () => {
     const { root, loads } = show('<img src="pics/a.png" alt="海报" title="提示" width="300" height="150">');
     await act(async () => {});
-    expect(loads).toEqual(["https://img.example/base/pics/a.png"]);
+    // An ordinary image: the browser loads it, not the media image cache.
+    expect(root.querySelector("img")?.src).toBe("https://img.example/base/pics/a.png");
+    expect(loads).toEqual([]);
     const image = root.querySelector(".media-image") as HTMLElement;
     expect(image.getAttribute("aria-label")).toBe("海报");
     expect(image.title).toBe("提示");

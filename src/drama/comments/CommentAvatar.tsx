@@ -1,29 +1,21 @@
-import { useState } from "react";
+import { RemoteCoverImage } from "../../common";
 
 /**
- * A commenter's round picture; until it loads, or when there is none, a disc with the first
- * character of the nickname ("9" without one).
+ * A commenter's round picture through the app's shared image view; until it loads, when it fails
+ * or when there is none, a disc with the first character of the nickname ("9" without one).
  */
 export function CommentAvatar({ url, nickname, size }: { url: string; nickname: string; size: number }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const initial = Array.from(nickname.trim())[0] ?? "9";
-  const source = url.trim();
-  const showImage = source !== "" && failedUrl !== source;
   return (
     <span className="comment-avatar" style={{ width: size, height: size, fontSize: size * 0.42 }}>
-      {loadedUrl !== source && <span className="comment-avatar__initial">{initial}</span>}
-      {showImage && (
-        <img
-          src={source}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setLoadedUrl(source)}
-          onError={() => setFailedUrl(source)}
-          style={{ opacity: loadedUrl === source ? 1 : 0 }}
-        />
-      )}
+      <RemoteCoverImage
+        url={url}
+        width={size}
+        height={size}
+        fit="cover"
+        className="comment-avatar__image"
+        placeholder={<span className="comment-avatar__initial">{initial}</span>}
+      />
     </span>
   );
 }

@@ -5,7 +5,7 @@ import { ApiFailure } from "../../api/errors";
 import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { CommentListController, CommentStateError } from "./CommentListController";
 import { CommentRepository } from "./CommentRepository";
-import { type CommentPage, parseTopLevelComment, type ReplyPage } from "./commentRecords";
+import { type CommentPage, parseReplyPage, parseTopLevelComment, type ReplyPage } from "./commentRecords";
 
 const LIST = "/api.php/api/playlet/commentList";
 const REPLIES = "/api.php/api/playlet/commentReplyList";
@@ -237,6 +237,26 @@ describe("with scripted answers", () => {
     await answer(page([{ comment_id: 1 }, { comment_id: 1 }, {}, {}]));
     await done;
     expect(ids(controller)).toEqual([1, null, null]);
+  });
+
+  it("drops a reply page that arrives after a reload", async () => {
+    const { repository, answer, calls } = scriptedRepository();
+    let deliverReplies: (replies: ReplyPage) => void = () => {};
+    calls.fetchReplies.mockImplementationOnce(() => new Promise((done) => (deliverReplies = done)));
+    const controller = new CommentListController(repository, 1, () => {});
+    const first = controller.reloadComments();
+    await answer(page([{ comment_id: 1, reply_count: 5, has_more_reply: true }]));
+    await first;
+    const replies = controller.loadMoreReplies(controller.comments[0]);
+    expect(controller.isLoadingReplies(controller.comments[0])).toBe(true);
+    const reload = controller.reloadComments();
+    await answer(page([{ comment_id: 1, reply_count: 5, has_more_reply: true }]));
+    await reload;
+    deliverReplies(parseReplyPage({ has_more: false, list: [{ comment_id: 70, content: "旧回复" }] }));
+    await replies;
+    expect(controller.comments[0].replies).toEqual([]);
+    expect(controller.isLoadingReplies(controller.comments[0])).toBe(false);
+    expect(controller.hasMoreReplies(controller.comments[0])).toBe(true);
   });
 
   it("shares a running reload instead of starting another", async () => {

@@ -194,6 +194,8 @@ describe("detail page urge action", () => {
 
   it.each([
     [new ApiError("当前无法催更，请刷新后重试", 0), "当前无法催更，请刷新后重试"],
+    // Status -1 while the viewer still holds a token: not a lost session, so its message shows.
+    [new ApiError("催更身份校验失败", -1), "催更身份校验失败"],
     [new Error("socket closed"), "催更失败，请重试"],
   ])("a failed urge shows %s", async (error, text) => {
     const { controller, requestUrgeCreate, toast } = await loaded({ token: "t1" });

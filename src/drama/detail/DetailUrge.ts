@@ -152,11 +152,13 @@ export class DetailUrge {
       const result = await store.urgeUpdate(id);
       if (result && stillCurrent()) host.showToast(result.msg);
     } catch (error) {
-      if (error instanceof ApiError && error.status === -1) {
+      const sessionEnded = error instanceof ApiError && error.status === -1 && host.identity() === null;
+      if (sessionEnded) {
         // The session ran out underneath: ask for the login again rather than show the refusal.
-        const canAsk = host.isShown() && host.dramaIdText() === dramaText && host.identity() === null;
+        const canAsk = host.isShown() && host.dramaIdText() === dramaText;
         if (canAsk && gate) gate.ensureLoggedIn().catch(ignore);
       } else if (current()) {
+        // Also a status -1 while a token is still held: the refusal says why.
         host.showToast(error instanceof ApiError ? error.message : URGE_FAILED_TEXT);
       }
     } finally {

@@ -155,6 +155,24 @@ describe("DramaDetailController actions", () => {
     );
   });
 
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("reports the play as a list click (mock mode %s: %i events)", async (mockMode, count) => {
+    const recordEvent = vi.fn();
+    const { controller, opened } = setUp({ deps: { analytics: { recordEvent }, mockMode } });
+    controller.attach();
+    await settle();
+    controller.play();
+    expect(opened).toHaveLength(1);
+    expect(recordEvent).toHaveBeenCalledTimes(count);
+    if (count)
+      expect(recordEvent).toHaveBeenCalledWith(
+        "recommend_list_click",
+        expect.objectContaining({ page_key: "/drama/3", page_name: "短剧详情", recommend_id: "3" }),
+      );
+  });
+
   it("ignores an episode that cannot play", async () => {
     const { controller, opened } = setUp();
     controller.attach();

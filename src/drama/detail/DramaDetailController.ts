@@ -1,5 +1,6 @@
 import { AppNotifier } from "../../common";
 import { buildPlayerEpisodes, buildQueueFromDramas, type PlayQueue } from "../../playback";
+import { trackRecommendItem } from "../cards/trackRecommendItem";
 import { DetailChase } from "../interactions";
 import { buildMockDramaDetail } from "../mockCatalogue";
 import type { OverlayToast } from "../OverlayToast";
@@ -260,7 +261,17 @@ export class DramaDetailController extends AppNotifier {
     const queue = buildDetailPlayQueue(detail, episodeId, this.queue, this.pageSource);
     if (!queue) return;
     this.reportBehavior("click", this.pageSource, dramaId);
+    trackRecommendItem(
+      { analytics: this.deps.analytics, mockMode: this.deps.mockMode, location: this.pagePath },
+      dramaId,
+      { click: true },
+    );
     this.navigation.openPlayQueue(queue);
+  }
+
+  /** The page's location, as the list events name the page. */
+  get pagePath(): string {
+    return `/drama/${encodeURIComponent(this.dramaIdText)}${this.preview ? "/preview" : ""}`;
   }
 
   toggleChase(): Promise<void> {

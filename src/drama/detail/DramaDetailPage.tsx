@@ -81,8 +81,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
   useEffect(() => controller.setArguments(dramaId, pageQueue(queue)), [controller, dramaId, queue]);
 
   const { detail, loading, errorText, mockMode, chase } = controller;
-  const pagePath = `/drama/${encodeURIComponent(dramaId)}${preview ? "/preview" : ""}`;
-  const track = { analytics: deps.analytics, mockMode, location: pagePath };
+  const track = { analytics: deps.analytics, mockMode, location: controller.pagePath };
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/home"));
 
   let body: React.ReactNode;

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { type AppScopeValue, appServicesOf, useOptionalAppScope } from "../../services";
+import { type AppScopeValue, appServicesOf, isMockMode, useOptionalAppScope } from "../../services";
 import type { DramaDetailDeps } from "./DramaDetailDeps";
 
 export function detailDepsFromScope(scope: AppScopeValue | null): DramaDetailDeps {
@@ -16,9 +16,9 @@ export function detailDepsFromScope(scope: AppScopeValue | null): DramaDetailDep
       loginGate: null,
     };
   }
-  const { config, services, analytics, session, loginGate } = appServicesOf(scope);
+  const { services, analytics, session, loginGate } = appServicesOf(scope);
   return {
-    mockMode: config.useMockData,
+    mockMode: isMockMode(scope),
     playback: services.playback,
     interactions: services.interactions,
     urgeStore: services.urgeStatusStore,

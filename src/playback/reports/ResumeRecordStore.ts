@@ -3,30 +3,21 @@ import type { KeyValueStore } from "../../platform";
 import {
   type PlaybackResumeRecord,
   parseResumeRecord,
-  RESUME_KEY_PREFIX,
   resumeRecordKey,
   storedResumeRecord,
 } from "./PlaybackResumeRecord";
 
-/** Records kept on the device across all accounts; the least recently written go first. */
-export const RESUME_RECORD_LIMIT = 200;
-
 /**
  * The local resume records, one per account and drama, under the container's namespace followed
  * by ".player". Writes run one after another and a read waits for the writes queued before it.
- * Nothing else ever removes a record, so the store keeps at most `RESUME_RECORD_LIMIT` of them.
+ * A record is only ever replaced by a newer one of the same account and drama: never removed or
+ * pruned, and a write touches no other record.
  */
 export class ResumeRecordStore {
   private readonly namespace: StoreNamespace;
   private chain: Promise<void> = Promise.resolve();
-  /** Record name → last write time, oldest first; loaded on the first write. */
-  private index: Map<string, number> | null = null;
 
-  constructor(
-    private readonly store: KeyValueStore,
-    containerPrefix: string,
-    private readonly limit = RESUME_RECORD_LIMIT,
-  ) {
+  constructor(store: KeyValueStore, containerPrefix: string) {
     this.namespace = new StoreNamespace(store, `${containerPrefix}.player`);
   }
 
@@ -51,43 +42,6 @@ export class ResumeRecordStore {
   }
 
   private async writeNow(record: PlaybackResumeRecord, owner: string): Promise<void> {
-    const name = resumeRecordKey(owner, record.dramaId);
-    await this.namespace.writeJsonRecord(name, storedResumeRecord(record));
-    const index = await this.loadIndex();
-    index.delete(name);
-    index.set(name, record.updatedAtMs);
-    await this.prune(index);
-  }
-
-  private async loadIndex(): Promise<Map<string, number>> {
-    if (this.index) return this.index;
-    const full = this.namespace.namespacedKey(RESUME_KEY_PREFIX);
-    const names = (await this.store.keys(full)).map((key) => key.slice(this.namespace.prefix.length + 1));
-    const dated = await Promise.all(
-      names.map(async (name) => {
-        try {
-          const map = await this.namespace.readJsonRecord(name);
-          return [name, map === null ? 0 : parseResumeRecord(map).updatedAtMs] as const;
-        } catch {
-          // Unreadable records are the first to go.
-          return [name, 0] as const;
-        }
-      }),
-    );
-    dated.sort((a, b) => a[1] - b[1]);
-    this.index ??= new Map(dated);
-    return this.index;
-  }
-
-  private async prune(index: Map<string, number>): Promise<void> {
-    while (index.size > this.limit) {
-      const oldest = index.keys().next().value as string;
-      index.delete(oldest);
-      try {
-        await this.namespace.removeJsonRecord(oldest);
-      } catch {
-        // A record the preferences would not remove stays; the next overflow tries the next one.
-      }
-    }
+    await this.namespace.writeJsonRecord(resumeRecordKey(owner, record.dramaId), storedResumeRecord(record));
   }
 }

@@ -110,27 +110,25 @@ describe("ResumeRecordStore", () => {
     expect(await new ResumeRecordStore(kv, PREFIX).readResumeRecord(9001, "u")).toBeNull();
   });
 
-  it("keeps the newest records past its limit, counting those already on the device", async () => {
+  it("keeps every record, however many (never pruned), and a write reads no other record", async () => {
+    const other = `${PREFIX}.player.${resumeRecordKey("u", 1)}`;
     const kv = new MemoryKeyValueStore({
-      [`${PREFIX}.player.${resumeRecordKey("u", 1)}`]: JSON.stringify({
-        ...STORED,
-        drama_id: 1,
-        updated_at_ms: 50,
-      }),
+      [other]: JSON.stringify({ ...STORED, drama_id: 1, updated_at_ms: 50 }),
       [`${PREFIX}.player.${resumeRecordKey("u", 2)}`]: "not json",
-      [`${PREFIX}.other`]: "{}",
     });
-    const store = new ResumeRecordStore(kv, PREFIX, 3);
-    for (const dramaId of [10, 11, 12])
+    const reads = vi.spyOn(kv, "get");
+    const removals = vi.spyOn(kv, "remove");
+    const listings = vi.spyOn(kv, "keys");
+    const store = new ResumeRecordStore(kv, PREFIX);
+    for (let dramaId = 10; dramaId < 260; dramaId++)
       await store.write(record({ dramaId, updatedAtMs: 100 + dramaId }), "u");
-    expect(await store.readResumeRecord(1, "u")).toBeNull();
-    expect(await kv.keys(`${PREFIX}.player.`)).toHaveLength(3);
-    // Writing an old drama again makes it the newest.
-    await store.write(record({ dramaId: 10, updatedAtMs: 200 }), "u");
-    await store.write(record({ dramaId: 13, updatedAtMs: 201 }), "u");
-    const ids = await Promise.all([10, 11, 12, 13].map((id) => store.readResumeRecord(id, "u")));
-    expect(ids.map((r) => r?.dramaId ?? null)).toEqual([10, null, 12, 13]);
-    expect(kv.values.has(`${PREFIX}.other`)).toBe(true);
+    expect(reads).not.toHaveBeenCalled();
+    expect(listings).not.toHaveBeenCalled();
+    expect(removals).not.toHaveBeenCalled();
+    expect(await kv.keys(`${PREFIX}.player.`)).toHaveLength(252);
+    expect((await store.readResumeRecord(1, "u"))?.updatedAtMs).toBe(50);
+    expect((await store.readResumeRecord(10, "u"))?.dramaId).toBe(10);
+    expect(kv.values.get(`${PREFIX}.player.${resumeRecordKey("u", 2)}`)).toBe("not json");
   });
 });
 

@@ -210,9 +210,16 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await vi.waitFor(() => expect(playing()).toBeDefined());
     await h.controller.setHostVisibility(token, false);
     expect(playing()).toBeUndefined();
-    await h.controller.setHostVisibility(token, true);
-    await settle();
-    expect(playing()).toBeUndefined();
+    // Whatever the show schedules runs inside the faked seconds below; none of it may play.
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "requestAnimationFrame"] });
+    try {
+      await h.controller.setHostVisibility(token, true, true);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(playing()).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(h.controller.isHostVisible).toBe(true);
   });
 
   it("a theater episode that plays to its end starts the next one automatically", async () => {

@@ -109,6 +109,18 @@ describe("speed, seek and share on a playing episode", () => {
       ["ep_share", "分享", 15_000, 1.5],
     ]);
   });
+
+  it("reports no share while the reports are suspended by an identity change", async () => {
+    await vi.waitFor(() => expect(h.controller.eventTracker.boundContext).not.toBeNull());
+    const emit = vi.spyOn(h.controller.eventTracker, "emitDramaEvent");
+    const auth = (h.controller as unknown as { auth: { _reportsSuspended: boolean } }).auth;
+    auth._reportsSuspended = true;
+    h.controller.reportShare();
+    expect(emit).not.toHaveBeenCalled();
+    auth._reportsSuspended = false;
+    h.controller.reportShare();
+    expect(emit).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("EngagementBinding", () => {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { Activity } from "react";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import type { DevBackend } from "../../../../dev-backend/server";
+import { PageLifeContext } from "../../../navigation";
 import type { PlaybackSessionController } from "../../session/PlaybackSessionController";
 import {
   createHarness,
@@ -55,4 +57,45 @@ it("a page that takes over from another in one commit keeps the playing video (p
   expect(controller.engine.currentVideo).toBe(video);
   expect(h.loads).toHaveLength(loads);
   expect(controller.progress.positionMs).toBeGreaterThanOrEqual(2_000);
+});
+
+it("a covered page stays attached and hidden; shown again it continues where it was, paused", async () => {
+  h = createHarness(backend);
+  const { controller } = h;
+  const queue = queueOf([item(1, 1003)], "theater");
+  // As the app's page stack draws a page: hidden under Activity while another page covers it.
+  const life = { removed: false };
+  const page = (visible: boolean) => (
+    <PageLifeContext value={life}>
+      <Activity mode={visible ? "visible" : "hidden"}>
+        <Host controller={controller} queue={queue} />
+      </Activity>
+    </PageLifeContext>
+  );
+  const view = render(page(true));
+  await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());
+  const video = h.player.live.find((c) => c.value.isPlaying)!;
+  video.advance(4_000);
+  const token = controller.activeHostToken;
+  const loads = h.loads.length;
+
+  view.rerender(page(false));
+  await vi.waitFor(() => expect(controller.isHostVisible).toBe(false));
+  expect(controller.activeHostToken).toBe(token);
+  await vi.waitFor(() => expect(video.value.isPlaying).toBe(false));
+
+  // The show and whatever it schedules run inside the faked seconds below; none of it may play.
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "requestAnimationFrame"] });
+  try {
+    view.rerender(page(true));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+  } finally {
+    vi.useRealTimers();
+  }
+  expect(controller.isHostVisible).toBe(true);
+  expect(controller.activeHostToken).toBe(token);
+  expect(controller.engine.currentVideo).toBe(video);
+  expect(h.loads).toHaveLength(loads);
+  expect(video.value.positionMs).toBeGreaterThanOrEqual(4_000);
+  expect(video.value.isPlaying).toBe(false);
 });
