@@ -56,11 +56,10 @@ test("a guest on a coin episode backs out of the login page and stays on the pla
   await fetch(`${backendUrl()}/__control/guestUnlock`, { method: "POST", body: JSON.stringify({}) });
   await page.goto(`${backendUrl()}/play/2?episodeId=2010`);
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-  const login = page.getByRole("heading", { name: "登录" }).or(page.getByText("登录", { exact: true }));
-  await expect(login.first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("auth-card")).toBeVisible({ timeout: 15_000 });
   await shot(page, "3-login-over-player");
 
-  await page.getByRole("button", { name: "返回" }).last().tap();
+  await page.getByRole("button", { name: "关闭" }).tap();
   await expect(page.getByTestId("drama-player-page")).toBeVisible();
   await expect(page).toHaveURL(/\/play\/2/);
   // The paywall of this episode was opened once; coming back does not open it again.

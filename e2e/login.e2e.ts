@@ -142,7 +142,12 @@ test("a code typed by the viewer is sent without a local check", async ({ page }
 });
 
 test("a share token resolves to its inviter's code and registers with it", async ({ page }) => {
-  await control.fault({ path: "/api.php/api/inviteactivity/resolve", kind: "delay", delayMs: 800, count: 1 });
+  await control.fault({
+    path: "/api.php/api/inviteactivity/resolve",
+    kind: "delay",
+    delayMs: 3000,
+    count: 1,
+  });
   await page.goto(`${backendUrl()}/register?share_token=${SHARE_TOKEN}`);
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
   await expect(page.getByText("正在解析分享链接")).toBeVisible();
@@ -249,22 +254,26 @@ test("a guest who signs in from the player keeps the same episode, its grant ren
 }) => {
   test.setTimeout(90_000);
   await registerThenSignOut(page, "watcher_01");
-  await likeAsGuestOnPlayer(page, "watcher_01");
-  await expect(page.getByTestId("player-episode-chip")).toHaveText("第1集");
-  // The episode's grant is asked again, now with the account's token, and the episode plays on.
-  await expect.poll(() => requestCount("/api.php/api/appplaylet/doPlay")).toBe(2);
-  const grants = (await control.requests()).filter((r) => r.path === "/api.php/api/appplaylet/doPlay");
-  expect(grants[0]?.form.token ?? "").toBe("");
-  expect(grants[1]?.form.token).toBeTruthy();
+  const covered = await likeAsGuestOnPlayer(page, "watcher_01");
+  // Still episode 1 ("1/N" once the episode list is in, "第1集" before).
+  await expect(page.getByTestId("player-episode-chip")).toHaveText(/^(1\/\d+|第1集)$/);
+  // The episode's play information is asked again, now with the account's token, in place: the
+  // player was never detached, so the episode stands where it was.
+  const playInfo = async () =>
+    (await control.requests()).filter((r) => r.path === "/api.php/api/appplaylet/play");
+  await expect.poll(async () => (await playInfo()).filter((r) => r.form.token).length).toBeGreaterThan(0);
+  expect((await playInfo())[0]?.form.token ?? "").toBe("");
+  expect(await videoTime(page)).toBeGreaterThanOrEqual(covered - 0.1);
+  // Shown again it does not start by itself; a tap on the picture plays on from there.
+  if (await page.evaluate(() => document.querySelector("video")?.paused ?? true)) {
+    await page.touchscreen.tap(195, 380);
+  }
   const playing = await videoTime(page);
   await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(playing + 0.5);
   await shot(page, "9-player-after-login");
 });
 
-// While the login page covers the player, the player page lets go of its video, so after the login
-// the episode starts again from 0 and the like that waited is dropped (the covered player page
-// leaving the playback controller; being mended with the player pages).
-test.fixme("after a login from the player the episode goes on at its position and the like goes through", async ({
+test("after a login from the player the episode goes on at its position and the like goes through", async ({
   page,
 }) => {
   await registerThenSignOut(page, "liker_01");

@@ -25,7 +25,7 @@ mkdirSync(`${OUT}/bench-ref`, { recursive: true });
 writeFileSync(
   `${OUT}/bench-ref/index.html`,
   '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#0b0b10">' +
-    '<button style="position:absolute;left:40px;right:40px;bottom:120px;height:48px">已满18岁·继续观看</button>',
+    '<button aria-label="已满18岁·继续观看" style="position:absolute;left:40px;right:40px;bottom:120px;height:48px">继续</button>',
 );
 const backend = await startDevBackend({ port, staticDir: OUT });
 const executablePath =
@@ -35,25 +35,19 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 
-/** In the page: the time (ms since navigation start) at which the button first is interactive. */
-const interactiveProbe = () =>
-  new Promise((resolve) => {
-    const check = () => {
-      const button = [...document.querySelectorAll("button")].find((b) =>
-        b.textContent?.includes("已满18岁"),
-      );
-      if (button && !button.closest("[inert]")) {
-        const box = button.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        let visible = box.width > 0 && box.height > 0;
-        for (let el = button; visible && el; el = el.parentElement)
-          visible = getComputedStyle(el).opacity === "1" && getComputedStyle(el).visibility !== "hidden";
-        if (visible && hit && button.contains(hit)) return resolve(performance.now());
-      }
-      requestAnimationFrame(check);
-    };
-    check();
-  });
+/** In the page: the time (ms since navigation start) once the button is interactive, else false. */
+const interactiveNow = () => {
+  const button = document.querySelector('button[aria-label="已满18岁·继续观看"]');
+  if (!button || button.closest("[inert]")) return false;
+  const box = button.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  for (let el = button; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (style.opacity !== "1" || style.visibility === "hidden") return false;
+  }
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit && button.contains(hit) ? performance.now() : false;
+};
 
 async function coldStart(path, cpuSlowdown) {
   const context = await browser.newContext({
@@ -71,7 +65,9 @@ async function coldStart(path, cpuSlowdown) {
     }).observe({ type: "longtask", buffered: true });
   });
   await page.goto(`${backend.url}${path}`, { waitUntil: "commit" });
-  const ms = await page.evaluate(interactiveProbe);
+  const ms = await (
+    await page.waitForFunction(interactiveNow, null, { polling: "raf", timeout: 30_000 })
+  ).jsonValue();
   const extra = await page.evaluate(() => ({
     longTasks: window.__longTasks,
     config: performance.getEntriesByType("resource").find((e) => e.name.endsWith("project_config.json"))
