@@ -8,3 +8,12 @@ export { MembershipRightIcon, MembershipRightsPanel } from "./components/Members
 export { RECHARGE_NOTICE_TEXT, RechargeNoticeBar } from "./components/RechargeNoticeBar";
 export { planCardWidth, VipPlanSelector, type VipPlanSelectorProps } from "./components/VipPlanSelector";
 export { type VipPlanOption, vipPlanOptionOf } from "./components/vipPlanOption";
+export { CoinUnlockController } from "./unlock/CoinUnlockController";
+export {
+  CommerceResultDialog,
+  type CommerceResultDialogProps,
+  ModalBarrier,
+} from "./unlock/CommerceResultDialog";
+export { formatCoinAmount } from "./unlock/coinUnlockTexts";
+export { showVipUnlockPanel, type VipUnlockPanelArgs } from "./unlock/showVipUnlockPanel";
+export { VipUnlockPanel, type VipUnlockPanelProps } from "./unlock/VipUnlockPanel";
