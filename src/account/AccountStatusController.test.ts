@@ -200,3 +200,62 @@ describe("AccountStatusController refresh timer", () => {
     expect(lifecycle.listenerCount).toBe(0);
   });
 });
+
+describe("AccountStatusController summary checks and entitlement hook", () => {
+  it.each([
+    ["balance_coins as text", { vip: { active: false }, wallet: { balance_coins: "10" } }],
+    ["an infinite balance", { vip: { active: false }, wallet: { balance_coins: Number.POSITIVE_INFINITY } }],
+    ["no vip object", { vip: true, wallet: { balance_coins: 1 } }],
+    ["no wallet", { vip: { active: true } }],
+  ])("refuses %s, keeping the previous summary", async (_case, bad) => {
+    const { src, controller } = setup();
+    const first = controller.refreshAccountStatus();
+    src.answerAll();
+    await first;
+    const again = controller.refreshAccountStatus();
+    src.answerAll(bad as Record<string, unknown>);
+    await expect(again).resolves.toBe(false);
+    expect(controller.error).toBe("账户状态数据不完整，请重试");
+    expect(controller.stale).toBe(true);
+    expect(controller.summary).toEqual(SUMMARY);
+    expect(controller.entitlementRevision).toBe(1);
+  });
+
+  it("gives the first failure's text when both fail, and the generic text for other errors", async () => {
+    const { src, controller } = setup();
+    const load = controller.refreshAccountStatus();
+    src.pending.find((p) => p.kind === "summary")?.reject(new Error("boom"));
+    await flush();
+    src.pending.find((p) => p.kind === "user")?.reject(new ApiError("账号异常", 0));
+    await expect(load).resolves.toBe(false);
+    expect(controller.error).toBe("账户状态查询失败，请重试");
+  });
+
+  it("markEntitlementsChanged moves the revision only over a fresh summary of the current login", async () => {
+    const { src, session, controller } = setup();
+    controller.markEntitlementsChanged();
+    expect(controller.entitlementRevision).toBe(0);
+    const load = controller.refreshAccountStatus();
+    src.answerAll();
+    await load;
+    expect(controller.entitlementRevision).toBe(1);
+    const seen = controller.getVersion();
+    controller.markEntitlementsChanged();
+    expect(controller.entitlementRevision).toBe(2);
+    expect(controller.getVersion()).toBeGreaterThan(seen);
+
+    // A failed load makes the data stale: the hook waits for a good one.
+    const failed = controller.refreshAccountStatus();
+    src.answerAll({ vip: {} });
+    await failed;
+    controller.markEntitlementsChanged();
+    expect(controller.entitlementRevision).toBe(2);
+
+    // A new login drops everything first.
+    session.change("tok-2", { id: "u2" });
+    controller.markEntitlementsChanged();
+    expect(controller.summary).toBeNull();
+    expect(controller.token).toBe("tok-2");
+    expect(controller.entitlementRevision).toBe(2);
+  });
+});
