@@ -43,7 +43,7 @@ describe("membership plan cards", () => {
     expect(options.map((o) => o.tierColor)).toEqual(["#E7BFDF", "#7DCAFF", "#FFC463", "#E7BFDF"]);
     expect(options[0]?.priceText).toBe("¥19.90");
     render(
-      <>
+      <div>
         {options.map((option, i) => (
           <MembershipPlanCard
             key={option.name}
@@ -54,7 +54,7 @@ describe("membership plan cards", () => {
             width={140}
           />
         ))}
-      </>,
+      </div>,
     );
     expect(screen.queryByTestId("membership-card-badge-0")).toBeNull();
     expect(srcOf(screen.getByTestId("membership-card-badge-1"))).toContain("membership_card_badge_blue.png");

@@ -4,7 +4,7 @@ import { StoreNamespace } from "../../common";
 import { MemoryKeyValueStore } from "../../platform/testing";
 import type { UnlockInput } from "../CommerceRepository";
 import { CommerceRepository } from "../CommerceRepository";
-import { parseUnlockQuote } from "../records/UnlockQuote";
+import { parseUnlockQuote, type UnlockQuote } from "../records/UnlockQuote";
 import { CoinUnlockController, type CoinUnlockRepository } from "./CoinUnlockController";
 
 const quoteMap = (over: Record<string, unknown> = {}) => ({
@@ -29,27 +29,33 @@ function fakeRepository(now = () => 1_800_000_000_000) {
     loadInstallId: async () => installId,
   });
   const unlocks: UnlockInput[] = [];
+  const quotes: (Record<string, unknown> | Error)[] = [];
+  const unlockAnswers: (Record<string, unknown> | Error)[] = [];
   const repository = {
-    quotes: [] as (Record<string, unknown> | Error)[],
-    unlockAnswers: [] as (Record<string, unknown> | Error)[],
+    quotes,
+    unlockAnswers,
     unlocks,
     setInstallId: (id: string) => {
       installId = id;
     },
-    fetchUnlockQuote: vi.fn(async () => {
-      const next = repository.quotes.shift() ?? quoteMap();
-      if (next instanceof Error) throw next;
-      return parseUnlockQuote(next);
-    }),
-    unlockWithQuote: vi.fn(async (input: UnlockInput) => {
+    fetchUnlockQuote: vi.fn(
+      async (_videoId: number, _scope: string, _episodeId: number | null): Promise<UnlockQuote> => {
+        const next = quotes.shift() ?? quoteMap();
+        if (next instanceof Error) throw next;
+        return parseUnlockQuote(next);
+      },
+    ),
+    unlockWithQuote: vi.fn(async (input: UnlockInput): Promise<Record<string, unknown>> => {
       unlocks.push(input);
-      const next = repository.unlockAnswers.shift() ?? {};
+      const next = unlockAnswers.shift() ?? {};
       if (next instanceof Error) throw next;
       return next;
     }),
     businessContext: () => real.businessContext(),
     refreshBusinessContext: (context: Record<string, unknown> | null) => real.refreshBusinessContext(context),
-  } satisfies CoinUnlockRepository & Record<string, unknown>;
+  };
+  const typed: CoinUnlockRepository = repository;
+  void typed;
   return repository;
 }
 
