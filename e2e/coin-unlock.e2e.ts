@@ -26,8 +26,8 @@ async function registerViewer(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/mine$/);
 }
 
-async function openEpisode(page: Page, episodeId: number): Promise<void> {
-  await page.goto(`${backendUrl()}/play/2?episodeId=${episodeId}`);
+async function openEpisode(page: Page, episodeId: number, dramaId = 2): Promise<void> {
+  await page.goto(`${backendUrl()}/play/${dramaId}?episodeId=${episodeId}`);
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
   await expect(page.getByTestId("drama-player-page")).toBeVisible();
 }
@@ -100,4 +100,33 @@ test("signed out, the gate asks for a login before any sheet", async ({ page }) 
   await openEpisode(page, 2010);
   await expect(page.getByTestId("player-status-panel")).toContainText("登录后观看", { timeout: 15_000 });
   await expect(page.getByTestId("coin-unlock-dialog")).toBeHidden();
+});
+
+test("a VIP episode offers the VIP sheet; 暂不解锁 leaves it blocked", async ({ page }) => {
+  await registerViewer(page);
+  // Drama 3 is a VIP drama; episode 8 is past its free ones.
+  await openEpisode(page, 3008, 3);
+  const panel = page.getByTestId("vip-unlock-dialog");
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+  await expect(panel.getByTestId("unlock-scope")).toHaveText("第8集");
+  await expect(panel.getByTestId("vip-offer-card")).toContainText("VIP短剧畅看");
+  await expect(panel.getByTestId("vip-offer-card")).toContainText("金币剧需单独解锁");
+  await page.waitForTimeout(300);
+  await shot(page, "6-vip-panel");
+  await panel.getByTestId("vip-cancel").tap();
+  await expect(panel).toBeHidden();
+  await expect(page).toHaveURL(/\/play\/3/);
+  await expect(page.locator("video")).toHaveCount(0);
+});
+
+test("as a page, /unlock/:dramaId/coins quotes the episode of its query on black", async ({ page }) => {
+  await registerViewer(page);
+  await page.goto(`${backendUrl()}/unlock/2/coins?episode_id=2012`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const sheet = page.getByTestId("coin-unlock-dialog");
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByTestId("unlock-scope")).toHaveText("解锁本集");
+  await expect(sheet.getByTestId("coin-quote-price")).toHaveText("本集 30 金币");
+  await expect(page.getByTestId("coin-unlock-page")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  await shot(page, "7-route-page");
 });

@@ -33,12 +33,14 @@ export function VipUnlockPanel(props: VipUnlockPanelProps) {
           height={20}
           excludeFromSemantics
         />
-        <p className="unlock-card__price">
-          {priceText}
-          <span className="unlock-card__period">{periodLabel}</span>
-        </p>
-        <p className="unlock-card__line">{headline}</p>
-        {note !== "" && <p className="unlock-card__note">{note}</p>}
+        <div>
+          <p className="unlock-card__price">
+            {priceText}
+            <span className="unlock-card__period">{periodLabel}</span>
+          </p>
+          <p className="unlock-card__line">{headline}</p>
+          {note !== "" && <p className="unlock-card__note">{note}</p>}
+        </div>
       </div>
       <button
         type="button"
