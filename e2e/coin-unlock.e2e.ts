@@ -130,3 +130,21 @@ test("as a page, /unlock/:dramaId/coins quotes the episode of its query on black
   await expect(page.getByTestId("coin-unlock-page")).toHaveCSS("background-color", "rgb(0, 0, 0)");
   await shot(page, "7-route-page");
 });
+
+test("short of coins, 去充值 opens the coins page and the sheet quotes again on return", async ({ page }) => {
+  await registerViewer(page);
+  await openEpisode(page, 2010);
+  const sheet = page.getByTestId("coin-unlock-dialog");
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await sheet.getByTestId("unlock-switch-mode").tap();
+  await expect(sheet.getByTestId("unlock-primary")).toHaveText("余额不足，去充值");
+  const quotes = async () =>
+    (await control.requests()).filter((r) => r.path === "/api.php/api/commerce/unlockQuote").length;
+  const before = await quotes();
+  await sheet.getByTestId("unlock-primary").tap();
+  await expect(page).toHaveURL(/\/coins$/);
+  await page.goBack();
+  await expect(sheet.getByTestId("coin-quote-balance")).toContainText("还差");
+  expect(await quotes()).toBe(before + 1);
+  expect(await unlockRequests()).toEqual([]);
+});

@@ -34,36 +34,39 @@ interface ShownResult {
 export function CoinUnlockPage({ dramaId, episodeId, episodeNumber, title, overlay }: CoinUnlockPageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
-  const [controller, setController] = useState<CoinUnlockController | null>(null);
   const [result, setResult] = useState<ShownResult | null>(null);
   const closed = useRef(false);
+  const { services, session } = app;
+  // Kept in state, not built by an effect: a page covered by another one (the coins page) has its
+  // effects stopped and run again when it shows, and must keep its quote, mode and request.
+  const [controller] = useState(
+    () =>
+      new CoinUnlockController({
+        dramaId,
+        episodeId,
+        episodeNumber,
+        repository: services.commerce,
+        store: new StoreNamespace(services.platform.keyValueStore, `brel.unlock.${services.scopeKey}`),
+        session,
+        showSuccess: (message) => new Promise<void>((done) => setResult({ message, done })),
+        close: (unlocked) => close(unlocked),
+        openRecharge: async () => {
+          await navigator.push("/coins");
+        },
+      }),
+  );
   const close = (unlocked: boolean) => {
     if (closed.current) return;
     closed.current = true;
+    controller.dispose();
     navigator.pop(unlocked);
   };
-  const closeRef = useRef(close);
-  closeRef.current = close;
-
-  const { services, session } = app;
+  const started = useRef(false);
   useEffect(() => {
-    const created = new CoinUnlockController({
-      dramaId,
-      episodeId,
-      episodeNumber,
-      repository: services.commerce,
-      store: new StoreNamespace(services.platform.keyValueStore, `brel.unlock.${services.scopeKey}`),
-      session,
-      showSuccess: (message) => new Promise<void>((done) => setResult({ message, done })),
-      close: (unlocked) => closeRef.current(unlocked),
-      openRecharge: async () => {
-        await navigator.push("/coins");
-      },
-    });
-    setController(created);
-    void created.loadUnlockQuote();
-    return () => created.dispose();
-  }, [dramaId, episodeId, episodeNumber, services, session, navigator]);
+    if (started.current) return;
+    started.current = true;
+    void controller.loadUnlockQuote();
+  }, [controller]);
 
   const background = overlay ? "coin-unlock coin-unlock--overlay" : "coin-unlock";
   const finish = () => {
@@ -73,15 +76,13 @@ export function CoinUnlockPage({ dramaId, episodeId, episodeNumber, title, overl
   };
   return (
     <div className={background} data-testid="coin-unlock-page">
-      {controller && (
-        <CoinUnlockContent
-          controller={controller}
-          title={title}
-          episodeNumber={episodeNumber}
-          onClose={() => close(false)}
-          onLogin={() => void navigator.pushNamed("login")}
-        />
-      )}
+      <CoinUnlockContent
+        controller={controller}
+        title={title}
+        episodeNumber={episodeNumber}
+        onClose={() => close(false)}
+        onLogin={() => void navigator.pushNamed("login")}
+      />
       {result && (
         <ModalBarrier>
           <CommerceResultDialog
