@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { repoRoot } from "../dev-backend/settings";
+import { fileStoreContract } from "../src/platform/testing/fileStoreContract";
 import { keyValueStoreContract } from "../src/platform/testing/keyValueStoreContract";
 import { secureStoreContract } from "../src/platform/testing/secureStoreContract";
 import { backendUrl, expect, test } from "./fixtures";
@@ -84,6 +85,26 @@ test.describe("browser key-value store", () => {
     }
     for (const name of await browserOnly(page, "keyValueStoreInBrowser")) {
       await test.step(name, () => runCase(page, "keyValueStoreInBrowser", name));
+    }
+  });
+});
+
+test.describe("browser file store", () => {
+  for (const suite of ["fileStore", "fileStoreIndexedDb"] as const) {
+    test(`contract (${suite === "fileStore" ? "Origin Private File System" : "IndexedDB"})`, async ({
+      page,
+    }) => {
+      await openAppPage(page);
+      for (const contractCase of fileStoreContract) {
+        await test.step(contractCase.name, () => runCase(page, suite, contractCase.name));
+      }
+    });
+  }
+
+  test("the default store lives in the Origin Private File System", async ({ page }) => {
+    await openAppPage(page);
+    for (const name of await browserOnly(page, "fileStoreInBrowser")) {
+      await test.step(name, () => runCase(page, "fileStoreInBrowser", name));
     }
   });
 });

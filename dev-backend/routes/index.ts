@@ -5,6 +5,7 @@ import { appRoutes } from "./app";
 import { catalogueRoutes } from "./catalogue";
 import { commentRoutes } from "./comments";
 import { commerceRoutes } from "./commerce";
+import { eventTrackingRoutes } from "./eventTracking";
 import { feedRoutes } from "./feed";
 import { interactionRoutes } from "./interactions";
 import { invitationRoutes } from "./invitations";
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   searchRoutes,
   adRoutes,
   inviteLinkRoutes,
+  eventTrackingRoutes,
 ];

@@ -1,10 +1,12 @@
 // Bundled by e2e/platform.e2e.ts and injected into the app's page, so the browser implementations
 // run their contracts in real Chromium storage. Never part of the app build.
+import { createBrowserFileStore } from "../../src/platform/browserFileStore";
 import { createBrowserKeyValueStore } from "../../src/platform/browserKeyValueStore";
 import { createBrowserSecureStore } from "../../src/platform/browserSecureStore";
 import { base64 } from "../../src/platform/crypto";
 import { SecureStoreReadError } from "../../src/platform/secureStore";
 import { assert, assertEqual, assertRejects, type ContractCase } from "../../src/platform/testing/contract";
+import { type FileStoreHarness, fileStoreContract } from "../../src/platform/testing/fileStoreContract";
 import { keyValueStoreContract } from "../../src/platform/testing/keyValueStoreContract";
 import { refusableStorage } from "../../src/platform/testing/refusableStorage";
 import { type SecureStoreHarness, secureStoreContract } from "../../src/platform/testing/secureStoreContract";
@@ -119,11 +121,39 @@ const keyValueInBrowser: ContractCase<unknown>[] = [
   },
 ];
 
+/** Fresh files per case: their own OPFS folder or IndexedDB database. */
+function fileHarness(forceIndexedDb: boolean): FileStoreHarness {
+  const space = `contract-files-${Date.now()}-${runs++}`;
+  return {
+    store: createBrowserFileStore({ space, forceIndexedDb }),
+    reopen: () => createBrowserFileStore({ space, forceIndexedDb }),
+  };
+}
+
+const fileStoreInBrowser: ContractCase<unknown>[] = [
+  {
+    name: "the default store keeps its files in the Origin Private File System",
+    async run() {
+      const store = createBrowserFileStore({ space: `opfs-check-${runs++}` });
+      await store.write("probe.txt", "x");
+      const root = await navigator.storage.getDirectory();
+      let found = false;
+      for await (const [name] of root as unknown as AsyncIterable<[string, unknown]>) {
+        if (name.startsWith("opfs-check-")) found = true;
+      }
+      assert(found, "no OPFS folder for the store");
+    },
+  },
+];
+
 const suites = {
   secureStore: { cases: secureStoreContract, harness: () => secureHarness().harness },
   secureStoreAtRest: { cases: secureAtRest, harness: secureHarness },
   keyValueStore: { cases: keyValueStoreContract, harness: keyValueHarness },
   keyValueStoreInBrowser: { cases: keyValueInBrowser, harness: () => undefined },
+  fileStore: { cases: fileStoreContract, harness: () => fileHarness(false) },
+  fileStoreIndexedDb: { cases: fileStoreContract, harness: () => fileHarness(true) },
+  fileStoreInBrowser: { cases: fileStoreInBrowser, harness: () => undefined },
 } as const;
 
 export type SuiteName = keyof typeof suites;

@@ -4,6 +4,8 @@ export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
 export { createBrowserAppLifecycle } from "./appLifecycle";
 export type { AssetReader } from "./assetReader";
 export { AssetReadError, createBrowserAssetReader } from "./assetReader";
+export type { BrowserFileStoreOptions } from "./browserFileStore";
+export { createBrowserFileStore } from "./browserFileStore";
 export { createBrowserKeyValueStore } from "./browserKeyValueStore";
 export type { BrowserSecureStoreOptions } from "./browserSecureStore";
 export { createBrowserSecureStore } from "./browserSecureStore";
@@ -13,6 +15,8 @@ export type { Crypto } from "./crypto";
 export { base64, constantTimeEquals, toHex, utf8, webCrypto } from "./crypto";
 export type { DeviceInfo } from "./deviceInfo";
 export { readBrowserDeviceInfo } from "./deviceInfo";
+export type { FileData, FileStore } from "./fileStore";
+export { FileNameError } from "./fileStore";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";
 export {
@@ -25,6 +29,7 @@ export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
+export { SerialChain } from "./serialChain";
 export type {
   BrowserVideoPlayerOptions,
   VideoController,

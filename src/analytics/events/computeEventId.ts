@@ -1,0 +1,50 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type { EventMap } from "./AnalyticsConstants";
+
+const ID_FIELDS = [
+  "event",
+  "app_id",
+  "channel",
+  "uid",
+  "device",
+  "device_id",
+  "device_brand",
+  "device_model",
+];
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+
+/**
+ * The id of an event: the MD5 of the "|"-joined MD5 digests of its identity fields, its
+ * "client_ts" and "sid", and the extra texts (as a rule the JSON text of its payload). Equal inputs
+ * within one second give equal ids.
+ */
+export function computeEventId(envelope: EventMap, extraTexts: readonly string[], now = Date.now): string {
+  const texts = [
+    ...ID_FIELDS.map((key) => textOf(envelope[key])),
+    textOf(envelope.client_ts),
+    textOf(envelope.sid),
+  ];
+  texts.push(...extraTexts);
+  try {
+    return md5Hex(texts.map(md5Hex).join("|"));
+  } catch {
+    try {
+      return `h${stringHash(texts.join("|")).toString(16)}`;
+    } catch {
+      return `t${now()}`;
+    }
+  }
+}
+
+/** FNV-1a over UTF-16 code units, as an unsigned 32-bit number. */
+function stringHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}

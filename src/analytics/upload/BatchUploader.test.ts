@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileStore } from "../../platform/testing";
+import { EventCacheStore, EventProcessor, EventSignatureSettings, TOMBSTONE_FILE } from "../events";
+import { eventMap } from "../events/testing/eventFixtures";
+import type { BatchTransport } from "./BatchTransport";
+import { BatchUploader, backoffDelayMs } from "./BatchUploader";
+
+const URL_A = "https://report.example.test/api/eventTracking/batchReport.json?appId=KOPA-021";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** A transport that answers the scripted statuses in turn (200 once they run out). */
+function scripted(statuses: (number | Error)[] = []) {
+  const sent: { url: string; ids: string[] }[] = [];
+  let pending: ((status: number) => void) | null = null;
+  const transport: BatchTransport & { hold: boolean } = {
+    hold: false,
+    async postJson(url, body) {
+      sent.push({ url, ids: (JSON.parse(body) as { event_id: string }[]).map((e) => e.event_id) });
+      if (transport.hold) return new Promise<number>((resolve) => (pending = resolve));
+      const next = statuses.shift() ?? 200;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async get() {
+      return 200;
+    },
+  };
+  return { transport, sent, release: (status: number) => pending?.(status) };
+}
+
+async function setUp(statuses: (number | Error)[] = [], queued = 0, payload = {}) {
+  const files = new MemoryFileStore();
+  const cache = new EventCacheStore(files);
+  await cache.setUpCachePaths();
+  const { transport, sent, release } = scripted(statuses);
+  let uploader: BatchUploader | null = null;
+  const processor = new EventProcessor({ cache, startUpload: async () => {} });
+  for (let i = 0; i < queued; i++) processor.queue.push(eventMap(`id${i}`, "page_click", payload));
+  uploader = new BatchUploader({ processor, signature: new EventSignatureSettings(), transport });
+  uploader.setReportUrl(URL_A);
+  return { uploader, processor, transport, sent, release, files };
+}
+
+describe("batches", () => {
+  it("1200 queued events with every answer 200 go as 500, 500 and 200, in queue order", async () => {
+    const { uploader, processor, sent } = await setUp([], 1200);
+    for (let i = 0; i < 3; i++) await uploader.startUpload();
+    expect(sent.map((s) => s.ids.length)).toEqual([500, 500, 200]);
+    expect(sent.flatMap((s) => s.ids)).toEqual(Array.from({ length: 1200 }, (_, i) => `id${i}`));
+    expect(processor.queue).toHaveLength(0);
+  });
+
+  it.each([201, 204, 302, 400, 500])(
+    "a %s answer counts as a failure and the batch is sent again",
+    async (status) => {
+      const { uploader, processor, sent } = await setUp([status], 3);
+      await uploader.startUpload();
+      expect(processor.queue).toHaveLength(3);
+      expect(uploader.failureCount).toBe(1);
+      await uploader.startUpload();
+      expect(sent.map((s) => s.ids)).toEqual([
+        ["id0", "id1", "id2"],
+        ["id0", "id1", "id2"],
+      ]);
+      expect(processor.queue).toHaveLength(0);
+    },
+  );
+
+  it("a batch whose JSON is over 5 MiB is halved at once without a failure, and back to 500 after a success", async () => {
+    const { uploader, sent } = await setUp([], 600, { blob: { text: "x".repeat(12_000) } });
+    await uploader.startUpload();
+    expect(uploader.batchSize).toBe(250);
+    expect(uploader.failureCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.ids.length)).toEqual([250]);
+    expect(uploader.batchSize).toBeNull();
+    await uploader.startUpload();
+    expect(sent.map((s) => s.ids.length)).toEqual([250, 350]);
+  });
+
+  it("drops a single event whose JSON is over 5 MiB", async () => {
+    const { uploader, processor, sent } = await setUp([], 1, { blob: { text: "x".repeat(5_300_000) } });
+    await uploader.startUpload();
+    expect(processor.queue).toHaveLength(0);
+    expect(sent).toHaveLength(0);
+  });
+
+  it("an answer that arrives after the report URL changed is ignored, even a 200", async () => {
+    const { uploader, processor, transport, sent, release } = await setUp([], 2);
+    transport.hold = true;
+    const running = uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    uploader.setReportUrl("https://other.example.test/api/eventTracking/batchReport.json");
+    release(200);
+    await running;
+    expect(processor.queue).toHaveLength(2);
+    transport.hold = false;
+    await uploader.startUpload();
+    expect(sent.at(-1)?.url).toContain("other.example.test");
+    expect(processor.queue).toHaveLength(0);
+  });
+
+  it("events of an accepted batch leave the queue also when queued again behind it, and are tombstoned", async () => {
+    const { uploader, processor, files } = await setUp([], 2);
+    processor.queue.push(eventMap("id0"), eventMap("late"));
+    uploader.batchSize = 2;
+    await uploader.startUpload();
+    expect(processor.queue.map((e) => e.event_id)).toEqual(["late"]);
+    expect(files.text(TOMBSTONE_FILE)).toBe("id0\nid1\n");
+  });
+
+  it.each([
+    "http://report.example.test/x",
+    "ftp://report.example.test/x",
+    "httpx://report.example.test/x",
+    "HTTPS-evil://x",
+  ])("refuses the report URL %s as a failure without sending", async (url) => {
+    const { uploader, sent } = await setUp([], 1);
+    uploader.setReportUrl(url);
+    await uploader.startUpload();
+    expect(sent).toHaveLength(0);
+    expect(uploader.failureCount).toBe(1);
+  });
+});
+
+describe("backoff", () => {
+  it("computes 4, 8, 16, 32, 60 and 60 seconds for one to six failures", () => {
+    expect([1, 2, 3, 4, 5, 6].map(backoffDelayMs)).toEqual([4000, 8000, 16000, 32000, 60000, 60000]);
+  });
+
+  it("retries after 4, 8, 16, 32, 60 and 60 s while the tick keeps uploading every 5 s", async () => {
+    const { uploader, sent } = await setUp(Array(20).fill(500), 1);
+    await uploader.startUpload();
+    const retriesAt: number[] = [];
+    let elapsed = 0;
+    for (const wait of [4000, 8000, 16000, 32000, 60000, 60000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      const before = sent.length;
+      await vi.advanceTimersByTimeAsync(1);
+      elapsed += wait;
+      if (sent.length === before + 1) retriesAt.push(elapsed);
+    }
+    expect(retriesAt).toEqual([4000, 12000, 28000, 60000, 120000, 180000]);
+    expect(uploader.failureCount).toBe(5);
+
+    uploader.startReportTimer();
+    const before = sent.length;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sent.length).toBe(before + 3);
+  });
+
+  it("an accepted upload after three failures resets the count and cancels the retry", async () => {
+    const { uploader } = await setUp([500, 500, 500, 200], 1);
+    for (let i = 0; i < 3; i++) await uploader.startUpload();
+    expect(uploader.failureCount).toBe(3);
+    expect(uploader.retryPending).toBe(true);
+    await uploader.startUpload();
+    expect(uploader.failureCount).toBe(0);
+    expect(uploader.retryPending).toBe(false);
+  });
+
+  it("a halved batch size stays in force across failures", async () => {
+    const { uploader, sent } = await setUp([500], 600, { blob: { text: "x".repeat(12_000) } });
+    await uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploader.failureCount).toBe(1);
+    expect(uploader.batchSize).toBe(250);
+    await uploader.startUpload();
+    expect(sent.map((s) => s.ids.length)).toEqual([250, 250]);
+  });
+
+  it("a reset empties the queue and journal, and an upload under way ends without effect", async () => {
+    const { uploader, processor, transport, release, files } = await setUp([], 3);
+    transport.hold = true;
+    const running = uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    const reset = uploader.resetEventProcessor();
+    release(200);
+    await running;
+    await reset;
+    expect(processor.queue).toHaveLength(0);
+    expect(files.text(TOMBSTONE_FILE)).toBeNull();
+    expect(await files.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+import { SerialChain } from "./serialChain";
+
+/**
+ * Named files of the app's own storage: whole-file reads and writes, appends, deletes and a
+ * listing. Every operation of one store runs after the ones called before it (reads included),
+ * so a caller that starts an append while a rewrite is under way gets its append applied after
+ * the rewrite, never lost in it. `update` is one such operation: a read-modify-write that no other
+ * write of the store can interleave with.
+ */
+export interface FileStore {
+  /** The file's bytes; null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** The file as UTF-8 text (malformed bytes become U+FFFD); null when there is no such file. */
+  readText(name: string): Promise<string | null>;
+  /** Replaces the file, creating it when missing. */
+  write(name: string, data: FileData): Promise<void>;
+  /** Adds to the end of the file, creating it when missing. */
+  append(name: string, data: FileData): Promise<void>;
+  /**
+   * Reads the file and replaces it with what `change` returns (null deletes it), as one step.
+   * When `change` throws, the file is left as it was and the call rejects with that error.
+   */
+  update(name: string, change: (current: Uint8Array | null) => FileData | null): Promise<void>;
+  /** Deleting a missing file succeeds. */
+  delete(name: string): Promise<void>;
+  /** The file's length in bytes; null when there is no such file. */
+  size(name: string): Promise<number | null>;
+  /** The names of the files, sorted. */
+  list(): Promise<string[]>;
+  /** Resolves once every operation called so far has ended. */
+  settled(): Promise<void>;
+}
+
+export type FileData = string | Uint8Array;
+
+/** A file name is one plain path segment: letters, digits, ".", "_" and "-", not "." or "..". */
+const FILE_NAME = /^[A-Za-z0-9._-]{1,128}$/;
+
+export class FileNameError extends Error {
+  constructor(name: string) {
+    super(`Invalid file name: ${JSON.stringify(name)}`);
+    this.name = "FileNameError";
+  }
+}
+
+export function checkFileName(name: string): void {
+  if (!FILE_NAME.test(name) || name === "." || name === "..") throw new FileNameError(name);
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export const fileBytes = (data: FileData): Uint8Array =>
+  typeof data === "string" ? encoder.encode(data) : data;
+export const fileText = (bytes: Uint8Array): string => decoder.decode(bytes);
+
+export function concatBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
+}
+
+/** The raw operations a backend offers; `serialFileStore` adds names checks and ordering. */
+export interface FileBackend {
+  read(name: string): Promise<Uint8Array | null>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  append(name: string, bytes: Uint8Array): Promise<void>;
+  delete(name: string): Promise<void>;
+  size(name: string): Promise<number | null>;
+  list(): Promise<string[]>;
+}
+
+export function serialFileStore(backend: FileBackend): FileStore {
+  const chain = new SerialChain();
+  const named = <T>(name: string, operation: () => Promise<T>): Promise<T> => {
+    try {
+      checkFileName(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return chain.run(operation);
+  };
+  return {
+    read: (name) => named(name, () => backend.read(name)),
+    readText: (name) =>
+      named(name, async () => {
+        const bytes = await backend.read(name);
+        return bytes === null ? null : fileText(bytes);
+      }),
+    write: (name, data) => named(name, () => backend.write(name, fileBytes(data))),
+    append: (name, data) => named(name, () => backend.append(name, fileBytes(data))),
+    update: (name, change) =>
+      named(name, async () => {
+        const next = change(await backend.read(name));
+        if (next === null) await backend.delete(name);
+        else await backend.write(name, fileBytes(next));
+      }),
+    delete: (name) => named(name, () => backend.delete(name)),
+    size: (name) => named(name, () => backend.size(name)),
+    list: () => chain.run(async () => (await backend.list()).sort()),
+    settled: () => chain.settled(),
+  };
+}
