@@ -7,6 +7,20 @@ export {
   filterAdData,
 } from "./answers/filterAdData";
 export { adOutcomeOfAnswer, parseAdResponse } from "./answers/parseAdResponse";
+export {
+  AD_CACHE_DB,
+  AD_CACHE_VERSION,
+  AdLocalCache,
+  type AdLocalCacheOptions,
+  adExpiresAt,
+} from "./cache/AdLocalCache";
+export {
+  AvailableCandidateStore,
+  type AvailableCandidateStoreOptions,
+  CANDIDATE_PAGE_SIZE,
+  type CandidatePage,
+  candidateScope,
+} from "./cache/AvailableCandidateStore";
 export { normalizeAdDomain, normalizeAdDomains } from "./domains/adDomain";
 export {
   DomainManager,
