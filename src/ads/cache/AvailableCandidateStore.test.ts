@@ -107,6 +107,23 @@ describe("AvailableCandidateStore", () => {
     expect(ids((await store.readPage("slot")).ads)).toEqual(["kept"]);
   });
 
+  it("a candidate row that is no ad is skipped with its diagnostic line", async () => {
+    const h = harness();
+    await h.store.open();
+    await h.store.writeSnapshot([testAd("a"), testAd("b"), testAd("c")]);
+    await h.store.close();
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(h.files.files.get(h.store.databaseName));
+    db.run("UPDATE available_slot_ad SET payload_json = ? WHERE sort_order = ?", ["[1]", 0]);
+    db.run("UPDATE available_slot_ad SET payload_json = ? WHERE sort_order = ?", ["{bad", 1]);
+    await h.files.write(h.store.databaseName, db.export());
+    db.close();
+    const again = harness(undefined, h.files);
+    await again.store.open();
+    expect(ids((await again.store.readPage("slot")).ads)).toEqual(["c"]);
+    expect(again.lines.filter((l) => l.startsWith("AvailableCandidateStore: 跳过损坏候选: "))).toHaveLength(2);
+  });
+
   it("a meta value that is not a number reads as no snapshot", async () => {
     const h = harness();
     await h.store.open();

@@ -135,7 +135,7 @@ export class AvailableCandidateStore {
         if (typeof row.payload_json !== "string") continue;
         try {
           const map: unknown = JSON.parse(row.payload_json);
-          if (!isJsonMap(map)) continue;
+          if (!isJsonMap(map)) throw new TypeError("candidate is not a JSON object");
           ads.push(adDataFromMap(map));
         } catch (error) {
           this.log(diagnosticLine("AvailableCandidateStore: 跳过损坏候选", error));
