@@ -121,7 +121,9 @@ describe("AvailableCandidateStore", () => {
     const again = harness(undefined, h.files);
     await again.store.open();
     expect(ids((await again.store.readPage("slot")).ads)).toEqual(["c"]);
-    expect(again.lines.filter((l) => l.startsWith("AvailableCandidateStore: 跳过损坏候选: "))).toHaveLength(2);
+    expect(again.lines.filter((l) => l.startsWith("AvailableCandidateStore: 跳过损坏候选: "))).toHaveLength(
+      2,
+    );
   });
 
   it("a meta value that is not a number reads as no snapshot", async () => {
