@@ -141,6 +141,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       sendFile(req, res, MEDIA_DIR, path.slice("/media/".length));
       return;
     }
+    // An ad domain's root answers its speed test; with a built client the client's page does.
+    if (req.method === "GET" && path === "/" && !options.staticDir) {
+      const fault = faults.take(path);
+      if (fault && (await applyTransportFault(fault, res))) return;
+      return send(res, { status: 200, body: { ok: true } });
+    }
     if (req.method === "GET" && options.staticDir) {
       const dir = options.staticDir;
       const served = sendFile(req, res, dir, path.slice(1) || "index.html", false);

@@ -7,6 +7,29 @@ export {
   filterAdData,
 } from "./answers/filterAdData";
 export { adOutcomeOfAnswer, parseAdResponse } from "./answers/parseAdResponse";
+export {
+  AD_CACHE_DB,
+  AD_CACHE_VERSION,
+  AdLocalCache,
+  type AdLocalCacheOptions,
+  adExpiresAt,
+} from "./cache/AdLocalCache";
+export {
+  AvailableCandidateStore,
+  type AvailableCandidateStoreOptions,
+  CANDIDATE_PAGE_SIZE,
+  type CandidatePage,
+  candidateScope,
+} from "./cache/AvailableCandidateStore";
+export { normalizeAdDomain, normalizeAdDomains } from "./domains/adDomain";
+export {
+  DomainManager,
+  type DomainManagerOptions,
+  domainCandidateKey,
+  readCachedDomains,
+} from "./domains/DomainManager";
+export { type DomainProbeResult, DomainSpeedTester, PROBE_TIMEOUT_MS } from "./domains/DomainSpeedTester";
+export { EndpointManager } from "./domains/EndpointManager";
 export { AdError, type AdErrorCode, type AdErrorStage } from "./errors/AdError";
 export {
   AdConfigurationException,
@@ -32,6 +55,28 @@ export {
   emitAdEvent,
 } from "./errors/adEvents";
 export { eventAdType, normalizeAdTypeName } from "./errors/adTypeNames";
+export { AD_REQUEST_BUDGET_MS, AdLoader, type AdLoaderOptions } from "./loading/AdLoader";
+export {
+  type AdLoadRecord,
+  loadFromNetwork,
+  type NetworkLoadResult,
+  type NetworkLoadSource,
+} from "./loading/loadFromNetwork";
+export {
+  AD_SDK_VERSION,
+  buildAdRequestBody,
+  buildSspRequestContext,
+  readContextFields,
+  type ScreenLocaleSnapshot,
+  type SspContextFields,
+  type SspRequestContext,
+} from "./loading/SspRequestContext";
+export {
+  type CircuitBreakerConfig,
+  CryptoException,
+  decryptConfiguration,
+  parseConfiguration,
+} from "./moduleConfig/adModuleConfig";
 export { PauseAdController, type PauseAdEventSink, type PauseAdPhase } from "./PauseAdController";
 export {
   type PauseAdReturnSnapshot,

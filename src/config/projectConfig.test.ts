@@ -44,15 +44,17 @@ describe("parseProjectConfig", () => {
         isConfigured: false,
       },
       mediaImages: { encrypted: true, keyBase64: "", ivBase64: "" },
+      sspConfigKeyBase64: "",
     });
   });
 
   it("trims the texts and keeps the flags", () => {
     const config = parse(
-      { useTestApiByDefault: true },
+      { useTestApiByDefault: true, sspConfigKeyBase64: " k " },
       { appName: "  剧场 ", appCode: "brel", useMockData: false },
     );
     expect(config).toMatchObject({
+      sspConfigKeyBase64: "k",
       appName: "剧场",
       appCode: "brel",
       useMockData: false,
@@ -108,6 +110,7 @@ describe("parseProjectConfig", () => {
     ["a protocol that is a list", { apiProtocol: [] }, {}, "apiProtocol 必须为 JSON 对象"],
     ["a numeric signing key", { apiProtocol: { signingKey: 1 } }, {}, "apiProtocol.signingKey 必须为字符串"],
     ["a numeric bundle id", { apiProtocol: { bundleId: 1 } }, {}, "apiProtocol.bundleId 必须为字符串"],
+    ["a numeric ad configuration key", { sspConfigKeyBase64: 1 }, {}, "sspConfigKeyBase64 必须为字符串"],
     ["media images as text", { mediaImages: "x" }, {}, "mediaImages 必须为 JSON 对象"],
     ["a text media switch", { mediaImages: { encrypted: "1" } }, {}, "mediaImages 的开关或密钥格式无效"],
     [

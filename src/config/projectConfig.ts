@@ -24,6 +24,11 @@ export interface ProjectConfig {
   readonly useMockData: boolean;
   readonly apiProtocol: ApiProtocolConfig;
   readonly mediaImages: MediaImagesConfig;
+  /**
+   * The key of the ad service's encryptedConfig, read by the ad and the analytics modules:
+   * 32 bytes as unpadded standard Base64; "" when the build has none. Never logged.
+   */
+  readonly sspConfigKeyBase64: string;
 }
 
 /** A configuration rule that failed; the message names the field. */
@@ -74,6 +79,7 @@ export function parseProjectConfig(
     useMockData: readConfigFlag(asset, "useMockData", true),
     apiProtocol: readApiProtocol(defaults.apiProtocol),
     mediaImages: readMediaImages(defaults.mediaImages),
+    sspConfigKeyBase64: readConfigText(defaults.sspConfigKeyBase64, "sspConfigKeyBase64"),
   });
 }
 

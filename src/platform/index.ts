@@ -9,6 +9,7 @@ export { createBrowserFileStore } from "./browserFileStore";
 export { createBrowserKeyValueStore } from "./browserKeyValueStore";
 export type { BrowserSecureStoreOptions } from "./browserSecureStore";
 export { createBrowserSecureStore } from "./browserSecureStore";
+export { createBrowserSqliteOpener } from "./browserSqlite";
 export type { Clipboard } from "./clipboard";
 export { createBrowserClipboard } from "./clipboard";
 export type { Crypto } from "./crypto";
@@ -30,6 +31,16 @@ export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
 export { SerialChain } from "./serialChain";
+export type {
+  SqlDatabase,
+  SqlExecutor,
+  SqliteOpener,
+  SqlRow,
+  SqlSchema,
+  SqlStatement,
+  SqlValue,
+} from "./sqlite";
+export { SqlDatabaseClosedError } from "./sqlite";
 export { createBrowserUrlOpener, type UrlOpener } from "./urlOpener";
 export type {
   BrowserVideoPlayerOptions,

@@ -51,6 +51,7 @@ function projectConfig(
       isConfigured: Object.values(apiProtocol).every((v) => v !== ""),
     },
     mediaImages: { encrypted: false, keyBase64: "", ivBase64: "" },
+    sspConfigKeyBase64: "",
     ...changes,
   };
 }

@@ -5,3 +5,4 @@ export { MemoryAssetReader } from "./MemoryAssetReader";
 export { MemoryFileStore } from "./MemoryFileStore";
 export { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 export { MemorySecureStore } from "./MemorySecureStore";
+export { createTestSqliteOpener } from "./testSqlite";
