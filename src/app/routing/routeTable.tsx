@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import { CategoriesPage, RankingsPage, TagCollectionPage, UpcomingPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
@@ -57,10 +58,14 @@ const homeRoutes: RouteEntry[] = [
 ];
 
 const theaterRoutes: RouteEntry[] = [
-  { path: "/theater/tag", name: "tagCollection", page: pending("标签", (s) => queryText(s, "tag")) },
-  titled("/theater/rankings", "rankings", "排行榜"),
-  titled("/theater/upcoming", "upcoming", "即将上线"),
-  titled("/theater/categories", "dramaCategories", "分类找剧"),
+  {
+    path: "/theater/tag",
+    name: "tagCollection",
+    page: (s) => <TagCollectionPage tag={queryText(s, "tag")} />,
+  },
+  { path: "/theater/rankings", name: "rankings", page: () => <RankingsPage /> },
+  { path: "/theater/upcoming", name: "upcoming", page: () => <UpcomingPage /> },
+  { path: "/theater/categories", name: "dramaCategories", page: () => <CategoriesPage /> },
 ];
 
 const wishlistRoutes: RouteEntry[] = [
