@@ -1,5 +1,6 @@
 /** The discovery pages and tabs; the app frame and route table import them from here. */
 
+export { SearchPage } from "./search/page/SearchPage";
 export { CategoriesPage } from "./theater/pages/CategoriesPage";
 export { RankingsPage } from "./theater/pages/RankingsPage";
 export { TagCollectionPage } from "./theater/pages/TagCollectionPage";

@@ -4,7 +4,13 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
-import { CategoriesPage, RankingsPage, TagCollectionPage, UpcomingPage } from "../../discovery/views";
+import {
+  CategoriesPage,
+  RankingsPage,
+  SearchPage,
+  TagCollectionPage,
+  UpcomingPage,
+} from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
@@ -85,19 +91,17 @@ const loginRoutes: RouteEntry[] = [
   { path: "/register", name: "register", page: (s) => <LoginPage modeText="注册" {...loginArgs(s)} /> },
 ];
 
+const searchPage = (path: string, name: string, title: string): RouteEntry => ({
+  path,
+  name,
+  page: (s) => <SearchPage title={title} initialKeyword={queryText(s, "keyword")} />,
+});
+
 const searchRoutes: RouteEntry[] = [
-  { path: "/search", name: "search", page: pending("搜索", (s) => queryText(s, "keyword")) },
-  {
-    path: "/search/suggestions",
-    name: "searchSuggestions",
-    page: pending("搜索联想", (s) => queryText(s, "keyword")),
-  },
-  {
-    path: "/search/results",
-    name: "searchResults",
-    page: pending("搜索结果", (s) => queryText(s, "keyword")),
-  },
-  { path: "/search/empty", name: "searchEmpty", page: pending("搜索无结果", (s) => queryText(s, "keyword")) },
+  searchPage("/search", "search", "搜索"),
+  searchPage("/search/suggestions", "searchSuggestions", "搜索联想"),
+  searchPage("/search/results", "searchResults", "搜索结果"),
+  searchPage("/search/empty", "searchEmpty", "搜索无结果"),
 ];
 
 const dramaRoutes: RouteEntry[] = [
