@@ -120,6 +120,25 @@ test("the theater tab: banner, filter rows and the grid; a theme drops the late 
   ]);
 });
 
+test("the banner moves on by one page five seconds after it settled, and a tap plays the top list", async ({
+  page,
+}) => {
+  const home = await listOf(HOME, {});
+  await enter(page, "/theater");
+  const dots = page.getByTestId("theater-top-banner").locator(".theater-banner__dot");
+  await expect(dots).toHaveCount(home.top_list.length);
+  const current = () =>
+    dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains("theater-banner__dot--current")));
+  await expect.poll(current).toBe(0);
+  const started = Date.now();
+  await expect.poll(current, { timeout: 8_000, intervals: [100] }).toBe(1);
+  expect(Date.now() - started).toBeGreaterThan(4_000);
+  await page.getByTestId(`theater-top-banner-${home.top_list[1].video_id}`).tap();
+  await expect(page).toHaveURL(
+    new RegExp(`/play/${home.top_list[1].video_id}\\?(episodeId=\\d+&)?from=theater$`),
+  );
+});
+
 test("a grid tap opens the player on the grid's queue; the tab is kept below it", async ({ page }) => {
   const all = await listOf(EXPLORE, { page: "1", limit: "18" });
   await enter(page, "/theater");
