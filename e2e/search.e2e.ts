@@ -1,48 +1,19 @@
-import { copyFileSync, rmSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { callApi } from "../dev-backend/catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../dev-backend/server";
-import { buildTestPage } from "./buildTestPage";
+import { appOnOwnBackend, appRequests, enterApp, useMockData } from "./appOnOwnBackend";
 import { expect, test } from "./fixtures";
-import { freePort } from "./freePort";
 
 /** The search page in the app's own frame, on a back-end of its own. */
-let backend: DevBackend;
-let outDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const port = await freePort();
-  outDir = await buildTestPage("dramaDetail", { apiPort: port });
-  copyFileSync(resolve(outDir, "e2e/pages/dramaDetail.html"), resolve(outDir, "index.html"));
-  backend = await startDevBackend({ port, staticDir: outDir });
-});
-
-test.afterAll(async () => {
-  await backend?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
-
-test.beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+const app = appOnOwnBackend();
 
 const SUGGEST = "/api.php/api/search/suggest";
 const RESULT = "/api.php/api/search/result";
 const REPORT = "/api.php/api/recommend/report";
 
 type Card = { video_id: number; title: string };
-const requests = async (path: string) => {
-  const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
-    requests: { path: string; form: Record<string, string>; headers: Record<string, string> }[];
-  };
-  // The test's own look-ups are left out.
-  return log.requests.filter((r) => r.path === path && r.headers["user-agent"] !== "node");
-};
+const requests = (path: string) => appRequests(app.backend(), path);
 
-async function enter(page: Page, path: string) {
-  await page.goto(`${backend.url}${path}`);
-  await page.getByRole("button", { name: /已满18岁/ }).tap();
-}
+const enter = (page: Page, path: string) => enterApp(page, app.backend(), path);
 
 const input = (page: Page) => page.getByTestId("search-input");
 
@@ -59,7 +30,7 @@ test("from the theater tab: hot terms and picks; typing sends one suggestion req
   await page.waitForTimeout(300);
   await page.screenshot({ path: "test-results/search-home.png" });
 
-  const suggested = (await callApi(backend.url, SUGGEST, { keyword: "总裁", limit: "10" })).data as {
+  const suggested = (await callApi(app.backend().url, SUGGEST, { keyword: "总裁", limit: "10" })).data as {
     items: Card[];
   };
   await input(page).tap();
@@ -81,7 +52,7 @@ test("from the theater tab: hot terms and picks; typing sends one suggestion req
 
 test("a result opens the player on the results queue; the history survives a reload", async ({ page }) => {
   const found = (
-    await callApi(backend.url, RESULT, {
+    await callApi(app.backend().url, RESULT, {
       keyword: "甜宠",
       tab: "video",
       sort: "relevance",
@@ -140,13 +111,7 @@ test("a search without results shows the no-results view with picks; 重新搜�
 test("mock mode: the variants' demonstration keywords, built-in results, nothing opens, nothing is sent", async ({
   page,
 }) => {
-  await page.route("**/project_config.json", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({ appName: "Brel 短剧", appCode: "brel", useMockData: true }),
-    }),
-  );
+  await useMockData(page);
   await enter(page, "/search/results");
   await expect(input(page)).toHaveValue("飞行星球");
   await expect(page.getByTestId("search-result")).toHaveCount(1);

@@ -1,30 +1,10 @@
-import { copyFileSync, rmSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { callApi } from "../dev-backend/catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../dev-backend/server";
-import { buildTestPage } from "./buildTestPage";
+import { appOnOwnBackend, appRequests, enterApp, useMockData } from "./appOnOwnBackend";
 import { expect, test } from "./fixtures";
-import { freePort } from "./freePort";
 
 /** The theater tab and its pages in the app's own frame, on a back-end of their own. */
-let backend: DevBackend;
-let outDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const port = await freePort();
-  outDir = await buildTestPage("dramaDetail", { apiPort: port });
-  copyFileSync(resolve(outDir, "e2e/pages/dramaDetail.html"), resolve(outDir, "index.html"));
-  backend = await startDevBackend({ port, staticDir: outDir });
-});
-
-test.afterAll(async () => {
-  await backend?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
-
-test.beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+const app = appOnOwnBackend();
 
 const EXPLORE = "/api.php/api/theater/exploreList";
 const RANK = "/api.php/api/rank/list";
@@ -33,24 +13,15 @@ const HOME = "/api.php/api/home/homePage";
 
 type Card = { video_id: number; title: string };
 const listOf = async (path: string, form: Record<string, string>) =>
-  (await callApi(backend.url, path, form)).data as { list: Card[]; top_list: Card[]; total?: number };
-const requests = async (path: string) => {
-  const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {
-    requests: { path: string; form: Record<string, string>; headers: Record<string, string> }[];
-  };
-  // The test's own look-ups are left out.
-  return log.requests.filter((r) => r.path === path && r.headers["user-agent"] !== "node");
-};
+  (await callApi(app.backend().url, path, form)).data as { list: Card[]; top_list: Card[]; total?: number };
+const requests = (path: string) => appRequests(app.backend(), path);
 const delayNext = (path: string, delayMs: number) =>
-  fetch(`${backend.url}/__control/fault`, {
+  fetch(`${app.backend().url}/__control/fault`, {
     method: "POST",
     body: JSON.stringify({ path, kind: "delay", delayMs, count: 1 }),
   });
 
-async function enter(page: Page, path: string) {
-  await page.goto(`${backend.url}${path}`);
-  await page.getByRole("button", { name: /已满18岁/ }).tap();
-}
+const enter = (page: Page, path: string) => enterApp(page, app.backend(), path);
 
 /** The card titles of the list on show (a tab below a page keeps its own, hidden). */
 const titlesIn = (page: Page, scroll: string) =>
@@ -265,13 +236,7 @@ test("a tag collection lists the tag's dramas once, ends after its one page and 
 test("mock mode: no theater request, the banner placeholder, nine mock dramas and their parity filter", async ({
   page,
 }) => {
-  await page.route("**/project_config.json", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({ appName: "Brel 短剧", appCode: "brel", useMockData: true }),
-    }),
-  );
+  await useMockData(page);
   await enter(page, "/theater");
   await expect(page.getByTestId("theater-top-banner-placeholder")).toBeVisible();
   const cards = page.getByTestId("theater-catalog-scroll").getByTestId("related-drama-card");
