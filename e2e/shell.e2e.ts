@@ -105,7 +105,7 @@ test("tabs keep their pages; taps and page views reach the analytics facade", as
   // Mark the home page's DOM: if the tab were rebuilt on return, the mark would be gone.
   await page.getByTestId("tab-branch-home").evaluate((el) => el.setAttribute("data-mark", "kept"));
   await page.getByRole("button", { name: "剧场" }).tap();
-  await expect(page.getByRole("heading", { name: "剧场" })).toBeVisible();
+  await expect(page.getByTestId("theater-tab")).toBeVisible();
   await expect(page).toHaveURL(`${baseUrl}/theater`);
   await page.screenshot({ path: "test-results/shell-theater.png" });
   await page.getByRole("button", { name: "我的" }).tap();

@@ -1,2 +1,9 @@
 /** The discovery pages and tabs; the app frame and route table import them from here. */
+
+export { SearchPage } from "./search/page/SearchPage";
+export { CategoriesPage } from "./theater/pages/CategoriesPage";
+export { RankingsPage } from "./theater/pages/RankingsPage";
+export { TagCollectionPage } from "./theater/pages/TagCollectionPage";
+export { TheaterTab } from "./theater/pages/TheaterTab";
+export { UpcomingPage } from "./theater/pages/UpcomingPage";
 export { WishlistTab } from "./wishlist";

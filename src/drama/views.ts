@@ -8,5 +8,6 @@ export {
   CommentsSheetScope,
   type CommentsSheetScopeValue,
 } from "./comments/CommentsSheetScope";
+export { InlineRetryNotice } from "./detail/InlineRetryNotice";
 export { OverlayToast, type OverlayToastOptions, OverlayToastView, useOverlayToast } from "./OverlayToast";
 export { UrgeDialog, type UrgeDialogProps, type UrgeLoginGate } from "./urge/UrgeDialog";

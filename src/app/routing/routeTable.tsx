@@ -5,6 +5,13 @@
  */
 import type { ReactNode } from "react";
 import { CoinUnlockPage } from "../../commerce/unlock/CoinUnlockPage";
+import {
+  CategoriesPage,
+  RankingsPage,
+  SearchPage,
+  TagCollectionPage,
+  UpcomingPage,
+} from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
@@ -58,10 +65,14 @@ const homeRoutes: RouteEntry[] = [
 ];
 
 const theaterRoutes: RouteEntry[] = [
-  { path: "/theater/tag", name: "tagCollection", page: pending("标签", (s) => queryText(s, "tag")) },
-  titled("/theater/rankings", "rankings", "排行榜"),
-  titled("/theater/upcoming", "upcoming", "即将上线"),
-  titled("/theater/categories", "dramaCategories", "分类找剧"),
+  {
+    path: "/theater/tag",
+    name: "tagCollection",
+    page: (s) => <TagCollectionPage tag={queryText(s, "tag")} />,
+  },
+  { path: "/theater/rankings", name: "rankings", page: () => <RankingsPage /> },
+  { path: "/theater/upcoming", name: "upcoming", page: () => <UpcomingPage /> },
+  { path: "/theater/categories", name: "dramaCategories", page: () => <CategoriesPage /> },
 ];
 
 const wishlistRoutes: RouteEntry[] = [
@@ -81,19 +92,17 @@ const loginRoutes: RouteEntry[] = [
   { path: "/register", name: "register", page: (s) => <LoginPage modeText="注册" {...loginArgs(s)} /> },
 ];
 
+const searchPage = (path: string, name: string, title: string): RouteEntry => ({
+  path,
+  name,
+  page: (s) => <SearchPage title={title} initialKeyword={queryText(s, "keyword")} />,
+});
+
 const searchRoutes: RouteEntry[] = [
-  { path: "/search", name: "search", page: pending("搜索", (s) => queryText(s, "keyword")) },
-  {
-    path: "/search/suggestions",
-    name: "searchSuggestions",
-    page: pending("搜索联想", (s) => queryText(s, "keyword")),
-  },
-  {
-    path: "/search/results",
-    name: "searchResults",
-    page: pending("搜索结果", (s) => queryText(s, "keyword")),
-  },
-  { path: "/search/empty", name: "searchEmpty", page: pending("搜索无结果", (s) => queryText(s, "keyword")) },
+  searchPage("/search", "search", "搜索"),
+  searchPage("/search/suggestions", "searchSuggestions", "搜索联想"),
+  searchPage("/search/results", "searchResults", "搜索结果"),
+  searchPage("/search/empty", "searchEmpty", "搜索无结果"),
 ];
 
 const dramaRoutes: RouteEntry[] = [

@@ -9,7 +9,7 @@ import {
   useAppNavigator,
 } from "../../navigation";
 import "./AppFrame.css";
-import { WishlistTab } from "../../discovery/views";
+import { TheaterTab, WishlistTab } from "../../discovery/views";
 import { queryOf } from "../../navigation";
 import type { NavigationStack, StackEntry } from "../routing/NavigationStack";
 import { RoutePlaceholder } from "../routing/RoutePlaceholder";
@@ -21,6 +21,7 @@ import { TabShell } from "./TabShell";
 
 /** Pages this far below the top are let go (and built again if the viewer comes back). */
 const KEPT_PAGES = 6;
+const THEATER_TAB_INDEX = 1;
 const WISHLIST_TAB_INDEX = 2;
 
 interface Layer {
@@ -136,6 +137,8 @@ function ShellLayer({ index }: { readonly index: number }) {
       branch={(i) =>
         i === 0 ? (
           <HomeTabBranch />
+        ) : i === THEATER_TAB_INDEX ? (
+          <TheaterTab />
         ) : i === WISHLIST_TAB_INDEX ? (
           <WishlistTab />
         ) : (

@@ -2,10 +2,12 @@ import type { ApiRequester } from "../../api";
 import { checkPage, codePointLength, DiscoveryArgumentError, DiscoveryRangeError } from "../argumentErrors";
 import { type DramaListPage, parseDramaListPage } from "../feed/feedRecords";
 import { parseRankListPage, type RankListPage, type RankMetric, type RankPeriod } from "./rankRecords";
+import { parseTheaterHome, type TheaterHomeData } from "./theaterHome";
 
 export const EXPLORE_LIST_PATH = "/api.php/api/theater/exploreList";
 export const TAG_LIST_PATH = "/api.php/api/theater/tagList";
 export const RANK_LIST_PATH = "/api.php/api/rank/list";
+export const THEATER_HOME_PATH = "/api.php/api/home/homePage";
 
 const THEATER_PAGE_LIMIT = 18;
 const RANK_PAGE_LIMIT = 20;
@@ -36,6 +38,11 @@ const FILTER_RANGES: readonly [keyof ExploreFilters, number, number][] = [
  */
 export class TheaterRepository {
   constructor(private readonly api: ApiRequester) {}
+
+  /** The theater home: its top list feeds the tab's banner. */
+  async fetchTheaterHome(): Promise<TheaterHomeData> {
+    return parseTheaterHome(await this.api.requestDataMap(THEATER_HOME_PATH, { data: {} }));
+  }
 
   async fetchExploreList(filters: ExploreFilters, page: number): Promise<DramaListPage> {
     const data: Record<string, unknown> = {};

@@ -12,5 +12,7 @@ export {
   type ExploreFilters,
   RANK_LIST_PATH,
   TAG_LIST_PATH,
+  THEATER_HOME_PATH,
   TheaterRepository,
 } from "./TheaterRepository";
+export { bannerDramasOf, parseTheaterHome, type TheaterHomeData } from "./theaterHome";

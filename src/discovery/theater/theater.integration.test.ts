@@ -2,7 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { ApiError } from "../../api";
 import { devBackendClient, devControls } from "../../session/testing/devBackendClient";
-import { EXPLORE_LIST_PATH, RANK_LIST_PATH, TAG_LIST_PATH, TheaterRepository } from "./TheaterRepository";
+import {
+  EXPLORE_LIST_PATH,
+  RANK_LIST_PATH,
+  TAG_LIST_PATH,
+  THEATER_HOME_PATH,
+  TheaterRepository,
+} from "./TheaterRepository";
+import { bannerDramasOf, parseTheaterHome } from "./theaterHome";
 
 let backend: DevBackend;
 let control: ReturnType<typeof devControls>;
@@ -130,5 +137,31 @@ describe("rank list", () => {
       message: "Value not in range",
     });
     expect(await sentTo(RANK_LIST_PATH)).toHaveLength(0);
+  });
+});
+
+describe("theater home", () => {
+  it("posts an empty form and reads the top list; the banner keeps the playable covered entries", async () => {
+    const home = await theater.fetchTheaterHome();
+    expect(await control.requests(THEATER_HOME_PATH)).toHaveLength(1);
+    expect(home.topList.length).toBe(5);
+    expect(bannerDramasOf(home)).toHaveLength(5);
+    const parsed = parseTheaterHome({
+      top_list: [
+        { video_id: 0, cover: "a.jpg" },
+        { title: "no id", cover: "b.jpg" },
+        { video_id: 3, cover: "  " },
+        7,
+        { video_id: 4, cover: "d.jpg" },
+      ],
+    });
+    expect(parsed.topList).toHaveLength(4);
+    expect(bannerDramasOf(parsed).map((d) => d.videoId)).toEqual([4]);
+    expect(parseTheaterHome({ top_list: "x" }).topList).toEqual([]);
+  });
+
+  it("passes an API refusal unchanged", async () => {
+    await control.fault({ path: THEATER_HOME_PATH, kind: "status0", msg: "首页暂不可用" });
+    await expect(theater.fetchTheaterHome()).rejects.toMatchObject({ message: "首页暂不可用" });
   });
 });

@@ -1,3 +1,5 @@
+import "./InlineRetryNotice.css";
+
 /** A centred message, with "重试" when there is something to retry. */
 export function InlineRetryNotice({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (

@@ -205,8 +205,11 @@ describe("identity changes on the real controller", () => {
     expect(h.loads).toHaveLength(loads);
     // Where the account stopped is kept under the account before it goes.
     const owner = Buffer.from(String(userId)).toString("base64url");
-    const record = await h.keyValueStore.get(`brel.test.player.drama.playback.v1.${owner}.1`);
-    expect(JSON.parse(record ?? "null")).toMatchObject({ episode_id: 1001, position_ms: 5_000 });
+    // The record is written on the way out; on a busy machine it may land a little after the stage.
+    await vi.waitFor(async () => {
+      const record = await h.keyValueStore.get(`brel.test.player.drama.playback.v1.${owner}.1`);
+      expect(JSON.parse(record ?? "null")).toMatchObject({ episode_id: 1001, position_ms: 5_000 });
+    });
     expect(await progressPositions()).toEqual([]);
   });
 

@@ -1,0 +1,76 @@
+import type { ReactNode } from "react";
+import { useNotifier } from "../../../common";
+import { InlineRetryNotice, RelatedDramaGrid } from "../../../drama/views";
+import { openPlayQueue, useAppNavigator } from "../../../navigation";
+import { buildExploreQueue, type ExploreListController } from "../lists/ExploreListController";
+import { TheaterSpinner } from "./TheaterKit";
+import { TheaterScrollList } from "./TheaterScrollList";
+import { type TheaterDeps, trackContextOf } from "./theaterDeps";
+
+export interface ExploreResultsListProps {
+  readonly controller: ExploreListController;
+  readonly deps: TheaterDeps;
+  /** The page's location, for the list reports. */
+  readonly location: string;
+  readonly header?: ReactNode;
+  /** Absent: the first page again. */
+  readonly onRefresh?: () => void;
+}
+
+/** The explore grid with its loading, empty, error and load-more states. */
+export function ExploreResultsList({
+  controller,
+  deps,
+  location,
+  header,
+  onRefresh,
+}: ExploreResultsListProps) {
+  useNotifier(controller);
+  const navigator = useAppNavigator();
+  const { dramas, loading, loadingMore, hasMore, error } = controller;
+  let footer: ReactNode = null;
+  if (error !== null) {
+    footer = (
+      <InlineRetryNotice message={error} onRetry={() => void controller.loadExploreList(dramas.length > 0)} />
+    );
+  } else if (loadingMore) {
+    footer = <TheaterSpinner small />;
+  } else if (hasMore) {
+    footer = (
+      <button type="button" className="theater-more" onClick={() => void controller.loadExploreList(true)}>
+        加载更多
+      </button>
+    );
+  }
+  return (
+    <TheaterScrollList
+      testId="theater-catalog-scroll"
+      onRefresh={onRefresh ?? (() => void controller.loadExploreList())}
+      onNearEnd={() => {
+        if (controller.error === null) void controller.loadExploreList(true);
+      }}
+    >
+      {header}
+      <div className="theater-grid-area">
+        {loading ? (
+          <TheaterSpinner />
+        ) : dramas.length > 0 || error !== null ? (
+          <RelatedDramaGrid
+            related={dramas}
+            mockMode={controller.mockMode}
+            open={(drama) => buildExploreQueue(controller, drama)}
+            exposure={() => {}}
+            click={() => {}}
+            play={(queue) => void openPlayQueue(navigator, queue)}
+            track={trackContextOf(deps, location)}
+          />
+        ) : (
+          <div className="theater-empty">
+            <InlineRetryNotice message="暂时没有符合条件的短剧" />
+          </div>
+        )}
+        {!loading && footer && <div className="theater-footer">{footer}</div>}
+      </div>
+    </TheaterScrollList>
+  );
+}
