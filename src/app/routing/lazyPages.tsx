@@ -5,6 +5,7 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
+import { loadCommercePages, type WalletPageProps } from "../../commerce/views";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
 import "./lazyPages.css";
@@ -71,6 +72,8 @@ const portraitPlayer = playerRoutes.page((m) => m.DramaPlayerRoute);
 const landscapePlayer = playerRoutes.page((m) => m.DramaLandscapeRoute);
 const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetailPage);
 const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
+const commercePages = onDemandModule(loadCommercePages);
+const walletPage = commercePages.page((m) => m.WalletPage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -90,6 +93,10 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
 
 export function LoginPage(props: LoginPageProps) {
   return <OnDemandPage source={loginPage} props={props} />;
+}
+
+export function WalletPage(props: WalletPageProps) {
+  return <OnDemandPage source={walletPage} props={props} />;
 }
 
 /**

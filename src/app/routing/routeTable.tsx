@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import type { RouteState } from "../../navigation";
-import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
+import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage, WalletPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -129,15 +129,15 @@ const libraryRoutes: RouteEntry[] = [
 const commerceRoutes: RouteEntry[] = [
   titled("/commerce/orders", "orders", "订单记录"),
   { path: "/coins/records", name: "coinRecords", page: pending("金币记录", coinRecordsDirection) },
-  titled("/membership", "membership", "会员"),
-  titled("/coins", "coins", "金币"),
+  { path: "/membership", name: "membership", page: () => <WalletPage membership /> },
+  { path: "/coins", name: "coins", page: () => <WalletPage membership={false} /> },
   {
     path: "/unlock/:dramaId/coins",
     name: "coinUnlock",
     // Only integer drama ids are ever linked here; anything else is an unknown location.
     page: (state) => (coinUnlockArgs(state) ? <RoutePlaceholder title="短剧解锁" /> : undefined),
   },
-  titled("/unlock/:dramaId/vip", "vipUnlock", "会员"),
+  { path: "/unlock/:dramaId/vip", name: "vipUnlock", page: () => <WalletPage membership /> },
 ];
 
 const landingRoutes: RouteEntry[] = [

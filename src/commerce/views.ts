@@ -1,0 +1,6 @@
+// The commerce views that other pages embed, and the pages' chunk for the route table.
+export { CommerceResultDialog, type CommerceResultDialogProps } from "./payment/CommerceResultDialog";
+export type { WalletPageProps } from "./wallet/WalletPage";
+
+/** The wallet, order records and coin records pages: their own chunk. */
+export const loadCommercePages = () => import("./commercePages");
