@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { openPaymentPage, paidDialog, payAndReturn, register, requestsTo, start } from "./commerceSteps";
+import { control, expect, test } from "./fixtures";
 
 /**
  * Buying coins and VIP in the real app: the wallet page, the payment sheet, the back-end's own
@@ -8,44 +9,6 @@ import { backendUrl, control, expect, test } from "./fixtures";
 test.beforeEach(() => control.reset());
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/wallet-${name}.png` });
-
-async function start(page: Page, path: string): Promise<void> {
-  await page.goto(`${backendUrl()}${path}`);
-  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-}
-
-async function register(page: Page, account: string): Promise<void> {
-  await start(page, "/register");
-  await page.getByPlaceholder("请输入用户名").fill(account);
-  await page.getByPlaceholder("请输入密码").fill("secret12");
-  await page.getByRole("button", { name: "注册", exact: true }).tap();
-  await expect(page).toHaveURL(/\/mine$/);
-}
-
-/** The viewer comes back to the app's tab: it becomes visible and focused again. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    document.dispatchEvent(new Event("visibilitychange"));
-    window.dispatchEvent(new Event("focus"));
-  });
-}
-
-/** Taps "立即支付" and pays on the payment page that opens in a new tab, then closes that tab. */
-async function payInNewTab(page: Page, context: BrowserContext): Promise<void> {
-  const popup = context.waitForEvent("page");
-  await page.getByRole("button", { name: "立即支付" }).tap();
-  const payPage = await popup;
-  await payPage.waitForLoadState();
-  await expect(payPage.getByText(/订单 DEV/)).toBeVisible();
-  await payPage.getByRole("button", { name: "确认支付" }).click();
-  await expect(payPage.getByText("支付成功，请返回应用")).toBeVisible();
-  await payPage.close();
-  await returnToApp(page);
-}
-
-const paidDialog = (page: Page) => page.getByRole("dialog", { name: "充值成功" });
-const requestsTo = async (path: string) => (await control.requests()).filter((r) => r.path === path);
 
 test("coins: pick a package, pay on the payment page, the dialog once and the new balance", async ({
   page,
@@ -63,7 +26,7 @@ test("coins: pick a package, pay on the payment page, the dialog once and the ne
   await expect(page.getByTestId("payment-sheet-amount")).toHaveText("金额 28元");
   await expect(page.getByRole("button", { name: /支付宝/ })).toHaveAttribute("aria-pressed", "true");
   await shot(page, "2-sheet");
-  await payInNewTab(page, context);
+  await payAndReturn(await openPaymentPage(page, context, "立即支付"), page);
 
   await expect(paidDialog(page)).toBeVisible({ timeout: 15_000 });
   await expect(paidDialog(page)).toContainText("已到账");
@@ -102,7 +65,7 @@ test("VIP: buy a plan on the membership tab, then a VIP episode plays", async ({
   await page.getByRole("button", { name: "立即开通" }).tap();
   await expect(page.getByTestId("payment-sheet-amount")).toHaveText("金额 168元");
   await page.getByRole("button", { name: /微信/ }).tap();
-  await payInNewTab(page, context);
+  await payAndReturn(await openPaymentPage(page, context, "立即支付"), page);
   await expect(paidDialog(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "我知道了" }).tap();
   await expect(page.getByTestId("vip-status")).toHaveText("VIP会员");
@@ -132,10 +95,7 @@ test("closing the tab before paying: the next start resumes the order and settle
   await start(page, "/coins");
   await expect(page.getByTestId("wallet-balance-value")).toHaveText("100.00 金币");
   await page.getByRole("button", { name: "立即开通" }).tap();
-  const popup = context.waitForEvent("page");
-  await page.getByRole("button", { name: "立即支付" }).tap();
-  const payPage = await popup;
-  await payPage.waitForLoadState();
+  const payPage = await openPaymentPage(page, context, "立即支付");
   // The app's tab goes away before anything is paid.
   await page.close();
 
@@ -146,11 +106,7 @@ test("closing the tab before paying: the next start resumes the order and settle
     .poll(async () => (await requestsTo("/api.php/api/commerce/orderDetail")).length)
     .toBeGreaterThan(0);
   await expect(app.getByTestId("wallet-balance-value")).toHaveText("100.00 金币");
-  await payPage.bringToFront();
-  await payPage.getByRole("button", { name: "确认支付" }).click();
-  await expect(payPage.getByText("支付成功，请返回应用")).toBeVisible();
-  await payPage.close();
-  await returnToApp(app);
+  await payAndReturn(payPage, app);
   await expect(paidDialog(app)).toBeVisible({ timeout: 15_000 });
   await expect(app.getByTestId("wallet-balance-value")).toHaveText("700.00 金币");
   await shot(app, "6-resumed");

@@ -5,7 +5,7 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
-import { loadCommercePages, type WalletPageProps } from "../../commerce/views";
+import { type CoinRecordsPageProps, loadCommercePages, type WalletPageProps } from "../../commerce/views";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
 import "./lazyPages.css";
@@ -74,6 +74,8 @@ const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetai
 const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
 const commercePages = onDemandModule(loadCommercePages);
 const walletPage = commercePages.page((m) => m.WalletPage);
+const orderRecordsPage = commercePages.page((m) => m.OrderRecordsPage);
+const coinRecordsPage = commercePages.page((m) => m.CoinRecordsPage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -97,6 +99,14 @@ export function LoginPage(props: LoginPageProps) {
 
 export function WalletPage(props: WalletPageProps) {
   return <OnDemandPage source={walletPage} props={props} />;
+}
+
+export function OrderRecordsPage() {
+  return <OnDemandPage source={orderRecordsPage} props={{}} />;
+}
+
+export function CoinRecordsPage(props: CoinRecordsPageProps) {
+  return <OnDemandPage source={coinRecordsPage} props={props} />;
 }
 
 /**

@@ -5,7 +5,15 @@
  */
 import type { ReactNode } from "react";
 import type { RouteState } from "../../navigation";
-import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage, WalletPage } from "./lazyPages";
+import {
+  CoinRecordsPage,
+  DramaDetailPage,
+  DramaLandscapeRoute,
+  DramaPlayerRoute,
+  LoginPage,
+  OrderRecordsPage,
+  WalletPage,
+} from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -127,8 +135,12 @@ const libraryRoutes: RouteEntry[] = [
 ];
 
 const commerceRoutes: RouteEntry[] = [
-  titled("/commerce/orders", "orders", "订单记录"),
-  { path: "/coins/records", name: "coinRecords", page: pending("金币记录", coinRecordsDirection) },
+  { path: "/commerce/orders", name: "orders", page: () => <OrderRecordsPage /> },
+  {
+    path: "/coins/records",
+    name: "coinRecords",
+    page: (s) => <CoinRecordsPage direction={coinRecordsDirection(s)} />,
+  },
   { path: "/membership", name: "membership", page: () => <WalletPage membership /> },
   { path: "/coins", name: "coins", page: () => <WalletPage membership={false} /> },
   {

@@ -1,4 +1,5 @@
 import { type CommerceProduct, formatProductPrice } from "../CommerceProduct";
+import { EmptyContentView } from "./EmptyContentView";
 
 // A plain rendering of the VIP plans and coin packages until the shared package components land.
 
@@ -20,7 +21,7 @@ export function VipPlanList(props: {
         </div>
       </div>
       {products.length === 0 ? (
-        <div className="wallet-empty">暂无内容</div>
+        <EmptyContentView topGap={24} />
       ) : (
         <div className="wallet-vip__plans" data-testid="membership-carousel">
           {products.map((product, index) => (

@@ -6,6 +6,7 @@ import { useAppServices } from "../../services";
 import { CommerceResultDialog } from "../payment/CommerceResultDialog";
 import { PaymentSheet } from "../payment/PaymentSheet";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
+import { EmptyContentView } from "./EmptyContentView";
 import { openCustomerServiceOnce } from "./openCustomerServiceOnce";
 import { useWalletSnack } from "./useWalletSnack";
 import { CoinPackageGrid, VipPlanList } from "./WalletPackages";
@@ -134,9 +135,7 @@ export function WalletPage({ membership }: WalletPageProps) {
                 </div>
               </section>
               <h3 className="wallet-coins__title">选择充值金额</h3>
-              {!model.loading && model.coinProducts.length === 0 && (
-                <div className="wallet-empty">暂无内容</div>
-              )}
+              {!model.loading && model.coinProducts.length === 0 && <EmptyContentView topGap={24} />}
               <CoinPackageGrid
                 products={model.coinProducts}
                 selected={model.selectedCoin}
