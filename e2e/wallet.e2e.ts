@@ -57,7 +57,7 @@ test("coins: pick a package, pay on the payment page, the dialog once and the ne
 test("VIP: buy a plan on the membership tab, then a VIP episode plays", async ({ page, context }) => {
   await register(page, "vip_buyer");
   await start(page, "/membership");
-  await expect(page.getByTestId("vip-status")).toHaveText("你还不是会员");
+  await expect(page.getByText("你还不是会员", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: "年度会员，¥168.00" }).tap();
   await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥168.00");
   await page.waitForTimeout(300);
@@ -68,7 +68,7 @@ test("VIP: buy a plan on the membership tab, then a VIP episode plays", async ({
   await payAndReturn(await openPaymentPage(page, context, "立即支付"), page);
   await expect(paidDialog(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "我知道了" }).tap();
-  await expect(page.getByTestId("vip-status")).toHaveText("VIP会员");
+  await expect(page.getByText("VIP会员", { exact: true })).toBeVisible();
   await shot(page, "5-vip");
 
   // Drama 3 is a VIP drama whose sixth episode is locked for everyone else.

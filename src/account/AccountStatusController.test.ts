@@ -68,8 +68,8 @@ afterEach(() => vi.useRealTimers());
 describe("AccountStatusController loads", () => {
   it("lets two watchers share one pair of requests", async () => {
     const { src, controller } = setup();
-    controller.setAccountWatched(MINE, true);
-    controller.setAccountWatched(WALLET, true);
+    controller.setAccountWatcher(MINE, true);
+    controller.setAccountWatcher(WALLET, true);
     const asked = controller.refreshAccountStatus();
     expect(src.commerce.fetchAccountSummary).toHaveBeenCalledTimes(1);
     expect(src.user.fetchUserCenter).toHaveBeenCalledTimes(1);
@@ -78,8 +78,8 @@ describe("AccountStatusController loads", () => {
     await expect(asked).resolves.toBe(true);
     expect(controller.loading).toBe(false);
     expect(controller.stale).toBe(false);
-    expect(controller.accountSummary).toEqual(SUMMARY);
-    expect(Object.isFrozen(controller.accountSummary?.wallet)).toBe(true);
+    expect(controller.summary).toEqual(SUMMARY);
+    expect(Object.isFrozen(controller.summary?.wallet)).toBe(true);
   });
 
   it("queues exactly one load after the running one for forced asks", async () => {
@@ -127,7 +127,7 @@ describe("AccountStatusController loads", () => {
     const load = controller.refreshAccountStatus();
     src.answerAll(summary, user);
     await expect(load).resolves.toBe(false);
-    expect(controller.errorText).toBe(text);
+    expect(controller.error).toBe(text);
     expect(controller.stale).toBe(true);
   });
 
@@ -137,11 +137,11 @@ describe("AccountStatusController loads", () => {
     src.pending.find((p) => p.kind === "user")?.reject(new ApiError("账号异常", 0));
     await vi.advanceTimersByTimeAsync(15_000);
     await expect(load).resolves.toBe(false);
-    expect(controller.errorText).toBe("账号异常");
+    expect(controller.error).toBe("账号异常");
     const next = controller.refreshAccountStatus();
     await vi.advanceTimersByTimeAsync(15_000);
     await expect(next).resolves.toBe(false);
-    expect(controller.errorText).toBe("账户状态查询超时，请重试");
+    expect(controller.error).toBe("账户状态查询超时，请重试");
   });
 
   it("drops the late answers of a logged-out identity", async () => {
@@ -151,14 +151,14 @@ describe("AccountStatusController loads", () => {
     expect(controller.loading).toBe(false);
     src.answerAll();
     await expect(load).resolves.toBe(false);
-    expect(controller.accountSummary).toBeNull();
+    expect(controller.summary).toBeNull();
     expect(controller.stale).toBe(false);
   });
 
   it("never asks for a mock account", async () => {
     const { src, session, controller } = setup();
     session.isMockBackend = true;
-    controller.setAccountWatched(MINE, true);
+    controller.setAccountWatcher(MINE, true);
     await expect(controller.refreshAccountStatus()).resolves.toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(src.commerce.fetchAccountSummary).not.toHaveBeenCalled();
@@ -176,7 +176,7 @@ describe("AccountStatusController refresh timer", () => {
   it("runs every 30 s only while resumed and watched", async () => {
     const { src, controller, lifecycle } = setup();
     expect(await countAfter(src, 60_000)).toBe(0); // nobody watches
-    controller.setAccountWatched(MINE, true); // refreshes at once
+    controller.setAccountWatcher(MINE, true); // refreshes at once
     expect(await countAfter(src, 0)).toBe(1);
     expect(await countAfter(src, 29_999)).toBe(1);
     expect(await countAfter(src, 1)).toBe(2);
@@ -185,18 +185,77 @@ describe("AccountStatusController refresh timer", () => {
     lifecycle.set("resumed"); // back in front: a forced refresh at once
     expect(await countAfter(src, 0)).toBe(3);
     expect(await countAfter(src, 30_000)).toBe(4);
-    controller.setAccountWatched(MINE, false);
+    controller.setAccountWatcher(MINE, false);
     expect(await countAfter(src, 120_000)).toBe(4);
   });
 
   it("stops with dispose", async () => {
     const { src, controller, lifecycle } = setup();
-    controller.setAccountWatched(MINE, true);
+    controller.setAccountWatcher(MINE, true);
     expect(await countAfter(src, 0)).toBe(1);
     controller.dispose();
     lifecycle.set("hidden");
     lifecycle.set("resumed");
     expect(await countAfter(src, 120_000)).toBe(1);
     expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe("AccountStatusController summary checks and entitlement hook", () => {
+  it.each([
+    ["balance_coins as text", { vip: { active: false }, wallet: { balance_coins: "10" } }],
+    ["an infinite balance", { vip: { active: false }, wallet: { balance_coins: Number.POSITIVE_INFINITY } }],
+    ["no vip object", { vip: true, wallet: { balance_coins: 1 } }],
+    ["no wallet", { vip: { active: true } }],
+  ])("refuses %s, keeping the previous summary", async (_case, bad) => {
+    const { src, controller } = setup();
+    const first = controller.refreshAccountStatus();
+    src.answerAll();
+    await first;
+    const again = controller.refreshAccountStatus();
+    src.answerAll(bad as Record<string, unknown>);
+    await expect(again).resolves.toBe(false);
+    expect(controller.error).toBe("账户状态数据不完整，请重试");
+    expect(controller.stale).toBe(true);
+    expect(controller.summary).toEqual(SUMMARY);
+    expect(controller.entitlementRevision).toBe(1);
+  });
+
+  it("gives the first failure's text when both fail, and the generic text for other errors", async () => {
+    const { src, controller } = setup();
+    const load = controller.refreshAccountStatus();
+    src.pending.find((p) => p.kind === "summary")?.reject(new Error("boom"));
+    await flush();
+    src.pending.find((p) => p.kind === "user")?.reject(new ApiError("账号异常", 0));
+    await expect(load).resolves.toBe(false);
+    expect(controller.error).toBe("账户状态查询失败，请重试");
+  });
+
+  it("markEntitlementsChanged moves the revision only over a fresh summary of the current login", async () => {
+    const { src, session, controller } = setup();
+    controller.markEntitlementsChanged();
+    expect(controller.entitlementRevision).toBe(0);
+    const load = controller.refreshAccountStatus();
+    src.answerAll();
+    await load;
+    expect(controller.entitlementRevision).toBe(1);
+    const seen = controller.getVersion();
+    controller.markEntitlementsChanged();
+    expect(controller.entitlementRevision).toBe(2);
+    expect(controller.getVersion()).toBeGreaterThan(seen);
+
+    // A failed load makes the data stale: the hook waits for a good one.
+    const failed = controller.refreshAccountStatus();
+    src.answerAll({ vip: {} });
+    await failed;
+    controller.markEntitlementsChanged();
+    expect(controller.entitlementRevision).toBe(2);
+
+    // A new login drops everything first.
+    session.change("tok-2", { id: "u2" });
+    controller.markEntitlementsChanged();
+    expect(controller.summary).toBeNull();
+    expect(controller.token).toBe("tok-2");
+    expect(controller.entitlementRevision).toBe(2);
   });
 });

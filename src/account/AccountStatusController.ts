@@ -54,11 +54,11 @@ export class AccountStatusController extends AppNotifier {
   private session: AccountSession | null = null;
   private stopSession: (() => void) | null = null;
   private readonly stopLifecycle: () => void;
-  private token: string | null = null;
+  private _token: string | null = null;
   private userId: string | null = null;
-  private _accountSummary: Readonly<Record<string, unknown>> | null = null;
+  private _summary: Readonly<Record<string, unknown>> | null = null;
   private _userCenter: Readonly<Record<string, unknown>> | null = null;
-  private _errorText: string | null = null;
+  private _error: string | null = null;
   private rightsSnapshot: string | null = null;
   private _entitlementRevision = 0;
   private _loading = false;
@@ -78,14 +78,18 @@ export class AccountStatusController extends AppNotifier {
     this.stopLifecycle = options.lifecycle.subscribe((state) => this.onLifecycle(state));
   }
 
-  get accountSummary(): Readonly<Record<string, unknown>> | null {
-    return this._accountSummary;
+  get summary(): Readonly<Record<string, unknown>> | null {
+    return this._summary;
   }
   get userCenter(): Readonly<Record<string, unknown>> | null {
     return this._userCenter;
   }
-  get errorText(): string | null {
-    return this._errorText;
+  get error(): string | null {
+    return this._error;
+  }
+  /** The token the loaded data belongs to (none while signed out). */
+  get token(): string | null {
+    return this._token;
   }
   get entitlementRevision(): number {
     return this._entitlementRevision;
@@ -99,7 +103,7 @@ export class AccountStatusController extends AppNotifier {
   }
   /** The token and user id the current state belongs to. */
   get identity(): { readonly token: string | null; readonly userId: string | null } {
-    return { token: this.token, userId: this.userId };
+    return { token: this._token, userId: this.userId };
   }
   get watched(): boolean {
     return this.watchers.size > 0;
@@ -113,7 +117,7 @@ export class AccountStatusController extends AppNotifier {
     this.syncAccountIdentity();
   }
 
-  setAccountWatched(watcher: object, watched: boolean): void {
+  setAccountWatcher(watcher: object, watched: boolean): void {
     if (this.disposed) return;
     const had = this.watchers.has(watcher);
     if (had === watched) return;
@@ -129,16 +133,16 @@ export class AccountStatusController extends AppNotifier {
     const session = this.session;
     const token = session?.isLoggedIn() ? session.currentValidToken() : null;
     const userId = token ? (session?.user?.id ?? null) : null;
-    if (token === this.token && userId === this.userId) return false;
+    if (token === this._token && userId === this.userId) return false;
     this.generation++;
-    this.token = token;
+    this._token = token;
     this.userId = userId;
     this.inFlight = null;
     this.queuedForce = null;
-    this._accountSummary = null;
+    this._summary = null;
     this._userCenter = null;
     this.rightsSnapshot = null;
-    this._errorText = null;
+    this._error = null;
     this._loading = false;
     this._stale = token !== null;
     this.armAccountRefreshTimer();
@@ -146,14 +150,25 @@ export class AccountStatusController extends AppNotifier {
     return true;
   }
 
+  /**
+   * After a granted order whose account refresh succeeded: everything that follows the revision
+   * looks again, even when the summary's entitlement keys did not change.
+   */
+  markEntitlementsChanged(): void {
+    this.syncAccountIdentity();
+    if (this.disposed || this._token === null || this._stale || this._summary === null) return;
+    this._entitlementRevision++;
+    this.notify();
+  }
+
   isCurrentAccountLoad(generation: number): boolean {
     const session = this.session;
     return (
       !this.disposed &&
       generation === this.generation &&
-      this.token !== null &&
+      this._token !== null &&
       session !== null &&
-      session.currentValidToken() === this.token &&
+      session.currentValidToken() === this._token &&
       (session.user?.id ?? null) === this.userId
     );
   }
@@ -161,13 +176,13 @@ export class AccountStatusController extends AppNotifier {
   /** Completes true when both answers were loaded for the current identity. */
   refreshAccountStatus(options: { force?: boolean } = {}): Promise<boolean> {
     this.syncAccountIdentity();
-    if (this.disposed || this.token === null || this.session?.isMockBackend !== false)
+    if (this.disposed || this._token === null || this.session?.isMockBackend !== false)
       return Promise.resolve(false);
     const running = this.inFlight;
     if (!running) {
       const generation = this.generation;
       this._loading = true;
-      const load = this.loadAccountStatus(generation);
+      const load = this.fetchAccountStatus(generation);
       this.inFlight = load;
       this.notify();
       void load.then(() => {
@@ -199,7 +214,7 @@ export class AccountStatusController extends AppNotifier {
       this.disposed ||
       !this.resumed ||
       !this.watched ||
-      this.token === null ||
+      this._token === null ||
       this.session?.isMockBackend !== false
     )
       return;
@@ -236,8 +251,8 @@ export class AccountStatusController extends AppNotifier {
     if (this.resumed && !wasResumed) void this.refreshAccountStatus({ force: true });
   }
 
-  /** Both fetches side by side; never fails, the outcome is the flag and `errorText`. */
-  private async loadAccountStatus(generation: number): Promise<boolean> {
+  /** Both fetches side by side; never fails, the outcome is the flag and `error`. */
+  async fetchAccountStatus(generation: number): Promise<boolean> {
     const errors: string[] = [];
     const collect = (error: unknown) => {
       errors.push(
@@ -262,7 +277,7 @@ export class AccountStatusController extends AppNotifier {
       .then((data) => {
         if (!this.isCurrentAccountLoad(generation)) return false;
         if (!isSummary(data)) throw new ApiContractError("账户状态数据不完整，请重试");
-        this._accountSummary = freezeJsonMap(data);
+        this._summary = freezeJsonMap(data);
         const rights: Record<string, unknown> = {};
         for (const key of ENTITLEMENT_FIELDS) if (key in data) rights[key] = data[key];
         const snapshot = JSON.stringify(canonicalJson(rights));
@@ -278,7 +293,7 @@ export class AccountStatusController extends AppNotifier {
     if (!this.isCurrentAccountLoad(generation)) return false;
     const ok = userOk && summaryOk;
     this._stale = !ok;
-    this._errorText = ok ? null : (errors[0] ?? FAILED_TEXT);
+    this._error = ok ? null : (errors[0] ?? FAILED_TEXT);
     return ok;
   }
 

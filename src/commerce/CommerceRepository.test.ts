@@ -96,3 +96,39 @@ describe("CommerceRepository requests", () => {
     });
   });
 });
+
+describe("CommerceRepository business contexts", () => {
+  const source = (mock: boolean, installId = "brel_a") => ({
+    buildCommonParams: () => ({ device_id: installId, channel: "web", client_ts: 2000 }),
+    mock,
+    loadInstallId: async () => installId,
+  });
+  const requester = { requestDataMap: async () => ({}), requestData: async () => ({}) };
+  const old = { device_id: "brel_a", channel: "web", client_ts: 1000 };
+
+  it.each([
+    [
+      "an absent context gets a fresh one",
+      source(false),
+      null,
+      { device_id: "brel_a", channel: "web", client_ts: 2000 },
+    ],
+    [
+      "an empty context gets a fresh one",
+      source(false),
+      {},
+      { device_id: "brel_a", channel: "web", client_ts: 2000 },
+    ],
+    ["the same install id keeps the old client_ts", source(false), old, old],
+    ["mock mode uses the stored one as it is", source(true, "brel_b"), old, old],
+    [
+      "a new install id gets a fresh context",
+      source(false, "brel_b"),
+      old,
+      { device_id: "brel_b", channel: "web", client_ts: 3 },
+    ],
+  ])("%s", async (_case, contextSource, context, expected) => {
+    const repository = new CommerceRepository(requester, () => 3_000, contextSource);
+    await expect(repository.refreshBusinessContext(context)).resolves.toEqual(expected);
+  });
+});

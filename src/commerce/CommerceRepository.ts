@@ -64,6 +64,14 @@ interface CachedProducts {
  * at a time), the viewer's account summary, purchases, coin ledger and orders, order creation and
  * coin unlocks. Errors of the request path reach the caller unchanged; nothing is retried here.
  */
+/** Where new business contexts come from: the API client's common parameters and the install id. */
+export interface BusinessContextSource {
+  buildCommonParams(): Readonly<Record<string, unknown>>;
+  /** Mock mode (no protocol codec): a stored context is sent as it is. */
+  readonly mock: boolean;
+  loadInstallId(): Promise<string>;
+}
+
 export class CommerceRepository {
   private readonly cache = new Map<CommerceProductType, CachedProducts>();
   private readonly inFlight = new Map<CommerceProductType, Promise<Record<string, unknown>>>();
@@ -71,7 +79,26 @@ export class CommerceRepository {
   constructor(
     private readonly api: ApiRequester,
     private readonly now: () => number = Date.now,
+    private readonly contextSource: BusinessContextSource | null = null,
   ) {}
+
+  /** The API client's current common request parameters, as a new object. */
+  businessContext(): Record<string, unknown> {
+    return { ...(this.contextSource?.buildCommonParams() ?? {}) };
+  }
+
+  /**
+   * The context to send with a retried trade request: a stored one is reused unchanged (its old
+   * "client_ts" included) so a retry repeats the first attempt, unless the install id changed since.
+   */
+  async refreshBusinessContext(context: Record<string, unknown> | null): Promise<Record<string, unknown>> {
+    if (!context || Object.keys(context).length === 0) return this.businessContext();
+    if (!this.contextSource || this.contextSource.mock) return context;
+    if (!("device_id" in context)) return context;
+    const installId = await this.contextSource.loadInstallId();
+    if (context.device_id === installId) return context;
+    return { ...this.businessContext(), device_id: installId, client_ts: Math.floor(this.now() / 1000) };
+  }
 
   /** The answer's data object, whose "products" is the product list; `force` bypasses cache and sharing. */
   fetchProducts(
@@ -170,6 +197,9 @@ export class CommerceRepository {
   }
 }
 
-export function initCommerceRepository(api: ApiRequester): CommerceRepository {
-  return new CommerceRepository(api);
+export function initCommerceRepository(
+  api: ApiRequester,
+  contextSource: BusinessContextSource | null = null,
+): CommerceRepository {
+  return new CommerceRepository(api, Date.now, contextSource);
 }

@@ -3,6 +3,7 @@ export { type CommerceProduct, formatProductPrice, parseCommerceProduct } from "
 export {
   ACCOUNT_SUMMARY_PATH,
   type BusinessContext,
+  type BusinessContextSource,
   type CoinLedgerDirection,
   type CommerceOrderStatus,
   type CommerceProductType,

@@ -111,7 +111,12 @@ export class ServiceContainer {
     this.feed = new FeedRepository(api);
     this.search = new SearchApi(api);
     this.theater = new TheaterRepository(api);
-    this.commerce = initCommerceRepository(api);
+    const installIds = options.installIds;
+    this.commerce = initCommerceRepository(api, {
+      buildCommonParams: () => api.buildCommonParams(),
+      mock: installIds === null,
+      loadInstallId: async () => (installIds ? (await installIds.loadInstallId()).installId : ""),
+    });
     this.urge = new UrgeRepository(api);
     this.updatePreviews = new UpdatePreviewRepository(api);
     this.urgeStatusStore = new UrgeStatusStore({

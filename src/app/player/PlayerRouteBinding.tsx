@@ -1,4 +1,5 @@
 import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import { showVipUnlockPanel } from "../../commerce/views";
 import type { AppNavigator } from "../../navigation";
 import { openPlayer, useAppNavigator, useRouteState, useShellState } from "../../navigation";
 import { PlaybackSessionController, paywallOpener } from "../../playback";
@@ -69,7 +70,13 @@ function playerEnvironment(
     openPlayer: (item) => void openPlayer(navigator, item),
     loginGate,
     commentRepository: app.services.comments,
-    openPaywallGate: paywallOpener({ navigator, loginGate, commerce: app.services.commerce, controller }),
+    openPaywallGate: paywallOpener({
+      navigator,
+      loginGate,
+      commerce: app.services.commerce,
+      controller,
+      showVipPanel: showVipUnlockPanel,
+    }),
     openInviteShare: (videoId) =>
       void navigator.pushNamed("invitationShare", { query: { video_id: videoId > 0 ? videoId : undefined } }),
     soundHintVisible,

@@ -6,6 +6,7 @@ import { inviteSharePayload } from "../shell/invitationExtras";
 import {
   coinRecordsDirection,
   coinUnlockArgs,
+  coinUnlockPageArgs,
   dramaDetailArgs,
   invitationActivityArgs,
   invitationRecordsArgs,
@@ -149,6 +150,23 @@ describe("other routes' parameters", () => {
     [{ dramaId: " 9" }, {}, undefined],
   ])("coin unlock %j %j → %j", (pathParams, query, expected) => {
     expect(coinUnlockArgs(state({ pathParams, query }))).toEqual(expected);
+  });
+
+  it("the coin unlock page is shown over the player only with the paywall's item", () => {
+    const pathParams = { dramaId: "2" };
+    const query = { episode_id: "2010" };
+    const paywall = { dramaId: 2, episodeId: 2010, episodeNumber: 10, title: "闪婚", last: true };
+    expect(coinUnlockPageArgs(state({ pathParams, query, extra: paywall }))).toEqual({
+      dramaId: 2,
+      episodeId: 2010,
+      episodeNumber: 10,
+      title: "闪婚",
+      overlay: true,
+    });
+    const bare = { dramaId: 2, episodeId: 2010, episodeNumber: null, title: "短剧解锁", overlay: false };
+    expect(coinUnlockPageArgs(state({ pathParams, query }))).toEqual(bare);
+    expect(coinUnlockPageArgs(state({ pathParams, query, extra: { ...paywall, dramaId: 3 } }))).toEqual(bare);
+    expect(coinUnlockPageArgs(state({ pathParams: { dramaId: "x" } }))).toBeUndefined();
   });
 
   it.each([

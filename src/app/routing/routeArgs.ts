@@ -81,6 +81,35 @@ export function coinUnlockArgs(state: RouteState): CoinUnlockArgs | undefined {
   return episodeId === undefined ? { dramaId } : { dramaId, episodeId };
 }
 
+export interface CoinUnlockPageArgs {
+  readonly dramaId: number;
+  readonly episodeId: number | null;
+  readonly episodeNumber: number | null;
+  readonly title: string;
+  /** Opened by the player's paywall: shown over the player. */
+  readonly overlay: boolean;
+}
+
+/** The paywall hands its item along; a bare location gives no episode number and the default title. */
+export function coinUnlockPageArgs(state: RouteState): CoinUnlockPageArgs | undefined {
+  const args = coinUnlockArgs(state);
+  if (!args) return undefined;
+  const extra = state.extra as Record<string, unknown> | null | undefined;
+  const fromPaywall =
+    typeof extra === "object" &&
+    extra !== null &&
+    extra.dramaId === args.dramaId &&
+    typeof extra.title === "string" &&
+    (extra.episodeNumber === null || Number.isInteger(extra.episodeNumber));
+  return {
+    dramaId: args.dramaId,
+    episodeId: args.episodeId ?? null,
+    episodeNumber: fromPaywall ? ((extra.episodeNumber as number | null) ?? null) : null,
+    title: fromPaywall && extra.title !== "" ? (extra.title as string) : "短剧解锁",
+    overlay: fromPaywall,
+  };
+}
+
 export function invitationActivityArgs(state: RouteState): {
   readonly snapshot?: InviteActivitySnapshotExtra;
 } {

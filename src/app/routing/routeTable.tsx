@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import { CoinUnlockPage } from "../../commerce/unlock/CoinUnlockPage";
 import type { RouteState } from "../../navigation";
 import {
   CoinRecordsPage,
@@ -17,7 +18,7 @@ import {
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
-  coinUnlockArgs,
+  coinUnlockPageArgs,
   dramaDetailArgs,
   invitationActivityArgs,
   invitationRecordsArgs,
@@ -147,7 +148,12 @@ const commerceRoutes: RouteEntry[] = [
     path: "/unlock/:dramaId/coins",
     name: "coinUnlock",
     // Only integer drama ids are ever linked here; anything else is an unknown location.
-    page: (state) => (coinUnlockArgs(state) ? <RoutePlaceholder title="短剧解锁" /> : undefined),
+    page: (state) => {
+      const args = coinUnlockPageArgs(state);
+      return args ? <CoinUnlockPage {...args} /> : undefined;
+    },
+    // Over the player the sheet lets it show through; as a page it paints its own black.
+    overlay: true,
   },
   { path: "/unlock/:dramaId/vip", name: "vipUnlock", page: () => <WalletPage membership /> },
 ];

@@ -510,7 +510,7 @@ export class AppController extends AppNotifier {
     const playback = this._playbackController;
     if (!status || !playback) return;
     const { token, userId } = status.identity;
-    playback.onEntitlementVersion(status.entitlementRevision, status.accountSummary !== null, token, userId);
+    playback.onEntitlementVersion(status.entitlementRevision, status.summary !== null, token, userId);
   };
 }
 

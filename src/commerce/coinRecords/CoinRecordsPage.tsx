@@ -3,7 +3,7 @@ import { BackIcon, useNotifier } from "../../common";
 import { useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
-import { EmptyContentView } from "../wallet/EmptyContentView";
+import { EmptyContentView } from "../components/EmptyContentView";
 import { useWalletSnack } from "../wallet/useWalletSnack";
 import { CoinRecordsModel } from "./CoinRecordsModel";
 import { coinAmountText } from "./coinLedgerEntry";

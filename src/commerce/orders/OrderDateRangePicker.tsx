@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { createPortal } from "react-dom";
+import "../payment/payment.css";
 import { beijingToday, type CalendarDate } from "./orderRecordTexts";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -26,14 +27,14 @@ export function OrderDateRangePicker(props: {
   const to = fromInput(end);
   const valid = from !== null && to !== null && start <= end && start >= "2020-01-01" && end <= today;
   return createPortal(
-    <div className="result-dialog-modal" role="dialog" aria-modal="true" aria-label="日期筛选">
+    <div className="commerce-dialog-modal" role="dialog" aria-modal="true" aria-label="日期筛选">
       <button
         type="button"
-        className="result-dialog-modal__barrier"
+        className="commerce-dialog-modal__barrier"
         aria-label="取消"
         onClick={() => props.onDone(null)}
       />
-      <div className="result-dialog orders-picker">
+      <div className="commerce-dialog-card orders-picker">
         <p className="orders-picker__help">按创建日期筛选（北京时间）</p>
         <label>
           开始日期
@@ -59,7 +60,7 @@ export function OrderDateRangePicker(props: {
         </label>
         <button
           type="button"
-          className="result-dialog__button"
+          className="commerce-dialog__button"
           disabled={!valid}
           onClick={() => from && to && props.onDone({ start: from, end: to })}
         >

@@ -35,9 +35,9 @@ export interface OrdersSession {
 }
 
 export interface OrdersAccountStatus {
-  attachAccountSession(session: never): void;
+  attachAccountSession(session: OrdersSession): void;
   refreshAccountStatus(options?: { force?: boolean }): Promise<boolean>;
-  markEntitlementsChanged?(): void;
+  markEntitlementsChanged(): void;
 }
 
 export interface OrdersServices {
@@ -264,9 +264,9 @@ export class OrderRecordsModel extends AppNotifier {
     if (!isPaidAndGranted(order) || !this.current(generation)) return false;
     const account = this.services?.accountStatus ?? null;
     if (!account || !this.session) return true;
-    account.attachAccountSession(this.session as never);
+    account.attachAccountSession(this.session);
     const ok = await account.refreshAccountStatus({ force: true }).catch(() => false);
-    if (ok && this.current(generation)) account.markEntitlementsChanged?.();
+    if (ok && this.current(generation)) account.markEntitlementsChanged();
     return ok && this.current(generation);
   }
 

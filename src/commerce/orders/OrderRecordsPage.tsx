@@ -4,12 +4,12 @@ import { AppAssetImage, ExternalLinkScope, openExternalUrl, useNotifier } from "
 import { useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
-import { CommerceResultDialog } from "../payment/CommerceResultDialog";
+import { EmptyContentView } from "../components/EmptyContentView";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
+import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { PaymentOrderStore } from "../purchase/PaymentOrderStore";
 import type { OrderRecord } from "../records/OrderRecord";
 import { canContinuePayment } from "../records/orderTexts";
-import { EmptyContentView } from "../wallet/EmptyContentView";
 import { formatOrderAmount } from "../wallet/walletTexts";
 import { type DateRange, OrderDateRangePicker } from "./OrderDateRangePicker";
 import { OrderRecordsModel } from "./OrderRecordsModel";
@@ -79,7 +79,7 @@ export function OrderRecordsPage() {
         ? {
             repository: services.commerce,
             orderStore: new PaymentOrderStore(services.platform.keyValueStore, services.scopeKey),
-            accountStatus: services.accountStatus as never,
+            accountStatus: services.accountStatus,
             lifecycle: services.platform.lifecycle,
             openExternal: (url) => openExternalUrl(url, links.opener),
             allowLoopbackHttp: isLoopbackDemoProfile(app.config.appApiLines),
@@ -210,7 +210,7 @@ export function OrderRecordsPage() {
         />
       )}
       {dialog && (
-        <CommerceResultDialog
+        <ResultDialogModal
           title={dialog.success ? "充值成功" : "提示"}
           message={dialog.message}
           buttonLabel={dialog.retry ? "重试查询" : "我知道了"}

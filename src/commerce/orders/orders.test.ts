@@ -63,7 +63,11 @@ function page(fetchOrders: ReturnType<typeof vi.fn>, detail = vi.fn(async () => 
     {
       repository: { fetchOrders: fetchOrders as never, fetchOrderDetail: detail as never },
       orderStore: new PaymentOrderStore(kv, "brel.test"),
-      accountStatus: { attachAccountSession: () => {}, refreshAccountStatus: refresh },
+      accountStatus: {
+        attachAccountSession: () => {},
+        refreshAccountStatus: refresh,
+        markEntitlementsChanged: () => {},
+      },
       lifecycle: new FakeAppLifecycle(),
       openExternal: open,
       allowLoopbackHttp: false,

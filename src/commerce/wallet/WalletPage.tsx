@@ -3,13 +3,17 @@ import { useLocation } from "react-router";
 import { BackIcon, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
 import { useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
-import { CommerceResultDialog } from "../payment/CommerceResultDialog";
+import { formatProductPrice } from "../CommerceProduct";
+import { CoinPackageTile } from "../components/CoinPackageTile";
+import { EmptyContentView } from "../components/EmptyContentView";
+import { RechargeNoticeBar } from "../components/RechargeNoticeBar";
+import { VipPlanSelector } from "../components/VipPlanSelector";
+import { vipPlanOptionOf } from "../components/vipPlanOption";
 import { PaymentSheet } from "../payment/PaymentSheet";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
-import { EmptyContentView } from "./EmptyContentView";
+import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { openCustomerServiceOnce } from "./openCustomerServiceOnce";
 import { useWalletSnack } from "./useWalletSnack";
-import { CoinPackageGrid, VipPlanList } from "./WalletPackages";
 import { WalletPageModel } from "./WalletPageModel";
 import { balanceLabel, balanceText, isWalletLocation, vipStatusText } from "./walletTexts";
 import "./wallet.css";
@@ -42,7 +46,7 @@ export function WalletPage({ membership }: WalletPageProps) {
         membership,
         {
           commerce: app.services.commerce,
-          accountStatus: app.services.accountStatus as never,
+          accountStatus: app.services.accountStatus,
           scopeKey: app.services.scopeKey,
           keyValueStore: app.services.platform.keyValueStore,
           lifecycle: app.services.platform.lifecycle,
@@ -54,7 +58,7 @@ export function WalletPage({ membership }: WalletPageProps) {
   useNotifier(model);
   useNotifier(app.services.accountStatus);
   useEffect(() => () => model.dispose(), [model]);
-  useEffect(() => model.attachWalletSession(app.session as never), [model, app.session]);
+  useEffect(() => model.attachWalletSession(app.session), [model, app.session]);
   const active = isWalletLocation(location.pathname);
   useEffect(() => {
     host.active = active;
@@ -62,8 +66,8 @@ export function WalletPage({ membership }: WalletPageProps) {
   }, [host, model, active]);
 
   const account = {
-    summary: model.account.accountSummary,
-    error: model.account.errorText,
+    summary: model.account.summary,
+    error: model.account.error,
     stale: model.account.stale,
   };
   const balance = balanceText(account, model.signedIn);
@@ -102,21 +106,17 @@ export function WalletPage({ membership }: WalletPageProps) {
           充值记录
         </button>
       </header>
-      <div className="wallet-notice">
-        <span aria-hidden="true">📢</span>
-        <span>充值前一定要注册绑定账号，并妥善保管您的账号和密码</span>
-      </div>
+      <RechargeNoticeBar />
       <main className="wallet-body">
         {model.loading && model.vipProducts.length === 0 && model.coinProducts.length === 0 ? (
           <div className="wallet-loading" role="progressbar" aria-label="加载中" />
         ) : (
           <>
             <div hidden={!model.membership} className="wallet-mode">
-              <VipPlanList
-                products={model.vipProducts}
-                selected={model.selectedVip}
+              <VipPlanSelector
+                options={model.vipProducts.map(vipPlanOptionOf)}
+                selectedIndex={model.selectedVip}
                 statusText={vipStatusText(account)}
-                signedIn={model.signedIn}
                 onSelect={(index) => model.selectVip(index)}
               />
             </div>
@@ -136,11 +136,20 @@ export function WalletPage({ membership }: WalletPageProps) {
               </section>
               <h3 className="wallet-coins__title">选择充值金额</h3>
               {!model.loading && model.coinProducts.length === 0 && <EmptyContentView topGap={24} />}
-              <CoinPackageGrid
-                products={model.coinProducts}
-                selected={model.selectedCoin}
-                onSelect={(index) => model.selectCoin(index)}
-              />
+              <div className="wallet-coins__grid">
+                {model.coinProducts.map((product, index) => (
+                  <CoinPackageTile
+                    key={product.productId}
+                    index={index}
+                    coins={product.coins ?? 0}
+                    priceText={formatProductPrice(product)}
+                    bonusCoins={product.bonusCoins}
+                    selected={index === model.selectedCoin}
+                    available={product.available}
+                    onTap={() => model.selectCoin(index)}
+                  />
+                ))}
+              </div>
             </div>
           </>
         )}
@@ -191,7 +200,7 @@ export function WalletPage({ membership }: WalletPageProps) {
         />
       )}
       {model.paidNotice !== null && (
-        <CommerceResultDialog
+        <ResultDialogModal
           title="充值成功"
           message="已到账"
           buttonLabel="我知道了"

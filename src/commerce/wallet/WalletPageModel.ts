@@ -14,14 +14,14 @@ const NO_METHOD_TEXT = "当前暂无可用支付方式";
 
 /** What the page reads and drives of the shared account status controller. */
 export interface WalletAccountStatus {
-  readonly accountSummary: Readonly<Record<string, unknown>> | null;
-  readonly errorText: string | null;
+  readonly summary: Readonly<Record<string, unknown>> | null;
+  readonly error: string | null;
   readonly stale: boolean;
   subscribe(listener: () => void): () => void;
   attachAccountSession(session: WalletSession): void;
   refreshAccountStatus(options?: { force?: boolean }): Promise<boolean>;
-  markEntitlementsChanged?(): void;
-  setAccountWatched(watcher: object, watched: boolean): void;
+  markEntitlementsChanged(): void;
+  setAccountWatcher(watcher: object, watched: boolean): void;
 }
 
 export interface WalletSession extends PurchaseSession {
@@ -155,7 +155,7 @@ export class WalletPageModel extends AppNotifier {
       repository: this.services.commerce,
       isOwnerActive: () => this.shown && this.host.isActive(),
       orderStore: new PaymentOrderStore(this.services.keyValueStore, this.services.scopeKey),
-      onEntitlementsChanged: () => accountStatus.markEntitlementsChanged?.(),
+      onEntitlementsChanged: () => accountStatus.markEntitlementsChanged(),
       refreshAccount: () => accountStatus.refreshAccountStatus({ force: true }),
       session,
       lifecycle: this.services.lifecycle,
@@ -210,7 +210,7 @@ export class WalletPageModel extends AppNotifier {
   /** Reported by the page as the router enters or leaves its location. */
   setPageActive(active: boolean): void {
     if (!this.shown) return;
-    this.account.setAccountWatched(this, active);
+    this.account.setAccountWatcher(this, active);
     this.purchase?.setPageActive(active);
     if (active) this.schedulePaidNoticeCheck();
     else this.dismissPaidNotice();
@@ -228,12 +228,12 @@ export class WalletPageModel extends AppNotifier {
     if (!this.shown) return;
     this.notify();
     this.schedulePaidNoticeCheck();
-    const error = this.account.errorText;
+    const error = this.account.error;
     if (error === this.lastAccountError) return;
     this.lastAccountError = error;
     if (error === null) return;
     this.host.afterFrame(() => {
-      if (!this.shown || this.account.errorText !== error || !this.host.isActive()) return;
+      if (!this.shown || this.account.error !== error || !this.host.isActive()) return;
       this.host.showSnack(ACCOUNT_FAILED_TEXT, { label: "重试", run: () => void this.refreshWallet() });
     });
   }
@@ -325,7 +325,7 @@ export class WalletPageModel extends AppNotifier {
     this.shown = false;
     this.loadGeneration += 1;
     this.paidNotice = null;
-    this.account.setAccountWatched(this, false);
+    this.account.setAccountWatcher(this, false);
     this.stopAccount();
     for (const stop of this.unsubscribers.splice(0)) stop();
     this.purchase?.dispose();

@@ -8,6 +8,8 @@ export interface PaywallOpenerOptions {
   readonly commerce: NavigatorPaywallPageOptions["commerce"];
   /** The app's playback controller; none before the start has built it. */
   readonly controller: PaywallController | null;
+  /** The VIP sheet; without one the viewer goes straight on to the membership page. */
+  readonly showVipPanel?: NavigatorPaywallPageOptions["showVipPanel"];
 }
 
 /**
@@ -15,9 +17,18 @@ export interface PaywallOpenerOptions {
  * it once and hands it to the player environment; the views call it with their mounted check.
  */
 export function paywallOpener(options: PaywallOpenerOptions): (isMounted: () => boolean) => Promise<void> {
-  const { navigator, loginGate, commerce, controller } = options;
+  const { navigator, loginGate, commerce, controller, showVipPanel } = options;
   return async (isMounted) => {
     if (!loginGate || !controller) return;
-    await openPaywallGate(navigatorPaywallPage({ navigator, loginGate, isMounted, commerce }), controller);
+    await openPaywallGate(
+      navigatorPaywallPage({
+        navigator,
+        loginGate,
+        isMounted,
+        commerce,
+        ...(showVipPanel ? { showVipPanel } : {}),
+      }),
+      controller,
+    );
   };
 }

@@ -1,0 +1,215 @@
+import { useEffect, useRef, useState } from "react";
+import { AppAssetImage, StoreNamespace, useNotifier } from "../../common";
+import { useAppNavigator } from "../../navigation";
+import { useAppServices } from "../../services";
+import { CoinUnlockController } from "./CoinUnlockController";
+import { CommerceResultDialog, ModalBarrier } from "./CommerceResultDialog";
+import { balanceLine, priceLine, primaryLabel, scopeLine } from "./coinUnlockTexts";
+import {
+  UnlockPrimaryButton,
+  UnlockSecondaryButton,
+  UnlockSheetFrame,
+  UnlockSheetHeader,
+} from "./UnlockSheetFrame";
+import "./UnlockSheet.css";
+
+export interface CoinUnlockPageProps {
+  readonly dramaId: number;
+  readonly episodeId: number | null;
+  readonly episodeNumber: number | null;
+  readonly title: string;
+  /** Over the player: a see-through background; as a page: opaque black. */
+  readonly overlay: boolean;
+}
+
+interface ShownResult {
+  readonly message: string;
+  readonly done: () => void;
+}
+
+/**
+ * The coin unlock sheet: the server's quote with price, balance and shortfall, recharge when
+ * short, and the unlock. It closes its route with true once episodes were unlocked, else false.
+ */
+export function CoinUnlockPage({ dramaId, episodeId, episodeNumber, title, overlay }: CoinUnlockPageProps) {
+  const app = useAppServices();
+  const navigator = useAppNavigator();
+  const [controller, setController] = useState<CoinUnlockController | null>(null);
+  const [result, setResult] = useState<ShownResult | null>(null);
+  const closed = useRef(false);
+  const close = (unlocked: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop(unlocked);
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  const { services, session } = app;
+  useEffect(() => {
+    const created = new CoinUnlockController({
+      dramaId,
+      episodeId,
+      episodeNumber,
+      repository: services.commerce,
+      store: new StoreNamespace(services.platform.keyValueStore, `brel.unlock.${services.scopeKey}`),
+      session,
+      showSuccess: (message) => new Promise<void>((done) => setResult({ message, done })),
+      close: (unlocked) => closeRef.current(unlocked),
+      openRecharge: async () => {
+        await navigator.push("/coins");
+      },
+    });
+    setController(created);
+    void created.loadUnlockQuote();
+    return () => created.dispose();
+  }, [dramaId, episodeId, episodeNumber, services, session, navigator]);
+
+  const background = overlay ? "coin-unlock coin-unlock--overlay" : "coin-unlock";
+  const finish = () => {
+    const shown = result;
+    setResult(null);
+    shown?.done();
+  };
+  return (
+    <div className={background} data-testid="coin-unlock-page">
+      {controller && (
+        <CoinUnlockContent
+          controller={controller}
+          title={title}
+          episodeNumber={episodeNumber}
+          onClose={() => close(false)}
+          onLogin={() => void navigator.pushNamed("login")}
+        />
+      )}
+      {result && (
+        <ModalBarrier>
+          <CommerceResultDialog
+            title="解锁成功"
+            buttonLabel="继续观看"
+            showSuccessIcon
+            message={result.message}
+            onConfirm={finish}
+            onClose={finish}
+          />
+        </ModalBarrier>
+      )}
+    </div>
+  );
+}
+
+function CoinUnlockContent({
+  controller,
+  title,
+  episodeNumber,
+  onClose,
+  onLogin,
+}: {
+  readonly controller: CoinUnlockController;
+  readonly title: string;
+  readonly episodeNumber: number | null;
+  readonly onClose: () => void;
+  readonly onLogin: () => void;
+}) {
+  useNotifier(controller);
+  const { quote, busy, errorText, mode, tokenAtOpen } = controller;
+  if (!quote && busy) {
+    return (
+      <div className="coin-unlock__loading" role="progressbar" aria-label="加载中">
+        <span className="unlock-spinner" />
+      </div>
+    );
+  }
+  if (!quote) {
+    const loggedOut = tokenAtOpen === null;
+    const message = errorText ?? (loggedOut ? "请登录后重新进入解锁" : "报价加载失败");
+    return (
+      <div className="unlock-status-card" data-testid="unlock-status-card">
+        <button type="button" className="unlock-status-card__close" aria-label="关闭" onClick={onClose}>
+          <AppAssetImage
+            assetPath="assets/images/system/close.svg"
+            width={20}
+            height={20}
+            excludeFromSemantics
+          />
+        </button>
+        <p className="unlock-status-card__message">{message}</p>
+        <UnlockPrimaryButton
+          testId="unlock-status-action"
+          label={loggedOut ? "立即登录" : "重新报价"}
+          onTap={loggedOut ? onLogin : () => void controller.loadUnlockQuote()}
+        />
+      </div>
+    );
+  }
+  const all = mode === "all";
+  const shortfall = Math.max(0, quote.shortfallCoins);
+  return (
+    <UnlockSheetFrame
+      testId="coin-unlock-dialog"
+      headerImage={
+        all
+          ? "assets/images/player/unlock/unlock_coin_all_header.png"
+          : "assets/images/player/unlock/unlock_coin_header.png"
+      }
+      titleImage={all ? undefined : "assets/images/player/unlock/unlock_coin_title.png"}
+      onClose={onClose}
+    >
+      <UnlockSheetHeader title={title} scope={scopeLine(mode, quote.remainingCount, episodeNumber)} />
+      <div className="unlock-card" data-testid="coin-quote-card">
+        <AppAssetImage
+          assetPath="assets/images/player/unlock/unlock_coin_icon.png"
+          width={36}
+          height={36}
+          excludeFromSemantics
+        />
+        <div>
+          <p className="unlock-card__price" data-testid="coin-quote-price">
+            {priceLine(mode, quote.totalCoins)}
+          </p>
+          <p className="unlock-card__line" data-testid="coin-quote-balance">
+            {balanceLine(quote.balanceCoins, shortfall)}
+          </p>
+          <p className="unlock-card__note">仅解锁金币剧集</p>
+        </div>
+      </div>
+      {errorText && (
+        <p className="unlock-error" data-testid="unlock-error">
+          {errorText}
+        </p>
+      )}
+      <UnlockPrimaryButton
+        testId="unlock-primary"
+        label={primaryLabel(mode, shortfall)}
+        busy={busy}
+        onTap={() => void controller.runPrimary()}
+      />
+      {all ? (
+        <UnlockSecondaryButton
+          testId="unlock-switch-mode"
+          label="返回单集"
+          disabled={busy || !controller.canSwitchMode}
+          onTap={() => void controller.switchUnlockMode()}
+        />
+      ) : (
+        <>
+          <UnlockSecondaryButton
+            testId="unlock-recharge"
+            label="充值"
+            disabled={busy}
+            onTap={() => void controller.openCoinRecharge()}
+          />
+          <button
+            type="button"
+            className="unlock-text-button"
+            data-testid="unlock-switch-mode"
+            disabled={busy}
+            onClick={() => void controller.switchUnlockMode()}
+          >
+            全部解锁
+          </button>
+        </>
+      )}
+    </UnlockSheetFrame>
+  );
+}
