@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { callApi } from "../dev-backend/catalogue/testClient";
 import { openPaymentPage, paidDialog, payAndReturn, register, requestsTo, start } from "./commerceSteps";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { control, expect, test } from "./fixtures";
 
 /**
  * The order records and coin records pages of the real app after a purchase and an unlock: their
@@ -11,33 +10,16 @@ test.beforeEach(() => control.reset());
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/records-${name}.png` });
 
-/** The signed-in app's token, as its account requests carry it. */
-async function appToken(): Promise<string> {
-  const token = (await requestsTo("/api.php/api/commerce/accountSummary"))
-    .map((r) => r.form.token)
-    .find(Boolean);
-  if (!token) throw new Error("the app sent no account request");
-  return token;
-}
-
-/** Unlocks drama 2, episode 10 for the account with its coins, as the unlock sheet would. */
-async function unlockWithCoins(token: string): Promise<number> {
-  const quote = await callApi(backendUrl(), "/api.php/api/commerce/unlockQuote", {
-    token,
-    video_id: "2",
-    scope: "episode",
-    episode_id: "2010",
-  });
-  expect(quote.status).toBe(1);
-  const total = quote.data.total_coins as number;
-  const unlocked = await callApi(backendUrl(), "/api.php/api/commerce/unlock", {
-    token,
-    quote_id: quote.data.quote_id as string,
-    request_id: "unlock-e2e-0000001",
-    confirm_total: String(total),
-  });
-  expect(unlocked.status).toBe(1);
-  return total;
+/** Unlocks drama 2, episode 10 (30 coins) in the player's coin unlock sheet. */
+async function unlockInPlayer(page: Page): Promise<void> {
+  await start(page, "/play/2?episodeId=2010");
+  const sheet = page.getByTestId("coin-unlock-dialog");
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await sheet.getByTestId("unlock-primary").tap();
+  const success = page.getByTestId("unlock-success-dialog");
+  await expect(success).toContainText("解锁成功");
+  await success.getByTestId("success-confirm").tap();
+  await expect(sheet).toBeHidden();
 }
 
 test("after a purchase and an unlock both record pages list them; the direction chips filter", async ({
@@ -50,14 +32,16 @@ test("after a purchase and an unlock both record pages list them; the direction 
   await payAndReturn(await openPaymentPage(page, context, "立即支付"), page);
   await expect(paidDialog(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "我知道了" }).tap();
-  const spent = await unlockWithCoins(await appToken());
+  await unlockInPlayer(page);
 
+  await start(page, "/coins");
+  await expect(page.getByTestId("wallet-balance-value")).toHaveText("670.00 金币");
   await page.getByRole("button", { name: "消费明细 ›" }).tap();
   await expect(page.getByTestId("coin-records-page")).toBeVisible();
   const rows = page.getByTestId("ledger-row");
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText("解锁视频");
-  await expect(rows.nth(0)).toContainText(`\u2212${spent}`);
+  await expect(rows.nth(0)).toContainText("\u221230");
   await expect(rows.nth(1)).toContainText("充值入账");
   await expect(rows.nth(1)).toContainText("+600");
   await page.waitForTimeout(300);
