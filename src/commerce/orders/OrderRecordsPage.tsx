@@ -10,6 +10,7 @@ import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { PaymentOrderStore } from "../purchase/PaymentOrderStore";
 import type { OrderRecord } from "../records/OrderRecord";
 import { canContinuePayment } from "../records/orderTexts";
+import { PullDownRefresh } from "../wallet/PullDownRefresh";
 import { formatOrderAmount } from "../wallet/walletTexts";
 import { type DateRange, OrderDateRangePicker } from "./OrderDateRangePicker";
 import { OrderRecordsModel } from "./OrderRecordsModel";
@@ -163,7 +164,7 @@ export function OrderRecordsPage() {
         ) : model.loading && model.orders.length === 0 ? (
           <div className="coin-records__spinner" role="progressbar" aria-label="加载中" />
         ) : (
-          <>
+          <PullDownRefresh className="orders-list" onRefresh={() => void model.refreshOrders()}>
             {model.orders.length === 0 && model.errorText === null && model.notice === null && (
               <EmptyContentView topGap={100} />
             )}
@@ -197,7 +198,7 @@ export function OrderRecordsPage() {
                 </button>
               )
             )}
-          </>
+          </PullDownRefresh>
         )}
       </div>
       {picking && (

@@ -13,6 +13,7 @@ import { PaymentSheet } from "../payment/PaymentSheet";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { openCustomerServiceOnce } from "./openCustomerServiceOnce";
+import { PullDownRefresh } from "./PullDownRefresh";
 import { useWalletSnack } from "./useWalletSnack";
 import { WalletPageModel } from "./WalletPageModel";
 import { balanceLabel, balanceText, isWalletLocation, vipStatusText } from "./walletTexts";
@@ -107,7 +108,7 @@ export function WalletPage({ membership }: WalletPageProps) {
         </button>
       </header>
       <RechargeNoticeBar />
-      <main className="wallet-body">
+      <PullDownRefresh className="wallet-body" onRefresh={() => void model.refreshWallet()}>
         {model.loading && model.vipProducts.length === 0 && model.coinProducts.length === 0 ? (
           <div className="wallet-loading" role="progressbar" aria-label="加载中" />
         ) : (
@@ -153,7 +154,7 @@ export function WalletPage({ membership }: WalletPageProps) {
             </div>
           </>
         )}
-      </main>
+      </PullDownRefresh>
       <footer className="wallet-bar">
         <div className="wallet-bar__text">
           <div className="wallet-bar__total" data-testid="wallet-total">
