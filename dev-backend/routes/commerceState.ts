@@ -44,6 +44,10 @@ export interface LedgerEntry {
   coins: number;
   balance_after: number;
   title: string;
+  /** What moved the coins: "order", "purchase", "admin", "reversal". */
+  source_type: string;
+  /** "bonus" for coins given on top of a purchase. */
+  component?: string;
   created_at: number;
 }
 
@@ -129,7 +133,14 @@ export function balanceOf(state: BackendState, userId: number): number {
 }
 
 /** Moves coins in or out of an account and writes the ledger line. */
-export function bookCoins(state: BackendState, userId: number, delta: number, title: string): number {
+export function bookCoins(
+  state: BackendState,
+  userId: number,
+  delta: number,
+  title: string,
+  sourceType = "purchase",
+  component?: string,
+): number {
   const commerce = commerceOf(state);
   const balance = balanceOf(state, userId) + delta;
   commerce.balances.set(userId, balance);
@@ -140,6 +151,8 @@ export function bookCoins(state: BackendState, userId: number, delta: number, ti
     coins: Math.abs(delta),
     balance_after: balance,
     title,
+    source_type: sourceType,
+    ...(component === undefined ? {} : { component }),
     created_at: nowSeconds(),
   });
   commerce.ledger.set(userId, entries);
@@ -157,8 +170,9 @@ export function grantOrder(state: BackendState, order: DevOrder): void {
     return;
   }
   const product = commerceOf(state).products.find((p) => p.product_id === order.product_id);
-  const coins = (product?.coins ?? 0) + (product?.bonus_coins ?? 0);
-  bookCoins(state, order.userId, coins, `充值 ${order.name}`);
+  bookCoins(state, order.userId, product?.coins ?? 0, `充值 ${order.name}`, "order");
+  const bonus = product?.bonus_coins ?? 0;
+  if (bonus > 0) bookCoins(state, order.userId, bonus, `赠送 ${bonus} 金币`, "order", "bonus");
 }
 
 /** One page of a list: rows, total and whether more follow. */

@@ -8,4 +8,9 @@ export { AuthInputError } from "./AuthInputError";
 export { normalizeAccountName, validateLoginInput, validateRegisterInput } from "./accountValidators";
 export { canonicalJson, freezeJsonMap } from "./frozenJson";
 export { isValidInviteCode } from "./inviteCode";
+export {
+  CUSTOMER_SERVICE_PATH,
+  type CustomerServiceContext,
+  openCustomerService,
+} from "./openCustomerService";
 export { USER_CENTER_PATH, UserRepository, type UserRepositoryOptions } from "./UserRepository";

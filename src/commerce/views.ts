@@ -1,5 +1,7 @@
 // The commerce views other pages embed: the membership and coin package components, the unlock
 // sheets and the result dialog. The data layer stays in index.ts.
+
+export type { CoinRecordsPageProps } from "./coinRecords/CoinRecordsPage";
 export { CoinPackageTile, type CoinPackageTileProps, coinPackageIcon } from "./components/CoinPackageTile";
 export { EmptyContentView } from "./components/EmptyContentView";
 export { MembershipHeader } from "./components/MembershipHeader";
@@ -17,3 +19,7 @@ export {
 export { formatCoinAmount } from "./unlock/coinUnlockTexts";
 export { showVipUnlockPanel, type VipUnlockPanelArgs } from "./unlock/showVipUnlockPanel";
 export { VipUnlockPanel, type VipUnlockPanelProps } from "./unlock/VipUnlockPanel";
+export type { WalletPageProps } from "./wallet/WalletPage";
+
+/** The wallet, order records and coin records pages: their own chunk. */
+export const loadCommercePages = () => import("./commercePages");

@@ -5,6 +5,7 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
+import { type CoinRecordsPageProps, loadCommercePages, type WalletPageProps } from "../../commerce/views";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
 import "./lazyPages.css";
@@ -71,6 +72,10 @@ const portraitPlayer = playerRoutes.page((m) => m.DramaPlayerRoute);
 const landscapePlayer = playerRoutes.page((m) => m.DramaLandscapeRoute);
 const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetailPage);
 const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
+const commercePages = onDemandModule(loadCommercePages);
+const walletPage = commercePages.page((m) => m.WalletPage);
+const orderRecordsPage = commercePages.page((m) => m.OrderRecordsPage);
+const coinRecordsPage = commercePages.page((m) => m.CoinRecordsPage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -90,6 +95,18 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
 
 export function LoginPage(props: LoginPageProps) {
   return <OnDemandPage source={loginPage} props={props} />;
+}
+
+export function WalletPage(props: WalletPageProps) {
+  return <OnDemandPage source={walletPage} props={props} />;
+}
+
+export function OrderRecordsPage() {
+  return <OnDemandPage source={orderRecordsPage} props={{}} />;
+}
+
+export function CoinRecordsPage(props: CoinRecordsPageProps) {
+  return <OnDemandPage source={coinRecordsPage} props={props} />;
 }
 
 /**

@@ -13,7 +13,15 @@ import {
   UpcomingPage,
 } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
-import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
+import {
+  CoinRecordsPage,
+  DramaDetailPage,
+  DramaLandscapeRoute,
+  DramaPlayerRoute,
+  LoginPage,
+  OrderRecordsPage,
+  WalletPage,
+} from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -137,10 +145,14 @@ const libraryRoutes: RouteEntry[] = [
 ];
 
 const commerceRoutes: RouteEntry[] = [
-  titled("/commerce/orders", "orders", "订单记录"),
-  { path: "/coins/records", name: "coinRecords", page: pending("金币记录", coinRecordsDirection) },
-  titled("/membership", "membership", "会员"),
-  titled("/coins", "coins", "金币"),
+  { path: "/commerce/orders", name: "orders", page: () => <OrderRecordsPage /> },
+  {
+    path: "/coins/records",
+    name: "coinRecords",
+    page: (s) => <CoinRecordsPage direction={coinRecordsDirection(s)} />,
+  },
+  { path: "/membership", name: "membership", page: () => <WalletPage membership /> },
+  { path: "/coins", name: "coins", page: () => <WalletPage membership={false} /> },
   {
     path: "/unlock/:dramaId/coins",
     name: "coinUnlock",
@@ -152,7 +164,7 @@ const commerceRoutes: RouteEntry[] = [
     // Over the player the sheet lets it show through; as a page it paints its own black.
     overlay: true,
   },
-  titled("/unlock/:dramaId/vip", "vipUnlock", "会员"),
+  { path: "/unlock/:dramaId/vip", name: "vipUnlock", page: () => <WalletPage membership /> },
 ];
 
 const landingRoutes: RouteEntry[] = [

@@ -1,0 +1,28 @@
+/** What opening customer service needs of the app. */
+export interface CustomerServiceContext {
+  readonly session: { isLoggedIn(): boolean };
+  readonly loginGate: { ensureLoggedIn(): Promise<boolean> };
+  readonly navigator: { pushNamed(name: string): Promise<unknown>; currentPath(): string };
+  /** The asking view is still shown and its page is the top one. */
+  isShown(): boolean;
+}
+
+export const CUSTOMER_SERVICE_PATH = "/customer-service";
+
+/**
+ * Opens the customer service page once the viewer is signed in (asking for a login first when
+ * needed). A page that closes with true asks for one more pass. Never fails.
+ */
+export async function openCustomerService(context: CustomerServiceContext): Promise<void> {
+  try {
+    for (let pass = 0; pass < 2; pass++) {
+      const signedIn = context.session.isLoggedIn() || (await context.loginGate.ensureLoggedIn());
+      if (!signedIn || !context.session.isLoggedIn() || !context.isShown()) return;
+      if (context.navigator.currentPath() === CUSTOMER_SERVICE_PATH) return;
+      const result = await context.navigator.pushNamed("customerService");
+      if (result !== true) return;
+    }
+  } catch {
+    // Opening is best effort: a failed login page or push leaves the viewer where they were.
+  }
+}

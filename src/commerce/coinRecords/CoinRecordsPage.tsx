@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from "react";
+import { BackIcon, useNotifier } from "../../common";
+import { useAppNavigator } from "../../navigation";
+import { useAppServices } from "../../services";
+import type { CoinLedgerDirection } from "../CommerceRepository";
+import { EmptyContentView } from "../components/EmptyContentView";
+import { useWalletSnack } from "../wallet/useWalletSnack";
+import { CoinRecordsModel } from "./CoinRecordsModel";
+import { coinAmountText } from "./coinLedgerEntry";
+import "./coinRecords.css";
+
+export interface CoinRecordsPageProps {
+  readonly direction: CoinLedgerDirection;
+}
+
+const CHIPS: readonly [CoinLedgerDirection, string][] = [
+  ["all", "全部"],
+  ["incoming", "获取"],
+  ["outgoing", "消费"],
+];
+
+function LedgerRow({ cells, header = false }: { cells: readonly string[]; header?: boolean }) {
+  return (
+    <div
+      className={`ledger-row${header ? " ledger-row--header" : ""}`}
+      data-testid={header ? undefined : "ledger-row"}
+    >
+      {cells.map((cell, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the cells of a row never move
+        <span key={index} className="ledger-row__cell">
+          {cell}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** "消费明细": the viewer's coin ledger with its direction chips. */
+export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
+  const app = useAppServices();
+  const navigator = useAppNavigator();
+  const [showSnack, snack] = useWalletSnack();
+  const snackRef = useRef(showSnack);
+  snackRef.current = showSnack;
+  const list = useRef<HTMLDivElement>(null);
+  const [model] = useState(
+    () => new CoinRecordsModel(direction, app.services?.commerce ?? null, (text) => snackRef.current(text)),
+  );
+  useNotifier(model);
+  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.attach(app.session), [model, app.session]);
+  const shown = model.shownEntries;
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/coins"));
+  return (
+    <div className="coin-records" data-testid="coin-records-page">
+      <header className="coin-records__bar">
+        <button type="button" className="coin-records__back" title="返回" aria-label="返回" onClick={back}>
+          <BackIcon />
+        </button>
+        <h1>消费明细</h1>
+      </header>
+      <div className="coin-records__chips">
+        {CHIPS.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="coin-records__chip"
+            aria-pressed={model.direction === value}
+            onClick={() => {
+              if (value !== model.direction) list.current?.scrollTo({ top: 0 });
+              model.selectDirection(value);
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <LedgerRow cells={["时间", "类型", "数量"]} header />
+      {model.ready && model.token === null && (
+        <button
+          type="button"
+          className="coin-records__login"
+          onClick={() => void navigator.pushNamed("login")}
+        >
+          请先登录查看明细
+        </button>
+      )}
+      <div className="coin-records__list" ref={list} data-testid="coin-records-list">
+        {model.loading && shown.length === 0 ? (
+          <div className="coin-records__spinner" role="progressbar" aria-label="加载中" />
+        ) : shown.length > 0 ? (
+          shown.map((entry, index) => (
+            <LedgerRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: ledger rows carry no id and are only appended
+              key={index}
+              cells={[entry.dateText, entry.typeLabel, coinAmountText(entry.amount)]}
+            />
+          ))
+        ) : (
+          <EmptyContentView topGap={40} />
+        )}
+      </div>
+      {model.ready &&
+        (model.loading && shown.length > 0 ? (
+          <div
+            className="coin-records__spinner coin-records__spinner--small"
+            role="progressbar"
+            aria-label="加载中"
+          />
+        ) : (
+          model.hasMore && (
+            <button
+              type="button"
+              className="coin-records__more"
+              onClick={() => void model.loadCoinLedgerPage(true)}
+            >
+              加载更多
+            </button>
+          )
+        ))}
+      {snack}
+    </div>
+  );
+}

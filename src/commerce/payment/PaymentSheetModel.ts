@@ -1,0 +1,360 @@
+import { ApiContractError, ApiError, ApiFailure } from "../../api";
+import { AppNotifier } from "../../common";
+import type { CommerceProduct } from "../CommerceProduct";
+import { createOrderErrorText, refusalCode } from "../purchase/createOrderErrorText";
+import type { PurchaseController } from "../purchase/PurchaseController";
+import { formatMinorAmount } from "../records/formatMinorAmount";
+import type { OrderRecord } from "../records/OrderRecord";
+import { canContinuePayment, isPaidAndGranted, orderNextStepText } from "../records/orderTexts";
+import { isJsonMap } from "../records/strictFields";
+import { PAYMENT_PAGE_UNAVAILABLE_TEXT, usablePaymentUrl } from "./paymentPageUrl";
+
+const FLOW_CHANGED_TEXT = "账号或充值流程已变化，请关闭后重试";
+const STILL_CONFIRMING_TEXT = "上次订单仍在确认中，请稍后重试";
+const OPEN_FAILED_TEXT = "支付页面打开失败，请稍后重试";
+const MISMATCH_TEXT = "订单查询结果不匹配，请重试";
+const CREATING_STATES = new Set(["creating", "create_unknown", "create_failed"]);
+
+export interface PaymentSheetOptions {
+  /** The product to buy, or null to follow up the controller's pending order. */
+  readonly product: CommerceProduct | null;
+  readonly controller: PurchaseController;
+  /** A fresh purchase of `product`. */
+  readonly startNew: boolean;
+  readonly session: { currentValidToken(): string | null };
+  /** Opens a payment page outside the app; true when it opened. */
+  readonly openExternal: (url: string) => Promise<boolean>;
+  /** The router's current location, stored with a new purchase. */
+  readonly currentLocation: () => string | null;
+  /** Plain http to a loopback host is allowed (the demo profile). */
+  readonly allowLoopbackHttp: boolean;
+  /** Closes the sheet; true only when the price changed under the purchase. */
+  readonly close: (priceChanged: boolean) => void;
+}
+
+export interface PrimaryAction {
+  readonly label: string;
+  readonly closes: boolean;
+}
+
+/**
+ * The payment sheet's state: it always works through the purchase controller, which stores the
+ * purchase before it sends it, so a crash between tap and answer never leads to a second order.
+ */
+export class PaymentSheetModel extends AppNotifier {
+  private readonly options: PaymentSheetOptions;
+  private readonly controller: PurchaseController;
+  busy = false;
+  message: string | null = null;
+  selectedMethod: string | null;
+  shownOrderNo: string | null;
+  finished = false;
+  reopenOrder: OrderRecord | null = null;
+  invalidated = false;
+  startNew: boolean;
+  private flowGenerationSeen: number;
+  private settledCountSeen: number;
+  private preparing = false;
+  private preparingGeneration = 0;
+  private preparingToken: string | null = null;
+  private shown = true;
+  private readonly stopListening: () => void;
+
+  constructor(options: PaymentSheetOptions) {
+    super();
+    this.options = options;
+    this.controller = options.controller;
+    this.startNew = options.startNew && options.product !== null;
+    this.selectedMethod = this.methods[0] ?? null;
+    this.flowGenerationSeen = this.controller.flowGeneration;
+    this.settledCountSeen = this.controller.settledCount;
+    this.shownOrderNo = this.startNew ? null : this.controller.pendingOrderNo;
+    this.stopListening = this.controller.subscribe(() => this.syncWithPurchaseController());
+  }
+
+  /** The methods offered: the stored order's own method while following it up. */
+  get methods(): readonly string[] {
+    const { product } = this.options;
+    if (!this.startNew && this.controller.pendingOrder) {
+      const method = this.controller.pendingOrderPaymentMethod;
+      if (method !== null) return [method];
+    }
+    return product?.paymentMethods ?? [];
+  }
+
+  get amountText(): string {
+    const { product } = this.options;
+    const pending = this.startNew ? null : this.controller.pendingOrderAmountMinor;
+    const amount = pending ?? product?.priceMinor ?? null;
+    if (amount === null) return "--";
+    const currency = (pending !== null ? this.controller.pendingOrderCurrency : product?.currency) ?? "CNY";
+    const digits = formatMinorAmount(amount).replace(/\.00$/, "");
+    // "元" names the yuan only; another currency shows its code, as the price texts do.
+    return currency === "CNY" ? `${digits}元` : `${currency} ${digits}`;
+  }
+
+  get settled(): boolean {
+    return this.finished || (this.options.product === null && this.controller.pendingOrder === null);
+  }
+
+  get primary(): PrimaryAction {
+    if (this.settled) return { label: this.finished ? "完成" : "关闭", closes: true };
+    if (this.startNew) return { label: "立即支付", closes: false };
+    if (this.reopenOrder) return { label: "重新打开支付页", closes: false };
+    if (this.controller.hasPendingOrderNo) return { label: "查询支付结果", closes: false };
+    if (this.controller.pendingOrder) return { label: "继续确认原订单", closes: false };
+    return { label: "立即支付", closes: false };
+  }
+
+  get primaryDisabled(): boolean {
+    return this.invalidated || (!this.startNew && this.controller.polling);
+  }
+
+  get rowsLocked(): boolean {
+    return (
+      this.busy ||
+      this.invalidated ||
+      this.finished ||
+      (!this.startNew && this.controller.pendingOrder !== null)
+    );
+  }
+
+  get statusLine(): string | null {
+    return this.message ?? (this.startNew ? null : this.controller.message);
+  }
+
+  selectMethod(method: string): void {
+    if (this.rowsLocked) return;
+    this.selectedMethod = method;
+    this.message = null;
+    this.notify();
+  }
+
+  /** The primary button. */
+  tapPrimary(): void {
+    if (this.primaryDisabled) return;
+    if (this.primary.closes) this.close(false);
+    else void this.submitPayment();
+  }
+
+  close(priceChanged: boolean): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.stopListening();
+    this.options.close(priceChanged);
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    this.stopListening();
+    super.dispose();
+  }
+
+  private syncWithPurchaseController(): void {
+    if (!this.shown) return;
+    const c = this.controller;
+    const own =
+      this.preparing &&
+      c.flowGeneration === this.preparingGeneration + 1 &&
+      this.options.session.currentValidToken() === this.preparingToken;
+    if (c.flowGeneration !== this.flowGenerationSeen && !own) {
+      this.invalidated = true;
+      this.busy = false;
+      this.message = FLOW_CHANGED_TEXT;
+      this.reopenOrder = null;
+    }
+    if (!this.startNew) {
+      this.shownOrderNo = c.pendingOrderNo ?? c.lastSettledOrderNo ?? this.shownOrderNo;
+      if (c.settledCount !== this.settledCountSeen) {
+        this.finished = true;
+        this.message = null;
+        this.reopenOrder = null;
+      }
+      if (
+        (c.lastPaymentStatus !== null && c.lastPaymentStatus !== "pending") ||
+        c.lastCreateStatus === "create_failed"
+      ) {
+        this.reopenOrder = null;
+        this.message = null;
+      }
+    }
+    this.notify();
+  }
+
+  private isCurrent(token: string | null, generation: number): boolean {
+    return (
+      this.shown &&
+      this.options.session.currentValidToken() === token &&
+      this.controller.isCurrentPurchaseFlow(generation)
+    );
+  }
+
+  async submitPayment(): Promise<void> {
+    if (this.busy || this.invalidated || this.settled) return;
+    const c = this.controller;
+    if (!this.startNew && c.hasPendingOrderNo && !this.reopenOrder) {
+      this.message = null;
+      c.restartPendingOrderCheck();
+      this.notify();
+      return;
+    }
+    const method = this.selectedMethod;
+    if (method === null) return;
+    let generation = c.flowGeneration;
+    const token = this.options.session.currentValidToken();
+    try {
+      if (this.startNew) {
+        this.busy = true;
+        this.message = null;
+        this.preparing = true;
+        this.preparingGeneration = generation;
+        this.preparingToken = token;
+        this.notify();
+        let prepared: boolean;
+        try {
+          prepared = await c.prepareNewPurchase();
+        } finally {
+          this.preparing = false;
+        }
+        const now = c.flowGeneration;
+        if (
+          !this.shown ||
+          this.options.session.currentValidToken() !== token ||
+          this.invalidated ||
+          (now !== generation && now !== generation + 1) ||
+          !c.isCurrentPurchaseFlow(now)
+        )
+          return;
+        generation = now;
+        this.flowGenerationSeen = now;
+        this.settledCountSeen = c.settledCount;
+        if (!prepared) {
+          this.message = c.message ?? STILL_CONFIRMING_TEXT;
+          return;
+        }
+        this.startNew = false;
+        this.shownOrderNo = null;
+        this.finished = false;
+      }
+      const reopen = this.reopenOrder;
+      if (reopen) {
+        this.busy = true;
+        this.message = null;
+        this.notify();
+        const order = await c.fetchPendingOrderDetail(reopen.orderNo);
+        if (!this.isCurrent(token, generation) || !order) return;
+        if (order.orderNo !== reopen.orderNo) throw new ApiContractError(MISMATCH_TEXT);
+        await this.openOrderPaymentPage(order, false, token, generation);
+        if (this.isCurrent(token, generation)) c.restartPendingOrderCheck();
+        return;
+      }
+      this.busy = true;
+      this.message = null;
+      this.notify();
+      const order =
+        c.pendingOrder === null
+          ? await c.startPurchase(
+              method,
+              this.options.product as CommerceProduct,
+              this.options.currentLocation(),
+            )
+          : await c.continuePendingOrder();
+      if (this.isCurrent(token, generation) && order) {
+        if (order.paymentStatus !== "pending") {
+          c.restartPendingOrderCheck();
+          return;
+        }
+        this.shownOrderNo = order.orderNo;
+        await this.openOrderPaymentPage(order, true, token, generation);
+        if (this.isCurrent(token, generation)) c.restartPendingOrderCheck();
+      } else if (c.isCurrentPurchaseFlow(generation)) {
+        c.restartPendingOrderCheck();
+      }
+    } catch (error) {
+      if (this.isCurrent(token, generation)) this.onSubmitFailure(error);
+    } finally {
+      if (this.isCurrent(token, generation)) {
+        this.busy = false;
+        this.notify();
+      }
+    }
+  }
+
+  private onSubmitFailure(error: unknown): void {
+    const c = this.controller;
+    if (error instanceof ApiError) {
+      const code = refusalCode(error);
+      if (code === "PRICE_CHANGED") {
+        this.close(true);
+        return;
+      }
+      if (code === "ORDER_CREATE_FAILED") {
+        this.reopenOrder = null;
+        this.shownOrderNo = null;
+      }
+      if (code === "ORDER_CREATE_UNKNOWN") {
+        const data = isJsonMap(error.data) ? error.data : {};
+        const orderNo = data.order_no;
+        if (typeof orderNo === "string" && orderNo.trim() !== "") this.shownOrderNo = orderNo;
+        this.reopenOrder = null;
+      }
+      this.message = c.hasPendingOrderNo ? null : createOrderErrorText(error);
+    } else if (error instanceof ApiFailure) {
+      this.message = error.message;
+    } else {
+      this.message = c.message ?? OPEN_FAILED_TEXT;
+    }
+  }
+
+  private async openOrderPaymentPage(
+    given: OrderRecord,
+    requery: boolean,
+    token: string | null,
+    generation: number,
+  ): Promise<void> {
+    const c = this.controller;
+    let order = given;
+    if (
+      requery &&
+      order.createStatus === "created" &&
+      order.paymentStatus === "pending" &&
+      !order.actions.continuePaymentDeclared
+    ) {
+      const fresh = await c.fetchPendingOrderDetail(order.orderNo);
+      if (!this.isCurrent(token, generation) || this.finished || this.invalidated || !fresh) return;
+      if (fresh.orderNo !== order.orderNo) throw new ApiContractError(MISMATCH_TEXT);
+      order = fresh;
+    }
+    const settledElsewhere = c.lastPaymentStatus !== null && c.lastPaymentStatus !== "pending";
+    if (this.finished || this.invalidated || settledElsewhere || c.lastCreateStatus === "create_failed") {
+      this.reopenOrder = null;
+      this.message = null;
+      return;
+    }
+    if (!canContinuePayment(order)) {
+      this.reopenOrder = null;
+      if (isPaidAndGranted(order)) this.message = null;
+      else this.message = CREATING_STATES.has(c.lastCreateStatus ?? "") ? null : orderNextStepText(order);
+      return;
+    }
+    const url = usablePaymentUrl(order.payment, this.options.allowLoopbackHttp);
+    if (url === null) {
+      this.message = PAYMENT_PAGE_UNAVAILABLE_TEXT;
+      return;
+    }
+    if (c.lastPaymentStatus === "pending") {
+      this.reopenOrder = order;
+      this.notify();
+    }
+    const opened = await this.options.openExternal(url).catch(() => false);
+    if (!this.shown) return;
+    if (opened) {
+      this.reopenOrder = null;
+    } else if (c.lastPaymentStatus !== "pending") {
+      this.message = PAYMENT_PAGE_UNAVAILABLE_TEXT;
+    } else if (!this.finished && !this.invalidated) {
+      this.reopenOrder = order;
+      this.message = PAYMENT_PAGE_UNAVAILABLE_TEXT;
+    }
+  }
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
+import { LOAD_FAILED_TEXT, WalletPageModel } from "./WalletPageModel";
+
+const coin = {
+  product_id: 201,
+  product_revision: 1,
+  type: "coin",
+  name: "600 金币",
+  price_minor: 600,
+  currency: "CNY",
+  coins: 600,
+  payment_methods: ["alipay"],
+  available: true,
+};
+const vip = { ...coin, product_id: 101, type: "vip", name: "月度会员", coins: undefined };
+
+function setUp(products: (type: string) => unknown) {
+  const session = {
+    token: "tok" as string | null,
+    user: { id: "7" },
+    isMockBackend: false,
+    isLoggedIn: () => session.token !== null,
+    currentValidToken: () => session.token,
+    subscribe: () => () => {},
+  };
+  const account = {
+    summary: null,
+    error: null,
+    stale: false,
+    subscribe: () => () => {},
+    attachAccountSession: vi.fn(),
+    refreshAccountStatus: vi.fn(async () => true),
+    markEntitlementsChanged: vi.fn(),
+    setAccountWatcher: vi.fn(),
+  };
+  const snacks: string[] = [];
+  const openLogin = vi.fn(async () => false);
+  const fetchProducts = vi.fn(async (type: "vip" | "coin") => products(type) as Record<string, unknown>);
+  const model = new WalletPageModel(
+    false,
+    {
+      commerce: { fetchProducts, createOrder: vi.fn(), fetchOrderDetail: vi.fn() },
+      accountStatus: account,
+      scopeKey: "brel.test",
+      keyValueStore: new MemoryKeyValueStore(),
+      lifecycle: new FakeAppLifecycle(),
+      commonParams: () => ({}),
+    },
+    {
+      isActive: () => true,
+      showSnack: (text) => snacks.push(text),
+      openLogin,
+      afterFrame: (run) => setTimeout(run, 0),
+    },
+  );
+  model.attachWalletSession(session);
+  return { model, snacks, fetchProducts, account, session, openLogin };
+}
+
+describe("the wallet page state", () => {
+  it("keeps only the products of each list's type", async () => {
+    const { model, account } = setUp((type) => ({ products: type === "vip" ? [vip, coin] : [coin] }));
+    await vi.waitFor(() => expect(model.loading).toBe(false));
+    expect(model.vipProducts.map((p) => p.productId)).toEqual([101]);
+    expect(model.coinProducts.map((p) => p.productId)).toEqual([201]);
+    expect(model.buyControl).toEqual({ label: "立即开通", enabled: true, total: "¥6.00" });
+    expect(account.refreshAccountStatus).toHaveBeenCalled();
+    model.dispose();
+  });
+
+  it.each([
+    ["products as an object", { products: {} }],
+    ["a product with id 0", { products: [{ ...coin, product_id: 0 }] }],
+  ])("%s empties both lists and says so once", async (_, answer) => {
+    const { model, snacks } = setUp((type) => (type === "coin" ? answer : { products: [vip] }));
+    await vi.waitFor(() => expect(model.loading).toBe(false));
+    expect(model.vipProducts).toEqual([]);
+    expect(model.coinProducts).toEqual([]);
+    expect(snacks).toEqual([LOAD_FAILED_TEXT]);
+    expect(model.buyControl).toEqual({ label: "立即开通", enabled: false, total: "--" });
+    model.dispose();
+  });
+
+  it("signed out, the buy tap opens the login page and buys nothing", async () => {
+    const { model, session, openLogin } = setUp(() => ({ products: [coin] }));
+    session.token = null;
+    await vi.waitFor(() => expect(model.loading).toBe(false));
+    await model.onWalletBuyTapped();
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(model.sheet).toBeNull();
+    model.dispose();
+  });
+
+  it("two fast taps open one payment sheet", async () => {
+    const { model } = setUp(() => ({ products: [coin] }));
+    await vi.waitFor(() => expect(model.loading).toBe(false));
+    void model.onWalletBuyTapped();
+    void model.onWalletBuyTapped();
+    await vi.waitFor(() => expect(model.sheet).not.toBeNull());
+    const serial = model.sheet?.serial;
+    expect(serial).toBe(1);
+    model.sheetDidClose(false);
+    await vi.waitFor(() => expect(model.sheet).toBeNull());
+    model.dispose();
+  });
+});
