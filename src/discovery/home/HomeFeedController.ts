@@ -325,7 +325,7 @@ export class HomeFeedController extends AppNotifier implements StartupHomeFeed {
   }
 
   private readonly onLifecycle = (state: AppLifecycleState): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.client.closed) return;
     if (state === "hidden") {
       this.backgroundSince ??= this.now();
       return;
