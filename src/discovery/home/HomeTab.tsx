@@ -185,7 +185,7 @@ function FeedPager({ feed, active }: HomeTabProps) {
     [feed, entries, index, entriesGeneration, cursor, hasMore, channel, themeId],
   );
   // The pager renders only while the feed has entries, so the queue is there.
-  usePlayerSurfaceHost(controller, queue as PlayQueue, false, active);
+  const hostToken = usePlayerSurfaceHost(controller, queue as PlayQueue, false, active);
   const [hint, setHint] = useState(false);
   const [pull, setPull] = useState(0);
   const gesture = useRef<Gesture | null>(null);
@@ -201,9 +201,14 @@ function FeedPager({ feed, active }: HomeTabProps) {
       gesture.current = null;
       setHint(false);
       feed.selectHomeFeedIndex(page);
+      // Straight to the controller, not a frame later through the host's effect: the preloaded
+      // next drama starts while the page settles (the effect then hands over the same queue).
+      const next = feed.buildHomeFeedQueue();
+      if (next && controller.activeHostToken === hostToken)
+        void controller.updateHostQueue(hostToken, next, false);
       if (shouldAppendAt(page, feed.entries.length)) append();
     },
-    [feed, append],
+    [feed, append, controller, hostToken],
   );
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
