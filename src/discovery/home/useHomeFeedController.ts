@@ -2,8 +2,19 @@ import { useEffect } from "react";
 import { createHomeFeedController, type HomeFeedServices } from "./createHomeFeedController";
 import { HomeFeedController } from "./HomeFeedController";
 
-/** The tab's own controllers, one per start's services (a hidden tab keeps its feed). */
-const tabControllers = new WeakMap<HomeFeedServices, HomeFeedController>();
+/**
+ * The tab's own controller for the current start's services: it outlives the tab being hidden
+ * (a tab switch keeps the feed) and is disposed when a new start brings new services.
+ */
+let tabController: { services: HomeFeedServices; controller: HomeFeedController } | null = null;
+
+function tabControllerFor(services: HomeFeedServices): HomeFeedController {
+  if (tabController?.services === services && !tabController.controller.disposed)
+    return tabController.controller;
+  tabController?.controller.dispose();
+  tabController = { services, controller: createHomeFeedController(services) };
+  return tabController.controller;
+}
 
 /**
  * The home tab's feed: the start-up's controller when it built one, else the tab's own for these
@@ -11,17 +22,10 @@ const tabControllers = new WeakMap<HomeFeedServices, HomeFeedController>();
  * loaded, so the tab never waits on a load that will not come.
  */
 export function useHomeFeedController(startupFeed: unknown, services: HomeFeedServices): HomeFeedController {
-  let feed: HomeFeedController;
-  if (startupFeed instanceof HomeFeedController && !startupFeed.disposed) {
-    feed = startupFeed;
-  } else {
-    let own = tabControllers.get(services);
-    if (!own || own.disposed) {
-      own = createHomeFeedController(services);
-      tabControllers.set(services, own);
-    }
-    feed = own;
-  }
+  const feed =
+    startupFeed instanceof HomeFeedController && !startupFeed.disposed
+      ? startupFeed
+      : tabControllerFor(services);
   useEffect(() => {
     if (feed.stage === "idle" && feed.entries.length === 0) void feed.reloadHomeFeed();
   }, [feed]);
