@@ -6,7 +6,7 @@ test("a cold start against the dev back-end reaches the home tab after the age p
   await page.goto(`${backendUrl()}/`);
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
   const paths = (await control.requests()).map((r) => r.path);
   expect(paths).toEqual(
     expect.arrayContaining([
@@ -29,7 +29,7 @@ test("a failing home configuration fails the start; 重试 recovers", async ({ p
   await expect(page.getByText("首页配置暂不可用")).toBeVisible();
   await page.getByRole("button", { name: "重试" }).tap();
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
 });
 
 test("a deep link to a drama opens its detail page after the age page", async ({ page }) => {

@@ -18,7 +18,7 @@ test("the start fetches no page code beyond the home tab; the player's code foll
   expect(scripts.filter((path) => ON_DEMAND.test(path))).toEqual([]);
 
   await confirm.tap();
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
   await expect.poll(() => scripts.filter((path) => /\/DramaPlayerRoute-/.test(path)).length).toBe(1);
   await expect.poll(() => scripts.some((path) => /\/CommentsSheetModal-/.test(path))).toBe(true);
   // The detail page is not prefetched: it loads when it is opened.

@@ -288,8 +288,11 @@ test.describe("in the app", () => {
   });
 
   test("the home tab offers no gesture guide while nothing of its own plays", async ({ page }) => {
+    // The home feed cannot load, so the home tab plays nothing of its own.
+    await control.fault({ path: "/api.php/api/feed/list", kind: "status0", msg: "首页暂不可用", count: 100 });
     await open(page, "/home");
     await expect(page.getByTestId("tab-branch-home")).toBeVisible();
+    await expect(page.getByRole("button", { name: "首页暂不可用" })).toBeVisible();
     await page.waitForTimeout(1_500);
     await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
 

@@ -114,6 +114,16 @@ test("urging a drama signed in moves its count once; the second urge that day is
 }) => {
   const week = await rankOf("week");
   const target = week[week.length - 1];
+  // Back on the home tab its feed stays empty, so no first-use guide covers the tab bar.
+  await fetch(`${backend.url}/__control/fault`, {
+    method: "POST",
+    body: JSON.stringify({
+      path: "/api.php/api/feed/list",
+      kind: "status0",
+      msg: "首页暂不可用",
+      count: 100,
+    }),
+  });
   await page.goto(`${backend.url}/drama/${target.video_id}`);
   await page.getByRole("button", { name: /已满18岁/ }).tap();
   const urge = page.getByTestId("drama-urge-button");

@@ -1,3 +1,4 @@
+import { createHomeFeedController } from "../discovery";
 import { InvitationState } from "../invitations";
 import {
   browserPackageInfo,
@@ -19,8 +20,11 @@ const platform = {
 };
 
 const deps: AppRootDeps = {
-  createController: ({ config, openedAtHome, isAtHome }) =>
-    new AppController({ config, openedAtHome, isAtHome, platform }),
+  createController: ({ config, openedAtHome, isAtHome }) => {
+    const controller = new AppController({ config, openedAtHome, isAtHome, platform });
+    controller.homeFeedControllerFactory = createHomeFeedController;
+    return controller;
+  },
   createInvitationState: () => new InvitationState(),
   lifecycle: platform.lifecycle,
   createLoginGate: (session, navigator) =>

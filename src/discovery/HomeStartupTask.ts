@@ -73,6 +73,7 @@ export class HomeStartupTask {
     if (!this.wanted() || playback.hasCurrentItem) return;
     const pick = feed.startupAutoplay();
     if (pick?.queue.source !== "home" || !stillWanted()) return;
+    if (pick.queue.items[pick.queue.currentIndex].dramaId <= 0) return;
     await Promise.all([
       Promise.resolve(playback.startQueueSession(pick.queue)).catch(() => undefined),
       preloadCover(pick.entry).catch(() => undefined),

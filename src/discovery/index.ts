@@ -28,6 +28,7 @@ export {
   type StartupHomeFeed,
   type StartupPlayback,
 } from "./HomeStartupTask";
+export * from "./home";
 export { createStartupMessage, type StartupMessage } from "./StartupMessage";
 export { StartupPopupQueue } from "./StartupPopupQueue";
 export * from "./search";

@@ -1,5 +1,7 @@
 /** The discovery pages and tabs; the app frame and route table import them from here. */
 
+export { HomeTab, type HomeTabProps } from "./home/HomeTab";
+export { useHomeFeedController } from "./home/useHomeFeedController";
 export { SearchPage } from "./search/page/SearchPage";
 export { CategoriesPage } from "./theater/pages/CategoriesPage";
 export { RankingsPage } from "./theater/pages/RankingsPage";

@@ -46,7 +46,7 @@ export function PlayerRouteBinding({ children }: { readonly children: ReactNode 
   return <PlayerEnvironmentContext value={environment}>{children}</PlayerEnvironmentContext>;
 }
 
-function playerEnvironment(
+export function playerEnvironment(
   controller: PlaybackSessionController,
   app: AppServices,
   navigator: AppNavigator,

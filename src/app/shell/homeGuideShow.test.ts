@@ -18,6 +18,7 @@ describe("homeGuideShow", () => {
     ["a pause ad shows", { pauseAdVisible: true }],
     ["another drama plays (a player page just left)", { feedEntryPlaying: false }],
     ["another channel shows", { recommendedChannel: false }],
+    ["the controls are hidden", { controlsHidden: true }],
   ])("not when %s", (_, change) => {
     expect(homeGuideShow({ ...playing, ...change })).toBe(false);
   });

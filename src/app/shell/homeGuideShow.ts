@@ -7,6 +7,8 @@ export interface HomeGuideFacts {
   readonly feedEntryPlaying: boolean;
   /** The feed shows its recommended channel. */
   readonly recommendedChannel: boolean;
+  /** The viewer cleared the feed's controls off the screen. */
+  readonly controlsHidden?: boolean;
 }
 
 /**
@@ -14,5 +16,11 @@ export interface HomeGuideFacts {
  * stage alone is not enough (a player page just left may still be ready for a frame).
  */
 export function homeGuideShow(facts: HomeGuideFacts): boolean {
-  return facts.playerReady && !facts.pauseAdVisible && facts.feedEntryPlaying && facts.recommendedChannel;
+  return (
+    facts.playerReady &&
+    !facts.pauseAdVisible &&
+    facts.feedEntryPlaying &&
+    facts.recommendedChannel &&
+    facts.controlsHidden !== true
+  );
 }

@@ -1,6 +1,6 @@
 import type { AdPlacementCoordinator } from "../../ads";
 import type { AnalyticsFacade } from "../../analytics";
-import type { StartupPlayback } from "../../discovery";
+import { DiscoveryQueueSource, type StartupPlayback } from "../../discovery";
 import { createPlaybackSessionController } from "../../playback";
 import type { Listenable, ServiceContainer } from "../../services";
 import type { SessionController } from "../../session";
@@ -38,4 +38,10 @@ export const createPlaybackSession: PlaybackControllerFactory = (services, sessi
     watchHistory: services.watchHistory,
     keyValueStore: services.platform.keyValueStore,
     scopeKey: services.scopeKey,
+    queueSource: new DiscoveryQueueSource({
+      feed: services.feed,
+      theater: services.theater,
+      search: services.search,
+      recommendation: services.recommendationClient,
+    }),
   });

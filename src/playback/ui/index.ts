@@ -3,6 +3,7 @@ export { formatPlayerCount } from "./controls/sideBarTexts";
 export { speedKeyValue, speedLabel } from "./controls/speedTexts";
 export { DramaPlayerPage, type DramaPlayerPageProps } from "./DramaPlayerPage";
 export { EpisodePickerSheetView, type EpisodePickerSheetViewProps } from "./episodes/EpisodePickerSheet";
+export { HomeFeedSlide, HomeFeedSlidePlaceholder, type HomeFeedSlideProps } from "./HomeFeedSlide";
 export type { PlayerControllerPort, PlayerEngineView, PlayerProgressView } from "./PlayerControllerPort";
 export {
   loginThenRetry,
@@ -13,3 +14,6 @@ export {
   usePlayerEnvironment,
 } from "./PlayerEnvironment";
 export { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
+export { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
+export { VerticalPager, type VerticalPagerProps } from "./surface/VerticalPager";
+export { usePlayerController } from "./usePlayerController";

@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { backendUrl, control, expect, test } from "./fixtures";
+import { swipe } from "./swipe";
+
+/** The home tab of the real app against the dev back-end: the vertical feed that plays. */
+test.beforeEach(() => control.reset());
+
+const FEED_PATH = "/api.php/api/feed/list";
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/home-${name}.png` });
+
+/** The source of the video that is playing ("" when none plays). */
+const playingSrc = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "");
+const playingTime = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
+
+/** Past the age page to the home tab; the gesture guide is closed when `closeGuide`. */
+async function openHome(page: Page, { closeGuide = true } = {}) {
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId("home-tab")).toBeVisible();
+  if (closeGuide) {
+    const guide = page.getByTestId("player-gesture-guide");
+    await guide.waitFor({ timeout: 15_000 });
+    await guide.getByRole("button", { name: "跳过" }).tap();
+    await expect(guide).toHaveCount(0);
+  }
+}
+
+test("after the age page the home feed plays the first drama; a swipe plays the next", async ({ page }) => {
+  await openHome(page, { closeGuide: false });
+  // A first run: the gesture guide covers the playing feed.
+  await expect(page.getByTestId("player-gesture-guide")).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await shot(page, "1-gesture-guide");
+  await page.getByTestId("player-gesture-guide").getByRole("button", { name: "跳过" }).tap();
+  await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
+
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect(page.getByTestId("home-channel-recommended")).toBeDisabled();
+  await shot(page, "2-first-drama");
+  const first = await playingSrc(page);
+
+  await page.waitForTimeout(800); // the next entry preloads
+  await swipe(page, 640, 180);
+  await expect.poll(() => playingSrc(page), { timeout: 10_000 }).not.toBe(first);
+  await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+  await page.waitForTimeout(350);
+  await shot(page, "3-next-drama");
+});
+
+test("near the end of the feed the next page loads; a pull-down refresh returns to the top", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.1);
+  const feedCalls = async () => (await control.requests()).filter((r) => r.path === FEED_PATH).length;
+  const before = await feedCalls();
+  // Ten entries a page: settling on the eighth asks for more.
+  for (let i = 0; i < 7; i++) {
+    const src = await playingSrc(page);
+    await swipe(page, 640, 180);
+    await expect.poll(() => playingSrc(page), { timeout: 10_000 }).not.toBe(src);
+  }
+  await expect.poll(feedCalls, { timeout: 10_000 }).toBe(before + 1);
+  await expect(page.getByTestId("player-page-8")).toBeAttached();
+  await shot(page, "4-near-end");
+
+  // Back to the first entry, then pull down.
+  for (let i = 0; i < 7; i++) await swipe(page, 200, 660);
+  await expect(page.getByTestId("player-page-0")).toBeAttached();
+  await swipe(page, 180, 600);
+  await expect.poll(feedCalls, { timeout: 10_000 }).toBe(before + 2);
+  await expect(page.getByTestId("home-feed-slide")).toBeVisible();
+  await expect(page.getByTestId("player-page-0")).toBeAttached();
+  await expect(page.getByTestId("player-page-2")).toHaveCount(0);
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.1);
+  await shot(page, "5-refreshed");
+});
+
+test("the channels: favourites without a login show the empty view, which leads to the theater", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId("home-channel-category").tap();
+  await expect(page.getByTestId("home-theme-all")).toBeVisible();
+  await expect(page.getByTestId("home-theme-all")).toBeDisabled();
+  await page.waitForTimeout(500);
+  await shot(page, "6-category");
+  await page.getByTestId("home-channel-favorites").tap();
+  await expect(page.getByText("还没有收藏的短剧")).toBeVisible();
+  await expect(page.getByTestId("home-favorites-empty-image")).toBeVisible();
+  await shot(page, "7-favorites-empty");
+  await page.getByTestId("home-favorites-browse-theater").tap();
+  await expect(page).toHaveURL(/\/theater$/);
+});

@@ -1,0 +1,295 @@
+import { type PointerEvent, useCallback, useMemo, useRef, useState } from "react";
+import { useNotifier } from "../../common";
+import { useAppNavigator } from "../../navigation";
+import type { PlayQueue } from "../../playback";
+import {
+  HomeFeedSlide,
+  HomeFeedSlidePlaceholder,
+  usePlayerController,
+  usePlayerSurfaceHost,
+  VerticalPager,
+} from "../../playback/views";
+import type { HomeFeedChannel } from "../feed/HomeFeedRepository";
+import type { HomeFeedController } from "./HomeFeedController";
+import { shouldAppendAt } from "./homeFeedPaging";
+import { useMediaVolume } from "./useMediaVolume";
+import "./HomeTab.css";
+
+const CHANNELS: readonly { readonly channel: HomeFeedChannel; readonly label: string }[] = [
+  { channel: "favorites", label: "收藏" },
+  { channel: "category", label: "分类" },
+  { channel: "recommended", label: "推荐" },
+];
+/** Drag up this far (px) on any entry but the last to show the swipe hint. */
+const HINT_DISTANCE = 12;
+/** Pull down this far (px) on the first entry to refresh. */
+const REFRESH_DISTANCE = 72;
+
+export interface HomeTabProps {
+  readonly feed: HomeFeedController;
+  /** False while the feed is covered (another tab or page in front, or the gesture guide over it). */
+  readonly active: boolean;
+}
+
+/**
+ * The home tab: a full-screen vertical feed whose current entry plays in place through the app's
+ * playback controller, with the channel header, the category chips and the load states.
+ */
+export function HomeTab({ feed, active }: HomeTabProps) {
+  useNotifier(feed);
+  const controller = usePlayerController();
+  useMediaVolume(controller.engine);
+  const hideHeader = controller.holdOwner !== null || feed.controlsHidden;
+  return (
+    <div className="home-tab" data-testid="home-tab">
+      <div className="home-tab__feed">
+        <FeedLayer feed={feed} active={active} />
+      </div>
+      {hideHeader ? null : <HomeHeader feed={feed} />}
+    </div>
+  );
+}
+
+function FeedLayer({ feed, active }: HomeTabProps) {
+  if (feed.entries.length > 0) return <FeedPager feed={feed} active={active} />;
+  if (feed.stage === "loading")
+    return (
+      <div className="home-tab__center">
+        <span className="home-tab__spinner" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  if (feed.channel === "favorites") return <EmptyFavorites />;
+  if (feed.stage !== "failed")
+    return <div className="home-tab__center home-tab__note">推荐流已就绪，等待接口数据</div>;
+  return (
+    <div className="home-tab__center">
+      <button type="button" className="home-tab__retry" onClick={() => void feed.reloadFeedInPlace()}>
+        {feed.errorText ?? "首页内容加载失败，点击重试"}
+      </button>
+    </div>
+  );
+}
+
+function HomeHeader({ feed }: { readonly feed: HomeFeedController }) {
+  const navigator = useAppNavigator();
+  return (
+    <header className="home-header">
+      <div className="home-header__row">
+        <nav className="home-header__channels">
+          {CHANNELS.map(({ channel, label }) => {
+            const current = feed.channel === channel;
+            return (
+              <button
+                key={channel}
+                type="button"
+                data-testid={`home-channel-${channel}`}
+                className={`home-header__channel${current ? " home-header__channel--current" : ""}`}
+                disabled={current}
+                aria-current={current || undefined}
+                onClick={() => void feed.switchHomeChannel(channel)}
+              >
+                {label}
+              </button>
+            );
+          })}
+        </nav>
+        <button
+          type="button"
+          className="home-header__search"
+          aria-label="搜索"
+          onClick={() => void navigator.pushNamed("search")}
+        >
+          <img src="/assets/images/player/home_search.svg" alt="" width={22} height={22} />
+        </button>
+      </div>
+      {feed.channel === "category" && feed.feedOptions.length > 0 ? (
+        <div className="home-header__chips">
+          <ThemeChip feed={feed} value={null} label="全部" />
+          {feed.feedOptions.map((option) => (
+            <ThemeChip key={option.value} feed={feed} value={option.value} label={option.name} />
+          ))}
+        </div>
+      ) : null}
+    </header>
+  );
+}
+
+function ThemeChip({
+  feed,
+  value,
+  label,
+}: {
+  readonly feed: HomeFeedController;
+  readonly value: number | null;
+  readonly label: string;
+}) {
+  const chosen = feed.themeId === value;
+  return (
+    <button
+      type="button"
+      data-testid={`home-theme-${value ?? "all"}`}
+      className={`home-header__chip${chosen ? " home-header__chip--chosen" : ""}`}
+      disabled={chosen}
+      onClick={() => void feed.selectHomeCategory(value)}
+    >
+      {label}
+    </button>
+  );
+}
+
+function EmptyFavorites() {
+  const navigator = useAppNavigator();
+  return (
+    <div className="home-favorites">
+      <div className="home-favorites__top">
+        <span>已收藏0部</span>
+        <span>收藏后可以继续观看</span>
+      </div>
+      <div className="home-favorites__body">
+        <img
+          data-testid="home-favorites-empty-image"
+          src="/assets/images/player/favorites_empty.png"
+          alt=""
+          width={160}
+          height={160}
+        />
+        <p className="home-favorites__title">还没有收藏的短剧</p>
+        <p className="home-favorites__text">在观看页点击收藏，好故事下次接着看</p>
+        <button
+          type="button"
+          data-testid="home-favorites-browse-theater"
+          className="home-favorites__browse"
+          onClick={() => navigator.replaceTop("/theater")}
+        >
+          去剧场找好剧
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface Gesture {
+  readonly pointerId: number;
+  readonly y: number;
+  distanceUp: number;
+  pull: number;
+}
+
+function FeedPager({ feed, active }: HomeTabProps) {
+  const controller = usePlayerController();
+  const { entries, index, entriesGeneration, cursor, hasMore, channel, themeId } = feed;
+  // A new queue only when the feed or its position changed (each one is handed to the controller).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the feed's fields name the queue
+  const queue = useMemo(
+    () => feed.buildHomeFeedQueue(),
+    [feed, entries, index, entriesGeneration, cursor, hasMore, channel, themeId],
+  );
+  // The pager renders only while the feed has entries, so the queue is there.
+  const hostToken = usePlayerSurfaceHost(controller, queue as PlayQueue, false, active);
+  const [hint, setHint] = useState(false);
+  const [pull, setPull] = useState(0);
+  const gesture = useRef<Gesture | null>(null);
+  const last = index >= entries.length - 1;
+
+  const append = useCallback(() => {
+    if (feed.hasMore && feed.errorText === null && feed.stage !== "loading" && !feed.loadingMore)
+      void feed.loadHomeFeed({ append: true });
+  }, [feed]);
+
+  const onPageSettled = useCallback(
+    (page: number) => {
+      gesture.current = null;
+      setHint(false);
+      feed.selectHomeFeedIndex(page);
+      // Straight to the controller, not a frame later through the host's effect: the preloaded
+      // next drama starts while the page settles (the effect then hands over the same queue).
+      const next = feed.buildHomeFeedQueue();
+      if (next && controller.activeHostToken === hostToken)
+        void controller.updateHostQueue(hostToken, next, false);
+      if (shouldAppendAt(page, feed.entries.length)) append();
+    },
+    [feed, append, controller, hostToken],
+  );
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    gesture.current = { pointerId: event.pointerId, y: event.clientY, distanceUp: 0, pull: 0 };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dy = event.clientY - current.y;
+    current.distanceUp = Math.max(0, -dy);
+    const showHint = !last && current.distanceUp >= HINT_DISTANCE;
+    setHint((old) => (old === showHint ? old : showHint));
+    current.pull = index === 0 ? Math.max(0, dy) : 0;
+    setPull(Math.min(current.pull, REFRESH_DISTANCE * 1.5));
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    setHint(false);
+    setPull(0);
+    if (current.pull >= REFRESH_DISTANCE) void feed.refreshHomeFeed();
+    // Dragging up past the last entry asks for the next page.
+    else if (last && current.distanceUp >= HINT_DISTANCE) append();
+  };
+
+  return (
+    <div
+      className="home-feed"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {pull > 0 ? (
+        <div className="home-feed__pull" style={{ height: pull }} data-testid="home-pull-refresh">
+          {pull >= REFRESH_DISTANCE ? "松开刷新" : "下拉刷新"}
+        </div>
+      ) : null}
+      <VerticalPager
+        key={entriesGeneration}
+        pageCount={entries.length}
+        targetPage={index}
+        syncVersion={feed.getVersion()}
+        onPageSettled={onPageSettled}
+        renderPage={(page, shown) => {
+          const entry = entries[page];
+          if (!entry) return null;
+          return shown ? (
+            <HomeFeedSlide
+              item={
+                controller.currentItem?.dramaId === entry.launchArgs.dramaId
+                  ? controller.currentItem
+                  : entry.launchArgs
+              }
+              loadingMore={feed.loadingMore}
+              controlsHidden={feed.controlsHidden}
+              onControlsHiddenChanged={(hidden) => feed.setFeedControlsHidden(hidden)}
+            />
+          ) : (
+            <HomeFeedSlidePlaceholder item={entry.launchArgs} />
+          );
+        }}
+      />
+      {feed.errorText !== null ? (
+        <div className="home-feed__banner" role="alert">
+          <span>{feed.errorText}</span>
+          <button type="button" onClick={() => void feed.reloadFeedInPlace()}>
+            重试
+          </button>
+          <button type="button" onClick={() => void feed.refreshHomeFeed()}>
+            刷新
+          </button>
+        </div>
+      ) : null}
+      {hint ? (
+        <div className="home-feed__hint" data-testid="home-swipe-next-hint">
+          上滑看下一部
+        </div>
+      ) : null}
+    </div>
+  );
+}
