@@ -7,6 +7,13 @@ import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
+import {
+  type InviteActivityPageProps,
+  type InviteActivityViewProps,
+  type InvitePageRouteProps,
+  type InviteRecordsViewProps,
+  loadInvitationPages,
+} from "../../invitations/pages";
 import "./lazyPages.css";
 import type { RouteState } from "../../navigation";
 import { PageCodeLoadError, PageLoadBoundary } from "./PageLoadBoundary";
@@ -71,6 +78,11 @@ const portraitPlayer = playerRoutes.page((m) => m.DramaPlayerRoute);
 const landscapePlayer = playerRoutes.page((m) => m.DramaLandscapeRoute);
 const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetailPage);
 const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
+const invitationPages = onDemandModule(loadInvitationPages);
+const inviteActivityPage = invitationPages.page((m) => m.InviteActivityPage);
+const inviteActivityView = invitationPages.page((m) => m.InviteActivityView);
+const inviteRecordsPage = invitationPages.page((m) => m.InviteRecordsPage);
+const inviteRecordsView = invitationPages.page((m) => m.InviteRecordsView);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -90,6 +102,22 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
 
 export function LoginPage(props: LoginPageProps) {
   return <OnDemandPage source={loginPage} props={props} />;
+}
+
+export function InviteActivityPage(props: InviteActivityPageProps) {
+  return <OnDemandPage source={inviteActivityPage} props={props} />;
+}
+
+export function InviteActivityView(props: InviteActivityViewProps) {
+  return <OnDemandPage source={inviteActivityView} props={props} />;
+}
+
+export function InviteRecordsPage(props: InvitePageRouteProps) {
+  return <OnDemandPage source={inviteRecordsPage} props={props} />;
+}
+
+export function InviteRecordsView(props: InviteRecordsViewProps) {
+  return <OnDemandPage source={inviteRecordsView} props={props} />;
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from "react";
 import type { RouteState } from "../../navigation";
+import { InvitationActivityRoute, InvitationRecordsRoute } from "./invitationRoutePages";
 import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
@@ -153,7 +154,11 @@ const serviceRoutes: RouteEntry[] = [
 ];
 
 const invitationRoutes: RouteEntry[] = [
-  { path: "/invitation", name: "invitationActivity", page: pending("邀请活动", invitationActivityArgs) },
+  {
+    path: "/invitation",
+    name: "invitationActivity",
+    page: (s) => <InvitationActivityRoute {...invitationActivityArgs(s)} />,
+  },
   {
     path: "/invitation/share",
     name: "invitationShare",
@@ -163,7 +168,7 @@ const invitationRoutes: RouteEntry[] = [
   {
     path: "/invitation/records",
     name: "invitationRecords",
-    page: pending("邀请记录", invitationRecordsArgs),
+    page: (s) => <InvitationRecordsRoute {...invitationRecordsArgs(s)} />,
   },
   {
     path: "/invitation/resolve",

@@ -1,0 +1,98 @@
+/**
+ * The invitation routes' pages bound to the app: its services, the navigator, whether the route
+ * is on top, and the app's invitation state that takes each fetched configuration.
+ */
+import { useCallback, useMemo } from "react";
+import {
+  InvitationState,
+  type InviteActivityRepository,
+  type JsonObject,
+  parseInviteActivityConfig,
+} from "../../invitations";
+import { bareInviteSnapshot, type InvitePageRouteProps, inviteeRecordsOf } from "../../invitations/pages";
+import { useAppNavigator } from "../../navigation";
+import { useAppScope, useAppServices } from "../../services";
+import { useRouteCurrent } from "../player/PlayerRouteBinding";
+import { inviteSharePayload } from "../shell/invitationExtras";
+import { InviteActivityPage, InviteActivityView, InviteRecordsPage, InviteRecordsView } from "./lazyPages";
+import { RoutePlaceholder } from "./RoutePlaceholder";
+
+function useLeave(): () => void {
+  const navigator = useAppNavigator();
+  return useCallback(() => (navigator.canPop() ? navigator.pop() : navigator.goNamed("mine")), [navigator]);
+}
+
+/** The page props every invitation page takes; null before the start has its services. */
+function useInvitePageProps(): InvitePageRouteProps | null {
+  const app = useAppServices();
+  const { invitationState } = useAppScope();
+  const leave = useLeave();
+  const routeCurrent = useRouteCurrent();
+  const services = app.services as typeof app.services | null | undefined;
+  const repository: InviteActivityRepository | undefined = services?.inviteActivity;
+  const loginGate = useMemo(() => (repository ? app.loginGate() : null), [app, repository]);
+  const onConfigLoaded = useCallback(
+    (json: JsonObject) => {
+      if (invitationState instanceof InvitationState)
+        invitationState.setInvitationConfig(parseInviteActivityConfig(json));
+    },
+    [invitationState],
+  );
+  if (!repository || !loginGate || !services) return null;
+  return {
+    repository,
+    session: app.session,
+    loginGate,
+    leave,
+    onConfigLoaded,
+    routeCurrent,
+    lifecycle: services.platform.lifecycle,
+  };
+}
+
+export function InvitationActivityRoute({
+  snapshot,
+}: {
+  readonly snapshot?: { inviteCode: string; shareUrl: string };
+}) {
+  const navigator = useAppNavigator();
+  const leave = useLeave();
+  const props = useInvitePageProps();
+  if (snapshot) {
+    return (
+      <InviteActivityView
+        snapshot={bareInviteSnapshot(snapshot.inviteCode, snapshot.shareUrl)}
+        onShare={() =>
+          void navigator.pushNamed("invitationShare", {
+            extra: inviteSharePayload(snapshot.inviteCode, snapshot.shareUrl),
+          })
+        }
+        onOpenRecords={() => void navigator.pushNamed("invitationRecords", { extra: [] })}
+        onBack={leave}
+        historyHasMore={false}
+        historyLoadingMore={false}
+        ready
+      />
+    );
+  }
+  if (!props) return <RoutePlaceholder title="邀请活动" />;
+  return (
+    <InviteActivityPage
+      {...props}
+      openShare={() => void navigator.pushNamed("invitationShare")}
+      openRecords={() => void navigator.pushNamed("invitationRecords")}
+    />
+  );
+}
+
+export function InvitationRecordsRoute({ records }: { readonly records?: readonly unknown[] }) {
+  const leave = useLeave();
+  const props = useInvitePageProps();
+  if (records) {
+    return (
+      <InviteRecordsView records={inviteeRecordsOf(records)} onBack={leave} hasMore={false} loading={false} />
+    );
+  }
+  if (!props) return <RoutePlaceholder title="邀请记录" />;
+  return <InviteRecordsPage {...props} />;
+}

@@ -1,0 +1,6 @@
+/** The invitation pages of one chunk. */
+
+export { InviteActivityPage, type InviteActivityPageProps } from "./InviteActivityPage";
+export { InviteActivityView, type InviteActivityViewProps } from "./InviteActivityView";
+export { InviteRecordsPage } from "./InviteRecordsPage";
+export { InviteRecordsView, type InviteRecordsViewProps } from "./InviteRecordsView";

@@ -1,0 +1,6 @@
+export type { InviteActivityPageProps } from "./InviteActivityPage";
+export type { InviteActivityViewProps } from "./InviteActivityView";
+export type { InviteRecordsViewProps } from "./InviteRecordsView";
+export { loadInvitationPages } from "./loadInvitationPages";
+export { bareInviteSnapshot, inviteeRecordsOf } from "./standaloneExtras";
+export type { InvitePageRouteProps, InviteSessionPort } from "./useInvitePageController";
