@@ -2,19 +2,33 @@
  * The invitation routes' pages bound to the app: its services, the navigator, whether the route
  * is on top, and the app's invitation state that takes each fetched configuration.
  */
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import type { LoginPageProps } from "../../account/login";
 import {
   InvitationState,
   type InviteActivityRepository,
   type JsonObject,
   parseInviteActivityConfig,
 } from "../../invitations";
-import { bareInviteSnapshot, type InvitePageRouteProps, inviteeRecordsOf } from "../../invitations/pages";
+import {
+  bareInviteSnapshot,
+  finishShareLinkResolve,
+  type InvitePageRouteProps,
+  inviteeRecordsOf,
+  type ShareFinishScope,
+} from "../../invitations/pages";
 import { useAppNavigator } from "../../navigation";
 import { useAppScope, useAppServices } from "../../services";
 import { useRouteCurrent } from "../player/PlayerRouteBinding";
 import { inviteSharePayload } from "../shell/invitationExtras";
-import { InviteActivityPage, InviteActivityView, InviteRecordsPage, InviteRecordsView } from "./lazyPages";
+import {
+  InviteActivityPage,
+  InviteActivityView,
+  InviteRecordsPage,
+  InviteRecordsView,
+  LoginPage,
+  ShareLinkResolvePage,
+} from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 
 function useLeave(): () => void {
@@ -95,4 +109,62 @@ export function InvitationRecordsRoute({ records }: { readonly records?: readonl
   }
   if (!props) return <RoutePlaceholder title="邀请记录" />;
   return <InviteRecordsPage {...props} />;
+}
+
+/** `finishShareLinkResolve` bound to this page: the navigator and the scope's current services. */
+function useShareFinish(): NonNullable<LoginPageProps["onShareRegistered"]> {
+  const navigator = useAppNavigator();
+  const app = useAppServices();
+  const latest = useRef(app);
+  latest.current = app;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (link) => {
+      const scope: ShareFinishScope = {
+        navigator,
+        isMounted: () => mounted.current,
+        current: () => {
+          const { services, session } = latest.current;
+          return services ? { sharePlayback: services.sharePlayback, session } : null;
+        },
+      };
+      return finishShareLinkResolve(scope, link.video);
+    },
+    [navigator],
+  );
+}
+
+/** "/login" and "/register": a registration made with a resolved share link plays the shared drama once. */
+export function LoginRoute(props: Omit<LoginPageProps, "onShareRegistered">) {
+  return <LoginPage {...props} onShareRegistered={useShareFinish()} />;
+}
+
+export function InvitationResolveRoute({ shareToken }: { readonly shareToken: string }) {
+  const app = useAppServices();
+  const leave = useLeave();
+  const finish = useShareFinish();
+  const repository = (app.services as typeof app.services | null | undefined)?.inviteActivity;
+  if (!repository) return <RoutePlaceholder title="分享链接" />;
+  return (
+    <ShareLinkResolvePage
+      repository={repository}
+      session={app.session}
+      shareToken={shareToken}
+      back={leave}
+      renderRegister={(link, leaveResolve) => (
+        <LoginPage
+          modeText="注册"
+          resolvedShareLink={link}
+          onShareRegistered={finish}
+          onDone={() => leaveResolve()}
+        />
+      )}
+    />
+  );
 }

@@ -13,6 +13,7 @@ import {
   type InvitePageRouteProps,
   type InviteRecordsViewProps,
   loadInvitationPages,
+  type ShareLinkResolvePageProps,
 } from "../../invitations/pages";
 import "./lazyPages.css";
 import type { RouteState } from "../../navigation";
@@ -83,6 +84,7 @@ const inviteActivityPage = invitationPages.page((m) => m.InviteActivityPage);
 const inviteActivityView = invitationPages.page((m) => m.InviteActivityView);
 const inviteRecordsPage = invitationPages.page((m) => m.InviteRecordsPage);
 const inviteRecordsView = invitationPages.page((m) => m.InviteRecordsView);
+const shareLinkResolvePage = invitationPages.page((m) => m.ShareLinkResolvePage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -118,6 +120,10 @@ export function InviteRecordsPage(props: InvitePageRouteProps) {
 
 export function InviteRecordsView(props: InviteRecordsViewProps) {
   return <OnDemandPage source={inviteRecordsView} props={props} />;
+}
+
+export function ShareLinkResolvePage(props: ShareLinkResolvePageProps) {
+  return <OnDemandPage source={shareLinkResolvePage} props={props} />;
 }
 
 /**

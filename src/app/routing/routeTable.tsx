@@ -5,8 +5,13 @@
  */
 import type { ReactNode } from "react";
 import type { RouteState } from "../../navigation";
-import { InvitationActivityRoute, InvitationRecordsRoute } from "./invitationRoutePages";
-import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute, LoginPage } from "./lazyPages";
+import {
+  InvitationActivityRoute,
+  InvitationRecordsRoute,
+  InvitationResolveRoute,
+  LoginRoute,
+} from "./invitationRoutePages";
+import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
   coinRecordsDirection,
@@ -77,8 +82,8 @@ const mineRoutes: RouteEntry[] = [
 ];
 
 const loginRoutes: RouteEntry[] = [
-  { path: "/login", name: "login", page: (s) => <LoginPage modeText="登录" {...loginArgs(s)} /> },
-  { path: "/register", name: "register", page: (s) => <LoginPage modeText="注册" {...loginArgs(s)} /> },
+  { path: "/login", name: "login", page: (s) => <LoginRoute modeText="登录" {...loginArgs(s)} /> },
+  { path: "/register", name: "register", page: (s) => <LoginRoute modeText="注册" {...loginArgs(s)} /> },
 ];
 
 const searchRoutes: RouteEntry[] = [
@@ -173,7 +178,7 @@ const invitationRoutes: RouteEntry[] = [
   {
     path: "/invitation/resolve",
     name: "invitationResolve",
-    page: pending("分享链接", (s) => queryText(s, "share_token")),
+    page: (s) => <InvitationResolveRoute shareToken={queryText(s, "share_token")} />,
   },
 ];
 

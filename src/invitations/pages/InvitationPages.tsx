@@ -4,3 +4,4 @@ export { InviteActivityPage, type InviteActivityPageProps } from "./InviteActivi
 export { InviteActivityView, type InviteActivityViewProps } from "./InviteActivityView";
 export { InviteRecordsPage } from "./InviteRecordsPage";
 export { InviteRecordsView, type InviteRecordsViewProps } from "./InviteRecordsView";
+export { ShareLinkResolvePage, type ShareLinkResolvePageProps } from "./ShareLinkResolvePage";

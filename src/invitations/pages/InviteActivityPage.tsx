@@ -1,7 +1,7 @@
 import { useCallback } from "react";
-import { BackIcon } from "../../common";
 import { InviteActivityController } from "../controllers";
 import { InviteActivityView } from "./InviteActivityView";
+import { InviteAppBar } from "./InviteAppBar";
 import { hideInviteNotice, showInviteNotice } from "./inviteNotice";
 import {
   ACTIVITY_OFF_NOTICE,
@@ -99,13 +99,7 @@ export function InviteActivityStatusView({
 }) {
   return (
     <div className="invite-status">
-      <header className="invite-app-bar">
-        <button type="button" className="invite-icon-button" aria-label="返回" onClick={leave}>
-          <BackIcon />
-        </button>
-        <h1>邀请好友</h1>
-        <span className="invite-app-bar__slot" />
-      </header>
+      <InviteAppBar title="邀请好友" onBack={leave} />
       <div className="invite-status__body" data-testid="invitation-status">
         {message === undefined ? (
           <>

@@ -1,6 +1,7 @@
 import { AppAssetImage, RemoteCoverImage } from "../../common";
 import type { InviteeRecord } from "../records";
 import { PullToRefresh } from "./InviteActivityView";
+import { InviteAppBar } from "./InviteAppBar";
 import { inviteeRewardNote, maskNickname, registeredAtText } from "./inviteTexts";
 import "./invitationPages.css";
 
@@ -22,19 +23,13 @@ export function InviteRecordsView(props: InviteRecordsViewProps) {
   const { records } = props;
   return (
     <div className="invite-records-page">
-      <header className="invite-app-bar">
-        <button
-          type="button"
-          className="invite-icon-button"
-          aria-label="返回"
-          title="返回"
-          onClick={props.onBack}
-        >
+      <InviteAppBar
+        title="邀请记录"
+        onBack={props.onBack}
+        backIcon={
           <AppAssetImage assetPath={`${ASSETS}2b9cf.svg`} width={24} height={24} excludeFromSemantics />
-        </button>
-        <h1>邀请记录</h1>
-        <span className="invite-app-bar__slot" />
-      </header>
+        }
+      />
       <PullToRefresh onRefresh={props.onRefresh} className="invite-records-scroll">
         <ol className="invite-records-list" data-testid="invitation-record-list">
           {records.map((record, i) => (
