@@ -7,6 +7,7 @@ import type { LoginPageProps } from "../../account/login";
 import {
   InvitationState,
   type InviteActivityRepository,
+  type InviteSharePayload,
   type JsonObject,
   parseInviteActivityConfig,
 } from "../../invitations";
@@ -20,12 +21,14 @@ import {
 import { useAppNavigator } from "../../navigation";
 import { useAppScope, useAppServices } from "../../services";
 import { useRouteCurrent } from "../player/PlayerRouteBinding";
-import { inviteSharePayload } from "../shell/invitationExtras";
+import { type InviteSharePayloadExtra, inviteSharePayload } from "../shell/invitationExtras";
 import {
   InviteActivityPage,
   InviteActivityView,
   InviteRecordsPage,
   InviteRecordsView,
+  InviteSharePage,
+  InviteSharePosterPage,
   LoginPage,
   ShareLinkResolvePage,
 } from "./lazyPages";
@@ -165,6 +168,64 @@ export function InvitationResolveRoute({ shareToken }: { readonly shareToken: st
           onDone={() => leaveResolve()}
         />
       )}
+    />
+  );
+}
+
+/** Closing a poster: pop, else the activity page for the payload's code and link. */
+function useClosePoster(): (payload: InviteSharePayload) => void {
+  const navigator = useAppNavigator();
+  return useCallback(
+    (payload) => {
+      if (navigator.canPop()) navigator.pop();
+      else
+        navigator.goNamed("invitationActivity", {
+          extra: {
+            kind: "inviteActivitySnapshot",
+            inviteCode: payload.invite_code,
+            shareUrl: payload.share_url,
+          },
+        });
+    },
+    [navigator],
+  );
+}
+
+/** "/invitation/share": the poster of a handed-on payload at once, else the share page's load. */
+export function InvitationShareRoute({
+  payload,
+  videoId,
+}: {
+  readonly payload?: InviteSharePayloadExtra;
+  readonly videoId: number;
+}) {
+  const props = useInvitePageProps();
+  const closePoster = useClosePoster();
+  const routeCurrent = useRouteCurrent();
+  const leave = useLeave();
+  if (payload) {
+    const shared: InviteSharePayload = {
+      invite_code: payload.inviteCode,
+      share_token: null,
+      share_url: payload.shareUrl,
+      video: null,
+    };
+    return (
+      <InviteSharePosterPage payload={shared} close={() => closePoster(shared)} routeCurrent={routeCurrent} />
+    );
+  }
+  if (!props) return <RoutePlaceholder title="分享邀请" />;
+  return (
+    <InviteSharePage
+      repository={props.repository}
+      session={props.session}
+      loginGate={props.loginGate}
+      back={leave}
+      closePoster={closePoster}
+      videoId={videoId}
+      onConfigLoaded={props.onConfigLoaded}
+      routeCurrent={routeCurrent}
+      lifecycle={props.lifecycle}
     />
   );
 }

@@ -12,6 +12,8 @@ import {
   type InviteActivityViewProps,
   type InvitePageRouteProps,
   type InviteRecordsViewProps,
+  type InviteSharePageProps,
+  type InviteSharePosterPageProps,
   loadInvitationPages,
   type ShareLinkResolvePageProps,
 } from "../../invitations/pages";
@@ -85,6 +87,8 @@ const inviteActivityView = invitationPages.page((m) => m.InviteActivityView);
 const inviteRecordsPage = invitationPages.page((m) => m.InviteRecordsPage);
 const inviteRecordsView = invitationPages.page((m) => m.InviteRecordsView);
 const shareLinkResolvePage = invitationPages.page((m) => m.ShareLinkResolvePage);
+const inviteSharePage = invitationPages.page((m) => m.InviteSharePage);
+const inviteSharePosterPage = invitationPages.page((m) => m.InviteSharePosterPage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -124,6 +128,14 @@ export function InviteRecordsView(props: InviteRecordsViewProps) {
 
 export function ShareLinkResolvePage(props: ShareLinkResolvePageProps) {
   return <OnDemandPage source={shareLinkResolvePage} props={props} />;
+}
+
+export function InviteSharePage(props: InviteSharePageProps) {
+  return <OnDemandPage source={inviteSharePage} props={props} />;
+}
+
+export function InviteSharePosterPage(props: InviteSharePosterPageProps) {
+  return <OnDemandPage source={inviteSharePosterPage} props={props} />;
 }
 
 /**

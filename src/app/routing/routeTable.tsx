@@ -9,6 +9,7 @@ import {
   InvitationActivityRoute,
   InvitationRecordsRoute,
   InvitationResolveRoute,
+  InvitationShareRoute,
   LoginRoute,
 } from "./invitationRoutePages";
 import { DramaDetailPage, DramaLandscapeRoute, DramaPlayerRoute } from "./lazyPages";
@@ -167,7 +168,7 @@ const invitationRoutes: RouteEntry[] = [
   {
     path: "/invitation/share",
     name: "invitationShare",
-    page: pending("分享邀请", invitationShareArgs),
+    page: (s) => <InvitationShareRoute {...invitationShareArgs(s)} />,
     overlay: true,
   },
   {

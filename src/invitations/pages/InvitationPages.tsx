@@ -5,3 +5,5 @@ export { InviteActivityView, type InviteActivityViewProps } from "./InviteActivi
 export { InviteRecordsPage } from "./InviteRecordsPage";
 export { InviteRecordsView, type InviteRecordsViewProps } from "./InviteRecordsView";
 export { ShareLinkResolvePage, type ShareLinkResolvePageProps } from "./ShareLinkResolvePage";
+export { InviteSharePage, type InviteSharePageProps } from "./share/InviteSharePage";
+export { InviteSharePosterPage, type InviteSharePosterPageProps } from "./share/InviteSharePosterPage";

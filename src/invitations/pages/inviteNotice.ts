@@ -14,8 +14,11 @@ export function hideInviteNotice(): void {
   shown = null;
 }
 
-/** Shows `text` for 4 s; `keepShown` leaves a notice already on screen in place. */
-export function showInviteNotice(text: string, { keepShown = false } = {}): void {
+/** Shows `text` for 4 s (or `durationMs`); `keepShown` leaves a notice already on screen in place. */
+export function showInviteNotice(
+  text: string,
+  { keepShown = false, durationMs = INVITE_NOTICE_MS } = {},
+): void {
   if (typeof document === "undefined") return;
   if (shown && keepShown) return;
   hideInviteNotice();
@@ -35,3 +38,9 @@ export function showInviteNotice(text: string, { keepShown = false } = {}): void
 export function currentInviteNotice(): string | null {
   return shown?.element.textContent ?? null;
 }
+
+/** The notices as a snack-bar host, for the shared notices that take one. */
+export const inviteNoticeHost = {
+  hideCurrent: hideInviteNotice,
+  show: (text: string, options?: { durationMs?: number }) => showInviteNotice(text, options),
+};

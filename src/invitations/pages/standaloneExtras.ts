@@ -17,7 +17,7 @@ export function bareInviteSnapshot(inviteCode: string, shareUrl: string): Invite
     current_board: null,
     total_board: null,
     history: [],
-    history_enabled: false,
+    history_enabled: true,
     rules: [],
   });
 }
