@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiRequester, ApiRequestOptions } from "../../api";
 import { ApiError } from "../../api";
-import { AppNotifier } from "../../common";
 import type { JsonObject } from "../records";
 import { parseInviteeRecord } from "../records";
 import { InviteActivityRepository } from "../repository";
+import { FakeInviteSession } from "../testing/FakeInviteSession";
 import { InviteActivityPage } from "./InviteActivityPage";
 import { InviteRecordsPage } from "./InviteRecordsPage";
 import { InviteRecordsView } from "./InviteRecordsView";
@@ -18,16 +18,6 @@ afterEach(() => {
   hideInviteNotice();
   vi.restoreAllMocks();
 });
-
-class FakeSession extends AppNotifier {
-  token: string | null = "token-1";
-  currentValidToken = () => this.token;
-  isLoggedIn = () => this.token !== null;
-  switchTo(token: string | null) {
-    this.token = token;
-    this.notify();
-  }
-}
 
 type Answer = (data: Record<string, unknown>) => JsonObject;
 
@@ -42,7 +32,7 @@ function routeProps(answers: Record<string, Answer>) {
     },
     requestData: vi.fn(),
   };
-  const session = new FakeSession();
+  const session = new FakeInviteSession();
   const leave = vi.fn();
   const props: InvitePageRouteProps = {
     repository: new InviteActivityRepository(api),

@@ -2,6 +2,7 @@
  * The invitation pages' snack bar. It lives on the document rather than in a page, so a notice
  * shown as a page leaves (the activity is off) stays for its 4 s on the page below.
  */
+import "./inviteNotice.css";
 
 export const INVITE_NOTICE_MS = 4000;
 
@@ -30,7 +31,7 @@ export function showInviteNotice(
   document.body.appendChild(element);
   const current = {
     element,
-    timer: setTimeout(() => current === shown && hideInviteNotice(), INVITE_NOTICE_MS),
+    timer: setTimeout(() => current === shown && hideInviteNotice(), durationMs),
   };
   shown = current;
 }

@@ -1,21 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { loadInviteShareContent, SHARE_ACCOUNT_CHANGED_MESSAGE } from "../../controllers";
-import type { InviteSharePayload, JsonObject } from "../../records";
-import type { InviteActivityRepository } from "../../repository";
-import type { InviteSessionPort } from "../useInvitePageController";
+import type { InviteSharePayload } from "../../records";
+import type { InvitePageRouteProps } from "../useInvitePageController";
 import { InviteSharePosterPage } from "./InviteSharePosterPage";
 
-export interface InviteSharePageProps {
-  readonly repository: InviteActivityRepository;
-  readonly session: InviteSessionPort;
-  readonly loginGate: { ensureLoggedIn(): Promise<boolean> };
+export interface InviteSharePageProps extends Omit<InvitePageRouteProps, "leave"> {
+  /** The status card's "关闭". */
   readonly back: () => void;
   /** Closing the poster: pop, else the activity page. */
   readonly closePoster: (payload: InviteSharePayload) => void;
   readonly videoId: number;
-  readonly onConfigLoaded: (config: JsonObject) => void;
-  readonly routeCurrent: boolean;
-  readonly lifecycle?: { subscribe(listener: (state: string) => void): () => void } | null;
 }
 
 interface ShareState {

@@ -41,6 +41,36 @@ export const shownInviteCode = (code: string) => (code.trim() === "" ? "—" : c
 export const fittedFontSize = (text: string, width: number, largest: number) =>
   Math.min(largest, width / (0.62 * Math.max(1, text.length)));
 
+/** A packaged image placed on a poster: at (left, top), centred in a box of its own when one is given. */
+function PlacedAsset({
+  at,
+  box,
+  asset,
+  size,
+  label,
+}: {
+  readonly at: readonly [number, number];
+  readonly box?: readonly [number, number];
+  readonly asset: string;
+  readonly size: readonly [number, number];
+  readonly label?: string;
+}) {
+  return (
+    <div
+      className={box ? "invite-poster__at invite-poster__centred" : "invite-poster__at"}
+      style={{ left: at[0], top: at[1], width: box?.[0], height: box?.[1] }}
+    >
+      <AppAssetImage
+        assetPath={asset}
+        width={size[0]}
+        height={size[1]}
+        semanticLabel={label}
+        excludeFromSemantics={label === undefined}
+      />
+    </div>
+  );
+}
+
 /** The invite poster (a payload without a drama). */
 export function InvitePoster({ payload, qrText, onQrTap, onImageReady, onImageFailed }: PosterProps) {
   return (
@@ -51,31 +81,21 @@ export function InvitePoster({ payload, qrText, onQrTap, onImageReady, onImageFa
         onReady={onImageReady}
         onFailed={onImageFailed}
       />
-      <div className="invite-poster__at" style={{ left: 12, top: 8 }}>
-        <AppAssetImage assetPath={BRAND_LOGO} width={72} height={24.6} excludeFromSemantics />
-      </div>
-      <div
-        className="invite-poster__at invite-poster__centred"
-        style={{ left: 105.01, top: 36.24, width: 94, height: 16 }}
-      >
-        <AppAssetImage
-          assetPath={`${ASSETS}share_hook.svg`}
-          width={93}
-          height={13}
-          semanticLabel="三分钟包入戏"
-        />
-      </div>
-      <div
-        className="invite-poster__at invite-poster__centred"
-        style={{ left: 49.07, top: 58.67, width: 204, height: 31 }}
-      >
-        <AppAssetImage
-          assetPath={`${ASSETS}share_title.svg`}
-          width={203}
-          height={24}
-          semanticLabel="AI原创短剧平台"
-        />
-      </div>
+      <PlacedAsset at={[12, 8]} asset={BRAND_LOGO} size={[72, 24.6]} />
+      <PlacedAsset
+        at={[105.01, 36.24]}
+        box={[94, 16]}
+        asset={`${ASSETS}share_hook.svg`}
+        size={[93, 13]}
+        label="三分钟包入戏"
+      />
+      <PlacedAsset
+        at={[49.07, 58.67]}
+        box={[204, 31]}
+        asset={`${ASSETS}share_title.svg`}
+        size={[203, 24]}
+        label="AI原创短剧平台"
+      />
       <div
         className="invite-poster__at invite-poster__bottom-row"
         style={{ left: 20.94, right: 20, top: 260.928 }}
@@ -168,20 +188,14 @@ export function DramaSharePoster({ payload, qrText, onQrTap, onImageReady, onIma
         </div>
       </div>
       <div className="drama-poster__header">
-        <div className="invite-poster__at" style={{ left: 12, top: 23 }}>
-          <AppAssetImage assetPath={BRAND_LOGO} width={87} height={29} excludeFromSemantics />
-        </div>
-        <div
-          className="invite-poster__at invite-poster__centred"
-          style={{ left: 12, top: 100, width: 155, height: 76 }}
-        >
-          <AppAssetImage
-            assetPath={`${ASSETS}drama_share_title.svg`}
-            width={153}
-            height={63}
-            semanticLabel="邀请好友，看星穗短剧"
-          />
-        </div>
+        <PlacedAsset at={[12, 23]} asset={BRAND_LOGO} size={[87, 29]} />
+        <PlacedAsset
+          at={[12, 100]}
+          box={[155, 76]}
+          asset={`${ASSETS}drama_share_title.svg`}
+          size={[153, 63]}
+          label="邀请好友，看星穗短剧"
+        />
       </div>
       <div className="drama-poster__content">
         <PosterDramaCard drama={drama} />

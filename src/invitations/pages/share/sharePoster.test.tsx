@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiRequester, ApiRequestOptions } from "../../../api";
-import { AppNotifier } from "../../../common";
 import type { InviteSharePayload } from "../../records";
 import { InviteActivityRepository } from "../../repository";
+import { FakeInviteSession } from "../../testing/FakeInviteSession";
 import { currentInviteNotice, hideInviteNotice } from "../inviteNotice";
 import { InviteSharePage } from "./InviteSharePage";
 import { InviteSharePosterPage } from "./InviteSharePosterPage";
@@ -44,16 +44,6 @@ describe("InviteSharePosterPage", () => {
   });
 });
 
-class FakeSession extends AppNotifier {
-  token: string | null = "token-1";
-  currentValidToken = () => this.token;
-  isLoggedIn = () => this.token !== null;
-  switchTo(token: string | null) {
-    this.token = token;
-    this.notify();
-  }
-}
-
 describe("InviteSharePage", () => {
   it("a logout while the poster shows gives way to the status card; the same token changes nothing", async () => {
     const api: ApiRequester = {
@@ -71,7 +61,7 @@ describe("InviteSharePage", () => {
       },
       requestData: vi.fn(),
     };
-    const session = new FakeSession();
+    const session = new FakeInviteSession();
     render(
       <InviteSharePage
         repository={new InviteActivityRepository(api)}
