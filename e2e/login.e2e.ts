@@ -156,7 +156,8 @@ test("a share token resolves to its inviter's code and registers with it", async
   await expect(inviteField(page)).toHaveAttribute("readonly", "");
   await fill(page, "shared_01", "secret12");
   await registerButton(page).tap();
-  await expect(page).toHaveURL(/\/mine$/);
+  // Registered with the shared link: its drama plays.
+  await expect(page).toHaveURL(/\/play\/1\?episodeId=1001&from=invitation$/);
   expect((await registrations())[0]).toMatchObject({ invite_code: "AB12", share_token: SHARE_TOKEN });
 });
 

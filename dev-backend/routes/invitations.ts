@@ -167,8 +167,8 @@ function records(req: ApiRequest, userId: number) {
   const all = Array.from({ length: INVITEE_COUNT }, (_, i) => ({
     nickname: `好友${String(i + 1).padStart(2, "0")}`,
     registered_at: `2026-0${(i % 9) + 1}-1${i % 10} 12:00:00`,
-    status: i % 5 === 4 ? "rejected" : "rewarded",
-    reason: i % 5 === 4 ? "同一设备重复注册" : null,
+    status: i % 5 === 4 ? "excluded" : i % 7 === 6 ? "pending" : "granted",
+    reason: i % 5 === 4 ? "duplicate_device" : null,
     reward_coins: i % 5 === 4 ? 0 : 100,
     reward_vip_days: i % 5 === 4 ? 0 : 3,
     user_id: String(userId * 100 + i),

@@ -1,9 +1,7 @@
 import { AuthInputError, isValidInviteCode } from "../account";
-import type { ApiRequester } from "../api";
 
 /** A share token: 48 lower-case hex digits. */
 export const SHARE_TOKEN = /^[0-9a-f]{48}$/;
-export const RESOLVE_SHARE_PATH = "/api.php/api/inviteactivity/resolve";
 
 /** What a share token stands for: the inviter's code and the shared drama as received. */
 export interface ResolvedShareLink {
@@ -47,9 +45,4 @@ export function parseResolvedShareLink(
     share_token: shareToken,
     video: Object.freeze(structuredClone(shared)),
   });
-}
-
-/** Asks the back-end what a share token stands for; sent without the session token. */
-export function resolveShareToken(api: ApiRequester, shareToken: string): Promise<Record<string, unknown>> {
-  return api.requestDataMap(RESOLVE_SHARE_PATH, { data: { share_token: shareToken }, useToken: false });
 }

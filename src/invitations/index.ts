@@ -14,9 +14,7 @@ export {
 export type { InvitePlacement } from "./InvitePlacement";
 export {
   parseResolvedShareLink,
-  RESOLVE_SHARE_PATH,
   type ResolvedShareLink,
-  resolveShareToken,
   SHARE_TOKEN,
 } from "./ResolvedShareLink";
 export * from "./records";

@@ -12,6 +12,7 @@ export { createBrowserSecureStore } from "./browserSecureStore";
 export { createBrowserSqliteOpener } from "./browserSqlite";
 export type { Clipboard } from "./clipboard";
 export { createBrowserClipboard } from "./clipboard";
+export { writeClipboardText } from "./clipboardWriter";
 export type { Crypto } from "./crypto";
 export { base64, constantTimeEquals, toHex, utf8, webCrypto } from "./crypto";
 export type { DeviceInfo } from "./deviceInfo";

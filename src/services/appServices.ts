@@ -19,6 +19,8 @@ export interface AppServices {
   readonly mediaImageCache: MediaImageCache | null;
   readonly analytics: AnalyticsFacade | null;
   loginGate(): LoginGate;
+  /** The invitation activity's state; pages check its class before use. */
+  readonly invitationState: Listenable | null;
   /** The app's one playback controller once a start made it; pages check its class before use. */
   readonly playbackController: Listenable | null;
 }

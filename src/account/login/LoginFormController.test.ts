@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreNamespace } from "../../common";
-import { InviteAttributionStore, type ResolvedShareLink } from "../../invitations";
+import { InviteActivityRepository, InviteAttributionStore, type ResolvedShareLink } from "../../invitations";
 import { MemoryKeyValueStore } from "../../platform/testing";
 import {
   LINK_CODE_ERROR,
@@ -48,7 +48,7 @@ function setup(
   const finish = vi.fn();
   const onShareRegistered = vi.fn(async (_link: ResolvedShareLink) => {});
   const clipboard = vi.fn(async (): Promise<string | null> => null);
-  const services = { inviteAttributionStore: store, api };
+  const services = { inviteAttributionStore: store, inviteActivity: new InviteActivityRepository(api) };
   const form = new LoginFormController(
     args,
     { finish, onShareRegistered, readClipboardText: clipboard },
@@ -228,7 +228,10 @@ describe("LoginFormController", () => {
     form.setPassword("secret12");
     const submit = form.submitAuthForm("login");
     expect(form.locked).toBe(true);
-    form.setScope(new FakeSession(), { inviteAttributionStore: store, api });
+    form.setScope(new FakeSession(), {
+      inviteAttributionStore: store,
+      inviteActivity: new InviteActivityRepository(api),
+    });
     release(true);
     await submit;
     expect(finish).not.toHaveBeenCalled();

@@ -1,12 +1,11 @@
-import type { ApiRequester } from "../../api";
 import { ApiFailure } from "../../api";
 import { AppNotifier } from "../../common";
 import {
+  type InviteActivityRepository,
   type InviteAttributionStore,
   type InviteLinkParams,
   parseResolvedShareLink,
   type ResolvedShareLink,
-  resolveShareToken,
   SHARE_TOKEN,
 } from "../../invitations";
 import { isValidInviteCode } from "..";
@@ -31,10 +30,10 @@ export interface LoginSession {
   }): Promise<boolean>;
 }
 
-/** The services the page reads: the attribution store and the API client for share-link resolves. */
+/** The services the page reads: the attribution store and the repository that resolves share links. */
 export interface LoginServices {
   readonly inviteAttributionStore: InviteAttributionStore;
-  readonly api: ApiRequester;
+  readonly inviteActivity: Pick<InviteActivityRepository, "resolveShareToken">;
 }
 
 /** What the page was opened with. */
@@ -349,9 +348,9 @@ export class LoginFormController extends AppNotifier {
     this.notify();
     try {
       if (!SHARE_TOKEN.test(token)) throw new AuthInputError("分享链接无效");
-      const api = this.services?.api;
-      if (!api) throw new AuthInputError("分享信息加载失败，请重试");
-      const data = await resolveShareToken(api, token);
+      const repository = this.services?.inviteActivity;
+      if (!repository) throw new AuthInputError("分享信息加载失败，请重试");
+      const data = await repository.resolveShareToken(token);
       const link = parseResolvedShareLink(data, token);
       if (!this.mounted || this.resolveGeneration !== g) return;
       this.resolvedLink = link;

@@ -13,6 +13,7 @@ import {
 import { type AppServices, useAppServices } from "../../services";
 import { AppRouterContext } from "../routing/AppRouterContext";
 import type { NavigationStack } from "../routing/NavigationStack";
+import { openInviteShare } from "../routing/openInviteShare";
 import { RoutePlaceholder } from "../routing/RoutePlaceholder";
 
 const noStack = () => () => {};
@@ -77,8 +78,7 @@ export function playerEnvironment(
       controller,
       showVipPanel: showVipUnlockPanel,
     }),
-    openInviteShare: (videoId) =>
-      void navigator.pushNamed("invitationShare", { query: { video_id: videoId > 0 ? videoId : undefined } }),
+    openInviteShare: (videoId) => openInviteShare(navigator, app.invitationState, app.session, videoId),
     soundHintVisible,
     urgeOffer,
   };

@@ -8,6 +8,16 @@ import { type LoginPageProps, loadLoginPage } from "../../account/login";
 import { type CoinRecordsPageProps, loadCommercePages, type WalletPageProps } from "../../commerce/views";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
+import {
+  type InviteActivityPageProps,
+  type InviteActivityViewProps,
+  type InvitePageRouteProps,
+  type InviteRecordsViewProps,
+  type InviteSharePageProps,
+  type InviteSharePosterPageProps,
+  loadInvitationPages,
+  type ShareLinkResolvePageProps,
+} from "../../invitations/pages";
 import "./lazyPages.css";
 import type { RouteState } from "../../navigation";
 import { PageCodeLoadError, PageLoadBoundary } from "./PageLoadBoundary";
@@ -76,6 +86,14 @@ const commercePages = onDemandModule(loadCommercePages);
 const walletPage = commercePages.page((m) => m.WalletPage);
 const orderRecordsPage = commercePages.page((m) => m.OrderRecordsPage);
 const coinRecordsPage = commercePages.page((m) => m.CoinRecordsPage);
+const invitationPages = onDemandModule(loadInvitationPages);
+const inviteActivityPage = invitationPages.page((m) => m.InviteActivityPage);
+const inviteActivityView = invitationPages.page((m) => m.InviteActivityView);
+const inviteRecordsPage = invitationPages.page((m) => m.InviteRecordsPage);
+const inviteRecordsView = invitationPages.page((m) => m.InviteRecordsView);
+const shareLinkResolvePage = invitationPages.page((m) => m.ShareLinkResolvePage);
+const inviteSharePage = invitationPages.page((m) => m.InviteSharePage);
+const inviteSharePosterPage = invitationPages.page((m) => m.InviteSharePosterPage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -107,6 +125,34 @@ export function OrderRecordsPage() {
 
 export function CoinRecordsPage(props: CoinRecordsPageProps) {
   return <OnDemandPage source={coinRecordsPage} props={props} />;
+}
+
+export function InviteActivityPage(props: InviteActivityPageProps) {
+  return <OnDemandPage source={inviteActivityPage} props={props} />;
+}
+
+export function InviteActivityView(props: InviteActivityViewProps) {
+  return <OnDemandPage source={inviteActivityView} props={props} />;
+}
+
+export function InviteRecordsPage(props: InvitePageRouteProps) {
+  return <OnDemandPage source={inviteRecordsPage} props={props} />;
+}
+
+export function InviteRecordsView(props: InviteRecordsViewProps) {
+  return <OnDemandPage source={inviteRecordsView} props={props} />;
+}
+
+export function ShareLinkResolvePage(props: ShareLinkResolvePageProps) {
+  return <OnDemandPage source={shareLinkResolvePage} props={props} />;
+}
+
+export function InviteSharePage(props: InviteSharePageProps) {
+  return <OnDemandPage source={inviteSharePage} props={props} />;
+}
+
+export function InviteSharePosterPage(props: InviteSharePosterPageProps) {
+  return <OnDemandPage source={inviteSharePosterPage} props={props} />;
 }
 
 /**

@@ -14,11 +14,17 @@ import {
 } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import {
+  InvitationActivityRoute,
+  InvitationRecordsRoute,
+  InvitationResolveRoute,
+  InvitationShareRoute,
+  LoginRoute,
+} from "./invitationRoutePages";
+import {
   CoinRecordsPage,
   DramaDetailPage,
   DramaLandscapeRoute,
   DramaPlayerRoute,
-  LoginPage,
   OrderRecordsPage,
   WalletPage,
 } from "./lazyPages";
@@ -96,8 +102,8 @@ const mineRoutes: RouteEntry[] = [
 ];
 
 const loginRoutes: RouteEntry[] = [
-  { path: "/login", name: "login", page: (s) => <LoginPage modeText="登录" {...loginArgs(s)} /> },
-  { path: "/register", name: "register", page: (s) => <LoginPage modeText="注册" {...loginArgs(s)} /> },
+  { path: "/login", name: "login", page: (s) => <LoginRoute modeText="登录" {...loginArgs(s)} /> },
+  { path: "/register", name: "register", page: (s) => <LoginRoute modeText="注册" {...loginArgs(s)} /> },
 ];
 
 const searchPage = (path: string, name: string, title: string): RouteEntry => ({
@@ -180,22 +186,26 @@ const serviceRoutes: RouteEntry[] = [
 ];
 
 const invitationRoutes: RouteEntry[] = [
-  { path: "/invitation", name: "invitationActivity", page: pending("邀请活动", invitationActivityArgs) },
+  {
+    path: "/invitation",
+    name: "invitationActivity",
+    page: (s) => <InvitationActivityRoute {...invitationActivityArgs(s)} />,
+  },
   {
     path: "/invitation/share",
     name: "invitationShare",
-    page: pending("分享邀请", invitationShareArgs),
+    page: (s) => <InvitationShareRoute {...invitationShareArgs(s)} />,
     overlay: true,
   },
   {
     path: "/invitation/records",
     name: "invitationRecords",
-    page: pending("邀请记录", invitationRecordsArgs),
+    page: (s) => <InvitationRecordsRoute {...invitationRecordsArgs(s)} />,
   },
   {
     path: "/invitation/resolve",
     name: "invitationResolve",
-    page: pending("分享链接", (s) => queryText(s, "share_token")),
+    page: (s) => <InvitationResolveRoute shareToken={queryText(s, "share_token")} />,
   },
 ];
 

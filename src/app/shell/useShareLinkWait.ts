@@ -14,6 +14,21 @@ export interface ShareLinkWait {
 }
 
 /**
+ * A shared link opened in the browser: the home location's own query ("/?share_token=…") is the
+ * link's first sight, offered to the store like a pasted one (a consumed link is not taken again).
+ */
+async function adoptStartLink(attribution: InviteAttributionPort, location: string): Promise<void> {
+  const [path, query = ""] = location.split("#", 1)[0].split("?", 2);
+  if ((path !== "/" && path !== "/home" && path !== "") || !/(^|&)(share_token|invite_code)=/.test(query))
+    return;
+  try {
+    await attribution.readPendingInviteLink?.(async () => query);
+  } catch {
+    // the start goes on without the link
+  }
+}
+
+/**
  * Holds the app back until the pending shared link is known, so a guest who opened an invitation
  * link on the home page is taken to it. A logged-in viewer never waits.
  */
@@ -65,10 +80,12 @@ export function useShareLinkWait(
       }, SHARE_LINK_SKIP_DELAY_MS);
       if (!attribution) finish(null);
       else
-        void attribution.loadAttributionOnce().then(
-          () => current && finish(attribution.pendingLink),
-          () => current && finish(null),
-        );
+        void adoptStartLink(attribution, state.startLocation)
+          .then(() => attribution.loadAttributionOnce())
+          .then(
+            () => current && finish(attribution.pendingLink),
+            () => current && finish(null),
+          );
     }
     return () => {
       current = false;

@@ -1,0 +1,76 @@
+import { type Browser, devices, type Page } from "@playwright/test";
+import { backendUrl, control, expect, test } from "./fixtures";
+
+/**
+ * A shared link opened by a signed-out viewer: the resolve page, registration with the link's
+ * invite, and the shared drama played once.
+ */
+test.beforeEach(() => control.reset());
+
+const TOKEN = "a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718";
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/share-link-${name}.png` });
+
+async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(`${backendUrl()}${path}`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+}
+
+/**
+ * The same device after a logout: a new browser context with the preferences but without the
+ * secure store's entries and keys, where the session lives.
+ */
+async function signedOutCopy(page: Page, browser: Browser): Promise<Page> {
+  const origins = (await page.context().storageState()).origins.map((origin) => ({
+    ...origin,
+    localStorage: origin.localStorage.filter((entry) => !entry.name.startsWith("brel.secure/")),
+  }));
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    storageState: { cookies: [], origins },
+  });
+  return context.newPage();
+}
+
+const registrations = async () =>
+  (await control.requests()).filter((r) => r.path === "/api.php/api/appaccount/register").map((r) => r.form);
+
+test("a shared link opened signed out resolves, registers with its invite and plays the drama once", async ({
+  page,
+  browser,
+}) => {
+  await openApp(page, `/home?share_token=${TOKEN}`);
+  await expect(page).toHaveURL(new RegExp(`/invitation/resolve\\?share_token=${TOKEN}$`));
+  await expect(page.getByTestId("auth-card")).toBeVisible();
+  await expect(page.getByPlaceholder("请输入邀请码（可选填）")).toHaveValue("AB12");
+  await page.waitForTimeout(300);
+  await shot(page, "1-resolved-register");
+
+  await page.getByPlaceholder("请输入用户名").fill("shared_01");
+  await page.getByPlaceholder("请输入密码").fill("secret12");
+  await page.getByRole("button", { name: "注册", exact: true }).tap();
+  await expect(page).toHaveURL(/\/play\/1(\?|$)/);
+  expect((await registrations())[0]).toMatchObject({ invite_code: "AB12", share_token: TOKEN });
+  await shot(page, "2-playing");
+
+  // The same link again, signed out on this device: it was used, so it leads nowhere and plays nothing.
+  const again = await signedOutCopy(page, browser);
+  // Signed out: the activity asks for a login.
+  await openApp(again, "/invitation");
+  await expect(again.getByTestId("auth-card")).toBeVisible();
+  await openApp(again, `/home?share_token=${TOKEN}`);
+  await expect(again.getByTestId("tab-branch-home")).toBeVisible();
+  await expect(again).toHaveURL(/\/home(\?.*)?$/);
+  await expect(again.getByTestId("share-link-resolve")).toHaveCount(0);
+  await again.context().close();
+});
+
+test("a malformed token says so and offers to resolve again", async ({ page }) => {
+  await openApp(page, "/invitation/resolve?share_token=ABC");
+  await expect(page.getByTestId("share-link-error")).toHaveText("分享链接无效，请重新复制完整链接");
+  await expect(page.getByRole("button", { name: "重新解析" })).toBeVisible();
+  await shot(page, "3-invalid");
+  expect((await control.requests()).some((r) => r.path === "/api.php/api/inviteactivity/resolve")).toBe(
+    false,
+  );
+});

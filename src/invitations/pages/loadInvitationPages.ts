@@ -1,0 +1,2 @@
+/** The invitation pages' code: their own chunk, fetched when one of them is first shown. */
+export const loadInvitationPages = () => import("./InvitationPages");
