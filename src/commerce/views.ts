@@ -11,6 +11,7 @@ export { RECHARGE_NOTICE_TEXT, RechargeNoticeBar } from "./components/RechargeNo
 export { planCardWidth, VipPlanSelector, type VipPlanSelectorProps } from "./components/VipPlanSelector";
 export { type VipPlanOption, vipPlanOptionOf } from "./components/vipPlanOption";
 export { CoinUnlockController } from "./unlock/CoinUnlockController";
+export type { CoinUnlockPageProps } from "./unlock/CoinUnlockPage";
 export {
   CommerceResultDialog,
   type CommerceResultDialogProps,

@@ -1,11 +1,7 @@
-/** The discovery pages and tabs; the app frame and route table import them from here. */
+/** The discovery views the app frame shows at once; the other pages come from their own chunk. */
 
 export { HomeTab, type HomeTabProps } from "./home/HomeTab";
 export { useHomeFeedController } from "./home/useHomeFeedController";
-export { SearchPage } from "./search/page/SearchPage";
-export { CategoriesPage } from "./theater/pages/CategoriesPage";
-export { RankingsPage } from "./theater/pages/RankingsPage";
-export { TagCollectionPage } from "./theater/pages/TagCollectionPage";
-export { TheaterTab } from "./theater/pages/TheaterTab";
-export { UpcomingPage } from "./theater/pages/UpcomingPage";
-export { WishlistTab } from "./wishlist";
+
+/** The theater, wishlist and search pages: their own chunk. */
+export const loadDiscoveryPages = () => import("./discoveryPages");

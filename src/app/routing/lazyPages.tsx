@@ -5,7 +5,13 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
-import { type CoinRecordsPageProps, loadCommercePages, type WalletPageProps } from "../../commerce/views";
+import {
+  type CoinRecordsPageProps,
+  type CoinUnlockPageProps,
+  loadCommercePages,
+  type WalletPageProps,
+} from "../../commerce/views";
+import { loadDiscoveryPages } from "../../discovery/views";
 import { type DramaDetailPageProps, loadDramaDetailPage } from "../../drama/detail";
 import { loadCommentsSheet } from "../../drama/views";
 import {
@@ -86,6 +92,15 @@ const commercePages = onDemandModule(loadCommercePages);
 const walletPage = commercePages.page((m) => m.WalletPage);
 const orderRecordsPage = commercePages.page((m) => m.OrderRecordsPage);
 const coinRecordsPage = commercePages.page((m) => m.CoinRecordsPage);
+const coinUnlockPage = commercePages.page((m) => m.CoinUnlockPage);
+const discoveryPages = onDemandModule(loadDiscoveryPages);
+const theaterTab = discoveryPages.page((m) => m.TheaterTab);
+const wishlistTab = discoveryPages.page((m) => m.WishlistTab);
+const searchPage = discoveryPages.page((m) => m.SearchPage);
+const categoriesPage = discoveryPages.page((m) => m.CategoriesPage);
+const rankingsPage = discoveryPages.page((m) => m.RankingsPage);
+const tagCollectionPage = discoveryPages.page((m) => m.TagCollectionPage);
+const upcomingPage = discoveryPages.page((m) => m.UpcomingPage);
 const invitationPages = onDemandModule(loadInvitationPages);
 const inviteActivityPage = invitationPages.page((m) => m.InviteActivityPage);
 const inviteActivityView = invitationPages.page((m) => m.InviteActivityView);
@@ -127,6 +142,38 @@ export function CoinRecordsPage(props: CoinRecordsPageProps) {
   return <OnDemandPage source={coinRecordsPage} props={props} />;
 }
 
+export function CoinUnlockPage(props: CoinUnlockPageProps) {
+  return <OnDemandPage source={coinUnlockPage} props={props} />;
+}
+
+export function TheaterTab() {
+  return <OnDemandPage source={theaterTab} props={{}} />;
+}
+
+export function WishlistTab() {
+  return <OnDemandPage source={wishlistTab} props={{}} />;
+}
+
+export function SearchPage(props: { title: string; initialKeyword: string }) {
+  return <OnDemandPage source={searchPage} props={props} />;
+}
+
+export function CategoriesPage() {
+  return <OnDemandPage source={categoriesPage} props={{}} />;
+}
+
+export function RankingsPage() {
+  return <OnDemandPage source={rankingsPage} props={{}} />;
+}
+
+export function TagCollectionPage(props: { tag: string }) {
+  return <OnDemandPage source={tagCollectionPage} props={props} />;
+}
+
+export function UpcomingPage() {
+  return <OnDemandPage source={upcomingPage} props={{}} />;
+}
+
 export function InviteActivityPage(props: InviteActivityPageProps) {
   return <OnDemandPage source={inviteActivityPage} props={props} />;
 }
@@ -162,10 +209,12 @@ export function InviteSharePosterPage(props: InviteSharePosterPageProps) {
  */
 export function prefetchPlayerPagesWhenIdle(): () => void {
   // The comments sheet next, so the first sheet on the player opens without a wait either.
+  // Then the other tabs' pages, so a first tab switch shows its page at once.
   const prefetch = () =>
     void playerRoutes
       .fetch()
       .then(loadCommentsSheet)
+      .then(discoveryPages.fetch)
       .catch(() => {});
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(prefetch, { timeout: IDLE_TIMEOUT_MS });

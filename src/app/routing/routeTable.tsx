@@ -4,14 +4,6 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
-import { CoinUnlockPage } from "../../commerce/unlock/CoinUnlockPage";
-import {
-  CategoriesPage,
-  RankingsPage,
-  SearchPage,
-  TagCollectionPage,
-  UpcomingPage,
-} from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import {
   InvitationActivityRoute,
@@ -21,11 +13,17 @@ import {
   LoginRoute,
 } from "./invitationRoutePages";
 import {
+  CategoriesPage,
   CoinRecordsPage,
+  CoinUnlockPage,
   DramaDetailPage,
   DramaLandscapeRoute,
   DramaPlayerRoute,
   OrderRecordsPage,
+  RankingsPage,
+  SearchPage,
+  TagCollectionPage,
+  UpcomingPage,
   WalletPage,
 } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";

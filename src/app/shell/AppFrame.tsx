@@ -9,8 +9,8 @@ import {
   useAppNavigator,
 } from "../../navigation";
 import "./AppFrame.css";
-import { TheaterTab, WishlistTab } from "../../discovery/views";
 import { queryOf } from "../../navigation";
+import { TheaterTab, WishlistTab } from "../routing/lazyPages";
 import type { NavigationStack, StackEntry } from "../routing/NavigationStack";
 import { RoutePlaceholder } from "../routing/RoutePlaceholder";
 import { type ResolvedLocation, resolveLocation } from "../routing/routeMatching";
