@@ -199,9 +199,12 @@ describe("identity changes on the real controller", () => {
     const loads = h.loads.length;
     h.setSession(null, null);
     await settle();
-    expect(h.controller.playerStage).toBe("idle");
-    expect(h.controller.activeHostToken).toBeNull();
-    expect(h.player.live).toHaveLength(0);
+    // The engine lets go of its video asynchronously; on a busy machine that can take a moment.
+    await vi.waitFor(() => {
+      expect(h.controller.playerStage).toBe("idle");
+      expect(h.controller.activeHostToken).toBeNull();
+      expect(h.player.live).toHaveLength(0);
+    });
     expect(h.loads).toHaveLength(loads);
     // Where the account stopped is kept under the account before it goes.
     const owner = Buffer.from(String(userId)).toString("base64url");
