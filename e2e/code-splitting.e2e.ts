@@ -38,3 +38,22 @@ test("a page whose code fails to arrive offers 重试, which loads it", async ({
   await page.getByRole("button", { name: "重试" }).tap();
   await expect(page.getByText("猜你喜欢")).toBeVisible();
 });
+
+test("the age page comes before the app's frame code; a frame that fails to arrive offers 重试", async ({
+  page,
+}) => {
+  let offline = true;
+  let frameRequests = 0;
+  await page.route(/\/appShellChunk-[^/]*\.js$/, (route) => {
+    frameRequests++;
+    return offline ? route.abort("internetdisconnected") : route.continue();
+  });
+  await page.goto(`${backendUrl()}/`);
+  // The age page does not need the frame: it shows although the frame's code did not arrive.
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByTestId("shell-load-failed")).toBeVisible();
+  expect(frameRequests).toBeGreaterThan(0);
+  offline = false;
+  await page.getByRole("button", { name: "重试" }).tap();
+  await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
+});

@@ -36,9 +36,13 @@ async function bootAt(path: string, analytics: RecordingAnalytics | null = new R
       router = createMemoryRouter(routes, { initialEntries: [path] });
       return router;
     },
+    initialPath: () => path,
   };
   render(<AppRoot config={config} deps={deps} />);
-  await act(async () => {});
+  // The router comes with the shell's own chunk.
+  await act(async () => {
+    await vi.waitFor(() => expect(router).toBeDefined(), { timeout: 15_000 });
+  });
   act(() => controller.succeed({ analytics }));
   await act(async () => {});
   await act(async () => {

@@ -5,17 +5,14 @@ import type { ProjectConfig } from "../config";
 import type { AppNavigator } from "../navigation";
 import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "../services";
 import { AppScopeProvider, useSession } from "../services";
-import { AppRouterRoot } from "./routing/AppRouterRoot";
-import { type AppRouter, buildAppRouter, type RouterFactory } from "./routing/buildAppRouter";
+import type { AppRouter, RouterFactory } from "./routing/AppRouterContext";
 import "./appTheme.css";
 import { InvitePlacementScope } from "../invitations/views";
 import type { AppLifecycle } from "../platform";
 import { BootGate } from "./boot/BootGate";
 import { StartupSplash } from "./boot/StartupSplash";
 import { InvitationConfigRefresher, type InvitationStatePort } from "./invitationConfigRefresh";
-import { invitePlacementScopeValue } from "./invitePlacementTargets";
-import { AppLinkScope } from "./shell/AppLinkScope";
-import { PageViewTracker } from "./shell/PageViewTracker";
+import type { PageViewTracker } from "./shell/PageViewTracker";
 import { resolveImageUrl } from "./startup/resolveImageUrl";
 
 export type { InvitationStatePort } from "./invitationConfigRefresh";
@@ -29,6 +26,8 @@ export interface AppRootDeps {
   /** The login gate of a scope: built on first use from its session and the navigator. */
   readonly createLoginGate?: (session: SessionPort, navigator: AppNavigator) => unknown;
   readonly createRouter?: RouterFactory;
+  /** The path the app opened at, before the router exists (the browser's address by default). */
+  readonly initialPath?: () => string;
   /** Closes the application; resolves false when the platform refuses. */
   readonly closeApplication?: () => Promise<boolean>;
 }
@@ -40,9 +39,16 @@ export interface AppRootProps {
 
 const isHomePath = (path: string) => path === "" || path === "/" || path === "/home";
 
+type AppShell = typeof import("./routing/appShellChunk");
+const loadAppShell = (): Promise<AppShell> => import("./routing/appShellChunk");
+
 /** What the root owns for its whole life. */
 class RootResources {
-  readonly appRouter: AppRouter;
+  /** The router and the shell's code: there once their chunk has arrived (`shellLoaded`). */
+  appRouter: AppRouter | null = null;
+  shell: AppShell | null = null;
+  /** Settles once the shell is in; rejects when its chunk did not arrive (`loadShell` asks again). */
+  shellLoaded: Promise<void>;
   readonly controller: AppControllerPort;
   readonly invitationState: InvitationStatePort | null;
   private readonly invitationRefresher: InvitationConfigRefresher | null;
@@ -54,12 +60,13 @@ class RootResources {
     config: ProjectConfig,
     private readonly deps: AppRootDeps,
   ) {
-    this.appRouter = buildAppRouter(deps.createRouter);
-    const { navigator } = this.appRouter;
+    // The shell's chunk is fetched at once, beside the start; nothing of the start waits for it.
+    this.shellLoaded = this.loadShell();
+    const openedAt = deps.initialPath?.() ?? window.location.pathname;
     this.controller = deps.createController({
       config,
-      openedAtHome: isHomePath(navigator.currentPath()),
-      isAtHome: () => isHomePath(navigator.currentPath()),
+      openedAtHome: isHomePath(openedAt),
+      isAtHome: () => isHomePath(this.appRouter ? this.appRouter.navigator.currentPath() : openedAt),
     });
     this.invitationState = deps.createInvitationState?.() ?? null;
     this.invitationRefresher = this.invitationState
@@ -71,13 +78,23 @@ class RootResources {
       : null;
   }
 
+  loadShell(): Promise<void> {
+    this.shellLoaded = loadAppShell().then((shell) => {
+      if (this.disposed || this.appRouter) return;
+      this.shell = shell;
+      this.appRouter = shell.buildAppRouter(this.deps.createRouter);
+    });
+    return this.shellLoaded;
+  }
+
   readonly createLoginGate = (session: SessionPort): unknown =>
-    this.deps.createLoginGate?.(session, this.appRouter.navigator) ?? null;
+    this.appRouter ? (this.deps.createLoginGate?.(session, this.appRouter.navigator) ?? null) : null;
 
   /** Every successful start reports the page the viewer is on to its new facade, once. */
   announceFacade(analytics: AnalyticsFacadePort | null | undefined): void {
-    if (this.disposed) return;
-    this.tracker ??= new PageViewTracker(this.appRouter.router, (location) => this.reportPageView(location));
+    if (this.disposed || !this.appRouter || !this.shell) return;
+    const { router } = this.appRouter;
+    this.tracker ??= new this.shell.PageViewTracker(router, (location) => this.reportPageView(location));
     if (analytics === this.lastAnalytics) return;
     this.lastAnalytics = analytics;
     this.tracker.reportCurrent();
@@ -92,7 +109,7 @@ class RootResources {
     this.disposed = true;
     this.invitationRefresher?.dispose();
     this.tracker?.dispose();
-    this.appRouter.dispose();
+    this.appRouter?.dispose();
     this.controller.dispose();
     this.invitationState?.dispose();
   }
@@ -116,10 +133,16 @@ function containerId(container: object): number {
  */
 export function AppRoot({ config, deps }: AppRootProps) {
   const [resources, setResources] = useState<RootResources | null>(null);
+  const [shell, setShell] = useState<"loading" | "ready" | "failed">("loading");
   // Built in an effect, so each mount owns (and disposes) exactly its own set.
   useEffect(() => {
     const owned = new RootResources(config, deps);
     setResources(owned);
+    setShell("loading");
+    owned.shellLoaded.then(
+      () => setShell(owned.appRouter ? "ready" : "loading"),
+      () => setShell("failed"),
+    );
     return () => owned.dispose();
   }, [config, deps]);
 
@@ -142,20 +165,47 @@ export function AppRoot({ config, deps }: AppRootProps) {
         controller={controller}
         logoLabel={`${config.appName} ${window.location.host}`}
         close={deps.closeApplication}
-        appBuilder={() => (
-          <AppScopeProvider
-            config={config}
-            controller={controller}
-            invitationState={invitationState}
-            createLoginGate={createLoginGate}
-          >
-            <ScopedApp
-              resources={resources}
-              key={controller.services ? containerId(controller.services) : 0}
+        appBuilder={() =>
+          // The shell's chunk is almost always in by the time the age page is left.
+          shell !== "ready" ? (
+            <ShellWait
+              failed={shell === "failed"}
+              onRetry={() => {
+                setShell("loading");
+                resources.loadShell().then(
+                  () => setShell("ready"),
+                  () => setShell("failed"),
+                );
+              }}
             />
-          </AppScopeProvider>
-        )}
+          ) : (
+            <AppScopeProvider
+              config={config}
+              controller={controller}
+              invitationState={invitationState}
+              createLoginGate={createLoginGate}
+            >
+              <ScopedApp
+                resources={resources}
+                key={controller.services ? containerId(controller.services) : 0}
+              />
+            </AppScopeProvider>
+          )
+        }
       />
+    </div>
+  );
+}
+
+/** While the shell's code arrives: the splash; when it did not arrive, "重试". */
+function ShellWait({ failed, onRetry }: { readonly failed: boolean; readonly onRetry: () => void }) {
+  if (!failed) return <StartupSplash />;
+  return (
+    <div className="boot-gate__center" data-testid="shell-load-failed">
+      <p className="boot-gate__message">页面加载失败</p>
+      <button type="button" className="boot-gate__retry" onClick={onRetry}>
+        重试
+      </button>
     </div>
   );
 }
@@ -163,10 +213,13 @@ export function AppRoot({ config, deps }: AppRootProps) {
 /** Inside the scope: page-view reporting and the router root with the session's login state. */
 function ScopedApp({ resources }: { readonly resources: RootResources }) {
   const session = useSession();
-  const { controller, appRouter, invitationState } = resources;
+  const { controller, invitationState } = resources;
+  // Rendered only once the shell's chunk is in, so the router and the shell are there.
+  const appRouter = resources.appRouter as AppRouter;
+  const { AppLinkScope, AppRouterRoot, invitePlacementScopeValue } = resources.shell as AppShell;
   const placements = useMemo(
     () => (invitationState ? invitePlacementScopeValue(invitationState, appRouter.navigator) : null),
-    [invitationState, appRouter],
+    [invitationState, appRouter, invitePlacementScopeValue],
   );
   const analytics = controller.analytics;
   useEffect(() => resources.announceFacade(analytics), [resources, analytics]);
