@@ -32,4 +32,5 @@ export { KeyedLock, recordLock, runExclusive } from "./KeyedLock";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
 export { useNotifier } from "./useNotifier";
+export { useStartOnce } from "./useStartOnce";
 export * from "./views";

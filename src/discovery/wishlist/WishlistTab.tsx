@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useNotifier } from "../../common";
+import { useNotifier, useStartOnce } from "../../common";
 import { URGE_PERIODS } from "../../drama";
 import type { UrgeStatusStore } from "../../drama/urge/UrgeStatusStore";
 import { openPlayQueue, useAppNavigator, useTabShellScope } from "../../navigation";
@@ -35,14 +35,16 @@ export function WishlistTab() {
   return <WishlistTabBody services={services} />;
 }
 
+const startRanking = (controller: UrgeRankListController) => void controller.refresh();
+
 function WishlistTabBody({ services }: { readonly services: WishlistServices }) {
   const navigator = useAppNavigator();
   const tabShell = useTabShellScope();
   const [ranking] = useState(() => {
     const controller = new UrgeRankListController((query) => services.urge.fetchUrgeRankPage(query));
-    void controller.refresh();
     return controller;
   });
+  useStartOnce(ranking, startRanking);
   // The period chips follow the ranking's period.
   useNotifier(ranking);
   const [previews, setPreviews] = useState<UpdatePreviewListController | null>(null);

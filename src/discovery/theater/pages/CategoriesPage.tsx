@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useNotifier } from "../../../common";
+import { useNotifier, useStartOnce } from "../../../common";
 import { ExploreListController } from "../lists/ExploreListController";
 import { ExploreResultsList } from "./ExploreResultsList";
 import { FilterChipRow } from "./FilterChipRow";
@@ -7,13 +7,15 @@ import { TheaterPageScaffold } from "./TheaterKit";
 import { useTheaterDeps } from "./theaterDeps";
 
 /** "分类找剧": every filter row, a reset, and the grid. */
+const startExploreList = (controller: ExploreListController) => void controller.loadExploreList();
+
 export function CategoriesPage() {
   const deps = useTheaterDeps();
   const [controller] = useState(() => {
     const created = new ExploreListController({ mockMode: deps.mockMode, theater: deps.theater });
-    void created.loadExploreList();
     return created;
   });
+  useStartOnce(controller, startExploreList);
   useNotifier(controller);
   const header = (
     <div className="theater-categories__filters">

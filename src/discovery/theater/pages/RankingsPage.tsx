@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { assetUrl, useNotifier } from "../../../common";
+import { assetUrl, useNotifier, useStartOnce } from "../../../common";
 import { formatCount } from "../../../drama";
 import { accessLabel, DramaCoverImage, ExposureTracker, InlineRetryNotice } from "../../../drama/views";
 import { useAppNavigator } from "../../../navigation";
@@ -142,13 +142,15 @@ function RankRow({
   );
 }
 
+const startRankList = (controller: RankListController) => void controller.loadRankList();
+
 function RankingsBody({ deps }: { deps: TheaterDeps }) {
   const navigator = useAppNavigator();
   const [controller] = useState(() => {
     const created = new RankListController({ mockMode: deps.mockMode, theater: deps.theater });
-    void created.loadRankList();
     return created;
   });
+  useStartOnce(controller, startRankList);
   useNotifier(controller);
   const { entries, loading, loadingMore, error, metric, period } = controller;
   const track = trackContextOf(deps, LOCATION);

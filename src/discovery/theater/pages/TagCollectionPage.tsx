@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useNotifier } from "../../../common";
+import { useNotifier, useStartOnce } from "../../../common";
 import { ExposureTracker, InlineRetryNotice } from "../../../drama/views";
 import { useAppNavigator } from "../../../navigation";
 import { TAG_INVALID, TagDramaListController } from "../lists/TagDramaListController";
@@ -33,6 +33,8 @@ function useColumns() {
 }
 
 /** A tag's dramas, 18 a page, loading more as the viewer scrolls. */
+const startTagDramas = (controller: TagDramaListController) => void controller.loadTagDramas();
+
 export function TagCollectionPage({ tag }: { tag: string }) {
   const deps = useTheaterDeps();
   const navigator = useAppNavigator();
@@ -42,9 +44,9 @@ export function TagCollectionPage({ tag }: { tag: string }) {
       if (!theater) throw new Error("no theater repository");
       return theater.fetchTagDramaList(page, name);
     }, tag);
-    void created.loadTagDramas();
     return created;
   });
+  useStartOnce(controller, startTagDramas);
   useNotifier(controller);
   useEffect(() => controller.setTagDramaTag(tag), [controller, tag]);
   const [gridRef, columns] = useColumns();

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { assetUrl, useNotifier } from "../../../common";
+import { assetUrl, useNotifier, useStartOnce } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import { TheaterIcon } from "../../../drama/views";
 import { InviteFloatingPlacement, InviteTickerPlacement } from "../../../invitations/views";
@@ -39,9 +39,11 @@ export function TheaterTab() {
       theater: deps.theater,
       tabFilterSet: true,
     });
-    void created.loadExploreList();
-    void loadHome();
     return created;
+  });
+  useStartOnce(controller, (started) => {
+    void started.loadExploreList();
+    void loadHome();
   });
   useNotifier(controller);
 
