@@ -39,12 +39,12 @@ async function bootAt(path: string, analytics: RecordingAnalytics | null = new R
     initialPath: () => path,
   };
   render(<AppRoot config={config} deps={deps} />);
-  // The router comes with the shell's own chunk.
+  await act(async () => {});
+  act(() => controller.succeed({ analytics }));
+  // The router comes with the frame's own chunk, fetched once the start is ready.
   await act(async () => {
     await vi.waitFor(() => expect(router).toBeDefined(), { timeout: 15_000 });
   });
-  act(() => controller.succeed({ analytics }));
-  await act(async () => {});
   await act(async () => {
     fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" }));
     await new Promise((resolve) => setTimeout(resolve, 120));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
 import type { ProjectConfig } from "../config";
@@ -44,11 +44,10 @@ const loadAppShell = (): Promise<AppShell> => import("./routing/appShellChunk");
 
 /** What the root owns for its whole life. */
 class RootResources {
-  /** The router and the shell's code: there once their chunk has arrived (`shellLoaded`). */
+  /** The router and the shell's code: there once their chunk has arrived (`loadShell`). */
   appRouter: AppRouter | null = null;
   shell: AppShell | null = null;
-  /** Settles once the shell is in; rejects when its chunk did not arrive (`loadShell` asks again). */
-  shellLoaded: Promise<void>;
+  private shellRequest: Promise<void> | null = null;
   readonly controller: AppControllerPort;
   readonly invitationState: InvitationStatePort | null;
   private readonly invitationRefresher: InvitationConfigRefresher | null;
@@ -60,8 +59,6 @@ class RootResources {
     config: ProjectConfig,
     private readonly deps: AppRootDeps,
   ) {
-    // The shell's chunk is fetched at once, beside the start; nothing of the start waits for it.
-    this.shellLoaded = this.loadShell();
     const openedAt = deps.initialPath?.() ?? window.location.pathname;
     this.controller = deps.createController({
       config,
@@ -78,13 +75,15 @@ class RootResources {
       : null;
   }
 
-  loadShell(): Promise<void> {
-    this.shellLoaded = loadAppShell().then((shell) => {
+  /** Fetches the shell's chunk once (again with `retry`, after a failure) and builds the router. */
+  loadShell(retry = false): Promise<void> {
+    if (this.shellRequest && !retry) return this.shellRequest;
+    this.shellRequest = loadAppShell().then((shell) => {
       if (this.disposed || this.appRouter) return;
       this.shell = shell;
       this.appRouter = shell.buildAppRouter(this.deps.createRouter);
     });
-    return this.shellLoaded;
+    return this.shellRequest;
   }
 
   readonly createLoginGate = (session: SessionPort): unknown =>
@@ -134,16 +133,28 @@ function containerId(container: object): number {
 export function AppRoot({ config, deps }: AppRootProps) {
   const [resources, setResources] = useState<RootResources | null>(null);
   const [shell, setShell] = useState<"loading" | "ready" | "failed">("loading");
+  const requestShell = useRef<(retry: boolean) => void>(() => {});
   // Built in an effect, so each mount owns (and disposes) exactly its own set.
   useEffect(() => {
     const owned = new RootResources(config, deps);
     setResources(owned);
     setShell("loading");
-    owned.shellLoaded.then(
-      () => setShell(owned.appRouter ? "ready" : "loading"),
-      () => setShell("failed"),
-    );
-    return () => owned.dispose();
+    requestShell.current = (retry) => {
+      if (retry) setShell("loading");
+      owned.loadShell(retry).then(
+        () => setShell(owned.appRouter ? "ready" : "loading"),
+        () => setShell("failed"),
+      );
+    };
+    // The frame's code is fetched once the start is ready, while the age page fades in: the
+    // start's own work never competes with it, and it is in long before a viewer's tap.
+    const whenReady = () => owned.controller.phase === "ready" && requestShell.current(false);
+    const unsubscribe = owned.controller.subscribe(whenReady);
+    whenReady();
+    return () => {
+      unsubscribe();
+      owned.dispose();
+    };
   }, [config, deps]);
 
   // The window's title is the project's name.
@@ -170,13 +181,8 @@ export function AppRoot({ config, deps }: AppRootProps) {
           shell !== "ready" ? (
             <ShellWait
               failed={shell === "failed"}
-              onRetry={() => {
-                setShell("loading");
-                resources.loadShell().then(
-                  () => setShell("ready"),
-                  () => setShell("failed"),
-                );
-              }}
+              onShown={() => requestShell.current(false)}
+              onRetry={() => requestShell.current(true)}
             />
           ) : (
             <AppScopeProvider
@@ -198,7 +204,17 @@ export function AppRoot({ config, deps }: AppRootProps) {
 }
 
 /** While the shell's code arrives: the splash; when it did not arrive, "重试". */
-function ShellWait({ failed, onRetry }: { readonly failed: boolean; readonly onRetry: () => void }) {
+function ShellWait({
+  failed,
+  onShown,
+  onRetry,
+}: {
+  readonly failed: boolean;
+  readonly onShown: () => void;
+  readonly onRetry: () => void;
+}) {
+  // A tap faster than the fetch: make sure it was asked for.
+  useEffect(() => onShown(), [onShown]);
   if (!failed) return <StartupSplash />;
   return (
     <div className="boot-gate__center" data-testid="shell-load-failed">
