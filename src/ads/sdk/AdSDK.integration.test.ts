@@ -4,6 +4,7 @@ import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { builtInConfigDefaults } from "../../config";
 import { createTestSqliteOpener, MemoryFileStore, MemoryKeyValueStore } from "../../platform/testing";
 import { type SspAppConfig, SspConfigLoader } from "../../sspConfig";
+import { domainCandidateKey } from "../domains/DomainManager";
 import { AdSDK } from "./AdSDK";
 import type { AdSdkOptions, AdSdkPlatform } from "./AdSdkOptions";
 
@@ -171,5 +172,29 @@ describe("AdSDK against the dev back-end's ad domain", () => {
     expect(order).toEqual(["ads", "disposed"]);
     expect(await sdk.getAds(DEV_PAUSE_SLOT)).toEqual([]);
     expect(() => AdSDK.instance).toThrow("AdSDK not initialized");
+  });
+  it("an undecryptable configuration fails init; with remembered domains it starts on them", async () => {
+    const bad = harness({ encryptedConfig: "bm90IGEgY29uZmln" });
+    await expect(AdSDK.init(bad.options, bad.platform)).rejects.toThrow(
+      "encryptedConfig 解密失败，请确认传入后端返回的完整配置",
+    );
+    const store = new MemoryKeyValueStore();
+    const other = "https://ads.example.com";
+    await store.set(domainCandidateKey(config.appId), JSON.stringify([backend.url, other]));
+    const h = harness({ encryptedConfig: "bm90IGEgY29uZmln" }, store);
+    const sdk = await AdSDK.init(h.options, h.platform);
+    expect([...sdk.domainBreakers.keys()]).toEqual([backend.url, other]);
+    for (const breaker of sdk.domainBreakers.values())
+      expect([breaker.threshold, breaker.timeoutMs]).toEqual([5, 60_000]);
+  });
+
+  it("an onEvent that throws never keeps the ads from the caller", async () => {
+    const h = harness({
+      onEvent: () => {
+        throw new Error("host failed");
+      },
+    });
+    const sdk = await AdSDK.init(h.options, h.platform);
+    expect((await sdk.getAds(DEV_PAUSE_SLOT)).length).toBeGreaterThan(0);
   });
 });
