@@ -197,4 +197,19 @@ describe("AdSDK against the dev back-end's ad domain", () => {
     const sdk = await AdSDK.init(h.options, h.platform);
     expect((await sdk.getAds(DEV_PAUSE_SLOT)).length).toBeGreaterThan(0);
   });
+  it("after a served answer, failing requests fall back to the memory queue, then to the local cache", async () => {
+    const h = harness({ enableCacheFallback: true });
+    const sdk = await AdSDK.init(h.options, h.platform);
+    const served = await sdk.getAds(DEV_PAUSE_SLOT);
+    expect(served.length).toBeGreaterThan(0);
+    await fault({ path: "/api/sdk/ad/request", kind: "http500", count: -1 });
+    const ids = (ads: readonly { creative_list: readonly { ad_id: string }[] }[]) =>
+      ads.map((ad) => ad.creative_list[0].ad_id);
+    const fromQueue = await sdk.getAds(DEV_PAUSE_SLOT);
+    expect(ids(fromQueue)).toEqual(ids(served));
+    expect(fromQueue[0].request_id).toBe(served[0].request_id);
+    const fromCache = await sdk.getAds(DEV_PAUSE_SLOT);
+    expect(ids(fromCache)).toEqual(ids(served));
+    expect(names(h).filter((name) => name === "ad_fill")).toHaveLength(1);
+  });
 });
