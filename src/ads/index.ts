@@ -3,7 +3,9 @@ export { answerAdType, isNativeCompatible, SupportedAdTypes } from "./answers/ad
 export { detectServerFailure, normalizeServerErrorCode } from "./answers/detectServerFailure";
 export {
   adFilterReason,
+  adValidationReason,
   applySplashDisplayDefaults,
+  dedupeAds,
   filterAdData,
 } from "./answers/filterAdData";
 export { adOutcomeOfAnswer, parseAdResponse } from "./answers/parseAdResponse";
@@ -116,6 +118,15 @@ export {
 export * from "./records/AdEnums";
 export { AdRecordTypeError } from "./records/adJson";
 export { cdnOrigin, isAdUrlSafe, isPermittedCreativeUrl, normalizeHttpUrl } from "./records/adUrls";
+export { AdMemoryQueue } from "./sdk/AdMemoryQueue";
+export { AdSDK, type AdService } from "./sdk/AdSDK";
+export { type AdSdkOptions, type AdSdkPlatform, frozenDeviceContext } from "./sdk/AdSdkOptions";
+export {
+  fetchStaticCandidatePool,
+  parseStaticCandidates,
+  type StaticPoolResult,
+  staticCandidateType,
+} from "./staticPool/staticCandidates";
 export {
   AD_SLOT_LOG_HEADER,
   AdHttpClient,

@@ -3,16 +3,22 @@ import { InvitationState } from "../invitations";
 import {
   browserPackageInfo,
   createBrowserAppLifecycle,
+  createBrowserFileStore,
   createBrowserKeyValueStore,
   createBrowserSecureStore,
+  createBrowserSqliteOpener,
 } from "../platform";
 import { LoginGate } from "../session";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
 import { RootView } from "./boot/RootView";
 import { AppController } from "./startup/AppController";
 
+/** The ad module's SQLite files, in a file store of their own; the engine loads on the first open. */
+const databaseFiles = createBrowserFileStore({ space: "brel-databases" });
+
 /** The browser's platform services, shared by every start of the app. */
 const platform = {
+  adDatabases: { files: databaseFiles, opener: createBrowserSqliteOpener(databaseFiles) },
   keyValueStore: createBrowserKeyValueStore(),
   secureStore: createBrowserSecureStore(),
   lifecycle: createBrowserAppLifecycle(),

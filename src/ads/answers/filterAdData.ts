@@ -25,6 +25,15 @@ const IMAGE_TYPES = new Set([
 /** Why an ad may not be served, or undefined when it may. */
 export function adFilterReason(ad: AdData, nowMs: number = Date.now()): string | undefined {
   if (isAdDataExpired(ad, nowMs)) return "广告已过期（expire_at 或 cache_ttl）";
+  const invalid = adValidationReason(ad);
+  if (invalid !== undefined) return invalid;
+  if (!isNativeCompatible(ad.ad_type))
+    return `广告类型与请求格式不兼容（request=native, response=${normalizeAdTypeName(ad.ad_type)}）`;
+  return undefined;
+}
+
+/** The checks of `adFilterReason` without expiry and format: creatives, type, URLs, required fields. */
+export function adValidationReason(ad: AdData): string | undefined {
   if (ad.creative_list.length === 0) return "creative_info 为空";
   const type = ad.ad_type.toLowerCase();
   if (!SupportedAdTypes.has(type)) return `广告类型不受 SDK 支持: ${ad.ad_type}`;
@@ -39,8 +48,6 @@ export function adFilterReason(ad: AdData, nowMs: number = Date.now()): string |
   if (type === "native" && !primary.title) return "native 广告缺少 title";
   if (type === "video" && primary.video_url === undefined) return "video 广告缺少 video_url";
   if (IMAGE_TYPES.has(type) && !primary.image_url) return `${type} 广告缺少 image_url`;
-  if (!isNativeCompatible(ad.ad_type))
-    return `广告类型与请求格式不兼容（request=native, response=${normalizeAdTypeName(ad.ad_type)}）`;
   return undefined;
 }
 
@@ -72,18 +79,23 @@ export function filterAdData(
     );
     return false;
   });
-  const seen = new Set<string>();
-  const unique = kept.filter((ad) => {
-    const key = dedupeKey(ad);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
+  const unique = dedupeAds(kept);
   if (unique.length < kept.length)
     log(
       `AdSDK: 过滤重复创意 (slot=${kept[0].ad_slot_key}, requestId=${kept[0].request_id}): ${kept.length - unique.length} 条`,
     );
   return unique;
+}
+
+/** The first ad of each duplicate group, in order. */
+export function dedupeAds(ads: readonly AdData[]): AdData[] {
+  const seen = new Set<string>();
+  return ads.filter((ad) => {
+    const key = dedupeKey(ad);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** Splash ads always show a close button and last 5 s unless told otherwise. */

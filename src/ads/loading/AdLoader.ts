@@ -2,6 +2,7 @@ import { adOutcomeOfAnswer } from "../answers/parseAdResponse";
 import { AdProtocolException } from "../errors/AdExceptions";
 import type { AdRequestOutcome } from "../errors/AdRequestOutcome";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
+import { fetchStaticCandidatePool, type StaticPoolResult } from "../staticPool/staticCandidates";
 import {
   AD_SLOT_LOG_HEADER,
   type AdHttpClient,
@@ -64,6 +65,12 @@ export class AdLoader {
       }, ms);
       signal.addEventListener("abort", stop, { once: true });
     });
+  }
+
+  /** The static candidate pool of `appId` from `domain`; never throws. */
+  fetchStaticCandidatePool(appId: string, domain: string): Promise<StaticPoolResult> {
+    const { codec, http } = this.options;
+    return fetchStaticCandidatePool({ codec, http, cancelled: this.cancelled, log: this.log }, appId, domain);
   }
 
   /** `observer` hears the number of envelopes sent so far, before each send. */

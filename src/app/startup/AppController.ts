@@ -22,7 +22,7 @@ import {
   type StartupMessage,
   StartupPopupQueue,
 } from "../../discovery";
-import type { PackageInfo } from "../../platform";
+import type { FileStore, PackageInfo, SqliteOpener } from "../../platform";
 import { base64 } from "../../platform/crypto";
 import type { BootstrapPhase } from "../../services";
 import { ServiceContainer, type ServicePlatform } from "../../services";
@@ -37,6 +37,8 @@ import { resolveImageUrl } from "./resolveImageUrl";
 
 export interface AppPlatform extends ServicePlatform {
   readonly packageInfo: () => PackageInfo | Promise<PackageInfo>;
+  /** Where the ad module keeps its SQLite stores; without it the ad module is not started. */
+  readonly adDatabases?: { readonly files: FileStore; readonly opener: SqliteOpener };
 }
 
 export interface AppControllerOptions {
@@ -314,8 +316,20 @@ export class AppController extends AppNotifier {
 
     const playback = this.playbackControllerFactory(services, session, facade);
     this._playbackController = playback;
+    const adDatabases = this.platform.adDatabases;
     playback.attachAdPlacement(
-      initAdPlacementCoordinator(facade, this._sspConfig, `KOPA-021.${environment}`),
+      initAdPlacementCoordinator(
+        facade,
+        this._sspConfig,
+        `KOPA-021.${environment}`,
+        adDatabases && {
+          keyValueStore: this.platform.keyValueStore,
+          lifecycle: this.platform.lifecycle,
+          opener: adDatabases.opener,
+          databaseFiles: adDatabases.files,
+          configKeyBase64: config.sspConfigKeyBase64,
+        },
+      ),
     );
     this._mediaImageCache = this.mediaImageCacheFactory(config);
 
