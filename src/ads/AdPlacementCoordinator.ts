@@ -1,6 +1,6 @@
 import type { AnalyticsFacade } from "../analytics";
 import type { SspAppConfig } from "../sspConfig";
-import { AdSDK, type AdService } from "./sdk/AdSDK";
+import type { AdSDK, AdService } from "./sdk/AdSDK";
 import type { AdSdkPlatform } from "./sdk/AdSdkOptions";
 
 /**
@@ -47,6 +47,9 @@ export class AdPlacementCoordinator {
     if (this._disposed) return null;
     const { appKey, encryptedConfig, cdnDomain, appId } = this.config;
     try {
+      // The module's code is its own chunk: the first screen does not carry it.
+      const { AdSDK } = await import("./sdk/AdSDK");
+      if (this._disposed) return null;
       let sdk = await AdSDK.init({ appKey, encryptedConfig, cdnDomain, appId }, platform);
       // The previous start's module may be released under us: init waits for that and starts anew.
       while (sdk.disposed && !this._disposed)
