@@ -216,10 +216,14 @@ export class AnalyticsFacade implements PageViewState {
     reportPageView(this, location, referrer);
   }
 
+  /** A blank id clears the analytics user (as signing out does) rather than failing the caller. */
   setAnalyticsUser(userId: string): void {
     if (this.disposed) return;
     const trimmed = userId.trim();
-    if (trimmed === "") throw new AnalyticsArgumentError("userId", "User ID must not be empty.");
+    if (trimmed === "") {
+      void this.clearAnalyticsUser().catch(() => {});
+      return;
+    }
     this._userId = trimmed;
     if (this.isAnalyticsActive()) this.activeBackend?.setUserId(trimmed);
   }
