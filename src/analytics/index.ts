@@ -32,6 +32,7 @@ export { DeviceIdentity } from "./device/deviceIdentity";
 export { buildSdkInitPayload, computeDeviceFingerprint } from "./device/sdkInitPayload";
 export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 export type { EpisodeEventContext } from "./EpisodeEventContext";
+export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {
@@ -49,4 +50,6 @@ export {
   recommendationSourceReportFields,
   recommendationSourceToJson,
 } from "./recommendationSource";
+export { SessionCounters } from "./session/SessionCounters";
+export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";
 export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";

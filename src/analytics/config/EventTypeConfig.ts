@@ -30,6 +30,10 @@ export class EventTypeConfig {
     return [...this.enabled];
   }
 
+  enabledSet(): ReadonlySet<string> {
+    return this.enabled;
+  }
+
   isEnabled(type: string): boolean {
     return this.enabled.size === 0 || this.enabled.has(type);
   }
