@@ -33,6 +33,7 @@ export { buildSdkInitPayload, computeDeviceFingerprint } from "./device/sdkInitP
 export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 export type { EpisodeEventContext } from "./EpisodeEventContext";
 export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
+export { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {

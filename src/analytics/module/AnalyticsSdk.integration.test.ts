@@ -2,8 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { builtInConfigDefaults } from "../../config/buildSettings";
 import { FakeNativeBridge, MemoryFileStore } from "../../platform/testing";
+import { AnalyticsFacade } from "../AnalyticsFacade";
 import { createFetchBatchTransport } from "../upload/BatchTransport";
 import { AnalyticsSdk, coldStartPayload } from "./AnalyticsSdk";
+import { AnalyticsSdkBackend } from "./AnalyticsSdkBackend";
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -121,6 +123,47 @@ describe("session turnover in the module", () => {
     expect(last.sid).not.toBe(first);
     expect(last.sid).toBe(module.sessions.sid);
     await module.uploader.disposeAsync();
+  });
+});
+
+const receivedEvents = async () => {
+  const { batches } = (await (
+    await fetch(`${backend.url}/__control/eventTracking/batches`, {
+      method: "POST",
+      body: '{"withEvents":true}',
+    })
+  ).json()) as { batches: { events: { event: string }[] }[] };
+  return batches.flatMap((b) => b.events.map((e) => e.event));
+};
+
+describe("the facade on the module", () => {
+  it("the app leaving sends the session summary and the last events in one bounded flush", async () => {
+    const module = sdk();
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
+    expect(facade.isAnalyticsActive()).toBe(true);
+    expect(facade.analyticsCommonParams().device_id).toBe(module.context.deviceId);
+    await expect.poll(() => module.uploader.reportUrl).not.toBeNull();
+    facade.recordEvent("page_click", { page_name: "home" });
+    await facade.disposeAnalyticsFacade();
+    expect(await receivedEvents()).toEqual([
+      "sdk_init",
+      "app_lifecycle",
+      "page_click",
+      "app_session_summary",
+    ]);
+    expect(module.ready).toBe(false);
+  });
+
+  it("a revocation by a new configuration drops what the module held", async () => {
+    const module = sdk();
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const config = await devConfig();
+    await facade.startAnalytics("KOPA-021", "1.4.0", config);
+    facade.recordEvent("page_click", { page_name: "home" });
+    await facade.deactivateAnalytics("new_config");
+    expect(module.processor.queue).toHaveLength(0);
+    expect(await receivedEvents()).toEqual([]);
   });
 });
 

@@ -330,6 +330,50 @@ export class AnalyticsSdk {
     }
   }
 
+  setAnalyticsUserId(userId: string): void {
+    this.context.uid = userId;
+    this.context.userType = "normal";
+  }
+
+  clearAnalyticsUserId(): void {
+    this.context.uid = "";
+    this.context.userType = "normal";
+  }
+
+  /**
+   * Tears the module down; it can be started again. With `finalFlush` (the app leaving) the
+   * current session's summary is queued and one upload of at most `flushTimeoutMs` is made before
+   * the reset, so the last events are not dropped; a revocation resets first and drops them.
+   */
+  async dispose(options: { finalFlush?: boolean; flushTimeoutMs?: number } = {}): Promise<void> {
+    if (options.finalFlush && this.ready) {
+      this.reportSessionSummary("app_exit");
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, options.flushTimeoutMs ?? 2000);
+      });
+      try {
+        await Promise.race([this.flush(), limit]);
+      } catch (error) {
+        this.log(`dispose() 时上报失败: ${error}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    if (this.strict) {
+      this.resetForNewGeneration();
+      await this.pendingClear;
+    }
+    this.reportSessionSummary("app_exit");
+    await this.uploader.disposeAsync();
+    try {
+      this.domains.disposeDomainManager();
+    } catch (error) {
+      this.log(`销毁域名管理器失败: ${error}`);
+    }
+    this.eventTypes.reset();
+  }
+
   trackEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
     this.pipeline.trackEvent(name, payload);
   }
