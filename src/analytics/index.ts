@@ -54,3 +54,4 @@ export {
 export { SessionCounters } from "./session/SessionCounters";
 export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";
 export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";
+export { createFetchBatchTransport } from "./upload/BatchTransport";

@@ -10,6 +10,7 @@ import { LoginGate } from "../session";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
 import { RootView } from "./boot/RootView";
 import { AppController } from "./startup/AppController";
+import { browserAnalyticsFactory } from "./startup/browserAnalytics";
 
 /** The browser's platform services, shared by every start of the app. */
 const platform = {
@@ -23,6 +24,7 @@ const deps: AppRootDeps = {
   createController: ({ config, openedAtHome, isAtHome }) => {
     const controller = new AppController({ config, openedAtHome, isAtHome, platform });
     controller.homeFeedControllerFactory = createHomeFeedController;
+    controller.analyticsFactory = browserAnalyticsFactory(config);
     return controller;
   },
   createInvitationState: () => new InvitationState(),
