@@ -34,6 +34,25 @@ function encryptSspConfig(settings: Record<string, unknown>): string {
   return Buffer.concat([iv, body, cipher.getAuthTag()]).toString("base64");
 }
 
+/** The analytics event types this back-end's configuration enables. */
+export const DEV_ANALYTICS_EVENT_TYPES = [
+  "sdk_init",
+  "cold_start",
+  "warm_start",
+  "app_lifecycle",
+  "app_session_summary",
+  "app_page_view",
+  "page_click",
+  "network_state_change",
+  "ad_impression_sdk",
+  "user_login",
+  "drama_event",
+  "video_event",
+  "drama_like",
+  "drama_status_change",
+  "search_click",
+];
+
 const STARTUP_MESSAGES = [
   { id: 1, kind: "notice", title: "欢迎来到短剧世界", content: "每天更新精彩短剧，登录后可同步追剧进度。" },
 ];
@@ -62,7 +81,11 @@ export const startupRoutes: RouteModule = {
         enabled: true,
         appId: "KOPA-021",
         appKey: devSspAppKey().toString("base64"),
-        encryptedConfig: encryptSspConfig({ adDomainList: [origin], domainList: [origin] }),
+        encryptedConfig: encryptSspConfig({
+          adDomainList: [origin],
+          domainList: [`${origin}/report`],
+          eventList: DEV_ANALYTICS_EVENT_TYPES,
+        }),
         cdnDomain: origin,
         shareDomains: { drama: origin },
         player: {

@@ -12,6 +12,8 @@ export interface AnalyticsBackend {
   start(options: AnalyticsStartOptions, userId: string | null): Promise<void>;
   /** A second call gives the first call's completion. */
   shutdown(): Promise<void>;
+  /** Shutdown when the app leaves; the module may send its last events first. Defaults to `shutdown`. */
+  shutdownForExit?(): Promise<void>;
   setUserId(userId: string): void;
   clearUser(): Promise<void>;
   forward(name: string, properties: Readonly<Record<string, unknown>>): void;
@@ -179,11 +181,20 @@ export class AnalyticsFacade implements PageViewState {
 
   /** Revokes, then waits for every backend to shut down. The reason is for the caller's records. */
   async deactivateAnalytics(_reason = "disabled"): Promise<void> {
+    await this.stopBackends(false);
+  }
+
+  private async stopBackends(exiting: boolean): Promise<void> {
+    const active = this.activeBackend;
     this.revokeSdkHandles();
     const backends = [...new Set([this.activeBackend, this.pendingBackend])];
     this.activeBackend = null;
     this.pendingBackend = null;
-    for (const backend of backends) if (backend) await backend.shutdown();
+    for (const backend of backends) {
+      if (!backend) continue;
+      if (exiting && backend === active && backend.shutdownForExit) await backend.shutdownForExit();
+      else await backend.shutdown();
+    }
   }
 
   /** Once only; later calls share the first one's completion. */
@@ -193,7 +204,7 @@ export class AnalyticsFacade implements PageViewState {
       this._userId = null;
       this.currentPageKey = "";
       this.history.length = 0;
-      this.disposal = this.deactivateAnalytics();
+      this.disposal = this.stopBackends(true);
     }
     return this.disposal;
   }
@@ -216,10 +227,14 @@ export class AnalyticsFacade implements PageViewState {
     reportPageView(this, location, referrer);
   }
 
+  /** A blank id clears the analytics user (as signing out does) rather than failing the caller. */
   setAnalyticsUser(userId: string): void {
     if (this.disposed) return;
     const trimmed = userId.trim();
-    if (trimmed === "") throw new AnalyticsArgumentError("userId", "User ID must not be empty.");
+    if (trimmed === "") {
+      void this.clearAnalyticsUser().catch(() => {});
+      return;
+    }
     this._userId = trimmed;
     if (this.isAnalyticsActive()) this.activeBackend?.setUserId(trimmed);
   }

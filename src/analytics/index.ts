@@ -9,9 +9,31 @@ export {
   sanitizeEventProps,
 } from "./AnalyticsFacade";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
+export { EVENT_TYPES_CACHE_FILE, EventTypeConfig } from "./config/EventTypeConfig";
+export {
+  type AnalyticsRemoteConfig,
+  decryptRemoteConfig,
+  INVALID_REMOTE_CONFIG,
+  loadReportKey,
+  parseRemoteConfig,
+  RemoteConfigFormatError,
+  readEventSignatureSettings,
+} from "./config/remoteConfig";
 export { type DramaEventSink, DramaEventTracker, dramaEventBaseFields } from "./DramaEventTracker";
+export {
+  collectBrowserEnvironment,
+  deviceNameOf,
+  readScreenMetrics,
+  toPercent,
+} from "./device/browserEnvironment";
+export { collectOptional } from "./device/collectOptional";
+export { DeviceContext, type DeviceContextInit, ENVIRONMENT_DEFAULTS } from "./device/DeviceContext";
+export { DeviceIdentity } from "./device/deviceIdentity";
+export { buildSdkInitPayload, computeDeviceFingerprint } from "./device/sdkInitPayload";
 export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 export type { EpisodeEventContext } from "./EpisodeEventContext";
+export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
+export { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {
@@ -29,4 +51,7 @@ export {
   recommendationSourceReportFields,
   recommendationSourceToJson,
 } from "./recommendationSource";
+export { SessionCounters } from "./session/SessionCounters";
+export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";
 export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";
+export { createFetchBatchTransport } from "./upload/BatchTransport";

@@ -12,6 +12,7 @@ import { LoginGate } from "../session";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
 import { RootView } from "./boot/RootView";
 import { AppController } from "./startup/AppController";
+import { browserAnalyticsFactory } from "./startup/browserAnalytics";
 
 /** The ad module's SQLite files, in a file store of their own; the engine loads on the first open. */
 const databaseFiles = createBrowserFileStore({ space: "brel-databases" });
@@ -29,6 +30,7 @@ const deps: AppRootDeps = {
   createController: ({ config, openedAtHome, isAtHome }) => {
     const controller = new AppController({ config, openedAtHome, isAtHome, platform });
     controller.homeFeedControllerFactory = createHomeFeedController;
+    controller.analyticsFactory = browserAnalyticsFactory(config);
     return controller;
   },
   createInvitationState: () => new InvitationState(),

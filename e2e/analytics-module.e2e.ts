@@ -1,0 +1,80 @@
+import { rmSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { type DevBackend, startDevBackend } from "../dev-backend/server";
+import { buildTestPage } from "./buildTestPage";
+import { expect, test } from "./fixtures";
+
+// The analytics module in Chromium, started with its back-end's configuration: start-up events
+// reach the back-end's report domain, and the device identity survives a reload.
+let backend: DevBackend;
+let outDir: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  outDir = await buildTestPage("analyticsModule");
+  backend = await startDevBackend({ port: 0, staticDir: outDir });
+});
+
+test.afterAll(async () => {
+  await backend?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Started {
+  ready: boolean;
+  deviceId: string;
+  fingerprint: string;
+  queued: string[];
+}
+
+async function startModule(page: Page): Promise<Started> {
+  await page.waitForFunction(() => document.title === "analytics module ready");
+  return page.evaluate(() =>
+    (window as unknown as { analyticsModule: { start(): Promise<Started> } }).analyticsModule.start(),
+  );
+}
+
+const flushed = async (page: Page) => {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { analyticsModule: { reportUrl(): string | null } }
+        ).analyticsModule.reportUrl(),
+      ),
+    )
+    .toBe(`${backend.url}/report/api/eventTracking/batchReport.json?appId=KOPA-021`);
+  await page.evaluate(() =>
+    (window as unknown as { analyticsModule: { flush(): Promise<void> } }).analyticsModule.flush(),
+  );
+};
+
+const received = async () => {
+  const { batches } = (await (
+    await fetch(`${backend.url}/__control/eventTracking/batches`, {
+      method: "POST",
+      body: '{"withEvents":true}',
+    })
+  ).json()) as { batches: { status: number; events: { event: string; device_id: string }[] }[] };
+  return batches
+    .filter((b) => b.status === 200)
+    .flatMap((b) => b.events.map((e) => `${e.event}@${e.device_id}`));
+};
+
+test("start-up reaches ready and its events reach the report domain; the device id survives a reload", async ({
+  page,
+}) => {
+  await page.goto(`${backend.url}/e2e/pages/analyticsModule.html?space=module-${test.info().testId}`);
+  const first = await startModule(page);
+  expect(first.ready).toBe(true);
+  expect(first.queued).toEqual(["sdk_init", "app_lifecycle"]);
+  expect(first.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+  expect(first.fingerprint).toMatch(/^[0-9a-f]{64}$/);
+  await flushed(page);
+  expect(await received()).toEqual([`sdk_init@${first.deviceId}`, `app_lifecycle@${first.deviceId}`]);
+
+  await page.reload();
+  const second = await startModule(page);
+  expect(second.deviceId).toBe(first.deviceId);
+  expect(second.fingerprint).toBe(first.fingerprint);
+});

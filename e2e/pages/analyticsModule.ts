@@ -1,0 +1,38 @@
+// Test page: the analytics module started with this back-end's configuration, over the browser
+// file store, driven through `window.analyticsModule` by e2e/analytics-module.e2e.ts.
+import { AnalyticsSdk } from "../../src/analytics/module/AnalyticsSdk";
+import { createFetchBatchTransport } from "../../src/analytics/upload/BatchTransport";
+import { builtInConfigDefaults, readAnalyticsReportSettings } from "../../src/config/buildSettings";
+import { createBrowserFileStore } from "../../src/platform/browserFileStore";
+import { readBrowserDeviceInfo } from "../../src/platform/deviceInfo";
+import { createBrowserNativeBridge } from "../../src/platform/nativeBridge";
+
+const space = new URLSearchParams(location.search).get("space") ?? "analytics-module-e2e";
+const sdk = new AnalyticsSdk({
+  files: createBrowserFileStore({ space }),
+  native: createBrowserNativeBridge(),
+  transport: createFetchBatchTransport(),
+  reportKey: (builtInConfigDefaults() as { sspConfigKeyBase64: string }).sspConfigKeyBase64,
+  fallback: readAnalyticsReportSettings(),
+  deviceInfo: () => readBrowserDeviceInfo(),
+  packageName: "com.kopa.brel",
+  win: window,
+});
+
+(window as unknown as Record<string, unknown>).analyticsModule = {
+  async start() {
+    const answer = (await (await fetch("/api.php/api/ssp/config")).json()) as {
+      data: { encryptedConfig: string };
+    };
+    await sdk.init("KOPA-021", "1.4.0", answer.data.encryptedConfig, "");
+    return {
+      ready: sdk.ready,
+      deviceId: sdk.context.deviceId,
+      fingerprint: sdk.context.deviceFingerprint,
+      queued: sdk.processor.queue.map((e) => String(e.event)),
+    };
+  },
+  reportUrl: () => sdk.uploader.reportUrl,
+  flush: () => sdk.flush(),
+};
+document.title = "analytics module ready";

@@ -1,0 +1,84 @@
+import type { EnvironmentMap } from "./DeviceContext";
+
+/** 0..1 is a fraction, above 1 a percent; clamped to 0..100; -1 when not a finite number. */
+export function toPercent(value: number): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return -1;
+  const percent = value <= 1 ? value * 100 : value;
+  return Math.round(Math.min(100, Math.max(0, percent)));
+}
+
+const NO_SCREEN = {
+  screen_width: -1,
+  screen_height: -1,
+  screen_dpi: -1,
+  device_pixel_ratio: -1,
+  orientation: "",
+};
+
+/** The app view's physical pixels, ratio ×100 and ×160, and its orientation (a square is landscape). */
+export function readScreenMetrics(
+  win: Pick<Window, "innerWidth" | "innerHeight" | "devicePixelRatio"> | undefined,
+) {
+  try {
+    if (!win) return { ...NO_SCREEN };
+    const ratio = win.devicePixelRatio;
+    const width = Math.round(win.innerWidth * ratio);
+    const height = Math.round(win.innerHeight * ratio);
+    if (![ratio, width, height].every(Number.isFinite)) return { ...NO_SCREEN };
+    return {
+      screen_width: width,
+      screen_height: height,
+      screen_dpi: Math.round(ratio * 160),
+      device_pixel_ratio: Math.round(ratio * 100),
+      orientation: width < height ? "portrait" : "landscape",
+    };
+  } catch {
+    return { ...NO_SCREEN };
+  }
+}
+
+interface NavigatorExtras {
+  connection?: { type?: string; effectiveType?: string };
+}
+
+/** The Network Information API's type, where the browser has one; else "unknown". */
+export function browserNetworkType(nav: Navigator | undefined): string {
+  const connection = (nav as (Navigator & NavigatorExtras) | undefined)?.connection;
+  const type = connection?.type;
+  if (type === "wifi" || type === "ethernet") return type;
+  if (type === "cellular") {
+    const effective = connection?.effectiveType;
+    if (effective === "2g" || effective === "slow-2g") return "cellular_2g";
+    if (effective === "3g") return "cellular_3g";
+    if (effective === "4g") return "cellular_4g";
+  }
+  return "unknown";
+}
+
+/**
+ * What the browser can tell of the environment. Battery, brightness and volume are not readable
+ * from a page, so they keep their unknown values.
+ */
+export function collectBrowserEnvironment(win: Window | undefined, packageName: string): EnvironmentMap {
+  const nav = win?.navigator;
+  return {
+    language: nav?.language ?? "",
+    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+    ...readScreenMetrics(win),
+    network_type: browserNetworkType(nav),
+    cpu_cores:
+      typeof nav?.hardwareConcurrency === "number" && nav.hardwareConcurrency > 0
+        ? nav.hardwareConcurrency
+        : -1,
+    package_name: packageName,
+    is_screen_on: 1,
+  };
+}
+
+/** The envelope's device name from the browser's reported platform. */
+export function deviceNameOf(platform: string): string {
+  const lower = platform.toLowerCase();
+  if (lower.includes("android")) return "Android";
+  if (lower.includes("ios") || lower.includes("iphone") || lower.includes("ipad")) return "iOS";
+  return "PC";
+}

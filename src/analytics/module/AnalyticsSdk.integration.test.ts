@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
+import { builtInConfigDefaults } from "../../config/buildSettings";
+import { FakeNativeBridge, MemoryFileStore } from "../../platform/testing";
+import { AnalyticsFacade } from "../AnalyticsFacade";
+import { createFetchBatchTransport } from "../upload/BatchTransport";
+import { AnalyticsSdk, coldStartPayload } from "./AnalyticsSdk";
+import { AnalyticsSdkBackend } from "./AnalyticsSdkBackend";
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+
+const key = (builtInConfigDefaults() as { sspConfigKeyBase64: string }).sspConfigKeyBase64;
+
+async function devConfig(): Promise<string> {
+  const answer = (await (await fetch(`${backend.url}/api.php/api/ssp/config`)).json()) as {
+    data: { encryptedConfig: string };
+  };
+  return answer.data.encryptedConfig;
+}
+
+function sdk(files = new MemoryFileStore(), now?: () => number) {
+  return new AnalyticsSdk({
+    now,
+    files,
+    native: new FakeNativeBridge(),
+    transport: createFetchBatchTransport(),
+    reportKey: key,
+    fallback: {
+      fallbackHostSalt: "x".repeat(43),
+      fallbackHostFirstLabel: "rpt",
+      fallbackHostTopLevel: "test",
+    },
+    deviceInfo: () => ({
+      userAgent: "",
+      platform: "Android",
+      screenWidth: 390,
+      screenHeight: 844,
+      pixelRatio: 3,
+      language: "zh-CN",
+      timeZone: "Asia/Shanghai",
+    }),
+    packageName: "com.kopa.brel",
+  });
+}
+
+const names = (module: AnalyticsSdk) =>
+  module.processor.queue.map(
+    (e) =>
+      `${e.event}${e.event === "app_lifecycle" ? `:${(e.payload as { lifecycle_event_key?: string }).lifecycle_event_key}` : ""}`,
+  );
+
+describe("analytics module start-up against the dev back-end", () => {
+  it("reaches ready, queues sdk_init and cold_start once per process, and the events reach the report domain", async () => {
+    const module = sdk();
+    const config = await devConfig();
+    await module.init("KOPA-021", "1.4.0", config, "");
+    expect(module.ready).toBe(true);
+    expect(names(module)).toEqual(["sdk_init", "app_lifecycle:cold_start"]);
+    expect(module.context.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(module.context.deviceFingerprint).toMatch(/^[0-9a-f]{64}$/);
+
+    await module.init("KOPA-021", "1.4.0", config, "");
+    expect(module.ready).toBe(true);
+    expect(names(module)).toEqual([]);
+    module.trackEvent("page_click", { page_name: "home" });
+    await expect
+      .poll(() => module.uploader.reportUrl)
+      .toBe(`${backend.url}/report/api/eventTracking/batchReport.json?appId=KOPA-021`);
+    await module.flush();
+    const { batches } = (await (
+      await fetch(`${backend.url}/__control/eventTracking/batches`, { method: "POST", body: "{}" })
+    ).json()) as { batches: { status: number; eventIds: string[] }[] };
+    expect(batches.map((b) => [b.status, b.eventIds.length])).toEqual([[200, 1]]);
+    module.uploader.clearUploadState();
+    await module.uploader.disposeAsync();
+  });
+
+  it("a second start while one runs is refused; a bad configuration resets the module", async () => {
+    const module = sdk();
+    const config = await devConfig();
+    const first = module.init("KOPA-021", "1.4.0", config, "");
+    await expect(module.init("KOPA-021", "1.4.0", config, "")).rejects.toThrow(
+      "Analytics SDK initialization is already in progress.",
+    );
+    await first;
+    await expect(module.init("KOPA-021", "1.4.0", `${config.slice(0, -4)}AAAA`, "")).rejects.toThrow(
+      "Invalid encrypted analytics configuration.",
+    );
+    expect(module.ready).toBe(false);
+    module.trackEvent("page_click", { page_name: "home" });
+    expect(module.processor.queue).toHaveLength(0);
+    await module.uploader.disposeAsync();
+  });
+});
+
+describe("session turnover in the module", () => {
+  it("an event 30 min 0.001 s after the last activity queues the old session's summary with its own id first", async () => {
+    const clock = { now: 1_700_000_000_000 };
+    const module = sdk(new MemoryFileStore(), () => clock.now);
+    await module.init("KOPA-021", "1.4.0", await devConfig(), "");
+    module.trackEvent("page_click", { page_key: "home", page_name: "首页" });
+    const first = module.sessions.sid;
+    clock.now += 30 * 60_000;
+    module.trackEvent("page_click", { page_key: "home", page_name: "首页" });
+    expect(module.sessions.sid).toBe(first);
+    clock.now += 30 * 60_000 + 1;
+    module.trackEvent("page_click", { page_key: "detail", page_name: "详情" });
+    const queue = module.processor.queue;
+    const summary = queue.find((e) => e.event === "app_session_summary");
+    expect(summary?.sid).toBe(first);
+    expect(summary?.payload).toMatchObject({
+      session_end_reason: "idle",
+      page_click_count: 2,
+      event_count_total: 4,
+    });
+    const last = queue[queue.length - 1];
+    expect(last.event).toBe("page_click");
+    expect(last.sid).not.toBe(first);
+    expect(last.sid).toBe(module.sessions.sid);
+    await module.uploader.disposeAsync();
+  });
+});
+
+const receivedEvents = async () => {
+  const { batches } = (await (
+    await fetch(`${backend.url}/__control/eventTracking/batches`, {
+      method: "POST",
+      body: '{"withEvents":true}',
+    })
+  ).json()) as { batches: { events: { event: string }[] }[] };
+  return batches.flatMap((b) => b.events.map((e) => e.event));
+};
+
+describe("the facade on the module", () => {
+  it("the app leaving sends the session summary and the last events in one bounded flush", async () => {
+    const module = sdk();
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
+    expect(facade.isAnalyticsActive()).toBe(true);
+    expect(facade.analyticsCommonParams().device_id).toBe(module.context.deviceId);
+    await expect.poll(() => module.uploader.reportUrl).not.toBeNull();
+    facade.recordEvent("page_click", { page_name: "home" });
+    await facade.disposeAnalyticsFacade();
+    expect(await receivedEvents()).toEqual([
+      "sdk_init",
+      "app_lifecycle",
+      "page_click",
+      "app_session_summary",
+    ]);
+    expect(module.ready).toBe(false);
+  });
+
+  it("a revocation by a new configuration drops what the module held", async () => {
+    const module = sdk();
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const config = await devConfig();
+    await facade.startAnalytics("KOPA-021", "1.4.0", config);
+    facade.recordEvent("page_click", { page_name: "home" });
+    await facade.deactivateAnalytics("new_config");
+    expect(module.processor.queue).toHaveLength(0);
+    expect(await receivedEvents()).toEqual([]);
+  });
+});
+
+describe("cold-start payload", () => {
+  it.each([
+    [{}, { cold_start_duration_ms: 0, last_exit_type: "unknown", boot_time: 0 }, 500],
+    [
+      { last_exit_type: " crash ", boot_time: "1700" },
+      { cold_start_duration_ms: 250, last_exit_type: "crash", boot_time: 1700 },
+      750,
+    ],
+    [
+      { last_exit_type: "oom", boot_time: -3 },
+      { cold_start_duration_ms: 250, last_exit_type: "unknown", boot_time: 0 },
+      750,
+    ],
+  ])("%j", (fields, expected, now) => {
+    expect(coldStartPayload(500, now, fields)).toEqual(expected);
+  });
+});

@@ -1,0 +1,388 @@
+import type { DeviceInfo, FileStore, NativeBridge } from "../../platform";
+import { AnalyticsStateError } from "../AnalyticsFacade";
+import { EventTypeConfig } from "../config/EventTypeConfig";
+import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
+import { collectBrowserEnvironment, deviceNameOf } from "../device/browserEnvironment";
+import { collectOptional } from "../device/collectOptional";
+import { DeviceContext } from "../device/DeviceContext";
+import { DeviceIdentity } from "../device/deviceIdentity";
+import { buildSdkInitPayload, type PayloadMap } from "../device/sdkInitPayload";
+import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
+import { buildEventEnvelope } from "../events/buildEventEnvelope";
+import { EventCacheStore } from "../events/cache/EventCacheStore";
+import { computeEventId } from "../events/computeEventId";
+import { EventPipeline } from "../events/EventPipeline";
+import { EventProcessor } from "../events/EventProcessor";
+import { EventSignatureSettings } from "../events/eventSignature";
+import { SessionCounters } from "../session/SessionCounters";
+import { SessionManager } from "../session/SessionManager";
+import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
+import type { BatchTransport } from "../upload/BatchTransport";
+import { BatchUploader } from "../upload/BatchUploader";
+import { type FallbackHostSettings, ReportDomainManager } from "../upload/ReportDomainManager";
+
+export class AnalyticsSdkFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "AnalyticsSdkFormatError";
+  }
+}
+
+export interface AnalyticsSdkOptions {
+  files: FileStore;
+  native: NativeBridge;
+  transport: BatchTransport;
+  /** The build's configuration key (`sspConfigKeyBase64`); used to open the configuration, never logged. */
+  reportKey: string;
+  fallback: FallbackHostSettings;
+  deviceInfo: () => DeviceInfo;
+  packageName: string;
+  win?: Window;
+  now?: () => number;
+  log?: AnalyticsLog;
+}
+
+const EXIT_TYPES = new Set(["normal", "killed", "crash", "unknown"]);
+
+/** The cold-start payload from the start time and the sdk_init fields. */
+export function coldStartPayload(startedAt: number, now: number, fields: PayloadMap): PayloadMap {
+  const exit = typeof fields.last_exit_type === "string" ? fields.last_exit_type.trim() : "";
+  const boot = fields.boot_time;
+  let bootTime = 0;
+  if (typeof boot === "number" && Number.isFinite(boot)) bootTime = Math.trunc(boot);
+  else if (typeof boot === "string" && /^\s*[+-]?\d+\s*$/.test(boot)) bootTime = Number.parseInt(boot, 10);
+  return {
+    cold_start_duration_ms: Math.max(0, Math.floor(now - startedAt)),
+    last_exit_type: EXIT_TYPES.has(exit) ? exit : "unknown",
+    boot_time: bootTime < 1 ? 0 : bootTime,
+  };
+}
+
+/**
+ * The analytics module: one per process. `init` starts a configuration generation; a newer start
+ * or a reset supersedes an older one at its next check.
+ */
+export class AnalyticsSdk {
+  strict = false;
+  ready = false;
+  generation = 0;
+  sdkInitQueued = false;
+  private starting = false;
+  private lastSummarisedSid = "";
+  private pendingClear: Promise<void> = Promise.resolve();
+  private sidOverride: string | null = null;
+  readonly context: DeviceContext;
+  readonly sessions: SessionManager;
+  readonly counters = new SessionCounters();
+  readonly eventTypes: EventTypeConfig;
+  readonly signature = new EventSignatureSettings();
+  readonly cache: EventCacheStore;
+  readonly processor: EventProcessor;
+  readonly uploader: BatchUploader;
+  readonly domains: ReportDomainManager;
+  readonly pipeline: EventPipeline;
+  private readonly identity: DeviceIdentity;
+  private readonly now: () => number;
+  private readonly log: AnalyticsLog;
+
+  constructor(private readonly options: AnalyticsSdkOptions) {
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? silentLog;
+    this.context = new DeviceContext(this.log);
+    this.sessions = new SessionManager({ now: this.now });
+    this.eventTypes = new EventTypeConfig(options.files, this.log);
+    this.identity = new DeviceIdentity({ files: options.files, native: options.native, now: this.now });
+    this.cache = new EventCacheStore(options.files);
+    this.processor = new EventProcessor({
+      cache: this.cache,
+      startUpload: () => this.uploader.startUpload(),
+      observers: [(event) => this.sessions.touchActivity(event), (event) => this.counters.countEvent(event)],
+      log: this.log,
+      now: this.now,
+    });
+    this.uploader = new BatchUploader({
+      processor: this.processor,
+      signature: this.signature,
+      transport: options.transport,
+      log: this.log,
+    });
+    this.domains = new ReportDomainManager({
+      transport: options.transport,
+      files: options.files,
+      fallback: options.fallback,
+      log: this.log,
+    });
+    this.pipeline = new EventPipeline({
+      processor: this.processor,
+      signature: this.signature,
+      gate: this,
+      enabledTypes: () => this.eventTypes.enabledSet(),
+      context: () => this.context.envelopeContext(),
+      sessionId: () => this.sidOverride ?? this.context.getSessionId(),
+      currentSessionId: () => this.context.getSessionId(),
+      now: this.now,
+      log: this.log,
+    });
+  }
+
+  private ensureCurrentGeneration(g: number): void {
+    if (this.generation !== g) throw new AnalyticsStateError("Analytics configuration was superseded.");
+  }
+
+  resetForNewGeneration(): number {
+    this.generation += 1;
+    this.ready = false;
+    this.pendingClear = this.uploader
+      .resetEventProcessor()
+      .catch((error) => this.log(`严格模式旧事件清除失败: ${error}`));
+    this.domains.resetDomainManager();
+    this.eventTypes.reset();
+    this.signature.update("", "");
+    return this.generation;
+  }
+
+  async init(appId: string, appVersion: string, encryptedConfig: string, userId: string): Promise<void> {
+    if (this.starting) throw new AnalyticsStateError("Analytics SDK initialization is already in progress.");
+    const startedAt = this.now();
+    this.starting = true;
+    this.strict = true;
+    const g = this.resetForNewGeneration();
+    try {
+      const config = await parseRemoteConfig(encryptedConfig, this.options.reportKey);
+      await this.pendingClear;
+      this.ensureCurrentGeneration(g);
+      this.uploader.clearUploadState();
+      this.lastSummarisedSid = "";
+      this.counters.resetCounters("");
+      const info = await collectOptional("device_info", () => this.options.deviceInfo(), null, {
+        log: this.log,
+      });
+      const environment = await collectOptional(
+        "environment",
+        () => collectBrowserEnvironment(this.options.win, this.options.packageName),
+        {},
+        { timeoutMs: 3000, log: this.log },
+      );
+      this.ensureCurrentGeneration(g);
+      const deviceId = await collectOptional("device_id", () => this.identity.resolveDeviceId(), "", {
+        log: this.log,
+      });
+      this.ensureCurrentGeneration(g);
+      const platform = info?.platform ?? "";
+      this.context.initDeviceContext({
+        appId,
+        appVersion,
+        device: deviceNameOf(platform),
+        deviceBrand: "",
+        deviceId,
+        deviceModel: "",
+        snapshot: environment,
+        systemName: platform,
+        systemVersion: "",
+        userId,
+      });
+      this.sessions.resetSessions();
+      this.sessions.onNewSession = (sid) => this.counters.resetCounters(sid);
+      this.sessions.onSessionEnd = (reason) => this.reportSessionSummary(reason);
+      this.sessions.startColdSession();
+      this.context.sidProvider = () => this.sessions.currentSessionId();
+      const persisted = await collectOptional(
+        "persisted_fingerprint",
+        () => this.identity.readPersistedFingerprint(),
+        "",
+        {
+          log: this.log,
+        },
+      );
+      this.context.setDeviceFingerprint(persisted);
+      this.ensureCurrentGeneration(g);
+      const count = await this.eventTypes.initWithConfig(JSON.stringify(config.eventTypes));
+      this.ensureCurrentGeneration(g);
+      if (count === 0) throw new AnalyticsSdkFormatError("Empty analytics event configuration.");
+      readEventSignatureSettings(config.raw, this.signature, this.log);
+      this.domains.startSpeedTest(
+        config.domains,
+        appId,
+        (url) => this.uploader.setReportUrl(url),
+        () => this.generation,
+      );
+      try {
+        await this.cache.setUpCachePaths();
+      } catch (error) {
+        this.log(`持久化初始化失败，继续运行: ${error}`);
+      }
+      this.ensureCurrentGeneration(g);
+      await this.reportSdkInit(startedAt, g);
+      this.ensureCurrentGeneration(g);
+      this.ready = true;
+      this.uploader.startReportTimer();
+    } catch (error) {
+      this.log(`初始化异常: ${error}`);
+      if (this.generation === g) {
+        this.uploader.clearUploadState();
+        this.resetForNewGeneration();
+      }
+      throw error;
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async reportSdkInit(startedAt: number, g: number): Promise<void> {
+    try {
+      if (this.sdkInitQueued && this.context.deviceFingerprint !== "") return;
+      const collected = await collectOptional(
+        "sdk_init_fields",
+        () => this.identity.collectSdkInitFields(this.options.packageName),
+        {},
+        { log: this.log },
+      );
+      this.ensureCurrentGeneration(g);
+      const fields: PayloadMap = {
+        ...collected,
+        activation_time: await collectOptional(
+          "activation_time",
+          () => this.identity.resolveActivationTime(),
+          0,
+          {
+            log: this.log,
+          },
+        ),
+      };
+      this.ensureCurrentGeneration(g);
+      this.context.mergeSdkInitEnvironment(fields);
+      const envelope = buildEventEnvelope("sdk_init", this.envelopeSources());
+      const payload = buildSdkInitPayload({ ...envelope, ...this.context.readDeviceEnvironment() }, fields);
+      const fingerprint = await collectOptional(
+        "device_fingerprint",
+        () => this.identity.resolveDeviceFingerprint(payload),
+        "",
+        { log: this.log },
+      );
+      this.ensureCurrentGeneration(g);
+      if (fingerprint !== "") this.context.setDeviceFingerprint(fingerprint);
+      if (this.sdkInitQueued) return;
+      this.ready = true;
+      const initEnvelope = buildEventEnvelope("sdk_init", this.envelopeSources());
+      const eventId = computeEventId(initEnvelope, [JSON.stringify(payload)], this.now);
+      this.pipeline.track({ ...initEnvelope, event_id: eventId, payload: { ...payload } });
+      this.sdkInitQueued = true;
+      this.reportColdStart(startedAt, fields);
+    } catch (error) {
+      if (error instanceof AnalyticsStateError) throw error;
+      this.log(`sdk_init 上报失败，已安全处理: ${error}`);
+    }
+  }
+
+  private reportColdStart(startedAt: number, fields: PayloadMap): void {
+    try {
+      this.pipeline.trackEvent("app_lifecycle", {
+        lifecycle_event_key: "cold_start",
+        ...coldStartPayload(startedAt, this.now(), fields),
+      });
+    } catch (error) {
+      this.log(`app_lifecycle 初始事件上报失败，已安全处理: ${error}`);
+      this.pipeline.trackEvent("app_lifecycle", {
+        lifecycle_event_key: "unknown",
+        unknown_reason: "collect_error",
+      });
+    }
+  }
+
+  private envelopeSources() {
+    return {
+      context: () => this.context.envelopeContext(),
+      sessionId: () => this.sidOverride ?? this.context.getSessionId(),
+      now: this.now,
+    };
+  }
+
+  /** Queues the current session's summary once per session id. */
+  reportSessionSummary(reason: string): void {
+    if (this.strict && !this.ready) return;
+    const sid = this.sessions.sid ?? "";
+    if (sid === "" || sid === this.lastSummarisedSid) return;
+    this.sidOverride = sid;
+    try {
+      const end = this.sessions.endOverride ?? this.now();
+      const payload = buildSessionSummaryPayload({
+        counters: this.counters,
+        startedAt: this.sessions.startedAt,
+        end,
+        reason,
+        environment: this.context.readDeviceEnvironment(),
+      });
+      const envelope = buildEventEnvelope("app_session_summary", this.envelopeSources());
+      const sorted: EventMap = {};
+      for (const key of Object.keys(payload).sort()) sorted[key] = payload[key];
+      const event = {
+        ...envelope,
+        event_id: computeEventId(envelope, [JSON.stringify(sorted)], this.now),
+        payload,
+      };
+      const before = this.processor.queue.length;
+      this.pipeline.track(event);
+      if (this.processor.queue.length > before) this.lastSummarisedSid = sid;
+    } catch (error) {
+      this.log(`app_session_summary 上报失败，已安全处理: ${error}`);
+    } finally {
+      this.sidOverride = null;
+    }
+  }
+
+  setAnalyticsUserId(userId: string): void {
+    this.context.uid = userId;
+    this.context.userType = "normal";
+  }
+
+  clearAnalyticsUserId(): void {
+    this.context.uid = "";
+    this.context.userType = "normal";
+  }
+
+  /**
+   * Tears the module down; it can be started again. With `finalFlush` (the app leaving) the
+   * current session's summary is queued and one upload of at most `flushTimeoutMs` is made before
+   * the reset, so the last events are not dropped; a revocation resets first and drops them.
+   */
+  async dispose(options: { finalFlush?: boolean; flushTimeoutMs?: number } = {}): Promise<void> {
+    if (options.finalFlush && this.ready) {
+      this.reportSessionSummary("app_exit");
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, options.flushTimeoutMs ?? 2000);
+      });
+      try {
+        await Promise.race([this.flush(), limit]);
+      } catch (error) {
+        this.log(`dispose() 时上报失败: ${error}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    if (this.strict) {
+      this.resetForNewGeneration();
+      await this.pendingClear;
+    }
+    this.reportSessionSummary("app_exit");
+    await this.uploader.disposeAsync();
+    try {
+      this.domains.disposeDomainManager();
+    } catch (error) {
+      this.log(`销毁域名管理器失败: ${error}`);
+    }
+    this.eventTypes.reset();
+  }
+
+  trackEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
+    this.pipeline.trackEvent(name, payload);
+  }
+
+  async flush(): Promise<void> {
+    try {
+      await this.uploader.startUpload();
+    } catch (error) {
+      this.log(`flush() 发生异常，已安全处理: ${error}`);
+    }
+  }
+}

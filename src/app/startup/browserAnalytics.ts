@@ -1,0 +1,40 @@
+import {
+  AnalyticsFacade,
+  AnalyticsSdk,
+  AnalyticsSdkBackend,
+  createFetchBatchTransport,
+} from "../../analytics";
+import { type ProjectConfig, readAnalyticsReportSettings } from "../../config";
+import {
+  browserPackageInfo,
+  createBrowserFileStore,
+  createBrowserNativeBridge,
+  readBrowserDeviceInfo,
+} from "../../platform";
+
+let processSdk: AnalyticsSdk | null = null;
+
+/**
+ * The facade of each start on the process's one analytics module. A build without the
+ * configuration key or the report settings gets the inactive facade.
+ */
+export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsFacade {
+  return () => {
+    try {
+      if (config.sspConfigKeyBase64 === "") throw new Error("no configuration key");
+      processSdk ??= new AnalyticsSdk({
+        files: createBrowserFileStore(),
+        native: createBrowserNativeBridge(),
+        transport: createFetchBatchTransport(),
+        reportKey: config.sspConfigKeyBase64,
+        fallback: readAnalyticsReportSettings(),
+        deviceInfo: () => readBrowserDeviceInfo(),
+        packageName: browserPackageInfo().packageName,
+        win: window,
+      });
+      return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkBackend(processSdk) });
+    } catch {
+      return new AnalyticsFacade({ maxEvents: 200 });
+    }
+  };
+}
