@@ -2,7 +2,7 @@
 // file store, driven through `window.analyticsModule` by e2e/analytics-module.e2e.ts.
 import { AnalyticsSdk } from "../../src/analytics/module/AnalyticsSdk";
 import { createFetchBatchTransport } from "../../src/analytics/upload/BatchTransport";
-import { builtInConfigDefaults, readAnalyticsReportSettings } from "../../src/config/buildSettings";
+import { builtInConfigDefaults, readAnalyticsReportSettings } from "../../src/config";
 import { createBrowserFileStore } from "../../src/platform/browserFileStore";
 import { readBrowserDeviceInfo } from "../../src/platform/deviceInfo";
 import { createBrowserNativeBridge } from "../../src/platform/nativeBridge";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import { builtInConfigDefaults } from "../../config/buildSettings";
+import { builtInConfigDefaults } from "../../config";
 import { parseRemoteConfig } from "./remoteConfig";
 
 let backend: DevBackend;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import { builtInConfigDefaults } from "../../config/buildSettings";
+import { builtInConfigDefaults } from "../../config";
 import { FakeNativeBridge, MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
 import { createFetchBatchTransport } from "../upload/BatchTransport";
