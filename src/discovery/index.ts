@@ -29,6 +29,7 @@ export {
   type StartupPlayback,
 } from "./HomeStartupTask";
 export * from "./home";
+export { type PromoItem, parsePromoItem, promoExternalUri } from "./popups/PromoItem";
 export { createStartupMessage, type StartupMessage } from "./StartupMessage";
 export { StartupPopupQueue } from "./StartupPopupQueue";
 export * from "./search";
