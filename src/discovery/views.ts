@@ -2,10 +2,17 @@
 
 export { HomeTab, type HomeTabProps } from "./home/HomeTab";
 export { useHomeFeedController } from "./home/useHomeFeedController";
+export { AdPopupPage } from "./popups/AdPopupPage";
 export {
   PromoBannerCarousel,
   type PromoBannerCarouselProps,
 } from "./popups/PromoBannerCarousel";
+export {
+  STARTUP_POPUP_PATH,
+  StartupMessagesHost,
+  type StartupMessagesHostProps,
+} from "./popups/StartupMessagesHost";
+export { StartupPopupPage } from "./popups/StartupPopupPage";
 export { SearchPage } from "./search/page/SearchPage";
 export { CategoriesPage } from "./theater/pages/CategoriesPage";
 export { RankingsPage } from "./theater/pages/RankingsPage";

@@ -6,9 +6,12 @@
 import type { ReactNode } from "react";
 import { CoinUnlockPage } from "../../commerce/unlock/CoinUnlockPage";
 import {
+  AdPopupPage,
   CategoriesPage,
   RankingsPage,
   SearchPage,
+  STARTUP_POPUP_PATH,
+  StartupPopupPage,
   TagCollectionPage,
   UpcomingPage,
 } from "../../discovery/views";
@@ -174,9 +177,16 @@ const landingRoutes: RouteEntry[] = [
 
 const serviceRoutes: RouteEntry[] = [
   titled("/customer-service", "customerService", "在线客服"),
-  titled("/ads/gallery", "galleryAd", "广告弹窗样式一"),
-  titled("/ads/apps", "appsAd", "广告弹窗样式二"),
-  titled("/announcement", "announcement", "系统弹窗"),
+  { path: "/ads/gallery", name: "galleryAd", page: () => <AdPopupPage style="广告弹窗样式一" /> },
+  { path: "/ads/apps", name: "appsAd", page: () => <AdPopupPage style="广告弹窗样式二" /> },
+  { path: "/announcement", name: "announcement", page: () => <AdPopupPage style="系统弹窗" /> },
+  // The start-up popups' layer: it draws its own backdrop over the page below.
+  {
+    path: STARTUP_POPUP_PATH,
+    name: "startupPopup",
+    page: (s) => <StartupPopupPage extra={s.extra} />,
+    overlay: true,
+  },
 ];
 
 const invitationRoutes: RouteEntry[] = [
