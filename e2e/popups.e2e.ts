@@ -10,7 +10,10 @@ test.beforeEach(async () => {
   });
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/popups-${name}.png` });
+async function shot(page: Page, name: string) {
+  await expect(page.locator(".app-frame__layer--entering")).toHaveCount(0);
+  await page.screenshot({ path: `test-results/popups-${name}.png` });
+}
 
 async function passAgePage(page: Page) {
   const age = page.getByRole("button", { name: "已满18岁·继续观看" });
