@@ -64,12 +64,17 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 export function StartupMessagesHost(props: StartupMessagesHostProps) {
   const { messages, queue, navigator, store, scopeKey, userId, mock, children } = props;
   const shownAnnouncements = useRef(new Set<string>());
-  const [pending, setPending] = useState(() => ({ popup: anyPopup(messages, mock), run: true }));
+  // With no popup to come nothing waits: the guides are allowed from the start.
+  const [pending, setPending] = useState(() => {
+    const popup = anyPopup(messages, mock);
+    return { popup, run: popup };
+  });
 
   useEffect(() => {
     let live = true;
     let openPopup = false;
-    setPending({ popup: anyPopup(messages, mock), run: true });
+    const popup = anyPopup(messages, mock);
+    setPending((old) => (old.popup === popup && old.run === popup ? old : { popup, run: popup }));
     const namespace = shownPopupStore(store, scopeKey, userId);
     const userKey = `${scopeKey}.${userId ?? "guest"}`;
 
@@ -123,7 +128,7 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
     void run()
       .catch((error: unknown) => console.error(error))
       .finally(() => {
-        if (live) setPending({ popup: false, run: false });
+        if (live) setPending((old) => (!old.popup && !old.run ? old : { popup: false, run: false }));
       });
     return () => {
       live = false;
