@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { ok, type RouteModule } from "../router";
 import { repoRoot } from "../settings";
+import type { BackendState } from "../state";
 import { devSspAppKey, sspConfigAnswer } from "./ads";
 
 /**
@@ -53,9 +54,62 @@ export const DEV_ANALYTICS_EVENT_TYPES = [
   "search_click",
 ];
 
-const STARTUP_MESSAGES = [
-  { id: 1, kind: "notice", title: "欢迎来到短剧世界", content: "每天更新精彩短剧，登录后可同步追剧进度。" },
+/**
+ * The start-up popups, in the back-end's order: ad_popup_2 A, ad_popup_1 B, a malformed message,
+ * an announcement C (whose HTML carries a script that must never run) and ad_popup_2 D. A client
+ * shows B, A, D, C. Served once a test turns them on, so the other journeys start uncovered.
+ */
+export const STARTUP_MESSAGES = [
+  {
+    type: "ad_popup_2",
+    id: "ad:11",
+    version: 1,
+    payload: {
+      id: 11,
+      title: "推荐应用A",
+      image_url: "/media/covers/cover-1.jpg",
+      target_type: "external",
+      target_value: "https://example.com/a",
+    },
+  },
+  {
+    type: "ad_popup_1",
+    id: "ad:12",
+    version: 1,
+    payload: {
+      id: 12,
+      title: "精选活动B",
+      image_url: "/media/covers/cover-2.jpg",
+      target_type: "",
+      target_value: "",
+    },
+  },
+  { type: 7, id: "ad:99", payload: { id: 99, image_url: "/media/covers/cover-3.jpg" } },
+  {
+    type: "announcement",
+    id: "msg:1",
+    version: 1,
+    payload: {
+      title: "版本公告C",
+      content:
+        '<p>新剧每日更新。</p><script>window.__announcementScriptRan = true</script><img src="x" onerror="window.__announcementScriptRan = true">',
+    },
+  },
+  {
+    type: "ad_popup_2",
+    id: "ad:13",
+    version: 1,
+    payload: {
+      id: 13,
+      title: "推荐应用D",
+      image_url: "/media/covers/cover-4.jpg",
+      target_type: "",
+      target_value: "",
+    },
+  },
 ];
+
+const startupSeed = (state: BackendState) => state.slice("startupMessages", () => ({ on: false }));
 
 /** The home feed's themes; each name but the first is a catalogue tag (the category channel filters by it). */
 export const HOME_THEMES = [
@@ -69,12 +123,25 @@ export const startupRoutes: RouteModule = {
   api: {
     "/api.php/api/home/config": ({ origin }) =>
       ok({ config: { img_base: `${origin}/media/` }, general: {}, about_us: {} }),
-    "/api.php/api/app/startupMessages": () => ok({ items: STARTUP_MESSAGES }),
+    "/api.php/api/app/startupMessages": ({ state }) =>
+      ok({ items: startupSeed(state).on ? STARTUP_MESSAGES : [] }),
+    "/api.php/api/home/adsAll": () =>
+      ok({
+        slots: {
+          all_popup: { list: [STARTUP_MESSAGES[1]?.payload] },
+          pop_apps: { list: [STARTUP_MESSAGES[0]?.payload, STARTUP_MESSAGES[4]?.payload] },
+        },
+      }),
     "/api.php/api/home/contentOptions": () =>
       ok({ options: HOME_THEMES.slice(1).map(({ value, name }) => ({ id: value, name })) }),
     "/api.php/api/feed/options": () => ok({ themes: HOME_THEMES }),
   },
   http: {
+    /** Test control: body {on}, whether the start-up messages above are served. */
+    "POST /__control/startupMessages": ({ body, state }) => {
+      startupSeed(state).on = (JSON.parse(body.toString("utf8") || "{}") as { on?: unknown }).on === true;
+      return { status: 200, body: { ok: true } };
+    },
     // Outside the envelope: plain JSON with its own {code, data} frame.
     "GET /api.php/api/ssp/config": ({ origin, state }) =>
       sspConfigAnswer(state, {

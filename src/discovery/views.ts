@@ -5,3 +5,14 @@ export { useHomeFeedController } from "./home/useHomeFeedController";
 
 /** The theater, wishlist and search pages: their own chunk. */
 export const loadDiscoveryPages = () => import("./discoveryPages");
+export { AdPopupPage } from "./popups/AdPopupPage";
+export {
+  PromoBannerCarousel,
+  type PromoBannerCarouselProps,
+} from "./popups/PromoBannerCarousel";
+export {
+  STARTUP_POPUP_PATH,
+  StartupMessagesHost,
+  type StartupMessagesHostProps,
+} from "./popups/StartupMessagesHost";
+export { StartupPopupPage } from "./popups/StartupPopupPage";

@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import {
   InvitationActivityRoute,
@@ -178,9 +179,16 @@ const landingRoutes: RouteEntry[] = [
 
 const serviceRoutes: RouteEntry[] = [
   titled("/customer-service", "customerService", "在线客服"),
-  titled("/ads/gallery", "galleryAd", "广告弹窗样式一"),
-  titled("/ads/apps", "appsAd", "广告弹窗样式二"),
-  titled("/announcement", "announcement", "系统弹窗"),
+  { path: "/ads/gallery", name: "galleryAd", page: () => <AdPopupPage style="广告弹窗样式一" /> },
+  { path: "/ads/apps", name: "appsAd", page: () => <AdPopupPage style="广告弹窗样式二" /> },
+  { path: "/announcement", name: "announcement", page: () => <AdPopupPage style="系统弹窗" /> },
+  // The start-up popups' layer: it draws its own backdrop over the page below.
+  {
+    path: STARTUP_POPUP_PATH,
+    name: "startupPopup",
+    page: (s) => <StartupPopupPage extra={s.extra} />,
+    overlay: true,
+  },
 ];
 
 const invitationRoutes: RouteEntry[] = [

@@ -16,6 +16,7 @@ import { RoutePlaceholder } from "../routing/RoutePlaceholder";
 import { type ResolvedLocation, resolveLocation } from "../routing/routeMatching";
 import { NOT_FOUND_TITLE, TAB_ROUTES } from "../routing/routeTable";
 import { HomeTabBranch } from "./HomeTabBranch";
+import { StartupPopupsMount } from "./StartupPopupsMount";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { TabShell } from "./TabShell";
 
@@ -67,25 +68,27 @@ export function AppFrame({
   const visibleFrom = isOverlay(layers[top]) ? top - 1 : top;
   return (
     <AppNavigatorContext value={navigator}>
-      <div className="app-frame">
-        {layers.map((layer, index) => {
-          if (layer.key !== "tab-shell" && index < top - KEPT_PAGES) return null;
-          const visible = index >= visibleFrom;
-          return (
-            <LayerLife key={layer.key}>
-              <Activity mode={visible ? "visible" : "hidden"}>
-                <FrameLayer overlay={isOverlay(layer)} animate={index > 0}>
-                  {layer.resolved.kind === "tab" ? (
-                    <ShellLayer index={layer.resolved.index} />
-                  ) : (
-                    <PageLayer entry={layer.entry} resolved={layer.resolved} />
-                  )}
-                </FrameLayer>
-              </Activity>
-            </LayerLife>
-          );
-        })}
-      </div>
+      <StartupPopupsMount navigator={navigator}>
+        <div className="app-frame">
+          {layers.map((layer, index) => {
+            if (layer.key !== "tab-shell" && index < top - KEPT_PAGES) return null;
+            const visible = index >= visibleFrom;
+            return (
+              <LayerLife key={layer.key}>
+                <Activity mode={visible ? "visible" : "hidden"}>
+                  <FrameLayer overlay={isOverlay(layer)} animate={index > 0}>
+                    {layer.resolved.kind === "tab" ? (
+                      <ShellLayer index={layer.resolved.index} />
+                    ) : (
+                      <PageLayer entry={layer.entry} resolved={layer.resolved} />
+                    )}
+                  </FrameLayer>
+                </Activity>
+              </LayerLife>
+            );
+          })}
+        </div>
+      </StartupPopupsMount>
     </AppNavigatorContext>
   );
 }

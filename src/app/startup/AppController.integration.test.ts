@@ -83,6 +83,10 @@ const settle = () => new Promise((done) => setTimeout(done, 50));
 
 describe("AppController against the dev back-end", () => {
   it("reaches ready with every service published and the expected failure map", async () => {
+    await fetch(`${backend.url}/__control/startupMessages`, {
+      method: "POST",
+      body: JSON.stringify({ on: true }),
+    });
     const app = controller();
     const port: AppControllerPort = app; // what the boot gate and root scope read
     const seen: string[] = [];
@@ -96,7 +100,7 @@ describe("AppController against the dev back-end", () => {
     ).toBeTruthy();
     // The demo app code is not the ad service's app, so analytics stays off with that reason.
     expect(app.startupFailures).toEqual({ [SSP]: "app_mismatch" });
-    expect(app.startupMessages).toHaveLength(1);
+    expect(app.startupMessages).toHaveLength(5);
     expect(app.homeConfig).toMatchObject({ config: { img_base: `${backend.url}/media/` } });
     await settle();
     expect(await sentPaths()).toEqual(

@@ -1,0 +1,145 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { StoreNamespace } from "../../common";
+import { type AppNavigator, type ShellState, ShellStateContext } from "../../navigation";
+import type { KeyValueStore } from "../../platform";
+import type { StartupMessage } from "../StartupMessage";
+import type { StartupPopupItem, StartupPopupQueue } from "../StartupPopupQueue";
+import { type AdPopupContent, parseStartupPopup, startupMessageIdentity } from "./AdPopupContent";
+
+/** The location of the popup layer the host opens over the pages. */
+export const STARTUP_POPUP_PATH = "/startup-popup";
+const SHOWN_SLOT = "shown";
+
+/** What the popup layer's page is handed: the content; it pops with true when closed by its own controls. */
+export interface StartupPopupRouteExtra {
+  readonly startupPopup: AdPopupContent;
+}
+
+export interface StartupMessagesHostProps {
+  readonly messages: readonly StartupMessage[];
+  readonly queue: StartupPopupQueue;
+  readonly navigator: AppNavigator;
+  readonly store: KeyValueStore;
+  /** App code and environment, "code.environment". */
+  readonly scopeKey: string;
+  /** The signed-in user's id; null for a guest. */
+  readonly userId: string | null;
+  /** On mock data no message becomes a popup. */
+  readonly mock: boolean;
+  readonly children: ReactNode;
+}
+
+/** The record of shown ad popups for one user of one app and environment. */
+export function shownPopupStore(
+  store: KeyValueStore,
+  scopeKey: string,
+  userId: string | null,
+): StoreNamespace {
+  // Encoded so that no user id can reach into another user's key.
+  const user = userId ? encodeURIComponent(userId).replace(/\./g, "%2E") : "guest";
+  return new StoreNamespace(store, `startup.${scopeKey}.${user}`);
+}
+
+async function readShownKeys(namespace: StoreNamespace): Promise<Set<string>> {
+  try {
+    const record = await namespace.readJsonRecord(SHOWN_SLOT);
+    const keys = record?.keys;
+    return new Set(Array.isArray(keys) ? keys.filter((key): key is string => typeof key === "string") : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function anyPopup(messages: readonly StartupMessage[], mock: boolean): boolean {
+  return !mock && messages.some((message) => parseStartupPopup(message) !== null);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Shows the start-up messages' popups one after another over the pages, in stage order: ad popups
+ * once per user on this device, announcements once while the host lives. A popup left by the
+ * system back action counts as not shown.
+ */
+export function StartupMessagesHost(props: StartupMessagesHostProps) {
+  const { messages, queue, navigator, store, scopeKey, userId, mock, children } = props;
+  const shownAnnouncements = useRef(new Set<string>());
+  // With no popup to come nothing waits: the guides are allowed from the start.
+  const [pending, setPending] = useState(() => {
+    const popup = anyPopup(messages, mock);
+    return { popup, run: popup };
+  });
+
+  useEffect(() => {
+    let live = true;
+    let openPopup = false;
+    const popup = anyPopup(messages, mock);
+    setPending((old) => (old.popup === popup && old.run === popup ? old : { popup, run: popup }));
+    const namespace = shownPopupStore(store, scopeKey, userId);
+    const userKey = `${scopeKey}.${userId ?? "guest"}`;
+
+    const show = async (
+      content: AdPopupContent,
+      identity: string,
+      announcement: boolean,
+    ): Promise<boolean> => {
+      if (!live) return false;
+      openPopup = true;
+      let result: unknown;
+      try {
+        result = await navigator.push(STARTUP_POPUP_PATH, {
+          startupPopup: content,
+        } satisfies StartupPopupRouteExtra);
+      } finally {
+        openPopup = false;
+      }
+      if (!live || result !== true) return false;
+      if (announcement) shownAnnouncements.current.add(identity);
+      else {
+        const persisted = await readShownKeys(namespace);
+        persisted.add(identity);
+        await namespace.writeJsonRecord(SHOWN_SLOT, { keys: [...persisted] }).catch(() => undefined);
+      }
+      return true;
+    };
+
+    const run = async () => {
+      await nextFrame();
+      if (!live) return;
+      const persisted = await readShownKeys(namespace);
+      if (!live) return;
+      const items: StartupPopupItem[] = [];
+      for (const message of mock ? [] : messages) {
+        const identity = startupMessageIdentity(message);
+        const announcement = message.data.type === "announcement";
+        if ((announcement ? shownAnnouncements.current : persisted).has(identity)) continue;
+        const content = parseStartupPopup(message);
+        if (!content) continue;
+        const type = message.data.type;
+        items.push({
+          key: `${userKey}:${identity}`,
+          stage:
+            type === "ad_popup_1" ? "advertisement" : type === "ad_popup_2" ? "applications" : "announcement",
+          show: () => show(content, identity, announcement),
+        });
+      }
+      await queue.runStartupPopups(items);
+    };
+    void run()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        if (live) setPending((old) => (!old.popup && !old.run ? old : { popup: false, run: false }));
+      });
+    return () => {
+      live = false;
+      // An open popup is left behind for the next user's run: take it away.
+      if (openPopup && navigator.currentPath() === STARTUP_POPUP_PATH) navigator.pop(false);
+    };
+  }, [messages, queue, navigator, store, scopeKey, userId, mock]);
+
+  const shellState = useMemo<ShellState>(
+    () => ({ feedCovered: pending.popup, guideAllowed: !pending.run, soundHintVisible: false }),
+    [pending],
+  );
+  return <ShellStateContext value={shellState}>{children}</ShellStateContext>;
+}
