@@ -326,6 +326,7 @@ function MineSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
         style={current.width !== null ? { width: current.width } : undefined}
         role="status"
         data-testid="mine-snack"
+        data-serial={current.serial}
       >
         {current.text}
       </div>
