@@ -29,8 +29,17 @@ export {
   type StartupPlayback,
 } from "./HomeStartupTask";
 export * from "./home";
+export {
+  type AdPopupContent,
+  applicationsPopupSample,
+  parseHomeAdSlotItems,
+  parseStartupPopup,
+  type StartupPresentationKind,
+  startupMessageIdentity,
+} from "./popups/AdPopupContent";
+export { type PromoItem, parsePromoItem, promoExternalUri } from "./popups/PromoItem";
 export { createStartupMessage, type StartupMessage } from "./StartupMessage";
-export { StartupPopupQueue } from "./StartupPopupQueue";
+export { type PopupStage, type StartupPopupItem, StartupPopupQueue } from "./StartupPopupQueue";
 export * from "./search";
 export * from "./theater";
 export { formatUrgeCount } from "./wishlist/formatUrgeCount";

@@ -2,6 +2,10 @@
 
 export { HomeTab, type HomeTabProps } from "./home/HomeTab";
 export { useHomeFeedController } from "./home/useHomeFeedController";
+export {
+  PromoBannerCarousel,
+  type PromoBannerCarouselProps,
+} from "./popups/PromoBannerCarousel";
 export { SearchPage } from "./search/page/SearchPage";
 export { CategoriesPage } from "./theater/pages/CategoriesPage";
 export { RankingsPage } from "./theater/pages/RankingsPage";
