@@ -49,6 +49,11 @@ test("signed out: every entry shows 请登录 and stays on the tab", async ({ pa
   await expect(tab(page)).toBeVisible();
   await expect(page.getByTestId("mine-name")).toHaveText("未登录");
   await expect(page.getByTestId("mine-id")).toHaveText("登录后查看个人信息");
+  // The profile banners show (the one without an image is left out), and the guest profile loads.
+  await expect(page.getByTestId("mine-banners")).toBeVisible();
+  await expect
+    .poll(async () => (await requestsTo("/api.php/api/appaccount/guest")).length)
+    .toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await shot(page, "1-signed-out");
   let serial: string | null = null;

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { RemoteCoverImage, useNotifier } from "../../common";
+import type { PromoItem } from "../../discovery";
+import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
 import { DramaCoverImage } from "../../drama/views";
 import { openPlayer, useAppNavigator, useTabShellScope } from "../../navigation";
@@ -39,33 +41,83 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
 
   const signedIn = session.isLoggedIn();
   const token = session.currentValidToken();
+  // A guest's user centre is the guest profile, kept for the session state it was loaded under.
+  const [guest, setGuest] = useState<{
+    readonly token: string | null;
+    readonly centre: Record<string, unknown>;
+  } | null>(null);
+  const loads = useRef(0);
   // The account's user centre is the controller's copy, and only for the token it was loaded with.
-  const userCentre = signedIn && accountStatus.identity.token === token ? accountStatus.userCenter : null;
+  const userCentre = signedIn
+    ? accountStatus.identity.token === token
+      ? accountStatus.userCenter
+      : null
+    : guest?.token === token
+      ? guest.centre
+      : null;
   const values = mineValuesOf(userCentre, signedIn, signedIn ? session.user : null, accountStatus.stale);
 
   const loadMineUserCentre = useCallback(async () => {
-    if (!mounted.current || session.isMockBackend || !session.isLoggedIn()) return;
+    if (!mounted.current || session.isMockBackend) return;
     const token0 = session.currentValidToken();
+    const signedIn0 = session.isLoggedIn();
+    const g = ++loads.current;
+    const current = () =>
+      mounted.current &&
+      g === loads.current &&
+      session.currentValidToken() === token0 &&
+      session.isLoggedIn() === signedIn0;
     setLoading(true);
     try {
-      await accountStatus.refreshAccountStatus();
+      if (signedIn0) {
+        await accountStatus.refreshAccountStatus();
+      } else {
+        const profile = await services.services.userRepository.fetchGuestProfile();
+        if (current()) setGuest({ token: token0, centre: { user: profile } });
+      }
+      if (current()) setLoading(false);
     } catch {
-      if (mounted.current && session.currentValidToken() === token0) {
+      if (current()) {
+        setLoading(false);
         snacks.hideCurrent();
         snacks.show(LOAD_FAILED, { durationMs: 4000 });
       }
-    } finally {
-      if (mounted.current) setLoading(false);
     }
-  }, [session, accountStatus, snacks]);
+  }, [session, accountStatus, snacks, services]);
+
+  // A token or sign-in change drops the shown user centre and loads the new one after the frame.
+  useEffect(() => {
+    void token;
+    void signedIn;
+    loads.current += 1;
+    setGuest(null);
+    setLoading(false);
+    const frame = requestAnimationFrame(() => void loadMineUserCentre());
+    return () => cancelAnimationFrame(frame);
+  }, [token, signedIn, loadMineUserCentre]);
+
+  // The banners while the tab is on screen; hiding drops them and any answer still on its way.
+  const [banners, setBanners] = useState<readonly PromoItem[]>([]);
+  const bannerLoads = useRef(0);
+  const loadProfileBanners = useCallback(async () => {
+    const g = ++bannerLoads.current;
+    const repository = services.services.appConfig;
+    const list = await repository.fetchProfileBanners().catch(() => [] as PromoItem[]);
+    if (mounted.current && g === bannerLoads.current) setBanners(list);
+  }, [services]);
 
   // While this tab's location is the one on screen it watches the account status (the layer's
   // Activity runs this effect's clean-up when a page covers the tab or another tab is shown).
   useEffect(() => {
     const watcher = {};
     accountStatus.setAccountWatcher(watcher, true);
-    return () => accountStatus.setAccountWatcher(watcher, false);
-  }, [accountStatus]);
+    void loadProfileBanners();
+    return () => {
+      accountStatus.setAccountWatcher(watcher, false);
+      bannerLoads.current += 1;
+      setBanners((list) => (list.length === 0 ? list : []));
+    };
+  }, [accountStatus, loadProfileBanners]);
 
   // Reselecting the tab reloads; the first count seen is only the baseline.
   const tabShell = useTabShellScope();
@@ -162,6 +214,11 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
               onClick={() => void openMineRoute("coins", true)}
             />
           </div>
+          {banners.length > 0 ? (
+            <div className="mine-banners" data-testid="mine-banners">
+              <PromoBannerCarousel key={banners.length + (banners[0]?.image_url ?? "")} items={banners} />
+            </div>
+          ) : null}
           <section className="mine-section mine-shortcuts">
             <Shortcut label="点赞" icon="mine_like" onTap={() => void openMineRoute("likes", true)} />
             <Shortcut label="收藏" icon="mine_favorite" onTap={() => void openMineRoute("favorites", true)} />
