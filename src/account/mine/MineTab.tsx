@@ -20,7 +20,10 @@ const LOAD_FAILED = "数据加载失败，请重试";
 export function MineTab() {
   const scope = useOptionalAppScope();
   if (!scope) return null;
-  return <MineTabBody services={appServicesOf(scope)} />;
+  const services = appServicesOf(scope);
+  // A start without the account services (a bare test scope) shows nothing here.
+  if (!services.services?.accountStatus) return null;
+  return <MineTabBody services={services} />;
 }
 
 function MineTabBody({ services }: { readonly services: AppServices }) {
