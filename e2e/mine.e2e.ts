@@ -129,3 +129,20 @@ for (const serverFails of [false, true]) {
     await expect(notice(page)).toHaveText("请登录");
   });
 }
+
+test("a failed account query says so once, with 重试, and the ID is marked for refresh", async ({ page }) => {
+  await register(page, "mine_stale");
+  await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+  await control.fault({ path: CENTRE, kind: "http500", count: 1 });
+  // Reselecting the tab reloads the user centre; this load fails.
+  await page.getByRole("button", { name: "我的" }).tap();
+  const accountNotice = page.getByTestId("mine-account-notice");
+  await expect(accountNotice).toContainText("账户查询失败，当前信息待刷新");
+  await expect(page.getByTestId("mine-id")).toHaveText(/ · 待刷新$/);
+  await shot(page, "6-account-failed");
+  const before = (await requestsTo(CENTRE)).length;
+  await accountNotice.getByRole("button", { name: "重试" }).tap();
+  await expect(accountNotice).toBeHidden();
+  await expect.poll(async () => (await requestsTo(CENTRE)).length).toBeGreaterThan(before);
+  await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+});

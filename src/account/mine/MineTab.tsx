@@ -15,6 +15,8 @@ import "./MineTab.css";
 const ICONS = "/assets/images/mine";
 const TAB_KEY = "mine";
 const LOAD_FAILED = "数据加载失败，请重试";
+const ACCOUNT_FAILED = "账户查询失败，当前信息待刷新";
+const NOTICE_MS = 4000;
 
 /** "我的": the viewer's header, the member cards, the library shortcuts, history and menu. */
 export function MineTab() {
@@ -83,7 +85,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
       if (current()) {
         setLoading(false);
         snacks.hideCurrent();
-        snacks.show(LOAD_FAILED, { durationMs: 4000 });
+        snacks.show(LOAD_FAILED, { durationMs: NOTICE_MS });
       }
     }
   }, [session, accountStatus, snacks, services]);
@@ -121,6 +123,28 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
       setBanners((list) => (list.length === 0 ? list : []));
     };
   }, [accountStatus, loadProfileBanners]);
+
+  // A new account-status error while the tab is on screen: one notice with "重试", per new text.
+  const accountError = signedIn && accountStatus.identity.token === token ? accountStatus.error : null;
+  const lastShownError = useRef<string | null>(null);
+  const [retryNotice, setRetryNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (accountError === lastShownError.current) return;
+    lastShownError.current = accountError;
+    if (accountError === null) return;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || accountStatus.error !== accountError || navigator.currentPath() !== "/mine")
+        return;
+      snacks.hideCurrent();
+      setRetryNotice(ACCOUNT_FAILED);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [accountError, accountStatus, navigator, snacks]);
+  useEffect(() => {
+    if (retryNotice === null) return;
+    const timer = setTimeout(() => setRetryNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [retryNotice]);
 
   // Reselecting the tab reloads; the first count seen is only the baseline.
   const tabShell = useTabShellScope();
@@ -289,6 +313,22 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
       </div>
       {loading && userCentre === null ? <div className="mine-tab__loading" aria-hidden /> : null}
       <MineSnackBar queue={snacks} />
+      {retryNotice !== null ? (
+        <div className="mine-snack-layer">
+          <div className="mine-snack mine-snack--action" role="status" data-testid="mine-account-notice">
+            <span>{retryNotice}</span>
+            <button
+              type="button"
+              onClick={() => {
+                setRetryNotice(null);
+                void accountStatus.refreshAccountStatus({ force: true });
+              }}
+            >
+              重试
+            </button>
+          </div>
+        </div>
+      ) : null}
     </div>
   );
 }
