@@ -107,19 +107,19 @@ test("signed in: each entry opens its page; the user centre reloads on return wh
   await expect(page).toHaveURL(/\/mine$/);
 });
 
-for (const serverFails of [false, true]) {
-  test(`logout leaves no session behind${serverFails ? ", also when the server call fails" : ""}`, async ({
+for (const serverFault of [null, "http500", "status-1"] as const) {
+  test(`logout leaves no session behind${serverFault ? `, also when the server answers ${serverFault}` : ""}`, async ({
     page,
   }) => {
-    await register(page, serverFails ? "mine_out_fail" : "mine_out");
+    await register(page, `mine_out_${serverFault ?? "ok"}`.replace("-", "_"));
     await expect(tab(page).getByRole("button", { name: "退出登录" })).toBeVisible();
-    if (serverFails)
-      await control.fault({ path: "/api.php/api/appaccount/logout", kind: "http500", count: -1 });
+    if (serverFault)
+      await control.fault({ path: "/api.php/api/appaccount/logout", kind: serverFault, count: -1 });
     await tab(page).getByRole("button", { name: "退出登录" }).tap();
     await expect(tab(page).getByRole("button", { name: "登录", exact: true })).toBeVisible();
     await expect(page.getByTestId("mine-name")).toHaveText("未登录");
     await expect.poll(async () => (await requestsTo("/api.php/api/appaccount/logout")).length).toBe(1);
-    await shot(page, serverFails ? "5-logged-out-server-failed" : "4-logged-out");
+    await shot(page, `4-logged-out-${serverFault ?? "ok"}`);
 
     await start(page, "/mine");
     await expect(tab(page)).toBeVisible();
