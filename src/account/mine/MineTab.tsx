@@ -4,6 +4,7 @@ import type { PromoItem } from "../../discovery";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
 import { DramaCoverImage } from "../../drama/views";
+import { InviteFloatingPlacement, InviteTickerPlacement } from "../../invitations/views";
 import { openPlayer, useAppNavigator, useTabShellScope } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
@@ -195,6 +196,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
               <img src={`${ICONS}/mine_settings.svg`} alt="" width={24} height={24} />
             </button>
           </div>
+          <InviteTickerPlacement position="profile_ticker" padding="0 16px" />
           <div className="mine-header__row">
             <div className="mine-header__avatar">
               {values.avatarUrl !== "" ? (
@@ -312,6 +314,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
         </div>
       </div>
       {loading && userCentre === null ? <div className="mine-tab__loading" aria-hidden /> : null}
+      <InviteFloatingPlacement position="profile_float" />
       <MineSnackBar queue={snacks} />
       {retryNotice !== null ? (
         <div className="mine-snack-layer">
