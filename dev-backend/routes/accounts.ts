@@ -221,7 +221,7 @@ function guest(req: ApiRequest) {
     return ok({
       guest_token: sent,
       guest_id: grant.guestId,
-      is_guest: true,
+      is_guest: 1,
       expires_at: Math.floor(grant.expiresAt / 1000),
     });
   }
@@ -229,7 +229,7 @@ function guest(req: ApiRequest) {
   const guestId = `guest_${store.nextGuestId++}`;
   const expiresAt = nowSeconds() + GUEST_LIFETIME_S;
   store.grants.set(token, { kind: "guest", userId: 0, guestId, expiresAt: expiresAt * 1000 });
-  return ok({ guest_token: token, guest_id: guestId, is_guest: true, expires_at: expiresAt });
+  return ok({ guest_token: token, guest_id: guestId, is_guest: 1, expires_at: expiresAt });
 }
 
 function profile(req: ApiRequest) {

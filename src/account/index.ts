@@ -13,4 +13,9 @@ export {
   type CustomerServiceContext,
   openCustomerService,
 } from "./openCustomerService";
-export { USER_CENTER_PATH, UserRepository, type UserRepositoryOptions } from "./UserRepository";
+export {
+  INVITE_INFO_PATH,
+  USER_CENTER_PATH,
+  UserRepository,
+  type UserRepositoryOptions,
+} from "./UserRepository";

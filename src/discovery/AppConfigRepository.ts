@@ -1,10 +1,12 @@
-import type { ApiRequester } from "../api";
+import { ApiContractError, type ApiRequester } from "../api";
+import { type PromoItem, parsePromoItem } from "./popups/PromoItem";
 
 export const APP_CONFIG_PATH = "/api.php/api/app/config";
 export const STARTUP_MESSAGES_PATH = "/api.php/api/app/startupMessages";
 export const HOME_CONFIG_PATH = "/api.php/api/home/config";
 export const HOME_CONTENT_OPTIONS_PATH = "/api.php/api/home/contentOptions";
 export const HOME_AD_SLOTS_PATH = "/api.php/api/home/adsAll";
+export const PROFILE_BANNER_PATH = "/api.php/api/app/profileBanner";
 
 /** The app-wide configuration reads: app and home configuration, content options, ad slots. */
 export class AppConfigRepository {
@@ -16,6 +18,19 @@ export class AppConfigRepository {
 
   fetchHomeContentOptions(): Promise<Record<string, unknown>> {
     return this.api.requestDataMap(HOME_CONTENT_OPTIONS_PATH);
+  }
+
+  /** The mine tab's banners, in order; items without an image are left out. */
+  async fetchProfileBanners(): Promise<PromoItem[]> {
+    const data = await this.api.requestDataMap(PROFILE_BANNER_PATH, { useToken: false });
+    if (!Array.isArray(data.items)) throw new ApiContractError("个人中心海报 items 应为数组");
+    return data.items
+      .filter(
+        (item): item is Record<string, unknown> =>
+          typeof item === "object" && item !== null && !Array.isArray(item),
+      )
+      .map(parsePromoItem)
+      .filter((item) => item.image_url.trim() !== "");
   }
 
   fetchHomeAdSlots(): Promise<Record<string, unknown>> {

@@ -260,6 +260,20 @@ describe("logout and profile refresh", () => {
     expect(session.errorText).toBe("本机已退出，服务端注销未确认");
   });
 
+  it("without a token neither flushes nor calls the server, but clears the stored session and notifies", async () => {
+    const store = new MemorySecureStore();
+    await store.set(KEY, storedRecord("token-old", Date.now() + DAY));
+    const { session, flush, backend } = setup(fakeBackend(), store);
+    const heard = vi.fn();
+    session.subscribe(heard);
+    await session.logout();
+    expect(flush).not.toHaveBeenCalled();
+    expect(backend.logout).not.toHaveBeenCalled();
+    expect(store.values.has(KEY)).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    expect(session.errorText).toBeNull();
+  });
+
   it("refreshes the profile and keeps audience and expiry", async () => {
     const { session } = setup();
     await session.submitCredentials({ account: "alice", password: PASSWORD, register: false });

@@ -9,6 +9,7 @@ import {
   useAppNavigator,
 } from "../../navigation";
 import "./AppFrame.css";
+import { MineTab } from "../../account/views";
 import { queryOf } from "../../navigation";
 import { TheaterTab, WishlistTab } from "../routing/lazyPages";
 import type { NavigationStack, StackEntry } from "../routing/NavigationStack";
@@ -24,6 +25,7 @@ import { TabShell } from "./TabShell";
 const KEPT_PAGES = 6;
 const THEATER_TAB_INDEX = 1;
 const WISHLIST_TAB_INDEX = 2;
+const MINE_TAB_INDEX = 3;
 
 interface Layer {
   readonly key: string;
@@ -144,6 +146,8 @@ function ShellLayer({ index }: { readonly index: number }) {
           <TheaterTab />
         ) : i === WISHLIST_TAB_INDEX ? (
           <WishlistTab />
+        ) : i === MINE_TAB_INDEX ? (
+          <MineTab />
         ) : (
           <TabPlaceholder index={i} />
         )
