@@ -14,6 +14,7 @@ import {
 } from "../values/mediaSource";
 import { Completer, TimeLimitError, withinTime } from "./asyncLimits";
 import { EngineVideoController } from "./EngineVideoController";
+import { ViewGate } from "./viewGate";
 
 /** In this order; the player stage maps them by it. */
 export type DramaPlaybackState = "idle" | "loading" | "ready" | "failed";
@@ -76,6 +77,7 @@ export class PlayerEngine extends AppNotifier {
   private playIntent = false;
   private reusedPreloadFlag = false;
   private preloadTimedOutFlag = false;
+  private readonly viewGate = new ViewGate();
 
   constructor(options: PlayerEngineOptions) {
     super();
@@ -159,6 +161,7 @@ export class PlayerEngine extends AppNotifier {
     if (this.disposed) return;
     const autoPlay = options.autoPlay ?? false;
     this.openWaiter?.complete();
+    this.viewGate.releaseAll();
     const waiter = new Completer();
     this.openWaiter = waiter;
     const generation = ++this.openGeneration;
@@ -308,6 +311,19 @@ export class PlayerEngine extends AppNotifier {
     if (!active) await this.pauseEngine();
   }
 
+  /**
+   * A surface that shows the engine's video is mounted: from now on a newly opened controller
+   * plays only once that surface shows it. Returns the release.
+   */
+  holdEngineSurface(): () => void {
+    return this.viewGate.holdSurface();
+  }
+
+  /** Shows `video` (the current controller) in `host`; returns the detach. */
+  attachEngineView(video: VideoController, host: HTMLElement): () => void {
+    return this.viewGate.attach(video, host);
+  }
+
   /** Makes the views that show the video rebuild. */
   bumpEngineVersion(): void {
     if (!this.disposed) this.notify();
@@ -319,6 +335,7 @@ export class PlayerEngine extends AppNotifier {
   async releaseEngine(): Promise<void> {
     if (this.disposed) return;
     this.openWaiter?.complete();
+    this.viewGate.releaseAll();
     this.playIntent = false;
     this.commandGeneration++;
     this.openGeneration++;
@@ -335,6 +352,7 @@ export class PlayerEngine extends AppNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.openWaiter?.complete();
+    this.viewGate.releaseAll();
     super.dispose();
     this.openGeneration++;
     this.preloadGeneration++;
@@ -386,6 +404,8 @@ export class PlayerEngine extends AppNotifier {
   ): Promise<void> {
     if (!autoPlay || !this.active || !this.foreground) return;
     if (this.commandGeneration !== commandGeneration) return;
+    // Picture and sound start together: the element plays once the page shows it.
+    await this.viewGate.whenShown(controller.video);
     await this.playIfCurrent(controller.video, generation, commandGeneration);
   }
 
