@@ -179,11 +179,13 @@ describe("a mounted surface holds back the first play until it shows the video",
     await settle();
     if (!preload) player.last!.completeInit();
     await settle();
+    // The open finishes first: the page shows the media only once it has opened.
+    await opening;
     const video = player.last!;
     expect(engine.state).toBe("ready");
     expect(video.calls).not.toContain("play");
     engine.attachEngineView(engine.currentVideo!, host);
-    await opening;
+    await settle();
     expect(video.calls.at(-1)).toBe("play");
     expect(video.attachedTo).toBe(host);
   });
@@ -196,6 +198,7 @@ describe("a mounted surface holds back the first play until it shows the video",
     await engine.pauseEngine();
     engine.attachEngineView(engine.currentVideo!, host);
     await opening;
+    await settle();
     expect(player.last!.calls).not.toContain("play");
   });
 
@@ -206,8 +209,8 @@ describe("a mounted surface holds back the first play until it shows the video",
     player.last!.completeInit();
     await vi.advanceTimersByTimeAsync(999);
     expect(player.last!.calls).not.toContain("play");
-    await vi.advanceTimersByTimeAsync(1);
     await opening;
+    await vi.advanceTimersByTimeAsync(1);
     expect(player.last!.calls).toContain("play");
 
     release();
@@ -222,6 +225,7 @@ describe("a mounted surface holds back the first play until it shows the video",
     engine.holdEngineSurface();
     engine.attachEngineView(engine.currentVideo!, host);
     await opening;
+    await settle();
     expect(player.last!.calls.at(-1)).toBe("play");
   });
 

@@ -250,6 +250,24 @@ export class PlayerEngine extends AppNotifier {
     if (!this.active || !this.foreground) return;
     this.playIntent = true;
     this.wantsPlayFlag = true;
+    const video = this.controller?.video;
+    if (video && this.viewGate.mustWait(video)) {
+      // Picture and sound start together: media plays once the page's surface shows it. The
+      // open does not wait for that (the page shows the media once the open has finished).
+      const openGeneration = this.openGeneration;
+      const commandGeneration = this.commandGeneration;
+      void this.viewGate.whenShown(video).then(() => {
+        if (this.disposed || this.openGeneration !== openGeneration) return;
+        if (this.commandGeneration !== commandGeneration || this.controller?.video !== video) return;
+        return this.startPlayback();
+      });
+      return;
+    }
+    await this.startPlayback();
+  }
+
+  private async startPlayback(): Promise<void> {
+    if (!this.active || !this.foreground || !this.playIntent) return;
     await this.runEngineCommand((video) => video.play());
     // A pause, deactivation or backgrounding during the platform call wins.
     if (!this.active || !this.foreground || !this.playIntent) await this.pauseEngine();
@@ -404,8 +422,6 @@ export class PlayerEngine extends AppNotifier {
   ): Promise<void> {
     if (!autoPlay || !this.active || !this.foreground) return;
     if (this.commandGeneration !== commandGeneration) return;
-    // Picture and sound start together: the element plays once the page shows it.
-    await this.viewGate.whenShown(controller.video);
     await this.playIfCurrent(controller.video, generation, commandGeneration);
   }
 

@@ -40,10 +40,15 @@ export class ViewGate {
     };
   }
 
-  /** Resolves once `video` is shown, at once without a (recent) surface, or after `VIEW_WAIT_MS`. */
-  whenShown(video: VideoController): Promise<void> {
+  /** A surface is (or was just) mounted and does not show `video` yet. */
+  mustWait(video: VideoController): boolean {
     const surfaceExpected = this.surfaces > 0 || Date.now() - this.releasedAt < VIEW_WAIT_MS;
-    if (!surfaceExpected || this.shown === video) return Promise.resolve();
+    return surfaceExpected && this.shown !== video;
+  }
+
+  /** Resolves once `video` is shown, at once when it need not wait, or after `VIEW_WAIT_MS`. */
+  whenShown(video: VideoController): Promise<void> {
+    if (!this.mustWait(video)) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const waiter = {
         video,
