@@ -34,6 +34,7 @@ window.__swipeBench = {
   result: null,
   longest: 0,
   longTasks: 0,
+  mediaTime: 0,
   arm() {
     this.result = null;
     const armedAt = performance.now();
@@ -54,6 +55,7 @@ window.__swipeBench = {
         const during = window.__longTasks.filter((t) => t.start + t.duration > armedAt && t.start < meta.presentationTime);
         window.__swipeBench.longTasks = during.length;
         window.__swipeBench.longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+        window.__swipeBench.mediaTime = meta.mediaTime;
         window.__swipeBench.result = meta.presentationTime - liftedAt;
         observer.disconnect();
       };
@@ -112,6 +114,8 @@ window.addEventListener("pointerup", () => {
 
 interface SwipeFigure {
   ms: number;
+  /** The media time of that first frame (0 is the clip's first frame). */
+  mediaTime: number;
   longTasks: number;
   longest: number;
 }
@@ -121,7 +125,7 @@ async function measureSwipe(page: Page): Promise<SwipeFigure> {
   await swipe(page, 640, 180);
   await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
   return (await page.evaluate(
-    "({ ms: window.__swipeBench.result, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest })",
+    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest })",
   )) as SwipeFigure;
 }
 
@@ -139,7 +143,7 @@ function describeRun(label: string, figures: SwipeFigure[]): number {
   const withLong = figures.filter((f) => f.longTasks > 0).length;
   const longest = Math.max(0, ...figures.map((f) => f.longest));
   console.log(
-    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms`,
+    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median)`,
   );
   return med;
 }
