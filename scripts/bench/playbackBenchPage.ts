@@ -72,19 +72,25 @@ const controller = new PlaybackSessionController({
   urgeStore,
 });
 
-// The surface: the current video is shown in the stage, as the player page will.
+// The surface: the current video is shown in the stage, as the player page's surface does
+// (held for the page's life, each new controller attached through the engine).
+controller.engine.holdEngineSurface();
 let shown: { video: VideoController; detach: () => void } | null = null;
 let onShown: ((video: HTMLVideoElement) => void) | null = null;
 controller.engine.subscribe(() => {
-  const video = controller.engine.currentVideo;
+  const engine = controller.engine;
+  const video = engine.state === "ready" && engine.isEngineInitialized ? engine.currentVideo : null;
   if (!video || shown?.video === video) return;
   shown?.detach();
-  shown = { video, detach: video.attachView(stage) };
+  shown = { video, detach: engine.attachEngineView(video, stage) };
   const element = stage.querySelector("video");
   if (element && onShown) onShown(element);
 });
 
-/** Resolves at the first presented frame of the element that shows after a switch. */
+/**
+ * Resolves at the first frame the element that becomes current presents after a switch
+ * (requestVideoFrameCallback's presentation time, from the switch's start).
+ */
 function firstFrameAfterSwitch(): Promise<number> {
   const start = performance.now();
   const previous = shown?.video ?? null;
@@ -93,20 +99,10 @@ function firstFrameAfterSwitch(): Promise<number> {
       onShown = null;
       phases.shown = performance.now() - start;
       element.addEventListener("playing", () => (phases.playing = performance.now() - start), { once: true });
-      const done = (_now?: number, metadata?: { mediaTime: number }) => {
-        phases.mediaTime = metadata?.mediaTime ?? -1;
-        resolve(performance.now() - start);
-      };
-      // The decoded frame of a prepared element is on screen at the first rendering after it
-      // joined the stage with data (two animation frames: that rendering has then happened).
-      const painted = () => {
-        if (element.readyState < 2) return requestAnimationFrame(painted);
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => (phases.painted = performance.now() - start)),
-        );
-      };
-      painted();
-      element.requestVideoFrameCallback(done);
+      element.requestVideoFrameCallback((_now, metadata) => {
+        phases.mediaTime = metadata.mediaTime;
+        resolve(metadata.presentationTime - start);
+      });
     };
     onShown = (element) => {
       if (shown?.video !== previous) watch(element);
@@ -116,7 +112,7 @@ function firstFrameAfterSwitch(): Promise<number> {
 
 const host = { name: "bench-page" };
 /** Where the time of the last switch went: until the element showed, until it played. */
-const phases = { shown: 0, playing: 0, painted: 0, mediaTime: 0 };
+const phases = { shown: 0, playing: 0, mediaTime: 0 };
 
 const bench = {
   async start(): Promise<void> {
@@ -153,7 +149,6 @@ const bench = {
       stage: controller.playerStage,
       shownMs: phases.shown,
       playingMs: phases.playing,
-      paintedMs: phases.painted,
       frameMediaTime: phases.mediaTime,
     };
   },

@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { startDevBackend } from "../../dev-backend/server";
 import { repoRoot } from "../../dev-backend/settings";
 import { findChromium } from "../../e2e/chromium";
@@ -9,6 +9,8 @@ import { freePort } from "../../e2e/freePort";
 import { swipe } from "../../e2e/swipe";
 
 const MEASURED_SWIPES = 20;
+/** The next entry preloads while the current one plays (the engine keeps it off the page). */
+const PRELOAD_WAIT_MS = 1_200;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,10 +24,20 @@ const median = (values: number[]) => {
  * measurement. Videos added after the lift are watched too.
  */
 const MEASURE_SCRIPT = `
+window.__longTasks = [];
+try {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: false });
+} catch {}
 window.__swipeBench = {
   result: null,
+  longest: 0,
+  longTasks: 0,
+  mediaTime: 0,
   arm() {
     this.result = null;
+    const armedAt = performance.now();
     const previous = [...document.querySelectorAll("video")].find((v) => !v.paused) || null;
     const previousSrc = previous ? previous.currentSrc : "";
     let liftedAt = null;
@@ -39,6 +51,11 @@ window.__swipeBench = {
         // The element left behind (or reused for the same clip) presents no frame of the next drama.
         if (video === previous && video.currentSrc === previousSrc) return watch(video);
         done = true;
+        // Long tasks from the swipe's start to that frame.
+        const during = window.__longTasks.filter((t) => t.start + t.duration > armedAt && t.start < meta.presentationTime);
+        window.__swipeBench.longTasks = during.length;
+        window.__swipeBench.longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+        window.__swipeBench.mediaTime = meta.mediaTime;
         window.__swipeBench.result = meta.presentationTime - liftedAt;
         observer.disconnect();
       };
@@ -95,11 +112,101 @@ window.addEventListener("pointerup", () => {
 });
 </script></body></html>`;
 
-async function measureSwipe(page: Page): Promise<number> {
+interface SwipeFigure {
+  ms: number;
+  /** The media time of that first frame (0 is the clip's first frame). */
+  mediaTime: number;
+  longTasks: number;
+  longest: number;
+}
+
+async function measureSwipe(page: Page): Promise<SwipeFigure> {
   await page.evaluate("window.__swipeBench.arm()");
   await swipe(page, 640, 180);
   await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
-  return (await page.evaluate("window.__swipeBench.result")) as number;
+  return (await page.evaluate(
+    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest })",
+  )) as SwipeFigure;
+}
+
+/** CPU slow-down factors the swipes run at (Chromium's CPU throttling; 4 is a mid-range phone). */
+const CPU_RATES = [1, 4];
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+function describeRun(label: string, figures: SwipeFigure[]): number {
+  const times = figures.map((f) => f.ms);
+  const med = median(times);
+  const withLong = figures.filter((f) => f.longTasks > 0).length;
+  const longest = Math.max(0, ...figures.map((f) => f.longest));
+  console.log(
+    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median)`,
+  );
+  return med;
+}
+
+async function measureRate(
+  browser: Browser,
+  baseUrl: string,
+  rate: number,
+): Promise<{ app: SwipeFigure[]; raw: SwipeFigure[] }> {
+  // A fresh context a rate: the age page and the gesture guide show again.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(MEASURE_SCRIPT);
+  // The app: past the age page, the gesture guide skipped, the first drama playing.
+  const app = await context.newPage();
+  await app.goto(`${baseUrl}/`);
+  await app.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const guide = app.getByTestId("player-gesture-guide");
+  await guide.waitFor({ timeout: 20_000 });
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  await throttle(app, rate);
+  const playingTime = () =>
+    app.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
+  const waitPlaying = async () => {
+    const deadline = Date.now() + 15_000;
+    while ((await playingTime()) <= 0.1) {
+      if (Date.now() > deadline) throw new Error("the home feed did not play");
+      await app.waitForTimeout(50);
+    }
+  };
+  await waitPlaying();
+  const appFigures: SwipeFigure[] = [];
+  const clips = new Set<string>();
+  for (let i = 0; i < MEASURED_SWIPES; i++) {
+    await app.waitForTimeout(PRELOAD_WAIT_MS);
+    clips.add(
+      await app.evaluate(
+        () => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "",
+      ),
+    );
+    appFigures.push(await measureSwipe(app));
+    await waitPlaying();
+    await app.waitForTimeout(350); // the settle animation
+  }
+  await app.close();
+
+  // The raw page, over the clips the app played.
+  const raw = await context.newPage();
+  const list = [...clips].filter((src) => src !== "");
+  await raw.goto(`${baseUrl}/raw-two-videos.html#${encodeURIComponent(JSON.stringify(list))}`);
+  await throttle(raw, rate);
+  await raw.evaluate("window.rawBench.start()");
+  const rawFigures: SwipeFigure[] = [];
+  for (let i = 0; i < MEASURED_SWIPES; i++) {
+    await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
+    rawFigures.push(await measureSwipe(raw));
+    await raw.waitForTimeout(350);
+  }
+  await context.close();
+  return { app: appFigures, raw: rawFigures };
 }
 
 export async function runHomeFeedBench(): Promise<void> {
@@ -124,71 +231,15 @@ export async function runHomeFeedBench(): Promise<void> {
     args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(MEASURE_SCRIPT);
-
-    // The app: past the age page, the gesture guide skipped, the first drama playing.
-    const app = await context.newPage();
-    await app.goto(`${backend.url}/`);
-    await app.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-    const guide = app.getByTestId("player-gesture-guide");
-    await guide.waitFor({ timeout: 20_000 });
-    await guide.getByRole("button", { name: "跳过" }).tap();
-    const playingTime = () =>
-      app.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
-    const waitPlaying = async () => {
-      const deadline = Date.now() + 15_000;
-      while ((await playingTime()) <= 0.1) {
-        if (Date.now() > deadline) throw new Error("the home feed did not play");
-        await app.waitForTimeout(50);
-      }
-    };
-    /** The next entry preloads while the current one plays (the engine keeps it off the page). */
-    const PRELOAD_WAIT_MS = 1_200;
-    await waitPlaying();
-    const appTimes: number[] = [];
-    const clips = new Set<string>();
-    for (let i = 0; i < MEASURED_SWIPES; i++) {
-      await app.waitForTimeout(PRELOAD_WAIT_MS);
-      clips.add(
-        await app.evaluate(
-          () => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "",
-        ),
+    for (const rate of CPU_RATES) {
+      const { app, raw } = await measureRate(browser, backend.url, rate);
+      console.log(
+        `home feed at CPU ×${rate}: swipe lift → first presented frame of the next drama (requestVideoFrameCallback), ${MEASURED_SWIPES} swipes`,
       );
-      appTimes.push(await measureSwipe(app));
-      await waitPlaying();
-      await app.waitForTimeout(350); // the settle animation
+      const appMedian = describeRun("app", app);
+      const rawMedian = describeRun("raw two-<video> page, same clips", raw);
+      console.log(`  ratio app / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);
     }
-    await app.close();
-
-    // The raw page, over the clips the app played.
-    const raw = await context.newPage();
-    const list = [...clips].filter((src) => src !== "");
-    await raw.goto(`${backend.url}/raw-two-videos.html#${encodeURIComponent(JSON.stringify(list))}`);
-    await raw.evaluate("window.rawBench.start()");
-    const rawTimes: number[] = [];
-    for (let i = 0; i < MEASURED_SWIPES; i++) {
-      await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
-      rawTimes.push(await measureSwipe(raw));
-      await raw.waitForTimeout(350);
-    }
-
-    const appMedian = median(appTimes);
-    const rawMedian = median(rawTimes);
-    console.log(
-      `home feed: swipe lift → first presented frame of the next drama (requestVideoFrameCallback), median of ${MEASURED_SWIPES}: ${appMedian.toFixed(1)} ms`,
-    );
-    console.log(
-      `  min ${Math.min(...appTimes).toFixed(1)} ms, max ${Math.max(...appTimes).toFixed(1)} ms; each swipe after ${PRELOAD_WAIT_MS} ms of play (the next entry preloads meanwhile)`,
-    );
-    console.log(
-      `raw two-<video> page, same clips and swipes, median of ${MEASURED_SWIPES}: ${rawMedian.toFixed(1)} ms (min ${Math.min(...rawTimes).toFixed(1)}, max ${Math.max(...rawTimes).toFixed(1)})`,
-    );
-    console.log(`ratio home feed / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);
   } finally {
     await browser.close();
     await backend.close();

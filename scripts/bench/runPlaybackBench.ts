@@ -15,7 +15,6 @@ interface BenchStats {
   stage: string;
   shownMs: number;
   playingMs: number;
-  paintedMs: number;
   frameMediaTime: number;
 }
 
@@ -70,7 +69,6 @@ export async function runPlaybackBench(): Promise<void> {
     let reused = 0;
     const shownAt: number[] = [];
     const playingAt: number[] = [];
-    const paintedAt: number[] = [];
     const mediaTimes: number[] = [];
     for (let i = 0; i < MEASURED_SWITCHES; i++) {
       await bench("waitPreloaded");
@@ -79,7 +77,6 @@ export async function runPlaybackBench(): Promise<void> {
       if (stats.reusedPreload) reused++;
       shownAt.push(stats.shownMs);
       playingAt.push(stats.playingMs);
-      paintedAt.push(stats.paintedMs);
       mediaTimes.push(stats.frameMediaTime);
     }
 
@@ -99,10 +96,7 @@ export async function runPlaybackBench(): Promise<void> {
 
     const mb = (bytes: number | null) => (bytes === null ? "n/a" : `${(bytes / 1048576).toFixed(2)} MB`);
     console.log(
-      `first frame of the next episode on screen after a preloaded switch, median of ${MEASURED_SWITCHES}: ${median(paintedAt).toFixed(1)} ms`,
-    );
-    console.log(
-      `first newly presented frame after play starts (requestVideoFrameCallback), median: ${median(firstFrames).toFixed(1)} ms`,
+      `first presented frame of the next episode after a preloaded switch (requestVideoFrameCallback on the element that becomes current), median of ${MEASURED_SWITCHES}: ${median(firstFrames).toFixed(1)} ms`,
     );
     console.log(
       `  min ${Math.min(...firstFrames).toFixed(1)} ms, max ${Math.max(...firstFrames).toFixed(1)} ms; prepared player taken ${reused}/${MEASURED_SWITCHES}`,
@@ -111,7 +105,7 @@ export async function runPlaybackBench(): Promise<void> {
       `  of which: element shown at ${median(shownAt).toFixed(1)} ms, playing at ${median(playingAt).toFixed(1)} ms (medians)`,
     );
     console.log(
-      `  that presented frame is at media time ${median(mediaTimes).toFixed(3)} s (the second frame of the clip)`,
+      `  that presented frame is at media time ${median(mediaTimes).toFixed(3)} s (max ${Math.max(...mediaTimes).toFixed(3)} s; 0 is the clip's first frame)`,
     );
     console.log(`${SOAK_SWITCHES} more switches: median first frame ${median(soakFrames).toFixed(1)} ms`);
     console.log(

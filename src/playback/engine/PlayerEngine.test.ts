@@ -166,6 +166,78 @@ describe("opening media", () => {
   });
 });
 
+describe("a mounted surface holds back the first play until it shows the video", () => {
+  const host = {} as HTMLElement;
+
+  it.each([
+    ["the preloaded media", true],
+    ["freshly opened media", false],
+  ])("%s plays once the surface attaches it, not before", async (_what, preload) => {
+    engine.holdEngineSurface();
+    if (preload) await engine.preloadMedia(B);
+    const opening = engine.openMedia(B, { autoPlay: true });
+    await settle();
+    if (!preload) player.last!.completeInit();
+    await settle();
+    // The open finishes first: the page shows the media only once it has opened.
+    await opening;
+    const video = player.last!;
+    expect(engine.state).toBe("ready");
+    expect(video.calls).not.toContain("play");
+    engine.attachEngineView(engine.currentVideo!, host);
+    await settle();
+    expect(video.calls.at(-1)).toBe("play");
+    expect(video.attachedTo).toBe(host);
+  });
+
+  it("a pause before the surface shows the video keeps it paused", async () => {
+    engine.holdEngineSurface();
+    await engine.preloadMedia(B);
+    const opening = engine.openMedia(B, { autoPlay: true });
+    await settle();
+    await engine.pauseEngine();
+    engine.attachEngineView(engine.currentVideo!, host);
+    await opening;
+    await settle();
+    expect(player.last!.calls).not.toContain("play");
+  });
+
+  it("a surface that never shows the video lets it play after a second", async () => {
+    const release = engine.holdEngineSurface();
+    const opening = engine.openMedia(A, { autoPlay: true });
+    await settle();
+    player.last!.completeInit();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(player.last!.calls).not.toContain("play");
+    await opening;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.last!.calls).toContain("play");
+
+    release();
+  });
+
+  it("a surface swapped for another shows the next media before it plays", async () => {
+    engine.holdEngineSurface()();
+    await engine.preloadMedia(B);
+    const opening = engine.openMedia(B, { autoPlay: true });
+    await settle();
+    expect(player.last!.calls).not.toContain("play");
+    engine.holdEngineSurface();
+    engine.attachEngineView(engine.currentVideo!, host);
+    await opening;
+    await settle();
+    expect(player.last!.calls.at(-1)).toBe("play");
+  });
+
+  it("a second after the last surface went, media plays unseen at once", async () => {
+    engine.holdEngineSurface()();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await engine.preloadMedia(B);
+    await engine.openMedia(B, { autoPlay: true });
+    expect(player.last!.calls.at(-1)).toBe("play");
+  });
+});
+
 describe("preload hand-over", () => {
   it("opening the preload key while it initialises waits and takes its controller", async () => {
     player.manualInit = true;

@@ -14,6 +14,7 @@ import {
 } from "../values/mediaSource";
 import { Completer, TimeLimitError, withinTime } from "./asyncLimits";
 import { EngineVideoController } from "./EngineVideoController";
+import { ViewGate } from "./viewGate";
 
 /** In this order; the player stage maps them by it. */
 export type DramaPlaybackState = "idle" | "loading" | "ready" | "failed";
@@ -76,6 +77,7 @@ export class PlayerEngine extends AppNotifier {
   private playIntent = false;
   private reusedPreloadFlag = false;
   private preloadTimedOutFlag = false;
+  private readonly viewGate = new ViewGate();
 
   constructor(options: PlayerEngineOptions) {
     super();
@@ -159,6 +161,7 @@ export class PlayerEngine extends AppNotifier {
     if (this.disposed) return;
     const autoPlay = options.autoPlay ?? false;
     this.openWaiter?.complete();
+    this.viewGate.releaseAll();
     const waiter = new Completer();
     this.openWaiter = waiter;
     const generation = ++this.openGeneration;
@@ -247,6 +250,24 @@ export class PlayerEngine extends AppNotifier {
     if (!this.active || !this.foreground) return;
     this.playIntent = true;
     this.wantsPlayFlag = true;
+    const video = this.controller?.video;
+    if (video && this.viewGate.mustWait(video)) {
+      // Picture and sound start together: media plays once the page's surface shows it. The
+      // open does not wait for that (the page shows the media once the open has finished).
+      const openGeneration = this.openGeneration;
+      const commandGeneration = this.commandGeneration;
+      void this.viewGate.whenShown(video).then(() => {
+        if (this.disposed || this.openGeneration !== openGeneration) return;
+        if (this.commandGeneration !== commandGeneration || this.controller?.video !== video) return;
+        return this.startPlayback();
+      });
+      return;
+    }
+    await this.startPlayback();
+  }
+
+  private async startPlayback(): Promise<void> {
+    if (!this.active || !this.foreground || !this.playIntent) return;
     await this.runEngineCommand((video) => video.play());
     // A pause, deactivation or backgrounding during the platform call wins.
     if (!this.active || !this.foreground || !this.playIntent) await this.pauseEngine();
@@ -308,6 +329,19 @@ export class PlayerEngine extends AppNotifier {
     if (!active) await this.pauseEngine();
   }
 
+  /**
+   * A surface that shows the engine's video is mounted: from now on a newly opened controller
+   * plays only once that surface shows it. Returns the release.
+   */
+  holdEngineSurface(): () => void {
+    return this.viewGate.holdSurface();
+  }
+
+  /** Shows `video` (the current controller) in `host`; returns the detach. */
+  attachEngineView(video: VideoController, host: HTMLElement): () => void {
+    return this.viewGate.attach(video, host);
+  }
+
   /** Makes the views that show the video rebuild. */
   bumpEngineVersion(): void {
     if (!this.disposed) this.notify();
@@ -319,6 +353,7 @@ export class PlayerEngine extends AppNotifier {
   async releaseEngine(): Promise<void> {
     if (this.disposed) return;
     this.openWaiter?.complete();
+    this.viewGate.releaseAll();
     this.playIntent = false;
     this.commandGeneration++;
     this.openGeneration++;
@@ -335,6 +370,7 @@ export class PlayerEngine extends AppNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.openWaiter?.complete();
+    this.viewGate.releaseAll();
     super.dispose();
     this.openGeneration++;
     this.preloadGeneration++;

@@ -31,6 +31,10 @@ export interface PlayerEngineView {
   changeEngineVolume(volume: number): Promise<void>;
   /** Turns sound back on after an autoplay refusal; call it from a tap. */
   restoreEngineSound(): void;
+  /** A surface that shows the video is mounted (new media then plays once shown); the release. */
+  holdEngineSurface?(): () => void;
+  /** Shows the current video in `host` and lets its held-back play start; the detach. */
+  attachEngineView?(video: VideoController, host: HTMLElement): () => void;
 }
 
 /**

@@ -17,15 +17,19 @@ export function PlayerVideoSurface({ engine, raised }: PlayerVideoSurfaceProps) 
   const host = useRef<HTMLDivElement>(null);
   const video = engine.state === "ready" && engine.isEngineInitialized ? engine.currentVideo : null;
 
+  useLayoutEffect(() => engine.holdEngineSurface?.(), [engine]);
+
   useLayoutEffect(() => {
     const element = host.current;
     if (!element || !video) return;
-    const detach = video.attachView(element);
+    const detach = engine.attachEngineView
+      ? engine.attachEngineView(video, element)
+      : video.attachView(element);
     // The page's own background shows around a letterboxed video.
     const media = element.querySelector("video");
     if (media) media.style.background = "transparent";
     return detach;
-  }, [video]);
+  }, [engine, video]);
 
   return (
     <div
