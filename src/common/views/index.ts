@@ -19,3 +19,4 @@ export {
   useReloadScope,
   wrapWithReloadScope,
 } from "./ReloadScope";
+export { PULL_TRIGGER_PX, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";

@@ -1,12 +1,10 @@
-import { type ReactNode, type RefObject, useRef, useState } from "react";
-import { useNotifier } from "../../common";
+import { type ReactNode, type RefObject, useRef } from "react";
+import { useNotifier, usePullToRefresh } from "../../common";
 import type { WishlistListController } from "./WishlistListController";
 import { WishlistNotice } from "./WishlistNotice";
 
 /** Load more once fewer than this many pixels of content remain below the visible part. */
 const LOAD_MORE_REMAINING_PX = 240;
-const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
 
 export interface WishlistListProps<T extends { readonly video_id: number }> {
   readonly controller: WishlistListController<T>;
@@ -32,8 +30,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
   useNotifier(controller);
   const { items, error, loading, loadingMore, hasMore, updatedAt } = controller;
   const lastTop = useRef(0);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const { pull, armed, handlers } = usePullToRefresh(scrollRef, () => void controller.refresh());
 
   const onScroll = () => {
     const view = scrollRef.current;
@@ -43,12 +40,6 @@ export function WishlistList<T extends { readonly video_id: number }>({
     lastTop.current = top;
     const remaining = view.scrollHeight - view.clientHeight - top;
     if (down && remaining < LOAD_MORE_REMAINING_PX && controller.error === null) void controller.loadMore();
-  };
-
-  const endPull = () => {
-    if (pullStart.current !== null && pull >= PULL_TRIGGER_PX) void controller.refresh();
-    pullStart.current = null;
-    setPull(0);
   };
 
   let body: ReactNode;
@@ -101,25 +92,12 @@ export function WishlistList<T extends { readonly video_id: number }>({
         className="wishlist-list__scroll"
         data-testid={scrollKey}
         onScroll={onScroll}
-        onTouchStart={(event) => {
-          const atTop = (scrollRef.current?.scrollTop ?? 0) <= 0;
-          pullStart.current = atTop ? (event.touches[0]?.clientY ?? null) : null;
-        }}
-        onTouchMove={(event) => {
-          if (pullStart.current === null) return;
-          const distance = (event.touches[0]?.clientY ?? pullStart.current) - pullStart.current;
-          setPull(Math.max(0, Math.min(PULL_MAX_PX, distance * 0.5)));
-        }}
-        onTouchEnd={endPull}
-        onTouchCancel={() => {
-          pullStart.current = null;
-          setPull(0);
-        }}
+        {...handlers}
       >
         <div className="wishlist-list__pull" style={{ height: pull }} aria-hidden="true">
           {pull > 0 && (
             <span
-              className={`wishlist-spinner wishlist-spinner--small${pull >= PULL_TRIGGER_PX ? "" : " wishlist-spinner--still"}`}
+              className={`wishlist-spinner wishlist-spinner--small${armed ? "" : " wishlist-spinner--still"}`}
             />
           )}
         </div>

@@ -1,9 +1,8 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
+import { usePullToRefresh } from "../../../common";
 
 /** Load more once this little of the list remains below the visible part. */
 const LOAD_MORE_REMAINING_PX = 240;
-const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
 
 export interface TheaterScrollListProps {
   readonly testId: string;
@@ -25,8 +24,7 @@ export function TheaterScrollList({
 }: TheaterScrollListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const { pull, armed, handlers } = usePullToRefresh(scroller, onRefresh);
 
   const onScroll = () => {
     const view = scroller.current;
@@ -36,37 +34,18 @@ export function TheaterScrollList({
     lastTop.current = top;
     if (forward && view.scrollHeight - view.clientHeight - top <= LOAD_MORE_REMAINING_PX) onNearEnd();
   };
-  const endPull = () => {
-    if (pullStart.current !== null && pull >= PULL_TRIGGER_PX) onRefresh();
-    pullStart.current = null;
-    setPull(0);
-  };
-
   return (
     <div
       ref={scroller}
       className={`theater-scroll${className ? ` ${className}` : ""}`}
       data-testid={testId}
       onScroll={onScroll}
-      onTouchStart={(event) => {
-        const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-        pullStart.current = atTop ? (event.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(event) => {
-        if (pullStart.current === null) return;
-        const distance = (event.touches[0]?.clientY ?? pullStart.current) - pullStart.current;
-        setPull(Math.max(0, Math.min(PULL_MAX_PX, distance * 0.5)));
-      }}
-      onTouchEnd={endPull}
-      onTouchCancel={() => {
-        pullStart.current = null;
-        setPull(0);
-      }}
+      {...handlers}
     >
       <div className="theater-scroll__pull" style={{ height: pull }} aria-hidden="true">
         {pull > 0 && (
           <span
-            className={`theater-spinner theater-spinner--small${pull >= PULL_TRIGGER_PX ? "" : " theater-spinner--still"}`}
+            className={`theater-spinner theater-spinner--small${armed ? "" : " theater-spinner--still"}`}
           />
         )}
       </div>

@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { usePullToRefresh } from "./usePullToRefresh";
+
+function List({ onRefresh, scrollTop = 0 }: { onRefresh: () => void; scrollTop?: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { pull, armed, handlers } = usePullToRefresh(scroller, onRefresh);
+  return (
+    <div
+      ref={(node) => {
+        scroller.current = node;
+        if (node) node.scrollTop = scrollTop;
+      }}
+      data-testid="list"
+      data-pull={pull}
+      data-armed={armed}
+      {...handlers}
+    />
+  );
+}
+
+const drag = (element: HTMLElement, fromY: number, toY: number) => {
+  fireEvent.touchStart(element, { touches: [{ clientY: fromY }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: toY }] });
+};
+
+afterEach(cleanup);
+
+describe("usePullToRefresh", () => {
+  it.each([
+    // [scrollTop at the start, finger travel, refreshes]
+    [0, 200, true], // half the travel: 100 → capped at 96, past the 64 trigger
+    [0, 128, true], // exactly the trigger
+    [0, 100, false], // 50 px: not far enough
+    [40, 200, false], // the list was not at its top
+  ])("scrollTop %i, a pull of %i px: refreshes %s", (scrollTop, travel, refreshes) => {
+    const onRefresh = vi.fn();
+    render(<List onRefresh={onRefresh} scrollTop={scrollTop} />);
+    const list = screen.getByTestId("list");
+    drag(list, 100, 100 + travel);
+    fireEvent.touchEnd(list);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(list.dataset.pull).toBe("0");
+  });
+
+  it("follows the finger up to its limit and a cancelled pull refreshes nothing", () => {
+    const onRefresh = vi.fn();
+    render(<List onRefresh={onRefresh} />);
+    const list = screen.getByTestId("list");
+    drag(list, 100, 400);
+    expect(list.dataset.pull).toBe("96");
+    expect(list.dataset.armed).toBe("true");
+    fireEvent.touchCancel(list);
+    fireEvent.touchEnd(list);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
