@@ -5,10 +5,8 @@ import "./MediaImageView.css";
 
 export type MediaImageFit = "cover" | "contain" | "fill";
 
-export interface MediaImageViewProps {
-  /** None shows the placeholder (no loader yet, or nothing to show). */
-  readonly image: MediaImage | null;
-  readonly decode: MediaImageDecoder;
+/** The box every image view draws in: its fit, size, loading and failure views and label. */
+export interface ImageBoxProps {
   readonly fit?: MediaImageFit;
   readonly width?: number | string;
   readonly height?: number | string;
@@ -20,6 +18,12 @@ export interface MediaImageViewProps {
   readonly label?: string;
   readonly title?: string;
   readonly className?: string;
+}
+
+export interface MediaImageViewProps extends ImageBoxProps {
+  /** None shows the placeholder (no loader yet, or nothing to show). */
+  readonly image: MediaImage | null;
+  readonly decode: MediaImageDecoder;
 }
 
 type ViewState =

@@ -1,20 +1,10 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
-import type { MediaImageFit } from "./MediaImageView";
+import { type CSSProperties, useState } from "react";
+import type { ImageBoxProps } from "./MediaImageView";
 import "./MediaImageView.css";
 
-export interface NetworkImageViewProps {
+export interface NetworkImageViewProps extends ImageBoxProps {
   /** An absolute http(s) address; anything else shows the error view. */
   readonly url: string;
-  readonly fit?: MediaImageFit;
-  readonly width?: number | string;
-  readonly height?: number | string;
-  readonly aspectRatio?: number;
-  /** Shown while loading, and on failure when there is no error view. */
-  readonly placeholder?: ReactNode;
-  readonly errorView?: ReactNode;
-  readonly label?: string;
-  readonly title?: string;
-  readonly className?: string;
 }
 
 type LoadState = "loading" | "ready" | "error";
