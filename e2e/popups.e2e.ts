@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { returnToApp } from "./commerceSteps";
 import { backendUrl, control, expect, test } from "./fixtures";
 
 /** The start-up popups of the dev back-end's messages, over the home tab. */
@@ -86,4 +87,85 @@ test("the gallery page shows the home ad slot and closes to the theater", async 
     timeout: 15_000,
   });
   await shot(page, "5-gallery-page");
+});
+
+const launchPopup = (on: boolean) =>
+  fetch(`${backendUrl()}/__control/inviteActivity`, {
+    method: "POST",
+    body: JSON.stringify({ launch_popup: on }),
+  });
+
+test("the invitation launch popup comes after the message popups; its picture opens the activity", async ({
+  page,
+}) => {
+  await launchPopup(true);
+  await page.goto(`${backendUrl()}/`);
+  await passAgePage(page);
+  for (const id of ["ad-popup-gallery", "ad-popup-applications", "ad-popup-applications"]) {
+    const popup = page.getByTestId(id);
+    await expect(popup).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("invite-launch-popup")).toHaveCount(0);
+    await popup.getByRole("button", { name: "关闭弹窗" }).tap();
+  }
+  await page.getByTestId("ad-popup-announcement").getByRole("button", { name: "关闭公告" }).tap();
+
+  const launch = page.getByTestId("invite-launch-popup");
+  await expect(launch).toBeVisible();
+  // The dev placement has no picture of its own: the packaged fallback shows.
+  await expect(launch.locator("img")).toHaveAttribute("src", /launch_popup_fallback\.png$/);
+  await expect
+    .poll(() => launch.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, "6-launch-popup");
+  await launch.getByRole("button", { name: "邀请好友，领金币和会员" }).tap();
+  await expect(page).toHaveURL(/\/invitation$/);
+  await expect(page.getByTestId("invite-launch-popup")).toHaveCount(0);
+});
+
+test("the launch popup's close dismisses it; a placement withdrawn while it is open takes it away", async ({
+  page,
+}) => {
+  await fetch(`${backendUrl()}/__control/startupMessages`, {
+    method: "POST",
+    body: JSON.stringify({ on: false }),
+  });
+  await launchPopup(true);
+  await page.goto(`${backendUrl()}/`);
+  await passAgePage(page);
+  const launch = page.getByTestId("invite-launch-popup");
+  await expect(launch).toBeVisible({ timeout: 15_000 });
+  await launch.getByRole("button", { name: "关闭活动弹窗" }).tap();
+  await expect(launch).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+
+  // A new start offers it again; the activity is then switched off and the app returns to the front.
+  await page.reload();
+  await passAgePage(page);
+  await expect(launch).toBeVisible({ timeout: 15_000 });
+  await launchPopup(false);
+  await returnToApp(page);
+  await expect(launch).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("the launch popup waits for a late invitation configuration", async ({ page }) => {
+  await fetch(`${backendUrl()}/__control/startupMessages`, {
+    method: "POST",
+    body: JSON.stringify({ on: false }),
+  });
+  await launchPopup(true);
+  await fetch(`${backendUrl()}/__control/fault`, {
+    method: "POST",
+    body: JSON.stringify({
+      path: "/api.php/api/inviteactivity/config",
+      kind: "delay",
+      delayMs: 2_500,
+      count: 1,
+    }),
+  });
+  await page.goto(`${backendUrl()}/`);
+  await passAgePage(page);
+  await expect(page.getByTestId("home-tab")).toBeVisible();
+  const launch = page.getByTestId("invite-launch-popup");
+  await expect(launch).toBeVisible({ timeout: 15_000 });
 });

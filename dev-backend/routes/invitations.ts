@@ -15,6 +15,8 @@ interface ActivitySwitches {
   historyEnabled: boolean;
   /** What the info answer says of the activity ("enabled"). */
   infoEnabled: boolean;
+  /** Whether the launch popup placement is enabled. */
+  launchPopup: boolean;
 }
 
 const PREFIX = "/api.php/api/inviteactivity";
@@ -26,6 +28,8 @@ const switchesOf = (state: BackendState) =>
     enabled: true,
     historyEnabled: true,
     infoEnabled: true,
+    // Off unless a test or demo asks: the popup would cover every journey's home tab.
+    launchPopup: false,
   }));
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -66,7 +70,10 @@ function configAnswer(state: BackendState) {
     },
     base_reward: { inviter_coins: 100, inviter_vip_days: 3, invitee_coins: 50, invitee_vip_days: 1 },
     placements: [
-      placement("launch_popup", "invite", "邀请好友，领金币和会员", "invite_popup", { closable: true }),
+      placement("launch_popup", "invite", "邀请好友，领金币和会员", "invite_popup", {
+        closable: true,
+        enabled: switches.launchPopup,
+      }),
       placement("theater_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
       placement("urge_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
       placement("profile_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
@@ -260,13 +267,14 @@ export const invitationRoutes: RouteModule = {
     "/api.php/api/user/inviteInfo": inviteInfo,
   },
   http: {
-    /** Test control: body {"enabled", "history_enabled", "info_enabled"} (each optional) switches the activity. */
+    /** Test control: body {"enabled", "history_enabled", "info_enabled", "launch_popup"} (each optional) switches the activity. */
     "POST /__control/inviteActivity": ({ body, state }) => {
       const input = body.length ? (JSON.parse(body.toString("utf8")) as Record<string, unknown>) : {};
       const switches = switchesOf(state);
       if (typeof input.enabled === "boolean") switches.enabled = input.enabled;
       if (typeof input.history_enabled === "boolean") switches.historyEnabled = input.history_enabled;
       if (typeof input.info_enabled === "boolean") switches.infoEnabled = input.info_enabled;
+      if (typeof input.launch_popup === "boolean") switches.launchPopup = input.launch_popup;
       return { status: 200, body: { ok: true } };
     },
   },

@@ -12,6 +12,7 @@ export {
   useExternalLinks,
 } from "./externalLinks";
 export { type DecodedMediaImage, decodeMediaImage, type MediaImageDecoder } from "./images/decodeMediaImage";
+export { httpImageProvider } from "./images/httpImageProvider";
 export { MediaImage } from "./images/MediaImage";
 export {
   createMediaImageCache,

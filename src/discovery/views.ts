@@ -6,6 +6,7 @@ export { useHomeFeedController } from "./home/useHomeFeedController";
 /** The theater, wishlist and search pages: their own chunk. */
 export const loadDiscoveryPages = () => import("./discoveryPages");
 export { AdPopupPage } from "./popups/AdPopupPage";
+export type { LaunchPopupHooks } from "./popups/LaunchPopupHooks";
 export {
   PromoBannerCarousel,
   type PromoBannerCarouselProps,

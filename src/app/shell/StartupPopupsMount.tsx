@@ -1,8 +1,11 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { StartupMessagesHost } from "../../discovery/views";
+import { InvitationState } from "../../invitations";
 import { type AppNavigator, NO_POPUPS_PENDING, ShellStateContext } from "../../navigation";
+import { PlaybackSessionController } from "../../playback";
 import { useAppServices, useListenable } from "../../services";
 import { AppController } from "../startup/AppController";
+import { launchPopupHooks } from "./launchPopupHooks";
 
 /** The start-up popup host over the pages, bound to this start's controller, store and user. */
 export function StartupPopupsMount({
@@ -12,8 +15,29 @@ export function StartupPopupsMount({
   navigator: AppNavigator;
   children: ReactNode;
 }) {
-  const { controller, services, session, config } = useAppServices();
+  const { controller, services, session, config, invitationState } = useAppServices();
   useListenable(session);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const repository = services?.inviteActivity ?? null;
+  const launch = useMemo(
+    () =>
+      invitationState instanceof InvitationState && repository && controller instanceof AppController
+        ? launchPopupHooks({
+            state: invitationState,
+            repository,
+            navigator,
+            currentDramaId: () => currentDramaOf(controller.playbackController),
+            mounted: () => mounted.current,
+          })
+        : null,
+    [invitationState, repository, navigator, controller],
+  );
   if (!(controller instanceof AppController) || !services) {
     return <ShellStateContext value={NO_POPUPS_PENDING}>{children}</ShellStateContext>;
   }
@@ -26,8 +50,14 @@ export function StartupPopupsMount({
       scopeKey={services.scopeKey}
       userId={session?.user?.id || null}
       mock={config.useMockData}
+      launch={launch}
     >
       {children}
     </StartupMessagesHost>
   );
+}
+
+/** The drama the player is on, or 0. */
+function currentDramaOf(playback: unknown): number {
+  return playback instanceof PlaybackSessionController ? (playback.currentItem?.dramaId ?? 0) : 0;
 }

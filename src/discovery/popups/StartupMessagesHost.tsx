@@ -5,6 +5,9 @@ import type { KeyValueStore } from "../../platform";
 import type { StartupMessage } from "../StartupMessage";
 import type { StartupPopupItem, StartupPopupQueue } from "../StartupPopupQueue";
 import { type AdPopupContent, parseStartupPopup, startupMessageIdentity } from "./AdPopupContent";
+import type { LaunchPopupHooks } from "./LaunchPopupHooks";
+import { LaunchPopupImagePreloader } from "./LaunchPopupImagePreloader";
+import { LaunchPopupTurn } from "./LaunchPopupTurn";
 
 /** The location of the popup layer the host opens over the pages. */
 export const STARTUP_POPUP_PATH = "/startup-popup";
@@ -26,6 +29,8 @@ export interface StartupMessagesHostProps {
   readonly userId: string | null;
   /** On mock data no message becomes a popup. */
   readonly mock: boolean;
+  /** The invitation launch popup's hooks; without them there is no launch popup. */
+  readonly launch?: LaunchPopupHooks | null;
   readonly children: ReactNode;
 }
 
@@ -62,19 +67,42 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * system back action counts as not shown.
  */
 export function StartupMessagesHost(props: StartupMessagesHostProps) {
-  const { messages, queue, navigator, store, scopeKey, userId, mock, children } = props;
+  const { messages, queue, navigator, store, scopeKey, userId, mock, launch = null, children } = props;
   const shownAnnouncements = useRef(new Set<string>());
   // With no popup to come nothing waits: the guides are allowed from the start.
-  const [pending, setPending] = useState(() => {
-    const popup = anyPopup(messages, mock);
+  const [pending, setPendingState] = useState(() => {
+    const popup = anyPopup(messages, mock) || launch !== null;
     return { popup, run: popup };
   });
+  // The flags as of now, for the launch popup's steps between renders.
+  const pendingNow = useRef(pending);
+  const [setPending] = useState(() => (next: { popup: boolean; run: boolean }) => {
+    if (pendingNow.current.popup === next.popup && pendingNow.current.run === next.run) return;
+    pendingNow.current = next;
+    setPendingState(next);
+  });
+
+  const [turn] = useState(() =>
+    launch
+      ? new LaunchPopupTurn(
+          launch,
+          navigator,
+          new LaunchPopupImagePreloader(),
+          {
+            get: () => pendingNow.current.popup,
+            set: (popup) => setPending({ ...pendingNow.current, popup }),
+          },
+          () => pendingNow.current.run,
+        )
+      : null,
+  );
+  useEffect(() => () => turn?.dispose(), [turn]);
 
   useEffect(() => {
     let live = true;
     let openPopup = false;
-    const popup = anyPopup(messages, mock);
-    setPending((old) => (old.popup === popup && old.run === popup ? old : { popup, run: popup }));
+    const popup = (turn?.eligible ?? false) || anyPopup(messages, mock);
+    setPending({ popup, run: true });
     const namespace = shownPopupStore(store, scopeKey, userId);
     const userKey = `${scopeKey}.${userId ?? "guest"}`;
 
@@ -106,6 +134,7 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
     const run = async () => {
       await nextFrame();
       if (!live) return;
+      turn?.captureFirstRun();
       const persisted = await readShownKeys(namespace);
       if (!live) return;
       const items: StartupPopupItem[] = [];
@@ -123,19 +152,28 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
           show: () => show(content, identity, announcement),
         });
       }
+      if (turn?.eligible)
+        items.push({
+          key: `${scopeKey}.invitation`,
+          stage: "invitation",
+          show: () => turn.show(() => live),
+        });
       await queue.runStartupPopups(items);
     };
     void run()
       .catch((error: unknown) => console.error(error))
       .finally(() => {
-        if (live) setPending((old) => (!old.popup && !old.run ? old : { popup: false, run: false }));
+        if (!live) return;
+        turn?.cancelPreload();
+        setPending({ popup: false, run: false });
       });
     return () => {
       live = false;
+      turn?.abandon();
       // An open popup is left behind for the next user's run: take it away.
       if (openPopup && navigator.currentPath() === STARTUP_POPUP_PATH) navigator.pop(false);
     };
-  }, [messages, queue, navigator, store, scopeKey, userId, mock]);
+  }, [messages, queue, navigator, store, scopeKey, userId, mock, turn, setPending]);
 
   const shellState = useMemo<ShellState>(
     () => ({ feedCovered: pending.popup, guideAllowed: !pending.run, soundHintVisible: false }),

@@ -1,3 +1,4 @@
+export { InviteLaunchPopupCard, type InviteLaunchPopupCardProps } from "./InviteLaunchPopupCard";
 export {
   InvitePlacementScope,
   type InvitePlacementScopeValue,
@@ -9,3 +10,4 @@ export {
   InviteTickerBar,
   InviteTickerPlacement,
 } from "./InvitePlacementViews";
+export { PlacementImage, type PlacementImageProps } from "./PlacementImage";
