@@ -78,3 +78,46 @@ test("start-up reaches ready and its events reach the report domain; the device 
   expect(second.deviceId).toBe(first.deviceId);
   expect(second.fingerprint).toBe(first.fingerprint);
 });
+
+test("1,200 events arrive in batches of 500, 500 and 200, none lost; after a reload none comes again", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${backend.url}/e2e/pages/analyticsModule.html?space=reload-${test.info().testId}`);
+  await startModule(page);
+  await flushed(page);
+  const ids = await page.evaluate(() =>
+    (window as unknown as { analyticsModule: { track(n: number): Promise<string[]> } }).analyticsModule.track(
+      1_200,
+    ),
+  );
+  const tracked = new Set(ids);
+  expect(tracked.size).toBe(1_200);
+  const acceptedBatches = async () => {
+    const { batches } = (await (
+      await fetch(`${backend.url}/__control/eventTracking/batches`, { method: "POST" })
+    ).json()) as { batches: { status: number; eventIds: string[] }[] };
+    return batches.filter((b) => b.status === 200 && b.eventIds.some((id) => tracked.has(id)));
+  };
+  const arrived = async () =>
+    (await acceptedBatches()).flatMap((b) => b.eventIds).filter((id) => tracked.has(id));
+  await expect
+    .poll(
+      async () => {
+        await flushed(page);
+        return (await arrived()).length;
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThanOrEqual(1_200);
+  expect((await acceptedBatches()).map((b) => b.eventIds.length)).toEqual([500, 500, 200]);
+  expect(new Set(await arrived())).toEqual(tracked);
+
+  // The journal of the last run is not sent again by the next one.
+  await page.reload();
+  const again = await startModule(page);
+  expect(again.ready).toBe(true);
+  await flushed(page);
+  await expect.poll(async () => (await received()).filter((e) => e.startsWith("sdk_init@")).length).toBe(2);
+  expect(await arrived()).toHaveLength(1_200);
+});

@@ -49,10 +49,11 @@ export const eventTrackingRoutes: RouteModule = {
     "GET /report": () => ({ status: 200, body: { ok: 1 } }),
     "POST /report/api/eventTracking/batchReport.json": receive,
     "POST /api/eventTracking/batchReport.json": receive,
-    /** {"statuses": [500, 201]} answers the next batches with these statuses. */
+    /** {"statuses": [500, 201]} answers the next batches with these statuses; {"clear": true} drops those left. */
     "POST /__control/eventTracking/fail": ({ body, state }) => {
-      const input = JSON.parse(body.toString("utf8") || "{}") as { statuses?: unknown };
+      const input = JSON.parse(body.toString("utf8") || "{}") as { statuses?: unknown; clear?: unknown };
       const statuses = Array.isArray(input.statuses) ? input.statuses.map(Number) : [];
+      if (input.clear === true) slice(state).scripted.length = 0;
       slice(state).scripted.push(...statuses.filter((s) => Number.isInteger(s) && s >= 200 && s <= 599));
       return { status: 200, body: { ok: true } };
     },

@@ -8,8 +8,9 @@ import { readBrowserDeviceInfo } from "../../src/platform/deviceInfo";
 import { createBrowserNativeBridge } from "../../src/platform/nativeBridge";
 
 const space = new URLSearchParams(location.search).get("space") ?? "analytics-module-e2e";
+const files = createBrowserFileStore({ space });
 const sdk = new AnalyticsSdk({
-  files: createBrowserFileStore({ space }),
+  files,
   native: createBrowserNativeBridge(),
   transport: createFetchBatchTransport(),
   reportKey: (builtInConfigDefaults() as { sspConfigKeyBase64: string }).sspConfigKeyBase64,
@@ -34,5 +35,14 @@ const sdk = new AnalyticsSdk({
   },
   reportUrl: () => sdk.uploader.reportUrl,
   flush: () => sdk.flush(),
+  /** Tracks `count` events and writes them to the journal; gives their ids. */
+  async track(count: number): Promise<string[]> {
+    const before = new Set(sdk.processor.queue.map((e) => String(e.event_id)));
+    for (let i = 0; i < count; i++) sdk.trackEvent("page_click", { n: i, page_name: "e2e" });
+    const ids = sdk.processor.queue.map((e) => String(e.event_id)).filter((id) => !before.has(id));
+    await sdk.cache.flushBufferNow();
+    await files.settled();
+    return ids;
+  },
 };
 document.title = "analytics module ready";
