@@ -19,3 +19,19 @@ export {
   UserRepository,
   type UserRepositoryOptions,
 } from "./UserRepository";
+export {
+  checkUploadPurpose,
+  IMAGE_UPLOAD_LIMIT,
+  isVideoUpload,
+  UploadClient,
+  type UploadedAsset,
+  type UploadPickedFileOptions,
+  type UploadProgress,
+  type UploadPurpose,
+  type UploadServices,
+  uploadFileName,
+  uploadMimeTypeOf,
+  uploadMimeTypes,
+  uploadPickedFile,
+  VIDEO_UPLOAD_LIMIT,
+} from "./upload";

@@ -33,7 +33,7 @@ function setup(
   });
   const form = (i = -1) => {
     const req = http.requests.at(i);
-    if (!req?.body) throw new Error("no request sent");
+    if (!req?.body || req.body.kind === "bytes") throw new Error("no form request sent");
     return req.body.fields;
   };
   return { client, http, probe, form };

@@ -42,6 +42,7 @@ export type {
   SqlValue,
 } from "./sqlite";
 export { SqlDatabaseClosedError } from "./sqlite";
+export { createUploadHttpClient, createXhrHttpClient, type UploadHttpClientOptions } from "./uploadHttp";
 export { createBrowserUrlOpener, type UrlOpener } from "./urlOpener";
 export type {
   BrowserVideoPlayerOptions,
