@@ -15,7 +15,10 @@ export {
 } from "./openCustomerService";
 export {
   INVITE_INFO_PATH,
+  type ProfileChanges,
+  SAVE_PROFILE_PATH,
   USER_CENTER_PATH,
+  USER_PROFILE_PATH,
   UserRepository,
   type UserRepositoryOptions,
 } from "./UserRepository";
