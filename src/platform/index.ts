@@ -19,6 +19,7 @@ export type { DeviceInfo } from "./deviceInfo";
 export { readBrowserDeviceInfo } from "./deviceInfo";
 export type { FileData, FileStore } from "./fileStore";
 export { FileNameError } from "./fileStore";
+export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";
 export {
