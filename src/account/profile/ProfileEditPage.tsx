@@ -4,6 +4,7 @@ import { useAppNavigator } from "../../navigation";
 import { createBrowserImagePicker } from "../../platform";
 import { appServicesOf, useOptionalAppScope } from "../../services";
 import { GradientActionButton } from "../mine/GradientActionButton";
+import { MineHeaderBackground } from "../mine/MineHeaderBackground";
 import { uploadPickedFile } from "../upload/uploadPickedFile";
 import { PasswordField } from "./PasswordField";
 import { ProfileEditController } from "./ProfileEditController";
@@ -51,7 +52,7 @@ function ProfileEditBody({ session, services }: Pick<Scope, "session" | "service
   const percent = form.uploadProgress === null ? null : Math.round(form.uploadProgress * 100);
   return (
     <div className="profile-edit" data-testid="profile-edit">
-      <div className="profile-edit__background" aria-hidden />
+      <MineHeaderBackground />
       <header className="profile-edit__bar">
         <button
           type="button"
