@@ -75,7 +75,7 @@ export class UserRepository {
     if (avatarAssetId !== null && avatarAssetId.trim() !== "") data.avatar_asset_id = avatarAssetId;
     if (changing) {
       data.password = password;
-      data.password2 = password;
+      data.password2 = password2 as string;
     }
     const answer = await this.options.api.requestData(SAVE_PROFILE_PATH, { requireLogin: true, token, data });
     if (changing && token) await this.options.onSessionExpired(token);

@@ -114,6 +114,25 @@ describe("form fields", () => {
     await client.sendRequest("/api.php/api/upload/image", true, {}, { token: "t", file });
     expect(http.requests[0].body).toMatchObject({ kind: "multipart", files: { file } });
   });
+
+  it("sends a file over the upload client, with its progress callback and signal; forms stay on the main one", async () => {
+    const uploads = new FakeHttpClient(() => ({ body: envelopeOf() }));
+    const { client, http } = setup(undefined, { uploadHttp: uploads });
+    const file = { data: new Uint8Array([1]), filename: "a.png" };
+    const onUploadProgress = () => {};
+    const signal = new AbortController().signal;
+    await client.sendRequest(
+      "/api.php/api/upload/image",
+      true,
+      {},
+      { token: "t", file, onUploadProgress, signal },
+    );
+    await client.requestDataMap("/api.php/api/user/center", { token: "t" });
+    expect(uploads.requests.map((r) => [r.body?.kind, r.onUploadProgress, r.signal])).toEqual([
+      ["multipart", onUploadProgress, signal],
+    ]);
+    expect(http.requests.map((r) => r.body?.kind)).toEqual(["form"]);
+  });
 });
 
 describe("common parameters", () => {
