@@ -6,6 +6,8 @@ import type { BackendState } from "./state";
 export interface ApiRequest {
   path: string;
   form: Record<string, string>;
+  /** The file parts of a multipart form, by part name. */
+  files?: Record<string, UploadedPart>;
   /** The "token" form field, or null. */
   token: string | null;
   state: BackendState;
@@ -13,6 +15,13 @@ export interface ApiRequest {
   /** The address this back-end answers on, e.g. "http://127.0.0.1:8787". */
   origin: string;
   headers: IncomingMessage["headers"];
+}
+
+/** One file part of a multipart request. */
+export interface UploadedPart {
+  filename: string;
+  contentType: string;
+  bytes: Buffer;
 }
 
 /** What an API route answers; the server wraps it in the signed envelope. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { encodeEnvelope } from "./envelope";
 import { type Fault, FaultBook } from "./faults";
-import type { ApiAnswer, ApiRoute, HttpAnswer, HttpRoute } from "./router";
+import type { ApiAnswer, ApiRoute, HttpAnswer, HttpRoute, UploadedPart } from "./router";
 import { routeModules } from "./routes";
 import { type BackendKeys, loadBackendKeys, repoRoot } from "./settings";
 import { BackendState } from "./state";
@@ -95,7 +95,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
 
     if (path.startsWith(API_PREFIX) && req.method === "POST") {
-      const form = Object.fromEntries(new URLSearchParams(body.toString("utf8")));
+      const { form, files } = await readForm(req, body);
       requests.push({ method: "POST", path, form, headers: req.headers });
       const fault = faults.take(path);
       if (fault && (await applyTransportFault(fault, res))) return;
@@ -110,6 +110,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
           answer = await route({
             path,
             form,
+            files,
             token: form.token || null,
             state,
             keys,
@@ -267,7 +268,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
 function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader("access-control-allow-origin", req.headers.origin ?? "*");
-  res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
+  res.setHeader("access-control-allow-methods", "GET, POST, PUT, OPTIONS");
   res.setHeader("access-control-allow-headers", req.headers["access-control-request-headers"] ?? "*");
   res.setHeader("access-control-expose-headers", "x-trace-id, x-request-id");
   res.setHeader("vary", "origin");
@@ -278,6 +279,29 @@ function send(res: ServerResponse, answer: HttpAnswer): void {
   const isObject = typeof body === "object" && !Buffer.isBuffer(body);
   const headers = { ...(isObject ? { "content-type": "application/json" } : {}), ...answer.headers };
   res.writeHead(answer.status, headers).end(isObject ? JSON.stringify(body) : body);
+}
+
+/** The fields (and, of a multipart form, the file parts) of an API request body. */
+async function readForm(
+  req: IncomingMessage,
+  body: Buffer,
+): Promise<{ form: Record<string, string>; files: Record<string, UploadedPart> }> {
+  const type = String(req.headers["content-type"] ?? "");
+  if (!type.startsWith("multipart/form-data"))
+    return { form: Object.fromEntries(new URLSearchParams(body.toString("utf8"))), files: {} };
+  const parsed = await new Response(new Uint8Array(body), { headers: { "content-type": type } }).formData();
+  const form: Record<string, string> = {};
+  const files: Record<string, UploadedPart> = {};
+  for (const [name, value] of parsed) {
+    if (typeof value === "string") form[name] = value;
+    else
+      files[name] = {
+        filename: value.name,
+        contentType: value.type,
+        bytes: Buffer.from(await value.arrayBuffer()),
+      };
+  }
+  return { form, files };
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -107,6 +107,30 @@ export function devSignIn(state: BackendState, username: string): { token: strin
   return { token: grantAccount(state, account).token, userId: account.id };
 }
 
+/**
+ * Changes an account's nickname, avatar or password. A new password ends every session of the
+ * account, the asking one included.
+ */
+export async function updateAccount(
+  state: BackendState,
+  userId: number,
+  changes: { nickname?: string; avatar?: string; password?: string },
+): Promise<AccountProfile | null> {
+  const store = accountsOf(state);
+  const account = store.byId.get(userId);
+  if (!account) return null;
+  if (changes.password !== undefined) {
+    const salt = randomBytes(16);
+    account.passwordHash = await hashPassword(changes.password, salt);
+    account.salt = salt;
+    for (const [token, grant] of store.grants)
+      if (grant.kind === "account" && grant.userId === userId) store.grants.delete(token);
+  }
+  if (changes.nickname !== undefined) account.nickname = changes.nickname;
+  if (changes.avatar !== undefined) account.avatar = changes.avatar;
+  return profileOf(account);
+}
+
 function profileOf(account: Account): AccountProfile {
   const { id, username, nickname, avatar, uid } = account;
   return { id, username, nickname, avatar, uid };

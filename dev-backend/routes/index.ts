@@ -15,6 +15,7 @@ import { recommendRoutes } from "./recommend";
 import { searchRoutes } from "./search";
 import { startupRoutes } from "./startup";
 import { theaterRoutes } from "./theater";
+import { uploadRoutes } from "./uploads";
 import { urgeRoutes } from "./urge";
 
 /** Every domain's routes; add a module here when a domain grows its own file. */
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   adRoutes,
   inviteLinkRoutes,
   eventTrackingRoutes,
+  uploadRoutes,
 ];

@@ -1,6 +1,19 @@
-import { ApiContractError, type ApiRequester } from "../api";
+import { ApiArgumentError, ApiContractError, type ApiRequester } from "../api";
 
 export const USER_CENTER_PATH = "/api.php/api/user/center";
+export const USER_PROFILE_PATH = "/api.php/api/user/profile";
+export const SAVE_PROFILE_PATH = "/api.php/api/user/saveProfile";
+
+/** What a profile save changes; an absent field stays as it is. */
+export interface ProfileChanges {
+  readonly avatarAssetId?: string | null;
+  readonly nickname?: string | null;
+  readonly password?: string | null;
+  readonly password2?: string | null;
+}
+
+const WHITESPACE = /\s/u;
+const PASSWORD_CHARACTERS = /^[A-Za-z0-9_@#$%^&*!?\-+=[\]{}()<>./\\|~,;:'"`]{6,16}$/;
 export const INVITE_INFO_PATH = "/api.php/api/user/inviteInfo";
 
 export interface UserRepositoryOptions {
@@ -29,6 +42,46 @@ export class UserRepository {
       throw new ApiContractError("游客资料 is_guest 应为 0 或 1");
     }
     return profile;
+  }
+
+  /** The signed-in account's profile (nickname, avatar, …). */
+  fetchUserProfile(): Promise<Record<string, unknown>> {
+    return this.options.api.requestDataMap(USER_PROFILE_PATH, { requireLogin: true });
+  }
+
+  /**
+   * Saves the changed profile fields. A password change ends the session here as well, since the
+   * server has ended it. Input that breaks the rules fails with an `ApiArgumentError` before
+   * anything is sent.
+   */
+  async saveProfile(changes: ProfileChanges): Promise<Record<string, unknown>> {
+    const password = changes.password ?? null;
+    const password2 = changes.password2 ?? null;
+    if ((password === null) !== (password2 === null) || password !== password2)
+      throw new ApiArgumentError("修改密码必须同时提供一致的确认密码");
+    const nickname = changes.nickname?.trim() ?? "";
+    if (nickname !== "" && ([...nickname].length > 30 || WHITESPACE.test(nickname)))
+      throw new ApiArgumentError("昵称需为 1–30 字且不含空白字符");
+    const changing = password !== null && password !== "";
+    if (changing) {
+      if (WHITESPACE.test(password)) throw new ApiArgumentError("密码不能包含空格");
+      if (!PASSWORD_CHARACTERS.test(password) || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+        throw new ApiArgumentError("密码须为 6–16 位，含字母数字且仅使用契约允许的符号");
+    }
+    const token = this.options.tokenProvider();
+    const data: Record<string, string> = {};
+    if (nickname !== "") data.nickname = nickname;
+    const avatarAssetId = changes.avatarAssetId ?? null;
+    if (avatarAssetId !== null && avatarAssetId.trim() !== "") data.avatar_asset_id = avatarAssetId;
+    if (changing) {
+      data.password = password;
+      data.password2 = password2 as string;
+    }
+    const answer = await this.options.api.requestData(SAVE_PROFILE_PATH, { requireLogin: true, token, data });
+    if (changing && token) await this.options.onSessionExpired(token);
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer))
+      throw new ApiContractError("保存资料返回 data 应为对象");
+    return answer as Record<string, unknown>;
   }
 
   /** The account's invitation summary, as the back-end sends it. */

@@ -15,7 +15,26 @@ export {
 } from "./openCustomerService";
 export {
   INVITE_INFO_PATH,
+  type ProfileChanges,
+  SAVE_PROFILE_PATH,
   USER_CENTER_PATH,
+  USER_PROFILE_PATH,
   UserRepository,
   type UserRepositoryOptions,
 } from "./UserRepository";
+export {
+  checkUploadPurpose,
+  IMAGE_UPLOAD_LIMIT,
+  isVideoUpload,
+  UploadClient,
+  type UploadedAsset,
+  type UploadPickedFileOptions,
+  type UploadProgress,
+  type UploadPurpose,
+  type UploadServices,
+  uploadFileName,
+  uploadMimeTypeOf,
+  uploadMimeTypes,
+  uploadPickedFile,
+  VIDEO_UPLOAD_LIMIT,
+} from "./upload";

@@ -1,3 +1,7 @@
 /** The account pages and tabs the app frame and route table import. */
 
+export { GradientActionButton, type GradientActionButtonProps } from "./mine/GradientActionButton";
 export { MineTab } from "./mine/MineTab";
+export { AvatarCircle, type AvatarCircleProps } from "./profile/AvatarCircle";
+export { PasswordField, type PasswordFieldProps } from "./profile/PasswordField";
+export { ProfileEditPage } from "./profile/ProfileEditPage";

@@ -33,7 +33,7 @@ function setup(
   });
   const form = (i = -1) => {
     const req = http.requests.at(i);
-    if (!req?.body) throw new Error("no request sent");
+    if (!req?.body || req.body.kind === "bytes") throw new Error("no form request sent");
     return req.body.fields;
   };
   return { client, http, probe, form };
@@ -113,6 +113,25 @@ describe("form fields", () => {
     const file = { data: new Uint8Array([1]), filename: "a.png", contentType: "image/png" };
     await client.sendRequest("/api.php/api/upload/image", true, {}, { token: "t", file });
     expect(http.requests[0].body).toMatchObject({ kind: "multipart", files: { file } });
+  });
+
+  it("sends a file over the upload client, with its progress callback and signal; forms stay on the main one", async () => {
+    const uploads = new FakeHttpClient(() => ({ body: envelopeOf() }));
+    const { client, http } = setup(undefined, { uploadHttp: uploads });
+    const file = { data: new Uint8Array([1]), filename: "a.png" };
+    const onUploadProgress = () => {};
+    const signal = new AbortController().signal;
+    await client.sendRequest(
+      "/api.php/api/upload/image",
+      true,
+      {},
+      { token: "t", file, onUploadProgress, signal },
+    );
+    await client.requestDataMap("/api.php/api/user/center", { token: "t" });
+    expect(uploads.requests.map((r) => [r.body?.kind, r.onUploadProgress, r.signal])).toEqual([
+      ["multipart", onUploadProgress, signal],
+    ]);
+    expect(http.requests.map((r) => r.body?.kind)).toEqual(["form"]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   HttpFailure,
   type HttpFilePart,
   type HttpResponse,
+  type HttpUploadProgress,
 } from "../platform/http";
 import {
   type ApiLineProber,
@@ -57,6 +58,8 @@ export interface ApiClientOptions {
   commonParams?: () => Readonly<Record<string, unknown>>;
   /** Default: `createApiHttpClient()`. */
   http?: HttpClient;
+  /** For requests that carry a file (one that can report upload progress); default: `http`. */
+  uploadHttp?: HttpClient;
   /** Default: a prober with its own 5 s client. */
   lineProber?: Pick<ApiLineProber, "probe">;
   /** Milliseconds since the epoch; default `Date.now`. */
@@ -67,6 +70,10 @@ export interface SendRequestOptions {
   useToken?: boolean;
   token?: string | null;
   file?: HttpFilePart;
+  /** With a file: how much of the request has gone out. */
+  onUploadProgress?: HttpUploadProgress;
+  /** Cancels the request (it then fails like a transport failure). */
+  signal?: AbortSignal;
 }
 
 /** The main API client: 10 s to connect, 20 s to send, 20 s to receive; 2xx only. */
@@ -77,6 +84,7 @@ export function createApiHttpClient(): HttpClient {
 /** The one road to the back-end: every repository's request ends in `sendRequest`. */
 export class ApiClient implements ApiRequester {
   private readonly http: HttpClient;
+  private readonly uploadHttp: HttpClient;
   private readonly lineProber: Pick<ApiLineProber, "probe">;
   private readonly now: () => number;
   private baseUrl: Promise<string> | null = null;
@@ -84,6 +92,7 @@ export class ApiClient implements ApiRequester {
 
   constructor(private readonly options: ApiClientOptions) {
     this.http = options.http ?? createApiHttpClient();
+    this.uploadHttp = options.uploadHttp ?? this.http;
     this.lineProber = options.lineProber ?? new DefaultLineProber();
     this.now = options.now ?? Date.now;
   }
@@ -150,13 +159,14 @@ export class ApiClient implements ApiRequester {
     const isCustomerService = path === CUSTOMER_SERVICE_PATH;
     let response: HttpResponse;
     try {
-      response = await this.http.send({
-        method: "POST",
-        url: `${baseUrl}${path}`,
-        body: options.file
-          ? { kind: "multipart", fields, files: { file: options.file } }
-          : { kind: "form", fields },
-      });
+      const request = { method: "POST", url: `${baseUrl}${path}`, signal: options.signal } as const;
+      response = options.file
+        ? await this.uploadHttp.send({
+            ...request,
+            body: { kind: "multipart", fields, files: { file: options.file } },
+            onUploadProgress: options.onUploadProgress,
+          })
+        : await this.http.send({ ...request, body: { kind: "form", fields } });
     } catch (error) {
       if (error instanceof HttpFailure) throw new ApiFailure("网络请求未完成，请检查连接后重试", true);
       throw error;

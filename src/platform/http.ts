@@ -11,16 +11,23 @@ export interface HttpFilePart {
 
 export type HttpBody =
   | { kind: "form"; fields: Record<string, string> }
-  | { kind: "multipart"; fields: Record<string, string>; files: Record<string, HttpFilePart> };
+  | { kind: "multipart"; fields: Record<string, string>; files: Record<string, HttpFilePart> }
+  /** The bytes as the whole body (a file PUT to an upload address). */
+  | { kind: "bytes"; data: Blob | Uint8Array };
+
+/** Bytes of the request body sent so far, of `total`. */
+export type HttpUploadProgress = (sent: number, total: number) => void;
 
 export interface HttpRequest {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "PUT";
   url: string;
   body?: HttpBody;
   headers?: Record<string, string>;
   signal?: AbortSignal;
   /** Overrides the client's cap for this request. */
   maxBodyBytes?: number;
+  /** Called while the body goes out, by clients that can tell (see `createUploadHttpClient`). */
+  onUploadProgress?: HttpUploadProgress;
 }
 
 export interface HttpResponse {
@@ -135,8 +142,10 @@ export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
   };
 }
 
-function encodeBody(body: HttpBody): BodyInit {
+export function encodeBody(body: HttpBody): BodyInit {
   if (body.kind === "form") return new URLSearchParams(body.fields);
+  if (body.kind === "bytes")
+    return body.data instanceof Blob ? body.data : new Blob([new Uint8Array(body.data)]);
   const form = new FormData();
   for (const [key, value] of Object.entries(body.fields)) form.append(key, value);
   for (const [key, file] of Object.entries(body.files)) {

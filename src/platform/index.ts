@@ -19,6 +19,7 @@ export type { DeviceInfo } from "./deviceInfo";
 export { readBrowserDeviceInfo } from "./deviceInfo";
 export type { FileData, FileStore } from "./fileStore";
 export { FileNameError } from "./fileStore";
+export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";
 export {
@@ -42,6 +43,7 @@ export type {
   SqlValue,
 } from "./sqlite";
 export { SqlDatabaseClosedError } from "./sqlite";
+export { createUploadHttpClient, createXhrHttpClient, type UploadHttpClientOptions } from "./uploadHttp";
 export { createBrowserUrlOpener, type UrlOpener } from "./urlOpener";
 export type {
   BrowserVideoPlayerOptions,

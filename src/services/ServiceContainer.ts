@@ -1,4 +1,4 @@
-import { AccountStatusController, UserRepository } from "../account";
+import { AccountStatusController, UploadClient, UserRepository } from "../account";
 import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
 import { type CommerceRepository, initCommerceRepository } from "../commerce";
 import { StoreNamespace } from "../common";
@@ -75,6 +75,8 @@ export class ServiceContainer {
   readonly interactions: InteractionRepository;
   readonly userRepository: UserRepository;
   readonly accountStatus: AccountStatusController;
+  /** Uploads of picked files (avatars, feedback attachments). */
+  readonly uploadClient: UploadClient;
   /** The platform services the container's members live on; controllers built beside it share them. */
   readonly platform: ServicePlatform;
   /** The start's one API client, for the requests the player sends beside the repositories. */
@@ -147,6 +149,7 @@ export class ServiceContainer {
       { lifecycle: platform.lifecycle },
     );
     this.watchHistory = new WatchHistoryClient({ api, accountKey: tokenProvider });
+    this.uploadClient = new UploadClient({ api });
   }
 
   /** The repositories hold nothing; only the three controllers are released. */

@@ -10,6 +10,7 @@ import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
 import { appServicesOf, useInvitationState, useListenable, useOptionalAppScope } from "../../services";
 import { openCustomerService } from "../openCustomerService";
+import { MineHeaderBackground } from "./MineHeaderBackground";
 import { historyTileOf, idLineOf, mineValuesOf } from "./mineValues";
 import "./MineTab.css";
 
@@ -181,7 +182,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
 
   return (
     <div className="mine-tab" data-testid="mine-tab">
-      <div className="mine-tab__background" aria-hidden />
+      <MineHeaderBackground />
       <div className="mine-tab__scroll">
         <header className="mine-header">
           <div className="mine-header__bar">

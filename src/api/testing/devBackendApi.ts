@@ -1,4 +1,4 @@
-import { ApiClient } from "../ApiClient";
+import { ApiClient, type ApiClientOptions } from "../ApiClient";
 import { type ApiProtocolSettings, createApiProtocolCodec } from "../ApiProtocolCodec";
 
 /**
@@ -9,6 +9,7 @@ export function createDevBackendApi(
   baseUrl: string,
   token: () => string | null,
   installId = "dev-test-client",
+  extra: Pick<ApiClientOptions, "uploadHttp"> = {},
 ): ApiClient {
   const settings = __BUILD_SETTINGS__ as { apiProtocol: ApiProtocolSettings };
   const installIds = {
@@ -20,5 +21,6 @@ export function createDevBackendApi(
     codec: createApiProtocolCodec(settings.apiProtocol, installIds, "1.0.0"),
     tokenProvider: token,
     lineProber: { probe: async () => baseUrl },
+    ...extra,
   });
 }

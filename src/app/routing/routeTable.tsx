@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import { ProfileEditPage } from "../../account/views";
 import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import {
@@ -94,7 +95,7 @@ const wishlistRoutes: RouteEntry[] = [
 ];
 
 const mineRoutes: RouteEntry[] = [
-  titled("/mine/edit", "editProfile", "编辑资料"),
+  { path: "/mine/edit", name: "editProfile", page: () => <ProfileEditPage /> },
   titled("/mine/feedback", "feedback", "意见反馈"),
   titled("/mine/invite", "invite", "邀请好友"),
   titled("/mine/notices", "notices", "消息通知"),

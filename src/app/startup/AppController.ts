@@ -22,7 +22,7 @@ import {
   type StartupMessage,
   StartupPopupQueue,
 } from "../../discovery";
-import type { FileStore, PackageInfo, SqliteOpener } from "../../platform";
+import { createUploadHttpClient, type FileStore, type PackageInfo, type SqliteOpener } from "../../platform";
 import { base64 } from "../../platform/crypto";
 import type { BootstrapPhase } from "../../services";
 import { ServiceContainer, type ServicePlatform } from "../../services";
@@ -250,6 +250,12 @@ export class AppController extends AppNotifier {
       tokenProvider: () => build.built.session?.currentValidToken() ?? null,
       onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
       commonParams: () => build.built.facade?.analyticsCommonParams() ?? {},
+      // File uploads on the API path report their progress; same time-outs as the API client.
+      uploadHttp: createUploadHttpClient({
+        connectTimeoutMs: 10_000,
+        sendTimeoutMs: 20_000,
+        receiveTimeoutMs: 20_000,
+      }),
     });
     const services = new ServiceContainer({
       config,
