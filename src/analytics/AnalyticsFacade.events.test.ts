@@ -114,21 +114,21 @@ describe("AnalyticsFacade events", () => {
   });
 
   it("a login while the start is in flight reaches the module before the facade is active", async () => {
-    let finish: (() => void) | null = null;
+    const gate: { finish: (() => void) | null } = { finish: null };
     const users: string[] = [];
     const { backend } = recordingBackend({
       start: () =>
         new Promise<void>((done) => {
-          finish = done;
+          gate.finish = done;
         }),
       setUserId: (id) => users.push(id),
     });
     const facade = new AnalyticsFacade({ backend });
     const starting = facade.startAnalytics("KOPA-021", "1.0.0", "cipher");
-    await vi.waitFor(() => expect(finish).not.toBeNull());
+    await vi.waitFor(() => expect(gate.finish).not.toBeNull());
     facade.setAnalyticsUser("u9");
     expect(facade.isAnalyticsActive()).toBe(false);
-    finish?.();
+    gate.finish?.();
     await starting;
     expect(users).toEqual(["u9"]);
     expect(facade.isAnalyticsActive()).toBe(true);
