@@ -96,6 +96,8 @@ export class PlayReporter implements PlayReportOperations {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly exposureKeys = new Set<string>();
   private lastFailedAttempt: number | null = null;
+  /** The report chain of the session that ended last, for the flusher. */
+  private endedChain: Promise<void> = Promise.resolve();
 
   constructor(options: PlayReporterOptions) {
     this.host = options.host;
@@ -131,7 +133,10 @@ export class PlayReporter implements PlayReportOperations {
 
   endPlayReport(): void {
     const session = this.session;
-    if (session) this.queueReport(session, "play_end", this.watchTimer.effectiveSeconds);
+    if (session) {
+      this.queueReport(session, "play_end", this.watchTimer.effectiveSeconds);
+      this.endedChain = session.chain;
+    }
     this.session = null;
     this.watchTimer.resetEffectiveTime();
     this.stopTicker();
@@ -144,11 +149,11 @@ export class PlayReporter implements PlayReportOperations {
     this.exposureKeys.clear();
   }
 
+  /** Ends the running session and waits for the reports of the session that ended last. */
   async flushPlayReports(): Promise<void> {
     this.updatePlayReports();
-    const ended = this.session;
     this.endPlayReport();
-    await ended?.chain;
+    await this.endedChain;
   }
 
   reportPlayFail(item: PlayReportItem, loadAttempt: number): void {
