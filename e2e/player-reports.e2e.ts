@@ -11,6 +11,7 @@ const REPORT = "/api.php/api/recommend/report";
 
 interface TrackedEvent {
   event: string;
+  device_id: string;
   event_id: string;
   payload: Record<string, unknown>;
 }
@@ -74,4 +75,8 @@ test("an episode watched to its end: view, play and complete drama events; play 
     play_behavior_name: "播放完成",
   });
   expect(events[2].payload.play_duration).toBeGreaterThanOrEqual(3);
+
+  // The API forms carry the analytics module's device id as the install's id.
+  expect(session[0].device_id).toBe(events[0].device_id);
+});
 });
