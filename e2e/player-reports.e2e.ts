@@ -79,4 +79,3 @@ test("an episode watched to its end: view, play and complete drama events; play 
   // The API forms carry the analytics module's device id as the install's id.
   expect(session[0].device_id).toBe(events[0].device_id);
 });
-});
