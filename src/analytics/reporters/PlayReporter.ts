@@ -192,7 +192,7 @@ export class PlayReporter implements PlayReportOperations {
     }
     const visible = host.foreground && host.hostVisible;
     if (visible && item.source !== undefined && EXPOSED_PLAY_SOURCES.has(item.source)) {
-      const key = [this.identityKey(), source.entry, source.batchId, source.position, item.dramaId].join(":");
+      const key = `${this.identityKey()}:${source.entry}:${source.batchId}:${source.position}:${item.dramaId}`;
       if (!this.exposureKeys.has(key)) {
         this.exposureKeys.add(key);
         client.reportRecommendBehavior("exposure", source, item.dramaId).catch(() => false);
