@@ -78,6 +78,14 @@ const DETAIL_SOURCE: RecommendationSource = Object.freeze({
 
 const EXPOSED_PLAY_SOURCES: ReadonlySet<string> = new Set(["home", "category"]);
 
+/** Initialised, playing, not buffering, without error and not at its end. */
+function isPlayingCleanly(player: PlayReportPlayer | null): boolean {
+  if (!player) return false;
+  return (
+    player.isInitialized && player.isPlaying && !player.isBuffering && !player.hasError && !player.isCompleted
+  );
+}
+
 const episodeKeyOf = (item: PlayReportItem) => `${item.dramaId}:${item.episodeId ?? 0}`;
 
 /**
@@ -204,17 +212,7 @@ export class PlayReporter implements PlayReportOperations {
       return;
     }
     const ready = host.isCurrentEpisodeReady(item);
-    const counting =
-      visible &&
-      !host.seeking &&
-      host.authorizationReady &&
-      ready &&
-      player !== null &&
-      player.isInitialized &&
-      player.isPlaying &&
-      !player.isBuffering &&
-      !player.hasError &&
-      !player.isCompleted;
+    const counting = visible && !host.seeking && host.authorizationReady && ready && isPlayingCleanly(player);
     const episodeKey = episodeKeyOf(item);
     const existing = this.session;
     if (
@@ -224,7 +222,8 @@ export class PlayReporter implements PlayReportOperations {
         existing.day !== utc8DateKey(this.now()))
     )
       this.endPlayReport();
-    if (!this.session && counting && item.episodeId !== null) this.startSession(item, source, player);
+    if (!this.session && counting && player && item.episodeId !== null)
+      this.startSession(item, source, player);
     const session = this.session;
     if (!session || !player) return;
     if (visible && ready && player.isInitialized && !player.hasError)
