@@ -11,6 +11,8 @@ export interface ReceivedReport {
 interface RecommendState {
   reports: ReceivedReport[];
   seen: Set<string>;
+  /** Play sessions ("viewer:play_session_id") whose "play_start" was accepted, oldest first. */
+  startedPlays: Set<string>;
 }
 
 const KINDS = new Set([
@@ -25,14 +27,21 @@ const KINDS = new Set([
   "category",
 ]);
 const EVENT_ID = /^[A-Za-z0-9_-]{16,64}$/;
+/** Reports of a play session the service only takes after the session's "play_start". */
+const AFTER_PLAY_START = new Set(["play_progress", "play_end"]);
 const MAX_KEPT = 1000;
 
 const recommendOf = (state: BackendState) =>
-  state.slice<RecommendState>("recommend", () => ({ reports: [], seen: new Set() }));
+  state.slice<RecommendState>("recommend", () => ({ reports: [], seen: new Set(), startedPlays: new Set() }));
 
 /** The accepted reports, oldest first (the last 1000), for tests and other domains. */
 export function receivedReports(state: BackendState): readonly ReceivedReport[] {
   return recommendOf(state).reports;
+}
+
+/** The service forgets which play sessions started (as after a restart of the service). */
+export function forgetPlayStarts(state: BackendState): void {
+  recommendOf(state).startedPlays.clear();
 }
 
 /** The answer to a recommendation request without a valid account token or guest token. */
@@ -56,6 +65,14 @@ export const recommendRoutes: RouteModule = {
       const viewerKey = viewer.kind === "account" ? `account:${viewer.userId}` : `guest:${viewer.guestId}`;
       const store = recommendOf(req.state);
       const key = `${viewerKey}:${eventId}`;
+      const playKey = `${viewerKey}:${req.form.play_session_id ?? ""}`;
+      if (AFTER_PLAY_START.has(kind) && req.form.play_session_id && !store.startedPlays.has(playKey))
+        return refuse("PLAY_START_REQUIRED");
+      if (kind === "play_start" && req.form.play_session_id) {
+        store.startedPlays.add(playKey);
+        if (store.startedPlays.size > MAX_KEPT)
+          store.startedPlays.delete(store.startedPlays.values().next().value as string);
+      }
       // A retry of a delivered report is accepted again but counted once.
       if (store.seen.has(key)) return ok({ accepted: true, duplicate: true });
       store.seen.add(key);

@@ -19,6 +19,10 @@ export interface AnalyticsBackend {
   forward(name: string, properties: Readonly<Record<string, unknown>>): void;
   /** The module's context parameters ("device_id", "channel", …); only the module's handle has them. */
   contextParams?(): Readonly<Record<string, unknown>>;
+  /** Marks the backend revoked at once, before its shutdown runs; the module's handle has it. */
+  revoke?(): void;
+  /** Whether the backend still owns the module; a backend without the notion always does. */
+  isCurrent?(): boolean;
 }
 
 export interface AnalyticsFacadeOptions {
@@ -122,7 +126,8 @@ export class AnalyticsFacade implements PageViewState {
   }
 
   isAnalyticsActive(): boolean {
-    return this.started && !this.disposed;
+    if (!this.started || this.disposed) return false;
+    return this.activeBackend?.isCurrent?.() ?? true;
   }
 
   /**
@@ -174,9 +179,16 @@ export class AnalyticsFacade implements PageViewState {
 
   /** Raises the generation and marks every backend revoked, so nothing more reaches the module. */
   revokeSdkHandles(): void {
+    this.revokeBackends(null);
+  }
+
+  /** `flushing` (the active backend when the app leaves) is left to its own exit shutdown. */
+  private revokeBackends(flushing: AnalyticsBackend | null): void {
     this.generation++;
     this.started = false;
     this.lastStart = null;
+    for (const backend of new Set([this.activeBackend, this.pendingBackend]))
+      if (backend !== flushing) backend?.revoke?.();
   }
 
   /** Revokes, then waits for every backend to shut down. The reason is for the caller's records. */
@@ -186,7 +198,7 @@ export class AnalyticsFacade implements PageViewState {
 
   private async stopBackends(exiting: boolean): Promise<void> {
     const active = this.activeBackend;
-    this.revokeSdkHandles();
+    this.revokeBackends(exiting ? active : null);
     const backends = [...new Set([this.activeBackend, this.pendingBackend])];
     this.activeBackend = null;
     this.pendingBackend = null;

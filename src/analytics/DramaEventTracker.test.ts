@@ -36,26 +36,33 @@ describe("DramaEventTracker", () => {
     expect(tracker.played).toBe(false);
   });
 
-  it("emits a drama event with the base fields, progress held to 0..100 and the speed × 100", () => {
+  it("emits a drama event with the fields in their order, progress held to 0..100 and the speed × 100", () => {
     const sent: [string, Record<string, unknown>][] = [];
     const tracker = new DramaEventTracker((name, fields) => sent.push([name, { ...fields }]));
     tracker.emitDramaEvent("ep_share", "分享", 5_000, 1);
     expect(sent).toHaveLength(0);
-    tracker.bindEpisodeContext("3:3007", context);
+    tracker.bindEpisodeContext("3:3007", {
+      ...context,
+      extras: { drama_type_id: "2", recommend_trace_id: "t-9" },
+    });
     tracker.emitDramaEvent("ep_forward", "快进", 250_000, 1.25);
-    expect(sent[0]).toEqual([
-      "drama_event",
-      expect.objectContaining({
-        drama_id: 3,
-        episode: 7,
-        media_id: "m-7",
-        drama_type_id: "2",
-        play_progress: 100,
-        play_speed: 125,
-        play_behavior_key: "ep_forward",
-        play_behavior_name: "快进",
-        play_duration: 0,
-      }),
+    expect(sent[0][0]).toBe("drama_event");
+    expect(Object.entries(sent[0][1])).toEqual([
+      ["drama_id", "3"],
+      ["drama_title", "剧"],
+      ["episode", 7],
+      ["total_episode", 20],
+      ["media_id", "m-7"],
+      ["video_id", "3007"],
+      ["drama_duration", 100],
+      ["drama_content_type", "short_drama"],
+      ["recommend_trace_id", "t-9"],
+      ["drama_type_id", "2"],
+      ["play_duration", 0],
+      ["play_progress", 100],
+      ["play_speed", 125],
+      ["play_behavior_key", "ep_forward"],
+      ["play_behavior_name", "快进"],
     ]);
   });
 

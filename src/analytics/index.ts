@@ -19,7 +19,14 @@ export {
   RemoteConfigFormatError,
   readEventSignatureSettings,
 } from "./config/remoteConfig";
-export { type DramaEventSink, DramaEventTracker, dramaEventBaseFields } from "./DramaEventTracker";
+export {
+  type DramaEventSink,
+  type DramaEventSnapshot,
+  DramaEventTracker,
+  dramaEventBaseFields,
+  episodeSwitchFields,
+  isCompleteEventContext,
+} from "./DramaEventTracker";
 export {
   collectBrowserEnvironment,
   deviceNameOf,
@@ -51,6 +58,16 @@ export {
   recommendationSourceReportFields,
   recommendationSourceToJson,
 } from "./recommendationSource";
+export {
+  PLAY_REPORT_TICK_MS,
+  PlayReporter,
+  type PlayReporterClient,
+  type PlayReporterHost,
+  type PlayReporterOptions,
+  type PlayReportPlayer,
+} from "./reporters/PlayReporter";
+export type { PlayReportSession } from "./reporters/PlayReportSession";
+export { positionSeconds, utc8DateKey } from "./reporters/playReportTime";
 export { SessionCounters } from "./session/SessionCounters";
 export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";
 export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";

@@ -6,6 +6,9 @@ export interface PlayReportItem {
   readonly dramaId: number;
   readonly episodeId: number | null;
   readonly recommendationSource: RecommendationSource | null;
+  /** The play source ("home", "category", "detail", …); home and category items are exposed. */
+  readonly source?: string;
+  readonly startPositionMs?: number | null;
 }
 
 /**

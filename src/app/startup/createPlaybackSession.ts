@@ -31,6 +31,7 @@ export const createPlaybackSession: PlaybackControllerFactory = (services, sessi
     interactions: services.interactions,
     urgeStatusStore: services.urgeStatusStore,
     recommendationClient: services.recommendationClient,
+    playReportClient: services.recommendationClient,
     isLoggedIn: () => session.isLoggedIn(),
     analytics,
     lifecycle: services.platform.lifecycle,

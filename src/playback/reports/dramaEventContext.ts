@@ -1,5 +1,11 @@
 import { putNewest } from "../session/PlaybackSessionState";
 import type { SessionContext } from "../session/sessionContext";
+import {
+  effectiveSpeed,
+  isCurrentEpisodeReady,
+  isHostVisible,
+  isPositionReached,
+} from "../session/sessionQueries";
 import { episodeContextKey } from "../values/episodeEventContext";
 import type { PlayBundle } from "../values/PlayBundle";
 import { playbackKeyOf } from "../values/PlayerLaunchArgs";
@@ -15,23 +21,45 @@ export function updateDramaEventContext(c: SessionContext, bundle: PlayBundle): 
   const record = c.s.episodeSwitch;
   if (record?.key !== key) return;
   c.s.episodeSwitch = null;
-  const bound = events.boundContext;
-  if (!bound || record.previousEpisodeNumber <= 0 || record.previousEpisodeNumber === bound.episodeNumber)
-    return;
-  events.dispatchDramaEvent("drama_status_change", {
-    drama_id: bound.dramaId,
-    drama_title: bound.dramaTitle,
-    episode: bound.episodeNumber,
-    media_id: bound.mediaId,
-    video_id: bound.episodeId,
-    pre_episode: record.previousEpisodeNumber,
-    drama_behavior_key: record.auto ? "ep_auto_play" : "ep_switch",
-    drama_behavior_name: record.auto ? "自动播放" : "切换剧集",
-  });
+  events.reportEpisodeSwitch(record.auto, record.previousEpisodeNumber);
 }
 
+/** The controller's monotonic clock for effective watch time, in milliseconds. */
+export const monotonicMs = (): number => performance.now();
+
 /**
- * Feeds the playback snapshot into the drama event tracker. The per-sample events (play, view,
- * pause, complete, fail) come with the drama event reporters; until then nothing is sampled.
+ * Feeds the player's current snapshot into the drama event tracker. While a seek, a load, a
+ * foreground return or a refresh of the grant after a sign-in runs, or when the snapshot does not
+ * belong to the current episode, only the running sample of the timer is dropped. `failed` is
+ * set after a failed load: the snapshot then counts whatever state the engine is in.
  */
-export function syncDramaEvents(_c: SessionContext, _force = false): void {}
+export function syncDramaEvents(c: SessionContext, failed = false): void {
+  const s = c.s;
+  const item = s.item;
+  if (c.disposed || !item) return;
+  const events = c.events;
+  if (s.seekRunning || s.restoring || s.loading || c.auth.reportsSuspended) {
+    events.resetDramaEventTimer();
+    return;
+  }
+  const engine = c.engine;
+  const value = engine.value;
+  const ready = engine.state !== "idle" && engine.state !== "loading" && isCurrentEpisodeReady(c, item);
+  const trustedEnd = !value?.isCompleted || isPositionReached(c, value.durationMs);
+  if ((!failed && !ready) || !trustedEnd) {
+    events.resetDramaEventTimer();
+    return;
+  }
+  events.updateDramaEvents({
+    buffering: value?.isBuffering ?? false,
+    completed: value?.isCompleted ?? false,
+    elapsedMs: monotonicMs(),
+    failed: failed || value?.errorDescription != null,
+    episodeKey: playbackKeyOf(item),
+    speed: effectiveSpeed(c),
+    initialized: value?.isInitialized ?? false,
+    playing: value?.isPlaying ?? false,
+    positionMs: value ? value.positionMs : engine.enginePositionMs,
+    visible: s.foreground && isHostVisible(c),
+  });
+}

@@ -13,10 +13,5 @@ export function emitEpisodeBehavior(
   behaviorName: string,
   positionMs: number,
 ): void {
-  const events = c.events;
-  const context = events.boundContext;
-  if (key === null || events.boundKey !== key || !context) return;
-  if (context.totalSerial === null || context.totalSerial < context.episodeNumber) return;
-  if (!((context.episodeDurationSeconds ?? 0) > 0)) return;
-  events.emitDramaEvent(behaviorKey, behaviorName, positionMs, effectiveSpeed(c));
+  c.events.emitBehaviorFor(key, behaviorKey, behaviorName, positionMs, effectiveSpeed(c));
 }

@@ -1,6 +1,11 @@
 import type { AdPlacementCoordinator, PauseAdSlot } from "../../ads";
 import { sharedPauseAdReturnStore } from "../../ads";
-import { createPlayReportStub, DramaEventTracker } from "../../analytics";
+import {
+  createPlayReportStub,
+  DramaEventTracker,
+  type PlayReporterHost,
+  type PlayReportOperations,
+} from "../../analytics";
 import { AppNotifier } from "../../common";
 import type { InteractionWrites } from "../../drama";
 import type { AppLifecycle, AppLifecycleState } from "../../platform/appLifecycle";
@@ -14,6 +19,7 @@ import { PlayBundleCache } from "../loading/PlayBundleCache";
 import { extendPlayQueue } from "../queue/queueExtension";
 import { syncDramaEvents } from "../reports/dramaEventContext";
 import { PlaybackReporters } from "../reports/PlaybackReporters";
+import { createPlayReporterHost } from "../reports/playReporterHost";
 import { createReportHost } from "../reports/reportHost";
 import { reportShare } from "../reports/shareReport";
 import { createAuthorizationHost } from "../rights/authorizationHost";
@@ -67,13 +73,12 @@ type OptionalDeps =
   | "isLoggedIn"
   | "recommendation"
   | "analytics"
-  | "reports"
   | "returnStore"
   | "playerBackend"
   | "resumeRecords";
 
 export interface PlaybackSessionControllerOptions
-  extends Omit<PlaybackSessionDeps, OptionalDeps>,
+  extends Omit<PlaybackSessionDeps, OptionalDeps | "reports">,
     Partial<Pick<PlaybackSessionDeps, OptionalDeps>> {
   readonly videoPlayer: VideoPlayer;
   readonly lifecycle: AppLifecycle;
@@ -81,6 +86,8 @@ export interface PlaybackSessionControllerOptions
   readonly sourceResolver?: MediaSourceResolver;
   /** Like, collect and chase writes; without them the toggles answer "unavailable". */
   readonly interactionWrites?: InteractionWrites | null;
+  /** The recommendation play reports, or how to build them on the controller; none reports nothing. */
+  readonly reports?: PlayReportOperations | ((host: PlayReporterHost) => PlayReportOperations);
 }
 
 /**
@@ -106,6 +113,9 @@ export class PlaybackSessionController extends AppNotifier {
 
   constructor(options: PlaybackSessionControllerOptions) {
     super();
+    const self = this;
+    const reportsOption = options.reports;
+    let reports: PlayReportOperations | null = null;
     this.deps = {
       bundleLoader: options.bundleLoader,
       playInfo: options.playInfo,
@@ -115,7 +125,14 @@ export class PlaybackSessionController extends AppNotifier {
       isLoggedIn: options.isLoggedIn ?? (() => false),
       recommendation: options.recommendation ?? null,
       analytics: options.analytics ?? null,
-      reports: options.reports ?? createPlayReportStub(),
+      // Built on first use, when the controller's context exists.
+      get reports() {
+        reports ??=
+          typeof reportsOption === "function"
+            ? reportsOption(createPlayReporterHost(self.ctx))
+            : (reportsOption ?? createPlayReportStub());
+        return reports;
+      },
       returnStore: options.returnStore ?? sharedPauseAdReturnStore(),
       playerBackend: options.playerBackend ?? null,
       resumeRecords: options.resumeRecords ?? null,
@@ -126,7 +143,6 @@ export class PlaybackSessionController extends AppNotifier {
       lifecycle: options.lifecycle,
       sourceResolver: options.sourceResolver,
     });
-    const self = this;
     const bundles = new PlayBundleCache();
     this.ctx = {
       s: this.state,

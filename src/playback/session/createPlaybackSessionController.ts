@@ -1,4 +1,4 @@
-import type { AnalyticsFacade } from "../../analytics";
+import { type AnalyticsFacade, PlayReporter, type PlayReporterClient } from "../../analytics";
 import type { ApiRequester } from "../../api";
 import type { InteractionRepository } from "../../drama";
 import type { KeyValueStore } from "../../platform";
@@ -22,6 +22,8 @@ export interface PlaybackSessionParts {
   >;
   readonly urgeStatusStore: PlaybackUrgeStore;
   readonly recommendationClient: RecommendationIdentityPort;
+  /** The client the player's recommendation play reports go through; none sends none. */
+  readonly playReportClient?: PlayReporterClient;
   readonly isLoggedIn: () => boolean;
   readonly analytics: AnalyticsFacade;
   readonly lifecycle: AppLifecycle;
@@ -43,7 +45,7 @@ const noQueuePaging: PlayQueueSource = {
 
 /** The app's playback controller of one start, from the container's services. */
 export function createPlaybackSessionController(parts: PlaybackSessionParts): PlaybackSessionController {
-  const { api, watchHistory } = parts;
+  const { api, watchHistory, playReportClient } = parts;
   const playerBackend = new PlayerBackend({
     postDoPlay: (episodeId, eventId, context, dramaId) =>
       postDoPlay(api, episodeId, eventId, context, dramaId),
@@ -62,6 +64,7 @@ export function createPlaybackSessionController(parts: PlaybackSessionParts): Pl
     isLoggedIn: parts.isLoggedIn,
     recommendation: parts.recommendationClient,
     analytics: parts.analytics,
+    reports: playReportClient ? (host) => new PlayReporter({ host, client: playReportClient }) : undefined,
     playerBackend,
     resumeRecords: new ResumeRecordStore(parts.keyValueStore, parts.scopeKey),
   });

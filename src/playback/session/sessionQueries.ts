@@ -31,7 +31,10 @@ export function isAuthorizationReady(c: SessionContext): boolean {
   return !c.disposed && !c.s.loading && item !== null && item.dramaId > 0 && isGrantPlayable(c, c.s.grant);
 }
 
-export function isCurrentEpisodeReady(c: SessionContext, item: PlayerLaunchArgs): boolean {
+export function isCurrentEpisodeReady(
+  c: SessionContext,
+  item: Pick<PlayerLaunchArgs, "dramaId" | "episodeId">,
+): boolean {
   return (
     c.engine.isEngineInitialized &&
     c.s.loadedDramaId === item.dramaId &&

@@ -89,6 +89,8 @@ export function createHarness(
     loadFailure?: { error: Error | null };
     keyValueStore?: MemoryKeyValueStore;
     urgeStore?: PlaybackUrgeStore;
+    /** Where the controller's drama events go. */
+    analytics?: { recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void };
   } = {},
 ): SessionHarness {
   let token: string | null = null;
@@ -136,6 +138,7 @@ export function createHarness(
     queueSource,
     urgeStore: options.urgeStore ?? fakeUrgeStore(),
     reports,
+    analytics: options.analytics,
     isLoggedIn: () => token !== null,
     playerBackend,
     resumeRecords: new ResumeRecordStore(keyValueStore, "brel.test"),
