@@ -55,7 +55,10 @@ async function bootAt(path: string, analytics: RecordingAnalytics | null = new R
 const tab = (label: string) => screen.getByRole("button", { name: label });
 const currentTab = () => screen.getByRole("button", { current: "page" }).textContent;
 
-describe("the app after the age page", () => {
+// The frame's chunk is imported and transformed on first use: slow on a loaded machine.
+const SLOW_BOOT = { timeout: 30_000 };
+
+describe("the app after the age page", SLOW_BOOT, () => {
   it("lands on the home tab from /", async () => {
     await bootAt("/");
     expect(currentTab()).toBe("首页");
@@ -120,7 +123,7 @@ function Probe() {
   return <span data-testid="probe">{`${scope?.tabKey ?? "none"}:${scope?.tapCount}`}</span>;
 }
 
-describe("TabShellScope", () => {
+describe("TabShellScope", SLOW_BOOT, () => {
   it("starts with no tab key and counts only taps on the tab already shown", () => {
     const goBranch = vi.fn();
     render(<TabShell currentIndex={3} goBranch={goBranch} branch={() => <Probe />} />);
