@@ -4,6 +4,7 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
+import { LibraryListPage, NoticesPage, ReservationsPage, WatchHistoryPage } from "../../account/views";
 import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import {
@@ -97,7 +98,7 @@ const mineRoutes: RouteEntry[] = [
   titled("/mine/edit", "editProfile", "编辑资料"),
   titled("/mine/feedback", "feedback", "意见反馈"),
   titled("/mine/invite", "invite", "邀请好友"),
-  titled("/mine/notices", "notices", "消息通知"),
+  { path: "/mine/notices", name: "notices", page: () => <NoticesPage /> },
 ];
 
 const loginRoutes: RouteEntry[] = [
@@ -141,12 +142,12 @@ const dramaRoutes: RouteEntry[] = [
 ];
 
 const libraryRoutes: RouteEntry[] = [
-  titled("/library/purchases", "purchases", "购买"),
-  titled("/library/history", "watchHistory", "观看历史"),
-  titled("/library/favorites", "favorites", "收藏"),
-  titled("/library/likes", "likes", "点赞"),
-  titled("/library/following", "following", "追剧"),
-  titled("/library/reservations", "reservations", "我的预约"),
+  { path: "/library/purchases", name: "purchases", page: () => <LibraryListPage title="购买" /> },
+  { path: "/library/history", name: "watchHistory", page: () => <WatchHistoryPage /> },
+  { path: "/library/favorites", name: "favorites", page: () => <LibraryListPage title="收藏" /> },
+  { path: "/library/likes", name: "likes", page: () => <LibraryListPage title="点赞" /> },
+  { path: "/library/following", name: "following", page: () => <LibraryListPage title="追剧" /> },
+  { path: "/library/reservations", name: "reservations", page: () => <ReservationsPage /> },
 ];
 
 const commerceRoutes: RouteEntry[] = [
