@@ -33,9 +33,11 @@ export interface LibrarySources {
   fetchCollectList(page: number): Promise<Page>;
   fetchLikedDramas(page: number): Promise<Page>;
   fetchPurchases(page: number): Promise<Page>;
-  fetchInteractionState(
-    dramaId: number,
-  ): Promise<{ readonly liked: boolean | null; readonly collected: boolean | null; readonly chased: boolean | null }>;
+  fetchInteractionState(dramaId: number): Promise<{
+    readonly liked: boolean | null;
+    readonly collected: boolean | null;
+    readonly chased: boolean | null;
+  }>;
   markChaseUpdatesRead(requestId: string): Promise<unknown>;
 }
 
@@ -234,7 +236,9 @@ export class LibraryListModel extends AppNotifier {
     const related = await this.fetchLibraryRelation(dramaId);
     if (this.disposed || this.tokenNow() !== t) return;
     if (related === false) {
-      this.items = this.items.filter((item) => !(Number.isInteger(item.video_id) && item.video_id === dramaId));
+      this.items = this.items.filter(
+        (item) => !(Number.isInteger(item.video_id) && item.video_id === dramaId),
+      );
       this.notify();
     } else {
       await this.loadLibraryPage();

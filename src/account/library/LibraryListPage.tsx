@@ -1,7 +1,13 @@
 import { useState } from "react";
 import { openPlayer, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
-import { AccountPageBar, AccountSnackBar, EmptyStateView, PullRefreshList, Spinner } from "./accountPageParts";
+import {
+  AccountPageBar,
+  AccountSnackBar,
+  EmptyStateView,
+  PullRefreshList,
+  Spinner,
+} from "./accountPageParts";
 import { LibraryListModel, type LibrarySources } from "./LibraryListModel";
 import { LibraryCoverTile, LibraryItemTile } from "./LibraryTiles";
 import type { LibraryTitle } from "./libraryValues";
@@ -51,7 +57,11 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
       <AccountPageBar title={title} onBack={back} />
       {model.accountToken === null ? (
         <div className="library-login">
-          <button type="button" className="account-text-button" onClick={() => void navigator.pushNamed("login")}>
+          <button
+            type="button"
+            className="account-text-button"
+            onClick={() => void navigator.pushNamed("login")}
+          >
             请先登录
           </button>
         </div>

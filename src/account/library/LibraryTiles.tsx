@@ -23,7 +23,12 @@ export function LibraryCoverTile({ record, onTap }: LibraryTileProps) {
 export function LibraryItemTile({ record, onTap }: LibraryTileProps) {
   const { drama, progressLine } = libraryItemValuesOf(record);
   return (
-    <button type="button" className="library-tile library-tile--item" onClick={onTap} data-testid="library-tile">
+    <button
+      type="button"
+      className="library-tile library-tile--item"
+      onClick={onTap}
+      data-testid="library-tile"
+    >
       <DramaCoverImage drama={drama} showBadges showHeat className="library-tile__cover" />
       <span className="library-tile__title">{drama.title}</span>
       {progressLine !== null ? (
@@ -33,10 +38,7 @@ export function LibraryItemTile({ record, onTap }: LibraryTileProps) {
       ) : (
         <span className="library-tile__line library-tile__tags">
           {drama.tags.map((tag, index) => (
-            <span
-              key={tag}
-              className={`library-tile__tag${index === 0 ? " library-tile__tag--first" : ""}`}
-            >
+            <span key={tag} className={`library-tile__tag${index === 0 ? " library-tile__tag--first" : ""}`}>
               {tag}
             </span>
           ))}

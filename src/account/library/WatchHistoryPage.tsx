@@ -3,7 +3,13 @@ import { DramaCoverImage } from "../../drama/views";
 import { useAppNavigator } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import { useAppServices } from "../../services";
-import { AccountPageBar, AccountSnackBar, EmptyStateView, PullRefreshList, Spinner } from "./accountPageParts";
+import {
+  AccountPageBar,
+  AccountSnackBar,
+  EmptyStateView,
+  PullRefreshList,
+  Spinner,
+} from "./accountPageParts";
 import { HISTORY_FILTERS } from "./HistoryFilter";
 import { historyRecordValuesOf } from "./historyRecordValues";
 import type { LibraryRecord } from "./libraryValues";
@@ -44,7 +50,13 @@ function HistoryClearDialog({ onAnswer }: { readonly onAnswer: (confirmed: boole
 }
 
 /** One watched drama: cover, title and how far the viewer got. */
-function HistoryRecordTile({ record, onTap }: { readonly record: LibraryRecord; readonly onTap: () => void }) {
+function HistoryRecordTile({
+  record,
+  onTap,
+}: {
+  readonly record: LibraryRecord;
+  readonly onTap: () => void;
+}) {
   const [pressed, setPressed] = useState(false);
   const values = historyRecordValuesOf(record);
   return (

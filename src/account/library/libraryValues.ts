@@ -27,7 +27,8 @@ export function listRecordsOf(data: Readonly<Record<string, unknown>>): Record<s
 /** Whether a list answer says more follows, given how many records the page now holds. */
 export function libraryHasMore(data: Readonly<Record<string, unknown>>, held: number): boolean {
   if (data.has_more === true) return true;
-  if ((data.has_more === undefined || data.has_more === null) && isInteger(data.total)) return held < data.total;
+  if ((data.has_more === undefined || data.has_more === null) && isInteger(data.total))
+    return held < data.total;
   return false;
 }
 

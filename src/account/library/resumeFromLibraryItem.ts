@@ -6,7 +6,9 @@ import { PlaybackSessionController } from "../../playback";
 export function resumeLookupOf(
   controller: unknown,
 ): ((args: PlayerLaunchArgs) => Promise<PlayerLaunchArgs>) | null {
-  return controller instanceof PlaybackSessionController ? (args) => controller.resolveResumePoint(args) : null;
+  return controller instanceof PlaybackSessionController
+    ? (args) => controller.resolveResumePoint(args)
+    : null;
 }
 
 /**

@@ -11,7 +11,12 @@ const MOCK_TITLE = "隐私政策及用户服务协议修订通知";
 export const MOCK_NOTICE_PAGE: SystemNoticePage = Object.freeze({
   notices: Object.freeze(
     [4, 3, 2, 1].map((id) =>
-      Object.freeze({ id, title: MOCK_TITLE, content: MOCK_TITLE.repeat(4), createdAt: "2026-08-10 20:44:00" }),
+      Object.freeze({
+        id,
+        title: MOCK_TITLE,
+        content: MOCK_TITLE.repeat(4),
+        createdAt: "2026-08-10 20:44:00",
+      }),
     ),
   ),
   page: 1,

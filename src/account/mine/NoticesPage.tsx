@@ -2,7 +2,13 @@ import { useState } from "react";
 import { RichHtmlText, useNotifier, useStartOnce } from "../../common";
 import { useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
-import { AccountPageBar, AccountSnackBar, EmptyStateView, PullRefreshList, Spinner } from "../library/accountPageParts";
+import {
+  AccountPageBar,
+  AccountSnackBar,
+  EmptyStateView,
+  PullRefreshList,
+  Spinner,
+} from "../library/accountPageParts";
 import { usePageSnacks, useReleaseWithPage } from "../library/useAccountModel";
 import "../library/library.css";
 import { NoticesModel } from "./NoticesModel";
@@ -58,7 +64,11 @@ export function NoticesPage() {
                 <Spinner small />
               ) : (
                 model.hasMore && (
-                  <button type="button" className="account-text-button" onClick={() => void model.loadNoticesPage()}>
+                  <button
+                    type="button"
+                    className="account-text-button"
+                    onClick={() => void model.loadNoticesPage()}
+                  >
                     加载更多
                   </button>
                 )

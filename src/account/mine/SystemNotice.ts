@@ -51,7 +51,8 @@ export function parseSystemNotice(value: unknown): SystemNotice {
     if (value[key] !== null && value[key] !== undefined && !isInteger(value[key])) fail(key, "整数或 null");
   }
   const updated = value.updated_at;
-  if (updated !== null && updated !== undefined && typeof updated !== "string") fail("updated_at", "文本或 null");
+  if (updated !== null && updated !== undefined && typeof updated !== "string")
+    fail("updated_at", "文本或 null");
   return Object.freeze(notice);
 }
 
