@@ -14,7 +14,12 @@ beforeEach(() => control(backend.url, "/__control/reset"));
 
 const call = (path: string, form: Record<string, string>) => callApi(backend.url, `${API}/${path}`, form);
 const mark = (token: string, action: string, field: string, id: number, value = "true") =>
-  call(`interaction/${action}`, { token, video_id: String(id), [field]: value, request_id: `r-${action}-${id}` });
+  call(`interaction/${action}`, {
+    token,
+    video_id: String(id),
+    [field]: value,
+    request_id: `r-${action}-${id}`,
+  });
 const idsOf = (data: Record<string, unknown>) => (data.list as { video_id: number }[]).map((r) => r.video_id);
 
 async function watch(token: string, dramaId: number, sort: number, position: number) {
