@@ -145,7 +145,7 @@ describe("WatchHistoryModel", () => {
   });
 
   it.each([
-    ["取消", (s: FakeSession, answer: (v: boolean) => void) => answer(false)],
+    ["取消", (_s: FakeSession, answer: (v: boolean) => void) => answer(false)],
     [
       "a sign-out while the dialog is open",
       (s: FakeSession, answer: (v: boolean) => void) => {
