@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { openPlayer, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import {
@@ -26,6 +26,9 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
   const [snacks, showFailure] = usePageSnacks();
+  // The playback controller may come with a later start; a tap uses the one of that moment.
+  const appRef = useRef(app);
+  appRef.current = app;
   const [model] = useState(() => {
     const { userRepository, interactions, commerce } = app.services;
     const sources: LibrarySources = {
@@ -40,7 +43,8 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
       sources,
       showFailure,
       afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-      resolveResumePoint: resumeLookupOf(app.playbackController),
+      resolveResumePoint: (args) =>
+        resumeLookupOf(appRef.current.playbackController)?.(args) ?? Promise.resolve(args),
       openPlayer: (args) => openPlayer(navigator, args),
       nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
     });
