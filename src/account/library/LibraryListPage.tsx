@@ -46,7 +46,6 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
       resolveResumePoint: (args) =>
         resumeLookupOf(appRef.current.playbackController)?.(args) ?? Promise.resolve(args),
       openPlayer: (args) => openPlayer(navigator, args),
-      nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
     });
     // The first frame already shows the signed-in list area, not the login prompt.
     created.accountToken = app.session.currentValidToken();
