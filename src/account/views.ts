@@ -1,6 +1,7 @@
 /** The account pages and tabs the app frame and route table import. */
 
-export { LibraryListPage, type LibraryListPageProps, ReservationsPage } from "./library/LibraryListPage";
-export { WatchHistoryPage } from "./library/WatchHistoryPage";
+export type { LibraryListPageProps } from "./library/LibraryListPage";
 export { MineTab } from "./mine/MineTab";
-export { NoticesPage } from "./mine/NoticesPage";
+
+/** The library, watch history and notices pages: their own chunk. */
+export const loadLibraryPages = () => import("./library/libraryPages");

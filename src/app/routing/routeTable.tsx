@@ -4,7 +4,6 @@
  * so each feature receives exactly what its route hands it.
  */
 import type { ReactNode } from "react";
-import { LibraryListPage, NoticesPage, ReservationsPage, WatchHistoryPage } from "../../account/views";
 import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
 import {
@@ -21,12 +20,16 @@ import {
   DramaDetailPage,
   DramaLandscapeRoute,
   DramaPlayerRoute,
+  LibraryListPage,
+  NoticesPage,
   OrderRecordsPage,
   RankingsPage,
+  ReservationsPage,
   SearchPage,
   TagCollectionPage,
   UpcomingPage,
   WalletPage,
+  WatchHistoryPage,
 } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
