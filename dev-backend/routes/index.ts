@@ -10,6 +10,7 @@ import { feedRoutes } from "./feed";
 import { interactionRoutes } from "./interactions";
 import { invitationRoutes } from "./invitations";
 import { inviteLinkRoutes } from "./inviteLinks";
+import { libraryRoutes } from "./library";
 import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
 import { searchRoutes } from "./search";
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   interactionRoutes,
   playReportRoutes,
+  libraryRoutes,
   startupRoutes,
   commerceRoutes,
   urgeRoutes,

@@ -76,6 +76,36 @@ function historyOf(state: BackendState, viewerKey: string): AccountHistory {
   return history;
 }
 
+/** Where the account left off in a drama, as history and library records carry it; null when unwatched. */
+export function historyResumeOf(
+  state: BackendState,
+  viewerKey: string,
+  dramaId: number,
+): Record<string, unknown> | null {
+  const entry = historyOf(state, viewerKey).entries.get(dramaId);
+  if (!entry) return null;
+  return {
+    episode_percent: percentOf(entry),
+    resume: {
+      episode_id: entry.episodeId,
+      episode_number: entry.sort,
+      position_seconds: entry.positionS,
+      duration_seconds: entry.durationS,
+    },
+  };
+}
+
+/** Clears the account's history and starts its next epoch (progress of the old one is stale). */
+export function clearAccountHistory(state: BackendState, viewerKey: string): number {
+  const history = historyOf(state, viewerKey);
+  history.epoch += 1;
+  history.entries.clear();
+  return history.epoch;
+}
+
+const percentOf = (entry: HistoryEntry) =>
+  entry.durationS > 0 ? Math.min(100, Math.floor((entry.positionS / entry.durationS) * 100)) : 0;
+
 /** The digest the catalogue puts into a playback context for this viewer. */
 const viewerDigest = (viewer: KnownViewer) =>
   createHash("sha256").update(viewer.key).digest("hex").slice(0, 16);
@@ -216,6 +246,7 @@ function history(req: ApiRequest): ApiAnswer {
     episode_sort: entry.sort,
     updated_at: Math.floor(entry.updatedAtMs / 1000),
     is_finished: isFinished(entry, drama),
+    episode_percent: percentOf(entry),
     resume: {
       episode_id: entry.episodeId,
       episode_number: entry.sort,
@@ -251,10 +282,7 @@ export const playReportRoutes: RouteModule = {
       const input = readJson(req);
       const viewer = catalogueViewer(req.state, typeof input.token === "string" ? input.token : null, {});
       if (viewer.kind !== "account") return { status: 400, body: { error: "unknown token" } };
-      const entry = historyOf(req.state, viewer.key);
-      entry.epoch += 1;
-      entry.entries.clear();
-      return { status: 200, body: { ok: true, history_epoch: entry.epoch } };
+      return { status: 200, body: { ok: true, history_epoch: clearAccountHistory(req.state, viewer.key) } };
     },
   },
 };

@@ -1,4 +1,5 @@
 import { ApiArgumentError, ApiContractError, type ApiRequester } from "../api";
+import { parseSystemNoticePage, type SystemNoticePage } from "./mine/SystemNotice";
 
 export const USER_CENTER_PATH = "/api.php/api/user/center";
 export const USER_PROFILE_PATH = "/api.php/api/user/profile";
@@ -15,6 +16,19 @@ export interface ProfileChanges {
 const WHITESPACE = /\s/u;
 const PASSWORD_CHARACTERS = /^[A-Za-z0-9_@#$%^&*!?\-+=[\]{}()<>./\\|~,;:'"`]{6,16}$/;
 export const INVITE_INFO_PATH = "/api.php/api/user/inviteInfo";
+export const CHASE_LIST_PATH = "/api.php/api/user/chase";
+export const COLLECT_LIST_PATH = "/api.php/api/user/collect";
+export const CLEAR_HISTORY_PATH = "/api.php/api/user/clearHistory";
+export const NOTICE_LIST_PATH = "/api.php/api/user/messageList";
+
+/** Records a page of the viewer's lists holds. */
+const LIST_PAGE_SIZE = 20;
+
+/** The watch history's epoch bookkeeping (the playback side's history client). */
+export interface HistoryEpochKeeper {
+  syncHistoryAccount(): void;
+  rememberHistoryEpoch(answer: Readonly<Record<string, unknown>>): void;
+}
 
 export interface UserRepositoryOptions {
   api: ApiRequester;
@@ -24,6 +38,12 @@ export interface UserRepositoryOptions {
   tokenProvider: () => string | null;
   /** Runs with the refused token when an answer says the session expired. */
   onSessionExpired: (token: string) => Promise<void>;
+  /** The history client whose epoch a clearing moves on; none where nothing keeps one. */
+  historyEpochs?: () => HistoryEpochKeeper | null;
+}
+
+function checkPage(page: number): void {
+  if (!Number.isInteger(page) || page < 1) throw new RangeError("page: Value not in range");
 }
 
 /** The viewer's own data on the back-end; one per start, holding nothing to release. */
@@ -87,5 +107,40 @@ export class UserRepository {
   /** The account's invitation summary, as the back-end sends it. */
   fetchInviteInfo(): Promise<Record<string, unknown>> {
     return this.options.api.requestDataMap(INVITE_INFO_PATH, { requireLogin: true });
+  }
+
+  /** One page of the dramas the viewer follows, the data object as sent. */
+  fetchChaseList(page: number): Promise<Record<string, unknown>> {
+    return this.options.api.requestDataMap(CHASE_LIST_PATH, {
+      data: { page, limit: LIST_PAGE_SIZE },
+      requireLogin: true,
+    });
+  }
+
+  /** One page of the dramas the viewer collected, the data object as sent. */
+  fetchCollectList(page: number): Promise<Record<string, unknown>> {
+    return this.options.api.requestDataMap(COLLECT_LIST_PATH, {
+      data: { page, limit: LIST_PAGE_SIZE },
+      requireLogin: true,
+    });
+  }
+
+  /** Clears the whole watch history; the answer's epoch becomes the one progress is sent under. */
+  async clearHistory(): Promise<Record<string, unknown>> {
+    const epochs = this.options.historyEpochs?.() ?? null;
+    epochs?.syncHistoryAccount();
+    const answer = await this.options.api.requestDataMap(CLEAR_HISTORY_PATH, { requireLogin: true });
+    epochs?.rememberHistoryEpoch(answer);
+    return answer;
+  }
+
+  /** One page of the account's system notices. */
+  async fetchNoticePage(page: number): Promise<SystemNoticePage> {
+    checkPage(page);
+    const data = await this.options.api.requestDataMap(NOTICE_LIST_PATH, {
+      data: { page, limit: LIST_PAGE_SIZE },
+      requireLogin: true,
+    });
+    return parseSystemNoticePage(data);
   }
 }

@@ -1,7 +1,11 @@
 /** The account pages and tabs the app frame and route table import. */
 
+export type { LibraryListPageProps } from "./library/LibraryListPage";
 export { GradientActionButton, type GradientActionButtonProps } from "./mine/GradientActionButton";
 export { MineTab } from "./mine/MineTab";
 export { AvatarCircle, type AvatarCircleProps } from "./profile/AvatarCircle";
 export { PasswordField, type PasswordFieldProps } from "./profile/PasswordField";
 export { ProfileEditPage } from "./profile/ProfileEditPage";
+
+/** The library, watch history and notices pages: their own chunk. */
+export const loadLibraryPages = () => import("./library/libraryPages");

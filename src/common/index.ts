@@ -31,6 +31,7 @@ export {
 export { RemoteCoverImage, type RemoteCoverImageProps } from "./images/RemoteCoverImage";
 export { KeyedLock, recordLock, runExclusive } from "./KeyedLock";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
+export { type ParsedRichHtml, sanitizeRichHtml } from "./richText/sanitizeRichHtml";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
 export { useNotifier } from "./useNotifier";
 export { useStartOnce } from "./useStartOnce";

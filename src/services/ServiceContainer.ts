@@ -143,6 +143,7 @@ export class ServiceContainer {
       recommendationIdentityParams: () => recommendation.recommendationIdentityParams(),
       tokenProvider,
       onSessionExpired: options.onSessionExpired,
+      historyEpochs: () => this.watchHistory,
     });
     this.accountStatus = new AccountStatusController(
       { commerce: this.commerce, user: this.userRepository },

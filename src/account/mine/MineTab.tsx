@@ -5,10 +5,11 @@ import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
 import { DramaCoverImage } from "../../drama/views";
 import { InviteFloatingPlacement, InviteTickerPlacement } from "../../invitations/views";
-import { openPlayer, useAppNavigator, useTabShellScope } from "../../navigation";
+import { useAppNavigator, useTabShellScope } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
 import { appServicesOf, useInvitationState, useListenable, useOptionalAppScope } from "../../services";
+import { resumeFromLibraryItem } from "../library/resumeFromLibraryItem";
 import { openCustomerService } from "../openCustomerService";
 import { MineHeaderBackground } from "./MineHeaderBackground";
 import { historyTileOf, idLineOf, mineValuesOf } from "./mineValues";
@@ -278,7 +279,16 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
                   return (
                     <div key={i} className="mine-history__slot">
                       {record ? (
-                        <HistoryTile record={record} onPlay={(item) => void openPlayer(navigator, item)} />
+                        <HistoryTile
+                          record={record}
+                          onPlay={(item) =>
+                            void resumeFromLibraryItem(item, {
+                              navigator,
+                              playbackController: services.playbackController,
+                              isShown: () => mounted.current,
+                            })
+                          }
+                        />
                       ) : null}
                     </div>
                   );

@@ -5,6 +5,7 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
+import { type LibraryListPageProps, loadLibraryPages } from "../../account/views";
 import {
   type CoinRecordsPageProps,
   type CoinUnlockPageProps,
@@ -101,6 +102,11 @@ const categoriesPage = discoveryPages.page((m) => m.CategoriesPage);
 const rankingsPage = discoveryPages.page((m) => m.RankingsPage);
 const tagCollectionPage = discoveryPages.page((m) => m.TagCollectionPage);
 const upcomingPage = discoveryPages.page((m) => m.UpcomingPage);
+const libraryPages = onDemandModule(loadLibraryPages);
+const libraryListPage = libraryPages.page((m) => m.LibraryListPage);
+const reservationsPage = libraryPages.page((m) => m.ReservationsPage);
+const watchHistoryPage = libraryPages.page((m) => m.WatchHistoryPage);
+const noticesPage = libraryPages.page((m) => m.NoticesPage);
 const invitationPages = onDemandModule(loadInvitationPages);
 const inviteActivityPage = invitationPages.page((m) => m.InviteActivityPage);
 const inviteActivityView = invitationPages.page((m) => m.InviteActivityView);
@@ -172,6 +178,22 @@ export function TagCollectionPage(props: { tag: string }) {
 
 export function UpcomingPage() {
   return <OnDemandPage source={upcomingPage} props={{}} />;
+}
+
+export function LibraryListPage(props: LibraryListPageProps) {
+  return <OnDemandPage source={libraryListPage} props={props} />;
+}
+
+export function ReservationsPage() {
+  return <OnDemandPage source={reservationsPage} props={{}} />;
+}
+
+export function WatchHistoryPage() {
+  return <OnDemandPage source={watchHistoryPage} props={{}} />;
+}
+
+export function NoticesPage() {
+  return <OnDemandPage source={noticesPage} props={{}} />;
 }
 
 export function InviteActivityPage(props: InviteActivityPageProps) {

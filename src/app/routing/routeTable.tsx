@@ -21,12 +21,16 @@ import {
   DramaDetailPage,
   DramaLandscapeRoute,
   DramaPlayerRoute,
+  LibraryListPage,
+  NoticesPage,
   OrderRecordsPage,
   RankingsPage,
+  ReservationsPage,
   SearchPage,
   TagCollectionPage,
   UpcomingPage,
   WalletPage,
+  WatchHistoryPage,
 } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import {
@@ -98,7 +102,7 @@ const mineRoutes: RouteEntry[] = [
   { path: "/mine/edit", name: "editProfile", page: () => <ProfileEditPage /> },
   titled("/mine/feedback", "feedback", "意见反馈"),
   titled("/mine/invite", "invite", "邀请好友"),
-  titled("/mine/notices", "notices", "消息通知"),
+  { path: "/mine/notices", name: "notices", page: () => <NoticesPage /> },
 ];
 
 const loginRoutes: RouteEntry[] = [
@@ -142,12 +146,12 @@ const dramaRoutes: RouteEntry[] = [
 ];
 
 const libraryRoutes: RouteEntry[] = [
-  titled("/library/purchases", "purchases", "购买"),
-  titled("/library/history", "watchHistory", "观看历史"),
-  titled("/library/favorites", "favorites", "收藏"),
-  titled("/library/likes", "likes", "点赞"),
-  titled("/library/following", "following", "追剧"),
-  titled("/library/reservations", "reservations", "我的预约"),
+  { path: "/library/purchases", name: "purchases", page: () => <LibraryListPage title="购买" /> },
+  { path: "/library/history", name: "watchHistory", page: () => <WatchHistoryPage /> },
+  { path: "/library/favorites", name: "favorites", page: () => <LibraryListPage title="收藏" /> },
+  { path: "/library/likes", name: "likes", page: () => <LibraryListPage title="点赞" /> },
+  { path: "/library/following", name: "following", page: () => <LibraryListPage title="追剧" /> },
+  { path: "/library/reservations", name: "reservations", page: () => <ReservationsPage /> },
 ];
 
 const commerceRoutes: RouteEntry[] = [

@@ -1,0 +1,89 @@
+import { useState } from "react";
+import { RichHtmlText, useNotifier, useStartOnce } from "../../common";
+import { useAppNavigator } from "../../navigation";
+import { useAppServices } from "../../services";
+import {
+  AccountPageBar,
+  AccountSnackBar,
+  EmptyStateView,
+  PullRefreshList,
+  Spinner,
+} from "../library/accountPageParts";
+import { usePageSnacks, useReleaseWithPage } from "../library/useAccountModel";
+import "../library/library.css";
+import { NoticesModel } from "./NoticesModel";
+import { noticeDateText, noticePreviewText } from "./noticeTexts";
+import type { SystemNotice } from "./SystemNotice";
+
+const PREVIEW_STYLE = { color: "rgb(255 255 255 / 70%)", fontSize: 12, fontWeight: 500, lineHeight: "17px" };
+
+/** One notice: its title, the plain-text preview of its content (addresses linked) and its date. */
+export function NoticeCard({ notice }: { readonly notice: SystemNotice }) {
+  return (
+    <article className="notice-card" data-testid="notice-card">
+      <h2 className="notice-card__title">{notice.title}</h2>
+      <div className="notice-card__preview">
+        <RichHtmlText content={noticePreviewText(notice.content)} textStyle={PREVIEW_STYLE} plainText />
+      </div>
+      <div className="notice-card__date">{noticeDateText(notice.createdAt)}</div>
+    </article>
+  );
+}
+
+const startNotices = (model: NoticesModel) => void model.loadNoticesPage({ refresh: true });
+
+/** "系统通知": the account's system notices, newest first as sent, read-only. */
+export function NoticesPage() {
+  const app = useAppServices();
+  const navigator = useAppNavigator();
+  const [snacks, showFailure] = usePageSnacks();
+  const [model] = useState(() => {
+    const repository = app.services.userRepository;
+    return new NoticesModel({
+      fetchNoticePage: app.config.useMockData ? null : (page) => repository.fetchNoticePage(page),
+      showFailure,
+    });
+  });
+  useNotifier(model);
+  useReleaseWithPage(() => model.dispose());
+  useStartOnce(model, startNotices);
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  return (
+    <div className="account-page" data-testid="notices-page">
+      <AccountPageBar title="系统通知" onBack={back} />
+      <PullRefreshList onRefresh={() => void model.loadNoticesPage({ refresh: true })} testId="notices-list">
+        {model.notices.length > 0 ? (
+          <>
+            <div className="notice-cards">
+              {model.notices.map((notice) => (
+                <NoticeCard key={notice.id} notice={notice} />
+              ))}
+            </div>
+            <div className="account-footer">
+              {model.loading ? (
+                <Spinner small />
+              ) : (
+                model.hasMore && (
+                  <button
+                    type="button"
+                    className="account-text-button"
+                    onClick={() => void model.loadNoticesPage()}
+                  >
+                    加载更多
+                  </button>
+                )
+              )}
+            </div>
+          </>
+        ) : model.loading ? (
+          <div className="account-center" style={{ height: "100%" }}>
+            <Spinner />
+          </div>
+        ) : (
+          <EmptyStateView topOffset={187} />
+        )}
+      </PullRefreshList>
+      <AccountSnackBar queue={snacks} />
+    </div>
+  );
+}
