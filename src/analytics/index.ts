@@ -32,8 +32,19 @@ export { DeviceIdentity } from "./device/deviceIdentity";
 export { buildSdkInitPayload, computeDeviceFingerprint } from "./device/sdkInitPayload";
 export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 export type { EpisodeEventContext } from "./EpisodeEventContext";
+export {
+  AnalyticsLifecycleObserver,
+  type LifecycleBinding,
+  type LifecyclePhase,
+} from "./lifecycle/AnalyticsLifecycleObserver";
+export { AppLifecycleEvent, lifecycleEvents } from "./lifecycle/AppLifecycleEvent";
+export { appLifecycleBinding } from "./lifecycle/appLifecycleBinding";
 export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
 export { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
+export { browserDeviceSources } from "./monitors/browserDeviceSources";
+export { DeviceStateMonitor } from "./monitors/DeviceStateMonitor";
+export type { DeviceStateSources } from "./monitors/deviceStateSources";
+export { NetworkStateChangeEvent, normalizeNetworkType } from "./monitors/NetworkStateChangeEvent";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {

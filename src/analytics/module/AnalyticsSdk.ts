@@ -11,9 +11,12 @@ import { type AnalyticsLog, type EventMap, silentLog } from "../events/Analytics
 import { buildEventEnvelope } from "../events/buildEventEnvelope";
 import { EventCacheStore } from "../events/cache/EventCacheStore";
 import { computeEventId } from "../events/computeEventId";
-import { EventPipeline } from "../events/EventPipeline";
+import { EventPipeline, type TypedEvent } from "../events/EventPipeline";
 import { EventProcessor } from "../events/EventProcessor";
 import { EventSignatureSettings } from "../events/eventSignature";
+import { AnalyticsLifecycleObserver, type LifecycleBinding } from "../lifecycle/AnalyticsLifecycleObserver";
+import { DeviceStateMonitor } from "../monitors/DeviceStateMonitor";
+import type { DeviceStateSources } from "../monitors/deviceStateSources";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
 import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
@@ -38,6 +41,10 @@ export interface AnalyticsSdkOptions {
   deviceInfo: () => DeviceInfo;
   packageName: string;
   win?: Window;
+  /** The app's lifecycle; without it no lifecycle events are sent. */
+  lifecycle?: LifecycleBinding | null;
+  /** The device-state sources the platform offers; none by default. */
+  deviceSources?: DeviceStateSources;
   now?: () => number;
   log?: AnalyticsLog;
 }
@@ -81,6 +88,10 @@ export class AnalyticsSdk {
   readonly uploader: BatchUploader;
   readonly domains: ReportDomainManager;
   readonly pipeline: EventPipeline;
+  readonly lifecycle: AnalyticsLifecycleObserver;
+  readonly monitors: DeviceStateMonitor;
+  /** The page the viewer is on, as lifecycle events report it. */
+  currentPageKey = "main";
   private readonly identity: DeviceIdentity;
   private readonly now: () => number;
   private readonly log: AnalyticsLog;
@@ -112,7 +123,18 @@ export class AnalyticsSdk {
       fallback: options.fallback,
       log: this.log,
     });
+    this.lifecycle = new AnalyticsLifecycleObserver({
+      binding: options.lifecycle ?? null,
+      now: this.now,
+      log: this.log,
+    });
+    this.monitors = new DeviceStateMonitor({
+      sources: options.deviceSources ?? {},
+      now: this.now,
+      log: this.log,
+    });
     this.pipeline = new EventPipeline({
+      refreshBatteryLevel: () => this.monitors.refreshBatteryLevel(),
       processor: this.processor,
       signature: this.signature,
       gate: this,
@@ -181,11 +203,13 @@ export class AnalyticsSdk {
         systemVersion: "",
         userId,
       });
+      this.monitors.startDeviceMonitors(this.monitorHost());
       this.sessions.resetSessions();
       this.sessions.onNewSession = (sid) => this.counters.resetCounters(sid);
       this.sessions.onSessionEnd = (reason) => this.reportSessionSummary(reason);
       this.sessions.startColdSession();
       this.context.sidProvider = () => this.sessions.currentSessionId();
+      this.lifecycle.registerLifecycleObserver(this.monitorHost());
       const persisted = await collectOptional(
         "persisted_fingerprint",
         () => this.identity.readPersistedFingerprint(),
@@ -289,6 +313,21 @@ export class AnalyticsSdk {
     }
   }
 
+  /** The module as the lifecycle observer and the device monitors see it. */
+  private monitorHost() {
+    return {
+      track: (event: TypedEvent) => this.pipeline.track(event),
+      envelope: this.envelopeSources(),
+      sessions: this.sessions,
+      currentPageKey: () => this.currentPageKey,
+      refreshBatteryLevel: (force: boolean) => this.monitors.refreshBatteryLevel(force),
+      refreshRuntimeObservation: () => this.monitors.refreshRuntimeObservation(),
+      updateEnvironment: (changes: PayloadMap) => this.context.updateEnvironment(changes),
+      readDeviceEnvironment: () => this.context.readDeviceEnvironment(),
+      currentSid: () => this.sessions.sid,
+    };
+  }
+
   private envelopeSources() {
     return {
       context: () => this.context.envelopeContext(),
@@ -372,6 +411,16 @@ export class AnalyticsSdk {
       this.log(`销毁域名管理器失败: ${error}`);
     }
     this.eventTypes.reset();
+    try {
+      this.lifecycle.releaseLifecycleObserver();
+    } catch (error) {
+      this.log(`销毁应用生命周期观察者失败: ${error}`);
+    }
+    try {
+      this.monitors.stopDeviceMonitors();
+    } catch (error) {
+      this.log(`销毁环境字段监听失败: ${error}`);
+    }
   }
 
   trackEvent(name: string, payload: Readonly<Record<string, unknown>>): void {

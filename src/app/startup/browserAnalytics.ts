@@ -2,11 +2,14 @@ import {
   AnalyticsFacade,
   AnalyticsSdk,
   AnalyticsSdkBackend,
+  appLifecycleBinding,
+  browserDeviceSources,
   createFetchBatchTransport,
 } from "../../analytics";
 import { type ProjectConfig, readAnalyticsReportSettings } from "../../config";
 import {
   browserPackageInfo,
+  createBrowserAppLifecycle,
   createBrowserFileStore,
   createBrowserNativeBridge,
   readBrowserDeviceInfo,
@@ -31,6 +34,8 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
         deviceInfo: () => readBrowserDeviceInfo(),
         packageName: browserPackageInfo().packageName,
         win: window,
+        lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
+        deviceSources: browserDeviceSources(window),
       });
       return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkBackend(processSdk) });
     } catch {
