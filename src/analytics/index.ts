@@ -8,6 +8,8 @@ export {
   AnalyticsStateError,
   sanitizeEventProps,
 } from "./AnalyticsFacade";
+export { AdExposureDedupe } from "./adExposure/AdExposureDedupe";
+export { AdImpressionEvent } from "./adExposure/AdImpressionEvent";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
 export { EVENT_TYPES_CACHE_FILE, EventTypeConfig } from "./config/EventTypeConfig";
 export {
@@ -45,6 +47,13 @@ export { browserDeviceSources } from "./monitors/browserDeviceSources";
 export { DeviceStateMonitor } from "./monitors/DeviceStateMonitor";
 export type { DeviceStateSources } from "./monitors/deviceStateSources";
 export { NetworkStateChangeEvent, normalizeNetworkType } from "./monitors/NetworkStateChangeEvent";
+export {
+  AnalyticsNavigatorObserver,
+  type NavigatorRoute,
+} from "./pages/AnalyticsNavigatorObserver";
+export { PageTracker } from "./pages/PageTracker";
+export { PageViewEvent } from "./pages/PageViewEvent";
+export { stripLeadingSlash } from "./pages/stripLeadingSlash";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {

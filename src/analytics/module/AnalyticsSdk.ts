@@ -1,5 +1,6 @@
 import type { DeviceInfo, FileStore, NativeBridge } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
+import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
 import { EventTypeConfig } from "../config/EventTypeConfig";
 import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
 import { collectBrowserEnvironment, deviceNameOf } from "../device/browserEnvironment";
@@ -17,6 +18,8 @@ import { EventSignatureSettings } from "../events/eventSignature";
 import { AnalyticsLifecycleObserver, type LifecycleBinding } from "../lifecycle/AnalyticsLifecycleObserver";
 import { DeviceStateMonitor } from "../monitors/DeviceStateMonitor";
 import type { DeviceStateSources } from "../monitors/deviceStateSources";
+import { forwardToAnalyticsSdk } from "../pages/forwardToAnalyticsSdk";
+import { PageTracker } from "../pages/PageTracker";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
 import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
@@ -90,8 +93,8 @@ export class AnalyticsSdk {
   readonly pipeline: EventPipeline;
   readonly lifecycle: AnalyticsLifecycleObserver;
   readonly monitors: DeviceStateMonitor;
-  /** The page the viewer is on, as lifecycle events report it. */
-  currentPageKey = "main";
+  readonly pages: PageTracker;
+  readonly adExposure: AdExposureDedupe;
   private readonly identity: DeviceIdentity;
   private readonly now: () => number;
   private readonly log: AnalyticsLog;
@@ -133,7 +136,16 @@ export class AnalyticsSdk {
       now: this.now,
       log: this.log,
     });
+    this.pages = new PageTracker({
+      stays: this.counters,
+      sessions: this.sessions,
+      onPageExit: (key) => this.adExposure.clearPage(key),
+      now: this.now,
+      log: this.log,
+    });
+    this.adExposure = new AdExposureDedupe(this.envelopeSources(), this.log);
     this.pipeline = new EventPipeline({
+      adImpressions: this.adExposure,
       refreshBatteryLevel: () => this.monitors.refreshBatteryLevel(),
       processor: this.processor,
       signature: this.signature,
@@ -204,8 +216,13 @@ export class AnalyticsSdk {
         userId,
       });
       this.monitors.startDeviceMonitors(this.monitorHost());
+      this.pages.enableObserver();
       this.sessions.resetSessions();
-      this.sessions.onNewSession = (sid) => this.counters.resetCounters(sid);
+      this.sessions.onNewSession = (sid) => {
+        this.adExposure.clearAll();
+        this.counters.resetCounters(sid);
+        this.pages.reopenCurrentStay(this.sessions.startedAt ?? this.now());
+      };
       this.sessions.onSessionEnd = (reason) => this.reportSessionSummary(reason);
       this.sessions.startColdSession();
       this.context.sidProvider = () => this.sessions.currentSessionId();
@@ -319,7 +336,7 @@ export class AnalyticsSdk {
       track: (event: TypedEvent) => this.pipeline.track(event),
       envelope: this.envelopeSources(),
       sessions: this.sessions,
-      currentPageKey: () => this.currentPageKey,
+      currentPageKey: () => this.pages.currentPageKey,
       refreshBatteryLevel: (force: boolean) => this.monitors.refreshBatteryLevel(force),
       refreshRuntimeObservation: () => this.monitors.refreshRuntimeObservation(),
       updateEnvironment: (changes: PayloadMap) => this.context.updateEnvironment(changes),
@@ -421,10 +438,33 @@ export class AnalyticsSdk {
     } catch (error) {
       this.log(`销毁环境字段监听失败: ${error}`);
     }
+    try {
+      this.pages.disposeObserver();
+    } catch (error) {
+      this.log(`销毁页面生命周期观察者失败: ${error}`);
+    }
   }
 
   trackEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
     this.pipeline.trackEvent(name, payload);
+  }
+
+  /** An app event from the facade (page views become the module's own page view event). */
+  forwardAppEvent(name: string, properties: Readonly<Record<string, unknown>>): void {
+    forwardToAnalyticsSdk(
+      {
+        pages: this.pages,
+        track: (event) => this.pipeline.track(event),
+        trackEvent: (n, p) => this.pipeline.trackEvent(n, p),
+        envelope: this.envelopeSources(),
+        viewport: () => {
+          const win = this.options.win;
+          return win ? { width: win.innerWidth, height: win.innerHeight } : null;
+        },
+      },
+      name,
+      properties,
+    );
   }
 
   async flush(): Promise<void> {

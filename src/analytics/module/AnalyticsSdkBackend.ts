@@ -12,6 +12,7 @@ export class AnalyticsSdkBackend implements AnalyticsBackend {
 
   async start(options: AnalyticsStartOptions, userId: string | null): Promise<void> {
     await this.stopping;
+    this.sdk.pages.setManualPageMode(true);
     await this.sdk.init(options.appId, options.appVersion, options.encryptedConfig, userId ?? "");
     if (!DEVICE_ID.test(this.sdk.context.getParams(["device_id"]).device_id ?? ""))
       throw new AnalyticsStateError("Analytics device context is unavailable.");
@@ -45,7 +46,7 @@ export class AnalyticsSdkBackend implements AnalyticsBackend {
   }
 
   forward(name: string, properties: Readonly<Record<string, unknown>>): void {
-    this.sdk.trackEvent(name, properties);
+    this.sdk.forwardAppEvent(name, properties);
   }
 
   contextParams(): Readonly<Record<string, unknown>> {
