@@ -10,6 +10,7 @@ export {
 } from "./AnalyticsFacade";
 export { AdExposureDedupe } from "./adExposure/AdExposureDedupe";
 export { AdImpressionEvent } from "./adExposure/AdImpressionEvent";
+export { type ClickFacadePort, ClickTracker, type PointerSample } from "./clicks/ClickTracker";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
 export { EVENT_TYPES_CACHE_FILE, EventTypeConfig } from "./config/EventTypeConfig";
 export {
@@ -47,12 +48,10 @@ export { browserDeviceSources } from "./monitors/browserDeviceSources";
 export { DeviceStateMonitor } from "./monitors/DeviceStateMonitor";
 export type { DeviceStateSources } from "./monitors/deviceStateSources";
 export { NetworkStateChangeEvent, normalizeNetworkType } from "./monitors/NetworkStateChangeEvent";
-export {
-  AnalyticsNavigatorObserver,
-  type NavigatorRoute,
-} from "./pages/AnalyticsNavigatorObserver";
+export { AnalyticsNavigatorObserver } from "./pages/AnalyticsNavigatorObserver";
 export { PageTracker } from "./pages/PageTracker";
 export { PageViewEvent } from "./pages/PageViewEvent";
+export type { NavigatorRoute } from "./pages/routeStack";
 export { stripLeadingSlash } from "./pages/stripLeadingSlash";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";

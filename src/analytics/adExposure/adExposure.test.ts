@@ -43,7 +43,10 @@ describe("AdExposureDedupe", () => {
     params.nested.a = 2;
     expect(event).toMatchObject({ event: "ad_impression_sdk", payload: { trace_id: "t", nested: { a: 1 } } });
     expect(event.event_id).toMatch(/^[0-9a-f]{32}$/);
-    const other = new AdExposureDedupe(sources).build({ ...params, ad_id: "x" }).toJson() as Record<string, unknown>;
+    const other = new AdExposureDedupe(sources).build({ ...params, ad_id: "x" }).toJson() as Record<
+      string,
+      unknown
+    >;
     expect(other.event_id).not.toBe(event.event_id);
   });
 

@@ -1,14 +1,11 @@
 import { errorText } from "../events/AnalyticsConstants";
-import { MAX_ROUTE_STACK, type PageTracker, type RouteStackEntry } from "./PageTracker";
+import {
+  MAX_ROUTE_STACK,
+  type NavigatorRoute,
+  type PageTrackingState,
+  type RouteStackEntry,
+} from "./routeStack";
 import { stripLeadingSlash } from "./stripLeadingSlash";
-
-/** A route of the app's navigator as the observer sees it. */
-export interface NavigatorRoute {
-  /** The route's name (its path); none for a route without one. */
-  readonly name: string | null;
-  /** Whether it shows a page (dialogs and popups do not). */
-  readonly isPage: boolean;
-}
 
 /**
  * The analytics module's observer of the app's navigator: it mirrors pushes, pops, replacements
@@ -22,7 +19,7 @@ export class AnalyticsNavigatorObserver {
   private readonly routes = new Set<NavigatorRoute>();
 
   constructor(
-    private readonly tracker: PageTracker,
+    private readonly tracker: PageTrackingState,
     public manual: boolean,
     private readonly onPageExit: (pageKey: string) => void,
   ) {}

@@ -1,23 +1,7 @@
 import { type AnalyticsLog, errorText, silentLog } from "../events/AnalyticsConstants";
-import { AnalyticsNavigatorObserver, type NavigatorRoute } from "./AnalyticsNavigatorObserver";
+import { AnalyticsNavigatorObserver } from "./AnalyticsNavigatorObserver";
+import type { PageStays, PageTrackingState, RouteStackEntry } from "./routeStack";
 import { stripLeadingSlash } from "./stripLeadingSlash";
-
-/** One route the navigator shows, with the page it stands for. */
-export interface RouteStackEntry {
-  pageKey: string;
-  pageName: string;
-  /** The page key `updateCurrentPage` last set while this entry was on top. */
-  currentKey: string;
-  /** The current page key when the route was pushed. */
-  referrerKey: string;
-  enteredAt: number;
-  route: NavigatorRoute;
-}
-
-export interface PageStays {
-  openPageStay(time: number, pageKey: string, pageName: string): void;
-  closePageStay(pageKey: string, enteredAt: number, exitedAt: number): void;
-}
 
 export interface PageTrackerOptions {
   stays: PageStays;
@@ -29,15 +13,13 @@ export interface PageTrackerOptions {
   log?: AnalyticsLog;
 }
 
-export const MAX_ROUTE_STACK = 100;
-
 /**
  * Which page the viewer is on, as the analytics module knows it: the current page key, the stack
  * of routes the app's navigator has shown, and a stay per visited page. While the module runs it
  * is in manual mode: the page and its stays follow `updateCurrentPage`, the stack follows the
  * navigator observer.
  */
-export class PageTracker {
+export class PageTracker implements PageTrackingState {
   private pageKey = "main";
   private readonly listeners = new Set<(key: string) => void>();
   manualPageMode = false;

@@ -3,10 +3,10 @@ import type { EventMap } from "../events/AnalyticsConstants";
 import type { EnvelopeContext } from "../events/buildEventEnvelope";
 import type { TypedEvent } from "../events/EventPipeline";
 import { SessionCounters } from "../session/SessionCounters";
-import type { NavigatorRoute } from "./AnalyticsNavigatorObserver";
 import { forwardToAnalyticsSdk } from "./forwardToAnalyticsSdk";
 import { PageTracker } from "./PageTracker";
 import { PageViewEvent } from "./PageViewEvent";
+import type { NavigatorRoute } from "./routeStack";
 import { stripLeadingSlash } from "./stripLeadingSlash";
 
 const context = { appId: "KOPA-021", deviceId: "d1" } as EnvelopeContext;

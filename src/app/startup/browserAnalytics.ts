@@ -17,6 +17,11 @@ import {
 
 let processSdk: AnalyticsSdk | null = null;
 
+/** The analytics module's navigator observer, once the module exists. */
+export function browserAnalyticsPageObserver() {
+  return processSdk?.pages.createPageObserver() ?? null;
+}
+
 /**
  * The facade of each start on the process's one analytics module. A build without the
  * configuration key or the report settings gets the inactive facade.
