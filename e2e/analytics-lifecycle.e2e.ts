@@ -96,6 +96,8 @@ for (const battery of [true, false]) {
     expect(foreground?.payload.foreground_count_in_sid).toBe(1);
     const summary = events.find((e) => e.event === "app_session_summary" && e.sid === background?.sid);
     expect(summary).toBeDefined();
+    // A desktop Chromium has no motion sensors: no window could be opened.
+    expect(summary?.payload).toMatchObject({ sensor_signature: "", sensor_count_active: -1 });
     if (battery) expect(summary?.payload.battery_state).not.toBe("unknown");
     else
       expect(summary?.payload).toMatchObject({

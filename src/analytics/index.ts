@@ -70,6 +70,10 @@ export {
   recommendationSourceReportFields,
   recommendationSourceToJson,
 } from "./recommendationSource";
+export { browserSensorSources } from "./sensors/browserSensorSources";
+export { MotionSensorSampler, type SensorSources } from "./sensors/MotionSensorSampler";
+export { SENSOR_TYPES, type SensorSampleType, SensorStats } from "./sensors/SensorStats";
+export { sensorSignature } from "./sensors/sensorSignature";
 export { SessionCounters } from "./session/SessionCounters";
 export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";
 export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";

@@ -20,9 +20,11 @@ import { DeviceStateMonitor } from "../monitors/DeviceStateMonitor";
 import type { DeviceStateSources } from "../monitors/deviceStateSources";
 import { forwardToAnalyticsSdk } from "../pages/forwardToAnalyticsSdk";
 import { PageTracker } from "../pages/PageTracker";
+import { MotionSensorSampler, type SensorSources } from "../sensors/MotionSensorSampler";
+import { sensorSignature } from "../sensors/sensorSignature";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
-import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
+import { buildSessionSummaryPayload, environmentInteger } from "../session/sessionSummaryPayload";
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
 import { type FallbackHostSettings, ReportDomainManager } from "../upload/ReportDomainManager";
@@ -48,6 +50,8 @@ export interface AnalyticsSdkOptions {
   lifecycle?: LifecycleBinding | null;
   /** The device-state sources the platform offers; none by default. */
   deviceSources?: DeviceStateSources;
+  /** The motion sensors the platform offers; none by default. */
+  sensorSources?: SensorSources;
   now?: () => number;
   log?: AnalyticsLog;
 }
@@ -95,6 +99,7 @@ export class AnalyticsSdk {
   readonly monitors: DeviceStateMonitor;
   readonly pages: PageTracker;
   readonly adExposure: AdExposureDedupe;
+  readonly sampler: MotionSensorSampler;
   private readonly identity: DeviceIdentity;
   private readonly now: () => number;
   private readonly log: AnalyticsLog;
@@ -107,10 +112,23 @@ export class AnalyticsSdk {
     this.eventTypes = new EventTypeConfig(options.files, this.log);
     this.identity = new DeviceIdentity({ files: options.files, native: options.native, now: this.now });
     this.cache = new EventCacheStore(options.files);
+    this.sampler = new MotionSensorSampler({
+      sources: options.sensorSources ?? {
+        open: () => {
+          throw new Error("no sensors");
+        },
+      },
+      now: this.now,
+      log: this.log,
+    });
     this.processor = new EventProcessor({
       cache: this.cache,
       startUpload: () => this.uploader.startUpload(),
-      observers: [(event) => this.sessions.touchActivity(event), (event) => this.counters.countEvent(event)],
+      observers: [
+        (event) => this.sessions.touchActivity(event),
+        (event) => this.counters.countEvent(event),
+        (event) => this.sampler.onTrackedEvent(event),
+      ],
       log: this.log,
       now: this.now,
     });
@@ -188,6 +206,7 @@ export class AnalyticsSdk {
       this.uploader.clearUploadState();
       this.lastSummarisedSid = "";
       this.counters.resetCounters("");
+      this.sampler.resetSamplerForSession("");
       const info = await collectOptional("device_info", () => this.options.deviceInfo(), null, {
         log: this.log,
       });
@@ -222,6 +241,7 @@ export class AnalyticsSdk {
         this.adExposure.clearAll();
         this.counters.resetCounters(sid);
         this.pages.reopenCurrentStay(this.sessions.startedAt ?? this.now());
+        this.sampler.resetSamplerForSession(sid);
       };
       this.sessions.onSessionEnd = (reason) => this.reportSessionSummary(reason);
       this.sessions.startColdSession();
@@ -361,12 +381,14 @@ export class AnalyticsSdk {
     this.sidOverride = sid;
     try {
       const end = this.sessions.endOverride ?? this.now();
+      const environment = this.context.readDeviceEnvironment();
       const payload = buildSessionSummaryPayload({
         counters: this.counters,
         startedAt: this.sessions.startedAt,
         end,
         reason,
-        environment: this.context.readDeviceEnvironment(),
+        environment,
+        sensor: sensorSignature(this.sampler, environmentInteger(environment.screen_brightness)),
       });
       const envelope = buildEventEnvelope("app_session_summary", this.envelopeSources());
       const sorted: EventMap = {};
@@ -437,6 +459,12 @@ export class AnalyticsSdk {
       this.monitors.stopDeviceMonitors();
     } catch (error) {
       this.log(`销毁环境字段监听失败: ${error}`);
+    }
+    try {
+      this.sampler.stopSampling();
+      this.sampler.stats.clear();
+    } catch (error) {
+      this.log(`销毁传感器采样器失败: ${error}`);
     }
     try {
       this.pages.disposeObserver();

@@ -4,6 +4,7 @@ import {
   AnalyticsSdkBackend,
   appLifecycleBinding,
   browserDeviceSources,
+  browserSensorSources,
   createFetchBatchTransport,
 } from "../../analytics";
 import { type ProjectConfig, readAnalyticsReportSettings } from "../../config";
@@ -41,6 +42,7 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
         win: window,
         lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
         deviceSources: browserDeviceSources(window),
+        sensorSources: browserSensorSources(window),
       });
       return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkBackend(processSdk) });
     } catch {
