@@ -97,7 +97,7 @@ describe("sensorSignature", () => {
     const stats = new Map<SensorSampleType, SensorStats>();
     for (const [type, list] of Object.entries(values) as [SensorSampleType, number[]][]) {
       const s = new SensorStats();
-      list.forEach((v, i) => s.record(v, i * 210));
+      for (const [i, v] of list.entries()) s.record(v, i * 210);
       stats.set(type, s);
     }
     return { sid: "s1", windowCount: 1, sampled: true, unavailable: false, stats };
