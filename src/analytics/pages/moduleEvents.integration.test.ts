@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import { builtInConfigDefaults } from "../../config";
-import { FakeNativeBridge, MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
-import { AnalyticsSdk } from "../module/AnalyticsSdk";
+import type { AnalyticsSdk } from "../module/AnalyticsSdk";
 import { AnalyticsSdkBackend } from "../module/AnalyticsSdkBackend";
-import { createFetchBatchTransport } from "../upload/BatchTransport";
+import { testAnalyticsSdk } from "../module/testing/testAnalyticsSdk";
 
 // The module's page, lifecycle and ad events, started through the facade with the dev back-end's
 // configuration.
@@ -16,27 +14,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 async function started() {
-  const module = new AnalyticsSdk({
-    files: new MemoryFileStore(),
-    native: new FakeNativeBridge(),
-    transport: createFetchBatchTransport(),
-    reportKey: (builtInConfigDefaults() as { sspConfigKeyBase64: string }).sspConfigKeyBase64,
-    fallback: {
-      fallbackHostSalt: "x".repeat(43),
-      fallbackHostFirstLabel: "rpt",
-      fallbackHostTopLevel: "test",
-    },
-    deviceInfo: () => ({
-      userAgent: "",
-      platform: "Android",
-      screenWidth: 390,
-      screenHeight: 844,
-      pixelRatio: 3,
-      language: "zh-CN",
-      timeZone: "Asia/Shanghai",
-    }),
-    packageName: "com.kopa.brel",
-  });
+  const module = testAnalyticsSdk();
   const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
   const answer = (await (await fetch(`${backend.url}/api.php/api/ssp/config`)).json()) as {
     data: { encryptedConfig: string };
