@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type AnalyticsBackend, AnalyticsFacade, sanitizeEventProps } from "./AnalyticsFacade";
 import type { AnalyticsSdk } from "./module/AnalyticsSdk";
 import { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
+import { forwardToAnalyticsSdk } from "./pages/forwardToAnalyticsSdk";
 
 function recordingBackend(overrides: Partial<AnalyticsBackend> = {}) {
   const forwarded: [string, Record<string, unknown>][] = [];
@@ -40,8 +41,18 @@ function fakeSdk() {
     resetForNewGeneration: vi.fn(() => calls.push("reset")),
     setAnalyticsUserId: (id: string) => calls.push(`user:${id}`),
     clearAnalyticsUserId: () => calls.push("user:none"),
-    trackEvent: (name: string, payload: Record<string, unknown>) =>
-      calls.push(`${name}:${JSON.stringify(payload)}`),
+    pages: { setManualPageMode: () => {} },
+    // The module's own forwarding, over a target that records what it tracks.
+    forwardAppEvent: (name: string, payload: Record<string, unknown>) =>
+      forwardToAnalyticsSdk(
+        {
+          pages: { updateCurrentPage: () => {} },
+          track: () => {},
+          trackEvent: (n: string, p: Record<string, unknown>) => calls.push(`${n}:${JSON.stringify(p)}`),
+        } as unknown as Parameters<typeof forwardToAnalyticsSdk>[0],
+        name,
+        payload,
+      ),
   };
   return { sdk: sdk as unknown as AnalyticsSdk, calls };
 }

@@ -8,6 +8,9 @@ export {
   AnalyticsStateError,
   sanitizeEventProps,
 } from "./AnalyticsFacade";
+export { AdExposureDedupe } from "./adExposure/AdExposureDedupe";
+export { AdImpressionEvent } from "./adExposure/AdImpressionEvent";
+export { type ClickFacadePort, ClickTracker, type PointerSample } from "./clicks/ClickTracker";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
 export { EVENT_TYPES_CACHE_FILE, EventTypeConfig } from "./config/EventTypeConfig";
 export {
@@ -39,8 +42,24 @@ export { DeviceIdentity } from "./device/deviceIdentity";
 export { buildSdkInitPayload, computeDeviceFingerprint } from "./device/sdkInitPayload";
 export { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 export type { EpisodeEventContext } from "./EpisodeEventContext";
+export {
+  AnalyticsLifecycleObserver,
+  type LifecycleBinding,
+  type LifecyclePhase,
+} from "./lifecycle/AnalyticsLifecycleObserver";
+export { AppLifecycleEvent, lifecycleEvents } from "./lifecycle/AppLifecycleEvent";
+export { appLifecycleBinding } from "./lifecycle/appLifecycleBinding";
 export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
 export { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
+export { browserDeviceSources } from "./monitors/browserDeviceSources";
+export { DeviceStateMonitor } from "./monitors/DeviceStateMonitor";
+export type { DeviceStateSources } from "./monitors/deviceStateSources";
+export { NetworkStateChangeEvent, normalizeNetworkType } from "./monitors/NetworkStateChangeEvent";
+export { AnalyticsNavigatorObserver } from "./pages/AnalyticsNavigatorObserver";
+export { PageTracker } from "./pages/PageTracker";
+export { PageViewEvent } from "./pages/PageViewEvent";
+export type { NavigatorRoute } from "./pages/routeStack";
+export { stripLeadingSlash } from "./pages/stripLeadingSlash";
 export { type AnalyticsFacadePort, type PageViewState, pageKeyOf, reportPageView } from "./pageView";
 export { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "./playReports";
 export {
@@ -68,6 +87,10 @@ export {
 } from "./reporters/PlayReporter";
 export type { PlayReportSession } from "./reporters/PlayReportSession";
 export { positionSeconds, utc8DateKey } from "./reporters/playReportTime";
+export { browserSensorSources } from "./sensors/browserSensorSources";
+export { MotionSensorSampler, type SensorSources } from "./sensors/MotionSensorSampler";
+export { SENSOR_TYPES, type SensorSampleType, SensorStats } from "./sensors/SensorStats";
+export { sensorSignature } from "./sensors/sensorSignature";
 export { SessionCounters } from "./session/SessionCounters";
 export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";
 export { type StartAnalyticsOptions, startAnalyticsFromSspConfig } from "./startAnalyticsFromSspConfig";

@@ -7,6 +7,8 @@
 export interface AnalyticsFacadePort {
   recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void;
   reportPageView(location: string, referrer?: string): void;
+  /** The page key of the last reported page view, where the facade tells it. */
+  readonly currentPageKey?: string;
 }
 
 /** The facade state page views read and move on. */

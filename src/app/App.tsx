@@ -12,7 +12,7 @@ import { LoginGate } from "../session";
 import { AppRoot, type AppRootDeps } from "./AppRoot";
 import { RootView } from "./boot/RootView";
 import { AppController } from "./startup/AppController";
-import { browserAnalyticsFactory } from "./startup/browserAnalytics";
+import { browserAnalyticsFactory, browserAnalyticsPageObserver } from "./startup/browserAnalytics";
 
 /** The ad module's SQLite files, in a file store of their own; the engine loads on the first open. */
 const databaseFiles = createBrowserFileStore({ space: "brel-databases" });
@@ -35,6 +35,7 @@ const deps: AppRootDeps = {
   },
   createInvitationState: () => new InvitationState(),
   lifecycle: platform.lifecycle,
+  analyticsPageObserver: browserAnalyticsPageObserver,
   createLoginGate: (session, navigator) =>
     new LoginGate({ session, openLogin: () => navigator.pushNamed("login") }),
 };

@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { AnalyticsFacadePort } from "../analytics";
+import { PageClickTracker } from "../analytics/views";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
 import type { ProjectConfig } from "../config";
 import type { AppNavigator } from "../navigation";
 import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "../services";
 import { AppScopeProvider, useSession } from "../services";
 import type { AppRouter, RouterFactory } from "./routing/AppRouterContext";
+import type { RouteObserverPort } from "./routing/analyticsRouteBridge";
 import "./appTheme.css";
 import { InvitePlacementScope } from "../invitations/views";
 import type { AppLifecycle } from "../platform";
@@ -28,6 +30,8 @@ export interface AppRootDeps {
   readonly createRouter?: RouterFactory;
   /** The path the app opened at, before the router exists (the browser's address by default). */
   readonly initialPath?: () => string;
+  /** The analytics module's navigator observer, once analytics has started; none without it. */
+  readonly analyticsPageObserver?: () => RouteObserverPort | null;
   /** Closes the application; resolves false when the platform refuses. */
   readonly closeApplication?: () => Promise<boolean>;
 }
@@ -52,11 +56,12 @@ class RootResources {
   readonly invitationState: InvitationStatePort | null;
   private readonly invitationRefresher: InvitationConfigRefresher | null;
   private tracker: PageViewTracker | undefined;
+  private detachPageObserver: (() => void) | null = null;
   private lastAnalytics: AnalyticsFacadePort | null | undefined;
   private disposed = false;
 
   constructor(
-    config: ProjectConfig,
+    private readonly config: ProjectConfig,
     private readonly deps: AppRootDeps,
   ) {
     const openedAt = deps.initialPath?.() ?? window.location.pathname;
@@ -94,6 +99,11 @@ class RootResources {
     if (this.disposed || !this.appRouter || !this.shell) return;
     const { router } = this.appRouter;
     this.tracker ??= new this.shell.PageViewTracker(router, (location) => this.reportPageView(location));
+    if (analytics && !this.detachPageObserver && !this.config.useMockData) {
+      const observer = this.deps.analyticsPageObserver?.();
+      if (observer)
+        this.detachPageObserver = this.shell.bridgeStackToObserver(this.appRouter.stack, observer);
+    }
     if (analytics === this.lastAnalytics) return;
     this.lastAnalytics = analytics;
     this.tracker.reportCurrent();
@@ -108,6 +118,7 @@ class RootResources {
     this.disposed = true;
     this.invitationRefresher?.dispose();
     this.tracker?.dispose();
+    this.detachPageObserver?.();
     this.appRouter?.dispose();
     this.controller.dispose();
     this.invitationState?.dispose();
@@ -239,6 +250,18 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   );
   const analytics = controller.analytics;
   useEffect(() => resources.announceFacade(analytics), [resources, analytics]);
+  const clicks = useMemo(
+    () =>
+      analytics
+        ? {
+            get currentPageKey() {
+              return analytics.currentPageKey ?? "";
+            },
+            recordEvent: analytics.recordEvent.bind(analytics),
+          }
+        : null,
+    [analytics],
+  );
   const cache = controller.mediaImageCache as MediaImageCache | null | undefined;
   const homeConfig = controller.homeConfig;
   const images = useMemo<MediaImageScopeValue>(
@@ -249,11 +272,13 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
     <MediaImageScope value={images}>
       <InvitePlacementScope value={placements}>
         <AppLinkScope>
-          <AppRouterRoot
-            appRouter={appRouter}
-            attribution={controller.services?.inviteAttributionStore}
-            isLoggedIn={session.isLoggedIn()}
-          />
+          <PageClickTracker facade={clicks}>
+            <AppRouterRoot
+              appRouter={appRouter}
+              attribution={controller.services?.inviteAttributionStore}
+              isLoggedIn={session.isLoggedIn()}
+            />
+          </PageClickTracker>
         </AppLinkScope>
       </InvitePlacementScope>
     </MediaImageScope>

@@ -45,7 +45,7 @@ export function normalizePixelRatio(value: unknown): number {
 }
 
 const OS_FAMILIES = new Set(["android", "ios", "macos", "windows", "linux"]);
-const NETWORK_TYPES = new Set([
+export const NETWORK_TYPES: ReadonlySet<string> = new Set([
   "wifi",
   "ethernet",
   "cellular_2g",

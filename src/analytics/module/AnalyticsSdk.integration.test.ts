@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import { builtInConfigDefaults } from "../../config";
-import { FakeNativeBridge, MemoryFileStore } from "../../platform/testing";
+import { MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
-import { createFetchBatchTransport } from "../upload/BatchTransport";
-import { AnalyticsSdk, coldStartPayload } from "./AnalyticsSdk";
+import { type AnalyticsSdk, coldStartPayload } from "./AnalyticsSdk";
 import { AnalyticsSdkBackend } from "./AnalyticsSdkBackend";
+import { testAnalyticsSdk } from "./testing/testAnalyticsSdk";
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -14,8 +13,6 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
 
-const key = (builtInConfigDefaults() as { sspConfigKeyBase64: string }).sspConfigKeyBase64;
-
 async function devConfig(): Promise<string> {
   const answer = (await (await fetch(`${backend.url}/api.php/api/ssp/config`)).json()) as {
     data: { encryptedConfig: string };
@@ -23,30 +20,7 @@ async function devConfig(): Promise<string> {
   return answer.data.encryptedConfig;
 }
 
-function sdk(files = new MemoryFileStore(), now?: () => number) {
-  return new AnalyticsSdk({
-    now,
-    files,
-    native: new FakeNativeBridge(),
-    transport: createFetchBatchTransport(),
-    reportKey: key,
-    fallback: {
-      fallbackHostSalt: "x".repeat(43),
-      fallbackHostFirstLabel: "rpt",
-      fallbackHostTopLevel: "test",
-    },
-    deviceInfo: () => ({
-      userAgent: "",
-      platform: "Android",
-      screenWidth: 390,
-      screenHeight: 844,
-      pixelRatio: 3,
-      language: "zh-CN",
-      timeZone: "Asia/Shanghai",
-    }),
-    packageName: "com.kopa.brel",
-  });
-}
+const sdk = testAnalyticsSdk;
 
 const names = (module: AnalyticsSdk) =>
   module.processor.queue.map(

@@ -1,5 +1,6 @@
 import type { DeviceInfo, FileStore, NativeBridge } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
+import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
 import { EventTypeConfig } from "../config/EventTypeConfig";
 import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
 import { collectBrowserEnvironment, deviceNameOf } from "../device/browserEnvironment";
@@ -11,12 +12,19 @@ import { type AnalyticsLog, type EventMap, silentLog } from "../events/Analytics
 import { buildEventEnvelope } from "../events/buildEventEnvelope";
 import { EventCacheStore } from "../events/cache/EventCacheStore";
 import { computeEventId } from "../events/computeEventId";
-import { EventPipeline } from "../events/EventPipeline";
+import { EventPipeline, type TypedEvent } from "../events/EventPipeline";
 import { EventProcessor } from "../events/EventProcessor";
 import { EventSignatureSettings } from "../events/eventSignature";
+import { AnalyticsLifecycleObserver, type LifecycleBinding } from "../lifecycle/AnalyticsLifecycleObserver";
+import { DeviceStateMonitor } from "../monitors/DeviceStateMonitor";
+import type { DeviceStateSources } from "../monitors/deviceStateSources";
+import { forwardToAnalyticsSdk } from "../pages/forwardToAnalyticsSdk";
+import { PageTracker } from "../pages/PageTracker";
+import { MotionSensorSampler, type SensorSources } from "../sensors/MotionSensorSampler";
+import { sensorSignature } from "../sensors/sensorSignature";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
-import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
+import { buildSessionSummaryPayload, environmentInteger } from "../session/sessionSummaryPayload";
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
 import { type FallbackHostSettings, ReportDomainManager } from "../upload/ReportDomainManager";
@@ -38,6 +46,12 @@ export interface AnalyticsSdkOptions {
   deviceInfo: () => DeviceInfo;
   packageName: string;
   win?: Window;
+  /** The app's lifecycle; without it no lifecycle events are sent. */
+  lifecycle?: LifecycleBinding | null;
+  /** The device-state sources the platform offers; none by default. */
+  deviceSources?: DeviceStateSources;
+  /** The motion sensors the platform offers; none by default. */
+  sensorSources?: SensorSources;
   now?: () => number;
   log?: AnalyticsLog;
 }
@@ -81,6 +95,11 @@ export class AnalyticsSdk {
   readonly uploader: BatchUploader;
   readonly domains: ReportDomainManager;
   readonly pipeline: EventPipeline;
+  readonly lifecycle: AnalyticsLifecycleObserver;
+  readonly monitors: DeviceStateMonitor;
+  readonly pages: PageTracker;
+  readonly adExposure: AdExposureDedupe;
+  readonly sampler: MotionSensorSampler;
   private readonly identity: DeviceIdentity;
   private readonly now: () => number;
   private readonly log: AnalyticsLog;
@@ -93,10 +112,23 @@ export class AnalyticsSdk {
     this.eventTypes = new EventTypeConfig(options.files, this.log);
     this.identity = new DeviceIdentity({ files: options.files, native: options.native, now: this.now });
     this.cache = new EventCacheStore(options.files);
+    this.sampler = new MotionSensorSampler({
+      sources: options.sensorSources ?? {
+        open: () => {
+          throw new Error("no sensors");
+        },
+      },
+      now: this.now,
+      log: this.log,
+    });
     this.processor = new EventProcessor({
       cache: this.cache,
       startUpload: () => this.uploader.startUpload(),
-      observers: [(event) => this.sessions.touchActivity(event), (event) => this.counters.countEvent(event)],
+      observers: [
+        (event) => this.sessions.touchActivity(event),
+        (event) => this.counters.countEvent(event),
+        (event) => this.sampler.onTrackedEvent(event),
+      ],
       log: this.log,
       now: this.now,
     });
@@ -112,7 +144,27 @@ export class AnalyticsSdk {
       fallback: options.fallback,
       log: this.log,
     });
+    this.lifecycle = new AnalyticsLifecycleObserver({
+      binding: options.lifecycle ?? null,
+      now: this.now,
+      log: this.log,
+    });
+    this.monitors = new DeviceStateMonitor({
+      sources: options.deviceSources ?? {},
+      now: this.now,
+      log: this.log,
+    });
+    this.pages = new PageTracker({
+      stays: this.counters,
+      sessions: this.sessions,
+      onPageExit: (key) => this.adExposure.clearPage(key),
+      now: this.now,
+      log: this.log,
+    });
+    this.adExposure = new AdExposureDedupe(this.envelopeSources(), this.log);
     this.pipeline = new EventPipeline({
+      adImpressions: this.adExposure,
+      refreshBatteryLevel: () => this.monitors.refreshBatteryLevel(),
       processor: this.processor,
       signature: this.signature,
       gate: this,
@@ -154,6 +206,7 @@ export class AnalyticsSdk {
       this.uploader.clearUploadState();
       this.lastSummarisedSid = "";
       this.counters.resetCounters("");
+      this.sampler.resetSamplerForSession("");
       const info = await collectOptional("device_info", () => this.options.deviceInfo(), null, {
         log: this.log,
       });
@@ -181,11 +234,19 @@ export class AnalyticsSdk {
         systemVersion: "",
         userId,
       });
+      this.monitors.startDeviceMonitors(this.monitorHost());
+      this.pages.enableObserver();
       this.sessions.resetSessions();
-      this.sessions.onNewSession = (sid) => this.counters.resetCounters(sid);
+      this.sessions.onNewSession = (sid) => {
+        this.adExposure.clearAll();
+        this.counters.resetCounters(sid);
+        this.pages.reopenCurrentStay(this.sessions.startedAt ?? this.now());
+        this.sampler.resetSamplerForSession(sid);
+      };
       this.sessions.onSessionEnd = (reason) => this.reportSessionSummary(reason);
       this.sessions.startColdSession();
       this.context.sidProvider = () => this.sessions.currentSessionId();
+      this.lifecycle.registerLifecycleObserver(this.monitorHost());
       const persisted = await collectOptional(
         "persisted_fingerprint",
         () => this.identity.readPersistedFingerprint(),
@@ -289,6 +350,21 @@ export class AnalyticsSdk {
     }
   }
 
+  /** The module as the lifecycle observer and the device monitors see it. */
+  private monitorHost() {
+    return {
+      track: (event: TypedEvent) => this.pipeline.track(event),
+      envelope: this.envelopeSources(),
+      sessions: this.sessions,
+      currentPageKey: () => this.pages.currentPageKey,
+      refreshBatteryLevel: (force: boolean) => this.monitors.refreshBatteryLevel(force),
+      refreshRuntimeObservation: () => this.monitors.refreshRuntimeObservation(),
+      updateEnvironment: (changes: PayloadMap) => this.context.updateEnvironment(changes),
+      readDeviceEnvironment: () => this.context.readDeviceEnvironment(),
+      currentSid: () => this.sessions.sid,
+    };
+  }
+
   private envelopeSources() {
     return {
       context: () => this.context.envelopeContext(),
@@ -305,12 +381,14 @@ export class AnalyticsSdk {
     this.sidOverride = sid;
     try {
       const end = this.sessions.endOverride ?? this.now();
+      const environment = this.context.readDeviceEnvironment();
       const payload = buildSessionSummaryPayload({
         counters: this.counters,
         startedAt: this.sessions.startedAt,
         end,
         reason,
-        environment: this.context.readDeviceEnvironment(),
+        environment,
+        sensor: sensorSignature(this.sampler, environmentInteger(environment.screen_brightness)),
       });
       const envelope = buildEventEnvelope("app_session_summary", this.envelopeSources());
       const sorted: EventMap = {};
@@ -372,10 +450,49 @@ export class AnalyticsSdk {
       this.log(`销毁域名管理器失败: ${error}`);
     }
     this.eventTypes.reset();
+    try {
+      this.lifecycle.releaseLifecycleObserver();
+    } catch (error) {
+      this.log(`销毁应用生命周期观察者失败: ${error}`);
+    }
+    try {
+      this.monitors.stopDeviceMonitors();
+    } catch (error) {
+      this.log(`销毁环境字段监听失败: ${error}`);
+    }
+    try {
+      this.sampler.stopSampling();
+      this.sampler.stats.clear();
+    } catch (error) {
+      this.log(`销毁传感器采样器失败: ${error}`);
+    }
+    try {
+      this.pages.disposeObserver();
+    } catch (error) {
+      this.log(`销毁页面生命周期观察者失败: ${error}`);
+    }
   }
 
   trackEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
     this.pipeline.trackEvent(name, payload);
+  }
+
+  /** An app event from the facade (page views become the module's own page view event). */
+  forwardAppEvent(name: string, properties: Readonly<Record<string, unknown>>): void {
+    forwardToAnalyticsSdk(
+      {
+        pages: this.pages,
+        track: (event) => this.pipeline.track(event),
+        trackEvent: (n, p) => this.pipeline.trackEvent(n, p),
+        envelope: this.envelopeSources(),
+        viewport: () => {
+          const win = this.options.win;
+          return win ? { width: win.innerWidth, height: win.innerHeight } : null;
+        },
+      },
+      name,
+      properties,
+    );
   }
 
   async flush(): Promise<void> {

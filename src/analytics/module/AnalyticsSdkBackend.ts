@@ -1,6 +1,5 @@
 import type { AnalyticsBackend, AnalyticsStartOptions } from "../AnalyticsFacade";
 import { AnalyticsStateError } from "../AnalyticsFacade";
-import { forwardedEventProps } from "../forwardedEventProps";
 import type { AnalyticsSdk } from "./AnalyticsSdk";
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -63,6 +62,7 @@ export class AnalyticsSdkBackend implements AnalyticsBackend {
       }
       if (this.revoked) throw new AnalyticsStateError("Analytics initialization was revoked.");
       ownership.current = this;
+      sdk.pages.setManualPageMode(true);
       if (userId === null) sdk.clearAnalyticsUserId();
       else sdk.setAnalyticsUserId(userId);
       await sdk.init(options.appId, options.appVersion, options.encryptedConfig, userId ?? "");
@@ -113,7 +113,7 @@ export class AnalyticsSdkBackend implements AnalyticsBackend {
   }
 
   forward(name: string, properties: Readonly<Record<string, unknown>>): void {
-    if (this.isCurrent()) this.sdk.trackEvent(name, forwardedEventProps(name, properties));
+    if (this.isCurrent()) this.sdk.forwardAppEvent(name, properties);
   }
 
   contextParams(): Readonly<Record<string, unknown>> {

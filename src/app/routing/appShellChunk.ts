@@ -5,4 +5,5 @@ export { invitePlacementScopeValue } from "../invitePlacementTargets";
 export { AppLinkScope } from "../shell/AppLinkScope";
 export { PageViewTracker } from "../shell/PageViewTracker";
 export { AppRouterRoot } from "./AppRouterRoot";
+export { bridgeStackToObserver } from "./analyticsRouteBridge";
 export { buildAppRouter } from "./buildAppRouter";

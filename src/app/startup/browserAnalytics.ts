@@ -2,17 +2,26 @@ import {
   AnalyticsFacade,
   AnalyticsSdk,
   AnalyticsSdkBackend,
+  appLifecycleBinding,
+  browserDeviceSources,
+  browserSensorSources,
   createFetchBatchTransport,
 } from "../../analytics";
 import { type ProjectConfig, readAnalyticsReportSettings } from "../../config";
 import {
   browserPackageInfo,
+  createBrowserAppLifecycle,
   createBrowserFileStore,
   createBrowserNativeBridge,
   readBrowserDeviceInfo,
 } from "../../platform";
 
 let processSdk: AnalyticsSdk | null = null;
+
+/** The analytics module's navigator observer, once the module exists. */
+export function browserAnalyticsPageObserver() {
+  return processSdk?.pages.createPageObserver() ?? null;
+}
 
 /**
  * The facade of each start on the process's one analytics module. A build without the
@@ -31,6 +40,9 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
         deviceInfo: () => readBrowserDeviceInfo(),
         packageName: browserPackageInfo().packageName,
         win: window,
+        lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
+        deviceSources: browserDeviceSources(window),
+        sensorSources: browserSensorSources(window),
       });
       return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkBackend(processSdk) });
     } catch {

@@ -13,7 +13,8 @@ export interface ExposureTrackerProps {
 
 /**
  * Shows its child and notices, once, when the child is first on screen while the page is visible
- * (a hidden page's effects are not running, so a page below another one sees nothing).
+ * (a hidden page's effects are not running, so a page below another one sees nothing). A card on
+ * screen while the app is in the background counts once the app is shown again.
  */
 export function ExposureTracker({
   children,
@@ -31,19 +32,31 @@ export function ExposureTracker({
   useEffect(() => {
     const element = ref.current;
     if (!element || exposed.current || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver((entries) => {
-      const seen = entries.some(
-        (entry) => entry.isIntersecting && entry.intersectionRect.width * entry.intersectionRect.height > 0,
-      );
-      if (!seen || exposed.current || document.visibilityState === "hidden") return;
+    // Seen while the app was in the background: reported once the page is shown again.
+    let onScreen = false;
+    const expose = () => {
+      if (!onScreen || exposed.current || document.visibilityState === "hidden") return;
       exposed.current = true;
       observer.disconnect();
+      document.removeEventListener("visibilitychange", expose);
       const now = latest.current;
       if (now.reportView) trackRecommendItem(now.track, now.videoId);
       now.onExposed?.();
+    };
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      onScreen =
+        entry?.isIntersecting === true &&
+        entry.intersectionRect.width > 0 &&
+        entry.intersectionRect.height > 0;
+      expose();
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    document.addEventListener("visibilitychange", expose);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener("visibilitychange", expose);
+    };
   }, []);
 
   return (

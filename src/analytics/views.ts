@@ -1,0 +1,1 @@
+export { PageClickTracker, type PageClickTrackerProps } from "./clicks/PageClickTracker";
