@@ -36,7 +36,10 @@ export class PauseAdSlot {
     readonly returnStore: PauseAdReturnStore,
     readonly coordinator: AdPlacementCoordinator,
   ) {
-    this.savedPositionMs = returnStore.freshSnapshot(key)?.positionMs ?? null;
+    const snapshot = returnStore.takeSnapshot(key);
+    this.savedPositionMs = snapshot?.positionMs ?? null;
+    if (snapshot?.frequencySnapshot)
+      void coordinator.frequencyStore.mergeSnapshot(snapshot.frequencySnapshot);
     this.controller = new PauseAdController();
   }
 
@@ -52,7 +55,7 @@ export class PauseAdSlot {
   }
 
   clearSlotReturnSnapshot(): void {
-    this.returnStore.clearReturnSnapshot(this.key);
+    this.returnStore.clear(this.key);
   }
 
   disposePauseAdSlot(): void {

@@ -1,4 +1,12 @@
-export { AdPlacementCoordinator, initAdPlacementCoordinator } from "./AdPlacementCoordinator";
+export {
+  AdPlacementCoordinator,
+  type AdPlacementCoordinatorOptions,
+  type AdSdkFactory,
+  initAdPlacementCoordinator,
+  PAUSE_AD_FREQUENCY_SUFFIX,
+  PAUSE_AD_REQUEST_MS,
+  type PauseAdCandidate,
+} from "./AdPlacementCoordinator";
 export { answerAdType, isNativeCompatible, SupportedAdTypes } from "./answers/adTypes";
 export { detectServerFailure, normalizeServerErrorCode } from "./answers/detectServerFailure";
 export {
@@ -81,12 +89,23 @@ export {
 } from "./moduleConfig/adModuleConfig";
 export { PauseAdController, type PauseAdEventSink, type PauseAdPhase } from "./PauseAdController";
 export {
+  localDayKey,
+  type PauseAdFrequencyRecord,
+  PauseAdFrequencyStore,
+  type PauseAdFrequencyStoreOptions,
+  type PauseAdRefusal,
+} from "./PauseAdFrequencyStore";
+export {
   type PauseAdReturnSnapshot,
+  type PauseAdReturnStorage,
   PauseAdReturnStore,
+  type PauseAdReturnStoreOptions,
   RETURN_SNAPSHOT_MAX_AGE_MS,
+  returnStorageKey,
   sharedPauseAdReturnStore,
 } from "./PauseAdReturnStore";
 export { PauseAdSlot, type PauseAdSlotItem, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
+export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
   type AdCreative,
   adCreativeEquals,
