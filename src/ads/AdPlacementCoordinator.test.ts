@@ -8,17 +8,10 @@ import {
   fakeSdkFactory,
   pauseAd,
   pauseCreative,
+  READY_SSP_CONFIG,
 } from "./testing/placementFakes";
 
-const READY: SspAppConfig = {
-  ...DISABLED_SSP_CONFIG,
-  ready: true,
-  appId: "KOPA-021",
-  appKey: "key",
-  encryptedConfig: "sealed",
-  cdnDomain: "https://cdn.example",
-  pauseAdSlotKey: "pause_slot",
-};
+const READY = READY_SSP_CONFIG;
 
 function setUp(config: SspAppConfig = READY) {
   const analytics = new FakePlacementAnalytics();

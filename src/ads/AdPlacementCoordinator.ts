@@ -7,6 +7,7 @@ import type { AdCreative } from "./records/AdCreative";
 import type { AdData } from "./records/AdData";
 import type { AdService } from "./sdk/AdSDK";
 import type { AdSdkOptions, AdSdkPlatform } from "./sdk/AdSdkOptions";
+import { withinMs } from "./withinMs";
 
 /** How long a pause-ad request may take before it counts as answered with nothing. */
 export const PAUSE_AD_REQUEST_MS = 10_000;
@@ -40,22 +41,6 @@ function onPlacementChain<T>(task: () => Promise<T>): Promise<T> {
   const run = adPlacementChain.then(task, task);
   adPlacementChain = run.catch(() => undefined);
   return run;
-}
-
-function withinMs<T>(task: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    task.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
 }
 
 function moduleFactory(platform: AdSdkPlatform | undefined): AdSdkFactory {

@@ -47,9 +47,26 @@ describe("PauseAdSlot", () => {
 });
 
 describe("PauseAdController", () => {
-  it("a cancel emits its reason and phase; leaving the foreground cancels with 'background' once", () => {
+  it("a cancel emits its reason and phase; leaving the foreground cancels with 'background' once", async () => {
     const events: unknown[] = [];
-    const controller = new PauseAdController((name, fields) => events.push([name, fields]));
+    const analytics = {
+      userId: null,
+      isAnalyticsActive: () => true,
+      analyticsCommonParams: () => ({}),
+      trackEvent() {},
+    };
+    const placement = new AdPlacementCoordinator(
+      analytics,
+      { ...DISABLED_SSP_CONFIG, ready: true },
+      "KOPA-021.test",
+    );
+    const controller = new PauseAdController({
+      frequencyStore: placement.frequencyStore,
+      offerProvider: async () => null,
+      isConfigured: () => true,
+      rules: DISABLED_SSP_CONFIG.pauseAdRules,
+      sink: (name, fields) => events.push([name, fields]),
+    });
     controller.cancelPauseAd("retry");
     controller.setPauseAdAppForeground(false);
     controller.setPauseAdAppForeground(false);
@@ -57,10 +74,12 @@ describe("PauseAdController", () => {
       ["cancelled", { reason: "retry", phase: "idle" }],
       ["cancelled", { reason: "background", phase: "idle" }],
     ]);
-    controller.onPauseOpportunity();
-    expect(controller.opportunityCount).toBe(0);
+    await controller.onPauseOpportunity();
+    expect(controller.generation).toBe(2);
     controller.setPauseAdAppForeground(true);
-    controller.onPauseOpportunity();
-    expect(controller.opportunityCount).toBe(1);
+    const opportunity = controller.onPauseOpportunity();
+    expect(controller.phase).toBe("loading");
+    await opportunity;
+    expect(controller.phase).toBe("idle");
   });
 });

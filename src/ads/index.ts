@@ -87,7 +87,14 @@ export {
   decryptConfiguration,
   parseConfiguration,
 } from "./moduleConfig/adModuleConfig";
-export { PauseAdController, type PauseAdEventSink, type PauseAdPhase } from "./PauseAdController";
+export {
+  isPauseAdMaterialValid,
+  PAUSE_AD_DEADLINE_MS,
+  PauseAdController,
+  type PauseAdControllerOptions,
+  type PauseAdEventSink,
+  type PauseAdPhase,
+} from "./PauseAdController";
 export {
   localDayKey,
   type PauseAdFrequencyRecord,
@@ -105,6 +112,15 @@ export {
   sharedPauseAdReturnStore,
 } from "./PauseAdReturnStore";
 export { PauseAdSlot, type PauseAdSlotItem, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
+export {
+  PAUSE_AD_LOAD_MS,
+  type PauseAdMaterial,
+  type PauseAdOffer,
+  PauseAdSspLoader,
+  pauseAdEndMs,
+  pauseAdMaterialToMap,
+} from "./PauseAdSspLoader";
+export { pauseAdLandingLink, resolveLinkTemplates } from "./pauseAdLink";
 export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
   type AdCreative,

@@ -1,3 +1,4 @@
+import { DISABLED_SSP_CONFIG, type SspAppConfig } from "../../sspConfig";
 import type { PlacementAnalytics } from "../placementAnalytics";
 import type { AdCreative } from "../records/AdCreative";
 import type { AdData } from "../records/AdData";
@@ -64,10 +65,11 @@ export class FakeAdService implements AdService {
 }
 
 /** A factory that records every instance it made. */
-export function fakeSdkFactory() {
+export function fakeSdkFactory(answer: readonly AdData[] = []) {
   const made: FakeAdService[] = [];
   const factory = async (options: AdSdkOptions) => {
     const sdk = new FakeAdService(options);
+    sdk.answer = answer;
     made.push(sdk);
     return sdk;
   };
@@ -101,3 +103,14 @@ export function pauseAd(change: Partial<AdData> = {}): AdData {
     ...change,
   };
 }
+
+/** A ready configuration of the pause slot "pause_slot" on the CDN https://cdn.example. */
+export const READY_SSP_CONFIG: SspAppConfig = Object.freeze({
+  ...DISABLED_SSP_CONFIG,
+  ready: true,
+  appId: "KOPA-021",
+  appKey: "key",
+  encryptedConfig: "sealed",
+  cdnDomain: "https://cdn.example",
+  pauseAdSlotKey: "pause_slot",
+});
