@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../platform/testing";
-import { type PauseAdRules, type SspAppConfig } from "../sspConfig";
+import type { PauseAdRules, SspAppConfig } from "../sspConfig";
 import { AdPlacementCoordinator } from "./AdPlacementCoordinator";
 import { PAUSE_AD_DEADLINE_MS, PauseAdController } from "./PauseAdController";
 import { PauseAdFrequencyStore } from "./PauseAdFrequencyStore";

@@ -120,6 +120,7 @@ export {
   pauseAdEndMs,
   pauseAdMaterialToMap,
 } from "./PauseAdSspLoader";
+export { type PauseAdAlignment, type PauseAdRect, pauseAdLayout } from "./pauseAdLayout";
 export { pauseAdLandingLink, resolveLinkTemplates } from "./pauseAdLink";
 export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
