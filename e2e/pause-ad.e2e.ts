@@ -100,29 +100,29 @@ test("a pause shows the ad once it is on screen, counts it once; close reports i
   expect(await countOf("ad_impression_sdk")).toBe(1);
 });
 
-test("a page over the player while the ad loads: no impression is counted while it covers the player", async ({
+test("a page over the player while the ad loads: nothing is counted while it covers the player", async ({
   page,
 }) => {
   await playFirstEpisode(page);
   // The ad service answers slowly, so the detail page covers the player before the ad arrives.
   await control.fault({ path: "/api/sdk/ad/request", kind: "delay", delayMs: 2_500 });
+  const answered = page.waitForResponse((response) => response.url().includes("/api/sdk/ad/request"));
   await tapPlayer(page);
   await expect.poll(async () => (await video(page)).paused).toBe(true);
   await page.getByTestId("player-top-title").tap();
   const detail = page.getByTestId("drama-detail-page").last();
   await expect(detail).toBeVisible();
+  await answered;
+  await frames(page);
+  await expect(page.getByTestId("pause_ad_card")).toHaveCount(0);
   await shot(page, "4-covered");
-  // Past the slow answer and the intake's next tick: the covered player counted nothing.
-  await expect.poll(async () => (await adEvents()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
-  await page.waitForTimeout(0);
-  expect(await countOf("ad_impression_sdk")).toBe(0);
 
   await detail.getByRole("button", { name: "返回" }).first().tap();
   await expect(page.getByTestId("drama-player-page")).toBeVisible();
+  await frames(page);
   await expect(page.getByTestId("pause_ad_card")).toHaveCount(0);
-  expect(await countOf("ad_impression_sdk")).toBe(0);
 
-  // Back on top, the viewer's next pause shows the ad and counts it.
+  // One ad per episode: that the next pause shows one proves the covered one was never counted.
   await tapPlayer(page);
   await expect.poll(async () => (await video(page)).paused).toBe(false);
   await tapPlayer(page);

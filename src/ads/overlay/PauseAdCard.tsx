@@ -5,6 +5,8 @@ import type { PauseAdRect } from "../pauseAdLayout";
 /** A loaded ad image: drawn into a canvas (the app's image cache) or shown as a plain image. */
 export interface LoadedAdImage {
   readonly generation: number;
+  /** Counts the images the overlay has loaded. */
+  readonly serial: number;
   readonly width: number;
   readonly height: number;
   readonly decoded: DecodedMediaImage | null;

@@ -50,7 +50,7 @@ export function PauseAdOverlay({
   routeCurrent,
 }: PauseAdOverlayProps) {
   useNotifier(controller);
-  const scope = useContext(MediaImageScope);
+  const { cache, resolveUrl, decode } = useContext(MediaImageScope);
   const lifecycle = useLastLifecycleChange();
   const box = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
@@ -61,6 +61,7 @@ export function PauseAdOverlay({
   const visible = useRef<number | null>(null);
   const checkScheduled = useRef(false);
   const endedFor = useRef<number | null>(null);
+  const loads = useRef(0);
   const latest = useRef({ routeCurrent, lifecycle });
   latest.current = { routeCurrent, lifecycle };
 
@@ -128,21 +129,21 @@ export function PauseAdOverlay({
       afterFrame(() => {
         if (live && mounted.current) controller.reportPauseAdMaterialFailure(g);
       });
-    const loaded = (value: Omit<LoadedAdImage, "generation">) => {
+    const loaded = (value: Omit<LoadedAdImage, "generation" | "serial">) => {
       if (!live || controller.generation !== g || !(value.width > 0) || !(value.height > 0)) {
         value.decoded?.close();
         return;
       }
       decoded = value.decoded;
-      setImage({ ...value, generation: g });
+      loads.current += 1;
+      setImage({ ...value, generation: g, serial: loads.current });
       controller.reportPauseAdMaterialSize(g, value.width, value.height);
     };
-    const cache = scope.cache;
     if (cache) {
-      const media = new MediaImage(scope.resolveUrl?.(url) ?? url, cache, cache.encryptedByDefault);
+      const media = new MediaImage(resolveUrl?.(url) ?? url, cache, cache.encryptedByDefault);
       media
         .loadBytes()
-        .then((bytes) => (scope.decode ?? decodeMediaImage)(bytes))
+        .then((bytes) => (decode ?? decodeMediaImage)(bytes))
         .then(
           (value) => loaded({ width: value.width, height: value.height, decoded: value, src: null }),
           fail,
@@ -154,7 +155,7 @@ export function PauseAdOverlay({
       live = false;
       decoded?.close();
     };
-  }, [controller, g, url, scope]);
+  }, [controller, g, url, cache, resolveUrl, decode]);
 
   let content = null;
   const measured = viewport.width > 0 && viewport.height > 0;
@@ -186,7 +187,8 @@ export function PauseAdOverlay({
     } else {
       content = (
         <PauseAdCard
-          key={g}
+          // every image gets a fresh card, so its paint and visibility are reported anew
+          key={`${g}:${image.serial}`}
           rect={rect}
           image={image}
           onPainted={() => {
