@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
+import type { PauseAdReturnStore } from "../../ads";
 import type { PlayReportItem, PlayReportOperations } from "../../analytics";
 import { createPlayReportStub } from "../../analytics";
 import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../api";
@@ -89,6 +90,7 @@ export function createHarness(
     loadFailure?: { error: Error | null };
     keyValueStore?: MemoryKeyValueStore;
     urgeStore?: PlaybackUrgeStore;
+    returnStore?: PauseAdReturnStore;
   } = {},
 ): SessionHarness {
   let token: string | null = null;
@@ -139,6 +141,7 @@ export function createHarness(
     isLoggedIn: () => token !== null,
     playerBackend,
     resumeRecords: new ResumeRecordStore(keyValueStore, "brel.test"),
+    returnStore: options.returnStore,
   });
   const setSession = (next: string | null, userId: string | null) => {
     token = next;
