@@ -11,7 +11,7 @@ import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";
 import { PlayerSnackHost } from "./PlayerSnackBar";
 import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
-import { clearScreenAfterDrag } from "./surface/playerLayout";
+import { clearScreenAfterDrag, portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 import { VerticalPager } from "./surface/VerticalPager";
 import { usePlayerController } from "./usePlayerController";
@@ -124,10 +124,6 @@ interface CurrentPageProps {
   readonly routeCurrent: boolean;
 }
 
-/** The video sits a quarter towards the top when wider than tall; the pause ad follows it. */
-const RAISED = { x: 0, y: -0.25 };
-const CENTRED = { x: 0, y: 0 };
-
 function CurrentPage({ item, clearScreen, onClearScreenChanged, routeCurrent }: CurrentPageProps) {
   const environment = usePlayerEnvironment();
   const controller = usePlayerController();
@@ -156,7 +152,7 @@ function CurrentPage({ item, clearScreen, onClearScreenChanged, routeCurrent }: 
       {ready && (
         <PauseAdLayer
           host={controller}
-          alignment={controller.isLandscapeVideo ? RAISED : CENTRED}
+          alignment={portraitVideoAlignment(controller.isLandscapeVideo)}
           routeCurrent={routeCurrent}
         />
       )}
