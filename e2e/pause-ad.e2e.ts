@@ -130,3 +130,24 @@ test("a page over the player while the ad loads: nothing is counted while it cov
   await shot(page, "5-back-and-paused");
   await expect.poll(() => countOf("ad_impression_sdk"), { timeout: 15_000 }).toBe(1);
 });
+
+test("a tap on the shown ad opens its landing page in a new tab and reports the click; the episode stays paused", async ({
+  page,
+  context,
+}) => {
+  await playFirstEpisode(page);
+  await tapPlayer(page);
+  const card = page.getByTestId("pause_ad_card");
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => countOf("ad_impression_sdk"), { timeout: 15_000 }).toBe(1);
+
+  const landing = context.waitForEvent("page");
+  await card.tap();
+  const opened = await landing;
+  expect(opened.url()).toBe(`${backendUrl()}/drama/1`);
+  await opened.close();
+  await expect(card).toHaveCount(0);
+  expect((await video(page)).paused).toBe(true);
+  await shot(page, "6-after-landing");
+  await expect.poll(() => countOf("ad_click_sdk"), { timeout: 15_000 }).toBe(1);
+});
