@@ -151,3 +151,24 @@ test("a tap on the shown ad opens its landing page in a new tab and reports the 
   await shot(page, "6-after-landing");
   await expect.poll(() => countOf("ad_click_sdk"), { timeout: 15_000 }).toBe(1);
 });
+
+test("a pause in the home feed shows the ad over the feed's video", async ({ page }) => {
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByTestId("home-tab")).toBeVisible();
+  const guide = page.getByTestId("player-gesture-guide");
+  await guide.waitFor({ timeout: 15_000 });
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  await expect(guide).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll("video")].some((v) => !v.paused)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+
+  const slide = page.getByTestId("home-feed-slide");
+  await slide.getByTestId("player-controls").tap({ position: { x: 195, y: 300 } });
+  await expect(slide.getByTestId("pause_ad_card")).toBeVisible({ timeout: 10_000 });
+  await shot(page, "7-home-feed");
+  await expect.poll(() => countOf("ad_impression_sdk"), { timeout: 15_000 }).toBe(1);
+});
