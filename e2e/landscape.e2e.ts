@@ -245,6 +245,13 @@ test.describe("in the app", () => {
     await expect(page.getByTestId("landscape-play")).toBeVisible();
     const pausedAt = await shownVideo();
     expect(pausedAt).toMatchObject({ same: true, paused: true });
+    // The pause brings the pause ad over the landscape video; closing it leaves the episode paused.
+    const pauseAd = landscape.getByTestId("pause_ad_card");
+    await expect(pauseAd).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: "test-results/landscape-app-wide-pause-ad.png" });
+    await landscape.getByTestId("pause_ad_close").tap();
+    await expect(pauseAd).toHaveCount(0);
+    expect(await shownVideo()).toMatchObject({ same: true, paused: true });
 
     await page.getByTestId("landscape-back").tap();
     await expect(landscape).toHaveCount(0);

@@ -1,88 +1,226 @@
-import type { AnalyticsFacade } from "../analytics";
+import { AppNotifier } from "../common";
+import type { KeyValueStore } from "../platform";
 import type { SspAppConfig } from "../sspConfig";
-import type { AdSDK, AdService } from "./sdk/AdSDK";
-import type { AdSdkPlatform } from "./sdk/AdSdkOptions";
+import { PauseAdFrequencyStore } from "./PauseAdFrequencyStore";
+import { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
+import type { AdCreative } from "./records/AdCreative";
+import type { AdData } from "./records/AdData";
+import type { AdService } from "./sdk/AdSDK";
+import type { AdSdkOptions, AdSdkPlatform } from "./sdk/AdSdkOptions";
+import { withinMs } from "./withinMs";
+
+/** How long a pause-ad request may take before it counts as answered with nothing. */
+export const PAUSE_AD_REQUEST_MS = 10_000;
+export const PAUSE_AD_FREQUENCY_SUFFIX = ".pause_ad_frequency_v1";
+
+/** One creative of one served ad, with the module instance and the generation it came from. */
+export interface PauseAdCandidate {
+  readonly adData: AdData;
+  readonly creative: AdCreative;
+  readonly sdk: AdService;
+  readonly generation: number;
+}
+
+export type AdSdkFactory = (options: AdSdkOptions) => Promise<AdService>;
+
+export interface AdPlacementCoordinatorOptions {
+  /** Where the frequency record lives; the module platform's store by default. */
+  preferences?: KeyValueStore;
+  /** Creates the module's instance; `AdSDK.init` on the module platform by default. */
+  sdkFactory?: AdSdkFactory;
+  clock?: () => number;
+}
 
 /**
- * The app-side holder of the ad service for the player's pause slot, one per start. The playback
- * controller receives it with `attachAdPlacement` and disposes the one it replaces.
- *
- * With a ready configuration and the ad module's platform it starts the module in the
- * background, on a timer of its own, so the start never waits for it and the previous start's
- * module has begun its release by then.
+ * Every creation and disposal of an ad module instance, by any coordinator, runs on this one chain,
+ * so a new start's instance is only created once the previous start's has been released.
  */
-export class AdPlacementCoordinator {
-  private _disposed = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private sdk: AdSDK | null = null;
-  private settleUnstarted: (() => void) | null = null;
-  /** Settles with the ad module, or null when it is not started or failed to start. */
-  readonly adService: Promise<AdService | null>;
+let adPlacementChain: Promise<unknown> = Promise.resolve();
+
+function onPlacementChain<T>(task: () => Promise<T>): Promise<T> {
+  const run = adPlacementChain.then(task, task);
+  adPlacementChain = run.catch(() => undefined);
+  return run;
+}
+
+function moduleFactory(platform: AdSdkPlatform | undefined): AdSdkFactory {
+  return async (options) => {
+    if (!platform) throw new Error("the ad module has no platform");
+    // The module's code is its own chunk: the first screen does not carry it.
+    const { AdSDK } = await import("./sdk/AdSDK");
+    let sdk = await AdSDK.init(options, platform);
+    // An instance released under us: init waits for that release and starts anew.
+    while (sdk.disposed) sdk = await AdSDK.init(options, platform);
+    return sdk;
+  };
+}
+
+/**
+ * The app's one holder of the ad module for the pause-ad placement, one per start (the playback
+ * controller receives it with `attachAdPlacement` and disposes the one it replaces). It creates
+ * the module lazily at the first request that passes its gates, keeps the module's user in step
+ * with analytics, fetches the pause slot's candidates and forwards the module's events. Listeners
+ * (the slots' loaders) hear of every change of identity.
+ */
+export class AdPlacementCoordinator extends AppNotifier {
+  readonly frequencyStore: PauseAdFrequencyStore;
+  private readonly sdkFactory: AdSdkFactory;
+  private sdk: AdService | null = null;
+  private pendingSdk: Promise<AdService | null> | null = null;
+  private lastUserId: string | null;
 
   constructor(
-    readonly analytics: AnalyticsFacade,
-    readonly config: SspAppConfig,
+    readonly analytics: PlacementAnalytics,
+    readonly sspConfig: SspAppConfig,
     /** "KOPA-021." followed by the environment's name; it scopes the placement's stored records. */
-    readonly keyPrefix: string,
+    readonly namespace: string,
     platform?: AdSdkPlatform,
+    options: AdPlacementCoordinatorOptions = {},
   ) {
-    this.adService =
-      config.ready && platform
-        ? new Promise<AdService | null>((resolve) => {
-            this.settleUnstarted = () => resolve(null);
-            this.timer = setTimeout(() => {
-              this.timer = null;
-              this.settleUnstarted = null;
-              resolve(this.startAdSdk(platform));
-            }, 0);
-          })
-        : Promise.resolve(null);
+    super();
+    this.sdkFactory = options.sdkFactory ?? moduleFactory(platform);
+    this.lastUserId = analytics.userId;
+    const preferences = options.preferences ?? platform?.keyValueStore;
+    const key = namespace + PAUSE_AD_FREQUENCY_SUFFIX;
+    this.frequencyStore = new PauseAdFrequencyStore({
+      clock: options.clock,
+      read: async () => {
+        if (!preferences) throw new Error("no preference store");
+        const text = await preferences.get(key);
+        if (text === null) return null;
+        const value: unknown = JSON.parse(text);
+        if (typeof value !== "object" || value === null || Array.isArray(value))
+          throw new TypeError("the frequency record is not an object");
+        return value as Record<string, unknown>;
+      },
+      write: async (record) => {
+        if (!preferences) throw new Error("no preference store");
+        await preferences.set(key, JSON.stringify(record));
+      },
+    });
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  private async startAdSdk(platform: AdSdkPlatform): Promise<AdService | null> {
-    if (this._disposed) return null;
-    const { appKey, encryptedConfig, cdnDomain, appId } = this.config;
+  /** The configuration is ready, analytics is active and the placement was not disposed. */
+  isAdPlacementEnabled(): boolean {
+    if (this.disposed || !this.sspConfig.ready) return false;
     try {
-      // The module's code is its own chunk: the first screen does not carry it.
-      const { AdSDK } = await import("./sdk/AdSDK");
-      if (this._disposed) return null;
-      let sdk = await AdSDK.init({ appKey, encryptedConfig, cdnDomain, appId }, platform);
-      // The previous start's module may be released under us: init waits for that and starts anew.
-      while (sdk.disposed && !this._disposed)
-        sdk = await AdSDK.init({ appKey, encryptedConfig, cdnDomain, appId }, platform);
-      if (this._disposed) {
-        await sdk.dispose();
-        return null;
-      }
-      this.sdk = sdk;
-      return sdk;
-    } catch (error) {
-      platform.log?.(`AdPlacementCoordinator: ad module failed to start: ${String(error)}`);
-      return null;
+      return this.analytics.isAnalyticsActive();
+    } catch {
+      return false;
     }
   }
 
-  /** Stops the placement and releases its ad module in the background; nothing to wait for. */
+  /** A new analytics user: newer generation, the module's uid and context updated, loaders told. */
+  private syncAnalyticsIdentity(): void {
+    if (this.disposed) return;
+    const userId = this.analytics.userId;
+    if (userId === this.lastUserId) return;
+    this.lastUserId = userId;
+    this.generation++;
+    const sdk = this.sdk;
+    if (sdk) {
+      try {
+        sdk.setUid(userId?.trim() || null);
+        sdk.setDeviceContext(analyticsDeviceContext(this.analytics));
+      } catch {
+        // the next request carries the identity again
+      }
+    }
+    this.notify();
+  }
+
+  /** The module's instance, created once (and again after a failed creation); null when refused. */
+  ensureAdSdk(): Promise<AdService | null> {
+    this.syncAnalyticsIdentity();
+    if (!this.isAdPlacementEnabled()) return Promise.resolve(null);
+    if (this.sdk) return Promise.resolve(this.sdk);
+    if (this.pendingSdk) return this.pendingSdk;
+    const pending = onPlacementChain(() => this.createSdk()).catch(() => null);
+    this.pendingSdk = pending;
+    void pending.finally(() => {
+      if (this.pendingSdk === pending) this.pendingSdk = null;
+    });
+    return pending;
+  }
+
+  private async createSdk(): Promise<AdService | null> {
+    if (!this.isAdPlacementEnabled()) return null;
+    // The module is never created without an analytics session.
+    if (analyticsSessionId(this.analytics) === "") return null;
+    const { appId, appKey, cdnDomain, encryptedConfig } = this.sspConfig;
+    const options: AdSdkOptions = {
+      appId,
+      appKey,
+      cdnDomain,
+      encryptedConfig,
+      uid: this.analytics.userId ?? undefined,
+      deviceContext: analyticsDeviceContext(this.analytics),
+      onEvent: (name, fields) => this.forwardAdEvent(name, fields),
+      sidProvider: () => analyticsSessionId(this.analytics),
+    };
+    const sdk = await this.sdkFactory(options);
+    if (this.disposed) {
+      await sdk.dispose();
+      return null;
+    }
+    this.sdk = sdk;
+    return sdk;
+  }
+
+  /** The pause slot's candidates, one per creative in answer order; empty on every failure. */
+  async requestPauseAds(): Promise<PauseAdCandidate[]> {
+    try {
+      this.syncAnalyticsIdentity();
+      const g1 = this.generation;
+      const sdk = await this.ensureAdSdk();
+      const g2 = this.generation;
+      if (!sdk || !this.isAdPlacementEnabled() || g1 !== g2) return [];
+      const ads = await withinMs(
+        sdk.getAds(this.sspConfig.pauseAdSlotKey, "native"),
+        PAUSE_AD_REQUEST_MS,
+        [] as readonly AdData[],
+      );
+      if (!this.isAdPlacementEnabled() || this.generation !== g2) return [];
+      return ads.flatMap((adData) =>
+        adData.creative_list.map((creative) => Object.freeze({ adData, creative, sdk, generation: g2 })),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  /** The module's events reach analytics while it is active and the placement lives. */
+  private forwardAdEvent(name: string, fields: Readonly<Record<string, unknown>>): void {
+    try {
+      if (this.disposed || !this.analytics.isAnalyticsActive()) return;
+      this.analytics.trackEvent(name, fields);
+    } catch {
+      // events never break the placement
+    }
+  }
+
+  /** Ends the placement; its module instance is released on the chain, in the background. */
   disposeAdPlacementController(): void {
-    this._disposed = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.settleUnstarted?.();
-    this.settleUnstarted = null;
-    void this.sdk?.dispose();
+    if (this.disposed) return;
+    const sdk = this.sdk;
     this.sdk = null;
+    void onPlacementChain(async () => {
+      await sdk?.dispose();
+    }).catch(() => undefined);
+    this.dispose();
+  }
+
+  /** Settles when every creation and release queued so far has ended. */
+  static placementChainSettled(): Promise<void> {
+    return adPlacementChain.then(() => undefined);
   }
 }
 
 export function initAdPlacementCoordinator(
-  analytics: AnalyticsFacade,
+  analytics: PlacementAnalytics,
   config: SspAppConfig,
-  keyPrefix: string,
+  namespace: string,
   platform?: AdSdkPlatform,
 ): AdPlacementCoordinator {
-  return new AdPlacementCoordinator(analytics, config, keyPrefix, platform);
+  return new AdPlacementCoordinator(analytics, config, namespace, platform);
 }

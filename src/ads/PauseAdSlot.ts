@@ -1,6 +1,7 @@
 import type { AdPlacementCoordinator } from "./AdPlacementCoordinator";
-import { PauseAdController } from "./PauseAdController";
+import { PauseAdController, type PauseAdEventSink } from "./PauseAdController";
 import type { PauseAdReturnStore } from "./PauseAdReturnStore";
+import { PauseAdSspLoader } from "./PauseAdSspLoader";
 
 /** What a slot needs to know of the episode it serves. */
 export interface PauseAdSlotItem {
@@ -22,12 +23,15 @@ export function pauseAdRouteLocationOf(item: PauseAdSlotItem): string {
 }
 
 /**
- * The pause-ad slot of the episode that plays now. It takes the return snapshot of its key once,
- * at creation, so a landing page's return restores the position exactly one time.
+ * The pause-ad slot of the episode that plays now: its loader and controller. It takes the return
+ * snapshot of its key once, at creation, so coming back from a landing page restores the position
+ * and the impression counts exactly one time.
  */
 export class PauseAdSlot {
   readonly controller: PauseAdController;
+  readonly loader: PauseAdSspLoader;
   private savedPositionMs: number | null;
+  private positionTaken = false;
   private disposedFlag = false;
 
   constructor(
@@ -35,9 +39,21 @@ export class PauseAdSlot {
     readonly routeLocation: string,
     readonly returnStore: PauseAdReturnStore,
     readonly coordinator: AdPlacementCoordinator,
+    sink: PauseAdEventSink | null = null,
   ) {
-    this.savedPositionMs = returnStore.freshSnapshot(key)?.positionMs ?? null;
-    this.controller = new PauseAdController();
+    const snapshot = returnStore.takeSnapshot(key);
+    this.savedPositionMs = snapshot?.positionMs ?? null;
+    if (snapshot?.frequencySnapshot)
+      void coordinator.frequencyStore.mergeSnapshot(snapshot.frequencySnapshot);
+    this.loader = new PauseAdSspLoader(() => this.controller.cancelPauseAd("ad_invalidated"), coordinator);
+    this.controller = new PauseAdController({
+      frequencyStore: coordinator.frequencyStore,
+      offerProvider: () => this.loader.load(),
+      isConfigured: () => coordinator.isAdPlacementEnabled(),
+      rules: coordinator.sspConfig.pauseAdRules,
+      videoImpressions: snapshot?.videoImpressions ?? 0,
+      sink,
+    });
   }
 
   get disposed(): boolean {
@@ -46,18 +62,40 @@ export class PauseAdSlot {
 
   /** The position saved before the landing page opened; once, later calls give null. */
   takeSavedPlaybackPosition(): number | null {
+    if (this.positionTaken) return null;
+    this.positionTaken = true;
     const position = this.savedPositionMs;
     this.savedPositionMs = null;
     return position;
   }
 
   clearSlotReturnSnapshot(): void {
-    this.returnStore.clearReturnSnapshot(this.key);
+    this.returnStore.clear(this.key);
+  }
+
+  /**
+   * The viewer tapped the confirmed ad: the click is reported, the ad leaves the screen, and the
+   * landing link opens outside the app with where the viewer was saved. False when nothing opened.
+   */
+  async openSlotLanding(positionMs: number): Promise<boolean> {
+    const controller = this.controller;
+    const material = controller.material;
+    if (!controller.canClickPauseAd() || !material) return false;
+    controller.recordPauseAdClick();
+    controller.cancelPauseAd("landing");
+    return this.returnStore.openLanding(
+      controller.frequencyStore.snapshot(),
+      material.link,
+      this.key,
+      positionMs,
+      controller.videoImpressions,
+    );
   }
 
   disposePauseAdSlot(): void {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
-    this.controller.dispose();
+    this.loader.dispose();
+    this.controller.disposePauseAdController();
   }
 }

@@ -1,4 +1,12 @@
-export { AdPlacementCoordinator, initAdPlacementCoordinator } from "./AdPlacementCoordinator";
+export {
+  AdPlacementCoordinator,
+  type AdPlacementCoordinatorOptions,
+  type AdSdkFactory,
+  initAdPlacementCoordinator,
+  PAUSE_AD_FREQUENCY_SUFFIX,
+  PAUSE_AD_REQUEST_MS,
+  type PauseAdCandidate,
+} from "./AdPlacementCoordinator";
 export { answerAdType, isNativeCompatible, SupportedAdTypes } from "./answers/adTypes";
 export { detectServerFailure, normalizeServerErrorCode } from "./answers/detectServerFailure";
 export {
@@ -79,14 +87,42 @@ export {
   decryptConfiguration,
   parseConfiguration,
 } from "./moduleConfig/adModuleConfig";
-export { PauseAdController, type PauseAdEventSink, type PauseAdPhase } from "./PauseAdController";
+export {
+  isPauseAdMaterialValid,
+  PAUSE_AD_DEADLINE_MS,
+  PauseAdController,
+  type PauseAdControllerOptions,
+  type PauseAdEventSink,
+  type PauseAdPhase,
+} from "./PauseAdController";
+export {
+  localDayKey,
+  type PauseAdFrequencyRecord,
+  PauseAdFrequencyStore,
+  type PauseAdFrequencyStoreOptions,
+  type PauseAdRefusal,
+} from "./PauseAdFrequencyStore";
 export {
   type PauseAdReturnSnapshot,
+  type PauseAdReturnStorage,
   PauseAdReturnStore,
+  type PauseAdReturnStoreOptions,
   RETURN_SNAPSHOT_MAX_AGE_MS,
+  returnStorageKey,
   sharedPauseAdReturnStore,
 } from "./PauseAdReturnStore";
 export { PauseAdSlot, type PauseAdSlotItem, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
+export {
+  PAUSE_AD_LOAD_MS,
+  type PauseAdMaterial,
+  type PauseAdOffer,
+  PauseAdSspLoader,
+  pauseAdEndMs,
+  pauseAdMaterialToMap,
+} from "./PauseAdSspLoader";
+export { type PauseAdAlignment, type PauseAdRect, pauseAdLayout } from "./pauseAdLayout";
+export { pauseAdLandingLink, resolveLinkTemplates } from "./pauseAdLink";
+export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
   type AdCreative,
   adCreativeEquals,

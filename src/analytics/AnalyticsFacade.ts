@@ -235,6 +235,17 @@ export class AnalyticsFacade implements PageViewState {
     }
   }
 
+  /** Hands an event to the module as it is (the ad placement's events); dropped while inactive. */
+  trackEvent(name: string, fields: Readonly<Record<string, unknown>>): void {
+    const trimmed = name.trim();
+    if (trimmed === "" || !this.isAnalyticsActive()) return;
+    try {
+      this.activeBackend?.forward(trimmed, fields);
+    } catch {
+      // analytics never breaks the caller
+    }
+  }
+
   reportPageView(location: string, referrer?: string): void {
     reportPageView(this, location, referrer);
   }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { sharedPauseAdReturnStore } from "../ads";
 import type { AnalyticsFacadePort } from "../analytics";
 import { PageClickTracker } from "../analytics/views";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
@@ -147,6 +148,8 @@ export function AppRoot({ config, deps }: AppRootProps) {
   const requestShell = useRef<(retry: boolean) => void>(() => {});
   // Built in an effect, so each mount owns (and disposes) exactly its own set.
   useEffect(() => {
+    // The pause ad's return store lives from the first start on.
+    sharedPauseAdReturnStore().noopHandler();
     const owned = new RootResources(config, deps);
     setResources(owned);
     setShell("loading");

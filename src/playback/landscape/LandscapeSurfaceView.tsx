@@ -1,3 +1,4 @@
+import { PauseAdLayer } from "../../ads/views";
 import type { PlayerControllerPort } from "../ui/PlayerControllerPort";
 import { PlayerVideoSurface } from "../ui/surface/PlayerVideoSurface";
 import { statusMessage } from "../ui/surface/statusOverlayModel";
@@ -8,6 +9,8 @@ export interface LandscapeSurfaceViewProps {
   /** This host's token; only the active host draws the video. */
   readonly hostToken: object;
 }
+
+const CENTRED = { x: 0, y: 0 };
 
 /** The authorization is invalid: a load error, a failed engine or an expired grant. */
 function isAuthorizationInvalid(controller: PlayerControllerPort, nowMs: number): boolean {
@@ -65,6 +68,7 @@ export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurface
   return (
     <div className="landscape-surface" data-testid="landscape-surface">
       <PlayerVideoSurface engine={controller.engine} raised={false} />
+      <PauseAdLayer host={controller} alignment={CENTRED} />
       {status ? <div className="landscape-surface__status">{status}</div> : null}
     </div>
   );

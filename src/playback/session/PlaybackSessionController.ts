@@ -48,7 +48,7 @@ import { type PlayLaunchOptions, playLaunchItem, selectEpisode } from "./itemAct
 import type { PlaybackProgressState } from "./PlaybackProgressState";
 import { PlaybackSessionState } from "./PlaybackSessionState";
 import { PlayerHostRegistry, type PlayerHostToken } from "./PlayerHostRegistry";
-import { cancelPauseAd, detachPauseAdSlot } from "./pauseAdSlotBinding";
+import { cancelPauseAd, detachPauseAdSlot, openPauseAdLanding } from "./pauseAdSlotBinding";
 import { onPlaybackCompleted, undoEarlyCompletion } from "./playEnd";
 import { takePlayEndUrgeItem } from "./playEndUrgeItem";
 import { attachHost, detachHost, setHostVisibility, updateHostQueue } from "./playerHosts";
@@ -302,6 +302,10 @@ export class PlaybackSessionController extends AppNotifier {
   }
   get isPauseAdVisible(): boolean {
     return this.state.pauseAdSlot?.controller.phase === "visible";
+  }
+  /** Opens the tapped pause ad's landing link; the episode reopens paused where it was. */
+  openPauseAdLanding(): Promise<boolean> {
+    return openPauseAdLanding(this.ctx);
   }
   get isLandscapeVideo(): boolean {
     const { width, height } = this.videoFrameSize;

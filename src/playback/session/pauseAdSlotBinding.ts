@@ -1,6 +1,7 @@
 import { PauseAdSlot, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "../../ads";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import type { SessionContext } from "./sessionContext";
+import { currentKey, isAuthorizationReady, isHostVisible } from "./sessionQueries";
 
 /** Gives the episode its pause-ad slot; needs an attached coordinator and an episode id. */
 export function attachPauseAdSlot(c: SessionContext, item: PlayerLaunchArgs): void {
@@ -23,4 +24,16 @@ export function detachPauseAdSlot(c: SessionContext): void {
 
 export function cancelPauseAd(c: SessionContext, reason: string): void {
   c.s.pauseAdSlot?.controller.cancelPauseAd(reason);
+}
+
+/**
+ * A tap on the confirmed pause ad: with the grant ready, the host visible and the app in front,
+ * the item is marked so its next media open does not play, and the slot opens the landing link.
+ */
+export async function openPauseAdLanding(c: SessionContext): Promise<boolean> {
+  const slot = c.s.pauseAdSlot;
+  if (!isAuthorizationReady(c) || !isHostVisible(c) || !c.s.foreground) return false;
+  c.s.pausedItemKey = currentKey(c);
+  if (!slot) return false;
+  return slot.openSlotLanding(c.engine.enginePositionMs);
 }

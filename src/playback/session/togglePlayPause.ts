@@ -71,6 +71,6 @@ export async function togglePlayPause(c: SessionContext): Promise<void> {
     value?.errorDescription === null
   ) {
     s.pausedItemKey = key;
-    s.pauseAdSlot?.controller.onPauseOpportunity();
+    void s.pauseAdSlot?.controller.onPauseOpportunity();
   }
 }

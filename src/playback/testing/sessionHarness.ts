@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
+import type { PauseAdReturnStore } from "../../ads";
 import type { PlayReportItem, PlayReportOperations } from "../../analytics";
 import { createPlayReportStub } from "../../analytics";
 import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../api";
@@ -91,6 +92,7 @@ export function createHarness(
     urgeStore?: PlaybackUrgeStore;
     /** Where the controller's drama events go. */
     analytics?: { recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void };
+    returnStore?: PauseAdReturnStore;
   } = {},
 ): SessionHarness {
   let token: string | null = null;
@@ -142,6 +144,7 @@ export function createHarness(
     isLoggedIn: () => token !== null,
     playerBackend,
     resumeRecords: new ResumeRecordStore(keyValueStore, "brel.test"),
+    returnStore: options.returnStore,
   });
   const setSession = (next: string | null, userId: string | null) => {
     token = next;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { PauseAdLayer } from "../../ads/views";
 import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "../queue/queuePager";
 import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
 import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../values/PlayQueue";
@@ -10,7 +11,7 @@ import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";
 import { PlayerSnackHost } from "./PlayerSnackBar";
 import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
-import { clearScreenAfterDrag } from "./surface/playerLayout";
+import { clearScreenAfterDrag, portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 import { VerticalPager } from "./surface/VerticalPager";
 import { usePlayerController } from "./usePlayerController";
@@ -99,7 +100,12 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
           renderPage={(index, shown) => {
             const item = pagerItemAt(pageQueue, rows, playing, index);
             return shown ? (
-              <CurrentPage item={item} clearScreen={clearScreen} onClearScreenChanged={changeClearScreen} />
+              <CurrentPage
+                item={item}
+                clearScreen={clearScreen}
+                onClearScreenChanged={changeClearScreen}
+                routeCurrent={routeCurrent}
+              />
             ) : (
               <CoverPage item={item} />
             );
@@ -115,9 +121,10 @@ interface CurrentPageProps {
   readonly item: PlayerLaunchArgs;
   readonly clearScreen: boolean;
   readonly onClearScreenChanged: (value: boolean) => void;
+  readonly routeCurrent: boolean;
 }
 
-function CurrentPage({ item, clearScreen, onClearScreenChanged }: CurrentPageProps) {
+function CurrentPage({ item, clearScreen, onClearScreenChanged, routeCurrent }: CurrentPageProps) {
   const environment = usePlayerEnvironment();
   const controller = usePlayerController();
   const ready = controller.isCurrentEpisodeReady(item);
@@ -142,6 +149,13 @@ function CurrentPage({ item, clearScreen, onClearScreenChanged }: CurrentPagePro
           />
         }
       />
+      {ready && (
+        <PauseAdLayer
+          host={controller}
+          alignment={portraitVideoAlignment(controller.isLandscapeVideo)}
+          routeCurrent={routeCurrent}
+        />
+      )}
       {showQueueSpinner && controller.extending && (
         <span className="player-queue-spinner player-spinner player-spinner--small" />
       )}

@@ -1,6 +1,8 @@
+import { PauseAdLayer } from "../../ads/views";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
 import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
+import { portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerController } from "./usePlayerController";
 import "./DramaPlayerPage.css";
 
@@ -35,6 +37,9 @@ export function HomeFeedSlide({
         onClearScreenChanged={onControlsHiddenChanged}
         safeArea
       />
+      {ready && (
+        <PauseAdLayer host={controller} alignment={portraitVideoAlignment(controller.isLandscapeVideo)} />
+      )}
       {loadingMore && !controlsHidden && (
         <span className="player-queue-spinner player-spinner player-spinner--small" />
       )}

@@ -1,3 +1,4 @@
+import type { PauseAdSlot } from "../../ads";
 import type { VideoController } from "../../platform/videoPlayer";
 import type { DramaPlaybackState } from "../engine/PlayerEngine";
 import type { DramaEngagement, PlayerEpisode } from "../values/PlayBundle";
@@ -60,6 +61,10 @@ export interface PlayerControllerPort {
   readonly isLandscapeVideo: boolean;
   /** The pause ad is showing over the paused video. */
   readonly isPauseAdVisible: boolean;
+  /** The current episode's pause-ad slot, none without an attached placement or an episode. */
+  readonly pauseAdSlot: PauseAdSlot | null;
+  /** A tap on the shown pause ad; false when nothing was opened. */
+  openPauseAdLanding(): Promise<boolean>;
   /** Zero by zero while unknown. */
   readonly videoFrameSize: { readonly width: number; readonly height: number };
   readonly likeBusy: boolean;

@@ -35,3 +35,9 @@ export function wideVideoLayout(
 
 /** The status panel is narrower on phones. */
 export const statusPanelWidth = (screenWidth: number) => (screenWidth < 600 ? 250 : 290);
+
+const RAISED = Object.freeze({ x: 0, y: -0.25 });
+const CENTRED = Object.freeze({ x: 0, y: 0 });
+
+/** Where the portrait pages show the video (and its pause ad): raised a quarter when wider than tall. */
+export const portraitVideoAlignment = (wide: boolean) => (wide ? RAISED : CENTRED);

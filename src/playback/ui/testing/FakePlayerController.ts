@@ -1,3 +1,4 @@
+import type { PauseAdSlot } from "../../../ads";
 import { AppNotifier } from "../../../common";
 import type { VideoController } from "../../../platform/videoPlayer";
 import type { DramaPlaybackState } from "../../engine/PlayerEngine";
@@ -54,6 +55,7 @@ export class FakePlayerController extends AppNotifier implements PlayerControlle
   errorText: string | null = null;
   isLandscapeVideo = false;
   isPauseAdVisible = false;
+  pauseAdSlot: PauseAdSlot | null = null;
   videoFrameSize = { width: 0, height: 0 };
   likeBusy = false;
   collectBusy = false;
@@ -92,6 +94,10 @@ export class FakePlayerController extends AppNotifier implements PlayerControlle
     this.calls.push("detach");
   }
   saveResumeRecord() {}
+  async openPauseAdLanding() {
+    this.calls.push("openPauseAdLanding");
+    return false;
+  }
   async togglePlayPause() {
     this.calls.push("toggle");
   }
