@@ -1,24 +1,12 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { control, expect, test } from "./fixtures";
+import { openApp, registerViewer } from "./viewerSteps";
 
 /** The activity page's ranking, past winners and works, and the works' own player beside the main one. */
 test.beforeEach(() => control.reset());
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/invitation-sections-${name}.png` });
-
-async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(`${backendUrl()}${path}`);
-  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-}
-
-async function register(page: Page, account: string): Promise<void> {
-  await openApp(page, "/register");
-  await page.getByPlaceholder("请输入用户名").fill(account);
-  await page.getByPlaceholder("请输入密码").fill("secret12");
-  await page.getByRole("button", { name: "注册", exact: true }).tap();
-  await expect(page).toHaveURL(/\/mine$/);
-}
 
 /** The sources of the videos that are playing. */
 const playingSources = (page: Page) =>
@@ -43,7 +31,7 @@ const mainPlaying = (page: Page) =>
   );
 
 test("the ranking shows its podium, rows and rewards; past winners show their badges", async ({ page }) => {
-  await register(page, "ranking_01");
+  await registerViewer(page, "ranking_01");
   await openApp(page, "/invitation");
   const ranking = page.getByTestId("invitation-section-ranking");
   await ranking.scrollIntoViewIfNeeded();
@@ -86,16 +74,16 @@ test("a work plays in its own player, stops when scrolled away, and the main pla
   page,
 }) => {
   test.setTimeout(90_000);
-  await register(page, "works_01");
+  await registerViewer(page, "works_01");
   // The home feed's player plays first.
-  await page.getByRole("button", { name: "首页" }).tap();
+  await page.getByRole("button", { name: "首页", exact: true }).tap();
   const guide = page.getByTestId("player-gesture-guide");
   await guide.waitFor({ timeout: 15_000 });
   await guide.getByRole("button", { name: "跳过" }).tap();
   await expect.poll(() => mainPlaying(page), { timeout: 15_000 }).toHaveLength(1);
   const [mainSource] = await mainPlaying(page);
 
-  await page.getByRole("button", { name: "我的" }).tap();
+  await page.getByRole("button", { name: "我的", exact: true }).tap();
   await page.getByText("邀请好友", { exact: true }).tap();
   await expect(page).toHaveURL(/\/invitation$/);
   const works = page.getByTestId("invitation-section-works");
@@ -141,7 +129,7 @@ test("a work plays in its own player, stops when scrolled away, and the main pla
   // episode and plays it on a tap.
   await page.goBack();
   await expect(page).toHaveURL(/\/mine$/);
-  await page.getByRole("button", { name: "首页" }).tap();
+  await page.getByRole("button", { name: "首页", exact: true }).tap();
   await expect(page.getByTestId("home-tab")).toBeVisible();
   const mainSources = () =>
     page.evaluate(() =>

@@ -12,6 +12,7 @@ import {
   InvitationResolveRoute,
   InvitationShareRoute,
   LoginRoute,
+  MineInviteRoute,
 } from "./invitationRoutePages";
 import {
   CategoriesPage,
@@ -96,7 +97,7 @@ const wishlistRoutes: RouteEntry[] = [
 const mineRoutes: RouteEntry[] = [
   titled("/mine/edit", "editProfile", "编辑资料"),
   titled("/mine/feedback", "feedback", "意见反馈"),
-  titled("/mine/invite", "invite", "邀请好友"),
+  { path: "/mine/invite", name: "invite", page: () => <MineInviteRoute /> },
   titled("/mine/notices", "notices", "消息通知"),
 ];
 
