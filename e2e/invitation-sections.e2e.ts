@@ -125,6 +125,34 @@ test("a work plays in its own player, stops when scrolled away, and the main pla
   await expect(page.getByTestId("invitation-work-time")).toHaveText("00:00/00:05");
   await shot(page, "4-work-released");
 
+  // The app going to the background releases a playing work.
+  const play = page.getByRole("button", { name: "播放", exact: true });
+  await play.tap();
+  await expect.poll(() => workVideoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await expect.poll(() => workVideoTime(page)).toBe(-1);
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+    document.dispatchEvent(new Event("visibilitychange"));
+    window.dispatchEvent(new Event("focus"));
+  });
+
+  // The share page pushed over the activity in full screen: full screen ends, the video is released.
+  await play.tap();
+  await expect.poll(() => workVideoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.getByRole("button", { name: "全屏" }).tap();
+  await expect(page.locator(".invite-work-layer--full")).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator(".invite-work-layer--full")).toHaveCount(0);
+  await page.getByTestId("invitation-ranking-share").tap();
+  await expect(page).toHaveURL(/\/invitation\/share/);
+  await expect.poll(() => workVideoTime(page)).toBe(-1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/invitation$/);
+
   // Back on the home feed (paused after the tab switch, as always) the main player holds the same
   // episode and plays it on a tap.
   await page.goBack();
