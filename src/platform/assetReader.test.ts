@@ -17,7 +17,7 @@ describe("browser asset reader against a served app", () => {
 
   it("reads project_config.json as text and as bytes, with or without a leading slash", async () => {
     const text = await reader.readText("project_config.json");
-    expect(JSON.parse(text)).toMatchObject({ appCode: "brel" });
+    expect(JSON.parse(text)).toMatchObject({ appCode: "KOPA-021" });
     expect(new TextDecoder().decode(await reader.readBytes("/project_config.json"))).toBe(text);
   });
 
