@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { assetUrl } from "../../common";
 import { isFloatPosition, isHttpUrlWithHost } from "../records";
 import { InvitePlacementScope, type InvitePlacementSource } from "./InvitePlacementScope";
@@ -34,11 +34,9 @@ export function InviteFloatPreloader({
   readonly preload?: (url: string) => void;
 }) {
   const state = useContext(InvitePlacementScope)?.state ?? null;
-  const version = useSyncExternalStore(
-    (listener) => state?.subscribe(listener) ?? (() => {}),
-    () => state?.getVersion() ?? 0,
-    () => 0,
-  );
+  const subscribe = useCallback((listener: () => void) => state?.subscribe(listener) ?? (() => {}), [state]);
+  const readVersion = useCallback(() => state?.getVersion() ?? 0, [state]);
+  const version = useSyncExternalStore(subscribe, readVersion, readVersion);
   const pending = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
