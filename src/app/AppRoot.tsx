@@ -5,7 +5,7 @@ import { PageClickTracker } from "../analytics/views";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
 import type { ProjectConfig } from "../config";
 import type { AppNavigator } from "../navigation";
-import type { AppControllerArgs, AppControllerPort, Listenable, SessionPort } from "../services";
+import type { AppControllerArgs, AppControllerPort, SessionPort } from "../services";
 import { AppScopeProvider, useSession } from "../services";
 import type { AppRouter, RouterFactory } from "./routing/AppRouterContext";
 import type { RouteObserverPort } from "./routing/analyticsRouteBridge";

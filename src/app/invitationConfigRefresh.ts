@@ -12,6 +12,8 @@ export type InvitationStatePort = Pick<
   | "refreshInvitationConfig"
   | "findUndismissedSlot"
   | "closePlacementGroup"
+  | "isGroupOpen"
+  | "config"
 >;
 
 /** Runs `callback` after the next frame (a timer where there are no frames). */

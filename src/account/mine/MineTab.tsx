@@ -4,7 +4,7 @@ import type { PromoItem } from "../../discovery";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
 import { DramaCoverImage } from "../../drama/views";
-import { InviteFloatingPlacement, InviteTickerPlacement } from "../../invitations/views";
+import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
 import { useAppNavigator, useTabShellScope } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
@@ -325,7 +325,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
         </div>
       </div>
       {loading && userCentre === null ? <div className="mine-tab__loading" aria-hidden /> : null}
-      <InviteFloatingPlacement position="profile_float" />
+      <FloatPlacementAnchor position="profile_float" bottomOffset={32} />
       <MineSnackBar queue={snacks} />
       {retryNotice !== null ? (
         <div className="mine-snack-layer">

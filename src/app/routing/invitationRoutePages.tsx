@@ -30,6 +30,7 @@ import {
   InviteSharePage,
   InviteSharePosterPage,
   LoginPage,
+  MineInvitePage,
   ShareLinkResolvePage,
 } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
@@ -228,4 +229,13 @@ export function InvitationShareRoute({
       lifecycle={props.lifecycle}
     />
   );
+}
+
+/** "/mine/invite": the viewer's own invite card on the session and the user repository. */
+export function MineInviteRoute() {
+  const app = useAppServices();
+  const close = useLeave();
+  const users = (app.services as typeof app.services | null | undefined)?.userRepository;
+  const fetchInviteInfo = useMemo(() => (users ? () => users.fetchInviteInfo() : null), [users]);
+  return <MineInvitePage session={app.session} fetchInviteInfo={fetchInviteInfo} close={close} />;
 }

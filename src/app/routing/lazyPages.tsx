@@ -23,6 +23,7 @@ import {
   type InviteSharePageProps,
   type InviteSharePosterPageProps,
   loadInvitationPages,
+  type MineInvitePageProps,
   type ShareLinkResolvePageProps,
 } from "../../invitations/pages";
 import "./lazyPages.css";
@@ -115,6 +116,7 @@ const inviteRecordsView = invitationPages.page((m) => m.InviteRecordsView);
 const shareLinkResolvePage = invitationPages.page((m) => m.ShareLinkResolvePage);
 const inviteSharePage = invitationPages.page((m) => m.InviteSharePage);
 const inviteSharePosterPage = invitationPages.page((m) => m.InviteSharePosterPage);
+const mineInvitePage = invitationPages.page((m) => m.MineInvitePage);
 
 interface PlayerRouteProps {
   readonly state: RouteState;
@@ -222,6 +224,10 @@ export function InviteSharePage(props: InviteSharePageProps) {
 
 export function InviteSharePosterPage(props: InviteSharePosterPageProps) {
   return <OnDemandPage source={inviteSharePosterPage} props={props} />;
+}
+
+export function MineInvitePage(props: MineInvitePageProps) {
+  return <OnDemandPage source={mineInvitePage} props={props} />;
 }
 
 /**

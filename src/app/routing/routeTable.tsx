@@ -13,6 +13,7 @@ import {
   InvitationResolveRoute,
   InvitationShareRoute,
   LoginRoute,
+  MineInviteRoute,
 } from "./invitationRoutePages";
 import {
   CategoriesPage,
@@ -101,7 +102,7 @@ const wishlistRoutes: RouteEntry[] = [
 const mineRoutes: RouteEntry[] = [
   { path: "/mine/edit", name: "editProfile", page: () => <ProfileEditPage /> },
   titled("/mine/feedback", "feedback", "意见反馈"),
-  titled("/mine/invite", "invite", "邀请好友"),
+  { path: "/mine/invite", name: "invite", page: () => <MineInviteRoute /> },
   { path: "/mine/notices", name: "notices", page: () => <NoticesPage /> },
 ];
 

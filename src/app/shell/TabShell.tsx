@@ -1,5 +1,6 @@
 import { Activity, type ReactNode, useMemo, useState } from "react";
 import { AppAssetImage } from "../../common";
+import { InviteFloatPreloader } from "../../invitations/views";
 import { useOptionalAnalytics } from "../../services";
 import "./TabShell.css";
 import { type TabShellScope, TabShellScopeContext } from "../../navigation";
@@ -39,17 +40,19 @@ export function TabShell({ currentIndex, goBranch, branch }: TabShellProps) {
   return (
     <div className="tab-shell">
       <TabShellScopeContext value={scope}>
-        <div className="tab-shell__body">
-          {TAB_ITEMS.map((item, index) =>
-            visited.has(index) ? (
-              <Activity key={item.key} mode={index === currentIndex ? "visible" : "hidden"}>
-                <div className="tab-shell__branch" data-testid={`tab-branch-${item.key}`}>
-                  {branch(index)}
-                </div>
-              </Activity>
-            ) : null,
-          )}
-        </div>
+        <InviteFloatPreloader>
+          <div className="tab-shell__body">
+            {TAB_ITEMS.map((item, index) =>
+              visited.has(index) ? (
+                <Activity key={item.key} mode={index === currentIndex ? "visible" : "hidden"}>
+                  <div className="tab-shell__branch" data-testid={`tab-branch-${item.key}`}>
+                    {branch(index)}
+                  </div>
+                </Activity>
+              ) : null,
+            )}
+          </div>
+        </InviteFloatPreloader>
       </TabShellScopeContext>
       <nav className="tab-shell__bar" aria-label="主导航">
         {TAB_ITEMS.map((item, index) => {

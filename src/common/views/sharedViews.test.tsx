@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InvitePlacementScope } from "../../invitations/views/InvitePlacementScope";
-import { InviteFloatingPlacement, InviteTickerPlacement } from "../../invitations/views/InvitePlacementViews";
 import { FakeAppLifecycle } from "../../platform/testing";
-import { AppNotifier } from "../AppNotifier";
 import { ExternalLinkScope } from "../externalLinks";
 import { AppLifecycleScope } from "./AppLifecycleScope";
 import { ImageBannerCarousel } from "./ImageBannerCarousel";

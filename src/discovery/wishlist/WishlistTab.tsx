@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNotifier, useStartOnce } from "../../common";
 import { URGE_PERIODS } from "../../drama";
 import type { UrgeStatusStore } from "../../drama/urge/UrgeStatusStore";
+import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
 import { openPlayQueue, useAppNavigator, useTabShellScope } from "../../navigation";
 import { appServicesOf, useOptionalAppScope } from "../../services";
 import { urgeRankingQueue } from "./playUrgeRanking";
@@ -120,6 +121,7 @@ function WishlistTabBody({ services }: { readonly services: WishlistServices }) 
         <TabLabel label="催更榜" selected={!showingPreviews} onTap={() => setShowingPreviews(false)} />
         <TabLabel label="更新预告" selected={showingPreviews} onTap={choosePreviews} />
       </header>
+      <InviteTickerPlacement position="urge_ticker" padding="1px 0" />
       <div className="wishlist-tab__lists">
         <div className="wishlist-tab__pane" hidden={showingPreviews}>
           <WishlistList
@@ -183,6 +185,7 @@ function WishlistTabBody({ services }: { readonly services: WishlistServices }) 
           </div>
         )}
       </div>
+      <FloatPlacementAnchor position="urge_float" bottomOffset={32} />
     </div>
   );
 }

@@ -69,6 +69,7 @@ export function InviteActivityPage(props: InviteActivityPageProps) {
         historyLoadingMore={controller.historyLoadingMore}
         historyLoadMoreError={controller.historyLoadMoreError}
         ready={!controller.loading && controller.error === null}
+        routeCurrent={props.routeCurrent}
       />
       {showErrorBar && (
         <div className="invite-error-bar" role="alert">

@@ -1,14 +1,13 @@
 import { type ReactNode, useState } from "react";
 import { AppAssetImage, BackIcon } from "../../common";
-import type {
-  InviteActivitySnapshot,
-  InvitePeriodState,
-  InviteRewardRecord,
-  InviteWorkItem,
-} from "../records";
+import type { InviteActivitySnapshot, InviteWorkItem } from "../records";
 import { InvitationSectionHeading, type InvitationSectionHeadingKind } from "./InvitationSectionHeading";
 import { hideInviteNotice, showInviteNotice } from "./inviteNotice";
-import { maskNickname, stepRewardText, stepRewardTitle } from "./inviteTexts";
+import { stepRewardText, stepRewardTitle } from "./inviteTexts";
+import { HistorySectionContent } from "./ranking/HistorySection";
+import { RankingSectionContent } from "./ranking/RankingSection";
+import { InviteWorksSection } from "./works/InviteWorksSection";
+import { WorkRouteCurrentScope } from "./works/workEngine";
 import { writeInviteText } from "./writeInviteText";
 import "./invitationPages.css";
 
@@ -28,6 +27,8 @@ export interface InviteActivityViewProps {
   readonly historyLoadMoreError?: string | null;
   /** Actions that need a loaded, error-free activity are enabled. */
   readonly ready: boolean;
+  /** False while another page covers this one (the work player then lets its video go). */
+  readonly routeCurrent?: boolean;
 }
 
 /** Copies the standalone snapshot's code (the page passes its own `onCopy` instead). */
@@ -45,11 +46,16 @@ export function InviteActivityView(props: InviteActivityViewProps) {
   const sections: [string, ReactNode][] = [
     ["reward", <RewardSection key="reward" {...props} />],
     ["steps", <StepsSection key="steps" snapshot={snapshot} />],
-    ["ranking", <RankingSection key="ranking" snapshot={snapshot} />],
+    ["ranking", <RankingSection key="ranking" {...props} />],
   ];
   if (snapshot.history_enabled) sections.push(["history", <HistorySection key="history" {...props} />]);
   if (snapshot.works.length > 0)
-    sections.push(["works", <WorksSection key="works" works={snapshot.works} />]);
+    sections.push([
+      "works",
+      <WorkRouteCurrentScope key="works" value={props.routeCurrent ?? true}>
+        <WorksSection works={snapshot.works} />
+      </WorkRouteCurrentScope>,
+    ]);
   const spacedRules = !snapshot.history_enabled && snapshot.works.length === 0;
   sections.push(["rules", <RulesSection key="rules" snapshot={snapshot} spaced={spacedRules} />]);
   return (
@@ -267,68 +273,30 @@ function StepsSection({ snapshot }: { readonly snapshot: InviteActivitySnapshot 
   );
 }
 
-function RankingSection({ snapshot }: { readonly snapshot: InviteActivitySnapshot }) {
-  const [showTotal, setShowTotal] = useState(false);
-  const board: InvitePeriodState | null = showTotal ? snapshot.total_board : snapshot.current_board;
+function RankingSection(props: InviteActivityViewProps) {
   return (
     <SectionCard kind="ranking">
-      <div className="invite-tabs" role="tablist">
-        <button type="button" role="tab" aria-selected={!showTotal} onClick={() => setShowTotal(false)}>
-          本期排行
-        </button>
-        <button type="button" role="tab" aria-selected={showTotal} onClick={() => setShowTotal(true)}>
-          总排行
-        </button>
-      </div>
-      {board && board.entries.length > 0 ? (
-        <ol className="invite-rows">
-          {board.entries.map((entry) => (
-            <li key={`${entry.rank}-${entry.nickname}`} className="invite-card invite-row">
-              <span className="invite-row__rank">{entry.rank}</span>
-              <span className="invite-row__name">{maskNickname(entry.nickname)}</span>
-              <span className="invite-row__value">{`邀请 ${entry.invite_count} 人`}</span>
-            </li>
-          ))}
-        </ol>
-      ) : (
-        <p className="invite-muted">暂无排行数据</p>
-      )}
+      <RankingSectionContent
+        snapshot={props.snapshot}
+        ready={props.ready}
+        onShare={props.onShare}
+        actionButton={(onTap) => (
+          <InviteActionButton
+            label="邀请好友助力冲榜"
+            testId="invitation-ranking-share"
+            variant="ranking"
+            onTap={onTap}
+          />
+        )}
+      />
     </SectionCard>
   );
 }
 
 function HistorySection(props: InviteActivityViewProps) {
-  const history: readonly InviteRewardRecord[] = props.snapshot.history;
   return (
     <SectionCard kind="history">
-      {history.length === 0 ? (
-        <p className="invite-muted">暂无往期获奖信息</p>
-      ) : (
-        <ol className="invite-rows">
-          {history.map((record, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is these rows' only identity
-            <li key={`${record.period}-${i}`} className="invite-card invite-row">
-              <span className="invite-row__rank">{record.rank ?? "—"}</span>
-              <span className="invite-row__name">
-                {maskNickname(record.nickname)}
-                <small>{record.period}</small>
-              </span>
-              <span className="invite-row__value">{record.reward}</span>
-            </li>
-          ))}
-        </ol>
-      )}
-      {props.historyLoadMoreError && <p className="invite-muted">{props.historyLoadMoreError}</p>}
-      {props.historyHasMore && props.onLoadMoreHistory && (
-        <button
-          type="button"
-          className="invite-text-button"
-          disabled={props.historyLoadingMore}
-          onClick={() => void props.onLoadMoreHistory?.()}
-        >
-          {props.historyLoadingMore ? "加载中…" : props.historyLoadMoreError ? "重试" : "加载更多"}
-        </button>
-      )}
+      <HistorySectionContent {...props} history={props.snapshot.history} />
     </SectionCard>
   );
 }
@@ -336,16 +304,7 @@ function HistorySection(props: InviteActivityViewProps) {
 function WorksSection({ works }: { readonly works: readonly InviteWorkItem[] }) {
   return (
     <SectionCard kind="works">
-      <ul className="invite-works">
-        {works.map((work, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is these rows' only identity
-          <li key={`${work.video_url}-${i}`} className="invite-card invite-work">
-            <span className="invite-work__period">{work.period_title}</span>
-            <strong>{work.idea_text}</strong>
-            <span className="invite-muted">{maskNickname(work.nickname)}</span>
-          </li>
-        ))}
-      </ul>
+      <InviteWorksSection works={works} />
     </SectionCard>
   );
 }

@@ -4,6 +4,7 @@ export type { InviteActivityViewProps } from "./InviteActivityView";
 export type { InviteRecordsViewProps } from "./InviteRecordsView";
 export { hideInviteNotice, inviteNoticeHost, showInviteNotice } from "./inviteNotice";
 export { loadInvitationPages } from "./loadInvitationPages";
+export type { MineInvitePageProps } from "./mine/MineInvitePage";
 export type { ShareLinkResolvePageProps } from "./ShareLinkResolvePage";
 export type { InviteSharePageProps } from "./share/InviteSharePage";
 export type { InviteSharePosterPageProps } from "./share/InviteSharePosterPage";

@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import type { InvitePlacement } from "..";
+import type { InviteActivityConfig, InvitePlacement } from "..";
 
 /** What the placement views need of the invitation state: its placements and closed groups. */
 export interface InvitePlacementSource {
@@ -9,6 +9,10 @@ export interface InvitePlacementSource {
   findUndismissedSlot(position: string): InvitePlacement | null;
   /** Hides every placement of `group` (nothing for an empty group or a disposed state). */
   closePlacementGroup(group: string): void;
+  /** False once `group` was closed in this run. */
+  isGroupOpen(group: string): boolean;
+  /** The current configuration: whether the activity is on, and its placements. */
+  readonly config: InviteActivityConfig;
 }
 
 export interface InvitePlacementScopeValue {

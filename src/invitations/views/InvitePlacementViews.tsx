@@ -1,20 +1,35 @@
-import { type CSSProperties, useCallback, useContext, useSyncExternalStore } from "react";
+import { type CSSProperties, useCallback, useContext, useState, useSyncExternalStore } from "react";
 import type { InvitePlacement } from "..";
 import "./InvitePlacementViews.css";
-import { MarqueeText } from "../../common";
-import { InvitePlacementScope } from "./InvitePlacementScope";
+import { AppAssetImage, MarqueeText } from "../../common";
+import { InvitePlacementScope, type InvitePlacementSource } from "./InvitePlacementScope";
+import { PlacementImage } from "./PlacementImage";
 
-/** The placement shown at `position`, redrawn whenever the invitation state changes. */
-function usePlacement(position: string) {
+/** Closing this group hides every bubble; closing "invite_ticker" every ticker. */
+export const FLOAT_CLOSE_GROUP = "invite_float";
+export const TICKER_CLOSE_GROUP = "invite_ticker";
+
+/** Redraws whenever the scope's invitation state changes; the state, or null without one. */
+function useInvitationSource(): {
+  state: InvitePlacementSource;
+  openTarget(p: InvitePlacement): void;
+} | null {
   const scope = useContext(InvitePlacementScope);
   const state = scope?.state ?? null;
   const subscribe = useCallback((listener: () => void) => state?.subscribe(listener) ?? (() => {}), [state]);
   const version = useCallback(() => state?.getVersion() ?? 0, [state]);
   useSyncExternalStore(subscribe, version, version);
+  return scope;
+}
+
+/** The placement shown at `position`, redrawn whenever the invitation state changes. */
+function usePlacement(position: string) {
+  const scope = useInvitationSource();
   const placement = scope?.state.findUndismissedSlot(position) ?? null;
   if (!scope || !placement) return null;
   return {
     placement,
+    groupOpen: (group: string) => scope.state.isGroupOpen(group),
     open: () => scope.openTarget(placement),
     close: () => scope.state.closePlacementGroup(placement.close_group),
   };
@@ -26,17 +41,43 @@ interface PlacementActions {
   readonly close: () => void;
 }
 
-function CloseControl({ onClose }: { readonly onClose: () => void }) {
+/** The fallback when a ticker's own icon fails to load. */
+function FallbackTickerIcon() {
   return (
-    <button type="button" className="invite-placement__close" aria-label="关闭" onClick={onClose}>
-      <svg viewBox="0 0 12 12" width="10" height="10" aria-hidden="true">
-        <path d="M2 2l8 8M10 2l-8 8" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-      </svg>
-    </button>
+    <svg className="invite-ticker__icon" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+      <circle cx="10" cy="10" r="8" fill="none" stroke="#ff3d7f" strokeWidth="1.6" />
+      <path d="M10 5.5v5.5M10 13.6v.9" stroke="#ff3d7f" strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
   );
 }
 
-/** The invitation ticker bar: image, scrolling text, optional close. */
+function TickerIcon({ url }: { readonly url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === "") {
+    return (
+      <AppAssetImage
+        assetPath="assets/images/invitation/c4dab.svg"
+        width={20}
+        height={20}
+        excludeFromSemantics
+        className="invite-ticker__icon"
+      />
+    );
+  }
+  if (failed === url) return <FallbackTickerIcon />;
+  return (
+    <img
+      className="invite-ticker__icon"
+      src={url}
+      alt=""
+      width={20}
+      height={20}
+      onError={() => setFailed(url)}
+    />
+  );
+}
+
+/** The invitation ticker: a tinted strip with an icon, the scrolling text and an optional close. */
 export function InviteTickerBar({
   placement,
   open,
@@ -44,33 +85,71 @@ export function InviteTickerBar({
   padding,
 }: PlacementActions & { readonly padding?: CSSProperties["padding"] }) {
   return (
-    <div className="invite-ticker" style={{ padding }} data-testid="invite-ticker">
-      <button type="button" className="invite-ticker__body" onClick={open}>
-        {placement.image_url && <img className="invite-ticker__image" src={placement.image_url} alt="" />}
-        <MarqueeText text={placement.text} className="invite-ticker__text" />
-      </button>
-      {placement.closable && <CloseControl onClose={close} />}
+    <div style={{ padding }}>
+      <div className="invite-ticker" data-testid="invitation-ticker">
+        <button
+          type="button"
+          className="invite-ticker__open"
+          data-testid="invitation-ticker-open"
+          aria-label={placement.text}
+          onClick={open}
+        >
+          <TickerIcon url={placement.image_url.trim()} />
+          <MarqueeText text={placement.text} className="invite-ticker__text" />
+        </button>
+        {placement.closable && (
+          <button
+            type="button"
+            className="invite-ticker__close"
+            data-testid="invitation-ticker-close"
+            aria-label="关闭活动通知"
+            title="关闭活动通知"
+            onClick={close}
+          >
+            <AppAssetImage
+              assetPath="assets/images/invitation/375ad.svg"
+              width={24}
+              height={24}
+              excludeFromSemantics
+            />
+          </button>
+        )}
+      </div>
     </div>
   );
 }
 
-/** The floating invitation entry: an image (or the text) with an optional close. */
+/** The float bubble: the placement's image (or its text) with an optional close. */
 export function InviteFloatingEntry({ placement, open, close }: PlacementActions) {
+  const label = placement.text;
   return (
-    <div className="invite-floating" data-testid="invite-floating">
+    <div className="invite-floating" data-testid="invitation-floating-entry">
       <button
         type="button"
-        className="invite-floating__body"
-        aria-label={placement.text || "邀请活动"}
+        className="invite-floating__open"
+        data-testid="invitation-floating-open"
+        aria-label={label || "邀请好友"}
         onClick={open}
       >
-        {placement.image_url ? (
-          <img src={placement.image_url} alt="" width={64} height={64} />
-        ) : (
-          <span className="invite-floating__text">{placement.text}</span>
-        )}
+        <PlacementImage url={placement.image_url} label={label} fit="cover" />
       </button>
-      {placement.closable && <CloseControl onClose={close} />}
+      {placement.closable && (
+        <button
+          type="button"
+          className="invite-floating__close"
+          data-testid="invitation-floating-close"
+          aria-label="关闭活动浮窗"
+          title="关闭活动浮窗"
+          onClick={close}
+        >
+          <AppAssetImage
+            assetPath="assets/images/invitation/dbb0e.png"
+            width={20}
+            height={20}
+            excludeFromSemantics
+          />
+        </button>
+      )}
     </div>
   );
 }
@@ -84,11 +163,31 @@ export function InviteTickerPlacement({
   readonly padding?: CSSProperties["padding"];
 }) {
   const shown = usePlacement(position);
-  return shown ? <InviteTickerBar {...shown} padding={padding} /> : null;
+  if (!shown?.groupOpen(TICKER_CLOSE_GROUP)) return null;
+  return <InviteTickerBar {...shown} padding={padding} />;
 }
 
-/** The floating entry of the invitation activity; its page puts it at the top right, under the status bar. */
+/** The float bubble of the invitation activity at `position`, wherever its tab puts it. */
 export function InviteFloatingPlacement({ position }: { readonly position: string }) {
   const shown = usePlacement(position);
-  return shown ? <InviteFloatingEntry {...shown} /> : null;
+  if (!shown?.groupOpen(FLOAT_CLOSE_GROUP)) return null;
+  return <InviteFloatingEntry {...shown} />;
+}
+
+/** The float bubble in its tab's bottom-right corner, `bottomOffset` above the safe area. */
+export function FloatPlacementAnchor({
+  position,
+  bottomOffset,
+}: {
+  readonly position: string;
+  readonly bottomOffset: number;
+}) {
+  return (
+    <div
+      className="invite-float-anchor"
+      style={{ bottom: `calc(env(safe-area-inset-bottom) + ${bottomOffset}px)` }}
+    >
+      <InviteFloatingPlacement position={position} />
+    </div>
+  );
 }

@@ -1,15 +1,16 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { httpImageProvider } from "../../common";
+import "./InvitePlacementViews.css";
 
 export interface PlacementImageProps {
-  /** The placement's image address. */
+  /** The placement's image address; only an http(s) address with a host is loaded. */
   readonly url: string;
-  /** Shown while the image loads, and in its place when there is none. */
+  /** Shown on a dark box while the image loads, and in its place when there is none. */
   readonly label: string;
   readonly fit?: CSSProperties["objectFit"];
   /** An image already fetched for this place; it is shown in place of the network one. */
   readonly preloaded?: string | null;
-  /** Shown when the image fails. */
+  /** Shown when the image fails (not when the fallback itself fails). */
   readonly fallback?: string | null;
 }
 
@@ -18,7 +19,7 @@ export interface PlacementImageProps {
  * fallback; the label box stands in until a picture has drawn and where none can.
  */
 export function PlacementImage({ url, label, fit = "cover", preloaded, fallback }: PlacementImageProps) {
-  const first = preloaded || httpImageProvider(url) || fallback || null;
+  const first = preloaded || httpImageProvider(url.trim()) || fallback || null;
   const [source, setSource] = useState(first);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -26,19 +27,18 @@ export function PlacementImage({ url, label, fit = "cover", preloaded, fallback 
     setLoaded(false);
   }, [first]);
   const labelBox = (
-    <span className="placement-image__label" data-testid="placement-image-label">
-      <span className="placement-image__text">{label || "邀请好友"}</span>
+    <span className="invite-placement-image__label" data-testid="placement-image-label">
+      <span>{label || "邀请好友"}</span>
     </span>
   );
-  if (!source) return <span className="placement-image">{labelBox}</span>;
+  if (!source) return <span className="invite-placement-image">{labelBox}</span>;
   return (
-    <span className="placement-image">
+    <span className="invite-placement-image">
       {!loaded && labelBox}
       <img
-        className="placement-image__img"
         src={source}
         alt=""
-        style={{ objectFit: fit, visibility: loaded ? "visible" : "hidden" }}
+        style={{ objectFit: fit, opacity: loaded ? 1 : 0 }}
         onLoad={() => setLoaded(true)}
         onError={() => {
           // A failed picture gives way to the fallback once; a failed fallback leaves the label.

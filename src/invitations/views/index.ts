@@ -1,3 +1,4 @@
+export { floatPreloadUrls, InviteFloatPreloader } from "./InviteFloatPreloader";
 export { InviteLaunchPopupCard, type InviteLaunchPopupCardProps } from "./InviteLaunchPopupCard";
 export {
   InvitePlacementScope,
@@ -5,9 +6,12 @@ export {
   type InvitePlacementSource,
 } from "./InvitePlacementScope";
 export {
+  FLOAT_CLOSE_GROUP,
+  FloatPlacementAnchor,
   InviteFloatingEntry,
   InviteFloatingPlacement,
   InviteTickerBar,
   InviteTickerPlacement,
+  TICKER_CLOSE_GROUP,
 } from "./InvitePlacementViews";
 export { PlacementImage, type PlacementImageProps } from "./PlacementImage";

@@ -6,3 +6,4 @@ export {
 export { DramaLandscapePlayerRoute } from "./DramaLandscapePlayerRoute";
 export { LandscapeSurfaceView, type LandscapeSurfaceViewProps } from "./LandscapeSurfaceView";
 export { createBrowserScreenMode, type ScreenModeRequests } from "./screenMode";
+export { useSystemBackGuard } from "./useSystemBackGuard";

@@ -1,0 +1,17 @@
+import type { Page } from "@playwright/test";
+import { backendUrl, expect } from "./fixtures";
+
+/** Opens the app at `path` past the age page. */
+export async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(`${backendUrl()}${path}`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+}
+
+/** Registers `account` and lands on the mine tab. */
+export async function registerViewer(page: Page, account: string): Promise<void> {
+  await openApp(page, "/register");
+  await page.getByPlaceholder("请输入用户名").fill(account);
+  await page.getByPlaceholder("请输入密码").fill("secret12");
+  await page.getByRole("button", { name: "注册", exact: true }).tap();
+  await expect(page).toHaveURL(/\/mine$/);
+}
