@@ -14,6 +14,7 @@ import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
 import { searchRoutes } from "./search";
 import { startupRoutes } from "./startup";
+import { supportRoutes } from "./support";
 import { theaterRoutes } from "./theater";
 import { urgeRoutes } from "./urge";
 
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   adRoutes,
   inviteLinkRoutes,
   eventTrackingRoutes,
+  supportRoutes,
 ];

@@ -17,6 +17,7 @@ import {
   CategoriesPage,
   CoinRecordsPage,
   CoinUnlockPage,
+  CustomerServicePage,
   DramaDetailPage,
   DramaLandscapeRoute,
   DramaPlayerRoute,
@@ -178,7 +179,7 @@ const landingRoutes: RouteEntry[] = [
 ];
 
 const serviceRoutes: RouteEntry[] = [
-  titled("/customer-service", "customerService", "在线客服"),
+  { path: "/customer-service", name: "customerService", page: () => <CustomerServicePage /> },
   { path: "/ads/gallery", name: "galleryAd", page: () => <AdPopupPage style="广告弹窗样式一" /> },
   { path: "/ads/apps", name: "appsAd", page: () => <AdPopupPage style="广告弹窗样式二" /> },
   { path: "/announcement", name: "announcement", page: () => <AdPopupPage style="系统弹窗" /> },

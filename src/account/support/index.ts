@@ -1,0 +1,2 @@
+export type { CustomerServicePageProps } from "./customerService/CustomerServicePage";
+export { loadSupportPages } from "./loadSupportPages";

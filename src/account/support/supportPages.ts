@@ -1,0 +1,1 @@
+export { CustomerServicePage } from "./customerService/CustomerServicePage";
