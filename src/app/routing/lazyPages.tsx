@@ -5,7 +5,11 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
-import { type CustomerServicePageProps, loadSupportPages } from "../../account/support";
+import {
+  type CustomerServicePageProps,
+  type FeedbackPageProps,
+  loadSupportPages,
+} from "../../account/support";
 import {
   type CoinRecordsPageProps,
   type CoinUnlockPageProps,
@@ -91,6 +95,7 @@ const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetai
 const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
 const supportPages = onDemandModule(loadSupportPages);
 const customerServicePage = supportPages.page((m) => m.CustomerServicePage);
+const feedbackPage = supportPages.page((m) => m.FeedbackPage);
 const commercePages = onDemandModule(loadCommercePages);
 const walletPage = commercePages.page((m) => m.WalletPage);
 const orderRecordsPage = commercePages.page((m) => m.OrderRecordsPage);
@@ -135,6 +140,10 @@ export function LoginPage(props: LoginPageProps) {
 
 export function CustomerServicePage(props: CustomerServicePageProps) {
   return <OnDemandPage source={customerServicePage} props={props} />;
+}
+
+export function FeedbackPage(props: FeedbackPageProps) {
+  return <OnDemandPage source={feedbackPage} props={props} />;
 }
 
 export function WalletPage(props: WalletPageProps) {

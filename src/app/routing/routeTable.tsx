@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
+import { FeedbackRoute } from "./FeedbackRoute";
 import {
   InvitationActivityRoute,
   InvitationRecordsRoute,
@@ -96,7 +97,7 @@ const wishlistRoutes: RouteEntry[] = [
 
 const mineRoutes: RouteEntry[] = [
   titled("/mine/edit", "editProfile", "编辑资料"),
-  titled("/mine/feedback", "feedback", "意见反馈"),
+  { path: "/mine/feedback", name: "feedback", page: () => <FeedbackRoute /> },
   titled("/mine/invite", "invite", "邀请好友"),
   titled("/mine/notices", "notices", "消息通知"),
 ];
