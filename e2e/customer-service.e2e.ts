@@ -43,6 +43,20 @@ test("opens the chat page, walks its history on back, keeps off other hosts", as
   await expect(page).toHaveURL(/\/mine$/);
 });
 
+test("the chat page's file input picks through the app's file chooser", async ({ page }) => {
+  await openService(page, "cs_viewer6");
+  await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await chat(page).locator("#shot").click();
+  const opened = await chooser;
+  // The app's own selector (an input of the app, not of the chat page), with the page's accept
+  // types as its filter.
+  expect(await opened.element().ownerFrame()).toBe(page.mainFrame());
+  expect(await opened.element().evaluate((input) => (input as HTMLInputElement).accept)).toBe("image/*,.pdf");
+  await opened.setFiles({ name: "screen.png", mimeType: "image/png", buffer: Buffer.from("png") });
+  await expect(chat(page).locator("#picked")).toHaveText("screen.png");
+});
+
 test("the refresh button asks for the address again with a fresh web view", async ({ page }) => {
   await openService(page, "cs_viewer2");
   await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
