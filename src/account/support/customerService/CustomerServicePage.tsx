@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
 import { useBlocker, useLocation } from "react-router";
 import { assetUrl, useNotifier } from "../../../common";
-import { useAppNavigator, usePageLife } from "../../../navigation";
+import { useAppNavigator } from "../../../navigation";
 import { useAppServices } from "../../../services";
 import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
+import { useDisposeWithPage } from "../useDisposeWithPage";
 import { WebViewPage } from "../webView/WebViewPage";
 import { type WebAddressPolicy, webHostOf } from "../webView/webAddressRules";
 import type { WebViewPlatform } from "../webView/webViewPlatform";
@@ -40,20 +41,13 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
   const allowLoopbackHttp = source.allowLoopbackHttp;
   useNotifier(model);
   const location = useLocation();
-  const life = usePageLife();
 
   useEffect(() => model.bind(session, source), [model, session, source]);
   useEffect(() => {
     void location.key;
     model.scheduleCustomerServiceExit();
   }, [model, location.key]);
-  useEffect(
-    () => () =>
-      queueMicrotask(() => {
-        if (life?.removed ?? true) model.dispose();
-      }),
-    [model, life],
-  );
+  useDisposeWithPage(() => model.dispose());
 
   // The system back never pops the page directly: the chat's own history goes first.
   const blocker = useBlocker(

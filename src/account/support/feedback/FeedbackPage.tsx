@@ -3,6 +3,7 @@ import { assetUrl, BackIcon, useNotifier } from "../../../common";
 import { useAppNavigator, usePageLife } from "../../../navigation";
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
+import { useDisposeWithPage } from "../useDisposeWithPage";
 import { FeedbackAttachmentTile } from "./FeedbackAttachmentTile";
 import { FeedbackPageModel, MAX_CONTENT } from "./FeedbackPageModel";
 import { MAX_ATTACHMENTS } from "./feedbackRecords";
@@ -46,16 +47,10 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
   );
   useNotifier(model);
   useEffect(() => model.bind(app.session), [model, app.session]);
-  useEffect(
-    () => () =>
-      queueMicrotask(() => {
-        if (life?.removed ?? true) {
-          clearTimeout(toastTimer.current);
-          model.dispose();
-        }
-      }),
-    [model, life],
-  );
+  useDisposeWithPage(() => {
+    clearTimeout(toastTimer.current);
+    model.dispose();
+  });
 
   const closeDialog = () => {
     dialog?.();
