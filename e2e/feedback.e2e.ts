@@ -101,3 +101,22 @@ test("a changed form after a failure gets a new request id; removing a tile work
   await page.getByTestId("feedback-dialog-barrier").click({ position: { x: 10, y: 10 } });
   await expect(page).toHaveURL(/\/mine$/);
 });
+
+test("a video attachment shows its first frame and is sent as a video", async ({ page }) => {
+  await openFeedback(page, "fb_viewer3");
+  await page.getByPlaceholder("请输入6个字以上的意见描述").fill("这一集的画面有花屏现象");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "图片/视频" }).tap();
+  await (await chooser).setFiles("dev-backend/media/clips/clip-6.mp4");
+  const tile = page.getByTestId("feedback-tile");
+  await expect(tile.locator("video")).toBeVisible();
+  await expect(tile.getByTestId("feedback-tile-placeholder")).toHaveCount(0);
+  await expect
+    .poll(() => tile.locator("video").evaluate((v) => (v as HTMLVideoElement).paused && v.readyState >= 2))
+    .toBe(true);
+  await shot(page, "3-video");
+  await page.getByRole("button", { name: "提交反馈" }).tap();
+  await expect(page.getByRole("dialog", { name: "提交成功" })).toBeVisible();
+  const [submit] = await requestsTo(SUBMIT);
+  expect(JSON.parse(submit.form.attachments)).toEqual([{ type: "video", asset_id: expect.any(String) }]);
+});
