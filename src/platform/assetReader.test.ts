@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevBackend } from "../../dev-backend/server";
@@ -17,7 +18,9 @@ describe("browser asset reader against a served app", () => {
 
   it("reads project_config.json as text and as bytes, with or without a leading slash", async () => {
     const text = await reader.readText("project_config.json");
-    expect(JSON.parse(text)).toMatchObject({ appCode: "brel" });
+    const packaged = readFileSync(resolve(import.meta.dirname, "../../public/project_config.json"), "utf8");
+    expect(text).toBe(packaged);
+    expect(JSON.parse(text)).toHaveProperty("appCode");
     expect(new TextDecoder().decode(await reader.readBytes("/project_config.json"))).toBe(text);
   });
 
