@@ -43,6 +43,28 @@ test("opens the chat page, walks its history on back, keeps off other hosts", as
   await expect(page).toHaveURL(/\/mine$/);
 });
 
+test("a chat page of another site: back walks its pages, then leaves the app's page", async ({ page }) => {
+  // localhost is another site than the app's 127.0.0.1: the frame is a closed box to the app.
+  await fetch(`${backendUrl()}/__control/customerService`, {
+    method: "POST",
+    body: JSON.stringify({
+      chatPath: "/service/chat",
+      chatOrigin: `http://localhost:${new URL(backendUrl()).port}`,
+    }),
+  });
+  await openService(page, "cs_viewer7");
+  await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
+  await expect(page.getByTestId("customer-service-loading")).toHaveCount(0);
+  await chat(page).locator("#help").click();
+  await expect(chat(page).getByTestId("chat-help")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).tap();
+  await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
+  await expect(page).toHaveURL(/\/customer-service$/);
+  await page.getByRole("button", { name: "返回" }).tap();
+  await expect(page).toHaveURL(/\/mine$/);
+  await expect(page.getByTestId("mine-tab")).toBeVisible();
+});
+
 test("the chat page's file input picks through the app's file chooser", async ({ page }) => {
   await openService(page, "cs_viewer6");
   await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
@@ -55,6 +77,17 @@ test("the chat page's file input picks through the app's file chooser", async ({
   expect(await opened.element().evaluate((input) => (input as HTMLInputElement).accept)).toBe("image/*,.pdf");
   await opened.setFiles({ name: "screen.png", mimeType: "image/png", buffer: Buffer.from("png") });
   await expect(chat(page).locator("#picked")).toHaveText("screen.png");
+});
+
+test("the system back leaves through the page's own back", async ({ page }) => {
+  await openService(page, "cs_viewer8");
+  await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/mine$/);
+  await expect(page.getByTestId("mine-tab")).toBeVisible();
+  // And it opens again afterwards.
+  await page.getByTestId("mine-menu-客服中心").tap();
+  await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
 });
 
 test("the refresh button asks for the address again with a fresh web view", async ({ page }) => {

@@ -112,7 +112,7 @@ test("a video attachment shows its first frame and is sent as a video", async ({
   await expect(tile.locator("video")).toBeVisible();
   await expect(tile.getByTestId("feedback-tile-placeholder")).toHaveCount(0);
   await expect
-    .poll(() => tile.locator("video").evaluate((v) => (v as HTMLVideoElement).paused && v.readyState >= 2))
+    .poll(() => tile.locator("video").evaluate((v: HTMLVideoElement) => v.paused && v.readyState >= 2))
     .toBe(true);
   await shot(page, "3-video");
   await page.getByRole("button", { name: "提交反馈" }).tap();

@@ -7,6 +7,8 @@ import { viewerOfRequest } from "./accounts";
 interface SupportState {
   /** The chat page path the address answer points at (a test may aim it at a stalling page). */
   chatPath: string;
+  /** Where the chat pages are served from; null for this back-end's own address. */
+  chatOrigin: string | null;
   feedback: Map<string, { userId: number; type: number; content: string; attachments: unknown[] }>;
   assets: Map<string, { userId: number; name: string; size: number; mime: string }>;
   nextAsset: number;
@@ -15,6 +17,7 @@ interface SupportState {
 const supportOf = (state: BackendState) =>
   state.slice<SupportState>("support", () => ({
     chatPath: "/service/chat",
+    chatOrigin: null,
     feedback: new Map(),
     assets: new Map(),
     nextAsset: 1,
@@ -52,7 +55,8 @@ export const supportRoutes: RouteModule = {
   api: {
     "/api.php/api/customer/url": (req) => {
       if (accountOf(req) === null) return expired();
-      return ok({ url: `${req.origin}${supportOf(req.state).chatPath}` });
+      const support = supportOf(req.state);
+      return ok({ url: `${support.chatOrigin ?? req.origin}${support.chatPath}` });
     },
     "/api.php/api/user/feedbackOptions": (req) => {
       if (accountOf(req) === null) return expired();
@@ -96,10 +100,15 @@ export const supportRoutes: RouteModule = {
     "GET /service/missing": () => ({ ...page("未找到", "<h1>404</h1>"), status: 404 }),
     /** A page that never finishes loading. */
     "GET /service/stall": () => new Promise<never>(() => {}),
-    /** Test control: body {"chatPath"}; the address answer points there from now on. */
+    /**
+     * Test control: body {"chatPath", "chatOrigin"}; the address answer points there from now on
+     * (another origin, such as "http://localhost:<port>", makes the chat a page of another site).
+     */
     "POST /__control/customerService": ({ body, state }) => {
-      const input = JSON.parse(body.toString("utf8") || "{}") as { chatPath?: string };
-      if (typeof input.chatPath === "string") supportOf(state).chatPath = input.chatPath;
+      const input = JSON.parse(body.toString("utf8") || "{}") as { chatPath?: string; chatOrigin?: string };
+      const support = supportOf(state);
+      if (typeof input.chatPath === "string") support.chatPath = input.chatPath;
+      if (typeof input.chatOrigin === "string") support.chatOrigin = input.chatOrigin;
       return { status: 200, body: { ok: true } };
     },
     /** Test control: the feedback received so far, keyed by request id. */

@@ -63,10 +63,11 @@ export interface WebViewFactory {
  *
  * - every page: the load is started by the app (its start is reported at once), each `load`
  *   event of the frame is a finished page, the frame is sandboxed (no pop-ups, no navigation of
- *   the app itself, no downloads) and may not ask for geolocation;
+ *   the app itself, no downloads), may not ask for geolocation, and goes back through the
+ *   entries it added to the tab's history;
  * - a page of the app's own origin in addition: its navigations are asked for through the
  *   Navigation API and link clicks, its main-document HTTP status is read from its navigation
- *   timing, its file inputs open the app's file chooser, and it can go back in its own history.
+ *   timing, and its file inputs open the app's file chooser.
  *
  * Cookies and web storage of another origin are out of the app's reach, and those of its own
  * origin are the app's own records, so the browser clears neither. Local file access is always
@@ -85,11 +86,16 @@ class IframeWebViewController implements WebViewController {
   /** The address the frame was last told to load (a cross-origin frame reports nothing else). */
   private requested: string | null = null;
   /**
-   * The pages a same-origin frame came from. Its navigations replace the frame's document instead
-   * of adding entries to the tab's history, which the frame shares with the app: an entry of the
-   * frame would otherwise take the app's next back step.
+   * The frame shares the tab's history with the app: each page it moves to (a link, a form, a
+   * script's push) adds an entry there, and the app's own back step would take those first. The
+   * frame's entries ahead of the app's are counted from the history's length, so the web view's
+   * back walks them and the app's back finds its own entry again.
    */
-  private backStack: string[] = [];
+  private depth = 0;
+  /** The history's length when the frame's first page was asked for. */
+  private baseLength = 0;
+  private seenLength = 0;
+  private goingBack: (() => void) | null = null;
   private loads = 0;
   private javaScript = true;
 
@@ -131,7 +137,9 @@ class IframeWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     this.requested = url;
-    this.backStack = [];
+    this.depth = 0;
+    this.baseLength = window.history.length;
+    this.seenLength = this.baseLength;
     this.loads = 0;
     this.frame.removeAttribute("srcdoc");
     this.callbacks?.onPageStarted(url);
@@ -153,14 +161,39 @@ class IframeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.backStack.length > 0 && this.ownWindow() !== null;
+    this.countNewEntries();
+    return this.depth > 0;
   }
 
   async goBack(): Promise<void> {
-    const own = this.ownWindow();
-    const previous = this.backStack.pop();
-    if (!own || previous === undefined) return;
-    own.location.replace(previous);
+    if (this.depth === 0) return;
+    // A document's load ends the step; a script's entry goes back without one.
+    await new Promise<void>((settle) => {
+      const timer = setTimeout(() => this.endBackStep(), 1500);
+      this.goingBack = () => {
+        clearTimeout(timer);
+        settle();
+      };
+      window.history.back();
+    });
+  }
+
+  private endBackStep(): void {
+    const done = this.goingBack;
+    if (!done) return;
+    this.goingBack = null;
+    this.depth = Math.max(0, this.depth - 1);
+    this.seenLength = window.history.length;
+    done();
+  }
+
+  /** Entries the frame added since the last look (its pages, or a script's pushes). */
+  private countNewEntries(): number {
+    const length = window.history.length;
+    const grown = length - this.seenLength;
+    this.seenLength = length;
+    if (grown > 0) this.depth += grown;
+    return grown;
   }
 
   attachTo(container: HTMLElement): void {
@@ -191,7 +224,13 @@ class IframeWebViewController implements WebViewController {
     const address = own ? own.location.href : this.requested;
     if (address === "about:blank") return;
     this.loads++;
-    if (this.loads > 1 && own) this.callbacks?.onPageStarted(address);
+    if (this.loads > 1) {
+      if (this.goingBack) this.endBackStep();
+      // A new page after a back step replaces the entries ahead instead of growing the history.
+      else if (this.countNewEntries() <= 0 && this.depth < window.history.length - this.baseLength)
+        this.depth++;
+      if (own) this.callbacks?.onPageStarted(address);
+    }
     if (own) {
       const status = navigationStatus(own);
       if (status !== null && status >= 400) this.callbacks?.onHttpError({ url: address, statusCode: status });
@@ -204,34 +243,22 @@ class IframeWebViewController implements WebViewController {
   private watchDocument(own: Window): void {
     const ask = (url: string) => this.callbacks?.onNavigationRequest(url) ?? "prevent";
     const navigation = (own as Window & { navigation?: EventTarget }).navigation;
-    const replaceWith = (url: string) => {
-      this.backStack.push(own.location.href);
-      own.location.replace(url);
-    };
     navigation?.addEventListener("navigate", (event) => {
       const navigate = event as Event & {
         destination?: { url: string; sameDocument?: boolean };
-        navigationType?: string;
-        formData?: unknown;
         cancelable: boolean;
       };
       const url = navigate.destination?.url;
       if (!url || !navigate.cancelable || navigate.destination?.sameDocument) return;
-      if (ask(url) === "prevent") {
-        navigate.preventDefault();
-      } else if (navigate.navigationType === "push" && !navigate.formData) {
-        navigate.preventDefault();
-        replaceWith(url);
-      }
+      if (ask(url) === "prevent") navigate.preventDefault();
     });
     own.document.addEventListener(
       "click",
       (event) => {
         const target = event.target as Element | null;
         const link = target?.closest?.("a[href]") as HTMLAnchorElement | null;
-        if (link && !navigation && !link.target && !event.defaultPrevented) {
+        if (link && !navigation && ask(link.href) === "prevent") {
           event.preventDefault();
-          if (ask(link.href) === "navigate") replaceWith(link.href);
           return;
         }
         const input = target?.closest?.("input[type=file]") as HTMLInputElement | null;

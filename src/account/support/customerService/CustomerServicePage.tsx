@@ -56,8 +56,7 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
   );
   useEffect(() => {
     if (blocker.state !== "blocked") return;
-    blocker.reset();
-    void model.handleCustomerServiceBack();
+    void model.handleSystemBack().then((letThrough) => (letThrough ? blocker.proceed() : blocker.reset()));
   }, [blocker, model]);
 
   const url = model.serviceUrl;

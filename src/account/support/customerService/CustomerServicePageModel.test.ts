@@ -156,6 +156,28 @@ describe("CustomerServicePageModel", () => {
     expect(route.pop).toHaveBeenCalledWith(false);
   });
 
+  it("the system back lets the router take the page off only when the chat has no page to go back to", async () => {
+    const { model, session, source, route } = setUp();
+    model.bind(session, source);
+    await settle();
+    const handler = vi.fn(async () => true);
+    model.webViewCallbacks(model.generation).onBackHandlerChanged(handler);
+    expect(await model.handleSystemBack()).toBe(false);
+    expect(model.isClosed).toBe(false);
+    handler.mockResolvedValueOnce(false);
+    expect(await model.handleSystemBack()).toBe(true);
+    expect(model.isClosed).toBe(true);
+    expect(route.pop).not.toHaveBeenCalled();
+  });
+
+  it("the system back on the only page goes to /mine itself", async () => {
+    const { model, session, source, route } = setUp({ canPop: false });
+    model.bind(session, source);
+    await settle();
+    expect(await model.handleSystemBack()).toBe(false);
+    expect(route.go).toHaveBeenCalledWith("/mine");
+  });
+
   it("a failing back handler also leaves the page", async () => {
     const { model, session, source, route } = setUp();
     model.bind(session, source);

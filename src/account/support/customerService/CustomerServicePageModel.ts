@@ -191,6 +191,25 @@ export class CustomerServicePageModel extends AppNotifier {
   }
 
   handleCustomerServiceBack = async (): Promise<void> => {
+    await this.runBack((leave) => leave());
+  };
+
+  /**
+   * The system back step, held by the router until this answers: true lets it go on and take the
+   * page off (the page is closed already), false keeps the page (the chat went back instead, or
+   * there is nothing below to go back to, when the page leaves by itself).
+   */
+  handleSystemBack = async (): Promise<boolean> => {
+    let letThrough = false;
+    await this.runBack((leave) => {
+      if (!this.deps.route.canPop()) return leave();
+      this.closeForLeave();
+      letThrough = true;
+    });
+    return letThrough;
+  };
+
+  private async runBack(onLeave: (leave: () => void) => void): Promise<void> {
     if (this.isHandlingBack || this.isClosed) return;
     this.isHandlingBack = true;
     try {
@@ -202,13 +221,13 @@ export class CustomerServicePageModel extends AppNotifier {
           // A failed back step leaves the page instead.
         }
       }
-      if (!this.disposed && !this.isClosed) this.leaveCustomerService(false);
+      if (!this.disposed && !this.isClosed) onLeave(() => this.leaveCustomerService(false));
     } finally {
       this.isHandlingBack = false;
     }
-  };
+  }
 
-  leaveCustomerService(relogin = false): void {
+  private closeForLeave(): void {
     this.generation++;
     this.cancelPageTimer();
     this.isClosed = true;
@@ -217,6 +236,10 @@ export class CustomerServicePageModel extends AppNotifier {
     this.loadedUserId = null;
     this.webBackHandler = null;
     this.notify();
+  }
+
+  leaveCustomerService(relogin = false): void {
+    this.closeForLeave();
     const route = this.deps.route;
     if (route.canPop()) {
       route.pop(relogin);
