@@ -15,6 +15,7 @@ import { playReportRoutes } from "./playReports";
 import { recommendRoutes } from "./recommend";
 import { searchRoutes } from "./search";
 import { startupRoutes } from "./startup";
+import { supportRoutes } from "./support";
 import { theaterRoutes } from "./theater";
 import { uploadRoutes } from "./uploads";
 import { urgeRoutes } from "./urge";
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   inviteLinkRoutes,
   eventTrackingRoutes,
   uploadRoutes,
+  supportRoutes,
 ];

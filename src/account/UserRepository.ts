@@ -1,5 +1,12 @@
 import { ApiArgumentError, ApiContractError, type ApiRequester } from "../api";
 import { parseSystemNoticePage, type SystemNoticePage } from "./mine/SystemNotice";
+import {
+  codePointCount,
+  type FeedbackAttachment,
+  type FeedbackType,
+  feedbackAttachmentJson,
+  MAX_ATTACHMENTS,
+} from "./support/feedback/feedbackRecords";
 
 export const USER_CENTER_PATH = "/api.php/api/user/center";
 export const USER_PROFILE_PATH = "/api.php/api/user/profile";
@@ -28,6 +35,17 @@ const LIST_PAGE_SIZE = 20;
 export interface HistoryEpochKeeper {
   syncHistoryAccount(): void;
   rememberHistoryEpoch(answer: Readonly<Record<string, unknown>>): void;
+}
+
+export const FEEDBACK_OPTIONS_PATH = "/api.php/api/user/feedbackOptions";
+export const FEEDBACK_SUBMIT_PATH = "/api.php/api/user/feedbackSubmit";
+
+export interface FeedbackSubmission {
+  readonly attachments: readonly FeedbackAttachment[];
+  readonly content: string;
+  /** Reused by a retry of the same submission. */
+  readonly requestId: string;
+  readonly type: FeedbackType;
 }
 
 export interface UserRepositoryOptions {
@@ -142,5 +160,27 @@ export class UserRepository {
       requireLogin: true,
     });
     return parseSystemNoticePage(data);
+  }
+
+  /** The feedback types the back-end offers, as its data object. */
+  fetchFeedbackOptions(): Promise<Record<string, unknown>> {
+    return this.options.api.requestDataMap(FEEDBACK_OPTIONS_PATH, { requireLogin: true });
+  }
+
+  /** Sends one feedback: 6 to 300 code points of trimmed text and at most 4 attachments. */
+  async submitFeedback({
+    attachments,
+    content,
+    requestId,
+    type,
+  }: FeedbackSubmission): Promise<Record<string, unknown>> {
+    const text = content.trim();
+    const length = codePointCount(text);
+    if (length < 6 || length > 300) throw new ApiArgumentError("反馈内容需为 6–300 字");
+    if (requestId === "" || requestId.length > 64 || attachments.length > MAX_ATTACHMENTS)
+      throw new ApiArgumentError("反馈需要 requestId，最多 4 个附件及 64 字联系方式");
+    const data: Record<string, unknown> = { feedback_type: type, content: text, request_id: requestId };
+    if (attachments.length > 0) data.attachments = attachments.map(feedbackAttachmentJson);
+    return this.options.api.requestDataMap(FEEDBACK_SUBMIT_PATH, { data, requireLogin: true });
   }
 }

@@ -14,6 +14,12 @@ export {
   openCustomerService,
 } from "./openCustomerService";
 export {
+  CUSTOMER_SERVICE_URL_PATH,
+  CustomerServiceRepository,
+  type CustomerServiceRequester,
+} from "./support/customerService/CustomerServiceRepository";
+export { isSafeCustomerServiceUrl } from "./support/customerService/isSafeCustomerServiceUrl";
+export {
   INVITE_INFO_PATH,
   type ProfileChanges,
   SAVE_PROFILE_PATH,

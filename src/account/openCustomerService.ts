@@ -19,8 +19,9 @@ export async function openCustomerService(context: CustomerServiceContext): Prom
       const signedIn = context.session.isLoggedIn() || (await context.loginGate.ensureLoggedIn());
       if (!signedIn || !context.session.isLoggedIn() || !context.isShown()) return;
       if (context.navigator.currentPath() === CUSTOMER_SERVICE_PATH) return;
+      // true: the login expired while the page asked for its address; one more login, one more try.
       const result = await context.navigator.pushNamed("customerService");
-      if (result !== true) return;
+      if (result !== true || !context.isShown()) return;
     }
   } catch {
     // Opening is best effort: a failed login page or push leaves the viewer where they were.

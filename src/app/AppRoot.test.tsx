@@ -18,6 +18,10 @@ class InstantImage {
 
 const config = { appName: "Brel 短剧", useMockData: false } as ProjectConfig;
 
+// The boot waits up to 15 s for the frame's chunk (slow to transform on a busy machine); each test
+// may take that long too.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.stubGlobal("Image", InstantImage);
   vi.stubGlobal("matchMedia", () => ({ matches: true })); // reduced motion: no fade to wait for

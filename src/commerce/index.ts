@@ -15,6 +15,7 @@ export {
   type UnlockInput,
   type UnlockScope,
 } from "./CommerceRepository";
+export { isLoopbackDemoProfile } from "./payment/paymentPageUrl";
 export { createOrderErrorText } from "./purchase/createOrderErrorText";
 export { PaymentOrderStore, type StoreGuard } from "./purchase/PaymentOrderStore";
 export {

@@ -17,6 +17,12 @@ export type { Crypto } from "./crypto";
 export { base64, constantTimeEquals, toHex, utf8, webCrypto } from "./crypto";
 export type { DeviceInfo } from "./deviceInfo";
 export { readBrowserDeviceInfo } from "./deviceInfo";
+export {
+  acceptTextOf,
+  createBrowserFileSelector,
+  type FileSelector,
+  type FileTypeGroup,
+} from "./fileSelector";
 export type { FileData, FileStore } from "./fileStore";
 export { FileNameError } from "./fileStore";
 export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
@@ -59,3 +65,15 @@ export {
   isHttpMediaUrl,
   videoFormatHintOf,
 } from "./videoPlayer";
+export {
+  createBrowserWebView,
+  type WebFileChooser,
+  type WebFileChooserMode,
+  type WebFileChooserParams,
+  type WebHttpError,
+  type WebNavigationCallbacks,
+  type WebNavigationDecision,
+  type WebResourceError,
+  type WebViewController,
+  type WebViewFactory,
+} from "./webView";

@@ -1,6 +1,6 @@
-import { AccountStatusController, UploadClient, UserRepository } from "../account";
+import { AccountStatusController, CustomerServiceRepository, UploadClient, UserRepository } from "../account";
 import type { ApiClient, AppEnvironment, InstallIdStore } from "../api";
-import { type CommerceRepository, initCommerceRepository } from "../commerce";
+import { type CommerceRepository, initCommerceRepository, isLoopbackDemoProfile } from "../commerce";
 import { StoreNamespace } from "../common";
 import {
   AppConfigRepository,
@@ -30,7 +30,7 @@ export interface ServicePlatform {
 }
 
 export interface ServiceContainerOptions {
-  readonly config: { readonly appCode: string };
+  readonly config: { readonly appCode: string; readonly appApiLines?: readonly string[] };
   readonly environment: AppEnvironment;
   readonly api: ApiClient;
   /** The start's install id store; null in mock mode. */
@@ -77,6 +77,7 @@ export class ServiceContainer {
   readonly accountStatus: AccountStatusController;
   /** Uploads of picked files (avatars, feedback attachments). */
   readonly uploadClient: UploadClient;
+  readonly customerService: CustomerServiceRepository;
   /** The platform services the container's members live on; controllers built beside it share them. */
   readonly platform: ServicePlatform;
   /** The start's one API client, for the requests the player sends beside the repositories. */
@@ -151,6 +152,11 @@ export class ServiceContainer {
     );
     this.watchHistory = new WatchHistoryClient({ api, accountKey: tokenProvider });
     this.uploadClient = new UploadClient({ api });
+    // Plain-http chat pages only on the local demo set-up, whose API lines are loopback http.
+    this.customerService = new CustomerServiceRepository(
+      api,
+      isLoopbackDemoProfile(config.appApiLines ?? []),
+    );
   }
 
   /** The repositories hold nothing; only the three controllers are released. */

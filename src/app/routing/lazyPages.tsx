@@ -5,6 +5,11 @@
  */
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type LoginPageProps, loadLoginPage } from "../../account/login";
+import {
+  type CustomerServicePageProps,
+  type FeedbackPageProps,
+  loadSupportPages,
+} from "../../account/support";
 import { type LibraryListPageProps, loadLibraryPages } from "../../account/views";
 import {
   type CoinRecordsPageProps,
@@ -90,6 +95,9 @@ const portraitPlayer = playerRoutes.page((m) => m.DramaPlayerRoute);
 const landscapePlayer = playerRoutes.page((m) => m.DramaLandscapeRoute);
 const dramaDetail = onDemandModule(loadDramaDetailPage).page((m) => m.DramaDetailPage);
 const loginPage = onDemandModule(loadLoginPage).page((m) => m.LoginPage);
+const supportPages = onDemandModule(loadSupportPages);
+const customerServicePage = supportPages.page((m) => m.CustomerServicePage);
+const feedbackPage = supportPages.page((m) => m.FeedbackPage);
 const commercePages = onDemandModule(loadCommercePages);
 const walletPage = commercePages.page((m) => m.WalletPage);
 const orderRecordsPage = commercePages.page((m) => m.OrderRecordsPage);
@@ -136,6 +144,14 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
 
 export function LoginPage(props: LoginPageProps) {
   return <OnDemandPage source={loginPage} props={props} />;
+}
+
+export function CustomerServicePage(props: CustomerServicePageProps) {
+  return <OnDemandPage source={customerServicePage} props={props} />;
+}
+
+export function FeedbackPage(props: FeedbackPageProps) {
+  return <OnDemandPage source={feedbackPage} props={props} />;
 }
 
 export function WalletPage(props: WalletPageProps) {

@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { ProfileEditPage } from "../../account/views";
 import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
 import type { RouteState } from "../../navigation";
+import { FeedbackRoute } from "./FeedbackRoute";
 import {
   InvitationActivityRoute,
   InvitationRecordsRoute,
@@ -19,6 +20,7 @@ import {
   CategoriesPage,
   CoinRecordsPage,
   CoinUnlockPage,
+  CustomerServicePage,
   DramaDetailPage,
   DramaLandscapeRoute,
   DramaPlayerRoute,
@@ -101,7 +103,7 @@ const wishlistRoutes: RouteEntry[] = [
 
 const mineRoutes: RouteEntry[] = [
   { path: "/mine/edit", name: "editProfile", page: () => <ProfileEditPage /> },
-  titled("/mine/feedback", "feedback", "意见反馈"),
+  { path: "/mine/feedback", name: "feedback", page: () => <FeedbackRoute /> },
   { path: "/mine/invite", name: "invite", page: () => <MineInviteRoute /> },
   { path: "/mine/notices", name: "notices", page: () => <NoticesPage /> },
 ];
@@ -184,7 +186,7 @@ const landingRoutes: RouteEntry[] = [
 ];
 
 const serviceRoutes: RouteEntry[] = [
-  titled("/customer-service", "customerService", "在线客服"),
+  { path: "/customer-service", name: "customerService", page: () => <CustomerServicePage /> },
   { path: "/ads/gallery", name: "galleryAd", page: () => <AdPopupPage style="广告弹窗样式一" /> },
   { path: "/ads/apps", name: "appsAd", page: () => <AdPopupPage style="广告弹窗样式二" /> },
   { path: "/announcement", name: "announcement", page: () => <AdPopupPage style="系统弹窗" /> },

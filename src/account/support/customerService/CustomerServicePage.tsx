@@ -1,0 +1,118 @@
+import { useEffect, useState } from "react";
+import { useBlocker, useLocation } from "react-router";
+import { assetUrl, useNotifier } from "../../../common";
+import { useAppNavigator } from "../../../navigation";
+import { useAppServices } from "../../../services";
+import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
+import { useDisposeWithPage } from "../useDisposeWithPage";
+import { WebViewPage } from "../webView/WebViewPage";
+import { type WebAddressPolicy, webHostOf } from "../webView/webAddressRules";
+import type { WebViewPlatform } from "../webView/webViewPlatform";
+import { CustomerServicePageModel } from "./CustomerServicePageModel";
+import "./CustomerServicePage.css";
+
+export interface CustomerServicePageProps {
+  /** Default: the browser's shared web view pieces. */
+  readonly webViewPlatform?: WebViewPlatform;
+}
+
+const ICONS = "assets/images/mine";
+const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+/** The chat page of customer service inside the app, under a title bar with back and refresh. */
+export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProps) {
+  const app = useAppServices();
+  const navigator = useAppNavigator();
+  const [model] = useState(
+    () =>
+      new CustomerServicePageModel({
+        route: {
+          canPop: () => navigator.canPop(),
+          pop: (result) => navigator.pop(result),
+          go: (location) => navigator.go(location),
+          isCurrent: () => navigator.currentPath() === CUSTOMER_SERVICE_PATH,
+        },
+        loginGate: () => app.loginGate(),
+        afterFrame,
+      }),
+  );
+  const session = app.session;
+  const source = app.services.customerService;
+  const allowLoopbackHttp = source.allowLoopbackHttp;
+  useNotifier(model);
+  const location = useLocation();
+
+  useEffect(() => model.bind(session, source), [model, session, source]);
+  useEffect(() => {
+    void location.key;
+    model.scheduleCustomerServiceExit();
+  }, [model, location.key]);
+  useDisposeWithPage(() => model.dispose());
+
+  // The system back never pops the page directly: the chat's own history goes first.
+  const blocker = useBlocker(
+    ({ currentLocation, historyAction }) =>
+      historyAction === "POP" && currentLocation.key === location.key && !model.isClosed,
+  );
+  useEffect(() => {
+    if (blocker.state !== "blocked") return;
+    void model.handleSystemBack().then((letThrough) => (letThrough ? blocker.proceed() : blocker.reset()));
+  }, [blocker, model]);
+
+  const url = model.serviceUrl;
+  const policy: WebAddressPolicy = { allowLoopbackHttp, onlyHost: url ? webHostOf(url) : null };
+  return (
+    <div className="customer-service-page" data-testid="customer-service-page">
+      <header className="customer-service-bar">
+        <button
+          type="button"
+          className="customer-service-bar__button"
+          title="返回"
+          aria-label="返回"
+          onClick={() => void model.handleCustomerServiceBack()}
+        >
+          <img src={assetUrl(`${ICONS}/customer_back.svg`)} alt="" width={24} height={24} />
+        </button>
+        <h1 className="customer-service-bar__title">客服中心</h1>
+        <button
+          type="button"
+          className="customer-service-bar__button"
+          title="刷新客服"
+          aria-label="刷新客服"
+          disabled={!model.canRefresh}
+          onClick={() => void model.loadCustomerService()}
+        >
+          <img src={assetUrl(`${ICONS}/customer_refresh.svg`)} alt="" width={18} height={18} />
+        </button>
+      </header>
+      <div className="customer-service-content">
+        {!model.isClosed && url !== null && (
+          <WebViewPage
+            key={model.generation}
+            url={url}
+            policy={policy}
+            platform={webViewPlatform}
+            {...model.webViewCallbacks(model.generation)}
+          />
+        )}
+        {!model.isClosed && (model.isFetchingUrl || model.isPageLoading) && (
+          <div className="customer-service-loading" data-testid="customer-service-loading" aria-busy="true">
+            <span className="customer-service-loading__spinner" />
+          </div>
+        )}
+        {!model.isClosed && model.errorText !== null && (
+          <div className="customer-service-error" data-testid="customer-service-error">
+            <p className="customer-service-error__text">{model.errorText}</p>
+            <button
+              type="button"
+              className="customer-service-error__retry"
+              onClick={() => void model.loadCustomerService()}
+            >
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { CustomerServicePage } from "./customerService/CustomerServicePage";
+export { FeedbackPage } from "./feedback/FeedbackPage";
