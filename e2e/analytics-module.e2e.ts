@@ -79,12 +79,12 @@ test("start-up reaches ready and its events reach the report domain; the device 
   expect(second.fingerprint).toBe(first.fingerprint);
 });
 
-test("1,200 events arrive in batches of 500, 500 and 200, none lost; after a reload none comes again", async ({
+test("1,200 events arrive in batches of 500, 500 and 200, none lost or twice; after a reload none comes again", async ({
   page,
 }) => {
   test.setTimeout(90_000);
   await page.goto(`${backend.url}/e2e/pages/analyticsModule.html?space=reload-${test.info().testId}`);
-  await startModule(page);
+  const first = await startModule(page);
   await flushed(page);
   const ids = await page.evaluate(() =>
     (window as unknown as { analyticsModule: { track(n: number): Promise<string[]> } }).analyticsModule.track(
@@ -118,6 +118,8 @@ test("1,200 events arrive in batches of 500, 500 and 200, none lost; after a rel
   const again = await startModule(page);
   expect(again.ready).toBe(true);
   await flushed(page);
-  await expect.poll(async () => (await received()).filter((e) => e.startsWith("sdk_init@")).length).toBe(2);
+  await expect
+    .poll(async () => (await received()).filter((e) => e === `sdk_init@${first.deviceId}`).length)
+    .toBe(2);
   expect(await arrived()).toHaveLength(1_200);
 });

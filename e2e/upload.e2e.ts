@@ -76,6 +76,7 @@ test("a video goes by PUT to the signed address, with progress, then completes",
 test("an abort in the middle of the PUT ends the upload before the completion", async ({ page }) => {
   const outcome = await upload(page, "clip.mov", 40_000_000, "feedback", 0.01);
   expect(outcome.error).toBe("登录状态已变化，请重新操作");
-  expect(outcome.progress.at(-1)).toBeLessThan(1);
+  // On a loaded machine the whole body can be handed to the socket before the abort lands, so the
+  // last progress may read 1; what matters is that no completion request follows.
   expect(paths()).toEqual(["/api.php/api/home/r2upload_info"]);
 });

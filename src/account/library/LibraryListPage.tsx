@@ -5,8 +5,8 @@ import {
   AccountPageBar,
   AccountSnackBar,
   EmptyStateView,
+  LoadMoreFooter,
   PullRefreshList,
-  Spinner,
 } from "./accountPageParts";
 import { LibraryListModel, type LibrarySources } from "./LibraryListModel";
 import { LibraryCoverTile, LibraryItemTile } from "./LibraryTiles";
@@ -97,21 +97,11 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
               ))}
             </div>
             {!model.loading && model.items.length === 0 && <EmptyStateView topOffset={148} />}
-            <div className="account-footer">
-              {model.loading ? (
-                <Spinner small />
-              ) : (
-                model.hasMore && (
-                  <button
-                    type="button"
-                    className="account-text-button"
-                    onClick={() => void model.loadLibraryPage(true)}
-                  >
-                    加载更多
-                  </button>
-                )
-              )}
-            </div>
+            <LoadMoreFooter
+              loading={model.loading}
+              hasMore={model.hasMore}
+              onLoadMore={() => void model.loadLibraryPage(true)}
+            />
             <div style={{ height: 24 }} />
           </PullRefreshList>
         </>

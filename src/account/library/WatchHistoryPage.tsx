@@ -7,6 +7,7 @@ import {
   AccountPageBar,
   AccountSnackBar,
   EmptyStateView,
+  LoadMoreFooter,
   PullRefreshList,
   Spinner,
 } from "./accountPageParts";
@@ -178,17 +179,12 @@ export function WatchHistoryPage() {
                 ))}
               </div>
             )}
-            {model.hasMore && !model.loading && (
-              <div className="account-footer">
-                <button
-                  type="button"
-                  className="account-text-button"
-                  onClick={() => void model.loadWatchHistoryPage(true)}
-                >
-                  加载更多
-                </button>
-              </div>
-            )}
+            <LoadMoreFooter
+              loading={model.loading}
+              hasMore={model.hasMore}
+              onLoadMore={() => void model.loadWatchHistoryPage(true)}
+              spinner={false}
+            />
           </PullRefreshList>
         </>
       )}

@@ -78,3 +78,27 @@ export function AccountSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
     </div>
   );
 }
+
+/** The foot of an account list: "加载更多" while more pages exist, a small spinner while one loads. */
+export function LoadMoreFooter({
+  loading,
+  hasMore,
+  onLoadMore,
+  spinner = true,
+}: {
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  readonly onLoadMore: () => void;
+  /** Off for pages whose own spinner covers every load. */
+  readonly spinner?: boolean;
+}) {
+  if (loading || !hasMore)
+    return spinner ? <div className="account-footer">{loading && <Spinner small />}</div> : null;
+  return (
+    <div className="account-footer">
+      <button type="button" className="account-text-button" onClick={onLoadMore}>
+        加载更多
+      </button>
+    </div>
+  );
+}

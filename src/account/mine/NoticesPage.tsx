@@ -6,6 +6,7 @@ import {
   AccountPageBar,
   AccountSnackBar,
   EmptyStateView,
+  LoadMoreFooter,
   PullRefreshList,
   Spinner,
 } from "../library/accountPageParts";
@@ -59,21 +60,11 @@ export function NoticesPage() {
                 <NoticeCard key={notice.id} notice={notice} />
               ))}
             </div>
-            <div className="account-footer">
-              {model.loading ? (
-                <Spinner small />
-              ) : (
-                model.hasMore && (
-                  <button
-                    type="button"
-                    className="account-text-button"
-                    onClick={() => void model.loadNoticesPage()}
-                  >
-                    加载更多
-                  </button>
-                )
-              )}
-            </div>
+            <LoadMoreFooter
+              loading={model.loading}
+              hasMore={model.hasMore}
+              onLoadMore={() => void model.loadNoticesPage()}
+            />
           </>
         ) : model.loading ? (
           <div className="account-center" style={{ height: "100%" }}>
