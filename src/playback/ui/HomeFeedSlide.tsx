@@ -1,7 +1,7 @@
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
 import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
-import { usePlayerController } from "./usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import "./DramaPlayerPage.css";
 
 export interface HomeFeedSlideProps {
@@ -21,15 +21,14 @@ export function HomeFeedSlide({
   controlsHidden,
   onControlsHiddenChanged,
 }: HomeFeedSlideProps) {
-  const controller = usePlayerController();
-  const ready = controller.isCurrentEpisodeReady(item);
+  const { engine } = usePlayerCommands();
+  const { ready, wide } = usePlayerSelector((c) => ({
+    ready: c.isCurrentEpisodeReady(item),
+    wide: c.isLandscapeVideo,
+  }));
   return (
     <div className="player-current-page" data-testid="home-feed-slide">
-      {ready ? (
-        <PlayerVideoSurface engine={controller.engine} raised={controller.isLandscapeVideo} />
-      ) : (
-        <SlideCover cover={item.cover} />
-      )}
+      {ready ? <PlayerVideoSurface engine={engine} raised={wide} /> : <SlideCover cover={item.cover} />}
       <PlayerControlsLayer
         clearScreen={controlsHidden}
         onClearScreenChanged={onControlsHiddenChanged}
