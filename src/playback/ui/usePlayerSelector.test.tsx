@@ -32,7 +32,13 @@ describe("shallowEqual", () => {
 
 function setup() {
   const fake = fakeEnvironment();
-  const item = createLaunchArgs({ dramaId: 2, episodeId: 2003, episodeNumber: 3, title: "闪婚", source: "theater" });
+  const item = createLaunchArgs({
+    dramaId: 2,
+    episodeId: 2003,
+    episodeNumber: 3,
+    title: "闪婚",
+    source: "theater",
+  });
   fake.controller.currentItem = item;
   fake.controller.currentQueue = createPlayQueue([item], "theater");
   fake.controller.playerStage = "ready";
@@ -46,6 +52,10 @@ function setup() {
   const view = (node: ReactNode) =>
     render(<PlayerEnvironmentContext value={fake.environment}>{node}</PlayerEnvironmentContext>);
   return { ...fake, commits, counted, view };
+}
+
+function Title() {
+  return <span data-testid="title">{usePlayerSelector((c) => c.currentItem?.title ?? "")}</span>;
 }
 
 describe("views follow only what they show", () => {
@@ -77,15 +87,17 @@ describe("views follow only what they show", () => {
 
   it("a notification that changes nothing selected renders nothing", () => {
     const { controller, commits, counted, view } = setup();
-    function Title() {
-      return <span data-testid="title">{usePlayerSelector((c) => c.currentItem?.title ?? "")}</span>;
-    }
     view(counted("title", <Title />));
     const before = commits.title;
     act(() => controller.changed());
     expect(commits.title).toBe(before);
     act(() => {
-      controller.currentItem = createLaunchArgs({ dramaId: 3, episodeId: 1, title: "归途", source: "theater" });
+      controller.currentItem = createLaunchArgs({
+        dramaId: 3,
+        episodeId: 1,
+        title: "归途",
+        source: "theater",
+      });
       controller.changed();
     });
     expect(screen.getByTestId("title").textContent).toBe("归途");
