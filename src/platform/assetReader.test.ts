@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevBackend } from "../../dev-backend/server";
@@ -6,18 +7,22 @@ import { MemoryAssetReader } from "./testing/MemoryAssetReader";
 
 const projectConfig = '{"appName":"Brel 短剧","appCode":"brel","useMockData":false}';
 
+const publicDir = resolve(import.meta.dirname, "../../public");
+
 describe("browser asset reader against a served app", () => {
   let backend: Awaited<ReturnType<typeof startDevBackend>>;
   let reader: AssetReader;
   beforeAll(async () => {
-    backend = await startDevBackend({ port: 0, staticDir: resolve(import.meta.dirname, "../../public") });
+    backend = await startDevBackend({ port: 0, staticDir: publicDir });
     reader = createBrowserAssetReader(`${backend.url}/`);
   });
   afterAll(() => backend.close());
 
   it("reads project_config.json as text and as bytes, with or without a leading slash", async () => {
     const text = await reader.readText("project_config.json");
-    expect(JSON.parse(text)).toMatchObject({ appCode: "brel" });
+    // The packaged file as it is on disk, whatever app code the build carries.
+    expect(text).toBe(readFileSync(resolve(publicDir, "project_config.json"), "utf8"));
+    expect(JSON.parse(text)).toHaveProperty("appCode");
     expect(new TextDecoder().decode(await reader.readBytes("/project_config.json"))).toBe(text);
   });
 

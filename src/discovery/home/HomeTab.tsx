@@ -5,6 +5,7 @@ import type { PlayQueue } from "../../playback";
 import {
   HomeFeedSlide,
   HomeFeedSlidePlaceholder,
+  PagerVideoSurface,
   usePlayerCommands,
   usePlayerSelector,
   usePlayerSurfaceHost,
@@ -213,6 +214,12 @@ function FeedPager({ feed, active }: HomeTabProps) {
     [feed, append, controller, hostToken],
   );
 
+  /** The entry's launch args, or the controller's current item when it plays that drama. */
+  const itemAt = (page: number) => {
+    const entry = entries[page];
+    if (!entry) return null;
+    return playing?.dramaId === entry.launchArgs.dramaId ? playing : entry.launchArgs;
+  };
   const setControlsHidden = useCallback((hidden: boolean) => feed.setFeedControlsHidden(hidden), [feed]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -259,12 +266,13 @@ function FeedPager({ feed, active }: HomeTabProps) {
         targetPage={index}
         syncVersion={feed.getVersion()}
         onPageSettled={onPageSettled}
+        renderSurface={(page) => <PagerVideoSurface item={itemAt(page)} />}
         renderPage={(page, shown) => {
           const entry = entries[page];
           if (!entry) return null;
           return shown ? (
             <HomeFeedSlide
-              item={playing?.dramaId === entry.launchArgs.dramaId ? playing : entry.launchArgs}
+              item={itemAt(page) ?? entry.launchArgs}
               loadingMore={feed.loadingMore}
               controlsHidden={feed.controlsHidden}
               onControlsHiddenChanged={setControlsHidden}

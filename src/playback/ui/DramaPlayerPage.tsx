@@ -9,7 +9,7 @@ import { openDramaDetail } from "./openDramaDetail";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";
 import { PlayerSnackHost } from "./PlayerSnackBar";
-import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
+import { PagerVideoSurface } from "./surface/PagerVideoSurface";
 import { clearScreenAfterDrag } from "./surface/playerLayout";
 import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 import { VerticalPager } from "./surface/VerticalPager";
@@ -105,6 +105,7 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
           targetPage={currentPage}
           syncVersion={syncVersion}
           onPageSettled={onPageSettled}
+          renderSurface={(index) => <PagerVideoSurface item={pagerItemAt(pageQueue, rows, playing, index)} />}
           onHorizontalDragEnd={(sum) => changeClearScreen(clearScreenAfterDrag(sum, clearScreen))}
           renderPage={(index, shown) => {
             const item = pagerItemAt(pageQueue, rows, playing, index);
@@ -134,7 +135,6 @@ const CurrentPage = memo(function CurrentPage({ item, clearScreen, onClearScreen
     ready: c.isCurrentEpisodeReady(item),
     playing: c.currentItem,
     episodes: c.episodes,
-    wide: c.isLandscapeVideo,
     holding: c.holdOwner !== null,
     extending: c.extending,
     extensionErrorText: c.extensionErrorText,
@@ -155,11 +155,7 @@ const CurrentPage = memo(function CurrentPage({ item, clearScreen, onClearScreen
   );
   return (
     <div className="player-current-page">
-      {ready ? (
-        <PlayerVideoSurface engine={controller.engine} raised={shown.wide} />
-      ) : (
-        <PageCover cover={item.cover} />
-      )}
+      {ready ? null : <PageCover cover={item.cover} />}
       <PlayerControlsLayer
         clearScreen={clearScreen}
         onClearScreenChanged={onClearScreenChanged}

@@ -1,7 +1,6 @@
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
-import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
-import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
+import { usePlayerSelector } from "./usePlayerSelector";
 import "./DramaPlayerPage.css";
 
 export interface HomeFeedSlideProps {
@@ -12,8 +11,8 @@ export interface HomeFeedSlideProps {
 }
 
 /**
- * The home feed's current page: the shared video once the entry's episode is ready (its cover
- * until then) and the portrait player's controls and status overlay over it.
+ * The home feed's current page: the entry's cover until its episode is ready (the pager's video
+ * surface then shows it) and the portrait player's controls and status overlay over it.
  */
 export function HomeFeedSlide({
   item,
@@ -21,14 +20,10 @@ export function HomeFeedSlide({
   controlsHidden,
   onControlsHiddenChanged,
 }: HomeFeedSlideProps) {
-  const { engine } = usePlayerCommands();
-  const { ready, wide } = usePlayerSelector((c) => ({
-    ready: c.isCurrentEpisodeReady(item),
-    wide: c.isLandscapeVideo,
-  }));
+  const ready = usePlayerSelector((c) => c.isCurrentEpisodeReady(item));
   return (
     <div className="player-current-page" data-testid="home-feed-slide">
-      {ready ? <PlayerVideoSurface engine={engine} raised={wide} /> : <SlideCover cover={item.cover} />}
+      {ready ? null : <SlideCover cover={item.cover} />}
       <PlayerControlsLayer
         clearScreen={controlsHidden}
         onClearScreenChanged={onControlsHiddenChanged}

@@ -13,6 +13,7 @@ export {
   type RouteQuery,
   usePlayerEnvironment,
 } from "./PlayerEnvironment";
+export { PagerVideoSurface } from "./surface/PagerVideoSurface";
 export { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
 export { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 export { VerticalPager, type VerticalPagerProps } from "./surface/VerticalPager";
