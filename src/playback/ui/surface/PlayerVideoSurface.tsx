@@ -39,7 +39,13 @@ export function PlayerVideoSurface({
   const slots = useRef<Slot[]>([]);
   const current =
     showsCurrent && engine.state === "ready" && engine.isEngineInitialized ? engine.currentVideo : null;
-  const prepared = holdsPrepared ? (engine.preparedVideo ?? null) : null;
+  // Kept in place, hidden: the prepared controller, and the engine's controller while it is not
+  // shown yet (a prepared one being taken over is current before it is ready).
+  const hidden = holdsPrepared
+    ? [engine.preparedVideo ?? null, engine.currentVideo].filter(
+        (video): video is VideoController => video !== null && video !== current,
+      )
+    : [];
 
   useLayoutEffect(() => engine.holdEngineSurface?.(), [engine]);
 
@@ -59,7 +65,7 @@ export function PlayerVideoSurface({
   }, []);
 
   useLayoutEffect(() => {
-    placeVideos(engine, slots.current, current, prepared === current ? null : prepared);
+    placeVideos(engine, slots.current, current, hidden);
   });
 
   return (
@@ -70,15 +76,15 @@ export function PlayerVideoSurface({
   );
 }
 
-/** The current video shown in its slot, the prepared one hidden in the other, nothing else. */
+/** The current video shown in its slot, the kept ones hidden in the others, nothing else. */
 function placeVideos(
   engine: PlayerEngineView,
   slots: Slot[],
   current: VideoController | null,
-  prepared: VideoController | null,
+  hidden: readonly VideoController[],
 ): void {
   for (const slot of slots) {
-    if (slot.video && slot.video !== current && slot.video !== prepared) {
+    if (slot.video && slot.video !== current && !hidden.includes(slot.video)) {
       slot.detach?.();
       slot.video = null;
       slot.detach = null;
@@ -102,11 +108,14 @@ function placeVideos(
       if (media) media.style.background = "transparent";
     }
   }
-  if (prepared) {
-    const slot = take(prepared);
+  for (const video of hidden) {
+    const slot = take(video);
     if (slot && slot.video === null) {
-      slot.video = prepared;
-      slot.detach = prepared.attachView(slot.element);
+      slot.video = video;
+      slot.detach = video.attachView(slot.element);
+      slot.shown = false;
+    } else if (slot?.shown) {
+      // Shown before and not now (its page is no longer the settled one): kept, hidden.
       slot.shown = false;
     }
   }

@@ -1,7 +1,7 @@
 import {
   type PointerEvent,
   type ReactNode,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -66,7 +66,20 @@ export function VerticalPager({
   onHorizontalDragEnd,
 }: VerticalPagerProps) {
   const [page, setPage] = useState(() => clampPage(targetPage, pageCount));
-  const contentPage = useDeferredValue(page);
+  const [contentPage, setContentPage] = useState(page);
+  // The settled page's content follows once the frames after the lift have been drawn (the video
+  // surface is on the settled page at once), in a render that yields to the browser.
+  useEffect(() => {
+    if (contentPage === page) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => startTransition(() => setContentPage(page)));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [page, contentPage]);
   const track = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
