@@ -199,7 +199,8 @@ test.describe("in the app", () => {
     /** The shown video's position, and whether it is still the element that started the episode. */
     const shownVideo = () =>
       page.evaluate(() => {
-        const video = document.querySelector("video");
+        // The shown one: the next episode's prepared element waits hidden in the page too.
+        const video = document.querySelector<HTMLVideoElement>("[data-testid=player-video-surface] video");
         return {
           time: video?.currentTime ?? -1,
           same: video?.dataset.e2eFirst === "1",
@@ -220,7 +221,7 @@ test.describe("in the app", () => {
     await expect(pill).toHaveText("全屏观看");
     await page.screenshot({ path: "test-results/landscape-app-wide-portrait.png" });
     await page.evaluate(() => {
-      const video = document.querySelector("video");
+      const video = document.querySelector<HTMLVideoElement>("[data-testid=player-video-surface] video");
       if (video) video.dataset.e2eFirst = "1";
     });
     const playsBefore = await episodePlayRequests();

@@ -7,11 +7,13 @@ import { MemoryAssetReader } from "./testing/MemoryAssetReader";
 
 const projectConfig = '{"appName":"Brel 短剧","appCode":"brel","useMockData":false}';
 
+const publicDir = resolve(import.meta.dirname, "../../public");
+
 describe("browser asset reader against a served app", () => {
   let backend: Awaited<ReturnType<typeof startDevBackend>>;
   let reader: AssetReader;
   beforeAll(async () => {
-    backend = await startDevBackend({ port: 0, staticDir: resolve(import.meta.dirname, "../../public") });
+    backend = await startDevBackend({ port: 0, staticDir: publicDir });
     reader = createBrowserAssetReader(`${backend.url}/`);
   });
   afterAll(() => backend.close());

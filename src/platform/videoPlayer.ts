@@ -257,7 +257,8 @@ class HtmlVideoController implements VideoController {
 
   attachView(host: HTMLElement): () => void {
     if (this.disposed) return () => {};
-    host.appendChild(this.video);
+    // Already there (a prepared element shown where it waited): not moved, so not re-inserted.
+    if (this.video.parentNode !== host) host.appendChild(this.video);
     return () => {
       if (this.video.parentNode === host) host.removeChild(this.video);
     };

@@ -5,7 +5,9 @@ import type { PlayQueue } from "../../playback";
 import {
   HomeFeedSlide,
   HomeFeedSlidePlaceholder,
-  usePlayerController,
+  PagerVideoSurface,
+  usePlayerCommands,
+  usePlayerSelector,
   usePlayerSurfaceHost,
   VerticalPager,
 } from "../../playback/views";
@@ -37,9 +39,9 @@ export interface HomeTabProps {
  */
 export function HomeTab({ feed, active }: HomeTabProps) {
   useNotifier(feed);
-  const controller = usePlayerController();
-  useMediaVolume(controller.engine);
-  const hideHeader = controller.holdOwner !== null || feed.controlsHidden;
+  useMediaVolume(usePlayerCommands().engine);
+  const holding = usePlayerSelector((c) => c.holdOwner !== null);
+  const hideHeader = holding || feed.controlsHidden;
   return (
     <div className="home-tab" data-testid="home-tab">
       <div className="home-tab__feed">
@@ -176,7 +178,8 @@ interface Gesture {
 }
 
 function FeedPager({ feed, active }: HomeTabProps) {
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const playing = usePlayerSelector((c) => c.currentItem);
   const { entries, index, entriesGeneration, cursor, hasMore, channel, themeId } = feed;
   // A new queue only when the feed or its position changed (each one is handed to the controller).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the feed's fields name the queue
@@ -210,6 +213,14 @@ function FeedPager({ feed, active }: HomeTabProps) {
     },
     [feed, append, controller, hostToken],
   );
+
+  /** The entry's launch args, or the controller's current item when it plays that drama. */
+  const itemAt = (page: number) => {
+    const entry = entries[page];
+    if (!entry) return null;
+    return playing?.dramaId === entry.launchArgs.dramaId ? playing : entry.launchArgs;
+  };
+  const setControlsHidden = useCallback((hidden: boolean) => feed.setFeedControlsHidden(hidden), [feed]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
@@ -255,19 +266,16 @@ function FeedPager({ feed, active }: HomeTabProps) {
         targetPage={index}
         syncVersion={feed.getVersion()}
         onPageSettled={onPageSettled}
+        renderSurface={(page) => <PagerVideoSurface item={itemAt(page)} />}
         renderPage={(page, shown) => {
           const entry = entries[page];
           if (!entry) return null;
           return shown ? (
             <HomeFeedSlide
-              item={
-                controller.currentItem?.dramaId === entry.launchArgs.dramaId
-                  ? controller.currentItem
-                  : entry.launchArgs
-              }
+              item={itemAt(page) ?? entry.launchArgs}
               loadingMore={feed.loadingMore}
               controlsHidden={feed.controlsHidden}
-              onControlsHiddenChanged={(hidden) => feed.setFeedControlsHidden(hidden)}
+              onControlsHiddenChanged={setControlsHidden}
             />
           ) : (
             <HomeFeedSlidePlaceholder item={entry.launchArgs} />

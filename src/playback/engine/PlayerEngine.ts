@@ -113,6 +113,13 @@ export class PlayerEngine extends AppNotifier {
   get currentVideo(): VideoController | null {
     return this.controller?.video ?? null;
   }
+  /**
+   * The controller held prepared for the next open, once initialised; a surface may keep it in
+   * the page, hidden, so that showing it later moves nothing.
+   */
+  get preparedVideo(): VideoController | null {
+    return this.readyPreload?.controller.video ?? null;
+  }
   /** The URL whose media is being prepared or is held prepared; null when none. */
   get enginePreloadKey(): string | null {
     return this.preloadKey;
@@ -499,6 +506,7 @@ export class PlayerEngine extends AppNotifier {
       }
       this.readyPreload = { url, source, controller };
       this.pendingPreload = null;
+      this.notify();
     } catch (error) {
       if (!this.isStalePreload(generation)) this.preloadFailure = { error, generation };
       if (created.controller && this.pendingPreload?.controller === created.controller) {
@@ -520,7 +528,9 @@ export class PlayerEngine extends AppNotifier {
   private async disposeReadyPreload(): Promise<void> {
     const ready = this.readyPreload;
     this.readyPreload = null;
-    if (ready) await disposePreloaded(ready);
+    if (!ready) return;
+    this.notify();
+    await disposePreloaded(ready);
   }
 
   private async disposePendingPreload(): Promise<void> {

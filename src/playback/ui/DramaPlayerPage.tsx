@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PauseAdLayer } from "../../ads/views";
 import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "../queue/queuePager";
 import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
@@ -10,11 +10,11 @@ import { openDramaDetail } from "./openDramaDetail";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";
 import { PlayerSnackHost } from "./PlayerSnackBar";
-import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
+import { PagerVideoSurface } from "./surface/PagerVideoSurface";
 import { clearScreenAfterDrag, portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 import { VerticalPager } from "./surface/VerticalPager";
-import { usePlayerController } from "./usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import { usePlayerUrgeOffer } from "./usePlayerUrgeOffer";
 import "./DramaPlayerPage.css";
 
@@ -32,16 +32,27 @@ export interface DramaPlayerPageProps {
  * for an episode queue), the shared video on the current page and the controls over it.
  */
 export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageProps) {
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  // What the pager follows; a failed or finished load re-checks the shown page too.
+  const followed = usePlayerSelector((c) => ({
+    rows: c.episodes,
+    playing: c.currentItem,
+    controllerQueue: c.currentQueue,
+    wide: c.isLandscapeVideo,
+    stage: c.playerStage,
+    loading: c.loading,
+    errorText: c.errorText,
+  }));
+  const { rows, playing, controllerQueue, wide } = followed;
+  const syncCount = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: counts each new controller snapshot
+  const syncVersion = useMemo(() => ++syncCount.current, [followed]);
   const [pageQueue, setPageQueue] = useState(queue);
   const [clearScreen, setClearScreen] = useState(false);
   const episodeMode = isEpisodeModeSource(pageQueue);
   const hostToken = usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
   const urgeDialog = usePlayerUrgeOffer(hostToken, routeCurrent);
 
-  const rows = controller.episodes;
-  const playing = controller.currentItem;
-  const controllerQueue = controller.currentQueue;
   const pageCount = pagerPageCount(pageQueue, rows);
   const currentPage = currentPagerPage(pageQueue, rows, playing);
 
@@ -84,7 +95,6 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
     [],
   );
 
-  const wide = controller.isLandscapeVideo;
   return (
     <PlayerSnackHost>
       <div
@@ -94,8 +104,9 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
         <VerticalPager
           pageCount={pageCount}
           targetPage={currentPage}
-          syncVersion={controller.getVersion()}
+          syncVersion={syncVersion}
           onPageSettled={onPageSettled}
+          renderSurface={(index) => <PagerVideoSurface item={pagerItemAt(pageQueue, rows, playing, index)} />}
           onHorizontalDragEnd={(sum) => changeClearScreen(clearScreenAfterDrag(sum, clearScreen))}
           renderPage={(index, shown) => {
             const item = pagerItemAt(pageQueue, rows, playing, index);
@@ -124,42 +135,57 @@ interface CurrentPageProps {
   readonly routeCurrent: boolean;
 }
 
-function CurrentPage({ item, clearScreen, onClearScreenChanged, routeCurrent }: CurrentPageProps) {
+const CurrentPage = memo(function CurrentPage({
+  item,
+  clearScreen,
+  onClearScreenChanged,
+  routeCurrent,
+}: CurrentPageProps) {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
-  const ready = controller.isCurrentEpisodeReady(item);
-  const shownItem = controller.currentItem ?? item;
-  const showQueueSpinner = !clearScreen && controller.holdOwner === null;
+  const controller = usePlayerCommands();
+  const shown = usePlayerSelector((c) => ({
+    ready: c.isCurrentEpisodeReady(item),
+    playing: c.currentItem,
+    episodes: c.episodes,
+    holding: c.holdOwner !== null,
+    extending: c.extending,
+    extensionErrorText: c.extensionErrorText,
+    landscape: c.isLandscapeVideo,
+  }));
+  const { ready } = shown;
+  const shownItem = shown.playing ?? item;
+  const showQueueSpinner = !clearScreen && !shown.holding;
+  const { episodes } = shown;
+  const topBar = useMemo(
+    () => (
+      <PlayerTopBar
+        item={shownItem}
+        episodes={episodes}
+        onTitleTap={shownItem.dramaId > 0 ? () => openDramaDetail(environment) : undefined}
+      />
+    ),
+    [shownItem, episodes, environment],
+  );
   return (
     <div className="player-current-page">
-      {ready ? (
-        <PlayerVideoSurface engine={controller.engine} raised={controller.isLandscapeVideo} />
-      ) : (
-        <PageCover cover={item.cover} />
-      )}
+      {ready ? null : <PageCover cover={item.cover} />}
       <PlayerControlsLayer
         clearScreen={clearScreen}
         onClearScreenChanged={onClearScreenChanged}
         safeArea
-        topBar={
-          <PlayerTopBar
-            item={shownItem}
-            episodes={controller.episodes}
-            onTitleTap={shownItem.dramaId > 0 ? () => openDramaDetail(environment) : undefined}
-          />
-        }
+        topBar={topBar}
       />
       {ready && (
         <PauseAdLayer
           host={controller}
-          alignment={portraitVideoAlignment(controller.isLandscapeVideo)}
+          alignment={portraitVideoAlignment(shown.landscape)}
           routeCurrent={routeCurrent}
         />
       )}
-      {showQueueSpinner && controller.extending && (
+      {showQueueSpinner && shown.extending && (
         <span className="player-queue-spinner player-spinner player-spinner--small" />
       )}
-      {showQueueSpinner && !controller.extending && controller.extensionErrorText !== null && (
+      {showQueueSpinner && !shown.extending && shown.extensionErrorText !== null && (
         <button
           type="button"
           className="player-queue-retry"
@@ -171,7 +197,7 @@ function CurrentPage({ item, clearScreen, onClearScreenChanged, routeCurrent }: 
       )}
     </div>
   );
-}
+});
 
 function PageCover({ cover }: { readonly cover: string }) {
   return (

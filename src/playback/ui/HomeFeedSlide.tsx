@@ -1,9 +1,8 @@
 import { PauseAdLayer } from "../../ads/views";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
-import { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
 import { portraitVideoAlignment } from "./surface/playerLayout";
-import { usePlayerController } from "./usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import "./DramaPlayerPage.css";
 
 export interface HomeFeedSlideProps {
@@ -14,8 +13,8 @@ export interface HomeFeedSlideProps {
 }
 
 /**
- * The home feed's current page: the shared video once the entry's episode is ready (its cover
- * until then) and the portrait player's controls and status overlay over it.
+ * The home feed's current page: the entry's cover until its episode is ready (the pager's video
+ * surface then shows it) and the portrait player's controls and status overlay over it.
  */
 export function HomeFeedSlide({
   item,
@@ -23,23 +22,18 @@ export function HomeFeedSlide({
   controlsHidden,
   onControlsHiddenChanged,
 }: HomeFeedSlideProps) {
-  const controller = usePlayerController();
-  const ready = controller.isCurrentEpisodeReady(item);
+  const controller = usePlayerCommands();
+  const ready = usePlayerSelector((c) => c.isCurrentEpisodeReady(item));
+  const landscape = usePlayerSelector((c) => c.isLandscapeVideo);
   return (
     <div className="player-current-page" data-testid="home-feed-slide">
-      {ready ? (
-        <PlayerVideoSurface engine={controller.engine} raised={controller.isLandscapeVideo} />
-      ) : (
-        <SlideCover cover={item.cover} />
-      )}
+      {ready ? null : <SlideCover cover={item.cover} />}
       <PlayerControlsLayer
         clearScreen={controlsHidden}
         onClearScreenChanged={onControlsHiddenChanged}
         safeArea
       />
-      {ready && (
-        <PauseAdLayer host={controller} alignment={portraitVideoAlignment(controller.isLandscapeVideo)} />
-      )}
+      {ready && <PauseAdLayer host={controller} alignment={portraitVideoAlignment(landscape)} />}
       {loadingMore && !controlsHidden && (
         <span className="player-queue-spinner player-spinner player-spinner--small" />
       )}

@@ -21,6 +21,8 @@ export interface PlayerEngineView {
   readonly error: string | null;
   readonly volume: number;
   readonly currentVideo: VideoController | null;
+  /** The controller prepared for the next open (kept hidden in the surface until it is shown). */
+  readonly preparedVideo?: VideoController | null;
   readonly isEnginePlaying: boolean;
   readonly isEngineBuffering: boolean;
   readonly isEngineInitialized: boolean;

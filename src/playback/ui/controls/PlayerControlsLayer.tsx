@@ -1,9 +1,9 @@
-import type { MouseEvent, ReactNode } from "react";
+import { type MouseEvent, memo, type ReactNode } from "react";
 import { PlayerDescription } from "../description/PlayerDescription";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { useIsMounted } from "../PlayerSnackBar";
 import { PlaybackStatusOverlay } from "../surface/PlaybackStatusOverlay";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { ClearScreenExitLayer } from "./ClearScreenToggle";
 import { PlayerSideActionBar } from "./PlayerSideActionBar";
 import { SpeedHoldLayer } from "./SpeedHoldLayer";
@@ -17,15 +17,19 @@ export interface PlayerControlsLayerProps {
   readonly safeArea: boolean;
 }
 
-/** The controls over the playing video: side bar, description, shade, status overlay, speed hold. */
-export function PlayerControlsLayer({
+/**
+ * The controls over the playing video: side bar, description, shade, status overlay, speed hold.
+ * Memoised: each part follows only the controller values it shows, so a change re-renders that part.
+ */
+export const PlayerControlsLayer = memo(function PlayerControlsLayer({
   clearScreen,
   onClearScreenChanged,
   topBar,
   safeArea,
 }: PlayerControlsLayerProps) {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const wide = usePlayerSelector((c) => c.isLandscapeVideo);
   const isMounted = useIsMounted();
 
   // A tap on an empty part of the layer: pause/play, or the paywall of a locked episode.
@@ -46,7 +50,7 @@ export function PlayerControlsLayer({
   };
 
   const shade = clearScreen ? null : (
-    <div className={controller.isLandscapeVideo ? "player-shade player-shade--bottom" : "player-shade"} />
+    <div className={wide ? "player-shade player-shade--bottom" : "player-shade"} />
   );
 
   return (
@@ -73,4 +77,4 @@ export function PlayerControlsLayer({
       </SpeedHoldLayer>
     </div>
   );
-}
+});

@@ -5,15 +5,14 @@ import { playChosenEpisode } from "../episodes/playChosenEpisode";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { PlayerIcon } from "../PlayerIcon";
 import { useIsMounted } from "../PlayerSnackBar";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerSelector } from "../usePlayerSelector";
 
 /** "选集 · 共N集" with the current episode; opens the episode sheet. */
 export function PlayerEpisodeBar() {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
+  const { item, episodes } = usePlayerSelector((c) => ({ item: c.currentItem, episodes: c.episodes }));
   const isMounted = useIsMounted();
   const [open, setOpen] = useState(false);
-  const item = controller.currentItem;
   return (
     <>
       <button
@@ -23,7 +22,7 @@ export function PlayerEpisodeBar() {
         onClick={() => setOpen(true)}
       >
         <PlayerIcon name="assets/images/player/episode_list.svg" size={18} />
-        <span className="player-episode-bar__text">{episodeBarText(controller.episodes)}</span>
+        <span className="player-episode-bar__text">{episodeBarText(episodes)}</span>
         {item?.episodeNumber != null && (
           <span className="player-episode-bar__current">第{item.episodeNumber}集</span>
         )}

@@ -3,7 +3,7 @@ import { onCollectPressed, onLikePressed, type SideBarContext } from "../../../d
 import { CommentsSheetOnDemand } from "../../../drama/views";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { useIsMounted, usePlayerSnack } from "../PlayerSnackBar";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { PlayerActionButton } from "./PlayerActionButton";
 import { PlayerSoundHint } from "./PlayerSoundHint";
 import { PlayerVolumeToggle } from "./PlayerVolumeToggle";
@@ -15,15 +15,25 @@ const P = "assets/images/player/";
 /** Collect, comments, like, share, speed and sound, top to bottom, on the right of the video. */
 export function PlayerSideActionBar() {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const shown = usePlayerSelector((c) => ({
+    engagement: c.engagement,
+    item: c.currentItem,
+    volume: c.engine.volume,
+    autoplayMuted: c.engine.isEngineAutoplayMuted,
+    collectBusy: c.collectBusy,
+    likeBusy: c.likeBusy,
+    effectiveSpeed: c.effectiveSpeed,
+  }));
   const snack = usePlayerSnack();
   const isMounted = useIsMounted();
   const speedButton = useRef<HTMLButtonElement>(null);
   const [commentsDramaId, setCommentsDramaId] = useState<number | null>(null);
   const [speedOpen, setSpeedOpen] = useState(false);
 
-  const { engagement, currentItem: item, engine } = controller;
-  const muted = isMutedVolume(engine.volume) || engine.isEngineAutoplayMuted;
+  const { engagement, item } = shown;
+  const { engine } = controller;
+  const muted = isMutedVolume(shown.volume) || shown.autoplayMuted;
   const context: SideBarContext = {
     loginGate: environment.loginGate,
     isShown: isMounted,
@@ -47,7 +57,7 @@ export function PlayerSideActionBar() {
       <PlayerActionButton
         icon={engagement.collected ? `${P}favorite_selected.png` : `${P}favorite.svg`}
         label="收藏"
-        busy={controller.collectBusy}
+        busy={shown.collectBusy}
         onTap={() => void onCollectPressed(context, controller)}
         testId="player-collect"
       />
@@ -60,7 +70,7 @@ export function PlayerSideActionBar() {
       <PlayerActionButton
         icon={engagement.liked ? `${P}like_selected.png` : `${P}like.png`}
         label={likeLabel(engagement.likeCount)}
-        busy={controller.likeBusy}
+        busy={shown.likeBusy}
         onTap={() => void onLikePressed(context, controller)}
         testId="player-like"
       />
@@ -79,7 +89,7 @@ export function PlayerSideActionBar() {
       {speedOpen && (
         <SpeedPopover
           anchor={speedButton.current}
-          effectiveSpeed={controller.effectiveSpeed}
+          effectiveSpeed={shown.effectiveSpeed}
           onClose={(speed) => {
             setSpeedOpen(false);
             if (speed !== null) void controller.setPlaybackSpeed(speed);

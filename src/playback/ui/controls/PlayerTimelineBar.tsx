@@ -1,15 +1,19 @@
 import { type PointerEvent, useRef, useState } from "react";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { ClearScreenToggle } from "./ClearScreenToggle";
 import { timelineFraction, timelineText } from "./timelineTexts";
 
 /** Position text, a slider that seeks where the finger lets go, and the clear-screen toggle. */
 export function PlayerTimelineBar({ onEnterClearScreen }: { readonly onEnterClearScreen: () => void }) {
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const { positionMs, durationMs, stage } = usePlayerSelector((c) => ({
+    positionMs: c.progress.positionMs,
+    durationMs: c.progress.durationMs,
+    stage: c.playerStage,
+  }));
   const [dragValue, setDragValue] = useState<number | null>(null);
   const track = useRef<HTMLDivElement>(null);
-  const { positionMs, durationMs } = controller.progress;
-  const enabled = controller.playerStage === "ready" && durationMs > 0;
+  const enabled = stage === "ready" && durationMs > 0;
   const value = dragValue ?? timelineFraction(positionMs, durationMs);
   const shownPosition = dragValue === null ? positionMs : dragValue * durationMs;
 

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { playbackKeyOf } from "../../values/PlayerLaunchArgs";
 import type { PlayerControllerPort } from "../PlayerControllerPort";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { SpeedHoldOverlay } from "./SpeedHoldOverlay";
 import { isHoldArmed } from "./speedTexts";
 
@@ -43,7 +43,11 @@ export interface SpeedHoldLayerProps {
  * toggles the 2x lock. The controls stay mounted (hidden) while the hold runs.
  */
 export function SpeedHoldLayer({ shade, children }: SpeedHoldLayerProps) {
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const { completed, locked } = usePlayerSelector((c) => ({
+    completed: c.engine.currentVideo?.value.isCompleted ?? false,
+    locked: c.speedLocked,
+  }));
   const token = useMemo(() => ({}), []);
   const [hold, setHold] = useState({ active: false, armed: false });
   const holdRef = useRef(hold);
@@ -115,7 +119,6 @@ export function SpeedHoldLayer({ shade, children }: SpeedHoldLayerProps) {
   };
 
   // A hold ends when the episode completes under it, or when the app leaves the foreground.
-  const completed = controller.engine.currentVideo?.value.isCompleted ?? false;
   useEffect(() => {
     if (hold.active && completed) endHold(false);
   });
@@ -152,7 +155,7 @@ export function SpeedHoldLayer({ shade, children }: SpeedHoldLayerProps) {
       <div className="speed-hold-layer__content" style={hold.active ? { visibility: "hidden" } : undefined}>
         {children}
       </div>
-      {hold.active && <SpeedHoldOverlay armed={hold.armed} locked={controller.speedLocked} />}
+      {hold.active && <SpeedHoldOverlay armed={hold.armed} locked={locked} />}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { PlayerEpisodeBar } from "../controls/PlayerEpisodeBar";
 import { PlayerTimelineBar } from "../controls/PlayerTimelineBar";
 import { openDramaDetail } from "../openDramaDetail";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { descriptionKey, episodeSummaryText, openableTag } from "./descriptionTexts";
 import { PlayerDescriptionText } from "./PlayerDescriptionText";
 import { PlayerTagChips } from "./PlayerTagChips";
@@ -10,8 +10,8 @@ import { PlayerTagChips } from "./PlayerTagChips";
 /** Title, tags, episode summary, description, timeline and episode bar along the bottom. */
 export function PlayerDescription({ onEnterClearScreen }: { readonly onEnterClearScreen: () => void }) {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
-  const item = controller.currentItem;
+  const controller = usePlayerCommands();
+  const item = usePlayerSelector((c) => c.currentItem);
   const summary = item ? episodeSummaryText(item) : "";
   const description = item?.description.trim() ?? "";
 

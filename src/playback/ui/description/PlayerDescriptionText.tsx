@@ -11,10 +11,15 @@ export function PlayerDescriptionText({ text }: { readonly text: string }) {
     const box = clamp.current;
     if (!box || expanded) return;
     const measure = () => setOverflows(box.scrollHeight > box.clientHeight + 1);
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(box);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // Measured when the observer reports the box after layout (its first report comes at once),
+    // not here: reading the height while the page mounts would force a layout of the whole page.
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [text, expanded]);
 
   if (expanded) {

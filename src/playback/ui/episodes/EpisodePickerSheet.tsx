@@ -5,7 +5,7 @@ import type { PlayerEpisode } from "../../values/PlayBundle";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { PlayerIcon } from "../PlayerIcon";
 import { useIsMounted, usePlayerSnack } from "../PlayerSnackBar";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import {
   episodeBadgeOf,
   episodeListHeaderText,
@@ -25,11 +25,16 @@ export interface EpisodePickerSheetProps {
 /** The player's episode sheet: the playing drama, read from the controller on every change. */
 export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const { item, episodes, chased, chaseBusy } = usePlayerSelector((c) => ({
+    item: c.currentItem,
+    episodes: c.episodes,
+    chased: c.engagement.chased,
+    chaseBusy: c.chaseBusy,
+  }));
   const snack = usePlayerSnack();
   const isMounted = useIsMounted();
-  const item = controller.currentItem;
-  const chase = controller.chaseBusy
+  const chase = chaseBusy
     ? undefined
     : () =>
         void onChasePressed(
@@ -45,11 +50,11 @@ export function EpisodePickerSheet({ onClose }: EpisodePickerSheetProps) {
     <EpisodePickerSheetView
       title={item?.title ?? ""}
       cover={item?.cover ?? null}
-      episodes={controller.episodes}
+      episodes={episodes}
       currentEpisodeId={item?.episodeId ?? null}
       currentEpisodeNumber={item?.episodeNumber ?? null}
-      chased={controller.engagement.chased}
-      chaseBusy={controller.chaseBusy}
+      chased={chased}
+      chaseBusy={chaseBusy}
       onChase={chase}
       onClose={onClose}
     />

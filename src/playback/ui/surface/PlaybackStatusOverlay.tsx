@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { isGrantExpired } from "../../values/PlaybackGrant";
 import { playbackKeyOf } from "../../values/PlayerLaunchArgs";
 import {
   PlayerIdleOverlay,
@@ -8,7 +9,7 @@ import {
 import type { PlayerControllerPort } from "../PlayerControllerPort";
 import { loginThenRetry, usePlayerEnvironment } from "../PlayerEnvironment";
 import { useIsMounted } from "../PlayerSnackBar";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { PlayerWideVideoView } from "./PlayerWideVideoView";
 import { autoPaywallKey, type StatusInput, statusView } from "./statusOverlayModel";
 
@@ -33,10 +34,16 @@ export function statusInputOf(controller: PlayerControllerPort, nowMs = Date.now
 /** Why the episode is not playing, and the one action that helps; opens the paywall once per lock. */
 export function PlaybackStatusOverlay() {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
   const isMounted = useIsMounted();
   const lastPaywallKey = useRef<string | null>(null);
-  const input = statusInputOf(controller);
+  // The overlay follows the controller's values and whether the grant has expired (checked on
+  // each notification, as before), not every position tick.
+  const { grantExpired, ...followed } = usePlayerSelector((c) => {
+    const now = Date.now();
+    return { ...statusInputOf(c, 0), grantExpired: c.grant !== null && isGrantExpired(c.grant, now) };
+  });
+  const input: StatusInput = { ...followed, nowMs: Date.now() };
   const paywallKey = autoPaywallKey(input);
 
   useEffect(() => {

@@ -3,13 +3,20 @@ import { currentQueueItem } from "../../values/PlayQueue";
 import { PlayerFullscreenPill, PlayerIdleOverlay } from "../controls/PlayerSmallControls";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { useIsMounted } from "../PlayerSnackBar";
-import { usePlayerController } from "../usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { wideVideoLayout } from "./playerLayout";
 
 /** Over a video wider than tall: the play button on the video band and the "全屏观看" pill under it. */
 export function PlayerWideVideoView() {
   const environment = usePlayerEnvironment();
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  const { queue, frameWidth, frameHeight, playing, pauseAd } = usePlayerSelector((c) => ({
+    queue: c.currentQueue,
+    frameWidth: c.videoFrameSize.width,
+    frameHeight: c.videoFrameSize.height,
+    playing: c.engine.isEnginePlaying,
+    pauseAd: c.isPauseAdVisible,
+  }));
   const isMounted = useIsMounted();
   const box = useRef<HTMLDivElement>(null);
   const opening = useRef(false);
@@ -25,9 +32,7 @@ export function PlayerWideVideoView() {
     return () => observer?.disconnect();
   }, []);
 
-  const queue = controller.currentQueue;
-  const size = controller.videoFrameSize;
-  const layout = queue ? wideVideoLayout(space.width, space.height, size.width, size.height) : null;
+  const layout = queue ? wideVideoLayout(space.width, space.height, frameWidth, frameHeight) : null;
 
   const openLandscape = async () => {
     if (opening.current || !queue) return;
@@ -53,7 +58,7 @@ export function PlayerWideVideoView() {
     <div ref={box} className="player-wide-video">
       {layout && (
         <>
-          {!controller.engine.isEnginePlaying && !controller.isPauseAdVisible && (
+          {!playing && !pauseAd && (
             <div className="player-wide-video__band" style={{ top: layout.top, height: layout.height }}>
               <PlayerIdleOverlay onTap={() => void controller.togglePlayPause()} />
             </div>

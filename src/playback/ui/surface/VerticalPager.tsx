@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 /** Movement before a touch counts as a drag (and picks its axis). */
 const DRAG_SLOP = 8;
@@ -27,7 +35,16 @@ export interface VerticalPagerProps {
   readonly targetPage: number;
   /** Bumped by the owner to re-check `targetPage` against the shown page. */
   readonly syncVersion: number;
+  /**
+   * A page's content; `shown` for the one page that carries the controls. After a swipe the
+   * shown content follows the settled page in a non-blocking render, so the lift itself stays short.
+   */
   readonly renderPage: (index: number, shown: boolean) => ReactNode;
+  /**
+   * The one video surface, drawn over the settled page's background and under its controls. It is
+   * never remounted: it moves with the settled page at once, so its video is on screen at the lift.
+   */
+  readonly renderSurface?: (index: number) => ReactNode;
   /** A swipe settled on another page. */
   readonly onPageSettled: (index: number) => void;
   /** A horizontal drag ended; right is positive. */
@@ -44,10 +61,25 @@ export function VerticalPager({
   targetPage,
   syncVersion,
   renderPage,
+  renderSurface,
   onPageSettled,
   onHorizontalDragEnd,
 }: VerticalPagerProps) {
   const [page, setPage] = useState(() => clampPage(targetPage, pageCount));
+  const [contentPage, setContentPage] = useState(page);
+  // The settled page's content follows once the frames after the lift have been drawn (the video
+  // surface is on the settled page at once), in a render that yields to the browser.
+  useEffect(() => {
+    if (contentPage === page) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => startTransition(() => setContentPage(page)));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [page, contentPage]);
   const track = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -164,6 +196,11 @@ export function VerticalPager({
       }}
     >
       <div ref={track} className="vertical-pager__track">
+        {renderSurface ? (
+          <div className="vertical-pager__surface" style={{ top: `${page * 100}%` }}>
+            {renderSurface(page)}
+          </div>
+        ) : null}
         {mounted.map((index) => (
           <div
             key={index}
@@ -172,7 +209,7 @@ export function VerticalPager({
             data-testid={`player-page-${index}`}
             aria-hidden={index !== page || undefined}
           >
-            {renderPage(index, index === page)}
+            {renderPage(index, index === contentPage)}
           </div>
         ))}
       </div>

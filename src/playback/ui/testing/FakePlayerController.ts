@@ -19,6 +19,7 @@ export class FakeEngineView extends AppNotifier implements PlayerEngineView {
   error: string | null = null;
   volume = 1;
   currentVideo: VideoController | null = null;
+  preparedVideo: VideoController | null = null;
   isEnginePlaying = false;
   isEngineBuffering = false;
   isEngineInitialized = false;

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { VerticalPager } from "./VerticalPager";
+
+afterEach(cleanup);
+
+const mounts: string[] = [];
+
+function Shown({ index }: { readonly index: number }) {
+  useEffect(() => {
+    mounts.push(`shown ${index}`);
+  }, [index]);
+  return <div data-testid="shown">shown {index}</div>;
+}
+
+function pager(settled: number[]) {
+  return (
+    <VerticalPager
+      pageCount={5}
+      targetPage={0}
+      syncVersion={0}
+      onPageSettled={(index) => settled.push(index)}
+      renderSurface={(index) => <div data-testid="surface">surface {index}</div>}
+      renderPage={(index, shown) => (shown ? <Shown index={index} /> : <div>cover {index}</div>)}
+    />
+  );
+}
+
+/** A flick up from the middle of the pager. */
+function swipeUp() {
+  const viewport = screen.getByTestId("player-pager");
+  viewport.setPointerCapture = () => {};
+  const at = (type: string, y: number, timeStamp: number) => {
+    const event = new MouseEvent(type, { bubbles: true, clientX: 100, clientY: y });
+    Object.defineProperty(event, "pointerId", { value: 1 });
+    Object.defineProperty(event, "isPrimary", { value: true });
+    Object.defineProperty(event, "timeStamp", { value: timeStamp });
+    fireEvent(viewport, event);
+  };
+  act(() => {
+    at("pointerdown", 600, 0);
+    at("pointermove", 560, 10);
+    at("pointermove", 300, 20);
+    at("pointerup", 300, 30);
+  });
+}
+
+describe("vertical pager", () => {
+  it("moves the surface to the settled page at the lift; the shown content follows", async () => {
+    mounts.length = 0;
+    const settled: number[] = [];
+    render(pager(settled));
+    expect(screen.getByTestId("shown").textContent).toBe("shown 0");
+    swipeUp();
+    expect(settled).toEqual([1]);
+    // At the lift: the surface is on the new page, the controls still on the old one.
+    expect(screen.getByTestId("surface").textContent).toBe("surface 1");
+    expect(screen.getByTestId("shown").textContent).toBe("shown 0");
+    await waitFor(() => expect(screen.getByTestId("shown").textContent).toBe("shown 1"));
+    expect(screen.getByTestId("player-page-1").textContent).toBe("shown 1");
+    expect(screen.getByTestId("player-page-0").textContent).toBe("cover 0");
+    expect(mounts).toEqual(["shown 0", "shown 1"]);
+  });
+});
