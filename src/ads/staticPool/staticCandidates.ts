@@ -1,7 +1,7 @@
+import { answerAdType } from "../answers/adTypes";
 import { applySplashDisplayDefaults } from "../answers/filterAdData";
 import { AdProtocolException } from "../errors/AdExceptions";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
-import { normalizeAdTypeName } from "../errors/adTypeNames";
 import { readAdCreative } from "../records/AdCreative";
 import type { AdData } from "../records/AdData";
 import { DEFAULT_AD_DISPLAY_RULE, readAdDisplayRule } from "../records/AdDisplayRule";
@@ -21,28 +21,8 @@ const DEFAULT_TTL_SECONDS = 86_400;
 const TTL_KEYS = ["cache_ttl", "cacheTtl", "cache_ttl_sec", "cacheTtlSec"];
 const STATIC_POOL_TIMEOUT_MS = 10_000;
 
-const NUMERIC_TYPES: Readonly<Record<string, string>> = {
-  "1": "icon",
-  "2": "banner_standard",
-  "3": "feed_image",
-  "6": "splash_image",
-  "7": "text",
-  "8": "mrec",
-  "9": "interstitial",
-  "10": "rewarded",
-  "11": "floating",
-  "12": "pushdown",
-  "13": "html5",
-  "14": "popup",
-};
-
-/** A wire type name, numeric ones read through the table ("unknown_" and the number outside it). */
-export function staticCandidateType(wire: string): string {
-  const name = normalizeAdTypeName(wire);
-  if (name === "" || !/^[+-]?\d+$/.test(name)) return name;
-  const number = String(Number.parseInt(name, 10));
-  return NUMERIC_TYPES[number] ?? `unknown_${number}`;
-}
+/** A wire type name, numeric ones read through the answers' code table. */
+export const staticCandidateType = answerAdType;
 
 function closePolicyOf(rule: unknown): ClosePolicy {
   const text = isJsonMap(rule) ? textOf(firstPresent(rule, ["close_policy", "closePolicy"])) : undefined;

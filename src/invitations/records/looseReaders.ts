@@ -1,3 +1,4 @@
+import { httpImageProvider } from "../../common";
 /** A JSON object with text keys, as the invitation answers carry them. */
 export type JsonObject = Record<string, unknown>;
 
@@ -45,14 +46,7 @@ export function isJsonInteger(value: unknown): value is number {
 
 /** A text that parses as an http or https URL with a host. */
 export function isHttpUrlWithHost(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
+  return typeof value === "string" && httpImageProvider(value) !== null;
 }
 
 function textForm(value: unknown): string {
