@@ -27,8 +27,32 @@ function projectConfigOverride(): Plugin {
   };
 }
 
+/**
+ * The start's chunk is imported as soon as the entry runs; a modulepreload hint lets the browser
+ * fetch and compile it while the entry itself is still being evaluated.
+ */
+function preloadStartChunk(): Plugin {
+  return {
+    name: "preload-start-chunk",
+    apply: "build",
+    transformIndexHtml(_html, ctx) {
+      const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === "chunk");
+      const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app/AppStart.tsx"));
+      if (!start) return [];
+      const entries = chunks.filter((chunk) => chunk.isEntry);
+      const entryImports = new Set(entries.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+      const files = [start.fileName, ...start.imports.filter((file) => !entryImports.has(file))];
+      return files.map((file) => ({
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+        injectTo: "head" as const,
+      }));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), projectConfigOverride()],
+  plugins: [react(), projectConfigOverride(), preloadStartChunk()],
   define: {
     __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
     __APP_VERSION__: JSON.stringify(pkg.version),

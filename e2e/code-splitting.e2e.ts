@@ -57,3 +57,18 @@ test("the age page comes before the app's frame code; a frame that fails to arri
   await page.getByRole("button", { name: "重试" }).tap();
   await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
 });
+
+test("the start's code that fails to arrive offers 重试 on the splash, which starts the app", async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/AppStart-[^/]*\.js$/, (route) =>
+    offline ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await page.goto(`${backendUrl()}/`);
+  await expect(page.getByTestId("start-load-failed")).toBeVisible();
+  offline = false;
+  await page.getByRole("button", { name: "重试" }).tap();
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
+});

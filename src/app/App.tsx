@@ -1,54 +1,58 @@
-import { createHomeFeedController } from "../discovery";
-import { InvitationState } from "../invitations";
-import {
-  browserPackageInfo,
-  createBrowserAppLifecycle,
-  createBrowserFileStore,
-  createBrowserKeyValueStore,
-  createBrowserSecureStore,
-  createBrowserSqliteOpener,
-} from "../platform";
-import { LoginGate } from "../session";
-import { AppRoot, type AppRootDeps } from "./AppRoot";
+import { useEffect, useState } from "react";
+import type { ProjectConfig } from "../config";
+import { ChunkWait } from "./boot/ChunkWait";
 import { RootView } from "./boot/RootView";
-import { AppController } from "./startup/AppController";
-import { browserAnalyticsFactory, browserAnalyticsPageObserver } from "./startup/browserAnalytics";
 
-/** The ad module's SQLite files, in a file store of their own; the engine loads on the first open. */
-const databaseFiles = createBrowserFileStore({ space: "brel-databases" });
+type AppStart = typeof import("./AppStart");
 
-/** The browser's platform services, shared by every start of the app. */
-const platform = {
-  adDatabases: { files: databaseFiles, opener: createBrowserSqliteOpener(databaseFiles) },
-  keyValueStore: createBrowserKeyValueStore(),
-  secureStore: createBrowserSecureStore(),
-  lifecycle: createBrowserAppLifecycle(),
-  packageInfo: browserPackageInfo,
+let loaded: AppStart | null = null;
+const loadAppStart = (): Promise<AppStart> => {
+  const request = import("./AppStart");
+  request.then(
+    (module) => {
+      loaded = module;
+    },
+    () => undefined,
+  );
+  return request;
 };
-
-const deps: AppRootDeps = {
-  createController: ({ config, openedAtHome, isAtHome }) => {
-    const controller = new AppController({ config, openedAtHome, isAtHome, platform });
-    controller.homeFeedControllerFactory = createHomeFeedController;
-    controller.analyticsFactory = browserAnalyticsFactory(config);
-    return controller;
-  },
-  createInvitationState: () => new InvitationState(),
-  lifecycle: platform.lifecycle,
-  analyticsPageObserver: browserAnalyticsPageObserver,
-  createLoginGate: (session, navigator) =>
-    new LoginGate({ session, openLogin: () => navigator.pushNamed("login") }),
-};
+/**
+ * The start's code (controller, services, boot gate) is a chunk of its own, asked for as this
+ * module runs: it arrives and compiles while the splash paints and the configuration loads, so
+ * the first frame waits only for React and the root view.
+ */
+let appStart = loadAppStart();
 
 /** The application root: the configuration first, then the start-up flow and the app. */
 export function App() {
+  return <RootView>{(config) => <WhenStartLoaded config={config} />}</RootView>;
+}
+
+function WhenStartLoaded({ config }: { readonly config: ProjectConfig }) {
+  const [module, setModule] = useState<AppStart | null>(loaded);
+  const [failed, setFailed] = useState(false);
+  const [request, setRequest] = useState(() => appStart);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    request.then(
+      (arrived) => live && setModule(() => arrived),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, request]);
+  if (module) return <module.StartedApp config={config} />;
   return (
-    <RootView>
-      {(config) => (
-        <div data-testid="app-root" style={{ height: "100%" }}>
-          <AppRoot config={config} deps={deps} />
-        </div>
-      )}
-    </RootView>
+    <ChunkWait
+      failed={failed}
+      testId="start-load-failed"
+      onRetry={() => {
+        appStart = loadAppStart();
+        setFailed(false);
+        setRequest(appStart);
+      }}
+    />
   );
 }

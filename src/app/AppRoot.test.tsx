@@ -45,10 +45,15 @@ async function bootAt(path: string, analytics: RecordingAnalytics | null = new R
   render(<AppRoot config={config} deps={deps} />);
   await act(async () => {});
   act(() => controller.succeed({ analytics }));
-  // The router comes with the frame's own chunk, fetched once the start is ready.
-  await act(async () => {
-    await vi.waitFor(() => expect(router).toBeDefined(), { timeout: 15_000 });
-  });
+  // The router comes with the frame's own chunk, fetched once the age page shows; each poll lets
+  // React run what the image loads and the chunk's arrival set off.
+  await vi.waitFor(
+    async () => {
+      await act(async () => {});
+      expect(router).toBeDefined();
+    },
+    { timeout: 15_000 },
+  );
   await act(async () => {
     fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" }));
     await new Promise((resolve) => setTimeout(resolve, 120));

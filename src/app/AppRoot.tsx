@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { sharedPauseAdReturnStore } from "../ads";
 import type { AnalyticsFacadePort } from "../analytics";
 import { PageClickTracker } from "../analytics/views";
@@ -13,6 +13,7 @@ import "./appTheme.css";
 import { InvitePlacementScope } from "../invitations/views";
 import type { AppLifecycle } from "../platform";
 import { BootGate } from "./boot/BootGate";
+import { ChunkWait } from "./boot/ChunkWait";
 import { StartupSplash } from "./boot/StartupSplash";
 import { InvitationConfigRefresher, type InvitationStatePort } from "./invitationConfigRefresh";
 import type { PageViewTracker } from "./shell/PageViewTracker";
@@ -160,16 +161,10 @@ export function AppRoot({ config, deps }: AppRootProps) {
         () => setShell("failed"),
       );
     };
-    // The frame's code is fetched once the start is ready, while the age page fades in: the
-    // start's own work never competes with it, and it is in long before a viewer's tap.
-    const whenReady = () => owned.controller.phase === "ready" && requestShell.current(false);
-    const unsubscribe = owned.controller.subscribe(whenReady);
-    whenReady();
-    return () => {
-      unsubscribe();
-      owned.dispose();
-    };
+    return () => owned.dispose();
   }, [config, deps]);
+
+  const requestShellNow = useCallback(() => requestShell.current(false), []);
 
   // The window's title is the project's name.
   useEffect(() => {
@@ -190,13 +185,17 @@ export function AppRoot({ config, deps }: AppRootProps) {
         controller={controller}
         logoLabel={`${config.appName} ${window.location.host}`}
         close={deps.closeApplication}
+        // The frame's code is fetched once the age page fades in: neither the start's work nor
+        // the fade's first frame competes with it, and it is in long before a viewer's tap.
+        onAgePageShowing={requestShellNow}
         appBuilder={() =>
           // The shell's chunk is almost always in by the time the age page is left.
           shell !== "ready" ? (
-            <ShellWait
+            <ChunkWait
               failed={shell === "failed"}
-              onShown={() => requestShell.current(false)}
+              onShown={requestShellNow}
               onRetry={() => requestShell.current(true)}
+              testId="shell-load-failed"
             />
           ) : (
             <AppScopeProvider
@@ -213,29 +212,6 @@ export function AppRoot({ config, deps }: AppRootProps) {
           )
         }
       />
-    </div>
-  );
-}
-
-/** While the shell's code arrives: the splash; when it did not arrive, "重试". */
-function ShellWait({
-  failed,
-  onShown,
-  onRetry,
-}: {
-  readonly failed: boolean;
-  readonly onShown: () => void;
-  readonly onRetry: () => void;
-}) {
-  // A tap faster than the fetch: make sure it was asked for.
-  useEffect(() => onShown(), [onShown]);
-  if (!failed) return <StartupSplash />;
-  return (
-    <div className="boot-gate__center" data-testid="shell-load-failed">
-      <p className="boot-gate__message">页面加载失败</p>
-      <button type="button" className="boot-gate__retry" onClick={onRetry}>
-        重试
-      </button>
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { currentTimeZone } from "./timeZone";
+
 /** What the runtime can tell about the device. A browser knows little; unknown texts are "". */
 export interface DeviceInfo {
   userAgent: string;
@@ -26,6 +28,6 @@ export function readBrowserDeviceInfo(win: Window = window): DeviceInfo {
     screenHeight: win.screen?.height ?? 0,
     pixelRatio: win.devicePixelRatio || 1,
     language: nav.language ?? "",
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+    timeZone: currentTimeZone(),
   };
 }

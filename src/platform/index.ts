@@ -49,6 +49,7 @@ export type {
   SqlValue,
 } from "./sqlite";
 export { SqlDatabaseClosedError } from "./sqlite";
+export { currentTimeZone } from "./timeZone";
 export { createUploadHttpClient, createXhrHttpClient, type UploadHttpClientOptions } from "./uploadHttp";
 export { createBrowserUrlOpener, type UrlOpener } from "./urlOpener";
 export type {

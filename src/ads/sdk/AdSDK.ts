@@ -1,3 +1,4 @@
+import { currentTimeZone } from "../../platform";
 import { isNativeCompatible } from "../answers/adTypes";
 import { adFilterReason, adValidationReason, dedupeAds, filterAdData } from "../answers/filterAdData";
 import { AdLocalCache } from "../cache/AdLocalCache";
@@ -62,7 +63,7 @@ function browserScreenLocale(): ScreenLocaleSnapshot {
   }
   const locale = typeof navigator === "undefined" ? undefined : navigator.language;
   if (locale) snapshot.language = locale.replace(/_/g, "-");
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = currentTimeZone();
   if (zone) snapshot.timezone = zone;
   return snapshot;
 }

@@ -1,3 +1,4 @@
+import { currentTimeZone } from "../../platform";
 import type { EnvironmentMap } from "./DeviceContext";
 
 /** 0..1 is a fraction, above 1 a percent; clamped to 0..100; -1 when not a finite number. */
@@ -63,7 +64,7 @@ export function collectBrowserEnvironment(win: Window | undefined, packageName: 
   const nav = win?.navigator;
   return {
     language: nav?.language ?? "",
-    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+    timezone: currentTimeZone(),
     ...readScreenMetrics(win),
     network_type: browserNetworkType(nav),
     cpu_cores:

@@ -83,6 +83,39 @@ describe("BootGate", () => {
     expect(screen.getByText("APP")).toBeTruthy();
   });
 
+  it("keeps the age page under the splash while loading; the fade and its notice wait for ready", async () => {
+    const controller = new FakeAppController();
+    const showing = vi.fn();
+    render(
+      <BootGate
+        controller={controller}
+        appBuilder={() => <div>APP</div>}
+        logoLabel="Brel"
+        onAgePageShowing={showing}
+      />,
+    );
+    await finishFade();
+    await finishFade();
+    // Laid out, but hidden under the splash and taking no touches.
+    expect(screen.getByTestId("age-confirmation")).toBeTruthy();
+    expect(screen.getByTestId("splash-fade").className).toContain("splash-fade--loading");
+    expect(screen.getByTestId("splash-fade").hasAttribute("inert")).toBe(true);
+    expect(screen.getByTestId("startup-splash")).toBeTruthy();
+    expect(showing).not.toHaveBeenCalled();
+
+    act(() => controller.succeed());
+    await finishFade();
+    expect(screen.getByTestId("splash-fade").hasAttribute("inert")).toBe(false);
+    expect(showing).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows no age page under a failed start's message", () => {
+    const controller = new FakeAppController();
+    mount(controller);
+    act(() => controller.fail("网络异常"));
+    expect(screen.queryByTestId("age-confirmation")).toBeNull();
+  });
+
   it("asks the age once: a later start goes straight to the app when ready", async () => {
     const controller = new FakeAppController();
     mount(controller);

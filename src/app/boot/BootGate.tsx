@@ -14,13 +14,21 @@ export interface BootGateProps {
   readonly logoLabel: string;
   /** Closes the application; resolves false when the platform refuses. */
   readonly close?: () => Promise<boolean>;
+  /** The age page has begun to fade in: what the app needs next can load without delaying it. */
+  readonly onAgePageShowing?: () => void;
 }
 
 /**
  * Between the app root and the app: starts the controller and shows, by its phase, the splash,
  * the failure with "重试", or (once per process) the age confirmation fading in over the splash.
  */
-export function BootGate({ controller, appBuilder, logoLabel, close = closeApplication }: BootGateProps) {
+export function BootGate({
+  controller,
+  appBuilder,
+  logoLabel,
+  close = closeApplication,
+  onAgePageShowing,
+}: BootGateProps) {
   useListenable(controller);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
   const [leaving, setLeaving] = useState(false);
@@ -57,13 +65,16 @@ export function BootGate({ controller, appBuilder, logoLabel, close = closeAppli
         <p className="boot-gate__hint">您可以关闭此页面</p>
       </div>
     );
-  } else if (phase === "ready") {
+  } else if (phase === "ready" || (phase !== "failed" && !ageConfirmed)) {
+    // While a start that will ask for the age runs, the age page already waits under the splash.
     content = (
       <SplashFadeOverlay
         onContinue={() => setAgeConfirmed(true)}
         onLeave={leave}
         logoLabel={logoLabel}
         leaving={leaving}
+        onShowing={onAgePageShowing}
+        ready={phase === "ready"}
       />
     );
   } else if (phase === "failed") {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { loadProjectConfig, type ProjectConfig } from "../../config";
 import { StartupSplash } from "./StartupSplash";
 import "./RootView.css";
@@ -22,7 +22,9 @@ export function RootView({ children, load = loadProjectConfig }: RootViewProps) 
   const loadOnce = useRef(load);
   const started = useRef(false);
 
-  useEffect(() => {
+  // Scheduled as the splash is committed, so the frame callback is that of the frame that paints it
+  // (a passive effect may run only after that frame, and would wait for one more).
+  useLayoutEffect(() => {
     if (started.current) return;
     let mounted = true;
     // Wait for the frame that paints the splash, then start after it.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AgeConfirmationPage } from "./AgeConfirmationPage";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import { StartupSplash } from "./StartupSplash";
@@ -10,6 +10,13 @@ export interface SplashFadeOverlayProps {
   readonly logoLabel: string;
   /** The app is closing: nothing takes touches any more. */
   readonly leaving: boolean;
+  /** The age page has begun to show (the fade runs, or it is there at once). */
+  readonly onShowing?: () => void;
+  /**
+   * False while the start still runs: only the splash shows, and the page waits laid out under it,
+   * so the fade does not begin with the page's first layout. The fade begins once this is true.
+   */
+  readonly ready?: boolean;
 }
 
 type Stage = "loading" | "fading" | "done";
@@ -21,13 +28,26 @@ const prefersReducedMotion = () =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 /**
- * The splash fading into the age page (500 ms, ease in and out) once the age page's images are in;
+ * The splash fading into the age page (500 ms, ease in and out) once the start is ready and the age
+ * page's images are in;
  * a failed image does not hold the fade. Until the fade has ended nothing takes touches.
  */
-export function SplashFadeOverlay({ onContinue, onLeave, logoLabel, leaving }: SplashFadeOverlayProps) {
+export function SplashFadeOverlay({
+  onContinue,
+  onLeave,
+  logoLabel,
+  leaving,
+  onShowing,
+  ready = true,
+}: SplashFadeOverlayProps) {
   const [stage, setStage] = useState<Stage>("loading");
+  const showingReported = useRef(false);
 
   useEffect(() => {
+    if (!ready) {
+      setStage("loading");
+      return;
+    }
     let mounted = true;
     let fadeEnd: ReturnType<typeof setTimeout> | undefined;
     void precacheAgeConfirmationImages().then(() => {
@@ -40,7 +60,13 @@ export function SplashFadeOverlay({ onContinue, onLeave, logoLabel, leaving }: S
       mounted = false;
       clearTimeout(fadeEnd);
     };
-  }, []);
+  }, [ready]);
+
+  useEffect(() => {
+    if (stage === "loading" || showingReported.current) return;
+    showingReported.current = true;
+    onShowing?.();
+  }, [stage, onShowing]);
 
   const settled = stage === "done";
   return (

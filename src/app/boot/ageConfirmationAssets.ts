@@ -20,6 +20,13 @@ export function precacheImage(assetPath: string): Promise<void> {
   });
 }
 
+let precached: Promise<void> | null = null;
+
+/**
+ * Hands the six images to the browser's cache once per page; later calls wait on the same loads, so
+ * the fade starts as soon as they are in instead of waiting for a second round of load events.
+ */
 export function precacheAgeConfirmationImages(): Promise<void> {
-  return Promise.all(AGE_CONFIRMATION_IMAGES.map(precacheImage)).then(() => undefined);
+  precached ??= Promise.all(AGE_CONFIRMATION_IMAGES.map(precacheImage)).then(() => undefined);
+  return precached;
 }

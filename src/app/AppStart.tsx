@@ -1,0 +1,50 @@
+import type { ProjectConfig } from "../config";
+import { createHomeFeedController } from "../discovery";
+import { InvitationState } from "../invitations";
+import {
+  browserPackageInfo,
+  createBrowserAppLifecycle,
+  createBrowserFileStore,
+  createBrowserKeyValueStore,
+  createBrowserSecureStore,
+  createBrowserSqliteOpener,
+} from "../platform";
+import { LoginGate } from "../session";
+import { AppRoot, type AppRootDeps } from "./AppRoot";
+import { AppController } from "./startup/AppController";
+import { browserAnalyticsFactory, browserAnalyticsPageObserver } from "./startup/browserAnalytics";
+
+/** The ad module's SQLite files, in a file store of their own; the engine loads on the first open. */
+const databaseFiles = createBrowserFileStore({ space: "brel-databases" });
+
+/** The browser's platform services, shared by every start of the app. */
+const platform = {
+  adDatabases: { files: databaseFiles, opener: createBrowserSqliteOpener(databaseFiles) },
+  keyValueStore: createBrowserKeyValueStore(),
+  secureStore: createBrowserSecureStore(),
+  lifecycle: createBrowserAppLifecycle(),
+  packageInfo: browserPackageInfo,
+};
+
+const deps: AppRootDeps = {
+  createController: ({ config, openedAtHome, isAtHome }) => {
+    const controller = new AppController({ config, openedAtHome, isAtHome, platform });
+    controller.homeFeedControllerFactory = createHomeFeedController;
+    controller.analyticsFactory = browserAnalyticsFactory(config);
+    return controller;
+  },
+  createInvitationState: () => new InvitationState(),
+  lifecycle: platform.lifecycle,
+  analyticsPageObserver: browserAnalyticsPageObserver,
+  createLoginGate: (session, navigator) =>
+    new LoginGate({ session, openLogin: () => navigator.pushNamed("login") }),
+};
+
+/** The start-up flow and the app, once the project configuration is loaded. */
+export function StartedApp({ config }: { readonly config: ProjectConfig }) {
+  return (
+    <div data-testid="app-root" style={{ height: "100%" }}>
+      <AppRoot config={config} deps={deps} />
+    </div>
+  );
+}
