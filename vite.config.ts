@@ -58,7 +58,13 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   // hls.js is one lazily loaded chunk of ~580 KB; nothing on the start path is that large.
-  build: { outDir: process.env.OUT_DIR ?? "dist", emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: process.env.OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    // The start-up benchmark reads which files the first route loads.
+    manifest: process.env.BUILD_MANIFEST === "1",
+  },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

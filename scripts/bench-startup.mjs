@@ -4,6 +4,7 @@
 // session as the reference; medians of several runs, plain and with 4x CPU slow-down. Not a test.
 import { execSync, spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { startDevBackend } from "../dev-backend/server.ts";
 import { freePort } from "../e2e/freePort.ts";
@@ -18,9 +19,10 @@ mkdirSync(OUT, { recursive: true });
 writeFileSync(`${OUT}.settings.json`, JSON.stringify(settings));
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
   stdio: "inherit",
-  env: { ...process.env, OUT_DIR: OUT, BUILD_SETTINGS: `${OUT}.settings.json` },
+  env: { ...process.env, OUT_DIR: OUT, BUILD_SETTINGS: `${OUT}.settings.json`, BUILD_MANIFEST: "1" },
 });
 if (build.status !== 0) process.exit(1);
+printFirstRouteSize();
 mkdirSync(`${OUT}/bench-ref`, { recursive: true });
 writeFileSync(
   `${OUT}/bench-ref/index.html`,
@@ -98,3 +100,27 @@ for (const slowdown of [1, 4]) {
 }
 await browser.close();
 await backend.close();
+
+/**
+ * The first route's JS and CSS (the entry and its static imports, as index.html loads them), and
+ * with it the start's chunk that the entry preloads at once, in gzip bytes.
+ */
+function printFirstRouteSize() {
+  const manifest = JSON.parse(readFileSync(`${OUT}/.vite/manifest.json`, "utf8"));
+  const files = (key, into = new Set()) => {
+    const chunk = manifest[key];
+    if (!chunk || into.has(chunk.file)) return into;
+    into.add(chunk.file);
+    for (const css of chunk.css ?? []) into.add(css);
+    for (const imported of chunk.imports ?? []) files(imported, into);
+    return into;
+  };
+  const gzipKb = (set) =>
+    [...set].reduce((sum, file) => sum + gzipSync(readFileSync(`${OUT}/${file}`), { level: 9 }).length, 0) /
+    1024;
+  const first = files("index.html");
+  const withStart = files("src/app/AppStart.tsx", new Set(first));
+  console.log(
+    `first route JS + CSS (gzip): ${gzipKb(first).toFixed(1)} KB; with the start's chunk it preloads: ${gzipKb(withStart).toFixed(1)} KB`,
+  );
+}
