@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BootController } from "../../services";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import "./BootGate.css";
@@ -35,7 +35,9 @@ export function BootGate({
   const [closeRefused, setCloseRefused] = useState(false);
   const imagesPrecached = useRef(false);
 
-  useEffect(() => {
+  // Started as the gate is committed, before its first frame is laid out and painted, so the
+  // start's first requests are under way while that frame is drawn.
+  useLayoutEffect(() => {
     void controller.start(controller.environment);
   }, [controller]);
 
