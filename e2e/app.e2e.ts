@@ -54,7 +54,7 @@ test("the window carries the project's name and icon; nothing the page loads is 
   const icon = await page.locator("link[rel=icon]").getAttribute("href");
   const served = await page.request.get(`${backendUrl()}${icon}`);
   expect(served.status()).toBe(200);
-  expect(served.headers()["content-type"]).toBe("image/svg+xml");
+  expect(served.headers()["content-type"]).toBe("image/png");
   expect(missing).toEqual([]);
 });
 
