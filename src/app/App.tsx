@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { ProjectConfig } from "../config";
+import { loadProjectConfig, type ProjectConfig } from "../config";
 import { ChunkWait } from "./boot/ChunkWait";
 import { RootView } from "./boot/RootView";
 
@@ -17,21 +17,27 @@ const loadAppStart = (): Promise<AppStart> => {
   return request;
 };
 /**
- * The start's code (controller, services, boot gate) is a chunk of its own, asked for as this
- * module runs: it arrives and compiles while the splash paints and the configuration loads, so
- * the first frame waits only for React and the root view.
+ * The start's code (controller, services, boot gate) is a chunk of its own. The page preloads it
+ * beside the entry (fetched and compiled off the main thread); it runs once the splash has been
+ * drawn, while the configuration is on its way, so neither the first frame nor the configuration's
+ * request waits for it.
  */
-let appStart = loadAppStart();
+let appStart: Promise<AppStart> | null = null;
+const loadConfigAndStartCode = (): Promise<ProjectConfig> => {
+  const config = loadProjectConfig();
+  appStart ??= loadAppStart();
+  return config;
+};
 
 /** The application root: the configuration first, then the start-up flow and the app. */
 export function App() {
-  return <RootView>{(config) => <WhenStartLoaded config={config} />}</RootView>;
+  return <RootView load={loadConfigAndStartCode}>{(config) => <WhenStartLoaded config={config} />}</RootView>;
 }
 
 function WhenStartLoaded({ config }: { readonly config: ProjectConfig }) {
   const [module, setModule] = useState<AppStart | null>(loaded);
   const [failed, setFailed] = useState(false);
-  const [request, setRequest] = useState(() => appStart);
+  const [request, setRequest] = useState(() => appStart ?? loadAppStart());
   useEffect(() => {
     if (module) return;
     let live = true;
@@ -49,9 +55,10 @@ function WhenStartLoaded({ config }: { readonly config: ProjectConfig }) {
       failed={failed}
       testId="start-load-failed"
       onRetry={() => {
-        appStart = loadAppStart();
+        const retry = loadAppStart();
+        appStart = retry;
         setFailed(false);
-        setRequest(appStart);
+        setRequest(retry);
       }}
     />
   );
