@@ -9,7 +9,8 @@ import { freePort } from "../../e2e/freePort";
 import { swipe } from "../../e2e/swipe";
 
 /** Knobs: BENCH_SWIPES (20), BENCH_RATES ("1,4"), BENCH_PROFILE (a folder: an unminified build with
- * source maps, and a Chrome CPU profile of the app's swipes at each rate written there). */
+ * source maps, and a Chrome CPU profile of the app's swipes at each rate written there; with
+ * BENCH_TRACE=1 also a performance trace of them, for style, layout, paint and media work). */
 const MEASURED_SWIPES = Number(process.env.BENCH_SWIPES) || 20;
 const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 /** The next entry preloads while the current one plays (the engine keeps it off the page). */
@@ -200,6 +201,18 @@ async function measureRate(
     await profiler.send("Profiler.enable");
     await profiler.send("Profiler.setSamplingInterval", { interval: 200 });
     await profiler.send("Profiler.start");
+    if (process.env.BENCH_TRACE) {
+      await browser.startTracing(app, {
+        path: resolve(PROFILE_DIR ?? ".", `homefeed-x${rate}.trace.json`),
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "blink",
+          "media",
+          "v8.execute",
+        ],
+      });
+    }
   }
   const appFigures: SwipeFigure[] = [];
   const clips = new Set<string>();
@@ -215,6 +228,7 @@ async function measureRate(
     await app.waitForTimeout(350); // the settle animation
   }
   if (profiler && PROFILE_DIR) {
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
     const { profile } = await profiler.send("Profiler.stop");
     writeFileSync(resolve(PROFILE_DIR, `homefeed-x${rate}.cpuprofile`), JSON.stringify(profile));
   }
