@@ -29,13 +29,42 @@ const median = (values: number[]) => {
  */
 const MEASURE_SCRIPT = `
 window.__longTasks = [];
-// React reports each commit to a devtools hook when one is present: count them.
+// React reports each commit to a devtools hook when one is present: count them, and with
+// BENCH_COMMITS the components each commit rendered (props or hooks differ from the fiber's
+// previous version).
+window.__renderedNames = null;
+function countRendered(fiber, names, before, seen) {
+  for (let f = fiber; f; f = f.sibling) {
+    seen.add(f);
+    const type = f.type;
+    if (typeof type === "function" || (type && typeof type === "object" && type.$$typeof)) {
+      // A fiber left alone by this commit is the same object as at the last one.
+      const previous = f.alternate;
+      const rendered =
+        !before.has(f) &&
+        (!previous || previous.memoizedProps !== f.memoizedProps || previous.memoizedState !== f.memoizedState);
+      if (rendered) {
+        const name = type.displayName || type.name || (type.type && (type.type.displayName || type.type.name)) || (type.render && type.render.name) || "?";
+        if (name) names[name] = (names[name] || 0) + 1;
+      }
+    }
+    if (f.child) countRendered(f.child, names, before, seen);
+  }
+}
 window.__reactCommits = 0;
 if (!window.__REACT_DEVTOOLS_GLOBAL_HOOK__) {
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true, isDisabled: false, renderers: new Map(),
     inject() { return 1; }, checkDCE() {}, onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__reactCommits++; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      window.__reactCommits++;
+      if (window.__renderedNames) {
+        const seen = new WeakSet();
+        countRendered(root.current, window.__renderedNames, window.__seenFibers || new WeakSet(), seen);
+        window.__seenFibers = seen;
+      }
+    },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
   };
 }
 try {
@@ -52,6 +81,7 @@ window.__swipeBench = {
   arm() {
     this.result = null;
     const commitsAtArm = window.__reactCommits;
+    if (window.__renderedNames) window.__renderedNames = {};
     const armedAt = performance.now();
     const previous = [...document.querySelectorAll("video")].find((v) => !v.paused) || null;
     const previousSrc = previous ? previous.currentSrc : "";
@@ -72,6 +102,7 @@ window.__swipeBench = {
         window.__swipeBench.longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
         window.__swipeBench.mediaTime = meta.mediaTime;
         window.__swipeBench.commits = window.__reactCommits - commitsAtArm;
+        window.__swipeBench.rendered = window.__renderedNames ? { ...window.__renderedNames } : null;
         window.__swipeBench.result = meta.presentationTime - liftedAt;
         observer.disconnect();
       };
@@ -136,6 +167,8 @@ interface SwipeFigure {
   longest: number;
   /** React commits from the swipe's start to that frame. */
   commits: number;
+  /** With BENCH_COMMITS: how often each component rendered in those commits. */
+  rendered: Record<string, number> | null;
 }
 
 async function measureSwipe(page: Page): Promise<SwipeFigure> {
@@ -143,7 +176,7 @@ async function measureSwipe(page: Page): Promise<SwipeFigure> {
   await swipe(page, 640, 180);
   await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
   return (await page.evaluate(
-    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits })",
+    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, rendered: window.__swipeBench.rendered ?? null })",
   )) as SwipeFigure;
 }
 
@@ -163,6 +196,18 @@ function describeRun(label: string, figures: SwipeFigure[]): number {
   console.log(
     `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median); React commits a swipe ${median(figures.map((f) => f.commits))} (median)`,
   );
+  const rendered = new Map<string, number>();
+  for (const figure of figures) {
+    for (const [name, count] of Object.entries(figure.rendered ?? {})) {
+      rendered.set(name, (rendered.get(name) ?? 0) + count);
+    }
+  }
+  if (rendered.size > 0) {
+    const top = [...rendered].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    console.log(
+      `    renders a swipe: ${top.map(([name, count]) => `${name} ${(count / figures.length).toFixed(1)}`).join(", ")}`,
+    );
+  }
   return med;
 }
 
@@ -196,6 +241,7 @@ async function measureRate(
     }
   };
   await waitPlaying();
+  if (process.env.BENCH_COMMITS) await app.evaluate("window.__renderedNames = {}");
   const profiler = PROFILE_DIR ? await app.context().newCDPSession(app) : null;
   if (profiler) {
     await profiler.send("Profiler.enable");
