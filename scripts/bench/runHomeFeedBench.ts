@@ -308,6 +308,7 @@ export async function runHomeFeedBench(): Promise<void> {
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   const buildArgs = ["vite", "build", "--logLevel", "error"];
   if (PROFILE_DIR) buildArgs.push("--minify", "false", "--sourcemap");
+  else if (process.env.BENCH_COMMITS) buildArgs.push("--minify", "false");
   const built = spawnSync("npx", buildArgs, {
     cwd: repoRoot,
     env: { ...process.env, BUILD_SETTINGS: settingsPath, OUT_DIR: outDir },
