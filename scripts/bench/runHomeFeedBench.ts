@@ -174,7 +174,23 @@ interface SwipeFigure {
 async function measureSwipe(page: Page): Promise<SwipeFigure> {
   await page.evaluate("window.__swipeBench.arm()");
   await swipe(page, 640, 180);
-  await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
+  try {
+    await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
+  } catch (error) {
+    // What the page's videos were doing when no frame of the next drama came.
+    const videos = await page.evaluate(() =>
+      [...document.querySelectorAll("video")].map((v) => ({
+        src: v.currentSrc.split("/").pop(),
+        paused: v.paused,
+        time: v.currentTime,
+        readyState: v.readyState,
+        connected: v.isConnected,
+        visibility: v.parentElement ? getComputedStyle(v.parentElement).visibility : "",
+      })),
+    );
+    console.error("no first frame after the swipe; the videos:", JSON.stringify(videos));
+    throw error;
+  }
   return (await page.evaluate(
     "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, rendered: window.__swipeBench.rendered ?? null })",
   )) as SwipeFigure;

@@ -363,34 +363,3 @@ describe("resolveBaseUrl", () => {
     expect(probe).toHaveBeenCalledTimes(2);
   });
 });
-
-describe("sending in a task of its own", () => {
-  it("sends once the browser runs the next task, with the token and parameters of the call", async () => {
-    const tasks: (() => void)[] = [];
-    vi.stubGlobal("scheduler", {
-      postTask: (callback: () => void) =>
-        new Promise<void>((resolve) => {
-          tasks.push(() => {
-            callback();
-            resolve();
-          });
-        }),
-    });
-    try {
-      let token = "token-at-call";
-      const { client, http, form } = setup(undefined, { tokenProvider: () => token });
-      const answered = client.requestDataMap("/api.php/api/user/center", { data: { page: 1 } });
-      token = "token-later";
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(http.requests).toHaveLength(0);
-      expect(tasks).toHaveLength(1);
-      tasks.shift()?.();
-      await answered;
-      expect(http.requests).toHaveLength(1);
-      expect(form().token).toBe("token-at-call");
-      expect(form().page).toBe("1");
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-});

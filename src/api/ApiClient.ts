@@ -6,7 +6,6 @@ import {
   type HttpResponse,
   type HttpUploadProgress,
 } from "../platform/http";
-import { nextTask } from "../platform/nextTask";
 import {
   type ApiLineProber,
   type ApiLineSettings,
@@ -154,9 +153,6 @@ export class ApiClient implements ApiRequester {
     const merged: Record<string, unknown> = { ...common, ...params };
     delete merged.token;
     if (token) merged.token = token;
-    // Signed, sealed and sent in a task of its own, with what the call saw: a request started by
-    // a tap or a swipe does not lengthen that input's task (the next frame is drawn first).
-    await nextTask();
     const fields = await codec.buildPublicParams(merged);
     const baseUrl = await this.resolveBaseUrl();
 
