@@ -8,7 +8,11 @@ import { findChromium } from "../../e2e/chromium";
 import { freePort } from "../../e2e/freePort";
 import { swipe } from "../../e2e/swipe";
 
-const MEASURED_SWIPES = 20;
+/** Knobs: BENCH_SWIPES (20), BENCH_RATES ("1,4"), BENCH_PROFILE (a folder: an unminified build with
+ * source maps, and a Chrome CPU profile of the app's swipes at each rate written there; with
+ * BENCH_TRACE=1 also a performance trace of them, for style, layout, paint and media work). */
+const MEASURED_SWIPES = Number(process.env.BENCH_SWIPES) || 20;
+const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 /** The next entry preloads while the current one plays (the engine keeps it off the page). */
 const PRELOAD_WAIT_MS = 1_200;
 
@@ -25,6 +29,44 @@ const median = (values: number[]) => {
  */
 const MEASURE_SCRIPT = `
 window.__longTasks = [];
+// React reports each commit to a devtools hook when one is present: count them, and with
+// BENCH_COMMITS the components each commit rendered (props or hooks differ from the fiber's
+// previous version).
+window.__renderedNames = null;
+function countRendered(fiber, names, before, seen) {
+  for (let f = fiber; f; f = f.sibling) {
+    seen.add(f);
+    const type = f.type;
+    if (typeof type === "function" || (type && typeof type === "object" && type.$$typeof)) {
+      // A fiber left alone by this commit is the same object as at the last one.
+      const previous = f.alternate;
+      const rendered =
+        !before.has(f) &&
+        (!previous || previous.memoizedProps !== f.memoizedProps || previous.memoizedState !== f.memoizedState);
+      if (rendered) {
+        const name = type.displayName || type.name || (type.type && (type.type.displayName || type.type.name)) || (type.render && type.render.name) || "?";
+        if (name) names[name] = (names[name] || 0) + 1;
+      }
+    }
+    if (f.child) countRendered(f.child, names, before, seen);
+  }
+}
+window.__reactCommits = 0;
+if (!window.__REACT_DEVTOOLS_GLOBAL_HOOK__) {
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, isDisabled: false, renderers: new Map(),
+    inject() { return 1; }, checkDCE() {}, onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      window.__reactCommits++;
+      if (window.__renderedNames) {
+        const seen = new WeakSet();
+        countRendered(root.current, window.__renderedNames, window.__seenFibers || new WeakSet(), seen);
+        window.__seenFibers = seen;
+      }
+    },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+  };
+}
 try {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -35,8 +77,11 @@ window.__swipeBench = {
   longest: 0,
   longTasks: 0,
   mediaTime: 0,
+  commits: 0,
   arm() {
     this.result = null;
+    const commitsAtArm = window.__reactCommits;
+    if (window.__renderedNames) window.__renderedNames = {};
     const armedAt = performance.now();
     const previous = [...document.querySelectorAll("video")].find((v) => !v.paused) || null;
     const previousSrc = previous ? previous.currentSrc : "";
@@ -56,6 +101,8 @@ window.__swipeBench = {
         window.__swipeBench.longTasks = during.length;
         window.__swipeBench.longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
         window.__swipeBench.mediaTime = meta.mediaTime;
+        window.__swipeBench.commits = window.__reactCommits - commitsAtArm;
+        window.__swipeBench.rendered = window.__renderedNames ? { ...window.__renderedNames } : null;
         window.__swipeBench.result = meta.presentationTime - liftedAt;
         observer.disconnect();
       };
@@ -118,19 +165,39 @@ interface SwipeFigure {
   mediaTime: number;
   longTasks: number;
   longest: number;
+  /** React commits from the swipe's start to that frame. */
+  commits: number;
+  /** With BENCH_COMMITS: how often each component rendered in those commits. */
+  rendered: Record<string, number> | null;
 }
 
 async function measureSwipe(page: Page): Promise<SwipeFigure> {
   await page.evaluate("window.__swipeBench.arm()");
   await swipe(page, 640, 180);
-  await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
+  try {
+    await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
+  } catch (error) {
+    // What the page's videos were doing when no frame of the next drama came.
+    const videos = await page.evaluate(() =>
+      [...document.querySelectorAll("video")].map((v) => ({
+        src: v.currentSrc.split("/").pop(),
+        paused: v.paused,
+        time: v.currentTime,
+        readyState: v.readyState,
+        connected: v.isConnected,
+        visibility: v.parentElement ? getComputedStyle(v.parentElement).visibility : "",
+      })),
+    );
+    console.error("no first frame after the swipe; the videos:", JSON.stringify(videos));
+    throw error;
+  }
   return (await page.evaluate(
-    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest })",
+    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, rendered: window.__swipeBench.rendered ?? null })",
   )) as SwipeFigure;
 }
 
 /** CPU slow-down factors the swipes run at (Chromium's CPU throttling; 4 is a mid-range phone). */
-const CPU_RATES = [1, 4];
+const CPU_RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
 
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -143,8 +210,20 @@ function describeRun(label: string, figures: SwipeFigure[]): number {
   const withLong = figures.filter((f) => f.longTasks > 0).length;
   const longest = Math.max(0, ...figures.map((f) => f.longest));
   console.log(
-    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median)`,
+    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median); React commits a swipe ${median(figures.map((f) => f.commits))} (median)`,
   );
+  const rendered = new Map<string, number>();
+  for (const figure of figures) {
+    for (const [name, count] of Object.entries(figure.rendered ?? {})) {
+      rendered.set(name, (rendered.get(name) ?? 0) + count);
+    }
+  }
+  if (rendered.size > 0) {
+    const top = [...rendered].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    console.log(
+      `    renders a swipe: ${top.map(([name, count]) => `${name} ${(count / figures.length).toFixed(1)}`).join(", ")}`,
+    );
+  }
   return med;
 }
 
@@ -178,6 +257,25 @@ async function measureRate(
     }
   };
   await waitPlaying();
+  if (process.env.BENCH_COMMITS) await app.evaluate("window.__renderedNames = {}");
+  const profiler = PROFILE_DIR ? await app.context().newCDPSession(app) : null;
+  if (profiler) {
+    await profiler.send("Profiler.enable");
+    await profiler.send("Profiler.setSamplingInterval", { interval: 200 });
+    await profiler.send("Profiler.start");
+    if (process.env.BENCH_TRACE) {
+      await browser.startTracing(app, {
+        path: resolve(PROFILE_DIR ?? ".", `homefeed-x${rate}.trace.json`),
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "blink",
+          "media",
+          "v8.execute",
+        ],
+      });
+    }
+  }
   const appFigures: SwipeFigure[] = [];
   const clips = new Set<string>();
   for (let i = 0; i < MEASURED_SWIPES; i++) {
@@ -190,6 +288,11 @@ async function measureRate(
     appFigures.push(await measureSwipe(app));
     await waitPlaying();
     await app.waitForTimeout(350); // the settle animation
+  }
+  if (profiler && PROFILE_DIR) {
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
+    const { profile } = await profiler.send("Profiler.stop");
+    writeFileSync(resolve(PROFILE_DIR, `homefeed-x${rate}.cpuprofile`), JSON.stringify(profile));
   }
   await app.close();
 
@@ -218,7 +321,11 @@ export async function runHomeFeedBench(): Promise<void> {
   const settingsPath = resolve(workDir, "settings.json");
   writeFileSync(settingsPath, JSON.stringify(settings));
   const outDir = resolve(workDir, "app");
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
+  if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+  const buildArgs = ["vite", "build", "--logLevel", "error"];
+  if (PROFILE_DIR) buildArgs.push("--minify", "false", "--sourcemap");
+  else if (process.env.BENCH_COMMITS) buildArgs.push("--minify", "false");
+  const built = spawnSync("npx", buildArgs, {
     cwd: repoRoot,
     env: { ...process.env, BUILD_SETTINGS: settingsPath, OUT_DIR: outDir },
     stdio: "inherit",

@@ -34,6 +34,7 @@ export {
   MEDIA_VOLUME_CHANNEL,
   NativeMethodMissingError,
 } from "./nativeBridge";
+export { nextTask } from "./nextTask";
 export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
 export type { SecureStore } from "./secureStore";

@@ -175,3 +175,30 @@ describe("identity", () => {
     expect(t.client.identity?.token).toBe("account_token_0123456789");
   });
 });
+
+describe("a report in a task of its own", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is sent once the browser runs the next task, with the identity of the call", async () => {
+    const tasks: (() => void)[] = [];
+    vi.stubGlobal("scheduler", {
+      postTask: (callback: () => void) =>
+        new Promise<void>((resolve) => {
+          tasks.push(() => {
+            callback();
+            resolve();
+          });
+        }),
+    });
+    const t = setup([], "account-token");
+    const result = t.client.reportRecommendBehavior("click", SOURCE, 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.reportsSent()).toHaveLength(0);
+    expect(tasks).toHaveLength(1);
+    t.setToken(null);
+    tasks.shift()?.();
+    expect(await result).toBe(true);
+    expect(t.reportsSent()).toHaveLength(1);
+    expect(t.reportsSent()[0].options.token).toBe("account-token");
+  });
+});

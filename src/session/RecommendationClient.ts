@@ -9,6 +9,7 @@ import type { ApiRequester } from "../api/ApiRequester";
 import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
 import { AppNotifier } from "../common";
 import { toHex, webCrypto } from "../platform/crypto";
+import { nextTask } from "../platform/nextTask";
 import { BoundedMap } from "./BoundedMap";
 import type { InstallIdSource } from "./ports";
 import {
@@ -160,6 +161,9 @@ export class RecommendationClient extends AppNotifier {
   ): Promise<Record<string, unknown>> {
     const data: Record<string, unknown> = { ...payload };
     if (identity.guestToken !== null) data.guest_token = identity.guestToken;
+    // Sent in a task of its own, with the identity of the call: the reports a swipe or a tap
+    // starts do not lengthen that input's task (the next frame is drawn first).
+    await nextTask();
     try {
       return await this.api.requestDataMap(`/api.php/api/${path}`, {
         data,

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayerEnvironmentContext } from "../ui/PlayerEnvironment";
@@ -44,15 +45,20 @@ let router: ReturnType<typeof createMemoryRouter>;
 let environment: ReturnType<typeof fakeEnvironment>["environment"];
 let navigation: LandscapeNavigation;
 
+/** Commits of the landscape page's tree. */
+let pageCommits = 0;
+
 function Page() {
   return (
     <PlayerEnvironmentContext value={environment}>
-      <DramaLandscapePlayerPage
-        queue={queue}
-        routeKey={router.state.location.key}
-        navigation={navigation}
-        screenMode={screenMode}
-      />
+      <Profiler id="landscape" onRender={() => pageCommits++}>
+        <DramaLandscapePlayerPage
+          queue={queue}
+          routeKey={router.state.location.key}
+          navigation={navigation}
+          screenMode={screenMode}
+        />
+      </Profiler>
     </PlayerEnvironmentContext>
   );
 }
@@ -166,6 +172,23 @@ describe("DramaLandscapePlayerPage", () => {
     act(() => controller.changed());
     fireEvent.click(screen.getByTestId("landscape-player"));
     expect(controller.calls.filter((c) => c === "toggle")).toHaveLength(1);
+  });
+
+  it("does not render again for a change it does not show (a position tick)", async () => {
+    mount();
+    await frames();
+    controller.playerStage = "ready";
+    act(() => controller.changed());
+    const before = pageCommits;
+    for (const positionMs of [250, 500, 750]) {
+      controller.progress = { positionMs, durationMs: 60_000 };
+      act(() => controller.changed());
+    }
+    expect(pageCommits).toBe(before);
+    controller.engine.isEnginePlaying = true;
+    act(() => controller.changed());
+    expect(pageCommits).toBe(before + 1);
+    expect(screen.queryByLabelText("播放")).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { usePlayerSurfaceHost } from "../ui/surface/usePlayerSurfaceHost";
-import { usePlayerController } from "../ui/usePlayerController";
+import { usePlayerCommands, usePlayerSelector } from "../ui/usePlayerSelector";
 import { usePlayerUrgeOffer } from "../ui/usePlayerUrgeOffer";
 import type { PlayQueue } from "../values/PlayQueue";
 import { LandscapeSurfaceView } from "./LandscapeSurfaceView";
@@ -39,7 +39,11 @@ export function DramaLandscapePlayerPage({
   navigation,
   screenMode = defaultScreenMode(),
 }: DramaLandscapePlayerPageProps) {
-  const controller = usePlayerController();
+  const controller = usePlayerCommands();
+  // The page itself follows only whether its play button shows; the surface follows its own values.
+  const showPlay = usePlayerSelector(
+    (c) => c.playerStage === "ready" && !c.engine.isEnginePlaying && !c.isPauseAdVisible,
+  );
   const hostToken = usePlayerSurfaceHost(controller, queue, true, true);
   const urgeDialog = usePlayerUrgeOffer(hostToken, true);
   const [, setCanPop] = useState(false);
@@ -84,8 +88,6 @@ export function DramaLandscapePlayerPage({
     () => void leave(),
   );
 
-  const ready = controller.playerStage === "ready";
-  const showPlay = ready && !controller.engine.isEnginePlaying && !controller.isPauseAdVisible;
   const toggle = () => {
     if (controller.playerStage === "ready") void controller.togglePlayPause();
   };

@@ -2,6 +2,7 @@ import { PauseAdLayer } from "../../ads/views";
 import type { PlayerControllerPort } from "../ui/PlayerControllerPort";
 import { PlayerVideoSurface } from "../ui/surface/PlayerVideoSurface";
 import { statusMessage } from "../ui/surface/statusOverlayModel";
+import { usePlayerSelector } from "../ui/usePlayerSelector";
 import { isGrantExpired } from "../values/PlaybackGrant";
 
 export interface LandscapeSurfaceViewProps {
@@ -21,14 +22,9 @@ function isAuthorizationInvalid(controller: PlayerControllerPort, nowMs: number)
   );
 }
 
-/**
- * The video of a host that draws its own surface: black while another host owns the player, else
- * the engine's video with a short status while the episode is not ready.
- */
-export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurfaceViewProps) {
-  if (controller.activeHostToken !== hostToken) {
-    return <div className="landscape-surface" data-testid="landscape-surface" />;
-  }
+/** What the surface shows of the controller: nothing but black unless its host is the active one. */
+function surfaceState(controller: PlayerControllerPort, hostToken: object) {
+  if (controller.activeHostToken !== hostToken) return null;
   const stage = controller.playerStage;
   const nowMs = Date.now();
   const message = () =>
@@ -46,10 +42,26 @@ export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurface
       pauseAdVisible: controller.isPauseAdVisible,
       nowMs,
     });
+  if (stage === "loading") return { status: "loading" as const, text: "" };
+  if (stage === "failed" || (stage === "blocked" && isAuthorizationInvalid(controller, nowMs))) {
+    return { status: "retry" as const, text: message() || "播放失败，点击重试" };
+  }
+  if (stage !== "ready") return { status: "text" as const, text: message() || "播放器准备中" };
+  return { status: "none" as const, text: "" };
+}
+
+/**
+ * The video of a host that draws its own surface: black while another host owns the player, else
+ * the engine's video with a short status while the episode is not ready. It renders again only
+ * when one of those changes, not on every notification of the player.
+ */
+export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurfaceViewProps) {
+  const shown = usePlayerSelector((c) => surfaceState(c, hostToken));
+  if (!shown) return <div className="landscape-surface" data-testid="landscape-surface" />;
   let status = null;
-  if (stage === "loading") {
+  if (shown.status === "loading") {
     status = <span className="landscape-surface__spinner" role="progressbar" aria-label="加载中" />;
-  } else if (stage === "failed" || (stage === "blocked" && isAuthorizationInvalid(controller, nowMs))) {
+  } else if (shown.status === "retry") {
     status = (
       <button
         type="button"
@@ -59,11 +71,11 @@ export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurface
           void controller.retryPlayback();
         }}
       >
-        {message() || "播放失败，点击重试"}
+        {shown.text}
       </button>
     );
-  } else if (stage !== "ready") {
-    status = <p className="landscape-surface__text">{message() || "播放器准备中"}</p>;
+  } else if (shown.status === "text") {
+    status = <p className="landscape-surface__text">{shown.text}</p>;
   }
   return (
     <div className="landscape-surface" data-testid="landscape-surface">

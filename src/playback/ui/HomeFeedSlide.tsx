@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { PauseAdLayer } from "../../ads/views";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
@@ -15,8 +16,10 @@ export interface HomeFeedSlideProps {
 /**
  * The home feed's current page: the entry's cover until its episode is ready (the pager's video
  * surface then shows it) and the portrait player's controls and status overlay over it.
+ * Memoised: it renders again when its props or the controller values it shows change, not
+ * with each render of the feed.
  */
-export function HomeFeedSlide({
+export const HomeFeedSlide = memo(function HomeFeedSlide({
   item,
   loadingMore,
   controlsHidden,
@@ -39,10 +42,17 @@ export function HomeFeedSlide({
       )}
     </div>
   );
-}
+});
 
-/** Any other page of the feed: the entry's cover, a shade and its title. */
-export function HomeFeedSlidePlaceholder({ item }: { readonly item: PlayerLaunchArgs }) {
+/**
+ * Any other page of the feed: the entry's cover, a shade and its title. Memoised: the feed's
+ * renders during a swipe leave the other pages as they are.
+ */
+export const HomeFeedSlidePlaceholder = memo(function HomeFeedSlidePlaceholder({
+  item,
+}: {
+  readonly item: PlayerLaunchArgs;
+}) {
   return (
     <div className="player-cover-page" data-testid="home-feed-placeholder">
       <SlideCover cover={item.cover} />
@@ -50,10 +60,10 @@ export function HomeFeedSlidePlaceholder({ item }: { readonly item: PlayerLaunch
       <div className="player-cover-page__title">{item.title}</div>
     </div>
   );
-}
+});
 
-function SlideCover({ cover }: { readonly cover: string }) {
+const SlideCover = memo(function SlideCover({ cover }: { readonly cover: string }) {
   return (
     <div className="player-page-cover">{cover ? <img src={cover} alt="" draggable={false} /> : null}</div>
   );
-}
+});

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { VideoController } from "../../../platform/videoPlayer";
 import { FakeEngineView } from "../testing/FakePlayerController";
@@ -96,5 +97,40 @@ describe("player video surface", () => {
     expect(a.element.isConnected).toBe(false);
     view.rerender(<PlayerVideoSurface engine={engine} raised={false} />);
     expect(a.element.isConnected).toBe(true);
+  });
+});
+
+describe("what the surface follows", () => {
+  it("neither renders nor touches its slots for engine changes it does not draw", () => {
+    const engine = new FakeEngineView();
+    const a = elementVideo("a");
+    engine.state = "ready";
+    engine.isEngineInitialized = true;
+    engine.currentVideo = a.video;
+    let commits = 0;
+    const view = render(
+      <Profiler id="surface" onRender={() => commits++}>
+        <PlayerVideoSurface engine={engine} raised={false} holdsPrepared />
+      </Profiler>,
+    );
+    const attributes = new MutationObserver(() => {});
+    attributes.observe(view.container, { attributes: true, subtree: true });
+    const before = commits;
+    act(() => {
+      engine.enginePositionMs = 1_000;
+      engine.isEnginePlaying = true;
+      engine.isEngineBuffering = true;
+      engine.changed();
+    });
+    expect(commits).toBe(before);
+    expect(attributes.takeRecords()).toEqual([]);
+    // A prepared video to keep is drawn.
+    const b = elementVideo("b");
+    act(() => {
+      engine.preparedVideo = b.video;
+      engine.changed();
+    });
+    expect(commits).toBe(before + 1);
+    expect(b.element.isConnected).toBe(true);
   });
 });

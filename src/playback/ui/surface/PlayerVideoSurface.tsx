@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { VideoController } from "../../../platform/videoPlayer";
 import type { PlayerEngineView } from "../PlayerControllerPort";
-import { usePlayerEngine } from "../usePlayerController";
+import { shallowEqual } from "../usePlayerSelector";
 
 export interface PlayerVideoSurfaceProps {
   readonly engine: PlayerEngineView;
@@ -19,6 +19,37 @@ interface Slot {
   detach: (() => void) | null;
   /** Attached through the engine (its held-back play may start). */
   shown: boolean;
+  /** Whether the slot is shown, as last written to it. */
+  visible: boolean | null;
+}
+
+/** What the surface draws of the engine. */
+interface EngineSurfaceState {
+  readonly current: VideoController | null;
+  readonly ready: boolean;
+  readonly prepared: VideoController | null;
+}
+
+const surfaceStateOf = (engine: PlayerEngineView): EngineSurfaceState => ({
+  current: engine.currentVideo,
+  ready: engine.state === "ready" && engine.isEngineInitialized,
+  prepared: engine.preparedVideo ?? null,
+});
+
+/**
+ * The engine's controllers and readiness, re-read on each engine notification: the surface
+ * renders again when one of them changes, not on every position tick or buffering change.
+ */
+function useEngineSurfaceState(engine: PlayerEngineView): EngineSurfaceState {
+  const cache = useRef<{ engine: PlayerEngineView; state: EngineSurfaceState } | null>(null);
+  const snapshot = useCallback(() => {
+    const next = surfaceStateOf(engine);
+    const held = cache.current;
+    if (held && held.engine === engine && shallowEqual(held.state, next)) return held.state;
+    cache.current = { engine, state: next };
+    return next;
+  }, [engine]);
+  return useSyncExternalStore(engine.subscribe, snapshot, snapshot);
 }
 
 /**
@@ -33,16 +64,15 @@ export function PlayerVideoSurface({
   showsCurrent = true,
   holdsPrepared = false,
 }: PlayerVideoSurfaceProps) {
-  usePlayerEngine(engine);
+  const engineState = useEngineSurfaceState(engine);
   const first = useRef<HTMLDivElement>(null);
   const second = useRef<HTMLDivElement>(null);
   const slots = useRef<Slot[]>([]);
-  const current =
-    showsCurrent && engine.state === "ready" && engine.isEngineInitialized ? engine.currentVideo : null;
+  const current = showsCurrent && engineState.ready ? engineState.current : null;
   // Kept in place, hidden: the prepared controller, and the engine's controller while it is not
   // shown yet (a prepared one being taken over is current before it is ready).
   const hidden = holdsPrepared
-    ? [engine.preparedVideo ?? null, engine.currentVideo].filter(
+    ? [engineState.prepared, engineState.current].filter(
         (video): video is VideoController => video !== null && video !== current,
       )
     : [];
@@ -57,6 +87,7 @@ export function PlayerVideoSurface({
       video: null,
       detach: null,
       shown: false,
+      visible: null,
     }));
     return () => {
       for (const slot of slots.current) slot.detach?.();
@@ -121,6 +152,9 @@ function placeVideos(
   }
   for (const slot of slots) {
     const visible = slot.shown && slot.video === current;
+    // Written only when it changes: each write would invalidate the page's style.
+    if (slot.visible === visible) continue;
+    slot.visible = visible;
     slot.element.style.visibility = visible ? "" : "hidden";
     // What the page's tests and tools read as the surface is the slot that shows the video.
     if (visible) slot.element.dataset.testid = "player-video-surface";

@@ -26,10 +26,15 @@ export function PlayerWideVideoView() {
     const element = box.current;
     if (!element) return;
     const measure = () => setSpace({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // Measured when the observer reports the box after layout (its first report comes at once),
+    // not here: reading the size while a swipe mounts the page would force a layout of the page.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
 
   const layout = queue ? wideVideoLayout(space.width, space.height, frameWidth, frameHeight) : null;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { VerticalPager } from "./VerticalPager";
+import { mountedPages, VerticalPager } from "./VerticalPager";
 
 afterEach(cleanup);
 
@@ -55,12 +55,30 @@ describe("vertical pager", () => {
     expect(screen.getByTestId("shown").textContent).toBe("shown 0");
     swipeUp();
     expect(settled).toEqual([1]);
-    // At the lift: the surface is on the new page, the controls still on the old one.
+    // At the lift: the surface is on the new page, the controls still on the old one, and no
+    // page mounted yet beyond the old one's neighbours.
     expect(screen.getByTestId("surface").textContent).toBe("surface 1");
     expect(screen.getByTestId("shown").textContent).toBe("shown 0");
+    expect(screen.queryByTestId("player-page-2")).toBeNull();
     await waitFor(() => expect(screen.getByTestId("shown").textContent).toBe("shown 1"));
+    // Then the new page's neighbours.
+    expect(screen.getByTestId("player-page-2").textContent).toBe("cover 2");
     expect(screen.getByTestId("player-page-1").textContent).toBe("shown 1");
     expect(screen.getByTestId("player-page-0").textContent).toBe("cover 0");
     expect(mounts).toEqual(["shown 0", "shown 1"]);
+  });
+});
+
+describe("mountedPages", () => {
+  it.each([
+    ["settled on the shown page", 2, 2, 5, [1, 2, 3]],
+    ["just after a swipe down the feed", 3, 2, 5, [1, 2, 3]],
+    ["just after a swipe back", 1, 2, 5, [1, 2, 3]],
+    ["a jump away from the shown page", 4, 1, 5, [0, 1, 2, 4]],
+    ["at the first page", 0, 0, 5, [0, 1]],
+    ["at the last page", 4, 4, 5, [3, 4]],
+    ["an empty pager", 0, 0, 0, []],
+  ])("%s", (_name, settled, shown, count, expected) => {
+    expect(mountedPages(settled, shown, count)).toEqual(expected);
   });
 });

@@ -173,10 +173,10 @@ export function VerticalPager({
     onPageSettled(to);
   };
 
-  const first = Math.max(0, page - 1);
-  const last = Math.min(pageCount - 1, page + 1);
-  const mounted: number[] = [];
-  for (let i = first; i <= last; i++) mounted.push(i);
+  // The shown content's page and its neighbours, and the settled page: at the lift no page is
+  // mounted or dropped (the neighbours follow with the shown content), so the lift itself only
+  // moves the surface.
+  const mounted = mountedPages(page, contentPage, pageCount);
 
   return (
     <div
@@ -215,6 +215,15 @@ export function VerticalPager({
       </div>
     </div>
   );
+}
+
+/** The pages kept mounted, in order: `shown` and its neighbours, and `settled`. */
+export function mountedPages(settled: number, shown: number, count: number): number[] {
+  const pages = new Set<number>();
+  for (const index of [shown - 1, shown, shown + 1, settled]) {
+    if (index >= 0 && index < count) pages.add(index);
+  }
+  return [...pages].sort((a, b) => a - b);
 }
 
 function clampPage(index: number, count: number): number {
