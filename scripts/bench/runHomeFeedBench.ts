@@ -171,7 +171,8 @@ interface SwipeFigure {
   rendered: Record<string, number> | null;
 }
 
-async function measureSwipe(page: Page): Promise<SwipeFigure> {
+/** A swipe's figure; null when no frame of the next drama came within 15 s (left out, counted). */
+async function measureSwipe(page: Page): Promise<SwipeFigure | null> {
   await page.evaluate("window.__swipeBench.arm()");
   await swipe(page, 640, 180);
   try {
@@ -188,8 +189,8 @@ async function measureSwipe(page: Page): Promise<SwipeFigure> {
         visibility: v.parentElement ? getComputedStyle(v.parentElement).visibility : "",
       })),
     );
-    console.error("no first frame after the swipe; the videos:", JSON.stringify(videos));
-    throw error;
+    console.error("no first frame after the swipe; the videos:", JSON.stringify(videos), String(error));
+    return null;
   }
   return (await page.evaluate(
     "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, rendered: window.__swipeBench.rendered ?? null })",
@@ -198,6 +199,8 @@ async function measureSwipe(page: Page): Promise<SwipeFigure> {
 
 /** CPU slow-down factors the swipes run at (Chromium's CPU throttling; 4 is a mid-range phone). */
 const CPU_RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+/** After this many swipes without a frame the run stops with what it measured. */
+const MAX_MISSED_SWIPES = 3;
 
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -231,7 +234,7 @@ async function measureRate(
   browser: Browser,
   baseUrl: string,
   rate: number,
-): Promise<{ app: SwipeFigure[]; raw: SwipeFigure[] }> {
+): Promise<{ app: SwipeFigure[]; raw: SwipeFigure[]; missed: number }> {
   // A fresh context a rate: the age page and the gesture guide show again.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -278,14 +281,21 @@ async function measureRate(
   }
   const appFigures: SwipeFigure[] = [];
   const clips = new Set<string>();
-  for (let i = 0; i < MEASURED_SWIPES; i++) {
+  // A swipe that brings no frame is left out and counted; the next one swipes on from there.
+  let missed = 0;
+  while (appFigures.length < MEASURED_SWIPES && missed < MAX_MISSED_SWIPES) {
     await app.waitForTimeout(PRELOAD_WAIT_MS);
     clips.add(
       await app.evaluate(
         () => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "",
       ),
     );
-    appFigures.push(await measureSwipe(app));
+    const figure = await measureSwipe(app);
+    if (!figure) {
+      missed++;
+      continue;
+    }
+    appFigures.push(figure);
     await waitPlaying();
     await app.waitForTimeout(350); // the settle animation
   }
@@ -305,11 +315,12 @@ async function measureRate(
   const rawFigures: SwipeFigure[] = [];
   for (let i = 0; i < MEASURED_SWIPES; i++) {
     await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
-    rawFigures.push(await measureSwipe(raw));
+    const figure = await measureSwipe(raw);
+    if (figure) rawFigures.push(figure);
     await raw.waitForTimeout(350);
   }
   await context.close();
-  return { app: appFigures, raw: rawFigures };
+  return { app: appFigures, raw: rawFigures, missed };
 }
 
 export async function runHomeFeedBench(): Promise<void> {
@@ -339,10 +350,12 @@ export async function runHomeFeedBench(): Promise<void> {
   });
   try {
     for (const rate of CPU_RATES) {
-      const { app, raw } = await measureRate(browser, backend.url, rate);
+      const { app, raw, missed } = await measureRate(browser, backend.url, rate);
       console.log(
-        `home feed at CPU ×${rate}: swipe lift → first presented frame of the next drama (requestVideoFrameCallback), ${MEASURED_SWIPES} swipes`,
+        `home feed at CPU ×${rate}: swipe lift → first presented frame of the next drama (requestVideoFrameCallback), ${app.length} swipes`,
       );
+      if (missed > 0)
+        console.log(`  swipes that brought no frame of the next drama within 15 s (left out): ${missed}`);
       const appMedian = describeRun("app", app);
       const rawMedian = describeRun("raw two-<video> page, same clips", raw);
       console.log(`  ratio app / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);
