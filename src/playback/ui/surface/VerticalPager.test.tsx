@@ -65,7 +65,8 @@ describe("vertical pager", () => {
     expect(screen.getByTestId("player-page-2").textContent).toBe("cover 2");
     expect(screen.getByTestId("player-page-1").textContent).toBe("shown 1");
     expect(screen.getByTestId("player-page-0").textContent).toBe("cover 0");
-    expect(mounts).toEqual(["shown 0", "shown 1"]);
+    // Each page's shown content mounted once (its mount effect may run after the commit).
+    await waitFor(() => expect(mounts).toEqual(["shown 0", "shown 1"]));
   });
 });
 
