@@ -30,6 +30,7 @@ export {
 } from "./images/mediaImageErrors";
 export { RemoteCoverImage, type RemoteCoverImageProps } from "./images/RemoteCoverImage";
 export { KeyedLock, recordLock, runExclusive } from "./KeyedLock";
+export { observeAfterLayout } from "./observeAfterLayout";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { type ParsedRichHtml, sanitizeRichHtml } from "./richText/sanitizeRichHtml";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";

@@ -4,6 +4,7 @@ import {
   decodeMediaImage,
   MediaImage,
   MediaImageScope,
+  observeAfterLayout,
   useLastLifecycleChange,
   useNotifier,
 } from "../../common";
@@ -75,16 +76,9 @@ export function PauseAdOverlay({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setViewport({ width: element.clientWidth, height: element.clientHeight });
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
-    // Measured when the observer reports the box after layout (its first report comes at once),
-    // not here: reading the size while a swipe mounts the page would force a layout of the page.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeAfterLayout(element, () =>
+      setViewport({ width: element.clientWidth, height: element.clientHeight }),
+    );
   }, []);
 
   const g = controller.generation;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { observeAfterLayout } from "../../../common";
 
 /** The episode description: two lines with "展开" when it is longer, the whole text with "收起". */
 export function PlayerDescriptionText({ text }: { readonly text: string }) {
@@ -10,16 +11,7 @@ export function PlayerDescriptionText({ text }: { readonly text: string }) {
   useLayoutEffect(() => {
     const box = clamp.current;
     if (!box || expanded) return;
-    const measure = () => setOverflows(box.scrollHeight > box.clientHeight + 1);
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
-    // Measured when the observer reports the box after layout (its first report comes at once),
-    // not here: reading the height while the page mounts would force a layout of the whole page.
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
+    return observeAfterLayout(box, () => setOverflows(box.scrollHeight > box.clientHeight + 1));
   }, [text, expanded]);
 
   if (expanded) {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { observeAfterLayout } from "../../../common";
 import { currentQueueItem } from "../../values/PlayQueue";
 import { PlayerFullscreenPill, PlayerIdleOverlay } from "../controls/PlayerSmallControls";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
@@ -25,16 +26,9 @@ export function PlayerWideVideoView() {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setSpace({ width: element.clientWidth, height: element.clientHeight });
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
-    // Measured when the observer reports the box after layout (its first report comes at once),
-    // not here: reading the size while a swipe mounts the page would force a layout of the page.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeAfterLayout(element, () =>
+      setSpace({ width: element.clientWidth, height: element.clientHeight }),
+    );
   }, []);
 
   const layout = queue ? wideVideoLayout(space.width, space.height, frameWidth, frameHeight) : null;
