@@ -2,7 +2,7 @@ import { type FormEvent, type KeyboardEvent, useEffect, useState } from "react";
 import { useBlocker } from "react-router";
 import { AppAssetImage, useNotifier } from "../../common";
 import type { ResolvedShareLink } from "../../invitations";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageVisibility } from "../../navigation";
 import { createBrowserClipboard } from "../../platform";
 import { appServicesOf, useOptionalAppScope } from "../../services";
 import {
@@ -67,8 +67,11 @@ export function LoginPage(props: LoginPageProps) {
   }, [form, inviteCode, shareToken, resolvedShareLink]);
 
   const locked = form.locked;
-  // Back is refused while a submit runs; the page stays as it is.
-  const blocker = useBlocker(({ historyAction }) => historyAction === "POP" && form.locked);
+  // Back is refused while a submit runs; the page stays as it is (a covered one lets it through).
+  const visibility = usePageVisibility();
+  const blocker = useBlocker(
+    ({ historyAction }) => historyAction === "POP" && form.locked && visibility.current() === "shown",
+  );
   useEffect(() => {
     if (blocker.state === "blocked") blocker.reset();
   }, [blocker]);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useExternalLinks, useLastLifecycleChange } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageVisibility } from "../../navigation";
 import { PromoImage } from "./PromoImage";
 import { type PromoItem, promoExternalUri } from "./PromoItem";
 import { animateScrollLeft } from "./pageAnimation";
@@ -47,7 +47,9 @@ export function PromoBannerCarousel({ items, active = true }: PromoBannerCarouse
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrolling = useRef(false);
   const stopAnimation = useRef<(() => void) | null>(null);
-  const allowed = items.length >= 2 && active && !dragging && (lifecycle ?? "resumed") === "resumed";
+  // A covered page or a hidden tab stays mounted: its carousel waits until it shows again.
+  const { shown } = usePageVisibility();
+  const allowed = items.length >= 2 && active && shown && !dragging && (lifecycle ?? "resumed") === "resumed";
   const allowedRef = useRef(allowed);
   allowedRef.current = allowed;
   const count = items.length;

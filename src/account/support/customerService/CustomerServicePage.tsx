@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useBlocker, useLocation } from "react-router";
 import { assetUrl, useNotifier } from "../../../common";
-import { useAppNavigator, usePageModel } from "../../../navigation";
+import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { useAppServices } from "../../../services";
 import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
 import { WebViewPage } from "../webView/WebViewPage";
@@ -48,10 +48,15 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
     model.scheduleCustomerServiceExit();
   }, [model, location.key]);
 
-  // The system back never pops the page directly: the chat's own history goes first.
+  // The system back never pops the page directly: the chat's own history goes first. A covered
+  // page stays mounted, so it lets a back on the page above it through.
+  const visibility = usePageVisibility();
   const blocker = useBlocker(
     ({ currentLocation, historyAction }) =>
-      historyAction === "POP" && currentLocation.key === location.key && !model.isClosed,
+      historyAction === "POP" &&
+      currentLocation.key === location.key &&
+      visibility.current() === "shown" &&
+      !model.isClosed,
   );
   useEffect(() => {
     if (blocker.state !== "blocked") return;

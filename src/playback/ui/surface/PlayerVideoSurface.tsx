@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { usePageVisibility } from "../../../navigation";
 import type { VideoController } from "../../../platform/videoPlayer";
 import type { PlayerEngineView } from "../PlayerControllerPort";
 import { shallowEqual } from "../usePlayerSelector";
@@ -68,14 +69,17 @@ export function PlayerVideoSurface({
   const first = useRef<HTMLDivElement>(null);
   const second = useRef<HTMLDivElement>(null);
   const slots = useRef<Slot[]>([]);
-  const current = showsCurrent && engineState.ready ? engineState.current : null;
+  // A covered page keeps its surface but lets the videos go: the page on top draws them.
+  const { shown } = usePageVisibility();
+  const current = shown && showsCurrent && engineState.ready ? engineState.current : null;
   // Kept in place, hidden: the prepared controller, and the engine's controller while it is not
   // shown yet (a prepared one being taken over is current before it is ready).
-  const hidden = holdsPrepared
-    ? [engineState.prepared, engineState.current].filter(
-        (video): video is VideoController => video !== null && video !== current,
-      )
-    : [];
+  const hidden =
+    shown && holdsPrepared
+      ? [engineState.prepared, engineState.current].filter(
+          (video): video is VideoController => video !== null && video !== current,
+        )
+      : [];
 
   useLayoutEffect(() => engine.holdEngineSurface?.(), [engine]);
 
