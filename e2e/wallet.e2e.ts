@@ -118,3 +118,23 @@ test("closing the tab before paying: the next start resumes the order and settle
   await expect(app.getByRole("button", { name: "立即开通" })).toHaveAttribute("data-enabled", "true");
   await expect(paidDialog(app)).toBeHidden();
 });
+
+test("a guest who signs up from 立即开通 comes back to a wallet that shows the account and sells", async ({
+  page,
+}) => {
+  await start(page, "/coins");
+  await expect(page.getByTestId("wallet-balance-value")).toHaveText("登录后查看");
+  await page.getByRole("button", { name: "立即开通" }).tap();
+  await expect(page.getByTestId("auth-card")).toBeVisible();
+  await page.getByPlaceholder("请输入用户名").fill("wallet_guest");
+  await page.getByPlaceholder("请输入密码").fill("secret12");
+  await page.getByRole("button", { name: "注册", exact: true }).tap();
+
+  await expect(page).toHaveURL(/\/coins$/);
+  await expect(page.getByTestId("wallet-balance-value")).toHaveText("100.00 金币");
+  await page.getByRole("button", { name: /^套餐2，3000金币/ }).tap();
+  await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥28.00");
+  await page.getByRole("button", { name: "立即开通" }).tap();
+  await expect(page.getByTestId("payment-sheet-amount")).toHaveText("金额 28元");
+  await shot(page, "4-after-sign-up");
+});
