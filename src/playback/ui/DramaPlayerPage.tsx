@@ -57,8 +57,7 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
   const currentPage = currentPagerPage(pageQueue, rows, playing);
 
   // A new route queue replaces the page's queue. Compared with the last one taken, not run on
-  // every effect pass: a page shown again under the router's Activity re-runs its effects, and
-  // must keep the episode the viewer reached.
+  // every effect pass (StrictMode runs effects twice): the page keeps the episode the viewer reached.
   const takenQueue = useRef(queue);
   useEffect(() => {
     if (takenQueue.current === queue) return;
