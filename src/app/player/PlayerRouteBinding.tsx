@@ -1,7 +1,13 @@
 import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
 import { showVipUnlockPanel } from "../../commerce/views";
 import type { AppNavigator } from "../../navigation";
-import { openPlayer, useAppNavigator, useRouteState, useShellState } from "../../navigation";
+import {
+  openPlayer,
+  playerNavigationOf,
+  useAppNavigator,
+  useRouteState,
+  useShellState,
+} from "../../navigation";
 import { PlaybackSessionController, paywallOpener } from "../../playback";
 import {
   type PlayerEnvironment,
@@ -15,6 +21,7 @@ import { AppRouterContext } from "../routing/AppRouterContext";
 import type { NavigationStack } from "../routing/NavigationStack";
 import { openInviteShare } from "../routing/openInviteShare";
 import { RoutePlaceholder } from "../routing/RoutePlaceholder";
+import { locationOfName } from "../routing/routeMatching";
 
 const noStack = () => () => {};
 
@@ -65,6 +72,9 @@ export function playerEnvironment(
   return {
     controller,
     pushNamed: (name, location) => navigator.pushNamed(name, location),
+    pushModal: (route) => navigator.pushModal(route),
+    showAddressOf: (queue) =>
+      navigator.replaceAddress(locationOfName("dramaPlayer", playerNavigationOf(queue))),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
     goHome: () => navigator.go("/home"),

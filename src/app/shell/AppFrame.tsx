@@ -3,6 +3,8 @@ import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import {
   AppNavigatorContext,
+  isModalRouteExtra,
+  type ModalRouteExtra,
   type PageLife,
   PageLifeContext,
   RouteStateContext,
@@ -31,6 +33,8 @@ interface Layer {
   readonly key: string;
   readonly entry: StackEntry;
   readonly resolved: ResolvedLocation;
+  /** A sheet or popover over the page below (its entry keeps that page's address). */
+  readonly modal?: ModalRouteExtra;
 }
 
 /** The layers to draw, bottom to top: the tab shell once (at its topmost entry) and the feature pages. */
@@ -38,6 +42,10 @@ function layersOf(entries: readonly StackEntry[]): Layer[] {
   const layers: Layer[] = [];
   for (const entry of entries) {
     const resolved = resolveLocation(entry.location.pathname);
+    if (isModalRouteExtra(entry.extra)) {
+      layers.push({ key: entry.location.key, entry, resolved, modal: entry.extra });
+      continue;
+    }
     if (resolved.kind === "root") continue;
     if (resolved.kind === "tab") {
       const previous = layers.findIndex((layer) => layer.key === "tab-shell");
@@ -51,7 +59,7 @@ function layersOf(entries: readonly StackEntry[]): Layer[] {
 }
 
 const isOverlay = (layer: Layer | undefined) =>
-  layer?.resolved.kind === "page" && layer.resolved.entry.overlay === true;
+  layer?.modal !== undefined || (layer?.resolved.kind === "page" && layer.resolved.entry.overlay === true);
 
 /**
  * The app's navigator view: the page stack drawn as layers, the top one visible (and the one below
@@ -78,8 +86,19 @@ export function AppFrame({
             return (
               <LayerLife key={layer.key}>
                 <Activity mode={visible ? "visible" : "hidden"}>
-                  <FrameLayer overlay={isOverlay(layer)} animate={index > 0}>
-                    {layer.resolved.kind === "tab" ? (
+                  <FrameLayer
+                    overlay={isOverlay(layer)}
+                    modal={layer.modal !== undefined}
+                    animate={index > 0}
+                  >
+                    {layer.modal ? (
+                      <ModalLayer
+                        entry={layer.entry}
+                        modal={layer.modal}
+                        stack={stack}
+                        navigator={navigator}
+                      />
+                    ) : layer.resolved.kind === "tab" ? (
                       <ShellLayer index={layer.resolved.index} />
                     ) : (
                       <PageLayer entry={layer.entry} resolved={layer.resolved} />
@@ -113,15 +132,18 @@ function LayerLife({ children }: { readonly children: ReactNode }) {
 /** One page of the stack; it animates in when it is pushed, not again when it is uncovered. */
 function FrameLayer({
   overlay,
+  modal = false,
   animate,
   children,
 }: {
   overlay: boolean;
+  /** Draws its own barrier and entrance: the layer itself stays clear and still. */
+  modal?: boolean;
   animate: boolean;
   children: ReactNode;
 }) {
-  const [entering, setEntering] = useState(animate);
-  const kind = overlay ? " app-frame__layer--overlay" : "";
+  const [entering, setEntering] = useState(animate && !modal);
+  const kind = modal ? " app-frame__layer--modal" : overlay ? " app-frame__layer--overlay" : "";
   return (
     <div
       className={`app-frame__layer${kind}${entering ? " app-frame__layer--entering" : ""}`}
@@ -130,6 +152,36 @@ function FrameLayer({
       {children}
     </div>
   );
+}
+
+/** A sheet or popover of the page below; it closes itself only while it is the top of the stack. */
+function ModalLayer({
+  entry,
+  modal,
+  stack,
+  navigator,
+}: {
+  readonly entry: StackEntry;
+  readonly modal: ModalRouteExtra;
+  readonly stack: NavigationStack;
+  readonly navigator: AppNavigator;
+}) {
+  const state = useMemo(
+    () => ({
+      name: "",
+      pathParams: {},
+      query: queryOf(entry.location.search),
+      extra: modal,
+      key: entry.location.key,
+    }),
+    [entry, modal],
+  );
+  const [close] = useState(() => (result?: unknown) => {
+    if (modal.closing || stack.top.extra !== modal) return;
+    modal.closing = true;
+    navigator.pop(result);
+  });
+  return <RouteStateContext value={state}>{modal.route.render(close)}</RouteStateContext>;
 }
 
 function ShellLayer({ index }: { readonly index: number }) {

@@ -1,8 +1,10 @@
 import { createContext, useContext } from "react";
 import type { CommentRepository } from "../../drama";
+import type { ModalRoute } from "../../navigation";
 import type { UrgeDialogNavigation } from "../urgeDialog/PlayEndUrgeDialogRun";
 import type { UrgeOfferController } from "../urgeDialog/usePlayEndUrgeOffer";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import type { PlayQueue } from "../values/PlayQueue";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 
 /** Query values of a named location; absent values are left out. */
@@ -26,6 +28,10 @@ export interface PlayerEnvironment {
     name: string,
     location: { pathParams?: Record<string, string>; query?: RouteQuery; extra?: unknown },
   ): Promise<unknown>;
+  /** Opens a sheet or popover as a layer above the player's page; resolves with its close result. */
+  pushModal(route: ModalRoute): Promise<unknown>;
+  /** The page's address names this queue's current item (written in place, so a reload reopens it). */
+  showAddressOf(queue: PlayQueue): void;
   canPop(): boolean;
   pop(): void;
   goHome(): void;

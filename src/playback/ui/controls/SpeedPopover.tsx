@@ -1,5 +1,4 @@
 import { useMemo } from "react";
-import { createPortal } from "react-dom";
 import { readSafeInsets } from "../surface/safeInsets";
 import {
   fallbackSpeedAnchor,
@@ -19,7 +18,10 @@ export interface SpeedPopoverProps {
   readonly onClose: (speed: number | null) => void;
 }
 
-/** The five speeds beside the side bar, over a transparent barrier that a tap outside dismisses. */
+/**
+ * The five speeds beside the side bar, over a transparent barrier that a tap outside dismisses
+ * (drawn in its own layer of the page stack).
+ */
 export function SpeedPopover({ anchor, effectiveSpeed, onClose }: SpeedPopoverProps) {
   const position = useMemo(() => {
     const screen = { width: window.innerWidth, height: window.innerHeight };
@@ -33,7 +35,7 @@ export function SpeedPopover({ anchor, effectiveSpeed, onClose }: SpeedPopoverPr
     );
   }, [anchor]);
 
-  return createPortal(
+  return (
     <div className="speed-popover-route" role="dialog" aria-modal="true">
       <button
         type="button"
@@ -71,7 +73,6 @@ export function SpeedPopover({ anchor, effectiveSpeed, onClose }: SpeedPopoverPr
           );
         })}
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { createPortal } from "react-dom";
 import { onChasePressed } from "../../../drama";
 import type { PlayerEpisode } from "../../values/PlayBundle";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
@@ -76,8 +75,8 @@ export interface EpisodePickerSheetViewProps {
 }
 
 /**
- * The episode sheet over whatever page opened it: drama row with the chase button, the sort
- * toggle and the tile grid.
+ * The episode sheet over whatever page opened it (in the layer of the page stack that the opener
+ * pushed): drama row with the chase button, the sort toggle and the tile grid.
  */
 export function EpisodePickerSheetView({
   title,
@@ -93,7 +92,7 @@ export function EpisodePickerSheetView({
   const [ascending, setAscending] = useState(true);
   const rows = sortedEpisodeRows(episodes, ascending);
 
-  return createPortal(
+  return (
     <div className="episode-sheet-route" role="dialog" aria-modal="true" aria-label="选集">
       <button
         type="button"
@@ -152,8 +151,7 @@ export function EpisodePickerSheetView({
           </div>
         )}
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }
 
