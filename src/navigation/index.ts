@@ -1,7 +1,14 @@
 export type { AppNavigator, NamedLocation, NamedNavigation } from "./AppNavigator";
 export { AppNavigatorContext, RouteStateContext, useAppNavigator, useRouteState } from "./AppNavigatorScope";
 export { isModalRouteExtra, type ModalRoute, ModalRouteExtra } from "./modalRoute";
-export { type PageLife, PageLifeContext, usePageLife } from "./PageLifeScope";
+export {
+  PageLifeScope,
+  PagePortal,
+  type PageState,
+  type PageVisibility,
+  usePageModel,
+  usePageVisibility,
+} from "./PageLifeScope";
 export {
   bareLaunchArgs,
   currentItem,
