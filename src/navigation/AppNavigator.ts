@@ -31,10 +31,10 @@ export interface AppNavigator {
    */
   pushModal(route: ModalRoute): Promise<unknown>;
   /**
-   * Writes a new address for the top page in place (a history replace): the page stays as it is,
-   * and a reload opens the new address.
+   * Writes the named route's location as the top page's address in place (a history replace):
+   * the page stays as it is, and a reload opens the new address.
    */
-  replaceAddress(location: string): void;
+  replaceAddress(name: string, location: NamedLocation): void;
   canPop(): boolean;
   /**
    * Leaves the top page, handing `result` to whoever pushed it. A page with nothing beneath (a

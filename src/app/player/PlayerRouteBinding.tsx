@@ -21,7 +21,6 @@ import { AppRouterContext } from "../routing/AppRouterContext";
 import type { NavigationStack } from "../routing/NavigationStack";
 import { openInviteShare } from "../routing/openInviteShare";
 import { RoutePlaceholder } from "../routing/RoutePlaceholder";
-import { locationOfName } from "../routing/routeMatching";
 
 const noStack = () => () => {};
 
@@ -73,8 +72,7 @@ export function playerEnvironment(
     controller,
     pushNamed: (name, location) => navigator.pushNamed(name, location),
     pushModal: (route) => navigator.pushModal(route),
-    showAddressOf: (queue) =>
-      navigator.replaceAddress(locationOfName("dramaPlayer", playerNavigationOf(queue))),
+    showAddressOf: (queue) => navigator.replaceAddress("dramaPlayer", playerNavigationOf(queue)),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
     goHome: () => navigator.go("/home"),

@@ -1,5 +1,11 @@
 import type { DataRouter } from "react-router";
-import { type AppNavigator, type ModalRoute, ModalRouteExtra, type NamedNavigation } from "../../navigation";
+import {
+  type AppNavigator,
+  type ModalRoute,
+  ModalRouteExtra,
+  type NamedLocation,
+  type NamedNavigation,
+} from "../../navigation";
 import type { NavigationStack } from "./NavigationStack";
 import { locationOfName, resolveLocation } from "./routeMatching";
 
@@ -45,7 +51,8 @@ export class RouterNavigator implements AppNavigator {
     return this.push(this.currentLocation(), new ModalRouteExtra(route));
   }
 
-  replaceAddress(location: string): void {
+  replaceAddress(name: string, named: NamedLocation): void {
+    const location = locationOfName(name, named);
     if (location === this.currentLocation()) return;
     this.stack.expectNavigation({ extra: undefined, reset: false, inPlace: true });
     void this.router.navigate(location, { replace: true });

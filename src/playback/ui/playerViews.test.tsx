@@ -207,7 +207,10 @@ describe("player page", () => {
 
   it("writes the address of the item it plays, only while it is the top page and the active host", async () => {
     const { controller, environment, calls } = setup();
-    const routeQueue = createPlayQueue([createLaunchArgs({ dramaId: 2, episodeId: 2001, source: "theater" })], "theater");
+    const routeQueue = createPlayQueue(
+      [createLaunchArgs({ dramaId: 2, episodeId: 2001, source: "theater" })],
+      "theater",
+    );
     const page = (routeCurrent: boolean) => (
       <PlayerEnvironmentContext value={environment}>
         <DramaPlayerPage queue={routeQueue} routeCurrent={routeCurrent} />
