@@ -148,3 +148,26 @@ test("a reload on the coin unlock page with nothing beneath closes to the home t
   await expect(unlock).toBeHidden();
   await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
 });
+
+test("on the home feed, back with the comments sheet open closes the sheet and the feed plays on", async ({
+  page,
+}) => {
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const guide = page.getByTestId("player-gesture-guide");
+  await guide.waitFor({ timeout: 15_000 });
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  await page.getByTestId("player-comments").tap();
+  const comments = page.getByTestId("drama-comments-sheet");
+  await expect(comments).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await shot(page, "7-home-comments");
+  await page.goBack();
+  await expect(comments).toBeHidden();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId("home-tab")).toBeVisible();
+  const time = () =>
+    page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
+  const before = await time();
+  await expect.poll(time).toBeGreaterThan(before + 0.3);
+});
