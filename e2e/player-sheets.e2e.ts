@@ -137,6 +137,14 @@ test("the address follows the episode on screen and a reload reopens it", async 
   await shot(page, "5-reloaded-episode-5");
 });
 
+test("the landscape page's address follows the episode it plays on to", async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto(`${backendUrl()}/play/2/landscape?episodeId=2001&from=theater`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByTestId("landscape-player")).toBeVisible();
+  await expect(page).toHaveURL(/\/play\/2\/landscape\?episodeId=2002&from=theater$/, { timeout: 20_000 });
+});
+
 test("a reload on the coin unlock page with nothing beneath closes to the home tab", async ({ page }) => {
   await page.goto(`${backendUrl()}/unlock/7/coins?episode_id=7003`);
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();

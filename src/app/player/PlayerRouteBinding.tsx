@@ -72,7 +72,7 @@ export function playerEnvironment(
     controller,
     pushNamed: (name, location) => navigator.pushNamed(name, location),
     pushModal: (route) => navigator.pushModal(route),
-    showAddressOf: (queue) => navigator.replaceAddress("dramaPlayer", playerNavigationOf(queue)),
+    showAddressOf: (route, queue) => navigator.replaceAddress(route, playerNavigationOf(queue)),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
     goHome: () => navigator.go("/home"),

@@ -16,6 +16,7 @@ import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 import { VerticalPager } from "./surface/VerticalPager";
 import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import { usePlayerUrgeOffer } from "./usePlayerUrgeOffer";
+import { usePlayingItemAddress } from "./usePlayingItemAddress";
 import "./DramaPlayerPage.css";
 
 const sameList = (a: PlayQueue, b: PlayQueue) =>
@@ -52,7 +53,7 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
   const episodeMode = isEpisodeModeSource(pageQueue);
   const hostToken = usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
   const urgeDialog = usePlayerUrgeOffer(hostToken, routeCurrent);
-  useAddressOfPlayingItem(hostToken, routeCurrent);
+  usePlayingItemAddress("dramaPlayer", hostToken, routeCurrent);
 
   const pageCount = pagerPageCount(pageQueue, rows);
   const currentPage = currentPagerPage(pageQueue, rows, playing);
@@ -127,19 +128,6 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
       {urgeDialog}
     </PlayerSnackHost>
   );
-}
-
-/**
- * The page's address follows the item on screen, so a reload reopens it. Written only while the
- * page is the top of the stack and the controller plays its queue: a sheet above it keeps the
- * page's address, and the page writes the newer one when it is on top again.
- */
-function useAddressOfPlayingItem(hostToken: object, routeCurrent: boolean): void {
-  const environment = usePlayerEnvironment();
-  const playing = usePlayerSelector((c) => (c.activeHostToken === hostToken ? c.currentQueue : null));
-  useEffect(() => {
-    if (routeCurrent && playing) environment.showAddressOf(playing);
-  }, [environment, routeCurrent, playing]);
 }
 
 interface CurrentPageProps {

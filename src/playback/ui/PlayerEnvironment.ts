@@ -10,6 +10,9 @@ import type { PlayerControllerPort } from "./PlayerControllerPort";
 /** Query values of a named location; absent values are left out. */
 export type RouteQuery = Readonly<Record<string, string | number | undefined>>;
 
+/** The player pages' routes: portrait and landscape take the same parameters. */
+export type PlayerRouteName = "dramaPlayer" | "dramaLandscapePlayer";
+
 /** What a player page's surface host needs to offer the play-end urge dialog. */
 export interface PlayerUrgeOffer {
   readonly controller: UrgeOfferController;
@@ -31,7 +34,7 @@ export interface PlayerEnvironment {
   /** Opens a sheet or popover as a layer above the player's page; resolves with its close result. */
   pushModal(route: ModalRoute): Promise<unknown>;
   /** The page's address names this queue's current item (written in place, so a reload reopens it). */
-  showAddressOf(queue: PlayQueue): void;
+  showAddressOf(route: PlayerRouteName, queue: PlayQueue): void;
   canPop(): boolean;
   pop(): void;
   goHome(): void;

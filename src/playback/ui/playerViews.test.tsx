@@ -223,12 +223,12 @@ describe("player page", () => {
     act(() => controller.changed());
     expect(addresses()).toEqual([]);
     rerender(page(true));
-    expect(addresses()).toEqual(["address 2:2003"]);
+    expect(addresses()).toEqual(["address dramaPlayer 2:2003"]);
     // Another host took over the controller: its item is not this page's address.
     controller.activeHostToken = {};
     const other = createLaunchArgs({ dramaId: 9, episodeId: 9001, source: "home" });
     controller.currentQueue = createPlayQueue([other], "home");
     act(() => controller.changed());
-    expect(addresses()).toEqual(["address 2:2003"]);
+    expect(addresses()).toEqual(["address dramaPlayer 2:2003"]);
   });
 });

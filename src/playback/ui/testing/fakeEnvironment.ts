@@ -15,10 +15,10 @@ export function fakeEnvironment(controller = new FakePlayerController()) {
       calls.push(`push ${name} ${JSON.stringify(location.query ?? location.pathParams ?? {})}`);
     },
     pushModal: (route) => modals.push(route),
-    showAddressOf: (queue) =>
-      calls.push(
-        `address ${queue.items[queue.currentIndex]?.dramaId}:${queue.items[queue.currentIndex]?.episodeId}`,
-      ),
+    showAddressOf: (route, queue) => {
+      const item = queue.items[queue.currentIndex];
+      calls.push(`address ${route} ${item?.dramaId}:${item?.episodeId}`);
+    },
     canPop: () => true,
     pop: () => calls.push("pop"),
     goHome: () => calls.push("home"),
