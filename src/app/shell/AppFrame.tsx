@@ -74,7 +74,9 @@ export function AppFrame({
   useNotifier(stack);
   const layers = layersOf(stack.entries);
   const top = layers.length - 1;
-  const visibleFrom = isOverlay(layers[top]) ? top - 1 : top;
+  // See-through layers show the one below them: a sheet over the player, the unlock sheet over both.
+  let visibleFrom = top;
+  while (visibleFrom > 0 && isOverlay(layers[visibleFrom])) visibleFrom--;
   return (
     <AppNavigatorContext value={navigator}>
       <StartupPopupsMount navigator={navigator}>
