@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { backendUrl, control, expect, test } from "./fixtures";
+import { openApp, registerViewer } from "./viewerSteps";
 
 /**
  * A player page that another page covers stays where the viewer left it: back on it, the episode
@@ -114,4 +115,42 @@ test("at 390×844 a tap on the centre of the 声音 icon toggles the sound, not 
   expect(await muted()).toBe(!mutedBefore);
   expect((await video(page)).paused).toBe(false);
   await shot(page, "5-sound-toggled");
+});
+
+test("back from a second player of the same drama keeps the watch history at the later episode", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await registerViewer(page, "second_player");
+  await openApp(page, "/drama/1");
+  await page.getByRole("button", { name: /开始播放|继续播放/ }).tap();
+  await expect(page).toHaveURL(/\/play\/1\?episodeId=1001/);
+  await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+  // From this related queue the episode sheet opens a second player, which then moves on in place.
+  const pick = async (episode: string) => {
+    await page.getByTestId("player-episode-bar").locator("visible=true").tap();
+    await page.getByTestId("episode-sheet").getByRole("button", { name: episode }).tap();
+  };
+  await pick("第6集");
+  await expect(page).toHaveURL(/\/play\/1\?episodeId=1006/);
+  await pick("第8集");
+  await expect(page.getByTestId("player-top-title").locator("visible=true")).toContainText("第8集");
+  await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
+
+  // Back on the first player: its episode waits where it was and reports nothing.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/play\/1\?episodeId=1001/);
+  await expect(page.getByRole("button", { name: "播放" }).first()).toBeVisible();
+  expect((await video(page)).paused).toBe(true);
+  await shot(page, "5-back-on-first-player");
+  const progressSince = (await control.requests()).length;
+
+  await openApp(page, "/library/history");
+  await expect(page.getByTestId("history-tile-progress").first()).toContainText("看到第8集");
+  await shot(page, "6-history-at-later-episode");
+  const later = (await control.requests())
+    .slice(progressSince)
+    .filter((r) => r.path.endsWith("reportProgress"));
+  expect(later.map((r) => r.form.episode_id)).not.toContain("1001");
 });

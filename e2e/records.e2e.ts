@@ -110,10 +110,55 @@ test("a pending order is continued from the order records and its result shows o
   // Back on the wallet page the order is settled and announced no second time.
   await page.getByRole("button", { name: "返回" }).tap();
   await expect(page.getByTestId("wallet-balance-value")).toHaveText("700.00 金币");
-  await expect(page.getByRole("button", { name: "立即开通" })).toHaveAttribute("data-enabled", "true");
   await expect(paidDialog(page)).toBeHidden();
+  // The wallet still answers: a package choice shows its total and buying opens the payment sheet.
+  await page.getByRole("button", { name: /^套餐2，3000金币/ }).tap();
+  await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥28.00");
+  await page.getByRole("button", { name: "立即开通" }).tap();
+  await expect(page.getByTestId("payment-sheet")).toBeVisible();
   expect(await requestsTo("/api.php/api/commerce/createOrder")).toHaveLength(1);
 });
+
+/** A guest signs up on the login page that the records page's own button opened. */
+async function signUpFromRecords(page: Page, button: string, account: string): Promise<void> {
+  await page.getByRole("button", { name: button }).tap();
+  await expect(page.getByTestId("auth-card")).toBeVisible();
+  await page.getByPlaceholder("请输入用户名").fill(account);
+  await page.getByPlaceholder("请输入密码").fill("secret12");
+  await page.getByRole("button", { name: "注册", exact: true }).tap();
+}
+
+for (const records of [
+  {
+    path: "/coins/records",
+    login: "请先登录查看明细",
+    request: "/api.php/api/commerce/coinLedger",
+    filter: () => ({ role: "button" as const, name: "获取", field: "direction", value: "in" }),
+  },
+  {
+    path: "/commerce/orders",
+    login: "请先登录",
+    request: "/api.php/api/commerce/orders",
+    filter: () => ({ role: "tab" as const, name: "会员充值", field: "type", value: "vip" }),
+  },
+]) {
+  test(`${records.path}: after its 请先登录 and a sign-up, the page loads and filters`, async ({ page }) => {
+    await start(page, records.path);
+    await page.getByRole("button", { name: records.login }).tap();
+    await expect(page.getByTestId("auth-card")).toBeVisible();
+    await page.getByPlaceholder("请输入用户名").fill("records_guest");
+    await page.getByPlaceholder("请输入密码").fill("secret12");
+    await page.getByRole("button", { name: "注册", exact: true }).tap();
+    // Back on the records page, signed in: it loads the account's records.
+    await expect(page).toHaveURL(new RegExp(`${records.path}$`));
+    await expect(page.getByRole("button", { name: records.login })).toHaveCount(0);
+    await expect.poll(async () => (await requestsTo(records.request)).length).toBeGreaterThan(0);
+    const { role, name, field, value } = records.filter();
+    await page.getByRole(role, { name, exact: true }).tap();
+    await expect.poll(async () => (await requestsTo(records.request)).at(-1)?.form[field]).toBe(value);
+    await shot(page, `after-sign-up${records.path.replaceAll("/", "-")}`);
+  });
+}
 
 test("a date filter sends the Beijing day bounds and shows the range", async ({ page }) => {
   await register(page, "dates_viewer");

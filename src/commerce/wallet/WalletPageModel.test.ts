@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
+import { parseOrderRecord } from "../records/OrderRecord";
 import { LOAD_FAILED_TEXT, WalletPageModel } from "./WalletPageModel";
 
 const coin = {
@@ -15,7 +16,14 @@ const coin = {
 };
 const vip = { ...coin, product_id: 101, type: "vip", name: "月度会员", coins: undefined };
 
-function setUp(products: (type: string) => unknown) {
+interface SetUpOptions {
+  readonly keyValueStore?: MemoryKeyValueStore;
+  readonly fetchOrderDetail?: (orderNo: string) => Promise<unknown>;
+  readonly isActive?: () => boolean;
+  readonly afterFrame?: (run: () => void) => void;
+}
+
+function setUp(products: (type: string) => unknown, options: SetUpOptions = {}) {
   const session = {
     token: "tok" as string | null,
     user: { id: "7" },
@@ -40,18 +48,22 @@ function setUp(products: (type: string) => unknown) {
   const model = new WalletPageModel(
     false,
     {
-      commerce: { fetchProducts, createOrder: vi.fn(), fetchOrderDetail: vi.fn() },
+      commerce: {
+        fetchProducts,
+        createOrder: vi.fn(),
+        fetchOrderDetail: vi.fn(options.fetchOrderDetail),
+      } as unknown as ConstructorParameters<typeof WalletPageModel>[1]["commerce"],
       accountStatus: account,
       scopeKey: "brel.test",
-      keyValueStore: new MemoryKeyValueStore(),
+      keyValueStore: options.keyValueStore ?? new MemoryKeyValueStore(),
       lifecycle: new FakeAppLifecycle(),
       commonParams: () => ({}),
     },
     {
-      isActive: () => true,
+      isActive: options.isActive ?? (() => true),
       showSnack: (text) => snacks.push(text),
       openLogin,
-      afterFrame: (run) => setTimeout(run, 0),
+      afterFrame: options.afterFrame ?? ((run) => setTimeout(run, 0)),
     },
   );
   model.attachWalletSession(session);
@@ -103,5 +115,65 @@ describe("the wallet page state", () => {
     model.sheetDidClose(false);
     await vi.waitFor(() => expect(model.sheet).toBeNull());
     model.dispose();
+  });
+
+  it("a paid order's notice waits while another page covers the wallet, and shows once it is active", async () => {
+    vi.useFakeTimers();
+    try {
+      const keyValueStore = new MemoryKeyValueStore();
+      await keyValueStore.set(
+        "brel.payment.brel.test.7",
+        JSON.stringify({
+          request_id: "pay-1-1",
+          product_id: 201,
+          product_revision: 1,
+          payment_method: "alipay",
+          order_no: "N1",
+        }),
+      );
+      const paid = { payment_status: "paid", fulfillment_status: "granted" };
+      let checks = 0;
+      const fetchOrderDetail = async () =>
+        parseOrderRecord({
+          order_no: "N1",
+          create_status: "created",
+          payment_status: "pending",
+          fulfillment_status: "pending",
+          amount_minor: 600,
+          currency: "CNY",
+          ...(++checks > 1 ? paid : {}),
+        });
+      let active = true;
+      const frames: (() => void)[] = [];
+      const runFrames = async () => {
+        for (const run of frames.splice(0)) run();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      const { model } = setUp(() => ({ products: [coin] }), {
+        keyValueStore,
+        fetchOrderDetail,
+        isActive: () => active,
+        afterFrame: (run) => frames.push(run),
+      });
+      // The order is paid at the second check; the page is covered before its notice check runs.
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(checks).toBe(2);
+      expect(frames.length).toBeGreaterThan(0);
+      active = false;
+      await runFrames();
+      expect(model.paidNotice).toBeNull();
+
+      // Shown again: the notice of that order shows, once.
+      active = true;
+      model.setPageActive(true);
+      await runFrames();
+      expect(model.paidNotice).toBe("N1");
+      model.dismissPaidNotice();
+      await runFrames();
+      expect(model.paidNotice).toBeNull();
+      model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
