@@ -171,7 +171,8 @@ test.describe("in the app", () => {
 
     await page.getByTestId("landscape-back").tap();
     await expect(page.getByTestId("drama-player-page")).toBeVisible();
-    await expect(page).toHaveURL(/\/play\/1$/);
+    // The portrait page writes the address of the episode it plays.
+    await expect(page).toHaveURL(/\/play\/1\?episodeId=1003&from=theater$/);
     await expect(landscape).toHaveCount(0);
     // The queue came along: the same episode keeps playing on the portrait page.
     await expect(page.getByTestId("player-episode-chip")).toHaveText("3/24");

@@ -159,10 +159,10 @@ const PAGES: readonly SweptPage[] = [
   },
   {
     // Any back or cover runs the landscape page's leave sequence: opened first, it hands over to
-    // the portrait page of the same queue, which then answers.
+    // the portrait page of the same queue, which then answers (its address names the episode it plays).
     path: "/play/1/landscape",
     cover: (p) => button(p, "返回竖屏播放").tap(),
-    uncoveredAt: /\/play\/1$/,
+    uncoveredAt: /\/play\/1\?episodeId=1001$/,
     probe: (p) => sends(/like/i, () => p.getByTestId("player-like").locator("visible=true").tap()),
   },
   { path: "/play/1/speed", probe: showsTitle("倍速播放") },

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { backendUrl, control, expect, test } from "./fixtures";
 import { swipe } from "./swipe";
+import { playingRate } from "./viewerSteps";
 
 /**
  * A viewer's journey through the portrait player of the real app: from a drama's detail page to
@@ -111,11 +112,7 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
   await shot(page, "7-speed-popover");
   await popover.getByText("1.5x").tap();
   await expect(popover).toBeHidden();
-  await expect
-    .poll(() =>
-      page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.playbackRate),
-    )
-    .toBe(1.5);
+  await expect.poll(() => playingRate(page)).toBe(1.5);
 
   // Like needs an account: a guest is sent to the login page.
   await page.getByTestId("player-like").tap();

@@ -15,3 +15,7 @@ export async function registerViewer(page: Page, account: string): Promise<void>
   await page.getByRole("button", { name: "注册", exact: true }).tap();
   await expect(page).toHaveURL(/\/mine$/);
 }
+
+/** The playback rate of the video that plays now. */
+export const playingRate = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.playbackRate);

@@ -1,3 +1,5 @@
+import type { ModalRoute } from "./modalRoute";
+
 /** Where a named route leads: its path parameters and query. */
 export interface NamedLocation {
   readonly pathParams?: Readonly<Record<string, string | number>>;
@@ -23,8 +25,21 @@ export interface AppNavigator {
   replaceTop(location: string, extra?: unknown): void;
   goNamed(name: string, navigation?: NamedNavigation): void;
   pushNamed(name: string, navigation?: NamedNavigation): Promise<unknown>;
+  /**
+   * Opens a sheet or popover as a layer above the top page (same address, its own history entry);
+   * resolves with its close result once it has left the stack (undefined when back closed it).
+   */
+  pushModal(route: ModalRoute): Promise<unknown>;
+  /**
+   * Writes the named route's location as the top page's address in place (a history replace):
+   * the page stays as it is, and a reload opens the new address.
+   */
+  replaceAddress(name: string, location: NamedLocation): void;
   canPop(): boolean;
-  /** Leaves the top page, handing `result` to whoever pushed it. Nothing when it is the only page. */
+  /**
+   * Leaves the top page, handing `result` to whoever pushed it. A page with nothing beneath (a
+   * reload or a deep link) goes to the home tab instead; a tab alone stays.
+   */
   pop(result?: unknown): void;
   /** The current location as a URI text (path, query and fragment). */
   currentLocation(): string;

@@ -1,5 +1,6 @@
 export type { AppNavigator, NamedLocation, NamedNavigation } from "./AppNavigator";
 export { AppNavigatorContext, RouteStateContext, useAppNavigator, useRouteState } from "./AppNavigatorScope";
+export { isModalRouteExtra, type ModalRoute, ModalRouteExtra } from "./modalRoute";
 export {
   PageLifeScope,
   PagePortal,

@@ -21,9 +21,10 @@ export function DramaPlayerRoute({ state }: { readonly state: RouteState }) {
 /** "/play/:dramaId/landscape": the same queue full screen; opened first it goes to the portrait route. */
 export function DramaLandscapeRoute({ state }: { readonly state: RouteState }) {
   const queue = useRouteQueue(state);
+  const routeCurrent = useRouteCurrent();
   return (
     <PlayerRouteBinding>
-      <DramaLandscapePlayerRoute queue={queue} />
+      <DramaLandscapePlayerRoute queue={queue} routeCurrent={routeCurrent} />
     </PlayerRouteBinding>
   );
 }

@@ -1,7 +1,13 @@
 import { type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
 import { showVipUnlockPanel } from "../../commerce/views";
 import type { AppNavigator } from "../../navigation";
-import { openPlayer, useAppNavigator, useRouteState, useShellState } from "../../navigation";
+import {
+  openPlayer,
+  playerNavigationOf,
+  useAppNavigator,
+  useRouteState,
+  useShellState,
+} from "../../navigation";
 import { PlaybackSessionController, paywallOpener } from "../../playback";
 import {
   type PlayerEnvironment,
@@ -65,6 +71,8 @@ export function playerEnvironment(
   return {
     controller,
     pushNamed: (name, location) => navigator.pushNamed(name, location),
+    pushModal: (route) => navigator.pushModal(route),
+    showAddressOf: (route, queue) => navigator.replaceAddress(route, playerNavigationOf(queue)),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
     goHome: () => navigator.go("/home"),

@@ -33,6 +33,27 @@ describe("NavigationStack", () => {
     expect(first).toHaveBeenCalledWith(undefined);
   });
 
+  it("writes the top page's address in place: same page, extra and waiter, found again by back", () => {
+    const stack = new NavigationStack(at("a"));
+    const waiter = vi.fn();
+    stack.expectNavigation({ extra: "queue", reset: false, onPopped: waiter });
+    stack.apply("PUSH", at("b", "/play/3"));
+    const page = stack.top;
+    stack.expectNavigation({ extra: undefined, reset: false, inPlace: true });
+    stack.apply("REPLACE", { key: "b2", pathname: "/play/3", search: "?episodeId=3006", hash: "" });
+    expect(keys(stack)).toEqual(["a", "b"]);
+    expect(stack.top.location.search).toBe("?episodeId=3006");
+    expect(stack.top.extra).toBe("queue");
+    expect(waiter).not.toHaveBeenCalled();
+    // A sheet above it, then back: the history entry's new key leads to the same page.
+    stack.apply("PUSH", at("c", "/play/3"));
+    stack.apply("POP", at("b2", "/play/3"));
+    expect(keys(stack)).toEqual(["a", "b"]);
+    expect(stack.top.location).toEqual({ ...page.location, search: "?episodeId=3006" });
+    stack.apply("POP", at("a"));
+    expect(waiter).toHaveBeenCalledWith(undefined);
+  });
+
   it("treats an unknown back/forward target as a new entry without extra", () => {
     const stack = new NavigationStack(at("a"));
     stack.apply("POP", at("z"));

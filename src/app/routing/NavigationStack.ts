@@ -9,10 +9,22 @@ export interface StackLocation {
 }
 
 export interface StackEntry {
+  /**
+   * Where the page is; its key names the navigation that made the page and stays when the page
+   * writes a new address in place.
+   */
   readonly location: StackLocation;
+  /** The router's key of the history entry that shows this page now. */
+  readonly historyKey: string;
   /** The navigation's extra object; kept here in memory, never in the browser's history state. */
   readonly extra: unknown;
 }
+
+const entryAt = (location: StackLocation, extra: unknown): StackEntry => ({
+  location,
+  historyKey: location.key,
+  extra,
+});
 
 export type HistoryAction = "PUSH" | "REPLACE" | "POP";
 
@@ -20,6 +32,8 @@ interface ExpectedNavigation {
   readonly extra: unknown;
   /** The stack is replaced by the new location alone. */
   readonly reset: boolean;
+  /** A replace that only writes the top page's address: the page, its extra and waiter stay. */
+  readonly inPlace?: boolean;
   readonly onPopped?: (result: unknown) => void;
 }
 
@@ -41,7 +55,7 @@ export class NavigationStack extends AppNotifier {
     private readonly maxEntries = MAX_ENTRIES,
   ) {
     super();
-    this.list = [{ location: initial, extra: undefined }];
+    this.list = [entryAt(initial, undefined)];
   }
 
   get entries(): readonly StackEntry[] {
@@ -63,11 +77,18 @@ export class NavigationStack extends AppNotifier {
   }
 
   apply(action: HistoryAction, location: StackLocation): void {
-    if (this.disposed || location.key === this.top.location.key) return;
+    if (this.disposed || location.key === this.top.historyKey) return;
     const expected = this.expected;
     this.expected = undefined;
-    const entry: StackEntry = { location, extra: expected?.extra };
-    if (expected?.reset) {
+    const entry = entryAt(location, expected?.extra);
+    if (expected?.inPlace && action === "REPLACE") {
+      const top = this.top;
+      this.list[this.list.length - 1] = {
+        ...top,
+        location: { ...location, key: top.location.key },
+        historyKey: location.key,
+      };
+    } else if (expected?.reset) {
       this.releaseFrom(0, undefined);
       this.list = [entry];
     } else if (action === "PUSH") {
@@ -76,12 +97,12 @@ export class NavigationStack extends AppNotifier {
       this.releaseFrom(this.list.length - 1, undefined);
       this.list.push(entry);
     } else {
-      const index = this.list.findIndex((e) => e.location.key === location.key);
+      const index = this.list.findIndex((e) => e.historyKey === location.key);
       if (index >= 0) {
         this.releaseFrom(index + 1, this.popResult);
       } else {
         // A forward step, or an entry this stack has already forgotten: it comes back without extra.
-        this.list.push({ location, extra: undefined });
+        this.list.push(entryAt(location, undefined));
       }
     }
     this.popResult = undefined;

@@ -1,7 +1,16 @@
 import type { DataRouter } from "react-router";
-import type { AppNavigator, NamedNavigation } from "../../navigation";
+import {
+  type AppNavigator,
+  type ModalRoute,
+  ModalRouteExtra,
+  type NamedLocation,
+  type NamedNavigation,
+} from "../../navigation";
 import type { NavigationStack } from "./NavigationStack";
-import { locationOfName } from "./routeMatching";
+import { locationOfName, resolveLocation } from "./routeMatching";
+
+/** Where a page with nothing beneath closes to. */
+const HOME_TAB = "/home";
 
 /** The app's navigator over the router and its in-memory page stack. */
 export class RouterNavigator implements AppNavigator {
@@ -37,13 +46,31 @@ export class RouterNavigator implements AppNavigator {
     return this.push(locationOfName(name, location), extra);
   }
 
+  /** The layer keeps the page's address; its own history entry is what browser back closes. */
+  pushModal(route: ModalRoute): Promise<unknown> {
+    return this.push(this.currentLocation(), new ModalRouteExtra(route));
+  }
+
+  replaceAddress(name: string, named: NamedLocation): void {
+    const location = locationOfName(name, named);
+    if (location === this.currentLocation()) return;
+    this.stack.expectNavigation({ extra: undefined, reset: false, inPlace: true });
+    void this.router.navigate(location, { replace: true });
+  }
+
   canPop(): boolean {
     return this.stack.entries.length > 1;
   }
 
-  /** Leaves the top page, handing `result` to whoever pushed it. Nothing when it is the only page. */
+  /**
+   * Leaves the top page, handing `result` to whoever pushed it. A page with nothing beneath (a
+   * reload or a deep link) goes to the home tab instead; a tab alone stays.
+   */
   pop(result?: unknown): void {
-    if (!this.canPop()) return;
+    if (!this.canPop()) {
+      if (resolveLocation(this.stack.top.location.pathname).kind !== "tab") this.go(HOME_TAB);
+      return;
+    }
     this.stack.setPopResult(result);
     void this.router.navigate(-1);
   }

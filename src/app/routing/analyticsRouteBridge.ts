@@ -1,4 +1,5 @@
 import type { NavigatorRoute } from "../../analytics";
+import { isModalRouteExtra } from "../../navigation";
 import type { NavigationStack, StackEntry } from "./NavigationStack";
 
 /** The navigator observer of the analytics module, as the route bridge drives it. */
@@ -11,7 +12,7 @@ export interface RouteObserverPort {
 
 /**
  * Tells a navigator observer how the app's page stack changes: pushes, pops, replacements and
- * removals, each page one route named by its path (every entry of the stack is a page). The pages
+ * removals, each page one route named by its path (a sheet's layer is a route that is no page). The pages
  * already on the stack are reported as pushed at once. Answers the detach function.
  */
 export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObserverPort): () => void {
@@ -20,7 +21,8 @@ export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObs
     const key = entry.location.key;
     let route = routes.get(key);
     if (!route) {
-      route = { name: entry.location.pathname, isPage: true };
+      // A sheet's layer is a route of the stack but not a page of its own.
+      route = { name: entry.location.pathname, isPage: !isModalRouteExtra(entry.extra) };
       routes.set(key, route);
     }
     return route;

@@ -1,7 +1,14 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
-import { AppNavigatorContext, PageLifeScope, RouteStateContext, useAppNavigator } from "../../navigation";
+import {
+  AppNavigatorContext,
+  isModalRouteExtra,
+  type ModalRouteExtra,
+  PageLifeScope,
+  RouteStateContext,
+  useAppNavigator,
+} from "../../navigation";
 import "./AppFrame.css";
 import { MineTab } from "../../account/views";
 import { queryOf } from "../../navigation";
@@ -23,6 +30,8 @@ interface Layer {
   readonly key: string;
   readonly entry: StackEntry;
   readonly resolved: ResolvedLocation;
+  /** A sheet or popover over the page below (its entry keeps that page's address). */
+  readonly modal?: ModalRouteExtra;
 }
 
 /** The layers to draw, bottom to top: the tab shell once (at its topmost entry) and the feature pages. */
@@ -30,6 +39,10 @@ function layersOf(entries: readonly StackEntry[]): Layer[] {
   const layers: Layer[] = [];
   for (const entry of entries) {
     const resolved = resolveLocation(entry.location.pathname);
+    if (isModalRouteExtra(entry.extra)) {
+      layers.push({ key: entry.location.key, entry, resolved, modal: entry.extra });
+      continue;
+    }
     if (resolved.kind === "root") continue;
     if (resolved.kind === "tab") {
       const previous = layers.findIndex((layer) => layer.key === "tab-shell");
@@ -43,7 +56,7 @@ function layersOf(entries: readonly StackEntry[]): Layer[] {
 }
 
 const isOverlay = (layer: Layer | undefined) =>
-  layer?.resolved.kind === "page" && layer.resolved.entry.overlay === true;
+  layer?.modal !== undefined || (layer?.resolved.kind === "page" && layer.resolved.entry.overlay === true);
 
 /**
  * The app's navigator view: the page stack drawn as layers, the top one visible (and the one below
@@ -61,7 +74,9 @@ export function AppFrame({
   useNotifier(stack);
   const layers = layersOf(stack.entries);
   const top = layers.length - 1;
-  const visibleFrom = isOverlay(layers[top]) ? top - 1 : top;
+  // See-through layers show the one below them: a sheet over the player, the unlock sheet over both.
+  let visibleFrom = top;
+  while (visibleFrom > 0 && isOverlay(layers[visibleFrom])) visibleFrom--;
   return (
     <AppNavigatorContext value={navigator}>
       <StartupPopupsMount navigator={navigator}>
@@ -70,8 +85,15 @@ export function AppFrame({
             const visible = index >= visibleFrom;
             return (
               <PageLifeScope key={layer.key} shown={visible}>
-                <FrameLayer overlay={isOverlay(layer)} animate={index > 0} covered={!visible}>
-                  {layer.resolved.kind === "tab" ? (
+                <FrameLayer
+                  overlay={isOverlay(layer)}
+                  modal={layer.modal !== undefined}
+                  animate={index > 0}
+                  covered={!visible}
+                >
+                  {layer.modal ? (
+                    <ModalLayer entry={layer.entry} modal={layer.modal} stack={stack} navigator={navigator} />
+                  ) : layer.resolved.kind === "tab" ? (
                     <ShellLayer index={layer.resolved.index} />
                   ) : (
                     <PageLayer entry={layer.entry} resolved={layer.resolved} />
@@ -89,17 +111,20 @@ export function AppFrame({
 /** One page of the stack; it animates in when it is pushed, not again when it is uncovered. */
 function FrameLayer({
   overlay,
+  modal = false,
   animate,
   covered,
   children,
 }: {
   overlay: boolean;
+  /** Draws its own barrier and entrance: the layer itself stays clear and still. */
+  modal?: boolean;
   animate: boolean;
   covered: boolean;
   children: ReactNode;
 }) {
-  const [entering, setEntering] = useState(animate);
-  const kind = overlay ? " app-frame__layer--overlay" : "";
+  const [entering, setEntering] = useState(animate && !modal);
+  const kind = modal ? " app-frame__layer--modal" : overlay ? " app-frame__layer--overlay" : "";
   const hidden = covered ? " app-frame__layer--covered" : "";
   return (
     <div
@@ -111,6 +136,36 @@ function FrameLayer({
       {children}
     </div>
   );
+}
+
+/** A sheet or popover of the page below; it closes itself only while it is the top of the stack. */
+function ModalLayer({
+  entry,
+  modal,
+  stack,
+  navigator,
+}: {
+  readonly entry: StackEntry;
+  readonly modal: ModalRouteExtra;
+  readonly stack: NavigationStack;
+  readonly navigator: AppNavigator;
+}) {
+  const state = useMemo(
+    () => ({
+      name: "",
+      pathParams: {},
+      query: queryOf(entry.location.search),
+      extra: modal,
+      key: entry.location.key,
+    }),
+    [entry, modal],
+  );
+  const [close] = useState(() => (result?: unknown) => {
+    if (modal.closing || stack.top.extra !== modal) return;
+    modal.closing = true;
+    navigator.pop(result);
+  });
+  return <RouteStateContext value={state}>{modal.route.render(close)}</RouteStateContext>;
 }
 
 function ShellLayer({ index }: { readonly index: number }) {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { PagePortal } from "../../navigation";
 import { type CommentCountCallback, CommentListController } from "./CommentListController";
 import type { CommentRepository } from "./CommentRepository";
 import { CommentsSheet } from "./CommentsSheet";
@@ -15,7 +14,8 @@ export interface CommentsSheetModalProps {
 }
 
 /**
- * The comments sheet as a modal bottom sheet over a dimmed page. It owns one controller for its
+ * The comments sheet as a modal bottom sheet over a dimmed page (drawn where its opener puts it: a
+ * layer of the page stack above the page). It owns one controller for its
  * lifetime: created and asked for page 1 when it opens, disposed when it closes.
  */
 export function CommentsSheetModal({
@@ -39,15 +39,13 @@ export function CommentsSheetModal({
 
   if (!controller) return null;
   return (
-    <PagePortal>
-      <div className="comments-modal" role="dialog" aria-modal="true">
-        <button type="button" className="comments-modal__barrier" aria-label="关闭评论" onClick={onClose} />
-        <div className="comments-modal__frame">
-          <CommentsSheetScope.Provider value={{ controller, loginGate, onClose }}>
-            <CommentsSheet />
-          </CommentsSheetScope.Provider>
-        </div>
+    <div className="comments-modal" role="dialog" aria-modal="true">
+      <button type="button" className="comments-modal__barrier" aria-label="关闭评论" onClick={onClose} />
+      <div className="comments-modal__frame">
+        <CommentsSheetScope.Provider value={{ controller, loginGate, onClose }}>
+          <CommentsSheet />
+        </CommentsSheetScope.Provider>
       </div>
-    </PagePortal>
+    </div>
   );
 }

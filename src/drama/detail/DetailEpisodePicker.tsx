@@ -1,11 +1,13 @@
+import { useNotifier } from "../../common";
 import { buildPlayerEpisodes, type PlayerEpisode } from "../../playback";
 import { EpisodePickerSheetView } from "../../playback/views";
 import type { DramaDetailController } from "./DramaDetailController";
 import { findPlayableEpisode } from "./detailEpisodes";
 
 /**
- * The episode sheet over the detail page. It redraws with the page's controller, so the chase
- * button follows a chase started from it; the chosen episode is handed back, not played here.
+ * The episode sheet over the detail page (in its own layer of the page stack). It redraws with the
+ * page's controller, so the chase button follows a chase started from it; the chosen episode is
+ * handed back, not played here.
  */
 export function DetailEpisodePicker({
   controller,
@@ -14,6 +16,7 @@ export function DetailEpisodePicker({
   readonly controller: DramaDetailController;
   readonly onClose: (row: PlayerEpisode | null) => void;
 }) {
+  useNotifier(controller);
   const { detail, chase, selectedEpisodeId, mockMode } = controller;
   if (!detail) return null;
   const selected = selectedEpisodeId !== null ? findPlayableEpisode(detail, selectedEpisodeId) : null;

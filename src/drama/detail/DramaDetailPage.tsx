@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import { isPlayQueue, useAppNavigator } from "../../navigation";
-import type { PlayQueue } from "../../playback";
+import type { PlayerEpisode, PlayQueue } from "../../playback";
 import { RelatedDramaGrid } from "../cards";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";
 import { DetailBottomBar } from "./DetailBottomBar";
@@ -71,8 +71,17 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
       }),
   );
   useNotifier(controller);
-  // The drama the open picker was opened for; a choice for another drama is dropped.
-  const [pickerFor, setPickerFor] = useState<string | null>(null);
+  // A layer of the page stack above the page, so browser back closes it first. A choice is for
+  // the drama the sheet was opened for; one for another drama is dropped.
+  const openPicker = async () => {
+    const pickerFor = dramaId;
+    const row = (await navigator.pushModal({
+      render: (close) => (
+        <DetailEpisodePicker controller={controller} onClose={(chosen) => close(chosen ?? undefined)} />
+      ),
+    })) as PlayerEpisode | undefined;
+    if (row) controller.pickEpisode(pickerFor, row.episodeId);
+  };
 
   useEffect(() => {
     controller.attach();
@@ -120,7 +129,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
               detail={detail}
               selectedEpisodeId={controller.selectedEpisodeId}
               onSelect={(id) => controller.selectEpisode(id)}
-              onOpenPicker={() => setPickerFor(dramaId)}
+              onOpenPicker={() => void openPicker()}
             />
             <hr className="detail-divider" />
           </>
@@ -168,15 +177,6 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
       >
         {body}
       </DetailScaffold>
-      {pickerFor !== null && (
-        <DetailEpisodePicker
-          controller={controller}
-          onClose={(row) => {
-            setPickerFor(null);
-            if (row) controller.pickEpisode(pickerFor, row.episodeId);
-          }}
-        />
-      )}
       <SnackBarView queue={snacks} />
       <OverlayToastView toast={toast} />
     </div>

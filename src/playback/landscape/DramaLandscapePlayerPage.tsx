@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { usePlayerSurfaceHost } from "../ui/surface/usePlayerSurfaceHost";
 import { usePlayerCommands, usePlayerSelector } from "../ui/usePlayerSelector";
 import { usePlayerUrgeOffer } from "../ui/usePlayerUrgeOffer";
+import { usePlayingItemAddress } from "../ui/usePlayingItemAddress";
 import type { PlayQueue } from "../values/PlayQueue";
 import { LandscapeSurfaceView } from "./LandscapeSurfaceView";
 import { createBrowserScreenMode, type ScreenModeRequests } from "./screenMode";
@@ -22,6 +23,8 @@ export interface DramaLandscapePlayerPageProps {
   readonly routeKey: string;
   readonly navigation: LandscapeNavigation;
   readonly screenMode?: ScreenModeRequests;
+  /** False while another page covers this one (its address is then left alone). */
+  readonly routeCurrent?: boolean;
 }
 
 // Made on first use: the module is also loaded where there is no document (tests under Node).
@@ -38,6 +41,7 @@ export function DramaLandscapePlayerPage({
   routeKey,
   navigation,
   screenMode = defaultScreenMode(),
+  routeCurrent = true,
 }: DramaLandscapePlayerPageProps) {
   const controller = usePlayerCommands();
   // The page itself follows only whether its play button shows; the surface follows its own values.
@@ -46,6 +50,7 @@ export function DramaLandscapePlayerPage({
   );
   const hostToken = usePlayerSurfaceHost(controller, queue, true, true);
   const urgeDialog = usePlayerUrgeOffer(hostToken, true);
+  usePlayingItemAddress("dramaLandscapePlayer", hostToken, routeCurrent);
   const [, setCanPop] = useState(false);
   const canPop = useRef(false);
   const leaving = useRef(false);

@@ -4,7 +4,13 @@ import { currentQueueItem, type PlayQueue } from "../values/PlayQueue";
 import { DramaLandscapePlayerPage, type LandscapeNavigation } from "./DramaLandscapePlayerPage";
 
 /** The "dramaLandscapePlayer" route's page on the app's navigator (a PlayerEnvironment above it). */
-export function DramaLandscapePlayerRoute({ queue }: { readonly queue: PlayQueue }) {
+export function DramaLandscapePlayerRoute({
+  queue,
+  routeCurrent,
+}: {
+  readonly queue: PlayQueue;
+  readonly routeCurrent: boolean;
+}) {
   const navigator = useAppNavigator();
   const { key } = useRouteState();
   const navigation = useMemo<LandscapeNavigation>(
@@ -15,5 +21,12 @@ export function DramaLandscapePlayerRoute({ queue }: { readonly queue: PlayQueue
     }),
     [navigator],
   );
-  return <DramaLandscapePlayerPage queue={queue} routeKey={key} navigation={navigation} />;
+  return (
+    <DramaLandscapePlayerPage
+      queue={queue}
+      routeKey={key}
+      navigation={navigation}
+      routeCurrent={routeCurrent}
+    />
+  );
 }

@@ -16,6 +16,7 @@ import { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 import { VerticalPager } from "./surface/VerticalPager";
 import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import { usePlayerUrgeOffer } from "./usePlayerUrgeOffer";
+import { usePlayingItemAddress } from "./usePlayingItemAddress";
 import "./DramaPlayerPage.css";
 
 const sameList = (a: PlayQueue, b: PlayQueue) =>
@@ -52,6 +53,7 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
   const episodeMode = isEpisodeModeSource(pageQueue);
   const hostToken = usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
   const urgeDialog = usePlayerUrgeOffer(hostToken, routeCurrent);
+  usePlayingItemAddress("dramaPlayer", hostToken, routeCurrent);
 
   const pageCount = pagerPageCount(pageQueue, rows);
   const currentPage = currentPagerPage(pageQueue, rows, playing);

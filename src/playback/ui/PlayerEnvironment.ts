@@ -1,12 +1,17 @@
 import { createContext, useContext } from "react";
 import type { CommentRepository } from "../../drama";
+import type { ModalRoute } from "../../navigation";
 import type { UrgeDialogNavigation } from "../urgeDialog/PlayEndUrgeDialogRun";
 import type { UrgeOfferController } from "../urgeDialog/usePlayEndUrgeOffer";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import type { PlayQueue } from "../values/PlayQueue";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 
 /** Query values of a named location; absent values are left out. */
 export type RouteQuery = Readonly<Record<string, string | number | undefined>>;
+
+/** The player pages' routes: portrait and landscape take the same parameters. */
+export type PlayerRouteName = "dramaPlayer" | "dramaLandscapePlayer";
 
 /** What a player page's surface host needs to offer the play-end urge dialog. */
 export interface PlayerUrgeOffer {
@@ -26,6 +31,10 @@ export interface PlayerEnvironment {
     name: string,
     location: { pathParams?: Record<string, string>; query?: RouteQuery; extra?: unknown },
   ): Promise<unknown>;
+  /** Opens a sheet or popover as a layer above the player's page; resolves with its close result. */
+  pushModal(route: ModalRoute): Promise<unknown>;
+  /** The page's address names this queue's current item (written in place, so a reload reopens it). */
+  showAddressOf(route: PlayerRouteName, queue: PlayQueue): void;
   canPop(): boolean;
   pop(): void;
   goHome(): void;

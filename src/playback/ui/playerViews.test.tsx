@@ -31,7 +31,12 @@ function setup(source = "theater") {
   fake.controller.currentQueue = createPlayQueue([item], source);
   fake.controller.episodes = rows;
   const view = (node: React.ReactNode) =>
-    render(<PlayerEnvironmentContext value={fake.environment}>{node}</PlayerEnvironmentContext>);
+    render(
+      <PlayerEnvironmentContext value={fake.environment}>
+        {node}
+        <fake.modals.Outlet />
+      </PlayerEnvironmentContext>,
+    );
   return { ...fake, view };
 }
 
@@ -66,14 +71,14 @@ describe("side action bar", () => {
     expect(calls).toContain("share 2");
   });
 
-  it("picks a speed in the popover, the effective one marked", () => {
+  it("picks a speed in the popover, the effective one marked", async () => {
     const { controller, view } = setup();
     controller.effectiveSpeed = 2;
     view(<PlayerSideActionBar />);
     fireEvent.click(screen.getByTestId("player-speed"));
     expect(screen.getByTestId("player-speed-2").getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByTestId("player-speed-1").textContent).toBe("1.0x（正常）");
-    fireEvent.click(screen.getByTestId("player-speed-1.25"));
+    await act(async () => fireEvent.click(screen.getByTestId("player-speed-1.25")));
     expect(controller.calls).toContain("speed 1.25");
     expect(screen.queryByTestId("player-speed-popover")).toBeNull();
   });
@@ -198,5 +203,32 @@ describe("player page", () => {
     rerender(page("visible"));
     await frame();
     expect(controller.hostQueue?.items[0]?.episodeId).toBe(2005);
+  });
+
+  it("writes the address of the item it plays, only while it is the top page and the active host", async () => {
+    const { controller, environment, calls } = setup();
+    const routeQueue = createPlayQueue(
+      [createLaunchArgs({ dramaId: 2, episodeId: 2001, source: "theater" })],
+      "theater",
+    );
+    const page = (routeCurrent: boolean) => (
+      <PlayerEnvironmentContext value={environment}>
+        <DramaPlayerPage queue={routeQueue} routeCurrent={routeCurrent} />
+      </PlayerEnvironmentContext>
+    );
+    const { rerender } = render(page(false));
+    await frame();
+    expect(controller.activeHostToken).not.toBeNull();
+    const addresses = () => calls.filter((call) => call.startsWith("address"));
+    act(() => controller.changed());
+    expect(addresses()).toEqual([]);
+    rerender(page(true));
+    expect(addresses()).toEqual(["address dramaPlayer 2:2003"]);
+    // Another host took over the controller: its item is not this page's address.
+    controller.activeHostToken = {};
+    const other = createLaunchArgs({ dramaId: 9, episodeId: 9001, source: "home" });
+    controller.currentQueue = createPlayQueue([other], "home");
+    act(() => controller.changed());
+    expect(addresses()).toEqual(["address dramaPlayer 2:2003"]);
   });
 });

@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { onCollectPressed, onLikePressed, type SideBarContext } from "../../../drama";
 import { CommentsSheetOnDemand } from "../../../drama/views";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { useIsMounted, usePlayerSnack } from "../PlayerSnackBar";
+import { pushPlayerModal } from "../pushPlayerModal";
 import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { PlayerActionButton } from "./PlayerActionButton";
 import { PlayerSoundHint } from "./PlayerSoundHint";
@@ -23,13 +24,10 @@ export function PlayerSideActionBar() {
     autoplayMuted: c.engine.isEngineAutoplayMuted,
     collectBusy: c.collectBusy,
     likeBusy: c.likeBusy,
-    effectiveSpeed: c.effectiveSpeed,
   }));
   const snack = usePlayerSnack();
   const isMounted = useIsMounted();
   const speedButton = useRef<HTMLButtonElement>(null);
-  const [commentsDramaId, setCommentsDramaId] = useState<number | null>(null);
-  const [speedOpen, setSpeedOpen] = useState(false);
 
   const { engagement, item } = shown;
   const { engine } = controller;
@@ -45,6 +43,29 @@ export function PlayerSideActionBar() {
     // The browser refused sound at start: this tap is the gesture that may turn it on.
     if (engine.isEngineAutoplayMuted) engine.restoreEngineSound();
     void engine.changeEngineVolume(engine.isEngineAutoplayMuted ? 1 : toggledVolume(engine.volume));
+  };
+
+  const openComments = (dramaId: number) => {
+    const repository = environment.commentRepository;
+    if (!repository) return;
+    void pushPlayerModal(environment, (close) => (
+      <CommentsSheetOnDemand
+        repository={repository}
+        dramaId={dramaId}
+        onCommentCount={(count) => controller.setCommentCount(count)}
+        loginGate={environment.loginGate}
+        onClose={() => close()}
+      />
+    ));
+  };
+
+  const openSpeed = async () => {
+    const anchor = speedButton.current;
+    const effectiveSpeed = controller.effectiveSpeed;
+    const speed = await pushPlayerModal(environment, (close) => (
+      <SpeedPopover anchor={anchor} effectiveSpeed={effectiveSpeed} onClose={(chosen) => close(chosen)} />
+    ));
+    if (typeof speed === "number") void controller.setPlaybackSpeed(speed);
   };
 
   const share = () => {
@@ -64,7 +85,7 @@ export function PlayerSideActionBar() {
       <PlayerActionButton
         icon={`${P}comment.png`}
         label={commentLabel(engagement.commentCount)}
-        onTap={item ? () => setCommentsDramaId(item.dramaId) : undefined}
+        onTap={item ? () => openComments(item.dramaId) : undefined}
         testId="player-comments"
       />
       <PlayerActionButton
@@ -78,7 +99,7 @@ export function PlayerSideActionBar() {
       <PlayerActionButton
         icon={`${P}speed.svg`}
         label="倍数"
-        onTap={() => setSpeedOpen(true)}
+        onTap={() => void openSpeed()}
         testId="player-speed"
         buttonRef={speedButton}
       />
@@ -86,25 +107,6 @@ export function PlayerSideActionBar() {
         {muted && environment.soundHintVisible && <PlayerSoundHint />}
         <PlayerVolumeToggle muted={muted} onTap={toggleVolume} />
       </div>
-      {speedOpen && (
-        <SpeedPopover
-          anchor={speedButton.current}
-          effectiveSpeed={shown.effectiveSpeed}
-          onClose={(speed) => {
-            setSpeedOpen(false);
-            if (speed !== null) void controller.setPlaybackSpeed(speed);
-          }}
-        />
-      )}
-      {commentsDramaId !== null && environment.commentRepository && (
-        <CommentsSheetOnDemand
-          repository={environment.commentRepository}
-          dramaId={commentsDramaId}
-          onCommentCount={(count) => controller.setCommentCount(count)}
-          loginGate={environment.loginGate}
-          onClose={() => setCommentsDramaId(null)}
-        />
-      )}
     </div>
   );
 }

@@ -1,0 +1,59 @@
+import { createMemoryRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { isModalRouteExtra } from "../../navigation";
+import { type AppRouter, buildAppRouter } from "./buildAppRouter";
+
+let app: AppRouter | undefined;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const start = async (initial: string) => {
+  app = buildAppRouter((routes) => createMemoryRouter(routes, { initialEntries: [initial] }));
+  await settle();
+  return app;
+};
+const paths = (a: AppRouter) => a.stack.entries.map((e) => `${e.location.pathname}${e.location.search}`);
+
+afterEach(() => app?.dispose());
+
+describe("RouterNavigator", () => {
+  it.each([
+    ["/unlock/7/coins?episode_id=7003", "/home"],
+    ["/mine/edit", "/home"],
+    ["/mine", "/mine"],
+  ])("pop on %s with nothing beneath lands on %s", async (initial, landing) => {
+    const a = await start(initial);
+    a.navigator.pop(false);
+    await settle();
+    expect(paths(a)).toEqual([landing]);
+  });
+
+  it("a modal route keeps its page's address, and its close result reaches the opener", async () => {
+    const a = await start("/drama/2");
+    const page = a.stack.top;
+    const result = a.navigator.pushModal({ render: () => null });
+    await settle();
+    expect(paths(a)).toEqual(["/drama/2", "/drama/2"]);
+    expect(isModalRouteExtra(a.stack.top.extra)).toBe(true);
+    a.navigator.pop(3);
+    await expect(result).resolves.toBe(3);
+    expect(a.stack.entries).toEqual([page]);
+  });
+
+  it("writes the top page's address in place: the same page, found again by back", async () => {
+    const a = await start("/home");
+    const queue = { items: [] };
+    void a.navigator.push("/play/3?episodeId=3002", queue);
+    await settle();
+    const page = a.stack.top;
+    a.navigator.replaceAddress("dramaPlayer", { pathParams: { dramaId: 3 }, query: { episodeId: 3006 } });
+    await settle();
+    expect(a.navigator.currentLocation()).toBe("/play/3?episodeId=3006");
+    expect(a.stack.top.location.key).toBe(page.location.key);
+    expect(a.stack.top.extra).toBe(queue);
+    void a.navigator.pushModal({ render: () => null });
+    await settle();
+    a.navigator.pop();
+    await settle();
+    expect(paths(a)).toEqual(["/home", "/play/3?episodeId=3006"]);
+    expect(a.stack.top.location.key).toBe(page.location.key);
+  });
+});
