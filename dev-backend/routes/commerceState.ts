@@ -1,4 +1,4 @@
-import { setVipViewer } from "../catalogue";
+import { setVipViewer } from "../catalogue/entitlements";
 import type { BackendState } from "../state";
 
 /** Every account starts with these coins. */
@@ -129,7 +129,12 @@ export function nextSequence(state: BackendState): number {
 }
 
 export function balanceOf(state: BackendState, userId: number): number {
-  return commerceOf(state).balances.get(userId) ?? SIGN_UP_COINS;
+  return commerceOf(state).balances.get(userId) ?? 0;
+}
+
+/** A new account's wallet: the sign-up coins, booked like any other credit. */
+export function openCoinAccount(state: BackendState, userId: number): void {
+  bookCoins(state, userId, SIGN_UP_COINS, "注册赠送金币", "admin", "bonus");
 }
 
 /** Moves coins in or out of an account and writes the ledger line. */
