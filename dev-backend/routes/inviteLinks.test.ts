@@ -17,14 +17,18 @@ const ROUTES = {
 const call = async (state: BackendState, path: string, form: Record<string, string> = {}) => {
   const route = ROUTES[`/api.php/api/${path}`]!;
   const req = { path, form, token: form.token ?? null, state, origin: "http://127.0.0.1:1" };
-  return (await route(req as unknown as ApiRequest)) as { status: number; msg: string; data: any };
+  return (await route(req as unknown as ApiRequest)) as {
+    status: number;
+    msg: string;
+    data: Record<string, unknown>;
+  };
 };
 const register = (state: BackendState, username: string, invitation: Record<string, string> = {}) =>
   call(state, "appaccount/register", { username, password: "abc123", password2: "abc123", ...invitation });
 
 /** A registered account with its invite code and its share link for drama 2. */
 async function inviter(state: BackendState, username: string) {
-  const { token } = (await register(state, username)).data;
+  const token = (await register(state, username)).data.token as string;
   const share = (await call(state, "inviteactivity/share", { token, video_id: "2" })).data;
   return { token, code: share.invite_code as string, shareToken: share.share_token as string };
 }
@@ -62,7 +66,7 @@ describe("dev back-end invite links", () => {
     const summary = (await call(state, "commerce/accountSummary", { token: bToken })).data;
     expect(summary).toMatchObject({ vip: { active: true }, wallet: { balance_coins: 150 } });
     const ledger = (await call(state, "commerce/coinLedger", { token: bToken, page: "1", limit: "20" })).data;
-    expect(ledger.list.map((e: { coins: number }) => e.coins)).toEqual([50, 100]);
+    expect((ledger.list as { coins: number }[]).map((e) => e.coins)).toEqual([50, 100]);
 
     // The inviter's statistics and records hold exactly the one invitee.
     expect((await call(state, "inviteactivity/info", { token: a.token })).data).toMatchObject({
@@ -71,10 +75,10 @@ describe("dev back-end invite links", () => {
       reward_vip_days: 3,
     });
     const records = (await call(state, "inviteactivity/records", { token: a.token, page: "1", limit: "20" }))
-      .data;
-    expect(records.list).toHaveLength(1);
-    expect(records.list[0]).toMatchObject({ nickname: "viewer_b", status: "granted", sequence: 1 });
-    expect(records.list[0].registered_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      .data.list as Record<string, unknown>[];
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ nickname: "viewer_b", status: "granted", sequence: 1 });
+    expect(records[0].registered_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const board = (await call(state, "inviteactivity/leaderboard", { token: a.token, scope: "current" }))
       .data;
     expect(board.list).toContainEqual(expect.objectContaining({ nickname: "viewer_a", invite_count: 1 }));
@@ -89,7 +93,7 @@ describe("dev back-end invite links", () => {
 
   it("gives a new account no invitees and no rewards", async () => {
     const state = new BackendState();
-    const { token } = (await register(state, "viewer_new")).data;
+    const token = (await register(state, "viewer_new")).data.token as string;
     expect((await call(state, "inviteactivity/info", { token })).data).toMatchObject({
       success_count: 0,
       reward_coins: 0,
@@ -98,7 +102,9 @@ describe("dev back-end invite links", () => {
     expect(
       (await call(state, "inviteactivity/records", { token, page: "1", limit: "20" })).data.list,
     ).toEqual([]);
-    expect((await call(state, "commerce/accountSummary", { token })).data.wallet.balance_coins).toBe(100);
+    expect((await call(state, "commerce/accountSummary", { token })).data).toMatchObject({
+      wallet: { balance_coins: 100 },
+    });
   });
 
   it.each([
