@@ -14,6 +14,7 @@ export {
 } from "./categories";
 export {
   allMarksOf,
+  chaseUpdatesReadAt,
   type DramaMarks,
   likeCountOf,
   type MarkKind,

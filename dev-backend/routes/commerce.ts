@@ -17,7 +17,7 @@ import {
   refuse,
 } from "../router";
 import type { BackendState } from "../state";
-import { findAccount, resolveViewer } from "./accounts";
+import { resolveViewer } from "./accounts";
 import {
   balanceOf,
   bookCoins,
@@ -229,12 +229,6 @@ export const commerceRoutes: RouteModule = {
         entitlement_revision: 1,
       }),
     ),
-    "/api.php/api/user/center": (req) => {
-      const userId = accountOf(req);
-      const account = userId === null ? null : findAccount(req.state, userId);
-      if (!account) return expired();
-      return ok({ user: account, counters: { favorites: 0, likes: 0, chases: 0, history: 0 } });
-    },
     "/api.php/api/commerce/createOrder": forAccount(createOrder),
     "/api.php/api/commerce/orderDetail": forAccount((req, userId) => {
       const order = ownOrder(req.state, userId, req.form.order_no);
