@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { BackendState } from "../state";
+import { commentTotalOf } from "./comments";
 import { likeCountOf, marksOf } from "./engagement";
 import { episodeAccess } from "./entitlements";
 import { episodeIdOf, findSeedDrama, type SeedDrama } from "./seed";
@@ -110,7 +111,7 @@ export function detailAnswer(
     current_episode_id: options.episodeId ?? episodeIdOf(drama.id, 1),
     continue_episode_id: null,
     like_count: likeCountOf(state, drama),
-    comment_count: drama.commentCount,
+    comment_count: commentTotalOf(state, drama.id),
     share_title: `${drama.title}｜全${drama.episodeCount}集`,
     share_url: `${origin}/drama/${drama.id}`,
     share_cover: coverUrl(origin, drama),
