@@ -23,6 +23,11 @@ export function coverUrl(origin: string, drama: SeedDrama): string {
   return `${origin}/media/covers/cover-${drama.coverOf ?? drama.id}.jpg`;
 }
 
+/** The same poster as an encrypted media image, as the theater's banner reads its covers. */
+export function encryptedCoverUrl(origin: string, drama: SeedDrama): string {
+  return `${origin}/media/covers-enc/cover-${drama.coverOf ?? drama.id}.bin`;
+}
+
 /** The media of one episode; consecutive episodes cycle through the clips (a wide drama has one). */
 export function episodeMediaUrl(origin: string, drama: SeedDrama, sort: number): string {
   if (drama.wide) return `${origin}/media/clips/clip-${WIDE_CLIP}.mp4`;

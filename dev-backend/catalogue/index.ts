@@ -1,6 +1,13 @@
 // The seeded catalogue and what each viewer has of it, for the route modules that need them
 // (catalogue, interactions, and later the unlock and library routes).
-export { coverUrl, detailAnswer, dramaCard, episodeMediaUrl, playAnswer } from "./answers";
+export {
+  coverUrl,
+  detailAnswer,
+  dramaCard,
+  encryptedCoverUrl,
+  episodeMediaUrl,
+  playAnswer,
+} from "./answers";
 export {
   byOnlineDate,
   byPlayCount,

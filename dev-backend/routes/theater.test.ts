@@ -20,7 +20,7 @@ describe("theater and search routes", () => {
     const answer = await call("home/homePage");
     const top = answer.data.top_list as { video_id: number; cover: string }[];
     expect(top).toHaveLength(5);
-    for (const drama of top) expect(drama.cover).toMatch(/\/media\/covers\/cover-\d+\.jpg$/);
+    for (const drama of top) expect(drama.cover).toMatch(/\/media\/covers-enc\/cover-\d+\.bin$/);
   });
 
   it("filters the explore list by every chosen filter", async () => {
