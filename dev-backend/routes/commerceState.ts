@@ -82,7 +82,7 @@ function seedProducts(): DevProduct[] {
     currency: "CNY",
     duration_days: days,
     bonus_coins: 0,
-    display_rights: ["VIP短剧畅看", "免广告"],
+    display_rights: ["VIP短剧畅看", `${days} 天有效`],
     payment_methods: [...METHODS],
     available: true,
   });
