@@ -3,7 +3,7 @@ import type { BackendState } from "../state";
 import { commentTotalOf } from "./comments";
 import { likeCountOf, marksOf } from "./engagement";
 import { episodeAccess } from "./entitlements";
-import { episodeIdOf, findSeedDrama, type SeedDrama } from "./seed";
+import { episodeIdOf, episodeTitleOf, findSeedDrama, type SeedDrama } from "./seed";
 import type { CatalogueViewer } from "./viewer";
 
 type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
@@ -82,10 +82,6 @@ function urgeObject(drama: SeedDrama, viewer: KnownViewer) {
   };
 }
 
-function episodeTitle(sort: number): string {
-  return `第${sort}集`;
-}
-
 export function detailAnswer(
   state: BackendState,
   origin: string,
@@ -98,7 +94,7 @@ export function detailAnswer(
     return {
       id: episodeIdOf(drama.id, sort),
       sort,
-      title: episodeTitle(sort),
+      title: episodeTitleOf(drama, sort),
       duration: EPISODE_SECONDS,
       resolution: resolutionOf(drama),
       access: episodeAccess(state, drama, sort, viewer),
@@ -154,7 +150,7 @@ export function playAnswer(
     id: episodeIdOf(drama.id, sort),
     episode_sort: sort,
     video_title: drama.title,
-    episode_title: episodeTitle(sort),
+    episode_title: episodeTitleOf(drama, sort),
     episode_duration: EPISODE_SECONDS,
     resolution: resolutionOf(drama),
     serialize_status: drama.serializeStatus,

@@ -753,6 +753,55 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
   },
 ];
 
+/** Episode titles; a drama takes them in turn from its own starting point, so none repeats in it. */
+const EPISODE_TITLES = [
+  "意外重逢",
+  "身份之谜",
+  "步步为营",
+  "暗流涌动",
+  "真相初现",
+  "针锋相对",
+  "雨夜来客",
+  "旧事重提",
+  "不速之客",
+  "一纸契约",
+  "险象环生",
+  "心生嫌隙",
+  "以退为进",
+  "误会加深",
+  "柳暗花明",
+  "背水一战",
+  "峰回路转",
+  "当众揭穿",
+  "暗中相助",
+  "往事如烟",
+  "两难抉择",
+  "破釜沉舟",
+  "冰释前嫌",
+  "局中之局",
+  "风波再起",
+  "孤注一掷",
+  "真情流露",
+  "绝地反击",
+  "水落石出",
+  "物是人非",
+  "最后的筹码",
+  "重回故地",
+  "迟来的道歉",
+  "危机四伏",
+  "并肩作战",
+  "尘埃落定",
+  "新的开始",
+  "意外来信",
+  "月下长谈",
+  "一念之间",
+];
+
+/** The title of an episode of the drama. */
+export function episodeTitleOf(drama: SeedDrama, sort: number): string {
+  return EPISODE_TITLES[(drama.id * 7 + sort - 1) % EPISODE_TITLES.length];
+}
+
 const BY_ID = new Map(SEED_DRAMAS.map((drama) => [drama.id, drama]));
 
 export function findSeedDrama(id: number | null): SeedDrama | null {
