@@ -66,6 +66,8 @@ interface CommerceState {
   quotes: Map<string, DevQuote>;
   /** userId:request_id → the unlock answer already given. */
   unlocks: Map<string, Record<string, unknown>>;
+  /** userId → drama id → when coins last bought an episode of it (epoch ms, strictly rising). */
+  boughtDramas: Map<number, Map<number, number>>;
   sequence: number;
 }
 
@@ -117,6 +119,7 @@ export const commerceOf = (state: BackendState) =>
     ledger: new Map(),
     quotes: new Map(),
     unlocks: new Map(),
+    boughtDramas: new Map(),
     sequence: 0,
   }));
 
@@ -162,6 +165,20 @@ export function bookCoins(
   });
   commerce.ledger.set(userId, entries);
   return balance;
+}
+
+/** Notes that coins bought episodes of the drama, for the account's purchases list. */
+export function noteDramaBought(state: BackendState, userId: number, dramaId: number): void {
+  const bought = commerceOf(state).boughtDramas;
+  const dramas = bought.get(userId) ?? new Map<number, number>();
+  dramas.delete(dramaId);
+  dramas.set(dramaId, Date.now());
+  bought.set(userId, dramas);
+}
+
+/** The dramas the account bought episodes of, last bought first. */
+export function boughtDramaIds(state: BackendState, userId: number): number[] {
+  return [...(commerceOf(state).boughtDramas.get(userId)?.keys() ?? [])].reverse();
 }
 
 /** Marks an order paid and hands over what it bought, once. */
