@@ -33,7 +33,7 @@ async function watchAWhile(page: Page, dramaId: number): Promise<void> {
     .toBeGreaterThan(reports);
 }
 
-test("after watching two dramas the mine tab's history strip shows both, the last one first", async ({
+test("after watching two dramas the mine tab's history strip shows both, the last one first; a chased airing drama is an update", async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -43,7 +43,11 @@ test("after watching two dramas the mine tab's history strip shows both, the las
 
   await watchAWhile(page, 1);
   await watchAWhile(page, 5);
+  // Drama 5 still airs: chasing it makes one update to read.
+  await page.getByTestId("drama-detail-chase").tap();
+  await expect(page.getByTestId("drama-detail-chase")).toContainText("已追剧");
   await start(page, "/mine");
+  await expect(page.getByTestId("mine-chase-badge")).toHaveText("更新1");
   const tiles = strip.locator(".mine-history__tile");
   await expect(tiles).toHaveCount(2);
   await expect(tiles.nth(0)).toContainText("山海有归期");
