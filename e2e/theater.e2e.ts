@@ -138,6 +138,32 @@ test("the banner's covers are encrypted media images, decrypted through the medi
   await page.screenshot({ path: "test-results/theater-banner-encrypted.png" });
 });
 
+test("a drama opened from the banner shows its banner cover in the player before its detail answers", async ({
+  page,
+}) => {
+  const home = await listOf(HOME, {});
+  const drama = home.top_list[0];
+  await enter(page, "/theater");
+  const tile = page.getByTestId(`theater-top-banner-${drama.video_id}`);
+  await expect(tile.locator("[data-state=ready] canvas")).toBeVisible({ timeout: 15_000 });
+  // The detail and the play answer stay away long enough to see what the player draws first.
+  await delayNext("/api.php/api/appplaylet/detail", 8_000);
+  await delayNext("/api.php/api/appplaylet/play", 8_000);
+  await tile.tap();
+  await expect(page).toHaveURL(new RegExp(`/play/${drama.video_id}\\?`));
+  const cover = page.locator(".player-current-page .player-page-cover [data-state=ready] canvas").first();
+  await expect(cover).toBeVisible({ timeout: 5_000 });
+  const colours = await cover.evaluate((node: HTMLCanvasElement) => {
+    const data = node.getContext("2d")?.getImageData(0, 0, node.width, node.height).data ?? [];
+    const seen = new Set<number>();
+    for (let i = 0; i < data.length; i += 4 * 97)
+      seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    return seen.size;
+  });
+  expect(colours).toBeGreaterThan(10);
+  await page.screenshot({ path: "test-results/theater-banner-player-cover.png" });
+});
+
 test("a grid tap opens the player on the grid's queue; the tab is kept below it", async ({ page }) => {
   const all = await listOf(EXPLORE, { page: "1", limit: "18" });
   await enter(page, "/theater");
