@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { BackendState } from "../state";
 import { commentTotalOf } from "./comments";
 import { likeCountOf, marksOf } from "./engagement";
-import { episodeAccess } from "./entitlements";
+import { episodeAccess, vipExpiresAt } from "./entitlements";
 import { episodeIdOf, episodeTitleOf, findSeedDrama, type SeedDrama } from "./seed";
 import type { CatalogueViewer } from "./viewer";
 
@@ -132,6 +132,12 @@ function playbackContext(drama: SeedDrama, sort: number, viewer: KnownViewer, is
   return Buffer.from(JSON.stringify(payload)).toString("base64url");
 }
 
+/** A play grant lasts its two hours, but no longer than the membership that opened the episode. */
+function grantEnd(state: BackendState, access: Record<string, unknown>, viewer: KnownViewer, now: number) {
+  const membershipEnd = access.reason === "vip_active" ? vipExpiresAt(state, viewer.key) : null;
+  return Math.min(now + GRANT_SECONDS, membershipEnd ?? Number.POSITIVE_INFINITY);
+}
+
 /** The play answer: the episode, the viewer's grant and, only when it may play, its URL. */
 export function playAnswer(
   state: BackendState,
@@ -158,7 +164,7 @@ export function playAnswer(
     total_serial: drama.episodeCount,
     description: drama.description,
     cover: coverUrl(origin, drama),
-    access: canPlay ? { ...access, valid_until: now + GRANT_SECONDS } : access,
+    access: canPlay ? { ...access, valid_until: grantEnd(state, access, viewer, now) } : access,
     ...(canPlay
       ? {
           video_url: episodeMediaUrl(origin, drama, sort),

@@ -30,12 +30,14 @@ export {
   setMark,
 } from "./engagement";
 export {
+  endVip,
   episodeAccess,
+  grantVipDays,
   isEpisodeUnlocked,
   isVipViewer,
   setGuestsMayUnlock,
-  setVipViewer,
   unlockEpisode,
+  vipExpiresAt,
 } from "./entitlements";
 export { flagField, intField } from "./form";
 export { cardsFor, type KnownViewer, pageOf, pagingOf, withViewer } from "./listing";

@@ -1,6 +1,6 @@
 import { pbkdf2, randomBytes, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
-import { setVipViewer } from "../catalogue/entitlements";
+import { grantVipDays } from "../catalogue/entitlements";
 import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
 import { bookCoins, openCoinAccount } from "./commerceState";
@@ -249,9 +249,9 @@ function creditInvitation(state: BackendState, inviterId: number, invitee: Accou
   recordInvitee(state, inviterId, invitee.id, shareToken || null);
   const reward = INVITE_REWARD;
   bookCoins(state, invitee.id, reward.inviteeCoins, "邀请注册奖励", "admin", "bonus");
-  setVipViewer(state, `account:${invitee.id}`, true);
+  grantVipDays(state, `account:${invitee.id}`, reward.inviteeVipDays);
   bookCoins(state, inviterId, reward.inviterCoins, "邀请好友奖励", "admin", "bonus");
-  setVipViewer(state, `account:${inviterId}`, true);
+  grantVipDays(state, `account:${inviterId}`, reward.inviterVipDays);
 }
 
 async function login(req: ApiRequest) {

@@ -4,9 +4,9 @@ import {
   findSeedDrama,
   intField,
   isEpisodeUnlocked,
-  isVipViewer,
   type SeedDrama,
   unlockEpisode,
+  vipExpiresAt,
 } from "../catalogue";
 import {
   type ApiAnswer,
@@ -235,6 +235,12 @@ const ORDER_STATES: Record<string, Partial<DevOrder>> = {
   refunded: { payment_status: "refunded" },
 };
 
+/** The summary's membership: running or not, and when a running one ends. */
+function vipStatus(state: BackendState, viewerKey: string) {
+  const expiresAt = vipExpiresAt(state, viewerKey);
+  return { active: expiresAt !== null, expires_at: expiresAt };
+}
+
 export const commerceRoutes: RouteModule = {
   api: {
     "/api.php/api/commerce/products": ({ form, state }) => {
@@ -244,7 +250,7 @@ export const commerceRoutes: RouteModule = {
     },
     "/api.php/api/commerce/accountSummary": forAccount((req, userId) =>
       ok({
-        vip: { active: isVipViewer(req.state, `account:${userId}`), expires_at: null },
+        vip: vipStatus(req.state, `account:${userId}`),
         wallet: { balance_coins: balanceOf(req.state, userId) },
         purchased: [],
         entitlement_revision: 1,

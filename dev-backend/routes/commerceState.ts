@@ -1,4 +1,4 @@
-import { setVipViewer } from "../catalogue/entitlements";
+import { grantVipDays } from "../catalogue/entitlements";
 import type { BackendState } from "../state";
 
 /** Every account starts with these coins. */
@@ -187,11 +187,11 @@ export function grantOrder(state: BackendState, order: DevOrder): void {
   order.payment_status = "paid";
   order.paid_at ??= nowSeconds();
   order.fulfillment_status = "granted";
+  const product = commerceOf(state).products.find((p) => p.product_id === order.product_id);
   if (order.type === "vip") {
-    setVipViewer(state, `account:${order.userId}`, true);
+    grantVipDays(state, `account:${order.userId}`, product?.duration_days ?? 0);
     return;
   }
-  const product = commerceOf(state).products.find((p) => p.product_id === order.product_id);
   bookCoins(state, order.userId, product?.coins ?? 0, `充值 ${order.name}`, "order");
   const bonus = product?.bonus_coins ?? 0;
   if (bonus > 0) bookCoins(state, order.userId, bonus, `赠送 ${bonus} 金币`, "order", "bonus");
