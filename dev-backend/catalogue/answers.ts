@@ -4,6 +4,7 @@ import { commentTotalOf } from "./comments";
 import { likeCountOf, marksOf } from "./engagement";
 import { episodeAccess, vipExpiresAt } from "./entitlements";
 import { episodeIdOf, episodeTitleOf, findSeedDrama, type SeedDrama } from "./seed";
+import { urgeStatusOf } from "./urges";
 import type { CatalogueViewer } from "./viewer";
 
 type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
@@ -17,7 +18,6 @@ const WIDE_RESOLUTION = "640x360";
 const WIDE_CLIP = 7;
 /** How long a play grant stays valid. */
 const GRANT_SECONDS = 2 * 3600;
-const UTC8_OFFSET_MS = 8 * 3600 * 1000;
 
 export function coverUrl(origin: string, drama: SeedDrama): string {
   return `${origin}/media/covers/cover-${drama.coverOf ?? drama.id}.jpg`;
@@ -44,10 +44,6 @@ function formatCount(count: number): string {
   return count < 10_000 ? String(count) : `${Math.round(count / 10_000)}万`;
 }
 
-function utc8Date(now = Date.now()): string {
-  return new Date(now + UTC8_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 /** A drama as lists and cards carry it, with the viewer's marks when it is an account. */
 export function dramaCard(state: BackendState, origin: string, drama: SeedDrama, viewer: KnownViewer) {
   const marks = viewer.kind === "account" ? marksOf(state, viewer.key, drama.id) : null;
@@ -70,17 +66,8 @@ export function dramaCard(state: BackendState, origin: string, drama: SeedDrama,
 }
 
 /** The urge object inside detail and play answers (the urge routes keep their own counts). */
-function urgeObject(drama: SeedDrama, viewer: KnownViewer) {
-  const enabled = drama.serializeStatus !== 2;
-  return {
-    video_id: drama.id,
-    urge_date: utc8Date(),
-    urge_enabled: enabled,
-    urged_today: false,
-    can_urge: enabled && viewer.kind === "account",
-    urge_count: drama.urgeCount,
-  };
-}
+const urgeObject = (state: BackendState, drama: SeedDrama, viewer: KnownViewer) =>
+  urgeStatusOf(state, drama, viewer.key, viewer.kind === "account");
 
 export function detailAnswer(
   state: BackendState,
@@ -116,7 +103,7 @@ export function detailAnswer(
     share_title: `${drama.title}｜全${drama.episodeCount}集`,
     share_url: `${origin}/drama/${drama.id}`,
     share_cover: coverUrl(origin, drama),
-    urge: urgeObject(drama, viewer),
+    urge: urgeObject(state, drama, viewer),
     episodes,
     related_list: related,
   };
@@ -173,7 +160,7 @@ export function playAnswer(
         }
       : {}),
     urge: {
-      ...urgeObject(drama, viewer),
+      ...urgeObject(state, drama, viewer),
       latest_episode_id: episodeIdOf(drama.id, newest),
       prompt_on_play_end: true,
     },

@@ -49,4 +49,5 @@ export {
   SEED_DRAMAS,
   type SeedDrama,
 } from "./seed";
+export { isUrgeable, type UrgeBook, urgeBookOf, urgeStatusOf, utc8Day } from "./urges";
 export { type CatalogueViewer, catalogueViewer } from "./viewer";
