@@ -104,6 +104,13 @@ describe("VIP membership", () => {
     expect(lapsed.access).toMatchObject({ can_play: false, state: "vip_required", content_type: "vip" });
     expect(lapsed).not.toHaveProperty("video_url");
     expect((await vipEpisode(inviter)).access).toMatchObject({ can_play: true });
+    // The detail's episode list says the same.
+    const detail = await call("appplaylet/detail", { token: invitee, video_id: "3" });
+    const episodes = detail.data.episodes as { id: number; access: Record<string, unknown> }[];
+    expect(episodes.find((e) => e.id === 3010)?.access).toMatchObject({
+      can_play: false,
+      state: "vip_required",
+    });
 
     later(3 * DAY);
     expect((await vipEpisode(inviter)).access).toMatchObject({ can_play: false, state: "vip_required" });
