@@ -46,9 +46,6 @@ test("reads, pages, replies and posts in the comments sheet", async ({ page }) =
   await expect(items).toHaveCount(20);
   await expect(page.getByTestId("open-comments")).toHaveText(/\d+/);
 
-  // Markup in a comment stays text: no element is made from it.
-  await expect(sheet.getByText("<b>这段</b>台词我能背下来").first()).toBeVisible();
-  expect(await sheet.locator(".comment-content b, .comment-content img[src='x']").count()).toBe(0);
   // Emoji nodes show as images; a node of an unknown type shows nothing.
   await expect(sheet.locator(".comment-emoji img").first()).toBeVisible();
   await expect(sheet.getByText("（不显示）")).toHaveCount(0);
@@ -102,10 +99,23 @@ test("reads, pages, replies and posts in the comments sheet", async ({ page }) =
   await page.getByRole("button", { name: "发送" }).tap();
   await expect(toast).toHaveText("评论发布成功");
   await expect(items.nth(1).locator(".comment-content").first()).toHaveText("第一次在这里留言 😀");
+  await expect(items.nth(1).locator(".comment-meta__time").first()).toHaveText("刚刚");
   await expect(items).toHaveCount(20);
 
   await sheet.getByRole("button", { name: "关闭" }).tap();
   await expect(sheet).toHaveCount(0);
+});
+
+test("markup in a comment stays text: no element is made from it", async ({ page }) => {
+  const hostile = "<b>这段</b>台词我能背下来 <img src=x onerror=alert(1)>";
+  await fetch(`${backend.url}/__control/comment`, {
+    method: "POST",
+    body: JSON.stringify({ video_id: 1, content: hostile }),
+  });
+  await page.goto(pageUrl("open"));
+  const sheet = page.getByTestId("drama-comments-sheet");
+  await expect(sheet.getByText(hostile)).toBeVisible();
+  expect(await sheet.locator(".comment-content b, .comment-content img[src='x']").count()).toBe(0);
 });
 
 test("shows the load failure with a retry, then the comments", async ({ page }) => {

@@ -64,8 +64,7 @@ test("the ranking shows its podium, rows and rewards; past winners show their ba
   await history.scrollIntoViewIfNeeded();
   await expect(page.getByTestId("invitation-winner-0")).toContainText("TOP1");
   await expect(page.getByTestId("invitation-winner-0")).toContainText("累计邀请40位新用户");
-  // The dev back-end's reward status is none the client knows.
-  await expect(page.getByTestId("invitation-winner-0")).toContainText("奖励状态待确认");
+  await expect(page.getByTestId("invitation-winner-0")).toContainText("会员已到账");
   await page.waitForTimeout(300);
   await shot(page, "2-history");
 });

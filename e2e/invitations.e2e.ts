@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { callApi } from "../dev-backend/catalogue/testClient";
 import { backendUrl, control, expect, test } from "./fixtures";
 
 /** The invitation activity page and the invitee records page of a registered viewer. */
@@ -37,7 +38,8 @@ test("the activity page shows its sections in order and copies the invite code",
   expect(order).toEqual(SECTIONS.map((s) => `invitation-section-${s}`));
   await expect(page.getByTestId("invitation-section-steps")).toContainText("双方得奖");
   await expect(page.getByTestId("invitation-section-steps")).toContainText("邀请人100金币、3天VIP");
-  await expect(page.getByTestId("invitation-success-count")).toHaveText("20 位");
+  // A new account has invited nobody yet.
+  await expect(page.getByTestId("invitation-success-count")).toHaveText("0 位");
   await expect(page.getByRole("heading", { name: "邀请排行榜！！" })).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, "1-activity-top");
@@ -85,16 +87,29 @@ test("an activity switched off says so once and leaves the page", async ({ page 
 
 test("the invitee records page pages to its end", async ({ page }) => {
   await registerAndOpen(page, "/invitation", "inviter_04");
+  const code = await page.getByTestId("invitation-code").innerText();
+  for (let i = 1; i <= 25; i++) {
+    const form = {
+      username: `friend_${String(i).padStart(2, "0")}`,
+      password: "abc123",
+      password2: "abc123",
+    };
+    const answer = await callApi(backendUrl(), "/api.php/api/appaccount/register", {
+      ...form,
+      invite_code: code,
+    });
+    expect(answer.status).toBe(1);
+  }
   await page.getByTestId("invitation-records").tap();
   await expect(page).toHaveURL(/\/invitation\/records$/);
   await expect(page.getByTestId("invitation-record-19")).toBeVisible();
   await expect(page.getByTestId("invitation-record-20")).toHaveCount(0);
-  await expect(page.getByTestId("invitation-record-0")).toContainText("好**1");
-  await expect(page.getByTestId("invitation-record-0")).toContainText("No.1");
+  // Newest first.
+  await expect(page.getByTestId("invitation-record-0")).toContainText("No.25");
   await page.waitForTimeout(300);
   await shot(page, "5-records-first-page");
   await page.getByRole("button", { name: "加载更多" }).tap();
-  await expect(page.getByTestId("invitation-record-24")).toBeVisible();
+  await expect(page.getByTestId("invitation-record-24")).toContainText("No.1");
   await expect(page.getByText("没有更多数据了～")).toBeVisible();
   await expect(page.getByTestId("invitation-record-25")).toHaveCount(0);
   const pages = (await control.requests())

@@ -144,7 +144,10 @@ test("a tap on the shown ad opens its landing page in a new tab and reports the 
   const landing = context.waitForEvent("page");
   await card.tap();
   const opened = await landing;
-  expect(opened.url()).toBe(`${backendUrl()}/drama/1`);
+  // The advertiser's own page on the back-end, not a second copy of the app.
+  expect(opened.url()).toBe(`${backendUrl()}/__dev/ad-landing`);
+  await expect(opened.getByRole("heading", { name: "开发环境广告" })).toBeVisible();
+  await expect(opened.getByRole("button", { name: "已满18岁·继续观看" })).toHaveCount(0);
   await opened.close();
   await expect(card).toHaveCount(0);
   expect((await video(page)).paused).toBe(true);

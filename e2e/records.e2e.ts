@@ -39,11 +39,14 @@ test("after a purchase and an unlock both record pages list them; the direction 
   await page.getByRole("button", { name: "消费明细 ›" }).tap();
   await expect(page.getByTestId("coin-records-page")).toBeVisible();
   const rows = page.getByTestId("ledger-row");
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText("解锁视频");
   await expect(rows.nth(0)).toContainText("\u221230");
   await expect(rows.nth(1)).toContainText("充值入账");
   await expect(rows.nth(1)).toContainText("+600");
+  // The sign-up coins are the first line of every account's ledger.
+  await expect(rows.nth(2)).toContainText("赠送金币");
+  await expect(rows.nth(2)).toContainText("+100");
   await page.waitForTimeout(300);
   await shot(page, "1-coin-records");
   await page.getByRole("button", { name: "消费", exact: true }).tap();
@@ -52,7 +55,7 @@ test("after a purchase and an unlock both record pages list them; the direction 
   const ledger = await requestsTo("/api.php/api/commerce/coinLedger");
   expect(ledger.at(-1)?.form).toMatchObject({ direction: "out", page: "1", limit: "20" });
   await page.getByRole("button", { name: "获取" }).tap();
-  await expect(rows).toHaveCount(1);
+  await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText("+600");
 
   await page.getByRole("button", { name: "返回" }).tap();

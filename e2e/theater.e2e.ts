@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { findSeedDrama, tagsOf } from "../dev-backend/catalogue";
 import { callApi } from "../dev-backend/catalogue/testClient";
 import { appOnOwnBackend, appRequests, enterApp, useMockData } from "./appOnOwnBackend";
 import { expect, test } from "./fixtures";
@@ -110,6 +111,59 @@ test("the banner moves on by one page five seconds after it settled, and a tap p
   );
 });
 
+test("the banner's covers are encrypted media images, decrypted through the media-image cache", async ({
+  page,
+}) => {
+  const home = await listOf(HOME, {});
+  const fetched: string[] = [];
+  page.on("requestfinished", (request) => {
+    if (request.url().includes("/media/covers-enc/")) fetched.push(request.url());
+  });
+  await enter(page, "/theater");
+  const first = page.getByTestId(`theater-top-banner-${home.top_list[0].video_id}`);
+  const canvas = first.locator("[data-state=ready] canvas");
+  await expect(canvas).toBeVisible({ timeout: 15_000 });
+  // Painted from the decrypted poster: a picture, not one flat colour.
+  const colours = await canvas.evaluate((node: HTMLCanvasElement) => {
+    const data = node.getContext("2d")?.getImageData(0, 0, node.width, node.height).data ?? [];
+    const seen = new Set<number>();
+    for (let i = 0; i < data.length; i += 4 * 97)
+      seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    return seen.size;
+  });
+  expect(colours).toBeGreaterThan(10);
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(await first.locator("img").count()).toBe(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "test-results/theater-banner-encrypted.png" });
+});
+
+test("a drama opened from the banner shows its banner cover in the player before its detail answers", async ({
+  page,
+}) => {
+  const home = await listOf(HOME, {});
+  const drama = home.top_list[0];
+  await enter(page, "/theater");
+  const tile = page.getByTestId(`theater-top-banner-${drama.video_id}`);
+  await expect(tile.locator("[data-state=ready] canvas")).toBeVisible({ timeout: 15_000 });
+  // The detail and the play answer stay away long enough to see what the player draws first.
+  await delayNext("/api.php/api/appplaylet/detail", 8_000);
+  await delayNext("/api.php/api/appplaylet/play", 8_000);
+  await tile.tap();
+  await expect(page).toHaveURL(new RegExp(`/play/${drama.video_id}\\?`));
+  const cover = page.locator(".player-current-page .player-page-cover [data-state=ready] canvas").first();
+  await expect(cover).toBeVisible({ timeout: 5_000 });
+  const colours = await cover.evaluate((node: HTMLCanvasElement) => {
+    const data = node.getContext("2d")?.getImageData(0, 0, node.width, node.height).data ?? [];
+    const seen = new Set<number>();
+    for (let i = 0; i < data.length; i += 4 * 97)
+      seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    return seen.size;
+  });
+  expect(colours).toBeGreaterThan(10);
+  await page.screenshot({ path: "test-results/theater-banner-player-cover.png" });
+});
+
 test("a grid tap opens the player on the grid's queue; the tab is kept below it", async ({ page }) => {
   const all = await listOf(EXPLORE, { page: "1", limit: "18" });
   await enter(page, "/theater");
@@ -159,6 +213,22 @@ test("the categories page: every row, a filter and a reset; a late page of the o
     "aria-pressed",
     "true",
   );
+});
+
+test("古代 lists only dramas set in ancient times", async ({ page }) => {
+  const ancient = await listOf(EXPLORE, { background: "2", page: "1", limit: "18" });
+  await enter(page, "/theater");
+  await page.getByTestId("theater-categories-button").tap();
+  const cats = page.getByTestId("theater-categories");
+  await cats.getByTestId("category-filter-background").getByRole("button", { name: "古代" }).tap();
+  await expect.poll(() => titlesIn(page, "theater-catalog-scroll")).toEqual(ancient.list.map((d) => d.title));
+  expect(ancient.list.length).toBeGreaterThan(3);
+  for (const { video_id } of ancient.list) {
+    const tags = tagsOf(findSeedDrama(video_id)!);
+    expect(tags.some((tag) => ["古装", "仙侠", "宫斗", "武侠"].includes(tag))).toBe(true);
+  }
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "test-results/theater-ancient.png" });
 });
 
 test("rankings: metric and period change the list, a late page is dropped, two pages end it; a row plays the ranking", async ({

@@ -68,7 +68,13 @@ test("VIP: buy a plan on the membership tab, then a VIP episode plays", async ({
   await payAndReturn(await openPaymentPage(page, context, "立即支付"), page);
   await expect(paidDialog(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "我知道了" }).tap();
-  await expect(page.getByText("VIP会员", { exact: true })).toBeVisible();
+  // The year plan runs 365 days from today; the header names its last day.
+  const lastDay = await page.evaluate(() => {
+    const end = new Date(Date.now() + 365 * 86_400_000);
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${end.getFullYear()}-${two(end.getMonth() + 1)}-${two(end.getDate())}`;
+  });
+  await expect(page.getByText(`到期时间：${lastDay}`, { exact: true })).toBeVisible();
   await shot(page, "5-vip");
 
   // Drama 3 is a VIP drama whose sixth episode is locked for everyone else.

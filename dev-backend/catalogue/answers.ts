@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
 import type { BackendState } from "../state";
+import { commentTotalOf } from "./comments";
 import { likeCountOf, marksOf } from "./engagement";
-import { episodeAccess } from "./entitlements";
-import { episodeIdOf, findSeedDrama, type SeedDrama } from "./seed";
+import { episodeAccess, vipExpiresAt } from "./entitlements";
+import { episodeIdOf, episodeTitleOf, findSeedDrama, type SeedDrama } from "./seed";
+import { urgeStatusOf } from "./urges";
 import type { CatalogueViewer } from "./viewer";
 
 type KnownViewer = Exclude<CatalogueViewer, { kind: "invalid" }>;
@@ -16,10 +18,14 @@ const WIDE_RESOLUTION = "640x360";
 const WIDE_CLIP = 7;
 /** How long a play grant stays valid. */
 const GRANT_SECONDS = 2 * 3600;
-const UTC8_OFFSET_MS = 8 * 3600 * 1000;
 
 export function coverUrl(origin: string, drama: SeedDrama): string {
   return `${origin}/media/covers/cover-${drama.coverOf ?? drama.id}.jpg`;
+}
+
+/** The same poster as an encrypted media image, as the theater's banner reads its covers. */
+export function encryptedCoverUrl(origin: string, drama: SeedDrama): string {
+  return `${origin}/media/covers-enc/cover-${drama.coverOf ?? drama.id}.bin`;
 }
 
 /** The media of one episode; consecutive episodes cycle through the clips (a wide drama has one). */
@@ -36,10 +42,6 @@ function resolutionOf(drama: SeedDrama): string {
 
 function formatCount(count: number): string {
   return count < 10_000 ? String(count) : `${Math.round(count / 10_000)}万`;
-}
-
-function utc8Date(now = Date.now()): string {
-  return new Date(now + UTC8_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** A drama as lists and cards carry it, with the viewer's marks when it is an account. */
@@ -64,21 +66,8 @@ export function dramaCard(state: BackendState, origin: string, drama: SeedDrama,
 }
 
 /** The urge object inside detail and play answers (the urge routes keep their own counts). */
-function urgeObject(drama: SeedDrama, viewer: KnownViewer) {
-  const enabled = drama.serializeStatus !== 2;
-  return {
-    video_id: drama.id,
-    urge_date: utc8Date(),
-    urge_enabled: enabled,
-    urged_today: false,
-    can_urge: enabled && viewer.kind === "account",
-    urge_count: drama.urgeCount,
-  };
-}
-
-function episodeTitle(sort: number): string {
-  return `第${sort}集`;
-}
+const urgeObject = (state: BackendState, drama: SeedDrama, viewer: KnownViewer) =>
+  urgeStatusOf(state, drama, viewer.key, viewer.kind === "account");
 
 export function detailAnswer(
   state: BackendState,
@@ -92,7 +81,7 @@ export function detailAnswer(
     return {
       id: episodeIdOf(drama.id, sort),
       sort,
-      title: episodeTitle(sort),
+      title: episodeTitleOf(drama, sort),
       duration: EPISODE_SECONDS,
       resolution: resolutionOf(drama),
       access: episodeAccess(state, drama, sort, viewer),
@@ -110,11 +99,11 @@ export function detailAnswer(
     current_episode_id: options.episodeId ?? episodeIdOf(drama.id, 1),
     continue_episode_id: null,
     like_count: likeCountOf(state, drama),
-    comment_count: drama.commentCount,
+    comment_count: commentTotalOf(state, drama.id),
     share_title: `${drama.title}｜全${drama.episodeCount}集`,
     share_url: `${origin}/drama/${drama.id}`,
     share_cover: coverUrl(origin, drama),
-    urge: urgeObject(drama, viewer),
+    urge: urgeObject(state, drama, viewer),
     episodes,
     related_list: related,
   };
@@ -128,6 +117,12 @@ function playbackContext(drama: SeedDrama, sort: number, viewer: KnownViewer, is
   const viewerDigest = createHash("sha256").update(viewer.key).digest("hex").slice(0, 16);
   const payload = { v: drama.id, e: episodeIdOf(drama.id, sort), u: viewerDigest, t: issuedAt };
   return Buffer.from(JSON.stringify(payload)).toString("base64url");
+}
+
+/** A play grant lasts its two hours, but no longer than the membership that opened the episode. */
+function grantEnd(state: BackendState, access: Record<string, unknown>, viewer: KnownViewer, now: number) {
+  const membershipEnd = access.reason === "vip_active" ? vipExpiresAt(state, viewer.key) : null;
+  return Math.min(now + GRANT_SECONDS, membershipEnd ?? Number.POSITIVE_INFINITY);
 }
 
 /** The play answer: the episode, the viewer's grant and, only when it may play, its URL. */
@@ -148,7 +143,7 @@ export function playAnswer(
     id: episodeIdOf(drama.id, sort),
     episode_sort: sort,
     video_title: drama.title,
-    episode_title: episodeTitle(sort),
+    episode_title: episodeTitleOf(drama, sort),
     episode_duration: EPISODE_SECONDS,
     resolution: resolutionOf(drama),
     serialize_status: drama.serializeStatus,
@@ -156,7 +151,7 @@ export function playAnswer(
     total_serial: drama.episodeCount,
     description: drama.description,
     cover: coverUrl(origin, drama),
-    access: canPlay ? { ...access, valid_until: now + GRANT_SECONDS } : access,
+    access: canPlay ? { ...access, valid_until: grantEnd(state, access, viewer, now) } : access,
     ...(canPlay
       ? {
           video_url: episodeMediaUrl(origin, drama, sort),
@@ -165,7 +160,7 @@ export function playAnswer(
         }
       : {}),
     urge: {
-      ...urgeObject(drama, viewer),
+      ...urgeObject(state, drama, viewer),
       latest_episode_id: episodeIdOf(drama.id, newest),
       prompt_on_play_end: true,
     },

@@ -32,12 +32,40 @@ export interface DramaCategories {
   onlineDaysAgo: number;
 }
 
-/** Fixed per drama (derived from its id), so tests can count on them. */
+/** The first value whose tags the drama carries, else 0 (it has none of the row's values). */
+const firstMatch = (tags: string[], rules: [value: number, tags: string[]][]) =>
+  rules.find(([, wanted]) => wanted.some((tag) => tags.includes(tag)))?.[0] ?? 0;
+
+const ANCIENT = ["古装", "仙侠", "宫斗", "武侠"];
+const ROMANCE = ["甜宠", "虐恋", "豪门", "追妻", "闪婚", "爱情"];
+
+/**
+ * Where a drama sits in the explore filters, read from its tags so every value is true of it
+ * ("古代" only for dramas set in ancient times). Its days online derive from its id.
+ */
 export function categoriesOf(drama: SeedDrama): DramaCategories {
+  const tags = tagsOf(drama);
+  const background = firstMatch(tags, [
+    [3, ["民国"]],
+    [4, ["科幻"]],
+    [2, ANCIENT],
+  ]);
   return {
-    theme: 1 + (drama.id % 4),
-    setting: 1 + ((drama.id * 3) % 5),
-    background: 1 + ((drama.id * 7) % 4),
+    theme: firstMatch(tags, [
+      [4, ["战神", "大男主", "赘婿逆袭"]],
+      [3, ["玄幻", "仙侠", "科幻", "穿越"]],
+      [2, ["大女主", "宫斗", "马甲"]],
+      [1, background === 0 ? ROMANCE : []],
+    ]),
+    setting: firstMatch(tags, [
+      [4, ["马甲"]],
+      [3, ["大女主"]],
+      [2, ["大男主", "战神", "赘婿逆袭"]],
+      [5, ["传奇", "武侠"]],
+      [1, ["打脸", "逆袭"]],
+    ]),
+    // Neither of another time nor of another world: the present day.
+    background: background || 1,
     onlineDaysAgo: (drama.id * 11) % 120,
   };
 }

@@ -5,7 +5,8 @@ import { episodeIdOf, type SeedDrama } from "./seed";
 interface EntitlementState {
   /** Viewer key → episode ids unlocked for it. */
   unlocked: Map<string, Set<number>>;
-  vipViewers: Set<string>;
+  /** Viewer key → when its VIP membership ends, in seconds since the epoch. */
+  vipUntil: Map<string, number>;
   /** Guests are offered the coin unlock of a coin episode (as a back-end that sells to guests). */
   guestsMayUnlock: boolean;
 }
@@ -13,7 +14,7 @@ interface EntitlementState {
 const entitlementsOf = (state: BackendState) =>
   state.slice<EntitlementState>("catalogue.entitlements", () => ({
     unlocked: new Map(),
-    vipViewers: new Set(),
+    vipUntil: new Map(),
     guestsMayUnlock: false,
   }));
 
@@ -34,14 +35,31 @@ export function isEpisodeUnlocked(state: BackendState, viewerKey: string, episod
   return entitlementsOf(state).unlocked.get(viewerKey)?.has(episodeId) ?? false;
 }
 
-export function setVipViewer(state: BackendState, viewerKey: string, active: boolean): void {
-  const { vipViewers } = entitlementsOf(state);
-  if (active) vipViewers.add(viewerKey);
-  else vipViewers.delete(viewerKey);
+const DAY_SECONDS = 86_400;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Adds `days` of VIP membership: a running membership is lengthened from its end, a lapsed or
+ * missing one starts now.
+ */
+export function grantVipDays(state: BackendState, viewerKey: string, days: number): void {
+  const { vipUntil } = entitlementsOf(state);
+  const from = Math.max(nowSeconds(), vipUntil.get(viewerKey) ?? 0);
+  vipUntil.set(viewerKey, from + days * DAY_SECONDS);
+}
+
+export function endVip(state: BackendState, viewerKey: string): void {
+  entitlementsOf(state).vipUntil.delete(viewerKey);
+}
+
+/** When the viewer's running VIP membership ends (seconds since the epoch); null when none runs. */
+export function vipExpiresAt(state: BackendState, viewerKey: string): number | null {
+  const until = entitlementsOf(state).vipUntil.get(viewerKey);
+  return until !== undefined && until > nowSeconds() ? until : null;
 }
 
 export function isVipViewer(state: BackendState, viewerKey: string): boolean {
-  return entitlementsOf(state).vipViewers.has(viewerKey);
+  return vipExpiresAt(state, viewerKey) !== null;
 }
 
 /**

@@ -1,6 +1,13 @@
 // The seeded catalogue and what each viewer has of it, for the route modules that need them
 // (catalogue, interactions, and later the unlock and library routes).
-export { coverUrl, detailAnswer, dramaCard, episodeMediaUrl, playAnswer } from "./answers";
+export {
+  coverUrl,
+  detailAnswer,
+  dramaCard,
+  encryptedCoverUrl,
+  episodeMediaUrl,
+  playAnswer,
+} from "./answers";
 export {
   byOnlineDate,
   byPlayCount,
@@ -14,6 +21,7 @@ export {
 } from "./categories";
 export {
   allMarksOf,
+  chaseUpdatesReadAt,
   type DramaMarks,
   likeCountOf,
   type MarkKind,
@@ -22,12 +30,14 @@ export {
   setMark,
 } from "./engagement";
 export {
+  endVip,
   episodeAccess,
+  grantVipDays,
   isEpisodeUnlocked,
   isVipViewer,
   setGuestsMayUnlock,
-  setVipViewer,
   unlockEpisode,
+  vipExpiresAt,
 } from "./entitlements";
 export { flagField, intField } from "./form";
 export { cardsFor, type KnownViewer, pageOf, pagingOf, withViewer } from "./listing";
@@ -39,4 +49,5 @@ export {
   SEED_DRAMAS,
   type SeedDrama,
 } from "./seed";
+export { isUrgeable, type UrgeBook, urgeBookOf, urgeStatusOf, utc8Day } from "./urges";
 export { type CatalogueViewer, catalogueViewer } from "./viewer";

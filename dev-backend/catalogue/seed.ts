@@ -19,7 +19,6 @@ export interface SeedDrama {
   score: number;
   playCount: number;
   likeCount: number;
-  commentCount: number;
   urgeCount: number;
   badge?: { type: string; text: string };
   /** Serve HLS instead of MP4. */
@@ -47,7 +46,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.6,
     playCount: 12_860_000,
     likeCount: 53_210,
-    commentCount: 45,
     urgeCount: 0,
     badge: { type: "completed", text: "完结" },
     typeId: 1,
@@ -67,7 +65,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.2,
     playCount: 34_550_000,
     likeCount: 128_400,
-    commentCount: 45,
     urgeCount: 3_120,
     badge: { type: "new", text: "新" },
     typeId: 2,
@@ -87,7 +84,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.9,
     playCount: 56_020_000,
     likeCount: 210_700,
-    commentCount: 45,
     urgeCount: 8_640,
     badge: { type: "hot", text: "热播" },
     hls: true,
@@ -108,7 +104,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.9,
     playCount: 9_870_000,
     likeCount: 41_050,
-    commentCount: 45,
     urgeCount: 0,
     badge: { type: "completed", text: "完结" },
     typeId: 2,
@@ -128,7 +123,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 9.1,
     playCount: 4_320_000,
     likeCount: 38_900,
-    commentCount: 45,
     urgeCount: 1_508,
     typeId: 4,
     typeName: "治愈",
@@ -148,7 +142,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.0,
     playCount: 27_600_000,
     likeCount: 96_300,
-    commentCount: 45,
     urgeCount: 5_470,
     badge: { type: "new", text: "新" },
     typeId: 2,
@@ -168,7 +161,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.4,
     playCount: 18_900_000,
     likeCount: 77_800,
-    commentCount: 45,
     urgeCount: 2_930,
     hls: true,
     typeId: 5,
@@ -187,7 +179,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.3,
     playCount: 15_240_000,
     likeCount: 66_120,
-    commentCount: 45,
     urgeCount: 0,
     badge: { type: "completed", text: "完结" },
     typeId: 6,
@@ -206,7 +197,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 9.0,
     playCount: 22_480_000,
     likeCount: 102_600,
-    commentCount: 45,
     urgeCount: 0,
     badge: { type: "completed", text: "完结" },
     typeId: 7,
@@ -227,7 +217,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.6,
     playCount: 41_700_000,
     likeCount: 84_900,
-    commentCount: 45,
     urgeCount: 6_210,
     badge: { type: "hot", text: "热播" },
     typeId: 2,
@@ -247,7 +236,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.7,
     playCount: 7_650_000,
     likeCount: 45_300,
-    commentCount: 45,
     urgeCount: 2_240,
     badge: { type: "new", text: "新" },
     typeId: 8,
@@ -267,7 +255,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 9.2,
     playCount: 3_180_000,
     likeCount: 29_700,
-    commentCount: 45,
     urgeCount: 980,
     wide: true,
     typeId: 4,
@@ -288,7 +275,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.5,
     playCount: 1_000_000,
     likeCount: 10000,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -311,7 +297,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.8,
     playCount: 8_919_000,
     likeCount: 25013,
-    commentCount: 0,
     urgeCount: 831,
     badge: {
       type: "new",
@@ -334,7 +319,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.1,
     playCount: 16_838_000,
     likeCount: 40026,
-    commentCount: 0,
     urgeCount: 1162,
     typeId: 3,
     typeName: "年代",
@@ -354,7 +338,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.4,
     playCount: 24_757_000,
     likeCount: 55039,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -377,7 +360,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.7,
     playCount: 32_676_000,
     likeCount: 70052,
-    commentCount: 0,
     urgeCount: 1824,
     typeId: 5,
     typeName: "玄幻",
@@ -397,7 +379,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 9.0,
     playCount: 40_595_000,
     likeCount: 85065,
-    commentCount: 0,
     urgeCount: 2155,
     badge: {
       type: "new",
@@ -420,7 +401,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.6,
     playCount: 48_514_000,
     likeCount: 100_078,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -444,7 +424,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.9,
     playCount: 56_433_000,
     likeCount: 115_091,
-    commentCount: 0,
     urgeCount: 2817,
     typeId: 2,
     typeName: "都市",
@@ -463,7 +442,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.2,
     playCount: 4_352_000,
     likeCount: 130_104,
-    commentCount: 0,
     urgeCount: 3148,
     typeId: 5,
     typeName: "玄幻",
@@ -482,7 +460,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.5,
     playCount: 12_271_000,
     likeCount: 145_117,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -506,7 +483,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.8,
     playCount: 20_190_000,
     likeCount: 160_130,
-    commentCount: 0,
     urgeCount: 3810,
     typeId: 2,
     typeName: "都市",
@@ -525,7 +501,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 9.1,
     playCount: 28_109_000,
     likeCount: 175_143,
-    commentCount: 0,
     urgeCount: 4141,
     typeId: 8,
     typeName: "科幻",
@@ -545,7 +520,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.7,
     playCount: 36_028_000,
     likeCount: 190_156,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -568,7 +542,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.0,
     playCount: 43_947_000,
     likeCount: 205_169,
-    commentCount: 0,
     urgeCount: 4803,
     badge: {
       type: "new",
@@ -591,7 +564,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.3,
     playCount: 51_866_000,
     likeCount: 20182,
-    commentCount: 0,
     urgeCount: 5134,
     typeId: 4,
     typeName: "治愈",
@@ -611,7 +583,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.6,
     playCount: 59_785_000,
     likeCount: 35195,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -634,7 +605,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.9,
     playCount: 7_704_000,
     likeCount: 50208,
-    commentCount: 0,
     urgeCount: 5796,
     typeId: 6,
     typeName: "喜剧",
@@ -653,7 +623,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.5,
     playCount: 15_623_000,
     likeCount: 65221,
-    commentCount: 0,
     urgeCount: 6127,
     badge: {
       type: "new",
@@ -677,7 +646,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.8,
     playCount: 23_542_000,
     likeCount: 80234,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -700,7 +668,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.1,
     playCount: 31_461_000,
     likeCount: 95247,
-    commentCount: 0,
     urgeCount: 6789,
     typeId: 2,
     typeName: "都市",
@@ -719,7 +686,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.4,
     playCount: 39_380_000,
     likeCount: 110_260,
-    commentCount: 0,
     urgeCount: 7120,
     typeId: 8,
     typeName: "科幻",
@@ -739,7 +705,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 8.7,
     playCount: 47_299_000,
     likeCount: 125_273,
-    commentCount: 0,
     urgeCount: 0,
     badge: {
       type: "completed",
@@ -762,7 +727,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 9.0,
     playCount: 55_218_000,
     likeCount: 140_286,
-    commentCount: 0,
     urgeCount: 7782,
     typeId: 8,
     typeName: "科幻",
@@ -781,7 +745,6 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     score: 7.6,
     playCount: 3_137_000,
     likeCount: 155_299,
-    commentCount: 0,
     urgeCount: 8113,
     typeId: 4,
     typeName: "治愈",
@@ -789,6 +752,55 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     coverOf: 12,
   },
 ];
+
+/** Episode titles; a drama takes them in turn from its own starting point, so none repeats in it. */
+const EPISODE_TITLES = [
+  "意外重逢",
+  "身份之谜",
+  "步步为营",
+  "暗流涌动",
+  "真相初现",
+  "针锋相对",
+  "雨夜来客",
+  "旧事重提",
+  "不速之客",
+  "一纸契约",
+  "险象环生",
+  "心生嫌隙",
+  "以退为进",
+  "误会加深",
+  "柳暗花明",
+  "背水一战",
+  "峰回路转",
+  "当众揭穿",
+  "暗中相助",
+  "往事如烟",
+  "两难抉择",
+  "破釜沉舟",
+  "冰释前嫌",
+  "局中之局",
+  "风波再起",
+  "孤注一掷",
+  "真情流露",
+  "绝地反击",
+  "水落石出",
+  "物是人非",
+  "最后的筹码",
+  "重回故地",
+  "迟来的道歉",
+  "危机四伏",
+  "并肩作战",
+  "尘埃落定",
+  "新的开始",
+  "意外来信",
+  "月下长谈",
+  "一念之间",
+];
+
+/** The title of an episode of the drama. */
+export function episodeTitleOf(drama: SeedDrama, sort: number): string {
+  return EPISODE_TITLES[(drama.id * 7 + sort - 1) % EPISODE_TITLES.length];
+}
 
 const BY_ID = new Map(SEED_DRAMAS.map((drama) => [drama.id, drama]));
 

@@ -1,8 +1,16 @@
 import { pbkdf2, randomBytes, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
-import { isKnownInviteCode, isShareLinkOf } from "../catalogue/inviteCodes";
+import { grantVipDays } from "../catalogue/entitlements";
 import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
+import { bookCoins, openCoinAccount } from "./commerceState";
+import {
+  INVITE_REWARD,
+  inviterOfCode,
+  lookUpShareLink,
+  recordInvitee,
+  SEEDED_INVITERS,
+} from "./inviteLedger";
 
 /**
  * Accounts, guest identities and the tokens that stand for them, in memory. Other domains learn
@@ -23,8 +31,6 @@ export interface AccountProfile {
 interface Account extends AccountProfile {
   salt: Buffer;
   passwordHash: Buffer;
-  inviteCode: string | null;
-  shareToken: string | null;
 }
 
 interface Grant {
@@ -49,13 +55,22 @@ const PBKDF2_ITERATIONS = 100_000;
 const derive = promisify(pbkdf2);
 
 const accountsOf = (state: BackendState) =>
-  state.slice<AccountsState>("accounts", () => ({
-    byName: new Map(),
-    byId: new Map(),
-    grants: new Map(),
-    nextUserId: 10001,
-    nextGuestId: 1,
-  }));
+  state.slice<AccountsState>("accounts", () => {
+    const store: AccountsState = {
+      byName: new Map(),
+      byId: new Map(),
+      grants: new Map(),
+      nextUserId: 10001,
+      nextGuestId: 1,
+    };
+    // The seeded inviters have no password: nobody signs in as them.
+    for (const { id, username, nickname } of SEEDED_INVITERS) {
+      const account = { ...newAccount(id, username, Buffer.alloc(0), Buffer.alloc(0)), nickname };
+      store.byName.set(username, account);
+      store.byId.set(id, account);
+    }
+    return store;
+  });
 
 /** 24 random bytes, URL-safe: 32 characters of ^[A-Za-z0-9_-]{16,64}$. */
 const newToken = () => randomBytes(24).toString("base64url");
@@ -136,22 +151,22 @@ function profileOf(account: Account): AccountProfile {
   return { id, username, nickname, avatar, uid };
 }
 
+const newAccount = (id: number, username: string, salt: Buffer, passwordHash: Buffer): Account => ({
+  id,
+  username,
+  nickname: username,
+  avatar: "",
+  uid: String(id),
+  salt,
+  passwordHash,
+});
+
 function addAccount(state: BackendState, username: string, salt: Buffer, passwordHash: Buffer): Account {
   const store = accountsOf(state);
-  const id = store.nextUserId++;
-  const account: Account = {
-    id,
-    username,
-    nickname: username,
-    avatar: "",
-    uid: String(id),
-    salt,
-    passwordHash,
-    inviteCode: null,
-    shareToken: null,
-  };
+  const account = newAccount(store.nextUserId++, username, salt, passwordHash);
   store.byName.set(username, account);
-  store.byId.set(id, account);
+  store.byId.set(account.id, account);
+  openCoinAccount(state, account.id);
   return account;
 }
 
@@ -203,21 +218,40 @@ async function register(req: ApiRequest) {
   ) {
     return refuse("邀请码无效 绑定失败");
   }
-  if (
-    (inviteCode && !isKnownInviteCode(inviteCode)) ||
-    (shareToken && !isShareLinkOf(shareToken, inviteCode))
-  ) {
-    return refuse("邀请码无效 绑定失败");
-  }
+  const invitation = invitationProblem(req.state, inviteCode, shareToken);
+  if (invitation) return refuse(invitation);
   if (accountsOf(req.state).byName.has(username)) return refuse("账号已存在");
   const salt = randomBytes(16);
   const passwordHash = await hashPassword(password, salt);
-  // Checked again: another registration of the same name may have finished while hashing.
+  // Checked again: another registration of the same name, or with the same link, may have
+  // finished while hashing.
   if (accountsOf(req.state).byName.has(username)) return refuse("账号已存在");
+  const late = invitationProblem(req.state, inviteCode, shareToken);
+  if (late) return refuse(late);
   const account = addAccount(req.state, username, salt, passwordHash);
-  account.inviteCode = inviteCode || null;
-  account.shareToken = shareToken || null;
+  if (inviteCode) creditInvitation(req.state, inviterOfCode(req.state, inviteCode)!, account, shareToken);
   return sessionAnswer(req.state, account);
+}
+
+/** Why an invitation cannot be credited: an unknown code, another inviter's link or a used one. */
+function invitationProblem(state: BackendState, inviteCode: string, shareToken: string): string | null {
+  if (!inviteCode) return null;
+  const inviterId = inviterOfCode(state, inviteCode);
+  if (inviterId === null || !accountsOf(state).byId.has(inviterId)) return "邀请码无效 绑定失败";
+  if (!shareToken) return null;
+  const link = lookUpShareLink(state, shareToken);
+  if (link.kind === "used") return "分享链接已失效";
+  return link.kind === "open" && link.inviterId === inviterId ? null : "邀请码无效 绑定失败";
+}
+
+/** Books the invitee and hands both sides the activity's base reward. */
+function creditInvitation(state: BackendState, inviterId: number, invitee: Account, shareToken: string) {
+  recordInvitee(state, inviterId, invitee.id, shareToken || null);
+  const reward = INVITE_REWARD;
+  bookCoins(state, invitee.id, reward.inviteeCoins, "邀请注册奖励", "admin", "bonus");
+  grantVipDays(state, `account:${invitee.id}`, reward.inviteeVipDays);
+  bookCoins(state, inviterId, reward.inviterCoins, "邀请好友奖励", "admin", "bonus");
+  grantVipDays(state, `account:${inviterId}`, reward.inviterVipDays);
 }
 
 async function login(req: ApiRequest) {

@@ -142,7 +142,9 @@ const plainError = (status: number, code: number, msg: string): HttpAnswer => ({
   body: { code, msg, data: null },
 });
 
-/** One native creative served from the dev media; its landing page is the app's own drama. */
+const LANDING_PATH = "/__dev/ad-landing";
+
+/** One native creative served from the dev media; its landing page is the advertiser's own page. */
 function devAd(origin: string, slot: string) {
   return {
     ad_slot_key: slot,
@@ -161,13 +163,21 @@ function devAd(origin: string, slot: string) {
         height: 1280,
       },
     ],
-    action_info: { action_type: "WEBVIEW", landing_url: `${origin}/drama/1` },
+    action_info: { action_type: "WEBVIEW", landing_url: `${origin}${LANDING_PATH}` },
     display_rule: { show_close_button: true, show_ad_tag: true, close_policy: "immediately" },
   };
 }
 
+/** The advertiser's page an ad tap opens: a page of its own, not the app. */
+const landingPage = (): HttpAnswer => ({
+  status: 200,
+  headers: { "content-type": "text/html; charset=utf-8" },
+  body: `<!doctype html><html lang="zh"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>开发环境广告</title><body style="font-family:sans-serif;padding:24px"><h1>开发环境广告</h1><p>这是本地测试广告的落地页。</p></body></html>`,
+});
+
 export const adRoutes: RouteModule = {
   http: {
+    [`GET ${LANDING_PATH}`]: landingPage,
     [`POST ${REQUEST_PATH}`]: ({ body, origin }) => {
       const request = openSspRequest(body, false);
       if (!request) return plainError(400, 401, "envelope rejected");

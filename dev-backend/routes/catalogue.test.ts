@@ -57,6 +57,17 @@ describe("appplaylet/detail", () => {
     expect((data.related_list as { video_id: number }[]).map((d) => d.video_id)).toEqual([4, 6, 8, 10]);
   });
 
+  it("titles every episode of a drama with a title of its own, not its number", async () => {
+    const episodes = (await callApi(backend.url, DETAIL, { video_id: "3", ...GUEST })).data.episodes as {
+      title: string;
+    }[];
+    const titles = episodes.map((e) => e.title);
+    expect(new Set(titles).size).toBe(titles.length);
+    for (const title of titles) expect(title).not.toMatch(/^第\d+集$/);
+    const play = await callApi(backend.url, PLAY, { video_id: "3", episode_id: "3002", ...GUEST });
+    expect(play.data.episode_title).toBe(titles[1]);
+  });
+
   it("limits the related list and refuses a limit out of range", async () => {
     const two = await callApi(backend.url, DETAIL, { video_id: "2", related_limit: "2" });
     expect((two.data.related_list as unknown[]).length).toBe(2);

@@ -1,12 +1,13 @@
 import {
   catalogueViewer,
   detailAnswer,
+  endVip,
   episodeSortOf,
   findSeedDrama,
+  grantVipDays,
   intField,
   playAnswer,
   setGuestsMayUnlock,
-  setVipViewer,
   unlockEpisode,
 } from "../catalogue";
 import { type ApiRequest, expired, type HttpRequest, ok, type RouteModule, refuse } from "../router";
@@ -79,12 +80,16 @@ export const catalogueRoutes: RouteModule = {
       unlockEpisode(req.state, viewer.key, episodeId);
       return { status: 200, body: { ok: true, viewer: viewer.kind } };
     },
-    /** Test control: body {token? | device_id?, active}; VIP membership opens every VIP episode. */
+    /**
+     * Test control: body {token? | device_id?, active, days?}; VIP membership (of `days`, 30 when
+     * not given) opens every VIP episode; active false ends it.
+     */
     "POST /__control/vip": (req) => {
       const input = readJson(req);
       const viewer = controlViewer(req, input);
       if (viewer.kind === "invalid") return { status: 400, body: { error: "unknown token" } };
-      setVipViewer(req.state, viewer.key, input.active !== false);
+      if (input.active === false) endVip(req.state, viewer.key);
+      else grantVipDays(req.state, viewer.key, typeof input.days === "number" ? input.days : 30);
       return { status: 200, body: { ok: true, viewer: viewer.kind } };
     },
     /** Test control: body {active}; guests are offered the coin unlock of coin episodes. */

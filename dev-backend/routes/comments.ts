@@ -1,138 +1,29 @@
-import type { ApiAnswer, ApiRequest, HttpRoute, RouteModule } from "../router";
+import {
+  AVATAR_COUNT,
+  type CommentStore,
+  commentStoreOf,
+  commentTotalOf,
+  EMOJI_COUNT,
+  insert,
+  type StoredComment,
+} from "../catalogue/comments";
+import type { ApiAnswer, ApiRequest, HttpRequest, HttpRoute, RouteModule } from "../router";
 import { expired, ok, refuse } from "../router";
+import type { BackendState } from "../state";
 import { findAccount, viewerOfRequest } from "./accounts";
 
 /**
- * Comments of the seeded dramas, kept in memory. Top-level comments page by offset, newest first
- * with pinned ones on top; replies page by a descending id cursor ("before id"), newest first.
+ * The comment routes over the catalogue's comments. Top-level comments page by offset, newest
+ * first with pinned ones on top; replies page by a descending id cursor ("before id"), newest first.
  */
 
-const SEEDED_DRAMAS = 12;
-const SEEDED_TOP_LEVEL = 45;
 const EMBEDDED_REPLIES = 1;
 const PAGE_LIMIT_MAX = 50;
 const REPLY_LIMIT_MAX = 30;
 const TEXT_MAX_CODE_POINTS = 500;
-const AVATAR_COUNT = 8;
-const EMOJI_COUNT = 4;
+const UTC8_OFFSET_MS = 8 * 3600 * 1000;
 
-interface StoredComment {
-  id: number;
-  dramaId: number;
-  /** 0 for a top-level comment. */
-  rootId: number;
-  replyToNickname: string;
-  authorKey: string;
-  nickname: string;
-  avatar: string;
-  content: string;
-  nodes: Record<string, unknown>[] | null;
-  createdAt: number;
-  official: boolean;
-  pinned: boolean;
-  seededLikes: number;
-  likedBy: Set<string>;
-}
-
-interface CommentStore {
-  nextId: number;
-  byId: Map<number, StoredComment>;
-  /** Top-level comments per drama, in insertion order (oldest first). */
-  topLevel: Map<number, StoredComment[]>;
-  /** Replies per root comment, oldest first. */
-  replies: Map<number, StoredComment[]>;
-}
-
-const NICKNAMES = ["追剧小能手", "@夜猫子", "", "阿青", "剧荒中", "星星眼", "今天也要早睡", "路过的观众"];
-const LINES = [
-  "这一集的反转太精彩了，完全没想到！",
-  "女主的演技越来越好了",
-  "求快点更新，等不及了",
-  "配乐好评，氛围感拉满",
-  "男二才是真爱，谁懂",
-  "<b>这段</b>台词我能背下来 <img src=x onerror=alert(1)>",
-  "第一次看这种短剧，意外地上头",
-  "剧情节奏很快，一口气看完",
-];
-const REPLY_LINES = ["同感！", "哈哈哈确实", "我也是这么想的", "楼上说得对", "不同意，我觉得还行"];
-// A fixed base time keeps the seed identical between runs.
-const SEED_BASE_SECONDS = 1_735_000_000;
-
-const mediaPath = (origin: string, kind: string, n: number) => `${origin}/media/comments/${kind}-${n}.svg`;
-
-function createStore(origin: string): CommentStore {
-  const store: CommentStore = { nextId: 1, byId: new Map(), topLevel: new Map(), replies: new Map() };
-  for (let dramaId = 1; dramaId <= SEEDED_DRAMAS; dramaId++) {
-    for (let i = 0; i < SEEDED_TOP_LEVEL; i++) {
-      const nickname = NICKNAMES[(i + dramaId) % NICKNAMES.length];
-      const withEmoji = i % 7 === 3;
-      const content = LINES[(i * 3 + dramaId) % LINES.length];
-      const comment = insert(store, {
-        dramaId,
-        rootId: 0,
-        replyToNickname: "",
-        authorKey: `seed:${i % NICKNAMES.length}`,
-        nickname,
-        avatar: i % 5 === 2 ? "" : mediaPath(origin, "avatar", (i % AVATAR_COUNT) + 1),
-        content,
-        nodes: withEmoji
-          ? [
-              { type: "text", text: `${content} ` },
-              { type: "emoji", url: mediaPath(origin, "emoji", (i % EMOJI_COUNT) + 1) },
-              { type: "Text", text: "（不显示）" },
-              { type: "text", text: " 太好看了" },
-            ]
-          : null,
-        createdAt: SEED_BASE_SECONDS + i * 600,
-        official: i === 0,
-        pinned: i === 0,
-        seededLikes: (i * 37 + dramaId * 11) % 400,
-      });
-      const replyCount = i % 9 === 4 ? 25 : i % 4;
-      for (let r = 0; r < replyCount; r++) {
-        const replyNickname = NICKNAMES[(r + i + 3) % NICKNAMES.length];
-        insert(store, {
-          dramaId,
-          rootId: comment.id,
-          replyToNickname: r % 3 === 2 ? NICKNAMES[(r + i + 2) % NICKNAMES.length] : "",
-          authorKey: `seed:${(r + 3) % NICKNAMES.length}`,
-          nickname: replyNickname,
-          avatar: mediaPath(origin, "avatar", ((r + i) % AVATAR_COUNT) + 1),
-          content: `${REPLY_LINES[r % REPLY_LINES.length]}（第 ${r + 1} 条回复）`,
-          nodes: null,
-          createdAt: comment.createdAt + (r + 1) * 60,
-          official: false,
-          pinned: false,
-          seededLikes: (r * 13) % 50,
-        });
-      }
-    }
-  }
-  return store;
-}
-
-function insert(store: CommentStore, fields: Omit<StoredComment, "id" | "likedBy">): StoredComment {
-  const comment: StoredComment = { ...fields, id: store.nextId++, likedBy: new Set() };
-  store.byId.set(comment.id, comment);
-  const list = comment.rootId
-    ? listOf(store.replies, comment.rootId)
-    : listOf(store.topLevel, comment.dramaId);
-  list.push(comment);
-  return comment;
-}
-
-function listOf<T>(map: Map<number, T[]>, key: number): T[] {
-  let list = map.get(key);
-  if (!list) {
-    list = [];
-    map.set(key, list);
-  }
-  return list;
-}
-
-function storeOf(req: ApiRequest): CommentStore {
-  return req.state.slice("comments", () => createStore(req.origin));
-}
+const storeOf = (req: { state: BackendState }) => commentStoreOf(req.state);
 
 interface CommentViewer {
   key: string;
@@ -158,26 +49,45 @@ function intField(form: Record<string, string>, name: string): number | null {
   return Number(raw);
 }
 
-/** "MM-DD HH:mm" in UTC. */
+/** "YYYY-MM-DD HH:mm:ss" at UTC+8, the zone the service writes its times in. */
 function formatTime(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(5, 16).replace("T", " ");
+  return new Date(seconds * 1000 + UTC8_OFFSET_MS).toISOString().slice(0, 19).replace("T", " ");
 }
 
-function commentJson(comment: StoredComment, viewerKey: string | null): Record<string, unknown> {
+/** How long ago, as a viewer reads it: 刚刚, minutes, hours, days, then the date. */
+function ageText(seconds: number, nowSeconds: number): string {
+  const age = Math.max(0, nowSeconds - seconds);
+  if (age < 60) return "刚刚";
+  if (age < 3600) return `${Math.floor(age / 60)}分钟前`;
+  if (age < 86_400) return `${Math.floor(age / 3600)}小时前`;
+  if (age < 30 * 86_400) return `${Math.floor(age / 86_400)}天前`;
+  return formatTime(seconds).slice(0, 10);
+}
+
+const absolute = (origin: string, address: string) => (address.startsWith("/") ? origin + address : address);
+
+function commentJson(
+  req: ApiRequest,
+  comment: StoredComment,
+  viewerKey: string | null,
+): Record<string, unknown> {
   const liked = viewerKey !== null && comment.likedBy.has(viewerKey);
   const json: Record<string, unknown> = {
     comment_id: comment.id,
     content: comment.content,
     nickname: comment.nickname,
-    avatar: comment.avatar,
+    avatar: absolute(req.origin, comment.avatar),
     created_at: formatTime(comment.createdAt),
-    created_text: comment.rootId ? "" : `${(comment.id % 23) + 1}天前`,
+    created_text: ageText(comment.createdAt, Math.floor(Date.now() / 1000)),
     like_count: comment.seededLikes + comment.likedBy.size,
     is_liked: liked ? 1 : 0,
     is_official: comment.official ? 1 : 0,
     is_top: comment.pinned ? 1 : 0,
   };
-  if (comment.nodes) json.content_nodes = comment.nodes;
+  if (comment.nodes)
+    json.content_nodes = comment.nodes.map((node) =>
+      typeof node.url === "string" ? { ...node, url: absolute(req.origin, node.url) } : node,
+    );
   if (comment.rootId) json.reply_to_nickname = comment.replyToNickname;
   return json;
 }
@@ -190,14 +100,6 @@ function orderedTopLevel(store: CommentStore, dramaId: number): StoredComment[] 
 
 function newestRepliesFirst(store: CommentStore, rootId: number): StoredComment[] {
   return [...(store.replies.get(rootId) ?? [])].reverse();
-}
-
-function totalOf(store: CommentStore, dramaId: number): number {
-  let total = 0;
-  for (const comment of store.topLevel.get(dramaId) ?? []) {
-    total += 1 + (store.replies.get(comment.id)?.length ?? 0);
-  }
-  return total;
 }
 
 function commentList(req: ApiRequest): ApiAnswer {
@@ -213,13 +115,13 @@ function commentList(req: ApiRequest): ApiAnswer {
   const list = slice.map((comment) => {
     const replies = newestRepliesFirst(store, comment.id);
     return {
-      ...commentJson(comment, viewer?.key ?? null),
+      ...commentJson(req, comment, viewer?.key ?? null),
       reply_count: replies.length,
-      reply_list: replies.slice(0, EMBEDDED_REPLIES).map((r) => commentJson(r, viewer?.key ?? null)),
+      reply_list: replies.slice(0, EMBEDDED_REPLIES).map((r) => commentJson(req, r, viewer?.key ?? null)),
       has_more_reply: replies.length > EMBEDDED_REPLIES,
     };
   });
-  return ok({ total: totalOf(store, dramaId), page, has_more: page * limit < all.length, list });
+  return ok({ total: commentTotalOf(req.state, dramaId), page, has_more: page * limit < all.length, list });
 }
 
 function commentReplyList(req: ApiRequest): ApiAnswer {
@@ -238,7 +140,7 @@ function commentReplyList(req: ApiRequest): ApiAnswer {
   return ok({
     has_more: older.length > page.length,
     next_before_id: last ? last.id : 0,
-    list: page.map((r) => commentJson(r, viewer?.key ?? null)),
+    list: page.map((r) => commentJson(req, r, viewer?.key ?? null)),
   });
 }
 
@@ -250,7 +152,7 @@ function commentLike(req: ApiRequest): ApiAnswer {
   if (!comment) return refuse("评论不存在");
   if (comment.likedBy.has(viewer.key)) comment.likedBy.delete(viewer.key);
   else comment.likedBy.add(viewer.key);
-  const json = commentJson(comment, viewer.key);
+  const json = commentJson(req, comment, viewer.key);
   return ok({ is_liked: json.is_liked, like_count: json.like_count });
 }
 
@@ -287,7 +189,7 @@ function addComment(req: ApiRequest): ApiAnswer {
     seededLikes: 0,
   });
   return ok(
-    { msg: "评论已提交", data: { num: totalOf(store, dramaId), comment_id: comment.id } },
+    { msg: "评论已提交", data: { num: commentTotalOf(req.state, dramaId), comment_id: comment.id } },
     rootId ? "回复成功" : "评论发布成功",
   );
 }
@@ -330,6 +232,28 @@ for (let n = 1; n <= AVATAR_COUNT; n++)
 for (let n = 1; n <= EMOJI_COUNT; n++)
   mediaRoutes[`GET /media/comments/emoji-${n}.svg`] = svgRoute(emojiSvg(n));
 
+/** Test control: body {video_id, content, nickname?}; a comment by someone else, written now. */
+function controlComment({ body, state }: HttpRequest) {
+  const input = body.length ? (JSON.parse(body.toString("utf8")) as Record<string, unknown>) : {};
+  if (typeof input.video_id !== "number" || typeof input.content !== "string")
+    return { status: 400, body: { error: "video_id and content needed" } };
+  const comment = insert(commentStoreOf(state), {
+    dramaId: input.video_id,
+    rootId: 0,
+    replyToNickname: "",
+    authorKey: "control",
+    nickname: typeof input.nickname === "string" ? input.nickname : "路过的观众",
+    avatar: "",
+    content: input.content,
+    nodes: null,
+    createdAt: Math.floor(Date.now() / 1000),
+    official: false,
+    pinned: false,
+    seededLikes: 0,
+  });
+  return { status: 200, body: { ok: true, comment_id: comment.id } };
+}
+
 export const commentRoutes: RouteModule = {
   api: {
     "/api.php/api/playlet/commentList": commentList,
@@ -337,5 +261,5 @@ export const commentRoutes: RouteModule = {
     "/api.php/api/playlet/commentLike": commentLike,
     "/api.php/api/playlet/addComment": addComment,
   },
-  http: mediaRoutes,
+  http: { ...mediaRoutes, "POST /__control/comment": controlComment },
 };

@@ -1,11 +1,12 @@
 import {
+  dramaCard,
   episodeIdOf,
   findSeedDrama,
   intField,
   isEpisodeUnlocked,
-  isVipViewer,
   type SeedDrama,
   unlockEpisode,
+  vipExpiresAt,
 } from "../catalogue";
 import {
   type ApiAnswer,
@@ -17,17 +18,20 @@ import {
   refuse,
 } from "../router";
 import type { BackendState } from "../state";
-import { findAccount, resolveViewer } from "./accounts";
+import { resolveViewer } from "./accounts";
 import {
   balanceOf,
   bookCoins,
+  boughtDramaIds,
   commerceOf,
   type DevOrder,
   grantOrder,
   nextSequence,
+  noteDramaBought,
   nowSeconds,
   pageOf,
 } from "./commerceState";
+import { historyResumeOf } from "./playReports";
 
 /** The account a login-only request is for, or null (answered as an expired session). */
 function accountOf(req: ApiRequest): number | null {
@@ -178,10 +182,27 @@ function unlock(req: ApiRequest, userId: number): ApiAnswer {
     return refuseWithCode("金币余额不足", "INSUFFICIENT_COINS", { shortfall_coins: quote.total - balance });
   const after = bookCoins(state, userId, -quote.total, `解锁 ${quote.episodeIds.length} 集`);
   for (const id of quote.episodeIds) unlockEpisode(state, `account:${userId}`, id);
+  noteDramaBought(state, userId, Math.floor(quote.episodeIds[0] / 1000));
   commerce.quotes.delete(quote.quote_id);
   const answer = { unlocked_episode_ids: quote.episodeIds, spent_coins: quote.total, balance_coins: after };
   commerce.unlocks.set(requestKey, answer);
   return ok(answer);
+}
+
+/** The dramas the account bought episodes of, as library records with where it left off. */
+function purchases(req: ApiRequest, userId: number): ApiAnswer {
+  const viewer = { kind: "account" as const, key: `account:${userId}`, userId };
+  const dramas = boughtDramaIds(req.state, userId)
+    .map((id) => findSeedDrama(id))
+    .filter((drama): drama is SeedDrama => drama !== null);
+  const page = pageOf(dramas, req.form);
+  return ok({
+    ...page,
+    list: page.list.map((drama) => ({
+      ...dramaCard(req.state, req.origin, drama, viewer),
+      ...historyResumeOf(req.state, viewer.key, drama.id),
+    })),
+  });
 }
 
 /** A login-only route: the handler runs for the signed-in account, else the session has expired. */
@@ -214,6 +235,12 @@ const ORDER_STATES: Record<string, Partial<DevOrder>> = {
   refunded: { payment_status: "refunded" },
 };
 
+/** The summary's membership: running or not, and when a running one ends. */
+function vipStatus(state: BackendState, viewerKey: string) {
+  const expiresAt = vipExpiresAt(state, viewerKey);
+  return { active: expiresAt !== null, expires_at: expiresAt };
+}
+
 export const commerceRoutes: RouteModule = {
   api: {
     "/api.php/api/commerce/products": ({ form, state }) => {
@@ -223,31 +250,19 @@ export const commerceRoutes: RouteModule = {
     },
     "/api.php/api/commerce/accountSummary": forAccount((req, userId) =>
       ok({
-        vip: { active: isVipViewer(req.state, `account:${userId}`), expires_at: null },
+        vip: vipStatus(req.state, `account:${userId}`),
         wallet: { balance_coins: balanceOf(req.state, userId) },
         purchased: [],
         entitlement_revision: 1,
       }),
     ),
-    "/api.php/api/user/center": (req) => {
-      const userId = accountOf(req);
-      const account = userId === null ? null : findAccount(req.state, userId);
-      if (!account) return expired();
-      return ok({ user: account, counters: { favorites: 0, likes: 0, chases: 0, history: 0 } });
-    },
     "/api.php/api/commerce/createOrder": forAccount(createOrder),
     "/api.php/api/commerce/orderDetail": forAccount((req, userId) => {
       const order = ownOrder(req.state, userId, req.form.order_no);
       return order ? ok(orderAnswer(order, req.origin)) : refuseWithCode("订单不存在", "ORDER_NOT_FOUND");
     }),
     "/api.php/api/commerce/orders": forAccount(listOrders),
-    "/api.php/api/commerce/purchases": forAccount((req, userId) => {
-      const paid = commerceOf(req.state).orders.filter(
-        (o) => o.userId === userId && o.payment_status === "paid",
-      );
-      const page = pageOf(paid, req.form);
-      return ok({ ...page, list: page.list.map((o) => orderAnswer(o, req.origin)) });
-    }),
+    "/api.php/api/commerce/purchases": forAccount(purchases),
     "/api.php/api/commerce/coinLedger": forAccount((req, userId) => {
       const direction = req.form.direction;
       const entries = (commerceOf(req.state).ledger.get(userId) ?? []).filter(

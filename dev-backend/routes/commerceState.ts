@@ -1,4 +1,4 @@
-import { setVipViewer } from "../catalogue";
+import { grantVipDays } from "../catalogue/entitlements";
 import type { BackendState } from "../state";
 
 /** Every account starts with these coins. */
@@ -66,6 +66,8 @@ interface CommerceState {
   quotes: Map<string, DevQuote>;
   /** userId:request_id → the unlock answer already given. */
   unlocks: Map<string, Record<string, unknown>>;
+  /** userId → drama id → when coins last bought an episode of it (epoch ms, strictly rising). */
+  boughtDramas: Map<number, Map<number, number>>;
   sequence: number;
 }
 
@@ -82,7 +84,7 @@ function seedProducts(): DevProduct[] {
     currency: "CNY",
     duration_days: days,
     bonus_coins: 0,
-    display_rights: ["VIP短剧畅看", "免广告"],
+    display_rights: ["VIP短剧畅看", `${days} 天有效`],
     payment_methods: [...METHODS],
     available: true,
   });
@@ -117,6 +119,7 @@ export const commerceOf = (state: BackendState) =>
     ledger: new Map(),
     quotes: new Map(),
     unlocks: new Map(),
+    boughtDramas: new Map(),
     sequence: 0,
   }));
 
@@ -129,7 +132,12 @@ export function nextSequence(state: BackendState): number {
 }
 
 export function balanceOf(state: BackendState, userId: number): number {
-  return commerceOf(state).balances.get(userId) ?? SIGN_UP_COINS;
+  return commerceOf(state).balances.get(userId) ?? 0;
+}
+
+/** A new account's wallet: the sign-up coins, booked like any other credit. */
+export function openCoinAccount(state: BackendState, userId: number): void {
+  bookCoins(state, userId, SIGN_UP_COINS, "注册赠送金币", "admin", "bonus");
 }
 
 /** Moves coins in or out of an account and writes the ledger line. */
@@ -159,17 +167,31 @@ export function bookCoins(
   return balance;
 }
 
+/** Notes that coins bought episodes of the drama, for the account's purchases list. */
+export function noteDramaBought(state: BackendState, userId: number, dramaId: number): void {
+  const bought = commerceOf(state).boughtDramas;
+  const dramas = bought.get(userId) ?? new Map<number, number>();
+  dramas.delete(dramaId);
+  dramas.set(dramaId, Date.now());
+  bought.set(userId, dramas);
+}
+
+/** The dramas the account bought episodes of, last bought first. */
+export function boughtDramaIds(state: BackendState, userId: number): number[] {
+  return [...(commerceOf(state).boughtDramas.get(userId)?.keys() ?? [])].reverse();
+}
+
 /** Marks an order paid and hands over what it bought, once. */
 export function grantOrder(state: BackendState, order: DevOrder): void {
   if (order.fulfillment_status === "granted") return;
   order.payment_status = "paid";
   order.paid_at ??= nowSeconds();
   order.fulfillment_status = "granted";
+  const product = commerceOf(state).products.find((p) => p.product_id === order.product_id);
   if (order.type === "vip") {
-    setVipViewer(state, `account:${order.userId}`, true);
+    grantVipDays(state, `account:${order.userId}`, product?.duration_days ?? 0);
     return;
   }
-  const product = commerceOf(state).products.find((p) => p.product_id === order.product_id);
   bookCoins(state, order.userId, product?.coins ?? 0, `充值 ${order.name}`, "order");
   const bonus = product?.bonus_coins ?? 0;
   if (bonus > 0) bookCoins(state, order.userId, bonus, `赠送 ${bonus} 金币`, "order", "bonus");

@@ -82,8 +82,9 @@ function personalized(req: ApiRequest) {
     const [batchId, at] = cursor.split(":");
     const known = store.batches.get(batchId);
     offset = Number(at);
-    if (!known || known.expiresAt <= Date.now() || known.entry !== entry) return refuse("BATCH_EXPIRED");
-    if (known.viewerKey !== viewer.key) return refuse("BATCH_IDENTITY_MISMATCH");
+    // A batch continues only for the identity it was served to; for anyone else it has ended.
+    if (!known || known.expiresAt <= Date.now() || known.entry !== entry || known.viewerKey !== viewer.key)
+      return refuse("BATCH_EXPIRED");
     if (!Number.isInteger(offset) || offset < 0) return refuse("INVALID_CURSOR");
     batch = known;
   } else {

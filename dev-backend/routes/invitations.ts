@@ -1,8 +1,15 @@
-import { createHash } from "node:crypto";
 import { coverUrl, episodeIdOf, findSeedDrama, intField } from "../catalogue";
 import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
 import { findAccount, viewerOfRequest } from "./accounts";
+import {
+  INVITE_REWARD,
+  inviteCodeOf,
+  inviteCounts,
+  inviteesOf,
+  openShareToken,
+  SEEDED_INVITERS,
+} from "./inviteLedger";
 
 /**
  * A running invitation activity: its configuration and placements, the viewer's invite code and
@@ -20,7 +27,6 @@ interface ActivitySwitches {
 }
 
 const PREFIX = "/api.php/api/inviteactivity";
-const INVITEE_COUNT = 25;
 const WINNER_COUNT = 6;
 
 const switchesOf = (state: BackendState) =>
@@ -32,17 +38,13 @@ const switchesOf = (state: BackendState) =>
     launchPopup: false,
   }));
 
-const digest = (text: string) => createHash("sha256").update(text).digest("hex");
-
-/** 12 upper-case hex digits, fixed per account. */
-export const inviteCodeOf = (userId: number) => digest(`invite-code:${userId}`).slice(0, 12).toUpperCase();
-
-/** 48 lower-case hex digits, fixed per account and shared drama. */
-export const shareTokenOf = (userId: number, videoId: number) =>
-  digest(`share-token:${userId}:${videoId}`).slice(0, 48);
-
-const shareUrlOf = (origin: string, userId: number, videoId: number) =>
-  `${origin}/register?invite_code=${inviteCodeOf(userId)}&share_token=${shareTokenOf(userId, videoId)}`;
+/** The account's invite code and its unused share link for the drama, as one URL. */
+function shareLinkOf(req: ApiRequest, userId: number, videoId: number) {
+  const inviteCode = inviteCodeOf(req.state, userId);
+  const shareToken = openShareToken(req.state, userId, videoId);
+  const shareUrl = `${req.origin}/register?invite_code=${inviteCode}&share_token=${shareToken}`;
+  return { inviteCode, shareToken, shareUrl };
+}
 
 const placement = (position: string, target: string, text: string, closeGroup: string, extra = {}) => ({
   position,
@@ -68,7 +70,12 @@ function configAnswer(state: BackendState) {
       title: "活动说明",
       text: "1. 好友通过你的邀请链接注册即算邀请成功。\n2. 每期按邀请人数排名，前 13 名获得奖励。",
     },
-    base_reward: { inviter_coins: 100, inviter_vip_days: 3, invitee_coins: 50, invitee_vip_days: 1 },
+    base_reward: {
+      inviter_coins: INVITE_REWARD.inviterCoins,
+      inviter_vip_days: INVITE_REWARD.inviterVipDays,
+      invitee_coins: INVITE_REWARD.inviteeCoins,
+      invitee_vip_days: INVITE_REWARD.inviteeVipDays,
+    },
     placements: [
       placement("launch_popup", "invite", "邀请好友，领金币和会员", "invite_popup", {
         closable: true,
@@ -105,7 +112,7 @@ function activityRoute(handler: (req: ApiRequest, userId: number) => ReturnType<
 
 const UTC8_OFFSET_MS = 8 * 3600 * 1000;
 
-/** This month (UTC+8) for the current board, the activity's whole run for the total one. */
+/** This month (UTC+8) for the current board, the activity's whole run (this year) for the total one. */
 function periodOf(scope: "current" | "all") {
   const now = new Date(Date.now() + UTC8_OFFSET_MS);
   const y = now.getUTCFullYear();
@@ -114,6 +121,8 @@ function periodOf(scope: "current" | "all") {
   const starts = scope === "current" ? new Date(Date.UTC(y, m, 1)) : new Date(Date.UTC(y, 0, 1));
   const ends = scope === "current" ? new Date(Date.UTC(y, m + 1, 0)) : new Date(Date.UTC(y, 11, 31));
   return {
+    /** Epoch milliseconds of the period's start. */
+    since: starts.getTime() - UTC8_OFFSET_MS,
     starts_at: `${day(starts)} 00:00:00`,
     ends_at: `${day(ends)} 23:59:59`,
     rewards: {
@@ -124,19 +133,32 @@ function periodOf(scope: "current" | "all") {
   };
 }
 
-const RANK_NAMES = ["星河", "晚风", "青柠", "木子", "阿橙", "小满", "一禾", "南栀"];
+/** Past winners' rewards: sent and arrived, honoured by hand, or still on their way. */
+const WINNER_STATUSES = ["granted", "completed", "pending", "manual"];
 
+const RANK_NAMES = SEEDED_INVITERS.map((inviter) => inviter.nickname);
+const BOARD_SIZE = 13;
+
+/** Everyone who invited anyone in the period, most invitees first (earlier periods count for "all"). */
 function leaderboard(req: ApiRequest) {
   const scope = req.form.scope;
   if (scope !== "current" && scope !== "all") return refuse("scope 无效");
-  const scale = scope === "all" ? 3 : 1;
-  const list = RANK_NAMES.map((nickname, index) => ({
-    rank: index + 1,
-    nickname,
-    invite_count: (RANK_NAMES.length - index) * 4 * scale,
-    avatar: "",
-  }));
-  return ok({ state: "active", list, period: periodOf(scope) });
+  const { since, ...period } = periodOf(scope);
+  const counts = scope === "all" ? inviteCounts(req.state, 0, 3) : inviteCounts(req.state, since, 1);
+  const list = [...counts]
+    .filter(([, count]) => count > 0)
+    .sort(([idA, a], [idB, b]) => b - a || idA - idB)
+    .slice(0, BOARD_SIZE)
+    .map(([userId, count], index) => {
+      const profile = findAccount(req.state, userId);
+      return {
+        rank: index + 1,
+        nickname: profile?.nickname ?? "",
+        invite_count: count,
+        avatar: profile?.avatar ?? "",
+      };
+    });
+  return ok({ state: "active", list, period });
 }
 
 function pageOf(req: ApiRequest, maxLimit: number) {
@@ -156,7 +178,7 @@ function history(req: ApiRequest) {
     nickname: RANK_NAMES[i % RANK_NAMES.length],
     invite_count: 40 - i * 3,
     reward: i % 3 === 2 ? "1000 金币" : "会员 30 天",
-    reward_status: "issued",
+    reward_status: WINNER_STATUSES[i % WINNER_STATUSES.length],
     reward_kind: i % 3 === 2 ? "coins" : "vip",
     avatar: "",
   }));
@@ -168,20 +190,26 @@ function history(req: ApiRequest) {
   });
 }
 
+/** "YYYY-MM-DD HH:MM:SS" at UTC+8, the zone the activity runs in. */
+const utc8Text = (ms: number) => new Date(ms + UTC8_OFFSET_MS).toISOString().slice(0, 19).replace("T", " ");
+
 function records(req: ApiRequest, userId: number) {
   const paging = pageOf(req, 50);
   if (!paging) return refuse("分页参数无效");
-  const all = Array.from({ length: INVITEE_COUNT }, (_, i) => ({
-    nickname: `好友${String(i + 1).padStart(2, "0")}`,
-    registered_at: `2026-0${(i % 9) + 1}-1${i % 10} 12:00:00`,
-    status: i % 5 === 4 ? "excluded" : i % 7 === 6 ? "pending" : "granted",
-    reason: i % 5 === 4 ? "duplicate_device" : null,
-    reward_coins: i % 5 === 4 ? 0 : 100,
-    reward_vip_days: i % 5 === 4 ? 0 : 3,
-    user_id: String(userId * 100 + i),
-    sequence: i + 1,
-    avatar: "",
-  }));
+  const all = inviteesOf(req.state, userId).map((invitee) => {
+    const profile = findAccount(req.state, invitee.userId);
+    return {
+      nickname: profile?.nickname ?? "",
+      registered_at: utc8Text(invitee.registeredAt),
+      status: "granted",
+      reason: null,
+      reward_coins: INVITE_REWARD.inviterCoins,
+      reward_vip_days: INVITE_REWARD.inviterVipDays,
+      user_id: profile?.uid ?? String(invitee.userId),
+      sequence: invitee.sequence,
+      avatar: profile?.avatar ?? "",
+    };
+  });
   const start = (paging.page - 1) * paging.limit;
   return ok({
     list: all.slice(start, start + paging.limit),
@@ -207,12 +235,13 @@ function works(req: ApiRequest) {
 }
 
 function info(req: ApiRequest, userId: number) {
+  const invited = inviteesOf(req.state, userId).length;
   return ok({
     enabled: switchesOf(req.state).infoEnabled,
-    invite_code: inviteCodeOf(userId),
-    success_count: 20,
-    reward_coins: 2000,
-    reward_vip_days: 60,
+    invite_code: inviteCodeOf(req.state, userId),
+    success_count: invited,
+    reward_coins: invited * INVITE_REWARD.inviterCoins,
+    reward_vip_days: invited * INVITE_REWARD.inviterVipDays,
   });
 }
 
@@ -220,10 +249,10 @@ function share(req: ApiRequest, userId: number) {
   const videoId = intField(req.form, "video_id");
   if (videoId === null || videoId < 0) return refuse("video_id 无效");
   const drama = videoId > 0 ? findSeedDrama(videoId) : null;
-  const shareUrl = shareUrlOf(req.origin, userId, videoId);
+  const { inviteCode, shareToken, shareUrl } = shareLinkOf(req, userId, videoId);
   return ok({
-    invite_code: inviteCodeOf(userId),
-    share_token: shareTokenOf(userId, videoId),
+    invite_code: inviteCode,
+    share_token: shareToken,
     share_url: shareUrl,
     copy_text: shareUrl,
     qr_text: shareUrl,
@@ -246,9 +275,9 @@ function inviteInfo(req: ApiRequest) {
   const account = accountOf(req);
   if ("answer" in account) return account.answer;
   if (!findAccount(req.state, account.userId)) return expired();
-  const shareUrl = shareUrlOf(req.origin, account.userId, 0);
+  const { inviteCode, shareUrl } = shareLinkOf(req, account.userId, 0);
   return ok({
-    invite_code: inviteCodeOf(account.userId),
+    invite_code: inviteCode,
     share_url: shareUrl,
     copy_text: shareUrl,
     qr_text: shareUrl,

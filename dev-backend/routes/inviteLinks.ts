@@ -1,14 +1,14 @@
 import { coverUrl } from "../catalogue/answers";
-import { DEV_SHARE_LINKS, SHARE_TOKEN } from "../catalogue/inviteCodes";
 import { episodeIdOf, findSeedDrama } from "../catalogue/seed";
 import { type ApiRequest, ok, type RouteModule, refuse } from "../router";
+import { lookUpShareLink } from "./inviteLedger";
 
-/** Resolves a share link to its inviter's code and the drama it shares. */
+/** Resolves an unused share link to its inviter's code and the drama it shares. */
 function resolve(req: ApiRequest) {
   const token = req.form.share_token ?? "";
-  const link = SHARE_TOKEN.test(token) ? DEV_SHARE_LINKS[token] : undefined;
-  if (!link) return refuse("分享链接已失效");
-  const drama = findSeedDrama(link.dramaId);
+  const link = lookUpShareLink(req.state, token);
+  if (link.kind !== "open") return refuse("分享链接已失效");
+  const drama = findSeedDrama(link.videoId);
   const video = drama
     ? {
         available: true,
@@ -19,7 +19,7 @@ function resolve(req: ApiRequest) {
         cover: coverUrl(req.origin, drama),
       }
     : { available: false };
-  return ok({ invite_code: link.inviteCode, share_token: token, editable: false, video });
+  return ok({ invite_code: link.code, share_token: token, editable: false, video });
 }
 
 export const inviteLinkRoutes: RouteModule = {

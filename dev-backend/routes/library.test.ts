@@ -72,6 +72,29 @@ describe("library routes", () => {
     expect((await watch(token, 1, 1, 40)).data).toMatchObject({ recorded: false, reason: "stale_progress" });
   });
 
+  it("sums up the account's history and unread chase updates in the user centre", async () => {
+    const token = devSignIn(backend.state, "lib_centre").token;
+    const summary = async () =>
+      (await call("user/center", { token })).data.app_summary as {
+        history_preview: Record<string, unknown>[];
+        chase_unread: number;
+      };
+    expect(await summary()).toEqual({ history_preview: [], chase_unread: 0 });
+
+    await watch(token, 1, 2, 30);
+    await watch(token, 5, 1, 60);
+    // Airing dramas 2 and 5 count; finished drama 1 gets no new episodes.
+    for (const id of [1, 2, 5]) await mark(token, "setChase", "chased", id);
+    const preview = await summary();
+    expect(idsOf({ list: preview.history_preview })).toEqual([5, 1]);
+    expect(preview.history_preview[1]).toMatchObject({ title: "春风不渡旧时人", episode_percent: 25 });
+    expect(preview.chase_unread).toBe(2);
+
+    await call("interaction/readChaseUpdates", { token, request_id: "chase-read-1" });
+    expect((await summary()).chase_unread).toBe(0);
+    expect((await call("user/center", {})).status).toBe(-1);
+  });
+
   it("answers the notices of an account in the list's contract", async () => {
     const token = devSignIn(backend.state, "lib_notices").token;
     const page = await call("user/messageList", { token, page: "1", limit: "20" });

@@ -1,6 +1,7 @@
 import {
   allMarksOf,
   catalogueViewer,
+  chaseUpdatesReadAt,
   type DramaMarks,
   dramaCard,
   findSeedDrama,
@@ -10,7 +11,8 @@ import {
 } from "../catalogue";
 import { type ApiAnswer, type ApiRequest, expired, ok, type RouteModule, refuse } from "../router";
 import type { BackendState } from "../state";
-import { clearAccountHistory, historyResumeOf } from "./playReports";
+import { findAccount } from "./accounts";
+import { clearAccountHistory, historyResumeOf, historyRows } from "./playReports";
 
 /**
  * The viewer's library lists built from the account's own collects and chases (newest first),
@@ -54,6 +56,36 @@ function libraryList(
     }));
     return ok({ list, limit: paging.limit, ...fields });
   };
+}
+
+const HISTORY_PREVIEW_SIZE = 10;
+
+/**
+ * Chased dramas still airing that were chased after the viewer last read the chase updates: each
+ * counts as one update waiting (a new episode lands while a drama airs).
+ */
+function chaseUnread(state: BackendState, viewerKey: string): number {
+  const readAt = chaseUpdatesReadAt(state, viewerKey) ?? 0;
+  return markedDramas(
+    state,
+    viewerKey,
+    (marks) => marks.chased && marks.chasedAt > readAt,
+    (marks) => marks.chasedAt,
+  ).filter((drama) => drama.serializeStatus === 1).length;
+}
+
+/** The mine tab's user centre: the profile and a summary of the account's history and chases. */
+function userCenter(req: ApiRequest): ApiAnswer {
+  const viewer = accountOf(req);
+  const account = viewer ? findAccount(req.state, viewer.userId) : null;
+  if (!viewer || !account) return expired();
+  return ok({
+    user: account,
+    app_summary: {
+      history_preview: historyRows(req.state, req.origin, viewer).slice(0, HISTORY_PREVIEW_SIZE),
+      chase_unread: chaseUnread(req.state, viewer.key),
+    },
+  });
 }
 
 function clearHistory(req: ApiRequest): ApiAnswer {
@@ -116,6 +148,7 @@ export const libraryRoutes: RouteModule = {
       (marks) => marks.chased,
       (marks) => marks.chasedAt,
     ),
+    "/api.php/api/user/center": userCenter,
     "/api.php/api/user/clearHistory": clearHistory,
     "/api.php/api/user/messageList": messageList,
   },

@@ -216,6 +216,36 @@ function isFinished(entry: HistoryEntry, drama: SeedDrama): boolean {
   return entry.sort === drama.episodeCount && entry.durationS > 0 && entry.positionS >= entry.durationS * 0.9;
 }
 
+/** The account's watch history as its list records carry it, last watched first. */
+export function historyRows(
+  state: BackendState,
+  origin: string,
+  viewer: KnownViewer,
+  filter = "all",
+): Record<string, unknown>[] {
+  return [...historyOf(state, viewer.key).entries.values()]
+    .reverse()
+    .map((entry) => ({ entry, drama: findSeedDrama(entry.dramaId) }))
+    .filter((row): row is { entry: HistoryEntry; drama: SeedDrama } => row.drama !== null)
+    .filter(
+      ({ entry, drama }) => filter === "all" || (filter === "app_finished") === isFinished(entry, drama),
+    )
+    .map(({ entry, drama }) => ({
+      ...dramaCard(state, origin, drama, viewer),
+      episode_id: entry.episodeId,
+      episode_sort: entry.sort,
+      updated_at: Math.floor(entry.updatedAtMs / 1000),
+      is_finished: isFinished(entry, drama),
+      episode_percent: percentOf(entry),
+      resume: {
+        episode_id: entry.episodeId,
+        episode_number: entry.sort,
+        position_seconds: entry.positionS,
+        duration_seconds: entry.durationS,
+      },
+    }));
+}
+
 function history(req: ApiRequest): ApiAnswer {
   const viewer = accountOf(req);
   if (!viewer) return expired("请先登录");
@@ -232,28 +262,9 @@ function history(req: ApiRequest): ApiAnswer {
   ) {
     return refuse("参数错误");
   }
-  const { epoch, entries } = historyOf(req.state, viewer.key);
-  const rows = [...entries.values()]
-    .reverse()
-    .map((entry) => ({ entry, drama: findSeedDrama(entry.dramaId) }))
-    .filter((row): row is { entry: HistoryEntry; drama: SeedDrama } => row.drama !== null)
-    .filter(
-      ({ entry, drama }) => filter === "all" || (filter === "app_finished") === isFinished(entry, drama),
-    );
-  const list = rows.slice((page - 1) * limit, page * limit).map(({ entry, drama }) => ({
-    ...dramaCard(req.state, req.origin, drama, viewer),
-    episode_id: entry.episodeId,
-    episode_sort: entry.sort,
-    updated_at: Math.floor(entry.updatedAtMs / 1000),
-    is_finished: isFinished(entry, drama),
-    episode_percent: percentOf(entry),
-    resume: {
-      episode_id: entry.episodeId,
-      episode_number: entry.sort,
-      position_seconds: entry.positionS,
-      duration_seconds: entry.durationS,
-    },
-  }));
+  const { epoch } = historyOf(req.state, viewer.key);
+  const rows = historyRows(req.state, req.origin, viewer, filter);
+  const list = rows.slice((page - 1) * limit, page * limit);
   return ok({
     list,
     page,

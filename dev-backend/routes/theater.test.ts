@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { categoriesOf, findSeedDrama } from "../catalogue";
+import { categoriesOf, findSeedDrama, tagsOf } from "../catalogue";
 import { callApi, control } from "../catalogue/testClient";
 import { type DevBackend, startDevBackend } from "../server";
 
@@ -20,7 +20,7 @@ describe("theater and search routes", () => {
     const answer = await call("home/homePage");
     const top = answer.data.top_list as { video_id: number; cover: string }[];
     expect(top).toHaveLength(5);
-    for (const drama of top) expect(drama.cover).toMatch(/\/media\/covers\/cover-\d+\.jpg$/);
+    for (const drama of top) expect(drama.cover).toMatch(/\/media\/covers-enc\/cover-\d+\.bin$/);
   });
 
   it("filters the explore list by every chosen filter", async () => {
@@ -30,6 +30,19 @@ describe("theater and search routes", () => {
     for (const { video_id } of list) {
       expect(categoriesOf(findSeedDrama(video_id)!)).toMatchObject({ theme: 2, setting: 3 });
     }
+  });
+
+  it.each([
+    ["古代", { background: "2" }, ["古装", "仙侠", "宫斗", "武侠"], ["春风不渡旧时人", "深宫谋", "仙途问道"]],
+    ["民国", { background: "3" }, ["民国"], ["民国往事", "谍影重重"]],
+    ["未来", { background: "4" }, ["科幻"], ["末世重生", "AI恋人"]],
+    ["战神", { theme: "4" }, ["战神", "大男主", "赘婿逆袭"], ["战神归来", "龙王殿"]],
+  ])("lists under %s only dramas that are so", async (_name, filter, tags, some) => {
+    const answer = await call("theater/exploreList", { ...filter, page: "1", limit: "18" });
+    const list = answer.data.list as { video_id: number; title: string }[];
+    for (const { video_id } of list)
+      expect(tagsOf(findSeedDrama(video_id)!).some((tag) => tags.includes(tag))).toBe(true);
+    expect(list.map((d) => d.title)).toEqual(expect.arrayContaining(some));
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   dramaCard,
   dramasWithTag,
   EXPLORE_FILTERS,
+  encryptedCoverUrl,
   intField,
   pageOf,
   pagingOf,
@@ -106,11 +107,14 @@ export const theaterRoutes: RouteModule = {
     "/api.php/api/home/homePage": (req) =>
       withViewer(req, (viewer) =>
         ok({
-          top_list: cardsFor(
-            req,
-            [...SEED_DRAMAS].sort((a, b) => b.score - a.score).slice(0, TOP_LIST_SIZE),
-            viewer,
-          ),
+          // The banner reads its covers as encrypted media images.
+          top_list: [...SEED_DRAMAS]
+            .sort((a, b) => b.score - a.score)
+            .slice(0, TOP_LIST_SIZE)
+            .map((drama) => ({
+              ...dramaCard(req.state, req.origin, drama, viewer),
+              cover: encryptedCoverUrl(req.origin, drama),
+            })),
           modules: [],
         }),
       ),

@@ -40,6 +40,32 @@ describe("urge routes", () => {
     });
   });
 
+  it("an urge shows in the detail's and the play answer's urge object, for the urger and for others", async () => {
+    const token = devSignIn(backend.state, "urger").token;
+    await create({ token, video_id: "2" });
+    const urgeIn = async (path: string, who: string) =>
+      (
+        await callApi(backend.url, `/api.php/api/appplaylet/${path}`, {
+          token: who,
+          video_id: "2",
+          episode_id: "2001",
+        })
+      ).data.urge;
+    const other = devSignIn(backend.state, "someone_else").token;
+    for (const path of ["detail", "play"]) {
+      expect(await urgeIn(path, token)).toMatchObject({
+        urged_today: true,
+        can_urge: false,
+        urge_count: 3121,
+      });
+      expect(await urgeIn(path, other)).toMatchObject({
+        urged_today: false,
+        can_urge: true,
+        urge_count: 3121,
+      });
+    }
+  });
+
   it("lets a guest read the status but not urge", async () => {
     expect((await status({ device_id: "guest-1", video_id: "2" })).data).toMatchObject({
       urge_enabled: true,

@@ -65,10 +65,12 @@ it("creates one order per request id, pays it on its own page and grants the coi
     fulfillmentStatus: "granted",
   });
   expect((await repo.fetchAccountSummary()).wallet).toEqual({ balance_coins: 700 });
+  // The sign-up coins, then the order's.
   const ledger = await repo.fetchCoinLedger("incoming", 1);
-  expect(ledger).toMatchObject({ total: 1, has_more: false });
+  expect(ledger).toMatchObject({ total: 2, has_more: false });
   expect((await repo.fetchOrders(1, { status: "paid" })).total).toBe(1);
-  expect((await repo.fetchPurchases(1)).total).toBe(1);
+  // Coins are no drama: the purchases list holds the dramas bought with them.
+  expect((await repo.fetchPurchases(1)).total).toBe(0);
 });
 
 it("a price change refuses the old revision with PRICE_CHANGED", async () => {

@@ -149,13 +149,14 @@ describe("personalised feed answers", () => {
     await expect(fetchOnce(client)).rejects.toThrow("浏览身份已改变，请重试");
   });
 
-  it("passes other refusals of a continued batch to the caller without a restart", async () => {
+  it.each([
+    ["its own identity", GUEST.key],
+    ["the identity before a login", "guest:before-login"],
+  ])("passes other refusals of a batch of %s to the caller without a restart", async (_name, key) => {
     const client = fakeClient([new ApiError("RATE_LIMITED", 0)]);
-    const context = createFeedRequestContext(REQUEST_ID, {
-      batchId: "b1",
-      cursor: "c1",
-      identityKey: GUEST.key,
-    });
+    // The identity the batch went to is still the pending one, so the batch may go out.
+    client.matchesIdentityKey = () => true;
+    const context = createFeedRequestContext(REQUEST_ID, { batchId: "b1", cursor: "c1", identityKey: key });
     await expect(fetchPersonalizedFeed(context, client, "recommend", {}, 10)).rejects.toThrow("RATE_LIMITED");
     expect(client.sent).toHaveLength(1);
     expect(context.requestId).toBe(REQUEST_ID);

@@ -74,14 +74,10 @@ export function stampRecommendationSource(card: unknown, stamp: StampContext): R
   };
 }
 
-/**
- * One request of the personalised feed: the answer's data with its cards stamped. `used`, when
- * given, learns the identity key the request went out with.
- */
+/** One request of the personalised feed: the answer's data with its cards stamped. */
 export async function requestPersonalizedFeed(
   client: PersonalizedFeedClient,
   request: PersonalizedFeedRequest,
-  used?: { identityKey: string | null },
 ): Promise<Record<string, unknown>> {
   const { entry, requestId, limit, params, cursor } = request;
   if (
@@ -106,7 +102,6 @@ export async function requestPersonalizedFeed(
   body.request_id = requestId;
   body.limit = limit;
   if (cursor) body.cursor = cursor;
-  if (used) used.identityKey = identity.key;
   const answer = await client.postWithIdentity(identity, "feed/list", body);
   if (client.closed || client.generation !== generation) throw new RecommendationError();
 
@@ -142,8 +137,7 @@ export async function requestPersonalizedFeed(
 
 /**
  * One page of the personalised feed under `context`. A batch the service no longer continues
- * (BATCH_EXPIRED, or a batch served to the guest identity that is refused once the viewer has
- * logged in) starts a new batch once: new request id, no batch, reset required.
+ * (BATCH_EXPIRED) starts a new batch once: new request id, no batch, reset required.
  */
 export async function fetchPersonalizedFeed(
   context: FeedRequestContext,
@@ -152,27 +146,23 @@ export async function fetchPersonalizedFeed(
   params: Readonly<Record<string, number>>,
   limit: number,
 ): Promise<DramaListPage> {
-  const attempt = async (used?: { identityKey: string | null }) => {
-    const answer = await requestPersonalizedFeed(
-      client,
-      {
-        batchId: context.batchId,
-        identityKey: context.identityKey,
-        cursor: context.cursor,
-        entry,
-        params,
-        limit,
-        requestId: context.requestId,
-      },
-      used,
-    );
+  const attempt = async () => {
+    const answer = await requestPersonalizedFeed(client, {
+      batchId: context.batchId,
+      identityKey: context.identityKey,
+      cursor: context.cursor,
+      entry,
+      params,
+      limit,
+      requestId: context.requestId,
+    });
     return parseDramaListPage({ ...answer, list: answer.list ?? answer.items });
   };
-  const used = { identityKey: null as string | null };
   try {
-    return await attempt(used);
+    return await attempt();
   } catch (error) {
-    if (!(context.batchId !== null && isBatchRefusal(error, context, used.identityKey))) throw error;
+    const expired = error instanceof ApiError && error.message.includes(BATCH_EXPIRED);
+    if (!(context.batchId !== null && expired)) throw error;
     context.requestId = client.randomEventId();
     context.batchId = null;
     context.cursor = null;
@@ -180,13 +170,4 @@ export async function fetchPersonalizedFeed(
     context.resetRequired = true;
     return attempt();
   }
-}
-
-function isBatchRefusal(error: unknown, context: FeedRequestContext, usedKey: string | null): boolean {
-  if (!(error instanceof ApiError)) return false;
-  if (error.message.includes(BATCH_EXPIRED)) return true;
-  // The batch was served to the guest identity and went out under the account after a login.
-  return (
-    error.status === 0 && context.identityKey !== null && usedKey !== null && usedKey !== context.identityKey
-  );
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { callApi } from "../../../dev-backend/catalogue/testClient";
 import { devSignIn } from "../../../dev-backend/routes/accounts";
+import { inviteCodeOf } from "../../../dev-backend/routes/inviteLedger";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import type { InviteSharePayload, JsonObject } from "../records";
@@ -11,6 +13,7 @@ import { loadInviteShareContent } from "./loadInviteShareContent";
 
 const ACTIVITY = "/api.php/api/inviteactivity";
 let backend: DevBackend;
+let inviterId: number;
 let token: string | null;
 let repository: InviteActivityRepository;
 let ensureLoggedIn: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
@@ -22,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   await fetch(`${backend.url}/__control/reset`, { method: "POST" });
-  token = devSignIn(backend.state, "inviter_one").token;
+  ({ token, userId: inviterId } = devSignIn(backend.state, "inviter_one"));
   repository = new InviteActivityRepository(createDevBackendApi(backend.url, () => token));
   ensureLoggedIn = vi.fn(async () => token !== null);
   configs = [];
@@ -61,7 +64,8 @@ describe("InviteActivityController against the dev back-end", () => {
     expect(configs.at(-1)?.enabled).toBe(true);
     expect(controller.copyableInviteCode()).toMatch(/^[0-9A-F]{12}$/);
     const snapshot = controller.buildInviteActivitySnapshot();
-    expect(snapshot).toMatchObject({ success_count: 20, inviter_coins: 100, history_enabled: true });
+    // A new inviter has invited nobody yet.
+    expect(snapshot).toMatchObject({ success_count: 0, inviter_coins: 100, history_enabled: true });
     expect(snapshot.rules[0].title).toBe("活动说明");
     expect(
       sent("leaderboard")
@@ -187,12 +191,18 @@ describe("InviteActivityController against the dev back-end", () => {
 
 describe("InviteRecordsController against the dev back-end", () => {
   it("pages the records, stops at the end and refreshes from page 1", async () => {
+    const code = inviteCodeOf(backend.state, inviterId);
+    for (let i = 1; i <= 25; i++) {
+      const form = { username: `invitee_${i}`, password: "abc123", password2: "abc123", invite_code: code };
+      expect((await callApi(backend.url, "/api.php/api/appaccount/register", form)).status).toBe(1);
+    }
     const controller = new InviteRecordsController(deps());
     await controller.loadInviteRecordsPage();
     expect(controller).toMatchObject({ page: 1, hasMore: true, lastLoadWasRefresh: false });
     expect(controller.records).toHaveLength(20);
     await controller.loadInviteRecordsPage();
     expect(controller.records).toHaveLength(25);
+    expect(controller.records[0]).toMatchObject({ nickname: "invitee_25", sequence: 25 });
     expect(controller).toMatchObject({ page: 2, hasMore: false });
     await controller.loadInviteRecordsPage();
     expect(sent("records")).toHaveLength(2);

@@ -7,6 +7,7 @@ import { isEpisodeModeSource } from "../values/PlaySource";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
 import { PlayerTopBar } from "./controls/PlayerTopBar";
 import { openDramaDetail } from "./openDramaDetail";
+import { PlayerCoverImage } from "./PlayerCoverImage";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 import { PlayerIcon } from "./PlayerIcon";
 import { PlayerSnackHost } from "./PlayerSnackBar";
@@ -202,7 +203,9 @@ const CurrentPage = memo(function CurrentPage({
 
 function PageCover({ cover }: { readonly cover: string }) {
   return (
-    <div className="player-page-cover">{cover ? <img src={cover} alt="" draggable={false} /> : null}</div>
+    <div className="player-page-cover">
+      <PlayerCoverImage cover={cover} />
+    </div>
   );
 }
 

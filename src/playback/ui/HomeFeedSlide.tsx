@@ -2,6 +2,7 @@ import { memo } from "react";
 import { PauseAdLayer } from "../../ads/views";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
+import { PlayerCoverImage } from "./PlayerCoverImage";
 import { portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import "./DramaPlayerPage.css";
@@ -64,6 +65,8 @@ export const HomeFeedSlidePlaceholder = memo(function HomeFeedSlidePlaceholder({
 
 const SlideCover = memo(function SlideCover({ cover }: { readonly cover: string }) {
   return (
-    <div className="player-page-cover">{cover ? <img src={cover} alt="" draggable={false} /> : null}</div>
+    <div className="player-page-cover">
+      <PlayerCoverImage cover={cover} />
+    </div>
   );
 });

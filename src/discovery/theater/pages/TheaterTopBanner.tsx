@@ -104,6 +104,7 @@ export function TheaterTopBanner({
             >
               <RemoteCoverImage
                 url={drama.cover}
+                encrypted
                 fit="cover"
                 className="theater-banner__image"
                 label={drama.title}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { onChasePressed } from "../../../drama";
 import type { PlayerEpisode } from "../../values/PlayBundle";
+import { PlayerCoverImage } from "../PlayerCoverImage";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { PlayerIcon } from "../PlayerIcon";
 import { useIsMounted, usePlayerSnack } from "../PlayerSnackBar";
@@ -115,7 +116,7 @@ export function EpisodePickerSheetView({
         </header>
         <div className="episode-sheet__drama">
           <div className="episode-sheet__cover">
-            {cover ? <img src={cover} alt="" draggable={false} /> : null}
+            <PlayerCoverImage cover={cover ?? ""} />
           </div>
           <div className="episode-sheet__drama-text">
             <div className="episode-sheet__drama-title">{sheetDramaTitle(title)}</div>

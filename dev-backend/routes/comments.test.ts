@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { callApi, control } from "../catalogue/testClient";
+import { type DevBackend, startDevBackend } from "../server";
+import { devSignIn } from "./accounts";
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => control(backend.url, "/__control/reset"));
+
+const call = (path: string, form: Record<string, string>) =>
+  callApi(backend.url, `/api.php/api/${path}`, form);
+const UTC8_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+describe("comment routes", () => {
+  it("count a drama's comments the same in its detail and in the comment list, before and after a post", async () => {
+    const { token } = devSignIn(backend.state, "commenter");
+    const countOf = async () =>
+      (await call("appplaylet/detail", { token, video_id: "2" })).data.comment_count as number;
+    const totalOf = async () =>
+      (await call("playlet/commentList", { token, video_id: "2", page: "1", limit: "20" })).data
+        .total as number;
+    const before = await countOf();
+    expect(before).toBeGreaterThan(45);
+    expect(await totalOf()).toBe(before);
+
+    const posted = await call("playlet/addComment", { token, video_id: "2", comment: "好看" });
+    expect(posted.data).toMatchObject({ data: { num: before + 1 } });
+    expect(await countOf()).toBe(before + 1);
+    expect(await totalOf()).toBe(before + 1);
+  });
+
+  it("writes times at UTC+8 and tells a comment just posted as just posted", async () => {
+    const { token } = devSignIn(backend.state, "commenter");
+    await call("playlet/addComment", { token, video_id: "3", comment: "刚看完" });
+    const list = (await call("playlet/commentList", { token, video_id: "3", page: "1", limit: "5" })).data
+      .list as Record<string, unknown>[];
+    const mine = list.find((c) => c.content === "刚看完")!;
+    expect(mine.created_text).toBe("刚刚");
+    const utc8Now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace("T", " ");
+    expect(mine.created_at).toMatch(UTC8_TIME);
+    expect(String(mine.created_at).slice(0, 16)).toBe(utc8Now);
+    // Seeded comments are old: their age reads as a date.
+    const seeded = list.find((c) => c.content !== "刚看完")!;
+    expect(seeded.created_text).toMatch(/^\d{4}-\d\d-\d\d$/);
+  });
+});
