@@ -32,7 +32,6 @@ export {
 } from "./DramaEventTracker";
 export {
   collectBrowserEnvironment,
-  deviceNameOf,
   readScreenMetrics,
   toPercent,
 } from "./device/browserEnvironment";
@@ -49,7 +48,7 @@ export {
 } from "./lifecycle/AnalyticsLifecycleObserver";
 export { AppLifecycleEvent, lifecycleEvents } from "./lifecycle/AppLifecycleEvent";
 export { appLifecycleBinding } from "./lifecycle/appLifecycleBinding";
-export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
+export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartFields } from "./module/AnalyticsSdk";
 export { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
 export { browserDeviceSources } from "./monitors/browserDeviceSources";
 export { DeviceStateMonitor } from "./monitors/DeviceStateMonitor";

@@ -60,7 +60,7 @@ const APP_VERSION = /^\d+\.\d+\.\d+$/;
 export interface DeviceContextInit {
   appId: string;
   appVersion: string;
-  /** "Android", "iOS" or "PC": what the browser says it runs on. */
+  /** The platform name; this client always reports "Android". */
   device: string;
   deviceBrand: string;
   deviceId: string;

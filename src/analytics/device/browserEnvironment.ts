@@ -75,11 +75,3 @@ export function collectBrowserEnvironment(win: Window | undefined, packageName: 
     is_screen_on: 1,
   };
 }
-
-/** The envelope's device name from the browser's reported platform. */
-export function deviceNameOf(platform: string): string {
-  const lower = platform.toLowerCase();
-  if (lower.includes("android")) return "Android";
-  if (lower.includes("ios") || lower.includes("iphone") || lower.includes("ipad")) return "iOS";
-  return "PC";
-}

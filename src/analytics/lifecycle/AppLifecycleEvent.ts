@@ -3,12 +3,14 @@ import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEn
 import { computeEventId } from "../events/computeEventId";
 import type { TypedEvent } from "../events/EventPipeline";
 
-export type LifecycleKey = "foreground" | "background" | "warm_start" | "terminate" | "unknown";
+export type LifecycleKey =
+  "foreground" | "background" | "warm_start" | "terminate" | "unknown" | "cold_start";
 
 type FieldValue = string | number | null;
 
 const RESUME_REASONS = new Set(["user", "push", "scheme", "unknown"]);
 const TERMINATE_TYPES = new Set(["user_quit", "system_kill", "app_finish", "unknown"]);
+const EXIT_TYPES = new Set(["normal", "killed", "crash", "unknown"]);
 const UNKNOWN_REASONS = new Set([
   "callback_missing",
   "state_conflict",
@@ -99,6 +101,16 @@ export const lifecycleEvents = {
         session_duration_ms: nonNegative(sessionMs),
         terminate_ts:
           terminateTs < 1 ? Math.floor((sources.now ?? Date.now)() / 1000) : Math.floor(terminateTs),
+      },
+      sources,
+    ),
+  coldStart: (durationMs: number, lastExitType: string, bootTime: number, sources: EnvelopeSources) =>
+    new AppLifecycleEvent(
+      "cold_start",
+      {
+        cold_start_duration_ms: nonNegative(durationMs),
+        last_exit_type: reason(EXIT_TYPES, lastExitType),
+        boot_time: Number.isFinite(bootTime) && bootTime >= 1 ? Math.trunc(bootTime) : 0,
       },
       sources,
     ),

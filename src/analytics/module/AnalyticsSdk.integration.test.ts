@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
-import { type AnalyticsSdk, coldStartPayload } from "./AnalyticsSdk";
+import { computeEventId } from "../events/computeEventId";
+import type { AnalyticsSdk } from "./AnalyticsSdk";
 import { AnalyticsSdkBackend } from "./AnalyticsSdkBackend";
 import { testAnalyticsSdk } from "./testing/testAnalyticsSdk";
 
@@ -30,17 +31,37 @@ const names = (module: AnalyticsSdk) =>
 
 describe("analytics module start-up against the dev back-end", () => {
   it("reaches ready, queues sdk_init and cold_start once per process, and the events reach the report domain", async () => {
-    const module = sdk();
+    let environmentReads = 0;
+    const win = {
+      innerWidth: 390,
+      innerHeight: 844,
+      devicePixelRatio: 3,
+      get navigator() {
+        environmentReads++;
+        return { language: "zh-CN", hardwareConcurrency: 8 };
+      },
+    } as unknown as Window;
+    const module = testAnalyticsSdk(undefined, undefined, { win });
     const config = await devConfig();
     await module.init("KOPA-021", "1.4.0", config, "");
     expect(module.ready).toBe(true);
     expect(names(module)).toEqual(["sdk_init", "app_lifecycle:cold_start"]);
+    expect(module.processor.queue[0]).toMatchObject({ device: "Android", system_name: "Android" });
+    expect(module.context.readDeviceEnvironment()).toMatchObject({ screen_width: 1170, language: "zh-CN" });
+    // The cold start's id covers its lifecycle key and its fields (not the whole payload) as two texts.
+    const coldStart = module.processor.queue[1];
+    const { lifecycle_event_key: key, ...fields } = coldStart.payload as Record<string, unknown>;
+    const sorted = Object.fromEntries(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : 1)));
+    expect(coldStart.event_id).toBe(computeEventId(coldStart, [String(key), JSON.stringify(sorted)]));
     expect(module.context.deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(module.context.deviceFingerprint).toMatch(/^[0-9a-f]{64}$/);
 
     await module.init("KOPA-021", "1.4.0", config, "");
     expect(module.ready).toBe(true);
     expect(names(module)).toEqual([]);
+    // The environment is collected once per process; a later start begins from that snapshot.
+    expect(environmentReads).toBe(1);
+    expect(module.context.readDeviceEnvironment()).toMatchObject({ screen_width: 1170, language: "zh-CN" });
     module.trackEvent("page_click", { page_name: "home" });
     await expect
       .poll(() => module.uploader.reportUrl)
@@ -138,23 +159,5 @@ describe("the facade on the module", () => {
     await facade.deactivateAnalytics("new_config");
     expect(module.processor.queue).toHaveLength(0);
     expect(await receivedEvents()).toEqual([]);
-  });
-});
-
-describe("cold-start payload", () => {
-  it.each([
-    [{}, { cold_start_duration_ms: 0, last_exit_type: "unknown", boot_time: 0 }, 500],
-    [
-      { last_exit_type: " crash ", boot_time: "1700" },
-      { cold_start_duration_ms: 250, last_exit_type: "crash", boot_time: 1700 },
-      750,
-    ],
-    [
-      { last_exit_type: "oom", boot_time: -3 },
-      { cold_start_duration_ms: 250, last_exit_type: "unknown", boot_time: 0 },
-      750,
-    ],
-  ])("%j", (fields, expected, now) => {
-    expect(coldStartPayload(500, now, fields)).toEqual(expected);
   });
 });

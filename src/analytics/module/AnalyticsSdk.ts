@@ -1,9 +1,9 @@
-import type { DeviceInfo, FileStore, NativeBridge } from "../../platform";
+import type { FileStore, NativeBridge } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
 import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
 import { EventTypeConfig } from "../config/EventTypeConfig";
 import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
-import { collectBrowserEnvironment, deviceNameOf } from "../device/browserEnvironment";
+import { collectBrowserEnvironment } from "../device/browserEnvironment";
 import { collectOptional } from "../device/collectOptional";
 import { DeviceContext } from "../device/DeviceContext";
 import { DeviceIdentity } from "../device/deviceIdentity";
@@ -16,6 +16,7 @@ import { EventPipeline, type TypedEvent } from "../events/EventPipeline";
 import { EventProcessor } from "../events/EventProcessor";
 import { EventSignatureSettings } from "../events/eventSignature";
 import { AnalyticsLifecycleObserver, type LifecycleBinding } from "../lifecycle/AnalyticsLifecycleObserver";
+import { lifecycleEvents } from "../lifecycle/AppLifecycleEvent";
 import { DeviceStateMonitor } from "../monitors/DeviceStateMonitor";
 import type { DeviceStateSources } from "../monitors/deviceStateSources";
 import { forwardToAnalyticsSdk } from "../pages/forwardToAnalyticsSdk";
@@ -43,7 +44,6 @@ export interface AnalyticsSdkOptions {
   /** The build's configuration key (`sspConfigKeyBase64`); used to open the configuration, never logged. */
   reportKey: string;
   fallback: FallbackHostSettings;
-  deviceInfo: () => DeviceInfo;
   packageName: string;
   win?: Window;
   /** The app's lifecycle; without it no lifecycle events are sent. */
@@ -56,20 +56,17 @@ export interface AnalyticsSdkOptions {
   log?: AnalyticsLog;
 }
 
-const EXIT_TYPES = new Set(["normal", "killed", "crash", "unknown"]);
+/** The device and system name of every envelope. */
+export const ANALYTICS_PLATFORM = "Android";
 
-/** The cold-start payload from the start time and the sdk_init fields. */
-export function coldStartPayload(startedAt: number, now: number, fields: PayloadMap): PayloadMap {
-  const exit = typeof fields.last_exit_type === "string" ? fields.last_exit_type.trim() : "";
+/** The cold start's last exit type and boot time, read from the sdk_init fields. */
+export function coldStartFields(fields: PayloadMap): { lastExitType: string; bootTime: number } {
+  const exit = typeof fields.last_exit_type === "string" ? fields.last_exit_type : "";
   const boot = fields.boot_time;
   let bootTime = 0;
   if (typeof boot === "number" && Number.isFinite(boot)) bootTime = Math.trunc(boot);
   else if (typeof boot === "string" && /^\s*[+-]?\d+\s*$/.test(boot)) bootTime = Number.parseInt(boot, 10);
-  return {
-    cold_start_duration_ms: Math.max(0, Math.floor(now - startedAt)),
-    last_exit_type: EXIT_TYPES.has(exit) ? exit : "unknown",
-    boot_time: bootTime < 1 ? 0 : bootTime,
-  };
+  return { lastExitType: exit, bootTime };
 }
 
 /**
@@ -85,6 +82,7 @@ export class AnalyticsSdk {
   private lastSummarisedSid = "";
   private pendingClear: Promise<void> = Promise.resolve();
   private sidOverride: string | null = null;
+  private environmentCollected: Promise<void> | null = null;
   readonly context: DeviceContext;
   readonly sessions: SessionManager;
   readonly counters = new SessionCounters();
@@ -207,30 +205,23 @@ export class AnalyticsSdk {
       this.lastSummarisedSid = "";
       this.counters.resetCounters("");
       this.sampler.resetSamplerForSession("");
-      const info = await collectOptional("device_info", () => this.options.deviceInfo(), null, {
-        log: this.log,
-      });
-      const environment = await collectOptional(
-        "environment",
-        () => collectBrowserEnvironment(this.options.win, this.options.packageName),
-        {},
-        { timeoutMs: 3000, log: this.log },
-      );
+      await this.initEnvironment();
       this.ensureCurrentGeneration(g);
       const deviceId = await collectOptional("device_id", () => this.identity.resolveDeviceId(), "", {
         log: this.log,
       });
       this.ensureCurrentGeneration(g);
-      const platform = info?.platform ?? "";
+      // The wire names this client's platform "android", so the analytics device does too; a
+      // page can read no brand, model or system release.
       this.context.initDeviceContext({
         appId,
         appVersion,
-        device: deviceNameOf(platform),
+        device: ANALYTICS_PLATFORM,
         deviceBrand: "",
         deviceId,
         deviceModel: "",
-        snapshot: environment,
-        systemName: platform,
+        snapshot: this.context.environmentSnapshot(),
+        systemName: ANALYTICS_PLATFORM,
         systemVersion: "",
         userId,
       });
@@ -289,6 +280,17 @@ export class AnalyticsSdk {
     }
   }
 
+  /** Once per process: the environment snapshot every start's device context begins from. */
+  private initEnvironment(): Promise<void> {
+    this.environmentCollected ??= collectOptional(
+      "environment",
+      () => collectBrowserEnvironment(this.options.win, this.options.packageName),
+      {},
+      { timeoutMs: 3000, log: this.log },
+    ).then((environment) => this.context.updateEnvironment(environment));
+    return this.environmentCollected;
+  }
+
   private async reportSdkInit(startedAt: number, g: number): Promise<void> {
     try {
       if (this.sdkInitQueued && this.context.deviceFingerprint !== "") return;
@@ -336,17 +338,13 @@ export class AnalyticsSdk {
   }
 
   private reportColdStart(startedAt: number, fields: PayloadMap): void {
+    const sources = this.envelopeSources();
     try {
-      this.pipeline.trackEvent("app_lifecycle", {
-        lifecycle_event_key: "cold_start",
-        ...coldStartPayload(startedAt, this.now(), fields),
-      });
+      const { lastExitType, bootTime } = coldStartFields(fields);
+      this.pipeline.track(lifecycleEvents.coldStart(this.now() - startedAt, lastExitType, bootTime, sources));
     } catch (error) {
       this.log(`app_lifecycle 初始事件上报失败，已安全处理: ${error}`);
-      this.pipeline.trackEvent("app_lifecycle", {
-        lifecycle_event_key: "unknown",
-        unknown_reason: "collect_error",
-      });
+      this.pipeline.track(lifecycleEvents.unknown("collect_error", sources));
     }
   }
 

@@ -13,7 +13,6 @@ import {
   createBrowserAppLifecycle,
   createBrowserFileStore,
   createBrowserNativeBridge,
-  readBrowserDeviceInfo,
 } from "../../platform";
 
 let processSdk: AnalyticsSdk | null = null;
@@ -37,7 +36,6 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
         transport: createFetchBatchTransport(),
         reportKey: config.sspConfigKeyBase64,
         fallback: readAnalyticsReportSettings(),
-        deviceInfo: () => readBrowserDeviceInfo(),
         packageName: browserPackageInfo().packageName,
         win: window,
         lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
