@@ -68,7 +68,8 @@ describe("AnalyticsFacade events", () => {
 
   it.each([["a"], ["a".repeat(64)], ["page_click_2"]])("accepts the event name %j", async (name) => {
     const { facade } = await started();
-    expect(() => facade.recordEvent(name, {})).not.toThrow();
+    facade.recordEvent(name, { n: 1 });
+    expect(facade.recentEvents()).toEqual([{ name, properties: { n: 1 } }]);
   });
 
   it("leaves sensitive keys out, also nested, and keeps look-alikes", () => {

@@ -82,7 +82,7 @@ const COMMON_PARAM_KEYS = [
   "app_version",
 ] as const;
 
-interface RecordedEvent {
+export interface RecordedEvent {
   readonly name: string;
   readonly properties: Readonly<Record<string, unknown>>;
 }
@@ -123,6 +123,11 @@ export class AnalyticsFacade implements PageViewState {
   /** How many recent events the ring holds (at most `maxEvents`). */
   get recentEventCount(): number {
     return this.history.length;
+  }
+
+  /** The accepted events the ring holds, oldest first. */
+  recentEvents(): readonly RecordedEvent[] {
+    return [...this.history];
   }
 
   isAnalyticsActive(): boolean {
@@ -250,14 +255,10 @@ export class AnalyticsFacade implements PageViewState {
     reportPageView(this, location, referrer);
   }
 
-  /** A blank id clears the analytics user (as signing out does) rather than failing the caller. */
   setAnalyticsUser(userId: string): void {
     if (this.disposed) return;
     const trimmed = userId.trim();
-    if (trimmed === "") {
-      void this.clearAnalyticsUser().catch(() => {});
-      return;
-    }
+    if (trimmed === "") throw new AnalyticsArgumentError("userId", "User ID must not be empty.");
     this._userId = trimmed;
     if (this.isAnalyticsActive()) this.activeBackend?.setUserId(trimmed);
   }

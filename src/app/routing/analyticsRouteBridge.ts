@@ -1,5 +1,6 @@
 import type { NavigatorRoute } from "../../analytics";
 import type { NavigationStack, StackEntry } from "./NavigationStack";
+import { resolveLocation } from "./routeMatching";
 
 /** The navigator observer of the analytics module, as the route bridge drives it. */
 export interface RouteObserverPort {
@@ -11,8 +12,9 @@ export interface RouteObserverPort {
 
 /**
  * Tells a navigator observer how the app's page stack changes: pushes, pops, replacements and
- * removals, each page one route named by its path (every entry of the stack is a page). The pages
- * already on the stack are reported as pushed at once. Answers the detach function.
+ * removals, each entry one route named by its path. Overlay entries (sheets and popups drawn over
+ * the page below) are routes but not pages. The entries already on the stack are reported as
+ * pushed at once. Answers the detach function.
  */
 export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObserverPort): () => void {
   const routes = new Map<string, NavigatorRoute>();
@@ -20,7 +22,7 @@ export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObs
     const key = entry.location.key;
     let route = routes.get(key);
     if (!route) {
-      route = { name: entry.location.pathname, isPage: true };
+      route = { name: entry.location.pathname, isPage: !isOverlayPath(entry.location.pathname) };
       routes.set(key, route);
     }
     return route;
@@ -59,4 +61,9 @@ export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObs
 
   sync();
   return stack.subscribe(sync);
+}
+
+function isOverlayPath(pathname: string): boolean {
+  const resolved = resolveLocation(pathname);
+  return resolved.kind === "page" && resolved.entry.overlay === true;
 }
