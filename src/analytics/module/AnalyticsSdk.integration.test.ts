@@ -36,6 +36,8 @@ describe("analytics module start-up against the dev back-end", () => {
       innerWidth: 390,
       innerHeight: 844,
       devicePixelRatio: 3,
+      addEventListener() {},
+      removeEventListener() {},
       get navigator() {
         environmentReads++;
         return { language: "zh-CN", hardwareConcurrency: 8 };

@@ -29,6 +29,7 @@ import { buildSessionSummaryPayload, environmentInteger } from "../session/sessi
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
 import { type FallbackHostSettings, ReportDomainManager } from "../upload/ReportDomainManager";
+import { browserUploadConnectivity } from "../upload/uploadConnectivity";
 
 export class AnalyticsSdkFormatError extends Error {
   constructor(message: string) {
@@ -121,7 +122,7 @@ export class AnalyticsSdk {
     });
     this.processor = new EventProcessor({
       cache: this.cache,
-      startUpload: () => this.uploader.startUpload(),
+      startUpload: () => this.uploader.startSizeTriggeredUpload(),
       observers: [
         (event) => this.sessions.touchActivity(event),
         (event) => this.counters.countEvent(event),
@@ -134,6 +135,7 @@ export class AnalyticsSdk {
       processor: this.processor,
       signature: this.signature,
       transport: options.transport,
+      connectivity: options.win ? browserUploadConnectivity(options.win) : undefined,
       log: this.log,
     });
     this.domains = new ReportDomainManager({

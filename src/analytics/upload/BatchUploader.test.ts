@@ -4,6 +4,7 @@ import { EventCacheStore, EventProcessor, EventSignatureSettings, TOMBSTONE_FILE
 import { eventMap } from "../events/testing/eventFixtures";
 import type { BatchTransport } from "./BatchTransport";
 import { BatchUploader, backoffDelayMs } from "./BatchUploader";
+import type { UploadConnectivity } from "./uploadConnectivity";
 
 const URL_A = "https://report.example.test/api/eventTracking/batchReport.json?appId=KOPA-021";
 
@@ -30,15 +31,28 @@ function scripted(statuses: (number | Error)[] = []) {
   return { transport, sent, release: (status: number) => pending?.(status) };
 }
 
-async function setUp(statuses: (number | Error)[] = [], queued = 0, payload = {}) {
+async function setUp(
+  statuses: (number | Error)[] = [],
+  queued = 0,
+  payload = {},
+  connectivity?: UploadConnectivity,
+) {
   const files = new MemoryFileStore();
   const cache = new EventCacheStore(files);
   await cache.setUpCachePaths();
   const { transport, sent, release } = scripted(statuses);
   let uploader: BatchUploader | null = null;
-  const processor = new EventProcessor({ cache, startUpload: async () => {} });
+  const processor = new EventProcessor({
+    cache,
+    startUpload: () => uploader?.startSizeTriggeredUpload() ?? Promise.resolve(),
+  });
   for (let i = 0; i < queued; i++) processor.queue.push(eventMap(`id${i}`, "page_click", payload));
-  uploader = new BatchUploader({ processor, signature: new EventSignatureSettings(), transport });
+  uploader = new BatchUploader({
+    processor,
+    signature: new EventSignatureSettings(),
+    transport,
+    connectivity,
+  });
   uploader.setReportUrl(URL_A);
   return { uploader, processor, transport, sent, release, files };
 }
@@ -183,5 +197,56 @@ describe("backoff", () => {
     expect(processor.queue).toHaveLength(0);
     expect(files.text(TOMBSTONE_FILE)).toBeNull();
     expect(await files.list()).toEqual([]);
+  });
+});
+
+describe("a failing or unreachable host", () => {
+  it("while a retry is pending the queue's size starts nothing; the retry and the 5 s tick still upload", async () => {
+    const { uploader, processor, sent } = await setUp([500, 500, 500], 10);
+    uploader.startReportTimer();
+    await uploader.startUpload();
+    expect(sent).toHaveLength(1);
+    expect(uploader.retryPending).toBe(true);
+    for (let i = 0; i < 40; i++) processor.enqueueEvent(eventMap(`more${i}`));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1); // the retry at 4 s
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000); // the tick at 5 s
+    expect(sent).toHaveLength(3);
+    expect(uploader.failureCount).toBe(3);
+  });
+
+  it("without a pending retry the tenth queued event starts an upload", async () => {
+    const { processor, sent } = await setUp([], 9);
+    processor.enqueueEvent(eventMap("tenth"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.ids.length)).toEqual([10]);
+  });
+
+  it("while offline no upload starts by any trigger; coming online starts one", async () => {
+    let online = false;
+    let comeOnline = () => {};
+    const connectivity: UploadConnectivity = {
+      isOnline: () => online,
+      onOnline(listener) {
+        comeOnline = listener;
+        return () => {
+          comeOnline = () => {};
+        };
+      },
+    };
+    const { uploader, processor, sent } = await setUp([], 9, {}, connectivity);
+    uploader.startReportTimer();
+    processor.enqueueEvent(eventMap("tenth"));
+    await uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(sent).toHaveLength(0);
+    expect(uploader.failureCount).toBe(0);
+    online = true;
+    comeOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.ids.length)).toEqual([10]);
+    expect(processor.queue).toHaveLength(0);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from "../events";
 import { type BatchTransport, TransportNetworkError, TransportTimeout } from "./BatchTransport";
 import { parseReportUrl } from "./reportUrlPolicy";
+import { assumedOnline, type UploadConnectivity } from "./uploadConnectivity";
 
 export const UploadConstants = {
   defaultBatchSize: 500,
@@ -28,6 +29,8 @@ export interface BatchUploaderOptions {
   transport: BatchTransport;
   /** Encodes a large batch off the page's thread; without one it is encoded in place. */
   encodeInBackground?: (events: readonly EventMap[]) => Promise<string>;
+  /** While it reports the device offline no upload starts; coming online starts one. */
+  connectivity?: UploadConnectivity;
   log?: AnalyticsLog;
 }
 
@@ -41,6 +44,9 @@ export const backoffDelayMs = (failureCount: number): number =>
  * journal. Any other answer or error keeps the batch queued and arms a retry with backoff; a batch
  * whose JSON exceeds 5 MiB is halved and tried again at once. A new report URL or a reset starts
  * a new generation, and an upload of an older generation ends at its next check without effect.
+ * A failing or unreachable host is not hammered: while a retry's backoff is pending the queue's
+ * size does not start uploads (the 5 s tick and the retry still do), and while the device is
+ * offline nothing starts until it is online again.
  */
 export class BatchUploader {
   reportUrl: string | null = null;
@@ -51,6 +57,7 @@ export class BatchUploader {
   private readonly lock = new SerialChain();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
+  private stopWatchingOnline: (() => void) | null = null;
   private housekeeping: Promise<void> = Promise.resolve();
   /** Aborts the request under way when the uploader is disposed. */
   private requests = new AbortController();
@@ -64,10 +71,24 @@ export class BatchUploader {
     return this.options.processor.queue;
   }
 
+  private get connectivity(): UploadConnectivity {
+    return this.options.connectivity ?? assumedOnline;
+  }
+
   startUpload(): Promise<void> {
     if (this.queue.length === 0 || this.reportUrl === null) return Promise.resolve();
+    if (!this.connectivity.isOnline()) {
+      this.log("网络离线，恢复在线后再上报");
+      return Promise.resolve();
+    }
     const generation = this.generation;
     return this.lock.run(() => this.uploadBatch(generation));
+  }
+
+  /** The intake's trigger (ten or more queued, or a full queue): it waits for a pending retry. */
+  startSizeTriggeredUpload(): Promise<void> {
+    if (this.retryPending) return Promise.resolve();
+    return this.startUpload();
   }
 
   setReportUrl(url: string | null): void {
@@ -75,8 +96,12 @@ export class BatchUploader {
     this.reportUrl = url;
   }
 
-  /** Arms the 5 s tick; arming it again replaces the previous one. */
+  /** Arms the 5 s tick and the wait for coming online; arming again replaces both. */
   startReportTimer(): void {
+    this.stopWatchingOnline?.();
+    this.stopWatchingOnline = this.connectivity.onOnline(() => {
+      this.startUpload().catch((error) => this.log(`恢复在线上报异常: ${text(error)}`));
+    });
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     this.periodicTimer = setInterval(() => {
       try {
@@ -270,6 +295,8 @@ export class BatchUploader {
     this.cancelRetry();
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     this.periodicTimer = null;
+    this.stopWatchingOnline?.();
+    this.stopWatchingOnline = null;
   }
 
   /** Whether a retry is armed (for tests and diagnostics). */
