@@ -28,6 +28,7 @@ import { SessionManager } from "../session/SessionManager";
 import { buildSessionSummaryPayload, environmentInteger } from "../session/sessionSummaryPayload";
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
+import { defaultBackgroundEncoder } from "../upload/encodeBatchInWorker";
 import { type FallbackHostSettings, ReportDomainManager } from "../upload/ReportDomainManager";
 import { browserUploadConnectivity } from "../upload/uploadConnectivity";
 
@@ -136,6 +137,7 @@ export class AnalyticsSdk {
       signature: this.signature,
       transport: options.transport,
       connectivity: options.win ? browserUploadConnectivity(options.win) : undefined,
+      encodeInBackground: defaultBackgroundEncoder(),
       log: this.log,
     });
     this.domains = new ReportDomainManager({

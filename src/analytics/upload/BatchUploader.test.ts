@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../platform/testing";
-import { EventCacheStore, EventProcessor, EventSignatureSettings, TOMBSTONE_FILE } from "../events";
+import {
+  EventCacheStore,
+  type EventMap,
+  EventProcessor,
+  EventSignatureSettings,
+  TOMBSTONE_FILE,
+} from "../events";
 import { eventMap } from "../events/testing/eventFixtures";
 import type { BatchTransport } from "./BatchTransport";
-import { BatchUploader, backoffDelayMs } from "./BatchUploader";
+import { BatchUploader, type BatchUploaderOptions, backoffDelayMs } from "./BatchUploader";
 import type { UploadConnectivity } from "./uploadConnectivity";
 
 const URL_A = "https://report.example.test/api/eventTracking/batchReport.json?appId=KOPA-021";
@@ -35,7 +41,7 @@ async function setUp(
   statuses: (number | Error)[] = [],
   queued = 0,
   payload = {},
-  connectivity?: UploadConnectivity,
+  extra: Pick<BatchUploaderOptions, "connectivity" | "encodeInBackground"> = {},
 ) {
   const files = new MemoryFileStore();
   const cache = new EventCacheStore(files);
@@ -51,7 +57,7 @@ async function setUp(
     processor,
     signature: new EventSignatureSettings(),
     transport,
-    connectivity,
+    ...extra,
   });
   uploader.setReportUrl(URL_A);
   return { uploader, processor, transport, sent, release, files };
@@ -93,6 +99,27 @@ describe("batches", () => {
     await uploader.startUpload();
     expect(sent.map((s) => s.ids.length)).toEqual([250, 350]);
   });
+
+  it.each([
+    [100, false, 100],
+    [101, true, 101],
+  ])(
+    "%d events: encoded in the background %s; a failing worker falls back to the page",
+    async (count, background, sentCount) => {
+      const encoded: number[] = [];
+      for (const failing of [false, true]) {
+        const encodeInBackground = async (events: readonly EventMap[]) => {
+          encoded.push(events.length);
+          if (failing) throw new Error("worker down");
+          return JSON.stringify(events);
+        };
+        const { uploader, sent } = await setUp([], count, {}, { encodeInBackground });
+        await uploader.startUpload();
+        expect(sent.map((s) => s.ids.length)).toEqual([sentCount]);
+      }
+      expect(encoded).toEqual(background ? [count, count] : []);
+    },
+  );
 
   it("drops a single event whose JSON is over 5 MiB", async () => {
     const { uploader, processor, sent } = await setUp([], 1, { blob: { text: "x".repeat(5_300_000) } });
@@ -236,7 +263,7 @@ describe("a failing or unreachable host", () => {
         };
       },
     };
-    const { uploader, processor, sent } = await setUp([], 9, {}, connectivity);
+    const { uploader, processor, sent } = await setUp([], 9, {}, { connectivity });
     uploader.startReportTimer();
     processor.enqueueEvent(eventMap("tenth"));
     await uploader.startUpload();
