@@ -19,6 +19,8 @@ export interface AnalyticsBackend {
   forward(name: string, properties: Readonly<Record<string, unknown>>): void;
   /** The module's context parameters ("device_id", "channel", …); only the module's handle has them. */
   contextParams?(): Readonly<Record<string, unknown>>;
+  /** The ad module's device context (media, ids, hardware, network); only the module's handle has it. */
+  adSdkContext?(): Readonly<Record<string, unknown>>;
   /** Marks the backend revoked at once, before its shutdown runs; the module's handle has it. */
   revoke?(): void;
   /** Whether the backend still owns the module; a backend without the notion always does. */
@@ -281,6 +283,17 @@ export class AnalyticsFacade implements PageViewState {
       return Object.freeze(out);
     } catch {
       return Object.freeze({});
+    }
+  }
+
+  /** The ad module's device context: media, device ids, hardware and network; empty while inactive. */
+  adSdkContext(): Readonly<Record<string, unknown>> {
+    try {
+      const backend = this.activeBackend;
+      if (!this.isAnalyticsActive() || !backend?.adSdkContext) return {};
+      return backend.adSdkContext();
+    } catch {
+      return {};
     }
   }
 

@@ -1,5 +1,6 @@
 import { AnalyticsConstants, type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 import type { EnvelopeContext } from "../events/buildEventEnvelope";
+import { environmentInteger } from "./environmentInteger";
 import { normalizePixelRatio, type PayloadMap } from "./sdkInitPayload";
 
 export type EnvironmentMap = Readonly<Record<string, string | number>>;
@@ -56,6 +57,8 @@ const SDK_INIT_ENVIRONMENT_KEYS = [
 ];
 
 const APP_VERSION = /^\d+\.\d+\.\d+$/;
+
+const trimmedText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 export interface DeviceContextInit {
   appId: string;
@@ -196,6 +199,74 @@ export class DeviceContext {
     } catch (error) {
       this.safeLog(`getParams 失败: ${error}`);
       return {};
+    }
+  }
+
+  /** The ad module's network section: what the environment knows of the connection and locale. */
+  adSdkNetworkInfo(): Record<string, string> {
+    try {
+      const environment = this.readDeviceEnvironment();
+      return {
+        network_type: trimmedText(environment.network_type) || "unknown",
+        carrier: trimmedText(environment.carrier),
+        language: trimmedText(environment.language),
+        timezone: trimmedText(environment.timezone),
+      };
+    } catch (error) {
+      this.safeLog(`广告 SDK 网络初始化信息读取失败: ${error}`);
+      return { network_type: "unknown", carrier: "", language: "", timezone: "" };
+    }
+  }
+
+  /** The ad module's hardware section: the envelope's device fields and the screen. */
+  adSdkDeviceInfo(): Record<string, string | number> {
+    try {
+      const params = this.getParams([
+        "device",
+        "device_brand",
+        "device_model",
+        "system_name",
+        "system_version",
+        "user_agent",
+      ]);
+      const environment = this.readDeviceEnvironment();
+      return {
+        device_type: trimmedText(params.device),
+        device_brand: trimmedText(params.device_brand),
+        device_model: trimmedText(params.device_model),
+        system_name: trimmedText(params.system_name),
+        system_version: trimmedText(params.system_version),
+        screen_width: environmentInteger(environment.screen_width),
+        screen_height: environmentInteger(environment.screen_height),
+        screen_dpi: environmentInteger(environment.screen_dpi),
+        orientation: trimmedText(environment.orientation),
+        user_agent: trimmedText(params.user_agent),
+      };
+    } catch (error) {
+      this.safeLog(`广告 SDK 设备初始化信息读取失败: ${error}`);
+      return {
+        device_type: "",
+        device_brand: "",
+        device_model: "",
+        system_name: "",
+        system_version: "",
+        screen_width: -1,
+        screen_height: -1,
+        screen_dpi: -1,
+        orientation: "",
+        user_agent: "",
+      };
+    }
+  }
+
+  /** The ad module's media section: the app's channel and version. */
+  adSdkMediaInfo(): Record<string, string> {
+    try {
+      const params = this.getParams(["channel", "app_version"]);
+      return { channel: trimmedText(params.channel), app_version: trimmedText(params.app_version) };
+    } catch (error) {
+      this.safeLog(`广告 SDK 媒体初始化信息读取失败: ${error}`);
+      return { channel: "", app_version: "" };
     }
   }
 

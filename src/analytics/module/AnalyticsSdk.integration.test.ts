@@ -152,6 +152,34 @@ describe("the facade on the module", () => {
     expect(module.ready).toBe(false);
   });
 
+  it("the ad module's device context comes from the running module, and is empty once it is revoked", async () => {
+    const win = { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3, navigator: { language: "zh-CN" } };
+    const module = testAnalyticsSdk(undefined, undefined, {
+      win: { ...win, addEventListener() {}, removeEventListener() {} } as unknown as Window,
+    });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    expect(facade.adSdkContext()).toEqual({});
+    await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
+    expect(facade.adSdkContext()).toEqual({
+      media_info: { channel: "", app_version: "1.4.0" },
+      device_id_info: {
+        device_id: module.context.deviceId,
+        device_fingerprint: module.context.deviceFingerprint,
+      },
+      device_hardware_info: expect.objectContaining({
+        device_type: "Android",
+        system_name: "Android",
+        screen_width: 1170,
+        screen_height: 2532,
+        screen_dpi: 480,
+        orientation: "portrait",
+      }),
+      network_info: expect.objectContaining({ network_type: "unknown", language: "zh-CN" }),
+    });
+    await facade.deactivateAnalytics();
+    expect(facade.adSdkContext()).toEqual({});
+  });
+
   it("a revocation by a new configuration drops what the module held", async () => {
     const module = sdk();
     const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });

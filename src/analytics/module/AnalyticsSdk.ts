@@ -7,6 +7,7 @@ import { collectBrowserEnvironment } from "../device/browserEnvironment";
 import { collectOptional } from "../device/collectOptional";
 import { DeviceContext } from "../device/DeviceContext";
 import { DeviceIdentity } from "../device/deviceIdentity";
+import { environmentInteger } from "../device/environmentInteger";
 import { buildSdkInitPayload, type PayloadMap } from "../device/sdkInitPayload";
 import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
 import { buildEventEnvelope } from "../events/buildEventEnvelope";
@@ -25,7 +26,7 @@ import { MotionSensorSampler, type SensorSources } from "../sensors/MotionSensor
 import { sensorSignature } from "../sensors/sensorSignature";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
-import { buildSessionSummaryPayload, environmentInteger } from "../session/sessionSummaryPayload";
+import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
 import { defaultBackgroundEncoder } from "../upload/encodeBatchInWorker";

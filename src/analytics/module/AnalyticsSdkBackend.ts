@@ -119,4 +119,15 @@ export class AnalyticsSdkBackend implements AnalyticsBackend {
   contextParams(): Readonly<Record<string, unknown>> {
     return this.isCurrent() ? this.sdk.context.getParams() : {};
   }
+
+  adSdkContext(): Readonly<Record<string, unknown>> {
+    if (!this.isCurrent()) return {};
+    const context = this.sdk.context;
+    return {
+      media_info: context.adSdkMediaInfo(),
+      device_id_info: { device_id: context.deviceId, device_fingerprint: context.deviceFingerprint },
+      device_hardware_info: context.adSdkDeviceInfo(),
+      network_info: context.adSdkNetworkInfo(),
+    };
+  }
 }
