@@ -86,6 +86,7 @@ export class AnalyticsSdk {
   private pendingClear: Promise<void> = Promise.resolve();
   private sidOverride: string | null = null;
   private environmentCollected: Promise<void> | null = null;
+  private removeUnloadHook: (() => void) | null = null;
   readonly context: DeviceContext;
   readonly sessions: SessionManager;
   readonly counters = new SessionCounters();
@@ -273,6 +274,7 @@ export class AnalyticsSdk {
       this.ensureCurrentGeneration(g);
       this.ready = true;
       this.uploader.startReportTimer();
+      this.registerUnloadHook();
     } catch (error) {
       this.log(`初始化异常: ${error}`);
       if (this.generation === g) {
@@ -283,6 +285,26 @@ export class AnalyticsSdk {
     } finally {
       this.starting = false;
     }
+  }
+
+  /** On pagehide the page may be going for good: its exit report must leave before it does. */
+  private registerUnloadHook(): void {
+    this.removeUnloadHook?.();
+    const win = this.options.win;
+    if (!win) return;
+    const onPageHide = () => void this.reportExit();
+    win.addEventListener("pagehide", onPageHide);
+    this.removeUnloadHook = () => win.removeEventListener("pagehide", onPageHide);
+  }
+
+  /**
+   * The page is leaving: the current session's "app_exit" summary and one upload that outlives
+   * the page. The module stays started, so a page restored from the back-forward cache goes on.
+   */
+  reportExit(): Promise<void> {
+    if (!this.ready) return Promise.resolve();
+    this.reportSessionSummary("app_exit");
+    return this.uploader.uploadOnExit();
   }
 
   /** Once per process: the environment snapshot every start's device context begins from. */
@@ -453,6 +475,12 @@ export class AnalyticsSdk {
       this.log(`销毁域名管理器失败: ${error}`);
     }
     this.eventTypes.reset();
+    try {
+      this.removeUnloadHook?.();
+      this.removeUnloadHook = null;
+    } catch (error) {
+      this.log(`销毁 Web 生命周期监听失败: ${error}`);
+    }
     try {
       this.lifecycle.releaseLifecycleObserver();
     } catch (error) {

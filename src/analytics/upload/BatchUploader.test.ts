@@ -19,12 +19,18 @@ afterEach(() => vi.useRealTimers());
 
 /** A transport that answers the scripted statuses in turn (200 once they run out). */
 function scripted(statuses: (number | Error)[] = []) {
-  const sent: { url: string; ids: string[] }[] = [];
+  const sent: { url: string; ids: string[]; bytes: number; keepalive: boolean }[] = [];
   let pending: ((status: number) => void) | null = null;
   const transport: BatchTransport & { hold: boolean } = {
     hold: false,
-    async postJson(url, body) {
-      sent.push({ url, ids: (JSON.parse(body) as { event_id: string }[]).map((e) => e.event_id) });
+    async postJson(url, body, _timeoutMs, _signal, options) {
+      const ids = (JSON.parse(body) as { event_id: string }[]).map((e) => e.event_id);
+      sent.push({
+        url,
+        ids,
+        bytes: new TextEncoder().encode(body).length,
+        keepalive: options?.keepalive === true,
+      });
       if (transport.hold) return new Promise<number>((resolve) => (pending = resolve));
       const next = statuses.shift() ?? 200;
       if (next instanceof Error) throw next;
@@ -275,5 +281,39 @@ describe("a failing or unreachable host", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sent.map((s) => s.ids.length)).toEqual([10]);
     expect(processor.queue).toHaveLength(0);
+  });
+});
+
+describe("leaving the page", () => {
+  it("sends the queue's head at once in one keepalive request of at most 64 KiB, past a running upload", async () => {
+    const { uploader, processor, transport, sent, release } = await setUp([], 300, { text: "x".repeat(600) });
+    transport.hold = true;
+    const running = uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => [s.ids.length, s.keepalive])).toEqual([[300, false]]);
+    transport.hold = false;
+    await uploader.uploadOnExit();
+    const exit = sent[1];
+    expect(exit.keepalive).toBe(true);
+    expect(exit.bytes).toBeLessThanOrEqual(65536);
+    expect(exit.bytes).toBeGreaterThan(65536 - 800);
+    expect(exit.ids).toEqual(Array.from({ length: exit.ids.length }, (_, i) => `id${i}`));
+    expect(processor.queue).toHaveLength(300 - exit.ids.length);
+    release(200);
+    await running;
+  });
+
+  it("sends nothing while offline or without a report URL", async () => {
+    const offline = await setUp(
+      [],
+      3,
+      {},
+      { connectivity: { isOnline: () => false, onOnline: () => () => {} } },
+    );
+    await offline.uploader.uploadOnExit();
+    const noUrl = await setUp([], 3);
+    noUrl.uploader.setReportUrl(null);
+    await noUrl.uploader.uploadOnExit();
+    expect([...offline.sent, ...noUrl.sent]).toEqual([]);
   });
 });

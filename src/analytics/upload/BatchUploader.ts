@@ -21,6 +21,8 @@ export const UploadConstants = {
   requestTimeoutMs: 50_000,
   maxFailureCount: 5,
   maxBackoffMs: 60_000,
+  /** What the browser lets requests that outlive their page carry: 64 KiB of body. */
+  keepaliveBodyBytes: 65536,
 } as const;
 
 export interface BatchUploaderOptions {
@@ -221,6 +223,49 @@ export class BatchUploader {
     } finally {
       await cache.clearInFlight().catch(() => undefined);
       this.uploading = false;
+    }
+  }
+
+  /**
+   * The page is going away: the queue's head goes in one request that outlives the page, sent at
+   * once — past the upload lock and without waiting for the journal, which the next start clears
+   * anyway — as many events as fit the keepalive budget. Events a running upload carries go again,
+   * as that request dies with the page; the report host knows events by their ids.
+   */
+  async uploadOnExit(): Promise<void> {
+    const url = this.reportUrl;
+    if (url === null || this.queue.length === 0 || !this.connectivity.isOnline()) return;
+    const batch: EventMap[] = [];
+    const signed: EventMap[] = [];
+    const texts: string[] = [];
+    let bytes = 2;
+    try {
+      parseReportUrl(url);
+      for (const event of this.queue.slice(0, UploadConstants.defaultBatchSize)) {
+        const signedEvent = ensureEventSigned(event, this.options.signature, this.log);
+        const eventText = JSON.stringify(signedEvent);
+        const size = utf8Length(eventText) + (texts.length > 0 ? 1 : 0);
+        if (bytes + size > UploadConstants.keepaliveBodyBytes) break;
+        bytes += size;
+        batch.push(event);
+        signed.push(signedEvent);
+        texts.push(eventText);
+      }
+      if (batch.length === 0) return;
+      const generation = this.generation;
+      this.log(`退出上报：${batch.length} 条事件，JSON大小: ${(bytes / 1024).toFixed(2)}KB`);
+      const status = await this.options.transport.postJson(
+        url,
+        `[${texts.join(",")}]`,
+        UploadConstants.requestTimeoutMs,
+        undefined,
+        { keepalive: true },
+      );
+      if (generation !== this.generation) return;
+      if (status === 200) await this.accept(batch, signed, batch.length, status);
+      else this.log(`退出上报失败: 状态码 ${status}`);
+    } catch (error) {
+      this.log(`退出上报异常: ${text(error)}`);
     }
   }
 
