@@ -3,10 +3,10 @@ import type { EnvelopeContext } from "../events/buildEventEnvelope";
 import { environmentInteger } from "./environmentInteger";
 import { normalizePixelRatio, type PayloadMap } from "./sdkInitPayload";
 
-export type EnvironmentMap = Readonly<Record<string, string | number>>;
+export type DeviceEnvironment = Readonly<Record<string, string | number>>;
 
 /** The environment keys and their "unknown" values, in their order. */
-export const ENVIRONMENT_DEFAULTS: EnvironmentMap = Object.freeze({
+export const ENVIRONMENT_DEFAULTS: DeviceEnvironment = Object.freeze({
   language: "",
   timezone: "",
   package_name: "",
@@ -68,7 +68,7 @@ export interface DeviceContextInit {
   deviceBrand: string;
   deviceId: string;
   deviceModel: string;
-  snapshot: EnvironmentMap;
+  snapshot: DeviceEnvironment;
   systemName: string;
   systemVersion: string;
   userId: string;
@@ -106,8 +106,8 @@ export class DeviceContext {
   deviceFingerprint = "";
   /** The session id source; none before the module has started. */
   sidProvider: (() => string) | null = null;
-  private environment: EnvironmentMap = ENVIRONMENT_DEFAULTS;
-  private snapshot: EnvironmentMap = ENVIRONMENT_DEFAULTS;
+  private environment: DeviceEnvironment = ENVIRONMENT_DEFAULTS;
+  private snapshot: DeviceEnvironment = ENVIRONMENT_DEFAULTS;
 
   constructor(private readonly log: AnalyticsLog = silentLog) {}
 
@@ -127,7 +127,7 @@ export class DeviceContext {
   }
 
   /** The monitors' working map: its copy becomes the environment at the next start. */
-  environmentSnapshot(): EnvironmentMap {
+  environmentSnapshot(): DeviceEnvironment {
     return { ...this.snapshot };
   }
 

@@ -1,6 +1,6 @@
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
-import { computeEventId } from "../events/computeEventId";
+import { computeEventId, sortedKeysJson } from "../events/computeEventId";
 import type { TypedEvent } from "../events/EventPipeline";
 
 export type LifecycleKey =
@@ -46,9 +46,7 @@ export class AppLifecycleEvent implements TypedEvent {
     for (const [name, value] of Object.entries(fields)) if (value !== null) kept[name] = value;
     this.fields = Object.freeze(kept);
     this.envelope = buildEventEnvelope("app_lifecycle", sources);
-    const sorted: Record<string, string | number> = {};
-    for (const name of Object.keys(kept).sort()) sorted[name] = kept[name];
-    this.eventId = computeEventId(this.envelope, [key, JSON.stringify(sorted)], sources.now);
+    this.eventId = computeEventId(this.envelope, [key, sortedKeysJson(kept)], sources.now);
   }
 
   toJson(): EventMap {

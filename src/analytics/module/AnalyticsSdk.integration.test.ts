@@ -4,7 +4,7 @@ import { MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
 import { computeEventId } from "../events/computeEventId";
 import type { AnalyticsSdk } from "./AnalyticsSdk";
-import { AnalyticsSdkBackend } from "./AnalyticsSdkBackend";
+import { AnalyticsSdkHandle } from "./AnalyticsSdkHandle";
 import { testAnalyticsSdk } from "./testing/testAnalyticsSdk";
 
 let backend: DevBackend;
@@ -136,7 +136,7 @@ const receivedEvents = async () => {
 describe("the facade on the module", () => {
   it("the app leaving sends the session summary and the last events in one bounded flush", async () => {
     const module = sdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
     await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
     expect(facade.isAnalyticsActive()).toBe(true);
     expect(facade.analyticsCommonParams().device_id).toBe(module.context.deviceId);
@@ -157,7 +157,7 @@ describe("the facade on the module", () => {
     const module = testAnalyticsSdk(undefined, undefined, {
       win: { ...win, addEventListener() {}, removeEventListener() {} } as unknown as Window,
     });
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
     expect(facade.adSdkContext()).toEqual({});
     await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
     expect(facade.adSdkContext()).toEqual({
@@ -182,7 +182,7 @@ describe("the facade on the module", () => {
 
   it("a revocation by a new configuration drops what the module held", async () => {
     const module = sdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
     const config = await devConfig();
     await facade.startAnalytics("KOPA-021", "1.4.0", config);
     facade.recordEvent("page_click", { page_name: "home" });

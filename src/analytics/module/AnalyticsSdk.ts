@@ -8,11 +8,11 @@ import { collectOptional } from "../device/collectOptional";
 import { DeviceContext } from "../device/DeviceContext";
 import { DeviceIdentity } from "../device/deviceIdentity";
 import { environmentInteger } from "../device/environmentInteger";
+import { SdkInitEvent } from "../device/SdkInitEvent";
 import { buildSdkInitPayload, type PayloadMap } from "../device/sdkInitPayload";
-import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
+import { type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 import { buildEventEnvelope } from "../events/buildEventEnvelope";
 import { EventCacheStore } from "../events/cache/EventCacheStore";
-import { computeEventId } from "../events/computeEventId";
 import { EventPipeline, type TypedEvent } from "../events/EventPipeline";
 import { EventProcessor } from "../events/EventProcessor";
 import { EventSignatureSettings } from "../events/eventSignature";
@@ -26,6 +26,7 @@ import { MotionSensorSampler, type SensorSources } from "../sensors/MotionSensor
 import { sensorSignature } from "../sensors/sensorSignature";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
+import { SessionSummaryEvent } from "../session/SessionSummaryEvent";
 import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
@@ -353,9 +354,7 @@ export class AnalyticsSdk {
       if (fingerprint !== "") this.context.setDeviceFingerprint(fingerprint);
       if (this.sdkInitQueued) return;
       this.ready = true;
-      const initEnvelope = buildEventEnvelope("sdk_init", this.envelopeSources());
-      const eventId = computeEventId(initEnvelope, [JSON.stringify(payload)], this.now);
-      this.pipeline.track({ ...initEnvelope, event_id: eventId, payload: { ...payload } });
+      this.pipeline.track(new SdkInitEvent(payload, this.envelopeSources()));
       this.sdkInitQueued = true;
       this.reportColdStart(startedAt, fields);
     } catch (error) {
@@ -415,16 +414,8 @@ export class AnalyticsSdk {
         environment,
         sensor: sensorSignature(this.sampler, environmentInteger(environment.screen_brightness)),
       });
-      const envelope = buildEventEnvelope("app_session_summary", this.envelopeSources());
-      const sorted: EventMap = {};
-      for (const key of Object.keys(payload).sort()) sorted[key] = payload[key];
-      const event = {
-        ...envelope,
-        event_id: computeEventId(envelope, [JSON.stringify(sorted)], this.now),
-        payload,
-      };
       const before = this.processor.queue.length;
-      this.pipeline.track(event);
+      this.pipeline.track(new SessionSummaryEvent(payload, this.envelopeSources()));
       if (this.processor.queue.length > before) this.lastSummarisedSid = sid;
     } catch (error) {
       this.log(`app_session_summary 上报失败，已安全处理: ${error}`);

@@ -1,7 +1,7 @@
 import {
   AnalyticsFacade,
   AnalyticsSdk,
-  AnalyticsSdkBackend,
+  AnalyticsSdkHandle,
   appLifecycleBinding,
   browserDeviceSources,
   browserSensorSources,
@@ -42,7 +42,7 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
         deviceSources: browserDeviceSources(window),
         sensorSources: browserSensorSources(window),
       });
-      return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkBackend(processSdk) });
+      return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkHandle(processSdk) });
     } catch {
       return new AnalyticsFacade({ maxEvents: 200 });
     }
