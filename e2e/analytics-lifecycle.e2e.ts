@@ -107,3 +107,29 @@ for (const battery of [true, false]) {
       });
   });
 }
+
+test("leaving the page sends the session's app_exit summary in a request that outlives the page", async ({
+  page,
+}) => {
+  // Notes, across the navigation, whether each report request was one that outlives its page.
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes("/batchReport.json")) {
+        const flags = JSON.parse(localStorage.getItem("e2e.reportKeepalive") ?? "[]") as boolean[];
+        localStorage.setItem("e2e.reportKeepalive", JSON.stringify([...flags, init?.keepalive === true]));
+      }
+      return send(input, init);
+    };
+  });
+  await enterHome(page);
+  const [coldStart] = (await received()).filter((e) => e.event === "app_lifecycle");
+  await page.goto(`${backendUrl()}/project_config.json`);
+  const summaries = async () =>
+    (await received())
+      .filter((e) => e.event === "app_session_summary")
+      .map((e) => [e.sid, e.payload.session_end_reason]);
+  await expect.poll(summaries, { timeout: 20_000 }).toEqual([[coldStart.sid, "app_exit"]]);
+  const flags = await page.evaluate(() => JSON.parse(localStorage.getItem("e2e.reportKeepalive") ?? "[]"));
+  expect(flags.at(-1)).toBe(true);
+});

@@ -83,6 +83,18 @@ test("1,200 events arrive in batches of 500, 500 and 200, none lost or twice; af
   page,
 }) => {
   test.setTimeout(90_000);
+  // Counts the batch-encoding workers: batches over 100 events are encoded off the page's thread.
+  await page.addInitScript(() => {
+    const PageWorker = window.Worker;
+    const counted = window as unknown as { batchWorkers: number };
+    counted.batchWorkers = 0;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (String(url).includes("encodeBatchWorker")) counted.batchWorkers++;
+      }
+    };
+  });
   await page.goto(`${backend.url}/e2e/pages/analyticsModule.html?space=reload-${test.info().testId}`);
   const first = await startModule(page);
   await flushed(page);
@@ -112,6 +124,9 @@ test("1,200 events arrive in batches of 500, 500 and 200, none lost or twice; af
     .toBeGreaterThanOrEqual(1_200);
   expect((await acceptedBatches()).map((b) => b.eventIds.length)).toEqual([500, 500, 200]);
   expect(new Set(await arrived())).toEqual(tracked);
+  expect(
+    await page.evaluate(() => (window as unknown as { batchWorkers: number }).batchWorkers),
+  ).toBeGreaterThanOrEqual(3);
 
   // The journal of the last run is not sent again by the next one.
   await page.reload();
@@ -122,4 +137,38 @@ test("1,200 events arrive in batches of 500, 500 and 200, none lost or twice; af
     .poll(async () => (await received()).filter((e) => e === `sdk_init@${first.deviceId}`).length)
     .toBe(2);
   expect(await arrived()).toHaveLength(1_200);
+});
+
+test("while the browser is offline no upload is tried; coming back online sends the queue", async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${backend.url}/e2e/pages/analyticsModule.html?space=offline-${test.info().testId}`);
+  await startModule(page);
+  await flushed(page);
+  const attempts: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/batchReport.json")) attempts.push(request.url());
+  });
+  await context.setOffline(true);
+  // Thirty events pass the size trigger three times over, and a flush asks once more: an upload
+  // that were tried would have sent its request before the flush returns.
+  const ids = await page.evaluate(() =>
+    (window as unknown as { analyticsModule: { track(n: number): Promise<string[]> } }).analyticsModule.track(
+      30,
+    ),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { analyticsModule: { flush(): Promise<void> } }).analyticsModule.flush(),
+  );
+  expect(attempts).toEqual([]);
+  await context.setOffline(false);
+  const tracked = new Set(ids);
+  const arrived = async () => {
+    const { batches } = (await (
+      await fetch(`${backend.url}/__control/eventTracking/batches`, { method: "POST" })
+    ).json()) as { batches: { status: number; eventIds: string[] }[] };
+    return batches.filter((b) => b.status === 200).flatMap((b) => b.eventIds.filter((id) => tracked.has(id)));
+  };
+  await expect.poll(async () => (await arrived()).length, { timeout: 20_000 }).toBe(30);
 });

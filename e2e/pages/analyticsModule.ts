@@ -4,7 +4,6 @@ import { AnalyticsSdk } from "../../src/analytics/module/AnalyticsSdk";
 import { createFetchBatchTransport } from "../../src/analytics/upload/BatchTransport";
 import { builtInConfigDefaults, readAnalyticsReportSettings } from "../../src/config";
 import { createBrowserFileStore } from "../../src/platform/browserFileStore";
-import { readBrowserDeviceInfo } from "../../src/platform/deviceInfo";
 import { createBrowserNativeBridge } from "../../src/platform/nativeBridge";
 
 const space = new URLSearchParams(location.search).get("space") ?? "analytics-module-e2e";
@@ -15,7 +14,6 @@ const sdk = new AnalyticsSdk({
   transport: createFetchBatchTransport(),
   reportKey: (builtInConfigDefaults() as { sspConfigKeyBase64: string }).sspConfigKeyBase64,
   fallback: readAnalyticsReportSettings(),
-  deviceInfo: () => readBrowserDeviceInfo(),
   packageName: "com.kopa.brel",
   win: window,
 });

@@ -9,7 +9,7 @@ export interface PlacementAnalytics {
   analyticsCommonParams(): Readonly<Record<string, unknown>>;
   /** Hands an event to the analytics module as it is. */
   trackEvent(name: string, fields: Readonly<Record<string, unknown>>): void;
-  /** The ad module's device context, when the service builds one itself. */
+  /** The ad module's device context (media, device ids, hardware, network); empty while inactive. */
   adSdkContext?(): Readonly<Record<string, unknown>>;
 }
 
@@ -24,36 +24,10 @@ export function analyticsSessionId(analytics: PlacementAnalytics): string {
   }
 }
 
-/**
- * The four sections of the ad requests' device context; empty while analytics is inactive. Values
- * the analytics service does not know stay empty ("unknown" network, -1 for the screen: the ad
- * module measures the screen itself).
- */
+/** The four sections of the ad requests' device context; empty while analytics is inactive. */
 export function analyticsDeviceContext(analytics: PlacementAnalytics): Readonly<Record<string, unknown>> {
   try {
-    if (!analytics.isAnalyticsActive()) return {};
-    if (analytics.adSdkContext) return analytics.adSdkContext();
-    const params = analytics.analyticsCommonParams();
-    return {
-      media_info: { channel: text(params.channel), app_version: text(params.app_version) },
-      device_id_info: {
-        device_id: text(params.device_id),
-        device_fingerprint: text(params.device_fingerprint),
-      },
-      device_hardware_info: {
-        device_type: text(params.device),
-        device_brand: text(params.device_brand),
-        device_model: text(params.device_model),
-        system_name: text(params.system_name),
-        system_version: text(params.system_version),
-        screen_width: -1,
-        screen_height: -1,
-        screen_dpi: -1,
-        orientation: "",
-        user_agent: text(params.user_agent),
-      },
-      network_info: { network_type: "unknown", carrier: "", language: "", timezone: "" },
-    };
+    return analytics.isAnalyticsActive() ? (analytics.adSdkContext?.() ?? {}) : {};
   } catch {
     return {};
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { type AnalyticsBackend, AnalyticsFacade, sanitizeEventProps } from "./AnalyticsFacade";
 import type { AnalyticsSdk } from "./module/AnalyticsSdk";
-import { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
+import { AnalyticsSdkHandle } from "./module/AnalyticsSdkHandle";
 import { forwardToAnalyticsSdk } from "./pages/forwardToAnalyticsSdk";
 
 function recordingBackend(overrides: Partial<AnalyticsBackend> = {}) {
@@ -68,7 +68,8 @@ describe("AnalyticsFacade events", () => {
 
   it.each([["a"], ["a".repeat(64)], ["page_click_2"]])("accepts the event name %j", async (name) => {
     const { facade } = await started();
-    expect(() => facade.recordEvent(name, {})).not.toThrow();
+    facade.recordEvent(name, { n: 1 });
+    expect(facade.recentEvents()).toEqual([{ name, properties: { n: 1 } }]);
   });
 
   it("leaves sensitive keys out, also nested, and keeps look-alikes", () => {
@@ -149,7 +150,7 @@ describe("AnalyticsFacade events", () => {
 describe("the module handle", () => {
   it("strips one leading slash of the page keys it forwards; '/' alone stays", async () => {
     const { sdk, calls } = fakeSdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(sdk) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(sdk) });
     await facade.startAnalytics("KOPA-021", "1.0.0", "cipher");
     facade.recordEvent("navigation", { navigation_key: "/mine", referrer_page_key: "/", keyword: "/x" });
     expect(calls.at(-1)).toBe('navigation:{"navigation_key":"mine","referrer_page_key":"/","keyword":"/x"}');
@@ -157,7 +158,7 @@ describe("the module handle", () => {
 
   it("a second start with the same configuration while active does nothing", async () => {
     const { sdk } = fakeSdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(sdk) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(sdk) });
     await facade.startAnalytics("KOPA-021", "1.0.0", "cipher");
     await facade.startAnalytics("KOPA-021", "1.0.0", "cipher");
     expect(sdk.init).toHaveBeenCalledTimes(1);
@@ -165,9 +166,9 @@ describe("the module handle", () => {
 
   it("a newer facade's start takes the module over: the older handle is revoked and the module disposed first", async () => {
     const { sdk, calls } = fakeSdk();
-    const older = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(sdk) });
+    const older = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(sdk) });
     await older.startAnalytics("KOPA-021", "1.0.0", "cipher");
-    const newer = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(sdk) });
+    const newer = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(sdk) });
     await newer.startAnalytics("KOPA-021", "1.0.0", "cipher-2");
     expect(older.isAnalyticsActive()).toBe(false);
     expect(newer.isAnalyticsActive()).toBe(true);
@@ -178,7 +179,7 @@ describe("the module handle", () => {
 
   it("a revocation resets the module it owns at once", async () => {
     const { sdk, calls } = fakeSdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(sdk) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(sdk) });
     await facade.startAnalytics("KOPA-021", "1.0.0", "cipher");
     facade.revokeSdkHandles();
     expect(calls.at(-1)).toBe("reset");
@@ -190,7 +191,7 @@ describe("the module handle", () => {
     (sdk as unknown as { context: unknown }).context = {
       getParams: () => ({ app_id: "KOPA-021", device_id: "x" }),
     };
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(sdk) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(sdk) });
     await expect(facade.startAnalytics("KOPA-021", "1.0.0", "cipher")).rejects.toThrow(
       "Analytics device context is unavailable.",
     );

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type AnalyticsBackend, AnalyticsFacade } from "./AnalyticsFacade";
 
 function backend() {
@@ -18,15 +18,17 @@ function backend() {
 }
 
 describe("AnalyticsFacade user id", () => {
-  it.each([[""], ["   "]])("a blank id %j clears the analytics user instead of throwing", async (blank) => {
+  it.each([[""], ["   "]])("a blank id %j is refused and the user stays as it was", async (blank) => {
     const { module, calls } = backend();
     const facade = new AnalyticsFacade({ backend: module });
     await facade.startAnalytics("KOPA-021", "1.0.0", "cipher");
     facade.setAnalyticsUser(" u1 ");
     expect(facade.userId).toBe("u1");
     expect(calls.setUserId).toEqual(["u1"]);
-    expect(() => facade.setAnalyticsUser(blank)).not.toThrow();
-    expect(facade.userId).toBeNull();
-    await vi.waitFor(() => expect(calls.clearUser).toBe(1));
+    expect(() => facade.setAnalyticsUser(blank)).toThrow(
+      expect.objectContaining({ name: "AnalyticsArgumentError", message: "User ID must not be empty." }),
+    );
+    expect(facade.userId).toBe("u1");
+    expect(calls).toEqual({ setUserId: ["u1"], clearUser: 0 });
   });
 });

@@ -19,6 +19,8 @@ export interface AnalyticsBackend {
   forward(name: string, properties: Readonly<Record<string, unknown>>): void;
   /** The module's context parameters ("device_id", "channel", …); only the module's handle has them. */
   contextParams?(): Readonly<Record<string, unknown>>;
+  /** The ad module's device context (media, ids, hardware, network); only the module's handle has it. */
+  adSdkContext?(): Readonly<Record<string, unknown>>;
   /** Marks the backend revoked at once, before its shutdown runs; the module's handle has it. */
   revoke?(): void;
   /** Whether the backend still owns the module; a backend without the notion always does. */
@@ -82,7 +84,7 @@ const COMMON_PARAM_KEYS = [
   "app_version",
 ] as const;
 
-interface RecordedEvent {
+export interface RecordedEvent {
   readonly name: string;
   readonly properties: Readonly<Record<string, unknown>>;
 }
@@ -123,6 +125,11 @@ export class AnalyticsFacade implements PageViewState {
   /** How many recent events the ring holds (at most `maxEvents`). */
   get recentEventCount(): number {
     return this.history.length;
+  }
+
+  /** The accepted events the ring holds, oldest first. */
+  recentEvents(): readonly RecordedEvent[] {
+    return [...this.history];
   }
 
   isAnalyticsActive(): boolean {
@@ -250,14 +257,10 @@ export class AnalyticsFacade implements PageViewState {
     reportPageView(this, location, referrer);
   }
 
-  /** A blank id clears the analytics user (as signing out does) rather than failing the caller. */
   setAnalyticsUser(userId: string): void {
     if (this.disposed) return;
     const trimmed = userId.trim();
-    if (trimmed === "") {
-      void this.clearAnalyticsUser().catch(() => {});
-      return;
-    }
+    if (trimmed === "") throw new AnalyticsArgumentError("userId", "User ID must not be empty.");
     this._userId = trimmed;
     if (this.isAnalyticsActive()) this.activeBackend?.setUserId(trimmed);
   }
@@ -280,6 +283,17 @@ export class AnalyticsFacade implements PageViewState {
       return Object.freeze(out);
     } catch {
       return Object.freeze({});
+    }
+  }
+
+  /** The ad module's device context: media, device ids, hardware and network; empty while inactive. */
+  adSdkContext(): Readonly<Record<string, unknown>> {
+    try {
+      const backend = this.activeBackend;
+      if (!this.isAnalyticsActive() || !backend?.adSdkContext) return {};
+      return backend.adSdkContext();
+    } catch {
+      return {};
     }
   }
 

@@ -32,7 +32,6 @@ export {
 } from "./DramaEventTracker";
 export {
   collectBrowserEnvironment,
-  deviceNameOf,
   readScreenMetrics,
   toPercent,
 } from "./device/browserEnvironment";
@@ -49,8 +48,8 @@ export {
 } from "./lifecycle/AnalyticsLifecycleObserver";
 export { AppLifecycleEvent, lifecycleEvents } from "./lifecycle/AppLifecycleEvent";
 export { appLifecycleBinding } from "./lifecycle/appLifecycleBinding";
-export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartPayload } from "./module/AnalyticsSdk";
-export { AnalyticsSdkBackend } from "./module/AnalyticsSdkBackend";
+export { AnalyticsSdk, type AnalyticsSdkOptions, coldStartFields } from "./module/AnalyticsSdk";
+export { AnalyticsSdkHandle } from "./module/AnalyticsSdkHandle";
 export { browserDeviceSources } from "./monitors/browserDeviceSources";
 export { DeviceStateMonitor } from "./monitors/DeviceStateMonitor";
 export type { DeviceStateSources } from "./monitors/deviceStateSources";
@@ -89,7 +88,7 @@ export type { PlayReportSession } from "./reporters/PlayReportSession";
 export { positionSeconds, utc8DateKey } from "./reporters/playReportTime";
 export { browserSensorSources } from "./sensors/browserSensorSources";
 export { MotionSensorSampler, type SensorSources } from "./sensors/MotionSensorSampler";
-export { SENSOR_TYPES, type SensorSampleType, SensorStats } from "./sensors/SensorStats";
+export { SENSOR_TYPES, type SensorSample, type SensorSampleType, SensorStats } from "./sensors/SensorStats";
 export { sensorSignature } from "./sensors/sensorSignature";
 export { SessionCounters } from "./session/SessionCounters";
 export { SESSION_TIMEOUT_MS, SessionManager } from "./session/SessionManager";

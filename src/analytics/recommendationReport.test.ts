@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { buildRecommendReportPayload, isReportableSource, randomEventId } from "./recommendationReport";
-import { type RecommendationSource, recommendationSourceToJson } from "./recommendationSource";
+import {
+  hasBatchAttribution,
+  type RecommendationSource,
+  recommendationSourceReportFields,
+  recommendationSourceToJson,
+} from "./recommendationSource";
 
 const source = (fields: Partial<RecommendationSource> = {}): RecommendationSource => ({
   entry: "recommend",
@@ -16,6 +21,7 @@ describe("recommendation report rules", () => {
   it.each([
     [source(), true],
     [source({ position: -1 }), false],
+    [source({ position: 0 }), true],
     [source({ batchId: "" }), false],
     [source({ entry: "explore", strategyVersion: null }), false],
     [source({ entry: "detail", batchId: null, position: null }), true],
@@ -23,6 +29,17 @@ describe("recommendation report rules", () => {
     [source({ entry: "home" }), false],
   ])("reportable %j → %s", (s, expected) => {
     expect(isReportableSource(s)).toBe(expected);
+  });
+
+  it("the card at position 0 keeps its batch attribution", () => {
+    const first = source({ position: 0 });
+    expect(hasBatchAttribution(first)).toBe(true);
+    expect(recommendationSourceReportFields(first)).toEqual({
+      entry: "recommend",
+      batch_id: "b1",
+      position: 0,
+      strategy_version: "v3",
+    });
   });
 
   it("builds the body in its order, with the copied extras only", () => {

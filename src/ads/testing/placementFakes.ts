@@ -24,6 +24,15 @@ export class FakePlacementAnalytics implements PlacementAnalytics {
   trackEvent(name: string, fields: Readonly<Record<string, unknown>>): void {
     this.events.push([name, fields]);
   }
+
+  adSdkContext(): Readonly<Record<string, unknown>> {
+    return this.active
+      ? {
+          media_info: { channel: "web" },
+          device_id_info: { device_id: "device-0001", device_fingerprint: "" },
+        }
+      : {};
+  }
 }
 
 /** An ad module instance whose answers the test decides; its events reach the options' sink. */

@@ -1,6 +1,6 @@
 import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
 import type { EnvelopeSources } from "../events/buildEventEnvelope";
-import type { AdImpressionIntake, TypedEvent } from "../events/EventPipeline";
+import type { AdImpressionIntake, EventRecord, TypedEvent } from "../events/EventPipeline";
 import { AdImpressionEvent } from "./AdImpressionEvent";
 
 export const MAX_REPORTED_TRACE_IDS = 10_000;
@@ -30,13 +30,13 @@ export class AdExposureDedupe implements AdImpressionIntake {
     return event instanceof AdImpressionEvent;
   }
 
-  admit(event: TypedEvent): { traceId: string } | null {
+  admit(event: TypedEvent): EventRecord | null {
     const traceId = (event as AdImpressionEvent).traceId.trim();
     if (traceId !== "" && this.reportedTraceIds.has(traceId)) {
       this.log(`广告 SDK 曝光已上报，跳过: ${traceId}`);
       return null;
     }
-    return { traceId };
+    return { event, traceId };
   }
 
   markReported(traceId: string): void {

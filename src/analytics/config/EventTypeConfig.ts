@@ -1,6 +1,6 @@
 import type { FileStore } from "../../platform";
 import { type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
-import { parseEventTypeSet, safeLog } from "./remoteConfig";
+import { parseEventTypes, safeLog } from "./remoteConfig";
 
 export const EVENT_TYPES_CACHE_FILE = "analytics_event_types_config.json";
 
@@ -45,7 +45,7 @@ export class EventTypeConfig {
   /** Applies the names of a JSON text; answers how many it applied (0 keeps the current set). */
   async initWithConfig(jsonText: string): Promise<number> {
     try {
-      const names = parseEventTypeSet(jsonText, this.log);
+      const names = new Set(parseEventTypes(jsonText, this.log));
       if (names.size === 0) {
         safeLog(this.log, "解析结果为空，保持原有配置");
         return 0;

@@ -6,7 +6,7 @@ import {
   decryptRemoteConfig,
   INVALID_REMOTE_CONFIG,
   loadReportKey,
-  parseEventTypeList,
+  parseEventTypes,
   parseRemoteConfig,
   readEventSignatureSettings,
 } from "./remoteConfig";
@@ -145,7 +145,7 @@ describe("parseRemoteConfig: accepted configurations", () => {
   });
 });
 
-describe("parseEventTypeList", () => {
+describe("parseEventTypes", () => {
   it.each([
     ['["a"," b ",""]', ["a", "b"]],
     ['"[\\"a\\"]"', ["a"]],
@@ -156,7 +156,7 @@ describe("parseEventTypeList", () => {
     ["{", []],
     ["5", []],
   ])("%s gives %j", (text, names) => {
-    expect(parseEventTypeList(text)).toEqual(names);
+    expect(parseEventTypes(text)).toEqual(names);
   });
 });
 

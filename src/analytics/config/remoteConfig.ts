@@ -86,7 +86,7 @@ export async function parseRemoteConfig(encrypted: string, keyText: string): Pro
     if (!Array.isArray(domainList) || !Array.isArray(eventList)) throw new Error("lists");
     const domains = domainList.map((entry) => textForm(entry).trim()).filter((entry) => entry !== "");
     if (domains.length === 0 || !domains.every(isHttpUrl)) throw new Error("domains");
-    const eventTypes = parseEventTypeList(JSON.stringify(eventList));
+    const eventTypes = parseEventTypes(JSON.stringify(eventList));
     if (eventTypes.length === 0) throw new Error("event types");
     return Object.freeze({ raw, domains: Object.freeze(domains), eventTypes: Object.freeze(eventTypes) });
   } catch {
@@ -112,22 +112,16 @@ function eventTypeValues(jsonText: string): unknown[] {
 const eventTypeNames = (values: unknown[]): string[] =>
   values.map((value) => textForm(value).trim()).filter((name) => name !== "");
 
-/** The event-type names of a JSON text, repeats kept; [] for anything unusable. */
-export function parseEventTypeList(jsonText: string): string[] {
+/**
+ * The event-type names of a JSON text, repeats kept; [] for anything unusable (a decoding failure
+ * is written to `log`). The enabled set is made of it; the configuration check takes the list.
+ */
+export function parseEventTypes(jsonText: string, log: AnalyticsLog = silentLog): string[] {
   try {
     return eventTypeNames(eventTypeValues(jsonText));
-  } catch {
-    return [];
-  }
-}
-
-/** The distinct event-type names of a JSON text in first-seen order; empty for anything unusable. */
-export function parseEventTypeSet(jsonText: string, log: AnalyticsLog = silentLog): Set<string> {
-  try {
-    return new Set(eventTypeNames(eventTypeValues(jsonText)));
   } catch (error) {
     safeLog(log, `事件类型 JSON 解析失败: ${error}`);
-    return new Set();
+    return [];
   }
 }
 

@@ -83,6 +83,49 @@ describe("DeviceContext", () => {
   });
 });
 
+describe("the ad module's device context", () => {
+  it("reads the screen, orientation, connection and locale the environment holds; unknown values elsewhere", () => {
+    const context = new DeviceContext();
+    expect(context.adSdkDeviceInfo()).toMatchObject({ screen_width: -1, screen_dpi: -1, orientation: "" });
+    expect(context.adSdkNetworkInfo()).toEqual({
+      network_type: "unknown",
+      carrier: "",
+      language: "",
+      timezone: "",
+    });
+    context.initDeviceContext(
+      init({
+        snapshot: {
+          ...readScreenMetrics({ innerWidth: 390, innerHeight: 844, devicePixelRatio: 3 }),
+          network_type: " wifi ",
+          language: "zh-CN",
+          timezone: "Asia/Shanghai",
+        },
+      }),
+    );
+    context.updateEnvironment({ screen_height: "2532", screen_dpi: 480.4 });
+    expect(context.adSdkDeviceInfo()).toEqual({
+      device_type: "Android",
+      device_brand: "",
+      device_model: "",
+      system_name: "Android",
+      system_version: "14",
+      screen_width: 1170,
+      screen_height: 2532,
+      screen_dpi: 480,
+      orientation: "portrait",
+      user_agent: "",
+    });
+    expect(context.adSdkNetworkInfo()).toEqual({
+      network_type: "wifi",
+      carrier: "",
+      language: "zh-CN",
+      timezone: "Asia/Shanghai",
+    });
+    expect(context.adSdkMediaInfo()).toEqual({ channel: "", app_version: "2.10.0" });
+  });
+});
+
 describe("browser environment", () => {
   it.each([
     [0.5, 50],

@@ -1,11 +1,12 @@
 import { AnalyticsConstants, type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 import type { EnvelopeContext } from "../events/buildEventEnvelope";
+import { environmentInteger } from "./environmentInteger";
 import { normalizePixelRatio, type PayloadMap } from "./sdkInitPayload";
 
-export type EnvironmentMap = Readonly<Record<string, string | number>>;
+export type DeviceEnvironment = Readonly<Record<string, string | number>>;
 
 /** The environment keys and their "unknown" values, in their order. */
-export const ENVIRONMENT_DEFAULTS: EnvironmentMap = Object.freeze({
+export const ENVIRONMENT_DEFAULTS: DeviceEnvironment = Object.freeze({
   language: "",
   timezone: "",
   package_name: "",
@@ -57,15 +58,17 @@ const SDK_INIT_ENVIRONMENT_KEYS = [
 
 const APP_VERSION = /^\d+\.\d+\.\d+$/;
 
+const trimmedText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+
 export interface DeviceContextInit {
   appId: string;
   appVersion: string;
-  /** "Android", "iOS" or "PC": what the browser says it runs on. */
+  /** The platform name; this client always reports "Android". */
   device: string;
   deviceBrand: string;
   deviceId: string;
   deviceModel: string;
-  snapshot: EnvironmentMap;
+  snapshot: DeviceEnvironment;
   systemName: string;
   systemVersion: string;
   userId: string;
@@ -103,8 +106,8 @@ export class DeviceContext {
   deviceFingerprint = "";
   /** The session id source; none before the module has started. */
   sidProvider: (() => string) | null = null;
-  private environment: EnvironmentMap = ENVIRONMENT_DEFAULTS;
-  private snapshot: EnvironmentMap = ENVIRONMENT_DEFAULTS;
+  private environment: DeviceEnvironment = ENVIRONMENT_DEFAULTS;
+  private snapshot: DeviceEnvironment = ENVIRONMENT_DEFAULTS;
 
   constructor(private readonly log: AnalyticsLog = silentLog) {}
 
@@ -124,7 +127,7 @@ export class DeviceContext {
   }
 
   /** The monitors' working map: its copy becomes the environment at the next start. */
-  environmentSnapshot(): EnvironmentMap {
+  environmentSnapshot(): DeviceEnvironment {
     return { ...this.snapshot };
   }
 
@@ -196,6 +199,74 @@ export class DeviceContext {
     } catch (error) {
       this.safeLog(`getParams 失败: ${error}`);
       return {};
+    }
+  }
+
+  /** The ad module's network section: what the environment knows of the connection and locale. */
+  adSdkNetworkInfo(): Record<string, string> {
+    try {
+      const environment = this.readDeviceEnvironment();
+      return {
+        network_type: trimmedText(environment.network_type) || "unknown",
+        carrier: trimmedText(environment.carrier),
+        language: trimmedText(environment.language),
+        timezone: trimmedText(environment.timezone),
+      };
+    } catch (error) {
+      this.safeLog(`广告 SDK 网络初始化信息读取失败: ${error}`);
+      return { network_type: "unknown", carrier: "", language: "", timezone: "" };
+    }
+  }
+
+  /** The ad module's hardware section: the envelope's device fields and the screen. */
+  adSdkDeviceInfo(): Record<string, string | number> {
+    try {
+      const params = this.getParams([
+        "device",
+        "device_brand",
+        "device_model",
+        "system_name",
+        "system_version",
+        "user_agent",
+      ]);
+      const environment = this.readDeviceEnvironment();
+      return {
+        device_type: trimmedText(params.device),
+        device_brand: trimmedText(params.device_brand),
+        device_model: trimmedText(params.device_model),
+        system_name: trimmedText(params.system_name),
+        system_version: trimmedText(params.system_version),
+        screen_width: environmentInteger(environment.screen_width),
+        screen_height: environmentInteger(environment.screen_height),
+        screen_dpi: environmentInteger(environment.screen_dpi),
+        orientation: trimmedText(environment.orientation),
+        user_agent: trimmedText(params.user_agent),
+      };
+    } catch (error) {
+      this.safeLog(`广告 SDK 设备初始化信息读取失败: ${error}`);
+      return {
+        device_type: "",
+        device_brand: "",
+        device_model: "",
+        system_name: "",
+        system_version: "",
+        screen_width: -1,
+        screen_height: -1,
+        screen_dpi: -1,
+        orientation: "",
+        user_agent: "",
+      };
+    }
+  }
+
+  /** The ad module's media section: the app's channel and version. */
+  adSdkMediaInfo(): Record<string, string> {
+    try {
+      const params = this.getParams(["channel", "app_version"]);
+      return { channel: trimmedText(params.channel), app_version: trimmedText(params.app_version) };
+    } catch (error) {
+      this.safeLog(`广告 SDK 媒体初始化信息读取失败: ${error}`);
+      return { channel: "", app_version: "" };
     }
   }
 

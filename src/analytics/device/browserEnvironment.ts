@@ -1,5 +1,5 @@
 import { currentTimeZone } from "../../platform";
-import type { EnvironmentMap } from "./DeviceContext";
+import type { DeviceEnvironment } from "./DeviceContext";
 
 /** 0..1 is a fraction, above 1 a percent; clamped to 0..100; -1 when not a finite number. */
 export function toPercent(value: number): number {
@@ -60,7 +60,7 @@ export function browserNetworkType(nav: Navigator | undefined): string {
  * What the browser can tell of the environment. Battery, brightness and volume are not readable
  * from a page, so they keep their unknown values.
  */
-export function collectBrowserEnvironment(win: Window | undefined, packageName: string): EnvironmentMap {
+export function collectBrowserEnvironment(win: Window | undefined, packageName: string): DeviceEnvironment {
   const nav = win?.navigator;
   return {
     language: nav?.language ?? "",
@@ -74,12 +74,4 @@ export function collectBrowserEnvironment(win: Window | undefined, packageName: 
     package_name: packageName,
     is_screen_on: 1,
   };
-}
-
-/** The envelope's device name from the browser's reported platform. */
-export function deviceNameOf(platform: string): string {
-  const lower = platform.toLowerCase();
-  if (lower.includes("android")) return "Android";
-  if (lower.includes("ios") || lower.includes("iphone") || lower.includes("ipad")) return "iOS";
-  return "PC";
 }

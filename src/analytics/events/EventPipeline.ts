@@ -7,7 +7,7 @@ import {
   silentLog,
 } from "./AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "./buildEventEnvelope";
-import { computeEventId } from "./computeEventId";
+import { computeEventId, sortedKeysJson } from "./computeEventId";
 import type { EventProcessor } from "./EventProcessor";
 import { type EventSignatureSettings, signEvent } from "./eventSignature";
 import { utf8Length } from "./utf8Length";
@@ -18,12 +18,18 @@ export interface TypedEvent {
   toJson(): EventMap | null;
 }
 
+/** What travels through `track`: the event and, for an ad impression, its trace id ("" otherwise). */
+export interface EventRecord {
+  readonly event: TypedEvent | EventMap;
+  readonly traceId: string;
+}
+
 /** Ad impressions get their own event type and are reported once per trace id. */
 export interface AdImpressionIntake {
   /** The typed event for an "ad_impression_sdk" payload. */
   build(payload: EventMap): TypedEvent;
-  /** The trace id to remember once accepted; none when it was reported already (drop). */
-  admit(event: TypedEvent): { traceId: string } | null;
+  /** The record with the trace id to remember once accepted; none when it was reported already (drop). */
+  admit(event: TypedEvent): EventRecord | null;
   /** Recognises events built by `build`. */
   owns(event: unknown): event is TypedEvent;
   markReported(traceId: string): void;
@@ -77,9 +83,7 @@ export class EventPipeline {
         return;
       }
       const envelope = buildEventEnvelope(name, this.options);
-      const sorted: EventMap = {};
-      for (const key of Object.keys(copied).sort()) sorted[key] = copied[key];
-      const id = computeEventId(envelope, [JSON.stringify(sorted)], this.options.now);
+      const id = computeEventId(envelope, [sortedKeysJson(copied)], this.options.now);
       this.track({ ...envelope, event_id: id, payload: copied });
     } catch (error) {
       this.log(`trackEvent() 发生异常，已安全处理: ${errorText(error)}`);
@@ -98,14 +102,11 @@ export class EventPipeline {
         this.log("事件为 null，跳过");
         return;
       }
-      let traceId = "";
       const ads = this.options.adImpressions;
-      if (ads?.owns(event)) {
-        const admitted = ads.admit(event);
-        if (admitted === null) return;
-        traceId = admitted.traceId;
-      }
-      const serialized = this.serializeEvent(event);
+      const record: EventRecord | null = ads?.owns(event) ? ads.admit(event) : { event, traceId: "" };
+      if (record === null) return;
+      const { traceId } = record;
+      const serialized = this.serializeEvent(record.event);
       if (serialized === null) return;
       const validated = validateEvent(serialized, this.validation);
       if (validated === null) return;

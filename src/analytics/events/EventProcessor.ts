@@ -12,7 +12,7 @@ export type QueuedEventObserver = (event: EventMap) => void;
 
 export interface EventProcessorOptions {
   cache: EventCacheStore;
-  /** Starts one upload of the queue's head; the uploader is a separate piece. */
+  /** The size trigger: starts one upload of the queue's head; the uploader is a separate piece. */
   startUpload?: () => Promise<void>;
   observers?: readonly QueuedEventObserver[];
   log?: AnalyticsLog;

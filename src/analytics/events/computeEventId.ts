@@ -39,6 +39,13 @@ export function computeEventId(envelope: EventMap, extraTexts: readonly string[]
   }
 }
 
+/** The JSON text of a map with its top-level keys sorted by UTF-16 code units, as event ids cover it. */
+export function sortedKeysJson(map: Readonly<Record<string, unknown>>): string {
+  const sorted: Record<string, unknown> = {};
+  for (const key of Object.keys(map).sort()) sorted[key] = map[key];
+  return JSON.stringify(sorted);
+}
+
 /** FNV-1a over UTF-16 code units, as an unsigned 32-bit number. */
 function stringHash(text: string): number {
   let hash = 0x811c9dc5;

@@ -11,6 +11,7 @@ export {
   type AdImpressionIntake,
   EventPipeline,
   type EventPipelineOptions,
+  type EventRecord,
   type TypedEvent,
 } from "./EventPipeline";
 export { EventProcessor, type EventProcessorOptions, type QueuedEventObserver } from "./EventProcessor";

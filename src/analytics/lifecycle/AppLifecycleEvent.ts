@@ -1,14 +1,16 @@
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
-import { computeEventId } from "../events/computeEventId";
+import { computeEventId, sortedKeysJson } from "../events/computeEventId";
 import type { TypedEvent } from "../events/EventPipeline";
 
-export type LifecycleKey = "foreground" | "background" | "warm_start" | "terminate" | "unknown";
+export type LifecycleKey =
+  "foreground" | "background" | "warm_start" | "terminate" | "unknown" | "cold_start";
 
 type FieldValue = string | number | null;
 
 const RESUME_REASONS = new Set(["user", "push", "scheme", "unknown"]);
 const TERMINATE_TYPES = new Set(["user_quit", "system_kill", "app_finish", "unknown"]);
+const EXIT_TYPES = new Set(["normal", "killed", "crash", "unknown"]);
 const UNKNOWN_REASONS = new Set([
   "callback_missing",
   "state_conflict",
@@ -44,9 +46,7 @@ export class AppLifecycleEvent implements TypedEvent {
     for (const [name, value] of Object.entries(fields)) if (value !== null) kept[name] = value;
     this.fields = Object.freeze(kept);
     this.envelope = buildEventEnvelope("app_lifecycle", sources);
-    const sorted: Record<string, string | number> = {};
-    for (const name of Object.keys(kept).sort()) sorted[name] = kept[name];
-    this.eventId = computeEventId(this.envelope, [key, JSON.stringify(sorted)], sources.now);
+    this.eventId = computeEventId(this.envelope, [key, sortedKeysJson(kept)], sources.now);
   }
 
   toJson(): EventMap {
@@ -99,6 +99,16 @@ export const lifecycleEvents = {
         session_duration_ms: nonNegative(sessionMs),
         terminate_ts:
           terminateTs < 1 ? Math.floor((sources.now ?? Date.now)() / 1000) : Math.floor(terminateTs),
+      },
+      sources,
+    ),
+  coldStart: (durationMs: number, lastExitType: string, bootTime: number, sources: EnvelopeSources) =>
+    new AppLifecycleEvent(
+      "cold_start",
+      {
+        cold_start_duration_ms: nonNegative(durationMs),
+        last_exit_type: reason(EXIT_TYPES, lastExitType),
+        boot_time: Number.isFinite(bootTime) && bootTime >= 1 ? Math.trunc(bootTime) : 0,
       },
       sources,
     ),

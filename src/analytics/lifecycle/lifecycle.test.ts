@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { EventMap } from "../events/AnalyticsConstants";
 import type { EnvelopeContext } from "../events/buildEventEnvelope";
 import type { TypedEvent } from "../events/EventPipeline";
+import { coldStartFields } from "../module/AnalyticsSdk";
 import { SessionManager } from "../session/SessionManager";
 import { AnalyticsLifecycleObserver, type LifecyclePhase } from "./AnalyticsLifecycleObserver";
 import { lifecycleEvents } from "./AppLifecycleEvent";
@@ -242,5 +243,37 @@ describe("appLifecycleBinding", () => {
     for (const next of ["inactive", "resumed", "hidden", "inactive", "hidden", "resumed"] as const)
       push(next);
     expect(phases).toEqual(["inactive", "resumed", "paused", "resumed", "inactive", "paused", "resumed"]);
+  });
+});
+
+describe("the cold start event", () => {
+  const sources = {
+    context: () => ({ ...context, uid: "u-7", device: "Android", deviceId: "dev-00000001" }),
+    sessionId: () => "sid-1",
+    now: () => 1_767_000_000_400,
+  };
+
+  it("has the id of the envelope with the lifecycle key and the fields' sorted JSON as two extra texts", () => {
+    // MD5 of the "|"-joined MD5s of: app_lifecycle, KOPA-021, "", u-7, Android, dev-00000001, "", "",
+    // 1767000000, sid-1, cold_start and {"boot_time":1700,"cold_start_duration_ms":250,"last_exit_type":"crash"}.
+    const event = lifecycleEvents.coldStart(250.9, " crash ", 1700, sources).toJson();
+    expect(event.event_id).toBe("72e11f869d031804edb456f5fdee3fab");
+    expect(event.payload).toEqual({
+      lifecycle_event_key: "cold_start",
+      cold_start_duration_ms: 250,
+      last_exit_type: "crash",
+      boot_time: 1700,
+    });
+  });
+
+  it.each([
+    [{}, 0, { cold_start_duration_ms: 0, last_exit_type: "unknown", boot_time: 0 }],
+    [{ last_exit_type: " crash ", boot_time: "1700" }, 250, { last_exit_type: "crash", boot_time: 1700 }],
+    [{ last_exit_type: "oom", boot_time: -3 }, -40, { cold_start_duration_ms: 0, last_exit_type: "unknown" }],
+    [{ last_exit_type: "normal", boot_time: 0.5 }, 1, { last_exit_type: "normal", boot_time: 0 }],
+  ])("the sdk_init fields %j after %d ms give %j", (fields, elapsed, expected) => {
+    const { lastExitType, bootTime } = coldStartFields(fields);
+    const payload = lifecycleEvents.coldStart(elapsed, lastExitType, bootTime, sources).toJson().payload;
+    expect(payload).toMatchObject(expected);
   });
 });

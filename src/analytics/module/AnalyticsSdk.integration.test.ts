@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
-import { type AnalyticsSdk, coldStartPayload } from "./AnalyticsSdk";
-import { AnalyticsSdkBackend } from "./AnalyticsSdkBackend";
+import { computeEventId } from "../events/computeEventId";
+import type { AnalyticsSdk } from "./AnalyticsSdk";
+import { AnalyticsSdkHandle } from "./AnalyticsSdkHandle";
 import { testAnalyticsSdk } from "./testing/testAnalyticsSdk";
 
 let backend: DevBackend;
@@ -30,17 +31,39 @@ const names = (module: AnalyticsSdk) =>
 
 describe("analytics module start-up against the dev back-end", () => {
   it("reaches ready, queues sdk_init and cold_start once per process, and the events reach the report domain", async () => {
-    const module = sdk();
+    let environmentReads = 0;
+    const win = {
+      innerWidth: 390,
+      innerHeight: 844,
+      devicePixelRatio: 3,
+      addEventListener() {},
+      removeEventListener() {},
+      get navigator() {
+        environmentReads++;
+        return { language: "zh-CN", hardwareConcurrency: 8 };
+      },
+    } as unknown as Window;
+    const module = testAnalyticsSdk(undefined, undefined, { win });
     const config = await devConfig();
     await module.init("KOPA-021", "1.4.0", config, "");
     expect(module.ready).toBe(true);
     expect(names(module)).toEqual(["sdk_init", "app_lifecycle:cold_start"]);
+    expect(module.processor.queue[0]).toMatchObject({ device: "Android", system_name: "Android" });
+    expect(module.context.readDeviceEnvironment()).toMatchObject({ screen_width: 1170, language: "zh-CN" });
+    // The cold start's id covers its lifecycle key and its fields (not the whole payload) as two texts.
+    const coldStart = module.processor.queue[1];
+    const { lifecycle_event_key: key, ...fields } = coldStart.payload as Record<string, unknown>;
+    const sorted = Object.fromEntries(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : 1)));
+    expect(coldStart.event_id).toBe(computeEventId(coldStart, [String(key), JSON.stringify(sorted)]));
     expect(module.context.deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(module.context.deviceFingerprint).toMatch(/^[0-9a-f]{64}$/);
 
     await module.init("KOPA-021", "1.4.0", config, "");
     expect(module.ready).toBe(true);
     expect(names(module)).toEqual([]);
+    // The environment is collected once per process; a later start begins from that snapshot.
+    expect(environmentReads).toBe(1);
+    expect(module.context.readDeviceEnvironment()).toMatchObject({ screen_width: 1170, language: "zh-CN" });
     module.trackEvent("page_click", { page_name: "home" });
     await expect
       .poll(() => module.uploader.reportUrl)
@@ -113,7 +136,7 @@ const receivedEvents = async () => {
 describe("the facade on the module", () => {
   it("the app leaving sends the session summary and the last events in one bounded flush", async () => {
     const module = sdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
     await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
     expect(facade.isAnalyticsActive()).toBe(true);
     expect(facade.analyticsCommonParams().device_id).toBe(module.context.deviceId);
@@ -129,32 +152,42 @@ describe("the facade on the module", () => {
     expect(module.ready).toBe(false);
   });
 
+  it("the ad module's device context comes from the running module, and is empty once it is revoked", async () => {
+    const win = { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3, navigator: { language: "zh-CN" } };
+    const module = testAnalyticsSdk(undefined, undefined, {
+      win: { ...win, addEventListener() {}, removeEventListener() {} } as unknown as Window,
+    });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
+    expect(facade.adSdkContext()).toEqual({});
+    await facade.startAnalytics("KOPA-021", "1.4.0", await devConfig());
+    expect(facade.adSdkContext()).toEqual({
+      media_info: { channel: "", app_version: "1.4.0" },
+      device_id_info: {
+        device_id: module.context.deviceId,
+        device_fingerprint: module.context.deviceFingerprint,
+      },
+      device_hardware_info: expect.objectContaining({
+        device_type: "Android",
+        system_name: "Android",
+        screen_width: 1170,
+        screen_height: 2532,
+        screen_dpi: 480,
+        orientation: "portrait",
+      }),
+      network_info: expect.objectContaining({ network_type: "unknown", language: "zh-CN" }),
+    });
+    await facade.deactivateAnalytics();
+    expect(facade.adSdkContext()).toEqual({});
+  });
+
   it("a revocation by a new configuration drops what the module held", async () => {
     const module = sdk();
-    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+    const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
     const config = await devConfig();
     await facade.startAnalytics("KOPA-021", "1.4.0", config);
     facade.recordEvent("page_click", { page_name: "home" });
     await facade.deactivateAnalytics("new_config");
     expect(module.processor.queue).toHaveLength(0);
     expect(await receivedEvents()).toEqual([]);
-  });
-});
-
-describe("cold-start payload", () => {
-  it.each([
-    [{}, { cold_start_duration_ms: 0, last_exit_type: "unknown", boot_time: 0 }, 500],
-    [
-      { last_exit_type: " crash ", boot_time: "1700" },
-      { cold_start_duration_ms: 250, last_exit_type: "crash", boot_time: 1700 },
-      750,
-    ],
-    [
-      { last_exit_type: "oom", boot_time: -3 },
-      { cold_start_duration_ms: 250, last_exit_type: "unknown", boot_time: 0 },
-      750,
-    ],
-  ])("%j", (fields, expected, now) => {
-    expect(coldStartPayload(500, now, fields)).toEqual(expected);
   });
 });

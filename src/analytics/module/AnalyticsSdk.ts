@@ -1,21 +1,23 @@
-import type { DeviceInfo, FileStore, NativeBridge } from "../../platform";
+import type { FileStore, NativeBridge } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
 import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
 import { EventTypeConfig } from "../config/EventTypeConfig";
 import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
-import { collectBrowserEnvironment, deviceNameOf } from "../device/browserEnvironment";
+import { collectBrowserEnvironment } from "../device/browserEnvironment";
 import { collectOptional } from "../device/collectOptional";
 import { DeviceContext } from "../device/DeviceContext";
 import { DeviceIdentity } from "../device/deviceIdentity";
+import { environmentInteger } from "../device/environmentInteger";
+import { SdkInitEvent } from "../device/SdkInitEvent";
 import { buildSdkInitPayload, type PayloadMap } from "../device/sdkInitPayload";
-import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
+import { type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 import { buildEventEnvelope } from "../events/buildEventEnvelope";
 import { EventCacheStore } from "../events/cache/EventCacheStore";
-import { computeEventId } from "../events/computeEventId";
 import { EventPipeline, type TypedEvent } from "../events/EventPipeline";
 import { EventProcessor } from "../events/EventProcessor";
 import { EventSignatureSettings } from "../events/eventSignature";
 import { AnalyticsLifecycleObserver, type LifecycleBinding } from "../lifecycle/AnalyticsLifecycleObserver";
+import { lifecycleEvents } from "../lifecycle/AppLifecycleEvent";
 import { DeviceStateMonitor } from "../monitors/DeviceStateMonitor";
 import type { DeviceStateSources } from "../monitors/deviceStateSources";
 import { forwardToAnalyticsSdk } from "../pages/forwardToAnalyticsSdk";
@@ -24,10 +26,13 @@ import { MotionSensorSampler, type SensorSources } from "../sensors/MotionSensor
 import { sensorSignature } from "../sensors/sensorSignature";
 import { SessionCounters } from "../session/SessionCounters";
 import { SessionManager } from "../session/SessionManager";
-import { buildSessionSummaryPayload, environmentInteger } from "../session/sessionSummaryPayload";
+import { SessionSummaryEvent } from "../session/SessionSummaryEvent";
+import { buildSessionSummaryPayload } from "../session/sessionSummaryPayload";
 import type { BatchTransport } from "../upload/BatchTransport";
 import { BatchUploader } from "../upload/BatchUploader";
+import { defaultBackgroundEncoder } from "../upload/encodeBatchInWorker";
 import { type FallbackHostSettings, ReportDomainManager } from "../upload/ReportDomainManager";
+import { browserUploadConnectivity } from "../upload/uploadConnectivity";
 
 export class AnalyticsSdkFormatError extends Error {
   constructor(message: string) {
@@ -43,7 +48,6 @@ export interface AnalyticsSdkOptions {
   /** The build's configuration key (`sspConfigKeyBase64`); used to open the configuration, never logged. */
   reportKey: string;
   fallback: FallbackHostSettings;
-  deviceInfo: () => DeviceInfo;
   packageName: string;
   win?: Window;
   /** The app's lifecycle; without it no lifecycle events are sent. */
@@ -56,20 +60,17 @@ export interface AnalyticsSdkOptions {
   log?: AnalyticsLog;
 }
 
-const EXIT_TYPES = new Set(["normal", "killed", "crash", "unknown"]);
+/** The device and system name of every envelope. */
+export const ANALYTICS_PLATFORM = "Android";
 
-/** The cold-start payload from the start time and the sdk_init fields. */
-export function coldStartPayload(startedAt: number, now: number, fields: PayloadMap): PayloadMap {
-  const exit = typeof fields.last_exit_type === "string" ? fields.last_exit_type.trim() : "";
+/** The cold start's last exit type and boot time, read from the sdk_init fields. */
+export function coldStartFields(fields: PayloadMap): { lastExitType: string; bootTime: number } {
+  const exit = typeof fields.last_exit_type === "string" ? fields.last_exit_type : "";
   const boot = fields.boot_time;
   let bootTime = 0;
   if (typeof boot === "number" && Number.isFinite(boot)) bootTime = Math.trunc(boot);
   else if (typeof boot === "string" && /^\s*[+-]?\d+\s*$/.test(boot)) bootTime = Number.parseInt(boot, 10);
-  return {
-    cold_start_duration_ms: Math.max(0, Math.floor(now - startedAt)),
-    last_exit_type: EXIT_TYPES.has(exit) ? exit : "unknown",
-    boot_time: bootTime < 1 ? 0 : bootTime,
-  };
+  return { lastExitType: exit, bootTime };
 }
 
 /**
@@ -85,6 +86,8 @@ export class AnalyticsSdk {
   private lastSummarisedSid = "";
   private pendingClear: Promise<void> = Promise.resolve();
   private sidOverride: string | null = null;
+  private environmentCollected: Promise<void> | null = null;
+  private removeUnloadHook: (() => void) | null = null;
   readonly context: DeviceContext;
   readonly sessions: SessionManager;
   readonly counters = new SessionCounters();
@@ -123,7 +126,7 @@ export class AnalyticsSdk {
     });
     this.processor = new EventProcessor({
       cache: this.cache,
-      startUpload: () => this.uploader.startUpload(),
+      startUpload: () => this.uploader.startSizeTriggeredUpload(),
       observers: [
         (event) => this.sessions.touchActivity(event),
         (event) => this.counters.countEvent(event),
@@ -136,6 +139,8 @@ export class AnalyticsSdk {
       processor: this.processor,
       signature: this.signature,
       transport: options.transport,
+      connectivity: options.win ? browserUploadConnectivity(options.win) : undefined,
+      encodeInBackground: defaultBackgroundEncoder(),
       log: this.log,
     });
     this.domains = new ReportDomainManager({
@@ -207,30 +212,23 @@ export class AnalyticsSdk {
       this.lastSummarisedSid = "";
       this.counters.resetCounters("");
       this.sampler.resetSamplerForSession("");
-      const info = await collectOptional("device_info", () => this.options.deviceInfo(), null, {
-        log: this.log,
-      });
-      const environment = await collectOptional(
-        "environment",
-        () => collectBrowserEnvironment(this.options.win, this.options.packageName),
-        {},
-        { timeoutMs: 3000, log: this.log },
-      );
+      await this.initEnvironment();
       this.ensureCurrentGeneration(g);
       const deviceId = await collectOptional("device_id", () => this.identity.resolveDeviceId(), "", {
         log: this.log,
       });
       this.ensureCurrentGeneration(g);
-      const platform = info?.platform ?? "";
+      // The wire names this client's platform "android", so the analytics device does too; a
+      // page can read no brand, model or system release.
       this.context.initDeviceContext({
         appId,
         appVersion,
-        device: deviceNameOf(platform),
+        device: ANALYTICS_PLATFORM,
         deviceBrand: "",
         deviceId,
         deviceModel: "",
-        snapshot: environment,
-        systemName: platform,
+        snapshot: this.context.environmentSnapshot(),
+        systemName: ANALYTICS_PLATFORM,
         systemVersion: "",
         userId,
       });
@@ -277,6 +275,7 @@ export class AnalyticsSdk {
       this.ensureCurrentGeneration(g);
       this.ready = true;
       this.uploader.startReportTimer();
+      this.registerUnloadHook();
     } catch (error) {
       this.log(`初始化异常: ${error}`);
       if (this.generation === g) {
@@ -287,6 +286,37 @@ export class AnalyticsSdk {
     } finally {
       this.starting = false;
     }
+  }
+
+  /** On pagehide the page may be going for good: its exit report must leave before it does. */
+  private registerUnloadHook(): void {
+    this.removeUnloadHook?.();
+    const win = this.options.win;
+    if (!win) return;
+    const onPageHide = () => void this.reportExit();
+    win.addEventListener("pagehide", onPageHide);
+    this.removeUnloadHook = () => win.removeEventListener("pagehide", onPageHide);
+  }
+
+  /**
+   * The page is leaving: the current session's "app_exit" summary and one upload that outlives
+   * the page. The module stays started, so a page restored from the back-forward cache goes on.
+   */
+  reportExit(): Promise<void> {
+    if (!this.ready) return Promise.resolve();
+    this.reportSessionSummary("app_exit");
+    return this.uploader.uploadOnExit();
+  }
+
+  /** Once per process: the environment snapshot every start's device context begins from. */
+  private initEnvironment(): Promise<void> {
+    this.environmentCollected ??= collectOptional(
+      "environment",
+      () => collectBrowserEnvironment(this.options.win, this.options.packageName),
+      {},
+      { timeoutMs: 3000, log: this.log },
+    ).then((environment) => this.context.updateEnvironment(environment));
+    return this.environmentCollected;
   }
 
   private async reportSdkInit(startedAt: number, g: number): Promise<void> {
@@ -324,9 +354,7 @@ export class AnalyticsSdk {
       if (fingerprint !== "") this.context.setDeviceFingerprint(fingerprint);
       if (this.sdkInitQueued) return;
       this.ready = true;
-      const initEnvelope = buildEventEnvelope("sdk_init", this.envelopeSources());
-      const eventId = computeEventId(initEnvelope, [JSON.stringify(payload)], this.now);
-      this.pipeline.track({ ...initEnvelope, event_id: eventId, payload: { ...payload } });
+      this.pipeline.track(new SdkInitEvent(payload, this.envelopeSources()));
       this.sdkInitQueued = true;
       this.reportColdStart(startedAt, fields);
     } catch (error) {
@@ -336,17 +364,13 @@ export class AnalyticsSdk {
   }
 
   private reportColdStart(startedAt: number, fields: PayloadMap): void {
+    const sources = this.envelopeSources();
     try {
-      this.pipeline.trackEvent("app_lifecycle", {
-        lifecycle_event_key: "cold_start",
-        ...coldStartPayload(startedAt, this.now(), fields),
-      });
+      const { lastExitType, bootTime } = coldStartFields(fields);
+      this.pipeline.track(lifecycleEvents.coldStart(this.now() - startedAt, lastExitType, bootTime, sources));
     } catch (error) {
       this.log(`app_lifecycle 初始事件上报失败，已安全处理: ${error}`);
-      this.pipeline.trackEvent("app_lifecycle", {
-        lifecycle_event_key: "unknown",
-        unknown_reason: "collect_error",
-      });
+      this.pipeline.track(lifecycleEvents.unknown("collect_error", sources));
     }
   }
 
@@ -390,16 +414,8 @@ export class AnalyticsSdk {
         environment,
         sensor: sensorSignature(this.sampler, environmentInteger(environment.screen_brightness)),
       });
-      const envelope = buildEventEnvelope("app_session_summary", this.envelopeSources());
-      const sorted: EventMap = {};
-      for (const key of Object.keys(payload).sort()) sorted[key] = payload[key];
-      const event = {
-        ...envelope,
-        event_id: computeEventId(envelope, [JSON.stringify(sorted)], this.now),
-        payload,
-      };
       const before = this.processor.queue.length;
-      this.pipeline.track(event);
+      this.pipeline.track(new SessionSummaryEvent(payload, this.envelopeSources()));
       if (this.processor.queue.length > before) this.lastSummarisedSid = sid;
     } catch (error) {
       this.log(`app_session_summary 上报失败，已安全处理: ${error}`);
@@ -450,6 +466,12 @@ export class AnalyticsSdk {
       this.log(`销毁域名管理器失败: ${error}`);
     }
     this.eventTypes.reset();
+    try {
+      this.removeUnloadHook?.();
+      this.removeUnloadHook = null;
+    } catch (error) {
+      this.log(`销毁 Web 生命周期监听失败: ${error}`);
+    }
     try {
       this.lifecycle.releaseLifecycleObserver();
     } catch (error) {

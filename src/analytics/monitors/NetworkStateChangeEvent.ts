@@ -1,7 +1,7 @@
 import { NETWORK_TYPES } from "../device/sdkInitPayload";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
-import { computeEventId } from "../events/computeEventId";
+import { computeEventId, sortedKeysJson } from "../events/computeEventId";
 import type { TypedEvent } from "../events/EventPipeline";
 
 /** Lower-cased and trimmed when it is a known type; anything else is "unknown". */
@@ -36,9 +36,7 @@ export class NetworkStateChangeEvent implements TypedEvent {
       change_count_in_sid: change.changeCountInSid < 1 ? 1 : Math.floor(change.changeCountInSid),
     });
     this.envelope = buildEventEnvelope("network_state_change", sources);
-    const sorted: Record<string, string | number> = {};
-    for (const key of Object.keys(this.payload).sort()) sorted[key] = this.payload[key];
-    this.eventId = computeEventId(this.envelope, [JSON.stringify(sorted)], sources.now);
+    this.eventId = computeEventId(this.envelope, [sortedKeysJson(this.payload)], sources.now);
   }
 
   toJson(): EventMap {

@@ -1,6 +1,6 @@
 import { type AnalyticsLog, errorText, silentLog } from "../events/AnalyticsConstants";
 import { AnalyticsNavigatorObserver } from "./AnalyticsNavigatorObserver";
-import type { PageStays, PageTrackingState, RouteStackEntry } from "./routeStack";
+import type { PageDescriptor, PageStays, PageTrackingState, RouteStackEntry } from "./routeStack";
 import { stripLeadingSlash } from "./stripLeadingSlash";
 
 export interface PageTrackerOptions {
@@ -113,7 +113,7 @@ export class PageTracker implements PageTrackingState {
   }
 
   /** The page key of a route path; this system has no name tables, so the key is its own name. */
-  describe(path: string): { key: string; name: string } {
+  describe(path: string): PageDescriptor {
     const key = stripLeadingSlash(path);
     return { key, name: key };
   }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { AnalyticsFacade } from "../AnalyticsFacade";
 import type { AnalyticsSdk } from "../module/AnalyticsSdk";
-import { AnalyticsSdkBackend } from "../module/AnalyticsSdkBackend";
+import { AnalyticsSdkHandle } from "../module/AnalyticsSdkHandle";
 import { testAnalyticsSdk } from "../module/testing/testAnalyticsSdk";
 
 // The module's page, lifecycle and ad events, started through the facade with the dev back-end's
@@ -15,7 +15,7 @@ afterAll(() => backend.close());
 
 async function started() {
   const module = testAnalyticsSdk();
-  const facade = new AnalyticsFacade({ backend: new AnalyticsSdkBackend(module) });
+  const facade = new AnalyticsFacade({ backend: new AnalyticsSdkHandle(module) });
   const answer = (await (await fetch(`${backend.url}/api.php/api/ssp/config`)).json()) as {
     data: { encryptedConfig: string };
   };

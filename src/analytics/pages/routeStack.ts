@@ -25,6 +25,12 @@ export interface PageStays {
   closePageStay(pageKey: string, enteredAt: number, exitedAt: number): void;
 }
 
+/** The key and name of a page, as the module resolves a route path. */
+export interface PageDescriptor {
+  readonly key: string;
+  readonly name: string;
+}
+
 export const MAX_ROUTE_STACK = 100;
 
 /** The module-wide page state the navigator observer reads and moves. */
@@ -34,5 +40,5 @@ export interface PageTrackingState {
   readonly stays: PageStays;
   readonly now: () => number;
   readonly log: AnalyticsLog;
-  describe(path: string): { key: string; name: string };
+  describe(path: string): PageDescriptor;
 }

@@ -1,6 +1,12 @@
 import { type AnalyticsLog, errorText, silentLog } from "../events/AnalyticsConstants";
 import { lifecycleKeyOf } from "../session/SessionManager";
-import { SENSOR_TYPES, type SensorSampleType, SensorStats, sensorTypeText } from "./SensorStats";
+import {
+  SENSOR_TYPES,
+  type SensorSample,
+  type SensorSampleType,
+  SensorStats,
+  sensorTypeText,
+} from "./SensorStats";
 
 /** The platform's motion sensors: `open` throws when the sensor cannot be opened. */
 export interface SensorSources {
@@ -98,7 +104,7 @@ export class MotionSensorSampler {
         opened.push(
           this.options.sources.open(
             type,
-            (value) => this.record(type, value),
+            (value) => this.record({ type, value, time: this.now() }),
             (error) => this.log(`传感器采样异常(${sensorTypeText(type)}): ${errorText(error)}`),
           ),
         );
@@ -141,12 +147,12 @@ export class MotionSensorSampler {
     this.windowActive = false;
   }
 
-  private record(type: SensorSampleType, value: number): void {
-    let stats = this.stats.get(type);
+  private record(sample: SensorSample): void {
+    let stats = this.stats.get(sample.type);
     if (!stats) {
       stats = new SensorStats();
-      this.stats.set(type, stats);
+      this.stats.set(sample.type, stats);
     }
-    stats.record(value, this.now());
+    stats.record(sample.value, sample.time);
   }
 }

@@ -1,6 +1,13 @@
 export const SENSOR_TYPES = ["accelerometer", "gyroscope", "magnetometer", "proximity"] as const;
 export type SensorSampleType = (typeof SENSOR_TYPES)[number];
 
+/** One reading of a motion sensor, with its local time of receipt. */
+export interface SensorSample {
+  readonly type: SensorSampleType;
+  readonly value: number;
+  readonly time: number;
+}
+
 /** The text form of a sensor type in diagnostics. */
 export const sensorTypeText = (type: SensorSampleType) => `SensorSampleType.${type}`;
 

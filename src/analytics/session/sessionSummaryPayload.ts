@@ -1,5 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { environmentInteger } from "../device/environmentInteger";
 import type { SessionCounters } from "./SessionCounters";
 
 const END_REASONS = new Set(["idle", "app_exit", "web_visibility_hidden", "forced"]);
@@ -10,13 +11,6 @@ export interface SensorSignature {
   countActive: number;
 }
 export const NO_SENSOR_WINDOW: SensorSignature = Object.freeze({ signature: "", countActive: -1 });
-
-/** An environment integer: integers as they are, other numbers truncated, decimal text parsed; else -1. */
-export function environmentInteger(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : -1;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return -1;
-}
 
 export function behaviorSequenceHash(sequence: readonly string[]): string {
   return sequence.length === 0 ? "" : bytesToHex(sha256(utf8ToBytes(sequence.join("|"))));

@@ -1,7 +1,16 @@
 /** The plain HTTP the uploader and the domain probes need: only the status code counts. */
 export interface BatchTransport {
-  /** POSTs the JSON text; resolves with the status, rejects on a network failure or time-out. */
-  postJson(url: string, body: string, timeoutMs: number, signal?: AbortSignal): Promise<number>;
+  /**
+   * POSTs the JSON text; resolves with the status, rejects on a network failure or time-out. With
+   * `keepalive` the request outlives the page that sent it (the browser caps such bodies at 64 KiB).
+   */
+  postJson(
+    url: string,
+    body: string,
+    timeoutMs: number,
+    signal?: AbortSignal,
+    options?: { keepalive?: boolean },
+  ): Promise<number>;
   /** GETs the address and reads the whole answer; resolves with the status. */
   get(url: string, timeoutMs: number, signal?: AbortSignal): Promise<number>;
 }
@@ -52,10 +61,15 @@ export function createFetchBatchTransport(
     }
   };
   return {
-    postJson: (url, body, timeoutMs, signal) =>
+    postJson: (url, body, timeoutMs, signal, options) =>
       run(
         url,
-        { method: "POST", headers: { "Content-Type": "application/json; charset=utf-8" }, body },
+        {
+          method: "POST",
+          headers: { "Content-Type": "application/json; charset=utf-8" },
+          body,
+          keepalive: options?.keepalive === true,
+        },
         timeoutMs,
         signal,
       ),

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../platform/testing";
-import { EventCacheStore, EventProcessor, EventSignatureSettings, TOMBSTONE_FILE } from "../events";
+import {
+  EventCacheStore,
+  type EventMap,
+  EventProcessor,
+  EventSignatureSettings,
+  TOMBSTONE_FILE,
+} from "../events";
 import { eventMap } from "../events/testing/eventFixtures";
 import type { BatchTransport } from "./BatchTransport";
-import { BatchUploader, backoffDelayMs } from "./BatchUploader";
+import { BatchUploader, type BatchUploaderOptions, backoffDelayMs } from "./BatchUploader";
+import type { UploadConnectivity } from "./uploadConnectivity";
 
 const URL_A = "https://report.example.test/api/eventTracking/batchReport.json?appId=KOPA-021";
 
@@ -12,12 +19,18 @@ afterEach(() => vi.useRealTimers());
 
 /** A transport that answers the scripted statuses in turn (200 once they run out). */
 function scripted(statuses: (number | Error)[] = []) {
-  const sent: { url: string; ids: string[] }[] = [];
+  const sent: { url: string; ids: string[]; bytes: number; keepalive: boolean }[] = [];
   let pending: ((status: number) => void) | null = null;
   const transport: BatchTransport & { hold: boolean } = {
     hold: false,
-    async postJson(url, body) {
-      sent.push({ url, ids: (JSON.parse(body) as { event_id: string }[]).map((e) => e.event_id) });
+    async postJson(url, body, _timeoutMs, _signal, options) {
+      const ids = (JSON.parse(body) as { event_id: string }[]).map((e) => e.event_id);
+      sent.push({
+        url,
+        ids,
+        bytes: new TextEncoder().encode(body).length,
+        keepalive: options?.keepalive === true,
+      });
       if (transport.hold) return new Promise<number>((resolve) => (pending = resolve));
       const next = statuses.shift() ?? 200;
       if (next instanceof Error) throw next;
@@ -30,15 +43,28 @@ function scripted(statuses: (number | Error)[] = []) {
   return { transport, sent, release: (status: number) => pending?.(status) };
 }
 
-async function setUp(statuses: (number | Error)[] = [], queued = 0, payload = {}) {
+async function setUp(
+  statuses: (number | Error)[] = [],
+  queued = 0,
+  payload = {},
+  extra: Pick<BatchUploaderOptions, "connectivity" | "encodeInBackground"> = {},
+) {
   const files = new MemoryFileStore();
   const cache = new EventCacheStore(files);
   await cache.setUpCachePaths();
   const { transport, sent, release } = scripted(statuses);
   let uploader: BatchUploader | null = null;
-  const processor = new EventProcessor({ cache, startUpload: async () => {} });
+  const processor = new EventProcessor({
+    cache,
+    startUpload: () => uploader?.startSizeTriggeredUpload() ?? Promise.resolve(),
+  });
   for (let i = 0; i < queued; i++) processor.queue.push(eventMap(`id${i}`, "page_click", payload));
-  uploader = new BatchUploader({ processor, signature: new EventSignatureSettings(), transport });
+  uploader = new BatchUploader({
+    processor,
+    signature: new EventSignatureSettings(),
+    transport,
+    ...extra,
+  });
   uploader.setReportUrl(URL_A);
   return { uploader, processor, transport, sent, release, files };
 }
@@ -79,6 +105,27 @@ describe("batches", () => {
     await uploader.startUpload();
     expect(sent.map((s) => s.ids.length)).toEqual([250, 350]);
   });
+
+  it.each([
+    [100, false, 100],
+    [101, true, 101],
+  ])(
+    "%d events: encoded in the background %s; a failing worker falls back to the page",
+    async (count, background, sentCount) => {
+      const encoded: number[] = [];
+      for (const failing of [false, true]) {
+        const encodeInBackground = async (events: readonly EventMap[]) => {
+          encoded.push(events.length);
+          if (failing) throw new Error("worker down");
+          return JSON.stringify(events);
+        };
+        const { uploader, sent } = await setUp([], count, {}, { encodeInBackground });
+        await uploader.startUpload();
+        expect(sent.map((s) => s.ids.length)).toEqual([sentCount]);
+      }
+      expect(encoded).toEqual(background ? [count, count] : []);
+    },
+  );
 
   it("drops a single event whose JSON is over 5 MiB", async () => {
     const { uploader, processor, sent } = await setUp([], 1, { blob: { text: "x".repeat(5_300_000) } });
@@ -183,5 +230,90 @@ describe("backoff", () => {
     expect(processor.queue).toHaveLength(0);
     expect(files.text(TOMBSTONE_FILE)).toBeNull();
     expect(await files.list()).toEqual([]);
+  });
+});
+
+describe("a failing or unreachable host", () => {
+  it("while a retry is pending the queue's size starts nothing; the retry and the 5 s tick still upload", async () => {
+    const { uploader, processor, sent } = await setUp([500, 500, 500], 10);
+    uploader.startReportTimer();
+    await uploader.startUpload();
+    expect(sent).toHaveLength(1);
+    expect(uploader.retryPending).toBe(true);
+    for (let i = 0; i < 40; i++) processor.enqueueEvent(eventMap(`more${i}`));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1); // the retry at 4 s
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000); // the tick at 5 s
+    expect(sent).toHaveLength(3);
+    expect(uploader.failureCount).toBe(3);
+  });
+
+  it("without a pending retry the tenth queued event starts an upload", async () => {
+    const { processor, sent } = await setUp([], 9);
+    processor.enqueueEvent(eventMap("tenth"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.ids.length)).toEqual([10]);
+  });
+
+  it("while offline no upload starts by any trigger; coming online starts one", async () => {
+    let online = false;
+    let comeOnline = () => {};
+    const connectivity: UploadConnectivity = {
+      isOnline: () => online,
+      onOnline(listener) {
+        comeOnline = listener;
+        return () => {
+          comeOnline = () => {};
+        };
+      },
+    };
+    const { uploader, processor, sent } = await setUp([], 9, {}, { connectivity });
+    uploader.startReportTimer();
+    processor.enqueueEvent(eventMap("tenth"));
+    await uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(sent).toHaveLength(0);
+    expect(uploader.failureCount).toBe(0);
+    online = true;
+    comeOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.ids.length)).toEqual([10]);
+    expect(processor.queue).toHaveLength(0);
+  });
+});
+
+describe("leaving the page", () => {
+  it("sends the queue's head at once in one keepalive request of at most 64 KiB, past a running upload", async () => {
+    const { uploader, processor, transport, sent, release } = await setUp([], 300, { text: "x".repeat(600) });
+    transport.hold = true;
+    const running = uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => [s.ids.length, s.keepalive])).toEqual([[300, false]]);
+    transport.hold = false;
+    await uploader.uploadOnExit();
+    const exit = sent[1];
+    expect(exit.keepalive).toBe(true);
+    expect(exit.bytes).toBeLessThanOrEqual(65536);
+    expect(exit.bytes).toBeGreaterThan(65536 - 800);
+    expect(exit.ids).toEqual(Array.from({ length: exit.ids.length }, (_, i) => `id${i}`));
+    expect(processor.queue).toHaveLength(300 - exit.ids.length);
+    release(200);
+    await running;
+  });
+
+  it("sends nothing while offline or without a report URL", async () => {
+    const offline = await setUp(
+      [],
+      3,
+      {},
+      { connectivity: { isOnline: () => false, onOnline: () => () => {} } },
+    );
+    await offline.uploader.uploadOnExit();
+    const noUrl = await setUp([], 3);
+    noUrl.uploader.setReportUrl(null);
+    await noUrl.uploader.uploadOnExit();
+    expect([...offline.sent, ...noUrl.sent]).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from "../events";
 import { type BatchTransport, TransportNetworkError, TransportTimeout } from "./BatchTransport";
 import { parseReportUrl } from "./reportUrlPolicy";
+import { assumedOnline, type UploadConnectivity } from "./uploadConnectivity";
 
 export const UploadConstants = {
   defaultBatchSize: 500,
@@ -20,6 +21,8 @@ export const UploadConstants = {
   requestTimeoutMs: 50_000,
   maxFailureCount: 5,
   maxBackoffMs: 60_000,
+  /** What the browser lets requests that outlive their page carry: 64 KiB of body. */
+  keepaliveBodyBytes: 65536,
 } as const;
 
 export interface BatchUploaderOptions {
@@ -28,6 +31,8 @@ export interface BatchUploaderOptions {
   transport: BatchTransport;
   /** Encodes a large batch off the page's thread; without one it is encoded in place. */
   encodeInBackground?: (events: readonly EventMap[]) => Promise<string>;
+  /** While it reports the device offline no upload starts; coming online starts one. */
+  connectivity?: UploadConnectivity;
   log?: AnalyticsLog;
 }
 
@@ -41,6 +46,9 @@ export const backoffDelayMs = (failureCount: number): number =>
  * journal. Any other answer or error keeps the batch queued and arms a retry with backoff; a batch
  * whose JSON exceeds 5 MiB is halved and tried again at once. A new report URL or a reset starts
  * a new generation, and an upload of an older generation ends at its next check without effect.
+ * A failing or unreachable host is not hammered: while a retry's backoff is pending the queue's
+ * size does not start uploads (the 5 s tick and the retry still do), and while the device is
+ * offline nothing starts until it is online again.
  */
 export class BatchUploader {
   reportUrl: string | null = null;
@@ -51,6 +59,7 @@ export class BatchUploader {
   private readonly lock = new SerialChain();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
+  private stopWatchingOnline: (() => void) | null = null;
   private housekeeping: Promise<void> = Promise.resolve();
   /** Aborts the request under way when the uploader is disposed. */
   private requests = new AbortController();
@@ -64,10 +73,24 @@ export class BatchUploader {
     return this.options.processor.queue;
   }
 
+  private get connectivity(): UploadConnectivity {
+    return this.options.connectivity ?? assumedOnline;
+  }
+
   startUpload(): Promise<void> {
     if (this.queue.length === 0 || this.reportUrl === null) return Promise.resolve();
+    if (!this.connectivity.isOnline()) {
+      this.log("网络离线，恢复在线后再上报");
+      return Promise.resolve();
+    }
     const generation = this.generation;
     return this.lock.run(() => this.uploadBatch(generation));
+  }
+
+  /** The intake's trigger (ten or more queued, or a full queue): it waits for a pending retry. */
+  startSizeTriggeredUpload(): Promise<void> {
+    if (this.retryPending) return Promise.resolve();
+    return this.startUpload();
   }
 
   setReportUrl(url: string | null): void {
@@ -75,8 +98,12 @@ export class BatchUploader {
     this.reportUrl = url;
   }
 
-  /** Arms the 5 s tick; arming it again replaces the previous one. */
+  /** Arms the 5 s tick and the wait for coming online; arming again replaces both. */
   startReportTimer(): void {
+    this.stopWatchingOnline?.();
+    this.stopWatchingOnline = this.connectivity.onOnline(() => {
+      this.startUpload().catch((error) => this.log(`恢复在线上报异常: ${text(error)}`));
+    });
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     this.periodicTimer = setInterval(() => {
       try {
@@ -199,6 +226,49 @@ export class BatchUploader {
     }
   }
 
+  /**
+   * The page is going away: the queue's head goes in one request that outlives the page, sent at
+   * once — past the upload lock and without waiting for the journal, which the next start clears
+   * anyway — as many events as fit the keepalive budget. Events a running upload carries go again,
+   * as that request dies with the page; the report host knows events by their ids.
+   */
+  async uploadOnExit(): Promise<void> {
+    const url = this.reportUrl;
+    if (url === null || this.queue.length === 0 || !this.connectivity.isOnline()) return;
+    const batch: EventMap[] = [];
+    const signed: EventMap[] = [];
+    const texts: string[] = [];
+    let bytes = 2;
+    try {
+      parseReportUrl(url);
+      for (const event of this.queue.slice(0, UploadConstants.defaultBatchSize)) {
+        const signedEvent = ensureEventSigned(event, this.options.signature, this.log);
+        const eventText = JSON.stringify(signedEvent);
+        const size = utf8Length(eventText) + (texts.length > 0 ? 1 : 0);
+        if (bytes + size > UploadConstants.keepaliveBodyBytes) break;
+        bytes += size;
+        batch.push(event);
+        signed.push(signedEvent);
+        texts.push(eventText);
+      }
+      if (batch.length === 0) return;
+      const generation = this.generation;
+      this.log(`退出上报：${batch.length} 条事件，JSON大小: ${(bytes / 1024).toFixed(2)}KB`);
+      const status = await this.options.transport.postJson(
+        url,
+        `[${texts.join(",")}]`,
+        UploadConstants.requestTimeoutMs,
+        undefined,
+        { keepalive: true },
+      );
+      if (generation !== this.generation) return;
+      if (status === 200) await this.accept(batch, signed, batch.length, status);
+      else this.log(`退出上报失败: 状态码 ${status}`);
+    } catch (error) {
+      this.log(`退出上报异常: ${text(error)}`);
+    }
+  }
+
   private async accept(batch: EventMap[], signed: EventMap[], count: number, status: number): Promise<void> {
     const ids = new Set<string>();
     for (const event of batch) if (typeof event.event_id === "string") ids.add(event.event_id);
@@ -270,6 +340,8 @@ export class BatchUploader {
     this.cancelRetry();
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     this.periodicTimer = null;
+    this.stopWatchingOnline?.();
+    this.stopWatchingOnline = null;
   }
 
   /** Whether a retry is armed (for tests and diagnostics). */

@@ -84,14 +84,16 @@ describe("speed test", () => {
   const manager = (answers: Record<string, [number, number]>, files = new MemoryFileStore()) => {
     const { transport, probed } = probing(answers);
     const chosen: string[] = [];
+    const lines: string[] = [];
     const m = new ReportDomainManager({
       transport,
       fallback,
       files,
+      log: (line) => lines.push(line),
       now: () => new Date(2026, 2, 7, 12),
       clock: () => Date.now(),
     });
-    return { m, probed, chosen, files };
+    return { m, probed, chosen, files, lines };
   };
 
   it("picks the fastest 200, also when a slower one answered first", async () => {
@@ -127,12 +129,31 @@ describe("speed test", () => {
     expect(none.probed).toHaveLength(7);
   });
 
-  it("never probes a plain http domain off loopback", async () => {
-    const { m, probed } = manager({ "http://plain.example.test": [200, 1] });
-    const result = m.runSpeedTest(["http://plain.example.test"]);
+  it("names and skips a domain it cannot use, and falls back to the first usable one, never probing it", async () => {
+    const { m, probed, lines } = manager({ "http://plain.example.test": [200, 1] });
+    const urls: string[] = [];
+    m.startSpeedTest(
+      ["http://plain.example.test", "not a url", "https://down.example.test"],
+      "KOPA-021",
+      (url) => urls.push(url),
+      () => 1,
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(probed.some((url) => url.startsWith("http://plain"))).toBe(false);
-    expect(await result).toBe("http://plain.example.test");
+    expect(urls).toEqual(["https://down.example.test/api/eventTracking/batchReport.json?appId=KOPA-021"]);
+    expect(lines.filter((line) => line.startsWith("上报域名不可用，已跳过: "))).toEqual([
+      "上报域名不可用，已跳过: http://plain.example.test (Error: 无效的 URL scheme)",
+      expect.stringContaining("上报域名不可用，已跳过: not a url ("),
+    ]);
+  });
+
+  it("with no usable domain at all it says so and chooses none", async () => {
+    const { m, lines } = manager({});
+    const result = m.runSpeedTest(["http://plain.example.test"]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await result).toBeNull();
+    expect(m.fastest).toBeNull();
+    expect(lines).toContain("没有可用的上报域名，事件暂不上报");
   });
 
   it("hands the report URL over once; a second start while probing drops the first result", async () => {

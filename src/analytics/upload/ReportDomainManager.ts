@@ -76,7 +76,8 @@ export class ReportDomainManager {
       if (domains.length === 0) return null;
       this.domains = [...domains];
       this.log(`开始域名测速，共 ${domains.length} 个: ${domains.join(", ")}`);
-      let fastest = await this.probeDomains(domains);
+      const usable = this.usableDomains(domains);
+      let fastest = await this.probeDomains(usable);
       this.log(`正常域名测速完成，最快域名: ${fastest}`);
       if (this.generation !== g) {
         this.log("正常域名测速结果已过期（generation 不匹配），忽略本次结果");
@@ -90,8 +91,12 @@ export class ReportDomainManager {
           this.log("DMP 兜底测速结果已过期（generation 不匹配），忽略本次结果");
           return null;
         }
-        if (fastest === null) fastest = domains[0];
+        if (fastest === null) fastest = usable[0] ?? null;
         else this.log(`DMP 兜底测速完成，最快域名: ${fastest}`);
+      }
+      if (fastest === null) {
+        this.log("没有可用的上报域名，事件暂不上报");
+        return null;
       }
       if (this.generation !== g) {
         this.log("测速结果已过期（generation 不匹配），忽略本次结果");
@@ -109,6 +114,23 @@ export class ReportDomainManager {
       this.log(`域名测速失败: ${String(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The configured domains the client may report to, in their order. Each one it cannot use (not
+   * https, plain http off loopback, not a URL) is named in the log and skipped, so it never
+   * becomes the report address that every upload would then fail on.
+   */
+  private usableDomains(domains: readonly string[]): string[] {
+    return domains.filter((domain) => {
+      try {
+        parseReportUrl(domain);
+        return true;
+      } catch (error) {
+        this.log(`上报域名不可用，已跳过: ${domain} (${String(error)})`);
+        return false;
+      }
+    });
   }
 
   async probeDomains(domains: readonly string[]): Promise<string | null> {

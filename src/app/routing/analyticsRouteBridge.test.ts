@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NavigatorRoute } from "../../analytics";
+import { testAnalyticsSdk } from "../../analytics/module/testing/testAnalyticsSdk";
 import { bridgeStackToObserver } from "./analyticsRouteBridge";
 import { NavigationStack } from "./NavigationStack";
 
@@ -19,6 +20,19 @@ function setUp() {
 }
 
 describe("bridgeStackToObserver", () => {
+  it("an overlay route over a page is no page: the module's route stack and current page stay", () => {
+    const stack = new NavigationStack(at("/home", "k0"));
+    const sdk = testAnalyticsSdk();
+    sdk.pages.setManualPageMode(false);
+    bridgeStackToObserver(stack, sdk.pages.createPageObserver());
+    stack.apply("PUSH", at("/invitation/share", "k1"));
+    stack.apply("PUSH", at("/unlock/5/coins", "k2"));
+    expect(sdk.pages.stack.map((entry) => [entry.pageKey, entry.route.isPage])).toEqual([["home", true]]);
+    expect(sdk.pages.currentPageKey).toBe("home");
+    stack.apply("PUSH", at("/drama/2", "k3"));
+    expect(sdk.pages.currentPageKey).toBe("drama/2");
+  });
+
   it("reports the stack's pages, then each push, pop and replace", () => {
     const t = setUp();
     t.stack.apply("PUSH", at("/drama/2", "k1"));

@@ -1,6 +1,7 @@
 import type { NavigatorRoute } from "../../analytics";
 import { isModalRouteExtra } from "../../navigation";
 import type { NavigationStack, StackEntry } from "./NavigationStack";
+import { resolveLocation } from "./routeMatching";
 
 /** The navigator observer of the analytics module, as the route bridge drives it. */
 export interface RouteObserverPort {
@@ -12,8 +13,9 @@ export interface RouteObserverPort {
 
 /**
  * Tells a navigator observer how the app's page stack changes: pushes, pops, replacements and
- * removals, each page one route named by its path (a sheet's layer is a route that is no page). The pages
- * already on the stack are reported as pushed at once. Answers the detach function.
+ * removals, each entry one route named by its path. Sheet layers and overlay entries (sheets and
+ * popups drawn over the page below) are routes but not pages. The entries already on the stack are
+ * reported as pushed at once. Answers the detach function.
  */
 export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObserverPort): () => void {
   const routes = new Map<string, NavigatorRoute>();
@@ -21,8 +23,9 @@ export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObs
     const key = entry.location.key;
     let route = routes.get(key);
     if (!route) {
-      // A sheet's layer is a route of the stack but not a page of its own.
-      route = { name: entry.location.pathname, isPage: !isModalRouteExtra(entry.extra) };
+      // A sheet's layer or an overlay route is a route of the stack but not a page of its own.
+      const isPage = !isModalRouteExtra(entry.extra) && !isOverlayPath(entry.location.pathname);
+      route = { name: entry.location.pathname, isPage };
       routes.set(key, route);
     }
     return route;
@@ -61,4 +64,9 @@ export function bridgeStackToObserver(stack: NavigationStack, observer: RouteObs
 
   sync();
   return stack.subscribe(sync);
+}
+
+function isOverlayPath(pathname: string): boolean {
+  const resolved = resolveLocation(pathname);
+  return resolved.kind === "page" && resolved.entry.overlay === true;
 }

@@ -521,7 +521,7 @@ export class AppController extends AppNotifier {
     this.popupQueue.resetPopupQueue();
     const analytics = this._analytics;
     if (!analytics) return;
-    if (userId === null) void analytics.clearAnalyticsUser();
+    if (userId === null || userId.trim() === "") void analytics.clearAnalyticsUser();
     else analytics.setAnalyticsUser(userId);
   };
 

@@ -1,7 +1,7 @@
 import {
   AnalyticsFacade,
   AnalyticsSdk,
-  AnalyticsSdkBackend,
+  AnalyticsSdkHandle,
   appLifecycleBinding,
   browserDeviceSources,
   browserSensorSources,
@@ -13,7 +13,6 @@ import {
   createBrowserAppLifecycle,
   createBrowserFileStore,
   createBrowserNativeBridge,
-  readBrowserDeviceInfo,
 } from "../../platform";
 
 let processSdk: AnalyticsSdk | null = null;
@@ -37,14 +36,13 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
         transport: createFetchBatchTransport(),
         reportKey: config.sspConfigKeyBase64,
         fallback: readAnalyticsReportSettings(),
-        deviceInfo: () => readBrowserDeviceInfo(),
         packageName: browserPackageInfo().packageName,
         win: window,
         lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
         deviceSources: browserDeviceSources(window),
         sensorSources: browserSensorSources(window),
       });
-      return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkBackend(processSdk) });
+      return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkHandle(processSdk) });
     } catch {
       return new AnalyticsFacade({ maxEvents: 200 });
     }

@@ -1,10 +1,14 @@
 import { builtInConfigDefaults } from "../../../config";
 import { FakeNativeBridge, MemoryFileStore } from "../../../platform/testing";
 import { createFetchBatchTransport } from "../../upload/BatchTransport";
-import { AnalyticsSdk } from "../AnalyticsSdk";
+import { AnalyticsSdk, type AnalyticsSdkOptions } from "../AnalyticsSdk";
 
 /** An analytics module over memory files and the demo build's configuration key, as tests use it. */
-export function testAnalyticsSdk(files = new MemoryFileStore(), now?: () => number): AnalyticsSdk {
+export function testAnalyticsSdk(
+  files = new MemoryFileStore(),
+  now?: () => number,
+  overrides: Partial<AnalyticsSdkOptions> = {},
+): AnalyticsSdk {
   return new AnalyticsSdk({
     now,
     files,
@@ -16,15 +20,7 @@ export function testAnalyticsSdk(files = new MemoryFileStore(), now?: () => numb
       fallbackHostFirstLabel: "rpt",
       fallbackHostTopLevel: "test",
     },
-    deviceInfo: () => ({
-      userAgent: "",
-      platform: "Android",
-      screenWidth: 390,
-      screenHeight: 844,
-      pixelRatio: 3,
-      language: "zh-CN",
-      timeZone: "Asia/Shanghai",
-    }),
     packageName: "com.kopa.brel",
+    ...overrides,
   });
 }

@@ -6,7 +6,7 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** Per module: the handle that owns it and the one chain all handles' starts and stops run on. */
 interface ModuleOwnership {
-  current: AnalyticsSdkBackend | null;
+  current: AnalyticsSdkHandle | null;
   chain: Promise<unknown>;
 }
 
@@ -33,7 +33,7 @@ function runSerialized<T>(ownership: ModuleOwnership, operation: () => Promise<T
  * only the current one reaches it; a new start takes the module over from the previous handle,
  * whose module is disposed first.
  */
-export class AnalyticsSdkBackend implements AnalyticsBackend {
+export class AnalyticsSdkHandle implements AnalyticsBackend {
   private revoked = false;
   private stopping: Promise<void> | null = null;
   private readonly ownership: ModuleOwnership;
@@ -118,5 +118,16 @@ export class AnalyticsSdkBackend implements AnalyticsBackend {
 
   contextParams(): Readonly<Record<string, unknown>> {
     return this.isCurrent() ? this.sdk.context.getParams() : {};
+  }
+
+  adSdkContext(): Readonly<Record<string, unknown>> {
+    if (!this.isCurrent()) return {};
+    const context = this.sdk.context;
+    return {
+      media_info: context.adSdkMediaInfo(),
+      device_id_info: { device_id: context.deviceId, device_fingerprint: context.deviceFingerprint },
+      device_hardware_info: context.adSdkDeviceInfo(),
+      network_info: context.adSdkNetworkInfo(),
+    };
   }
 }
