@@ -1,17 +1,92 @@
-import { createContext, useContext } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from "react";
 
 /**
- * One page of the app's page stack. A covered page is hidden with its effects torn down (they run
- * again when it is shown); `removed` tells such a teardown apart from the page leaving the stack.
+ * Where a page of the app's stack stands: on screen, under another page (or in a tab not shown),
+ * or gone from the stack. A covered page stays mounted with its effects running; what must pause
+ * while it is covered reads this, never an effect clean-up.
  */
-export interface PageLife {
-  /** The page has left the stack (set in the same commit as the teardown of its views). */
-  readonly removed: boolean;
+export type PageState = "shown" | "covered" | "gone";
+
+export interface PageVisibility {
+  /** The page is on screen, as of this render (a change re-renders the reading view). */
+  readonly shown: boolean;
+  /** Where the page stands now, for callbacks that run later. */
+  current(): PageState;
 }
 
-export const PageLifeContext = createContext<PageLife | null>(null);
+interface Scope {
+  readonly visibility: PageVisibility;
+  /** The live state behind `current()`. */
+  readonly live: { state: PageState };
+}
 
-/** The page this view belongs to; null outside a page stack (a teardown is then always a removal). */
-export function usePageLife(): PageLife | null {
-  return useContext(PageLifeContext);
+const ScopeContext = createContext<Scope | null>(null);
+
+const ALWAYS_SHOWN: PageVisibility = { shown: true, current: () => "shown" };
+
+/**
+ * One page of a stack, or one tab: its views learn whether they are shown. Nested scopes (a tab
+ * inside the shell's page) are shown only when every scope around them is.
+ */
+export function PageLifeScope({
+  shown,
+  children,
+}: {
+  readonly shown: boolean;
+  readonly children: ReactNode;
+}) {
+  const parent = useContext(ScopeContext);
+  const visible = shown && (parent?.visibility.shown ?? true);
+  const [live] = useState<{ state: PageState }>(() => ({ state: visible ? "shown" : "covered" }));
+  useLayoutEffect(() => {
+    live.state = visible ? "shown" : "covered";
+  }, [live, visible]);
+  // Set on unmount, set back by the effect above when StrictMode mounts the scope again.
+  useLayoutEffect(
+    () => () => {
+      live.state = "gone";
+    },
+    [live],
+  );
+  const scope = useMemo(
+    () => ({ live, visibility: { shown: visible, current: () => live.state } }),
+    [live, visible],
+  );
+  return <ScopeContext value={scope}>{children}</ScopeContext>;
+}
+
+/** The visibility of the page this view belongs to; outside a page stack a view is always shown. */
+export function usePageVisibility(): PageVisibility {
+  return useContext(ScopeContext)?.visibility ?? ALWAYS_SHOWN;
+}
+
+/**
+ * The page's model: created with the view on its first render and disposed once, when the view
+ * goes for good — the page left the stack, or the view left its page. A covered page keeps it.
+ * StrictMode's trial unmount and remount keeps it too.
+ */
+export function usePageModel<M>(create: () => M, dispose: (model: M) => void): M {
+  const [held] = useState(() => ({ model: create(), mounted: false, disposed: false }));
+  const [release] = useState(() => dispose);
+  useEffect(() => {
+    held.mounted = true;
+    return () => {
+      held.mounted = false;
+      // StrictMode runs the effect again right after this clean-up; only a real unmount stays.
+      queueMicrotask(() => {
+        if (held.mounted || held.disposed) return;
+        held.disposed = true;
+        release(held.model);
+      });
+    };
+  }, [held, release]);
+  return held.model;
 }

@@ -1,6 +1,12 @@
 export type { AppNavigator, NamedLocation, NamedNavigation } from "./AppNavigator";
 export { AppNavigatorContext, RouteStateContext, useAppNavigator, useRouteState } from "./AppNavigatorScope";
-export { type PageLife, PageLifeContext, usePageLife } from "./PageLifeScope";
+export {
+  PageLifeScope,
+  type PageState,
+  type PageVisibility,
+  usePageModel,
+  usePageVisibility,
+} from "./PageLifeScope";
 export {
   bareLaunchArgs,
   currentItem,

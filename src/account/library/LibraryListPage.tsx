@@ -1,5 +1,5 @@
-import { useRef, useState } from "react";
-import { openPlayer, useAppNavigator } from "../../navigation";
+import { useRef } from "react";
+import { openPlayer, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import {
   AccountPageBar,
@@ -29,28 +29,31 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
   // The playback controller may come with a later start; a tap uses the one of that moment.
   const appRef = useRef(app);
   appRef.current = app;
-  const [model] = useState(() => {
-    const { userRepository, interactions, commerce } = app.services;
-    const sources: LibrarySources = {
-      fetchChaseList: (page) => userRepository.fetchChaseList(page),
-      fetchCollectList: (page) => userRepository.fetchCollectList(page),
-      fetchLikedDramas: (page) => interactions.fetchLikedDramas(page),
-      fetchPurchases: (page) => commerce.fetchPurchases(page),
-      fetchInteractionState: (id) => interactions.fetchInteractionState(id),
-      markChaseUpdatesRead: (id) => interactions.markChaseUpdatesRead(id),
-    };
-    const created = new LibraryListModel(title, {
-      sources,
-      showFailure,
-      afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-      resolveResumePoint: (args) =>
-        resumeLookupOf(appRef.current.playbackController)?.(args) ?? Promise.resolve(args),
-      openPlayer: (args) => openPlayer(navigator, args),
-    });
-    // The first frame already shows the signed-in list area, not the login prompt.
-    created.accountToken = app.session.currentValidToken();
-    return created;
-  });
+  const model = usePageModel(
+    () => {
+      const { userRepository, interactions, commerce } = app.services;
+      const sources: LibrarySources = {
+        fetchChaseList: (page) => userRepository.fetchChaseList(page),
+        fetchCollectList: (page) => userRepository.fetchCollectList(page),
+        fetchLikedDramas: (page) => interactions.fetchLikedDramas(page),
+        fetchPurchases: (page) => commerce.fetchPurchases(page),
+        fetchInteractionState: (id) => interactions.fetchInteractionState(id),
+        markChaseUpdatesRead: (id) => interactions.markChaseUpdatesRead(id),
+      };
+      const created = new LibraryListModel(title, {
+        sources,
+        showFailure,
+        afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+        resolveResumePoint: (args) =>
+          resumeLookupOf(appRef.current.playbackController)?.(args) ?? Promise.resolve(args),
+        openPlayer: (args) => openPlayer(navigator, args),
+      });
+      // The first frame already shows the signed-in list area, not the login prompt.
+      created.accountToken = app.session.currentValidToken();
+      return created;
+    },
+    (created) => created.dispose(),
+  );
   useSessionBoundModel(model, app.session);
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
   const Tile = title === "追剧" ? LibraryItemTile : LibraryCoverTile;

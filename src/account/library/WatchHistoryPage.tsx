@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { DramaCoverImage } from "../../drama/views";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageModel } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import { useAppServices } from "../../services";
 import {
@@ -87,7 +87,7 @@ export function WatchHistoryPage() {
   const navigator = useAppNavigator();
   const [snacks, showFailure] = usePageSnacks();
   const [dialog, setDialog] = useState<((confirmed: boolean) => void) | null>(null);
-  const [model] = useState(
+  const model = usePageModel(
     () =>
       new WatchHistoryModel({
         sources: {
@@ -104,6 +104,7 @@ export function WatchHistoryPage() {
             });
           }),
       }),
+    (created) => created.dispose(),
   );
   useSessionBoundModel(model, app.session);
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));

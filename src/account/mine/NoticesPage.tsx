@@ -1,6 +1,5 @@
-import { useState } from "react";
 import { RichHtmlText, useNotifier, useStartOnce } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import {
   AccountPageBar,
@@ -10,7 +9,7 @@ import {
   PullRefreshList,
   Spinner,
 } from "../library/accountPageParts";
-import { usePageSnacks, useReleaseWithPage } from "../library/useAccountModel";
+import { usePageSnacks } from "../library/useAccountModel";
 import "../library/library.css";
 import { NoticesModel } from "./NoticesModel";
 import { noticeDateText, noticePreviewText } from "./noticeTexts";
@@ -38,15 +37,17 @@ export function NoticesPage() {
   const app = useAppServices();
   const navigator = useAppNavigator();
   const [snacks, showFailure] = usePageSnacks();
-  const [model] = useState(() => {
-    const repository = app.services.userRepository;
-    return new NoticesModel({
-      fetchNoticePage: app.config.useMockData ? null : (page) => repository.fetchNoticePage(page),
-      showFailure,
-    });
-  });
+  const model = usePageModel(
+    () => {
+      const repository = app.services.userRepository;
+      return new NoticesModel({
+        fetchNoticePage: app.config.useMockData ? null : (page) => repository.fetchNoticePage(page),
+        showFailure,
+      });
+    },
+    (created) => created.dispose(),
+  );
   useNotifier(model);
-  useReleaseWithPage(() => model.dispose());
   useStartOnce(model, startNotices);
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
   return (

@@ -1,13 +1,7 @@
-import { Activity, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
-import {
-  AppNavigatorContext,
-  type PageLife,
-  PageLifeContext,
-  RouteStateContext,
-  useAppNavigator,
-} from "../../navigation";
+import { AppNavigatorContext, PageLifeScope, RouteStateContext, useAppNavigator } from "../../navigation";
 import "./AppFrame.css";
 import { MineTab } from "../../account/views";
 import { queryOf } from "../../navigation";
@@ -21,8 +15,6 @@ import { StartupPopupsMount } from "./StartupPopupsMount";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { TabShell } from "./TabShell";
 
-/** Pages this far below the top are let go (and built again if the viewer comes back). */
-const KEPT_PAGES = 6;
 const THEATER_TAB_INDEX = 1;
 const WISHLIST_TAB_INDEX = 2;
 const MINE_TAB_INDEX = 3;
@@ -55,7 +47,9 @@ const isOverlay = (layer: Layer | undefined) =>
 
 /**
  * The app's navigator view: the page stack drawn as layers, the top one visible (and the one below
- * when the top is see-through); the others stay alive but hidden, so going back finds them as left.
+ * when the top is see-through). The others stay mounted with their effects running, hidden and
+ * out of reach of taps, and learn from their page scope that they are covered; going back finds
+ * them as they were left.
  */
 export function AppFrame({
   stack,
@@ -73,20 +67,17 @@ export function AppFrame({
       <StartupPopupsMount navigator={navigator}>
         <div className="app-frame">
           {layers.map((layer, index) => {
-            if (layer.key !== "tab-shell" && index < top - KEPT_PAGES) return null;
             const visible = index >= visibleFrom;
             return (
-              <LayerLife key={layer.key}>
-                <Activity mode={visible ? "visible" : "hidden"}>
-                  <FrameLayer overlay={isOverlay(layer)} animate={index > 0}>
-                    {layer.resolved.kind === "tab" ? (
-                      <ShellLayer index={layer.resolved.index} />
-                    ) : (
-                      <PageLayer entry={layer.entry} resolved={layer.resolved} />
-                    )}
-                  </FrameLayer>
-                </Activity>
-              </LayerLife>
+              <PageLifeScope key={layer.key} shown={visible}>
+                <FrameLayer overlay={isOverlay(layer)} animate={index > 0} covered={!visible}>
+                  {layer.resolved.kind === "tab" ? (
+                    <ShellLayer index={layer.resolved.index} />
+                  ) : (
+                    <PageLayer entry={layer.entry} resolved={layer.resolved} />
+                  )}
+                </FrameLayer>
+              </PageLifeScope>
             );
           })}
         </div>
@@ -95,36 +86,26 @@ export function AppFrame({
   );
 }
 
-/**
- * Outside the layer's Activity: its effects run only when the layer leaves the stack, so the
- * page's views can tell being covered from going away.
- */
-function LayerLife({ children }: { readonly children: ReactNode }) {
-  const [life] = useState<{ removed: boolean }>(() => ({ removed: false }));
-  useEffect(() => {
-    life.removed = false;
-    return () => {
-      life.removed = true;
-    };
-  }, [life]);
-  return <PageLifeContext value={life as PageLife}>{children}</PageLifeContext>;
-}
-
 /** One page of the stack; it animates in when it is pushed, not again when it is uncovered. */
 function FrameLayer({
   overlay,
   animate,
+  covered,
   children,
 }: {
   overlay: boolean;
   animate: boolean;
+  covered: boolean;
   children: ReactNode;
 }) {
   const [entering, setEntering] = useState(animate);
   const kind = overlay ? " app-frame__layer--overlay" : "";
+  const hidden = covered ? " app-frame__layer--covered" : "";
   return (
     <div
-      className={`app-frame__layer${kind}${entering ? " app-frame__layer--entering" : ""}`}
+      className={`app-frame__layer${kind}${entering ? " app-frame__layer--entering" : ""}${hidden}`}
+      inert={covered}
+      aria-hidden={covered || undefined}
       onAnimationEnd={(event) => event.target === event.currentTarget && setEntering(false)}
     >
       {children}

@@ -1,9 +1,9 @@
-import { Activity, type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { AppAssetImage } from "../../common";
 import { InviteFloatPreloader } from "../../invitations/views";
 import { useOptionalAnalytics } from "../../services";
 import "./TabShell.css";
-import { type TabShellScope, TabShellScopeContext } from "../../navigation";
+import { PageLifeScope, type TabShellScope, TabShellScopeContext } from "../../navigation";
 import { TAB_ITEMS, tabIconPath } from "./tabItems";
 
 export interface TabShellProps {
@@ -16,8 +16,9 @@ export interface TabShellProps {
 }
 
 /**
- * The four tabs above the bottom bar. Each branch is built on its first visit and then kept alive,
- * hidden while another tab shows, so it is found as it was left.
+ * The four tabs above the bottom bar. Each branch is built on its first visit and then kept
+ * mounted with its effects running, hidden while another tab shows (its page scope says covered),
+ * so it is found as it was left.
  */
 export function TabShell({ currentIndex, goBranch, branch }: TabShellProps) {
   const analytics = useOptionalAnalytics();
@@ -42,15 +43,22 @@ export function TabShell({ currentIndex, goBranch, branch }: TabShellProps) {
       <TabShellScopeContext value={scope}>
         <InviteFloatPreloader>
           <div className="tab-shell__body">
-            {TAB_ITEMS.map((item, index) =>
-              visited.has(index) ? (
-                <Activity key={item.key} mode={index === currentIndex ? "visible" : "hidden"}>
-                  <div className="tab-shell__branch" data-testid={`tab-branch-${item.key}`}>
+            {TAB_ITEMS.map((item, index) => {
+              if (!visited.has(index)) return null;
+              const shown = index === currentIndex;
+              return (
+                <PageLifeScope key={item.key} shown={shown}>
+                  <div
+                    className={`tab-shell__branch${shown ? "" : " tab-shell__branch--hidden"}`}
+                    data-testid={`tab-branch-${item.key}`}
+                    inert={!shown}
+                    aria-hidden={!shown || undefined}
+                  >
                     {branch(index)}
                   </div>
-                </Activity>
-              ) : null,
-            )}
+                </PageLifeScope>
+              );
+            })}
           </div>
         </InviteFloatPreloader>
       </TabShellScopeContext>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Activity } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { PageLifeScope } from "../../navigation";
 import type { PlayerEpisode } from "../values/PlayBundle";
 import type { PlaybackGrant } from "../values/PlaybackGrant";
 import { createLaunchArgs } from "../values/PlayerLaunchArgs";
@@ -179,9 +179,9 @@ describe("player page", () => {
     );
     const page = (mode: "visible" | "hidden") => (
       <PlayerEnvironmentContext value={environment}>
-        <Activity mode={mode}>
+        <PageLifeScope shown={mode === "visible"}>
           <DramaPlayerPage queue={routeQueue} />
-        </Activity>
+        </PageLifeScope>
       </PlayerEnvironmentContext>
     );
     const { rerender } = render(page("visible"));

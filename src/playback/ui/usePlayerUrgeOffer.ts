@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { usePageVisibility } from "../../navigation";
 import type { UrgeDialogNavigation } from "../urgeDialog/PlayEndUrgeDialogRun";
 import { usePlayEndUrgeOffer } from "../urgeDialog/usePlayEndUrgeOffer";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
@@ -7,16 +8,16 @@ const NOWHERE: UrgeDialogNavigation = { subscribe: () => () => {}, isHostRouteTo
 
 /**
  * The play-end urge offer of a player page's surface host, from the page's environment; the page
- * renders what it returns. The page is shown whenever it is mounted (a covered page is hidden and
- * its effects torn down), so its host counts as visible.
+ * renders what it returns; its host counts as visible while the page's stack shows the page.
  */
 export function usePlayerUrgeOffer(hostToken: object, routeCurrent: boolean): ReactNode {
   const { urgeOffer, loginGate } = usePlayerEnvironment();
+  const { shown } = usePageVisibility();
   return usePlayEndUrgeOffer({
     controller: urgeOffer?.controller ?? null,
     hostToken,
     routeCurrent,
-    visible: true,
+    visible: shown,
     navigation: urgeOffer?.navigation ?? NOWHERE,
     loginGate,
   });

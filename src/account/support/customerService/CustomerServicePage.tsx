@@ -1,10 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useBlocker, useLocation } from "react-router";
 import { assetUrl, useNotifier } from "../../../common";
-import { useAppNavigator } from "../../../navigation";
+import { useAppNavigator, usePageModel } from "../../../navigation";
 import { useAppServices } from "../../../services";
 import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
-import { useDisposeWithPage } from "../useDisposeWithPage";
 import { WebViewPage } from "../webView/WebViewPage";
 import { type WebAddressPolicy, webHostOf } from "../webView/webAddressRules";
 import type { WebViewPlatform } from "../webView/webViewPlatform";
@@ -23,7 +22,7 @@ const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
-  const [model] = useState(
+  const model = usePageModel(
     () =>
       new CustomerServicePageModel({
         route: {
@@ -35,6 +34,7 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
         loginGate: () => app.loginGate(),
         afterFrame,
       }),
+    (created) => created.dispose(),
   );
   const session = app.session;
   const source = app.services.customerService;
@@ -47,7 +47,6 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
     void location.key;
     model.scheduleCustomerServiceExit();
   }, [model, location.key]);
-  useDisposeWithPage(() => model.dispose());
 
   // The system back never pops the page directly: the chat's own history goes first.
   const blocker = useBlocker(

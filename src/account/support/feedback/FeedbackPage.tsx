@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl, BackIcon, useNotifier } from "../../../common";
-import { useAppNavigator, usePageLife } from "../../../navigation";
+import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
-import { useDisposeWithPage } from "../useDisposeWithPage";
 import { FeedbackAttachmentTile } from "./FeedbackAttachmentTile";
 import { FeedbackPageModel, MAX_CONTENT } from "./FeedbackPageModel";
 import { MAX_ATTACHMENTS } from "./feedbackRecords";
@@ -23,18 +22,18 @@ const TOAST_MS = 1600;
 export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
-  const life = usePageLife();
+  const visibility = usePageVisibility();
   const [toast, setToast] = useState<{ text: string; serial: number } | null>(null);
   const [dialog, setDialog] = useState<(() => void) | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [model] = useState(
+  const model = usePageModel(
     () =>
       new FeedbackPageModel({
         repository: app.services.userRepository,
         upload: uploadAttachment,
         files: files ?? createBrowserFileSelector(),
         host: {
-          isShown: () => !(life?.removed ?? false),
+          isShown: () => visibility.current() !== "gone",
           showToast: (text) => {
             clearTimeout(toastTimer.current);
             setToast((old) => ({ text, serial: (old?.serial ?? 0) + 1 }));
@@ -44,13 +43,13 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
           pop: () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine")),
         },
       }),
+    (created) => {
+      clearTimeout(toastTimer.current);
+      created.dispose();
+    },
   );
   useNotifier(model);
   useEffect(() => model.bind(app.session), [model, app.session]);
-  useDisposeWithPage(() => {
-    clearTimeout(toastTimer.current);
-    model.dispose();
-  });
 
   const closeDialog = () => {
     dialog?.();

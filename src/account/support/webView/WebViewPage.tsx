@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { usePageLife } from "../../../navigation";
+import { usePageModel } from "../../../navigation";
 import { type WebBackHandler, type WebViewHost, WebViewPageState } from "./WebViewPageState";
 import type { WebAddressPolicy } from "./webAddressRules";
 import { browserWebViewPlatform, type WebViewPlatform } from "./webViewPlatform";
@@ -20,23 +20,25 @@ export interface WebViewPageProps {
  * set up, then the page. A host that wants a fresh web view gives the view a new key.
  */
 export function WebViewPage(props: WebViewPageProps) {
-  const life = usePageLife();
   const [latest] = useState(() => ({ props }));
   latest.props = props;
   const [box] = useState<{ element: HTMLDivElement | null; started: boolean }>(() => ({
     element: null,
     started: false,
   }));
-  const [state] = useState(() => {
-    const host: WebViewHost = {
-      url: props.url,
-      onPageFinished: () => latest.props.onPageFinished(),
-      onError: () => latest.props.onError(),
-      onBackHandlerChanged: (handler) => latest.props.onBackHandlerChanged(handler),
-    };
-    const platform = props.platform ?? browserWebViewPlatform();
-    return new WebViewPageState(host, { ...platform, policy: props.policy });
-  });
+  const state = usePageModel(
+    () => {
+      const host: WebViewHost = {
+        url: props.url,
+        onPageFinished: () => latest.props.onPageFinished(),
+        onError: () => latest.props.onError(),
+        onBackHandlerChanged: (handler) => latest.props.onBackHandlerChanged(handler),
+      };
+      const platform = props.platform ?? browserWebViewPlatform();
+      return new WebViewPageState(host, { ...platform, policy: props.policy });
+    },
+    (created) => created.dispose(),
+  );
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -49,13 +51,8 @@ export function WebViewPage(props: WebViewPageProps) {
     return () => {
       cancelAnimationFrame(frame);
       if (frame !== 0 && !state.controller) box.started = false;
-      // A covered page keeps its view (and its page) in the document; only a view that left it,
-      // or a page that left the stack, ends its web view.
-      queueMicrotask(() => {
-        if ((life?.removed ?? true) || !box.element?.isConnected) state.dispose();
-      });
     };
-  }, [state, box, life]);
+  }, [state, box]);
 
   useEffect(() => {
     if (ready && box.element && state.controller) state.controller.attachTo(box.element);

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { Activity } from "react";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import type { DevBackend } from "../../../../dev-backend/server";
-import { PageLifeContext } from "../../../navigation";
+import { PageLifeScope } from "../../../navigation";
 import type { PlaybackSessionController } from "../../session/PlaybackSessionController";
 import {
   createHarness,
@@ -63,14 +62,11 @@ it("a covered page stays attached and hidden; shown again it continues where it 
   h = createHarness(backend);
   const { controller } = h;
   const queue = queueOf([item(1, 1003)], "theater");
-  // As the app's page stack draws a page: hidden under Activity while another page covers it.
-  const life = { removed: false };
+  // As the app's page stack draws a page: mounted all along, its scope says when it is covered.
   const page = (visible: boolean) => (
-    <PageLifeContext value={life}>
-      <Activity mode={visible ? "visible" : "hidden"}>
-        <Host controller={controller} queue={queue} />
-      </Activity>
-    </PageLifeContext>
+    <PageLifeScope shown={visible}>
+      <Host controller={controller} queue={queue} />
+    </PageLifeScope>
   );
   const view = render(page(true));
   await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());

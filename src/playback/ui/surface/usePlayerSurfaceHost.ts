@@ -1,10 +1,16 @@
 import { useEffect, useRef, useState } from "react";
-import { usePageLife } from "../../../navigation";
+import { usePageVisibility } from "../../../navigation";
 import type { PlayQueue } from "../../values/PlayQueue";
 import type { PlayerControllerPort } from "../PlayerControllerPort";
 
-/** Frames after a teardown before the host reports it: a page that takes over attaches first. */
-const afterTwoFrames = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
+/** Frames before a hide or a detach is reported: a page that takes over attaches first. */
+const afterTwoFrames = (run: () => void) => {
+  let cancelled = false;
+  requestAnimationFrame(() => requestAnimationFrame(() => cancelled || run()));
+  return () => {
+    cancelled = true;
+  };
+};
 
 /**
  * Registers the page with the playback controller as a player host: attached after the first
@@ -19,10 +25,12 @@ export function usePlayerSurfaceHost(
   routeCurrent: boolean,
 ): object {
   const [token] = useState(() => ({}));
-  const life = usePageLife();
+  const { shown } = usePageVisibility();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
   const registered = useRef<PlayerControllerPort | null>(null);
-  /** The controller whose views are set up now (none while the page is hidden or gone). */
-  const shownFor = useRef<PlayerControllerPort | null>(null);
+  /** The controller this view is mounted with (none once it unmounted). */
+  const mountedWith = useRef<PlayerControllerPort | null>(null);
   /** The controller was told this host is hidden, and not yet that it shows again. */
   const reportedHidden = useRef(false);
 
@@ -33,8 +41,8 @@ export function usePlayerSurfaceHost(
         void controller.updateHostQueue(token, queue, extendsQueue);
       } else {
         registered.current = controller;
-        reportedHidden.current = false;
-        void controller.attachHost(token, queue, extendsQueue, { visible: true });
+        reportedHidden.current = !shownNow.current;
+        void controller.attachHost(token, queue, extendsQueue, { visible: shownNow.current });
       }
       controller.setHostRouteCurrent(token, routeCurrent);
     });
@@ -42,33 +50,39 @@ export function usePlayerSurfaceHost(
   }, [controller, token, queue, extendsQueue, routeCurrent]);
 
   useEffect(() => {
-    shownFor.current = controller;
-    // Shown again after a reported hide: the engine may play again, the surface is drawn anew.
-    const frame = requestAnimationFrame(() => {
-      if (registered.current !== controller || !reportedHidden.current || controller.disposed) return;
-      reportedHidden.current = false;
-      void controller.setHostVisibility(token, true, true);
+    if (shown) {
+      // Shown again after a reported hide: the engine may play again, the surface is drawn anew.
+      const frame = requestAnimationFrame(() => {
+        if (registered.current !== controller || !reportedHidden.current || controller.disposed) return;
+        reportedHidden.current = false;
+        void controller.setHostVisibility(token, true, true);
+      });
+      return () => cancelAnimationFrame(frame);
+    }
+    // Covered: still this host, hidden (and its resume record saved while it was the active one).
+    if (registered.current === controller && controller.activeHostToken === token)
+      controller.saveResumeRecord(true);
+    return afterTwoFrames(() => {
+      if (registered.current !== controller || reportedHidden.current || controller.disposed) return;
+      reportedHidden.current = true;
+      void controller.setHostVisibility(token, false, false);
     });
+  }, [controller, token, shown]);
+
+  useEffect(() => {
+    mountedWith.current = controller;
     return () => {
-      cancelAnimationFrame(frame);
-      shownFor.current = null;
+      mountedWith.current = null;
       if (registered.current !== controller) return;
       if (controller.activeHostToken === token) controller.saveResumeRecord(true);
       afterTwoFrames(() => {
-        if (registered.current !== controller) return;
-        // Shown again meanwhile (with the same controller): nothing changed for the controller.
-        if (shownFor.current === controller) return;
-        if (life && !life.removed && shownFor.current === null) {
-          // Covered by another page: still this host, hidden.
-          reportedHidden.current = true;
-          void controller.setHostVisibility(token, false, false);
-          return;
-        }
+        // Mounted again meanwhile (StrictMode) with the same controller: nothing changed for it.
+        if (registered.current !== controller || mountedWith.current === controller) return;
         registered.current = null;
         void controller.detachHost(token);
       });
     };
-  }, [controller, token, life]);
+  }, [controller, token]);
 
   return token;
 }
