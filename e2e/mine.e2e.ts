@@ -146,3 +146,20 @@ test("a failed account query says so once, with 重试, and the ID is marked for
   await expect.poll(async () => (await requestsTo(CENTRE)).length).toBeGreaterThan(before);
   await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
 });
+
+test("switching to the mine tab from another tab reloads the user centre", async ({ page }) => {
+  await register(page, "mine_switch");
+  await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+  const bar = page.getByRole("navigation", { name: "主导航" });
+  const centreCalls = async () => (await requestsTo(CENTRE)).length;
+  await expect.poll(centreCalls).toBeGreaterThan(0);
+  await bar.getByRole("button", { name: "剧场" }).tap();
+  await expect(page.getByTestId("theater-tab")).toBeVisible();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const before = await centreCalls();
+  await bar.getByRole("button", { name: "我的" }).tap();
+  await expect(tab(page)).toBeVisible();
+  await expect.poll(centreCalls).toBe(before + 1);
+  await expect(page.getByTestId("mine-name")).toHaveText("mine_switch");
+  await shot(page, "7-back-from-theater");
+});

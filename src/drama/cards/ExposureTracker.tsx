@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { usePageVisibility } from "../../navigation";
 import { type RecommendTrackContext, trackRecommendItem } from "./trackRecommendItem";
 
 export interface ExposureTrackerProps {
@@ -31,8 +32,11 @@ export function ExposureTracker({
   onExposed,
   className,
   identity,
-  active = true,
+  active: activeProp = true,
 }: ExposureTrackerProps) {
+  // A card under another page, or in a tab not shown, is not seen.
+  const pageShown = usePageVisibility().shown;
+  const active = activeProp && pageShown;
   const ref = useRef<HTMLDivElement>(null);
   /** The content last reported; another content clears the done mark. */
   const exposed = useRef<{ identity: unknown; videoId: number | null } | null>(null);
