@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { createPortal } from "react-dom";
 import { AppNotifier, useNotifier } from "../common";
+import { PagePortal } from "../navigation";
 import "./OverlayToast.css";
 
 export const OVERLAY_TOAST_MS = 1800;
@@ -75,13 +75,14 @@ export class OverlayToast extends AppNotifier {
 export function OverlayToastView({ toast }: { toast: OverlayToast }) {
   const { shown } = useNotifier(toast);
   if (!shown) return null;
-  return createPortal(
-    <div className={`overlay-toast-layer overlay-toast-layer--${shown.placement}`}>
-      <div key={shown.serial} className="overlay-toast" data-testid={shown.testId} role="status">
-        {shown.message}
+  return (
+    <PagePortal>
+      <div className={`overlay-toast-layer overlay-toast-layer--${shown.placement}`}>
+        <div key={shown.serial} className="overlay-toast" data-testid={shown.testId} role="status">
+          {shown.message}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </PagePortal>
   );
 }
 

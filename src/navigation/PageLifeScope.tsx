@@ -7,6 +7,7 @@ import {
   useMemo,
   useState,
 } from "react";
+import { createPortal } from "react-dom";
 
 /**
  * Where a page of the app's stack stands: on screen, under another page (or in a tab not shown),
@@ -89,4 +90,18 @@ export function usePageModel<M>(create: () => M, dispose: (model: M) => void): M
     };
   }, [held, release]);
   return held.model;
+}
+
+/**
+ * A portal to the end of the document for a page's sheets, dialogs and toasts: hidden and out of
+ * reach of taps while the page is covered, since the page's own hiding does not reach it.
+ */
+export function PagePortal({ children }: { readonly children: ReactNode }) {
+  const { shown } = usePageVisibility();
+  return createPortal(
+    <div className="page-portal" style={{ display: shown ? "contents" : "none" }} inert={!shown}>
+      {children}
+    </div>,
+    document.body,
+  );
 }

@@ -2,6 +2,7 @@ export type { AppNavigator, NamedLocation, NamedNavigation } from "./AppNavigato
 export { AppNavigatorContext, RouteStateContext, useAppNavigator, useRouteState } from "./AppNavigatorScope";
 export {
   PageLifeScope,
+  PagePortal,
   type PageState,
   type PageVisibility,
   usePageModel,

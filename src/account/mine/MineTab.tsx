@@ -5,7 +5,7 @@ import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
 import { DramaCoverImage } from "../../drama/views";
 import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
-import { useAppNavigator, useTabShellScope } from "../../navigation";
+import { useAppNavigator, usePageModel, usePageVisibility, useTabShellScope } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
 import { appServicesOf, useInvitationState, useListenable, useOptionalAppScope } from "../../services";
@@ -36,8 +36,10 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
   const session = useListenable(services.session);
   const accountStatus = services.services.accountStatus;
   useNotifier(accountStatus);
-  const [snacks] = useState(() => new SnackBarQueue());
-  useEffect(() => () => snacks.dispose(), [snacks]);
+  const snacks = usePageModel(
+    () => new SnackBarQueue(),
+    (queue) => queue.dispose(),
+  );
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -49,6 +51,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
 
   const signedIn = session.isLoggedIn();
   const token = session.currentValidToken();
+  const sessionUser = session.user;
   // A guest's user centre is the guest profile, kept for the session state it was loaded under.
   const [guest, setGuest] = useState<{
     readonly token: string | null;
@@ -93,16 +96,20 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     }
   }, [session, accountStatus, snacks, services]);
 
-  // A token or sign-in change drops the shown user centre and loads the new one after the frame.
+  // A token, sign-in or session user change (a refreshed user object with the same token too)
+  // drops the shown user centre and loads the new one after the frame; nothing else does.
+  const loadLatest = useRef(loadMineUserCentre);
+  loadLatest.current = loadMineUserCentre;
   useEffect(() => {
     void token;
     void signedIn;
+    void sessionUser;
     loads.current += 1;
     setGuest(null);
     setLoading(false);
-    const frame = requestAnimationFrame(() => void loadMineUserCentre());
+    const frame = requestAnimationFrame(() => void loadLatest.current());
     return () => cancelAnimationFrame(frame);
-  }, [token, signedIn, loadMineUserCentre]);
+  }, [token, signedIn, sessionUser]);
 
   // The banners while the tab is on screen; hiding drops them and any answer still on its way.
   const [banners, setBanners] = useState<readonly PromoItem[]>([]);
@@ -114,18 +121,20 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     if (mounted.current && g === bannerLoads.current) setBanners(list);
   }, [services]);
 
-  // While this tab's location is the one on screen it watches the account status (the layer's
-  // Activity runs this effect's clean-up when a page covers the tab or another tab is shown).
+  // While the tab is on screen it watches the account status and shows its banners; covered by a
+  // page or another tab, it stops watching and drops the banners (the user centre stays).
+  const { shown } = usePageVisibility();
+  const [watcher] = useState(() => ({}));
   useEffect(() => {
-    const watcher = {};
-    accountStatus.setAccountWatcher(watcher, true);
-    void loadProfileBanners();
-    return () => {
-      accountStatus.setAccountWatcher(watcher, false);
-      bannerLoads.current += 1;
-      setBanners((list) => (list.length === 0 ? list : []));
-    };
-  }, [accountStatus, loadProfileBanners]);
+    accountStatus.setAccountWatcher(watcher, shown);
+    if (shown) {
+      void loadProfileBanners();
+      return;
+    }
+    bannerLoads.current += 1;
+    setBanners((list) => (list.length === 0 ? list : []));
+  }, [accountStatus, watcher, shown, loadProfileBanners]);
+  useEffect(() => () => accountStatus.setAccountWatcher(watcher, false), [accountStatus, watcher]);
 
   // A new account-status error while the tab is on screen: one notice with "重试", per new text.
   const accountError = signedIn && accountStatus.identity.token === token ? accountStatus.error : null;

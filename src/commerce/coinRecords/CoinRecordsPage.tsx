@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { BackIcon, useNotifier } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -43,11 +43,11 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
   const snackRef = useRef(showSnack);
   snackRef.current = showSnack;
   const list = useRef<HTMLDivElement>(null);
-  const [model] = useState(
+  const model = usePageModel(
     () => new CoinRecordsModel(direction, app.services?.commerce ?? null, (text) => snackRef.current(text)),
+    (created) => created.dispose(),
   );
   useNotifier(model);
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.attach(app.session), [model, app.session]);
   const shown = model.shownEntries;
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/coins"));

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { createPortal } from "react-dom";
+import { PagePortal } from "../../navigation";
 import "../payment/payment.css";
 import { beijingToday, type CalendarDate } from "./orderRecordTexts";
 
@@ -26,48 +26,49 @@ export function OrderDateRangePicker(props: {
   const from = fromInput(start);
   const to = fromInput(end);
   const valid = from !== null && to !== null && start <= end && start >= "2020-01-01" && end <= today;
-  return createPortal(
-    <div className="commerce-dialog-modal" role="dialog" aria-modal="true" aria-label="日期筛选">
-      <button
-        type="button"
-        className="commerce-dialog-modal__barrier"
-        aria-label="取消"
-        onClick={() => props.onDone(null)}
-      />
-      <div className="commerce-dialog-card orders-picker">
-        <p className="orders-picker__help">按创建日期筛选（北京时间）</p>
-        <label>
-          开始日期
-          <input
-            type="date"
-            aria-label="开始日期"
-            min="2020-01-01"
-            max={today}
-            value={start}
-            onChange={(e) => setStart(e.target.value)}
-          />
-        </label>
-        <label>
-          结束日期
-          <input
-            type="date"
-            aria-label="结束日期"
-            min="2020-01-01"
-            max={today}
-            value={end}
-            onChange={(e) => setEnd(e.target.value)}
-          />
-        </label>
+  return (
+    <PagePortal>
+      <div className="commerce-dialog-modal" role="dialog" aria-modal="true" aria-label="日期筛选">
         <button
           type="button"
-          className="commerce-dialog__button"
-          disabled={!valid}
-          onClick={() => from && to && props.onDone({ start: from, end: to })}
-        >
-          确定
-        </button>
+          className="commerce-dialog-modal__barrier"
+          aria-label="取消"
+          onClick={() => props.onDone(null)}
+        />
+        <div className="commerce-dialog-card orders-picker">
+          <p className="orders-picker__help">按创建日期筛选（北京时间）</p>
+          <label>
+            开始日期
+            <input
+              type="date"
+              aria-label="开始日期"
+              min="2020-01-01"
+              max={today}
+              value={start}
+              onChange={(e) => setStart(e.target.value)}
+            />
+          </label>
+          <label>
+            结束日期
+            <input
+              type="date"
+              aria-label="结束日期"
+              min="2020-01-01"
+              max={today}
+              value={end}
+              onChange={(e) => setEnd(e.target.value)}
+            />
+          </label>
+          <button
+            type="button"
+            className="commerce-dialog__button"
+            disabled={!valid}
+            onClick={() => from && to && props.onDone({ start: from, end: to })}
+          >
+            确定
+          </button>
+        </div>
       </div>
-    </div>,
-    document.body,
+    </PagePortal>
   );
 }

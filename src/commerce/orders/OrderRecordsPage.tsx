@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import { AppAssetImage, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -73,24 +73,26 @@ export function OrderRecordsPage() {
   }));
   host.atOrders = location.pathname === ORDERS_PATH;
   host.picking = picking;
-  const [model] = useState(() => {
-    const services = app.services;
-    return new OrderRecordsModel(
-      services
-        ? {
-            repository: services.commerce,
-            orderStore: new PaymentOrderStore(services.platform.keyValueStore, services.scopeKey),
-            accountStatus: services.accountStatus,
-            lifecycle: services.platform.lifecycle,
-            openExternal: (url) => openExternalUrl(url, links.opener),
-            allowLoopbackHttp: isLoopbackDemoProfile(app.config.appApiLines),
-          }
-        : null,
-      host,
-    );
-  });
+  const model = usePageModel(
+    () => {
+      const services = app.services;
+      return new OrderRecordsModel(
+        services
+          ? {
+              repository: services.commerce,
+              orderStore: new PaymentOrderStore(services.platform.keyValueStore, services.scopeKey),
+              accountStatus: services.accountStatus,
+              lifecycle: services.platform.lifecycle,
+              openExternal: (url) => openExternalUrl(url, links.opener),
+              allowLoopbackHttp: isLoopbackDemoProfile(app.config.appApiLines),
+            }
+          : null,
+        host,
+      );
+    },
+    (created) => created.dispose(),
+  );
   useNotifier(model);
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.attach(app.session), [model, app.session]);
   useEffect(() => {
     if (location.pathname !== ORDERS_PATH) model.closeOrderQueryDialog();

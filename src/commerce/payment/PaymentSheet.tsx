@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { createPortal } from "react-dom";
 import { AppAssetImage, useNotifier } from "../../common";
+import { PagePortal } from "../../navigation";
 import { PaymentSheetModel, type PaymentSheetOptions } from "./PaymentSheetModel";
 import { paymentMethodIcon, paymentMethodLabel } from "./paymentMethods";
 import "./payment.css";
@@ -24,73 +24,74 @@ export function PaymentSheet(props: PaymentSheetOptions) {
   useEffect(() => () => model.dispose(), [model]);
   const primary = model.primary;
   const line = model.statusLine;
-  return createPortal(
-    <div className="pay-sheet-modal" role="dialog" aria-modal="true" aria-label="选择支付方式">
-      <button
-        type="button"
-        className="pay-sheet-modal__barrier"
-        aria-label="关闭"
-        onClick={() => model.close(false)}
-      />
-      <div className="pay-sheet" data-testid="payment-sheet">
-        <header className="pay-sheet__title">
-          <span>选择支付方式</span>
-          <button
-            type="button"
-            className="pay-sheet__close"
-            title="关闭"
-            aria-label="关闭"
-            onClick={() => model.close(false)}
-          >
-            ×
-          </button>
-        </header>
-        <div className="pay-sheet__amount" data-testid="payment-sheet-amount">
-          {model.shownOrderNo === null ? `金额 ${model.amountText}` : `订单号 ${model.shownOrderNo}`}
+  return (
+    <PagePortal>
+      <div className="pay-sheet-modal" role="dialog" aria-modal="true" aria-label="选择支付方式">
+        <button
+          type="button"
+          className="pay-sheet-modal__barrier"
+          aria-label="关闭"
+          onClick={() => model.close(false)}
+        />
+        <div className="pay-sheet" data-testid="payment-sheet">
+          <header className="pay-sheet__title">
+            <span>选择支付方式</span>
+            <button
+              type="button"
+              className="pay-sheet__close"
+              title="关闭"
+              aria-label="关闭"
+              onClick={() => model.close(false)}
+            >
+              ×
+            </button>
+          </header>
+          <div className="pay-sheet__amount" data-testid="payment-sheet-amount">
+            {model.shownOrderNo === null ? `金额 ${model.amountText}` : `订单号 ${model.shownOrderNo}`}
+          </div>
+          <div className="pay-sheet__methods">
+            {model.methods.map((method) => {
+              const selected = method === model.selectedMethod;
+              return (
+                <button
+                  key={method}
+                  type="button"
+                  className="pay-sheet__method"
+                  aria-pressed={selected}
+                  disabled={model.rowsLocked}
+                  onClick={() => model.selectMethod(method)}
+                >
+                  <MethodIcon method={method} />
+                  <span className="pay-sheet__method-label">{paymentMethodLabel(method)}</span>
+                  <AppAssetImage
+                    assetPath={`${ASSETS}${selected ? "payment_selected.svg" : "payment_unselected.svg"}`}
+                    width={20}
+                    height={20}
+                    excludeFromSemantics
+                  />
+                </button>
+              );
+            })}
+          </div>
+          {line !== null && (
+            <p className="pay-sheet__status" data-testid="payment-sheet-status">
+              {line}
+            </p>
+          )}
+          {model.busy ? (
+            <div className="pay-sheet__progress" role="progressbar" aria-label="处理中" />
+          ) : (
+            <button
+              type="button"
+              className="pay-sheet__primary"
+              disabled={model.primaryDisabled}
+              onClick={() => model.tapPrimary()}
+            >
+              {primary.label}
+            </button>
+          )}
         </div>
-        <div className="pay-sheet__methods">
-          {model.methods.map((method) => {
-            const selected = method === model.selectedMethod;
-            return (
-              <button
-                key={method}
-                type="button"
-                className="pay-sheet__method"
-                aria-pressed={selected}
-                disabled={model.rowsLocked}
-                onClick={() => model.selectMethod(method)}
-              >
-                <MethodIcon method={method} />
-                <span className="pay-sheet__method-label">{paymentMethodLabel(method)}</span>
-                <AppAssetImage
-                  assetPath={`${ASSETS}${selected ? "payment_selected.svg" : "payment_unselected.svg"}`}
-                  width={20}
-                  height={20}
-                  excludeFromSemantics
-                />
-              </button>
-            );
-          })}
-        </div>
-        {line !== null && (
-          <p className="pay-sheet__status" data-testid="payment-sheet-status">
-            {line}
-          </p>
-        )}
-        {model.busy ? (
-          <div className="pay-sheet__progress" role="progressbar" aria-label="处理中" />
-        ) : (
-          <button
-            type="button"
-            className="pay-sheet__primary"
-            disabled={model.primaryDisabled}
-            onClick={() => model.tapPrimary()}
-          >
-            {primary.label}
-          </button>
-        )}
       </div>
-    </div>,
-    document.body,
+    </PagePortal>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { AppAssetImage, StoreNamespace, useNotifier } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import { CoinUnlockController } from "./CoinUnlockController";
 import { CommerceResultDialog, ModalBarrier } from "./CommerceResultDialog";
@@ -37,9 +37,9 @@ export function CoinUnlockPage({ dramaId, episodeId, episodeNumber, title, overl
   const [result, setResult] = useState<ShownResult | null>(null);
   const closed = useRef(false);
   const { services, session } = app;
-  // Kept in state, not built by an effect: a page covered by another one (the coins page) has its
-  // effects stopped and run again when it shows, and must keep its quote, mode and request.
-  const [controller] = useState(
+  // Made with the page and kept while another page (the coins page) covers it: its quote, mode and
+  // request stay; it goes when the page leaves the stack, by its own close or by a back.
+  const controller = usePageModel(
     () =>
       new CoinUnlockController({
         dramaId,
@@ -54,6 +54,7 @@ export function CoinUnlockPage({ dramaId, episodeId, episodeNumber, title, overl
           await navigator.push("/coins");
         },
       }),
+    (created) => created.dispose(),
   );
   const close = (unlocked: boolean) => {
     if (closed.current) return;

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import { BackIcon, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
 import { useAppServices } from "../../services";
 import { formatProductPrice } from "../CommerceProduct";
 import { CoinPackageTile } from "../components/CoinPackageTile";
@@ -33,15 +33,17 @@ export function WalletPage({ membership }: WalletPageProps) {
   const location = useLocation();
   const links = useContext(ExternalLinkScope);
   const [showSnack, snack] = useWalletSnack();
+  const visibility = usePageVisibility();
   const [host] = useState(() => ({
     active: true,
-    isActive: () => host.active,
+    // Also checked after a frame: a page covered meanwhile shows no notice and checks no order.
+    isActive: () => host.active && visibility.current() === "shown",
     showSnack: (text: string, action?: { label: string; run: () => void }) => showSnack(text, action),
     openLogin: () => navigator.pushNamed("login"),
     afterFrame,
   }));
   host.showSnack = showSnack;
-  const [model] = useState(
+  const model = usePageModel(
     () =>
       new WalletPageModel(
         membership,
@@ -55,12 +57,13 @@ export function WalletPage({ membership }: WalletPageProps) {
         },
         host,
       ),
+    (created) => created.dispose(),
   );
   useNotifier(model);
   useNotifier(app.services.accountStatus);
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.attachWalletSession(app.session), [model, app.session]);
-  const active = isWalletLocation(location.pathname);
+  // A covered wallet is inactive: its order checks and its paid notice wait until it shows again.
+  const active = isWalletLocation(location.pathname) && visibility.shown;
   useEffect(() => {
     host.active = active;
     model.setPageActive(active);

@@ -37,9 +37,14 @@ export function AdPopupPage({ style }: { style: string }) {
     );
   const loadRef = useRef(load);
   loadRef.current = load;
+  // Loaded once: a covered page keeps its content (StrictMode's second run loads nothing).
+  const started = useRef(false);
   useEffect(() => {
     shown.current = true;
-    loadRef.current();
+    if (!started.current) {
+      started.current = true;
+      loadRef.current();
+    }
     return () => {
       shown.current = false;
     };

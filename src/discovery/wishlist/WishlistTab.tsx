@@ -3,7 +3,7 @@ import { useNotifier, useStartOnce } from "../../common";
 import { URGE_PERIODS } from "../../drama";
 import type { UrgeStatusStore } from "../../drama/urge/UrgeStatusStore";
 import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
-import { openPlayQueue, useAppNavigator, useTabShellScope } from "../../navigation";
+import { openPlayQueue, useAppNavigator, usePageModel, useTabShellScope } from "../../navigation";
 import { appServicesOf, useOptionalAppScope } from "../../services";
 import { urgeRankingQueue } from "./playUrgeRanking";
 import { UpdatePreviewListController } from "./UpdatePreviewListController";
@@ -41,10 +41,17 @@ const startRanking = (controller: UrgeRankListController) => void controller.ref
 function WishlistTabBody({ services }: { readonly services: WishlistServices }) {
   const navigator = useAppNavigator();
   const tabShell = useTabShellScope();
-  const [ranking] = useState(() => {
-    const controller = new UrgeRankListController((query) => services.urge.fetchUrgeRankPage(query));
-    return controller;
-  });
+  const lists = usePageModel(
+    () => ({
+      ranking: new UrgeRankListController((query) => services.urge.fetchUrgeRankPage(query)),
+      previews: null as UpdatePreviewListController | null,
+    }),
+    (made) => {
+      made.ranking.dispose();
+      made.previews?.dispose();
+    },
+  );
+  const ranking = lists.ranking;
   useStartOnce(ranking, startRanking);
   // The period chips follow the ranking's period.
   useNotifier(ranking);
@@ -107,6 +114,7 @@ function WishlistTabBody({ services }: { readonly services: WishlistServices }) 
       services.updatePreviews.fetchUpdatePreviewPage(query),
     );
     void created.refresh();
+    lists.previews = created;
     setPreviews(created);
   };
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { PagePortal } from "../../navigation";
 import { type CommentCountCallback, CommentListController } from "./CommentListController";
 import type { CommentRepository } from "./CommentRepository";
 import { CommentsSheet } from "./CommentsSheet";
@@ -38,15 +38,16 @@ export function CommentsSheetModal({
   }, [repository, dramaId]);
 
   if (!controller) return null;
-  return createPortal(
-    <div className="comments-modal" role="dialog" aria-modal="true">
-      <button type="button" className="comments-modal__barrier" aria-label="关闭评论" onClick={onClose} />
-      <div className="comments-modal__frame">
-        <CommentsSheetScope.Provider value={{ controller, loginGate, onClose }}>
-          <CommentsSheet />
-        </CommentsSheetScope.Provider>
+  return (
+    <PagePortal>
+      <div className="comments-modal" role="dialog" aria-modal="true">
+        <button type="button" className="comments-modal__barrier" aria-label="关闭评论" onClick={onClose} />
+        <div className="comments-modal__frame">
+          <CommentsSheetScope.Provider value={{ controller, loginGate, onClose }}>
+            <CommentsSheet />
+          </CommentsSheetScope.Provider>
+        </div>
       </div>
-    </div>,
-    document.body,
+    </PagePortal>
   );
 }

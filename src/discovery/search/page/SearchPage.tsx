@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import { trackRecommendItem } from "../../../drama/views";
-import { openPlayQueue, useAppNavigator } from "../../../navigation";
+import { openPlayQueue, useAppNavigator, usePageModel } from "../../../navigation";
 import { buildQueueFromDramas } from "../../../playback";
 import { useOptionalAppScope } from "../../../services";
 import { codePointLength } from "../../argumentErrors";
@@ -57,7 +57,7 @@ function SearchScreen({
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState("");
   const [snack, setSnack] = useState<string | null>(null);
-  const [controller] = useState(
+  const controller = usePageModel(
     () =>
       new SearchController({
         namespace: searchNamespace(deps.keyValueStore, deps.appCode, deps.environment, deps.mockMode),
@@ -71,6 +71,7 @@ function SearchScreen({
             search_content_type: "",
           }),
       }),
+    (created) => created.dispose(),
   );
   useNotifier(controller);
   const track = { analytics: deps.analytics, mockMode: deps.mockMode, location: navigator.currentPath() };
@@ -96,8 +97,7 @@ function SearchScreen({
     setTimeout(() => setSnack((current) => (current === message ? null : current)), SNACK_MS);
   };
 
-  // The page starts once; it stays alive (hidden) under the pages pushed over it, so it keeps its
-  // controller until it is let go.
+  // The page starts once (StrictMode runs the effect twice); a covered page keeps its controller.
   const started = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page starts once
   useEffect(() => {

@@ -1,5 +1,5 @@
-import { useState } from "react";
 import { useNotifier, useStartOnce } from "../../../common";
+import { usePageModel } from "../../../navigation";
 import { ExploreListController } from "../lists/ExploreListController";
 import { ExploreResultsList } from "./ExploreResultsList";
 import { FilterChipRow } from "./FilterChipRow";
@@ -11,10 +11,10 @@ const startExploreList = (controller: ExploreListController) => void controller.
 
 export function CategoriesPage() {
   const deps = useTheaterDeps();
-  const [controller] = useState(() => {
-    const created = new ExploreListController({ mockMode: deps.mockMode, theater: deps.theater });
-    return created;
-  });
+  const controller = usePageModel(
+    () => new ExploreListController({ mockMode: deps.mockMode, theater: deps.theater }),
+    (created) => created.dispose(),
+  );
   useStartOnce(controller, startExploreList);
   useNotifier(controller);
   const header = (

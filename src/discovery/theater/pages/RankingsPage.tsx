@@ -1,8 +1,8 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { assetUrl, useNotifier, useStartOnce } from "../../../common";
 import { formatCount } from "../../../drama";
 import { accessLabel, DramaCoverImage, ExposureTracker, InlineRetryNotice } from "../../../drama/views";
-import { useAppNavigator } from "../../../navigation";
+import { useAppNavigator, usePageModel } from "../../../navigation";
 import { RANK_METRIC_LABELS, RANK_PERIOD_LABELS, RankListController } from "../lists/RankListController";
 import { RANK_METRICS, RANK_PERIODS, type RankEntry, type RankMetric } from "../rankRecords";
 import {
@@ -146,10 +146,10 @@ const startRankList = (controller: RankListController) => void controller.loadRa
 
 function RankingsBody({ deps }: { deps: TheaterDeps }) {
   const navigator = useAppNavigator();
-  const [controller] = useState(() => {
-    const created = new RankListController({ mockMode: deps.mockMode, theater: deps.theater });
-    return created;
-  });
+  const controller = usePageModel(
+    () => new RankListController({ mockMode: deps.mockMode, theater: deps.theater }),
+    (created) => created.dispose(),
+  );
   useStartOnce(controller, startRankList);
   useNotifier(controller);
   const { entries, loading, loadingMore, error, metric, period } = controller;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier, useStartOnce } from "../../../common";
 import { ExposureTracker, InlineRetryNotice } from "../../../drama/views";
-import { useAppNavigator } from "../../../navigation";
+import { useAppNavigator, usePageModel } from "../../../navigation";
 import { TAG_INVALID, TagDramaListController } from "../lists/TagDramaListController";
 import {
   openDramaFromTheaterList,
@@ -38,14 +38,16 @@ const startTagDramas = (controller: TagDramaListController) => void controller.l
 export function TagCollectionPage({ tag }: { tag: string }) {
   const deps = useTheaterDeps();
   const navigator = useAppNavigator();
-  const [controller] = useState(() => {
-    const theater = deps.theater;
-    const created = new TagDramaListController(async (name, page) => {
-      if (!theater) throw new Error("no theater repository");
-      return theater.fetchTagDramaList(page, name);
-    }, tag);
-    return created;
-  });
+  const controller = usePageModel(
+    () => {
+      const theater = deps.theater;
+      return new TagDramaListController(async (name, page) => {
+        if (!theater) throw new Error("no theater repository");
+        return theater.fetchTagDramaList(page, name);
+      }, tag);
+    },
+    (created) => created.dispose(),
+  );
   useStartOnce(controller, startTagDramas);
   useNotifier(controller);
   useEffect(() => controller.setTagDramaTag(tag), [controller, tag]);

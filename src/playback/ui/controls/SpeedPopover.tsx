@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { createPortal } from "react-dom";
+import { PagePortal } from "../../../navigation";
 import { readSafeInsets } from "../surface/safeInsets";
 import {
   fallbackSpeedAnchor,
@@ -33,45 +33,46 @@ export function SpeedPopover({ anchor, effectiveSpeed, onClose }: SpeedPopoverPr
     );
   }, [anchor]);
 
-  return createPortal(
-    <div className="speed-popover-route" role="dialog" aria-modal="true">
-      <button
-        type="button"
-        className="speed-popover-route__barrier"
-        aria-label="关闭倍数选择"
-        onClick={() => onClose(null)}
-      />
-      <div className="speed-popover" data-testid="player-speed-popover" style={position}>
-        <div className="speed-popover__title">倍数</div>
-        {SPEED_OPTIONS.map((speed) => {
-          const selected = isSelectedSpeed(speed, effectiveSpeed);
-          return (
-            <button
-              key={speed}
-              type="button"
-              className={`speed-popover__row${selected ? " speed-popover__row--selected" : ""}`}
-              data-testid={`player-speed-${speedKeyValue(speed)}`}
-              aria-pressed={selected}
-              onClick={() => onClose(speed)}
-            >
-              <span>{speedRowLabel(speed)}</span>
-              {selected && (
-                <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    d="M5 12.5l4.5 4.5L19 7.5"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="2.6"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-              )}
-            </button>
-          );
-        })}
+  return (
+    <PagePortal>
+      <div className="speed-popover-route" role="dialog" aria-modal="true">
+        <button
+          type="button"
+          className="speed-popover-route__barrier"
+          aria-label="关闭倍数选择"
+          onClick={() => onClose(null)}
+        />
+        <div className="speed-popover" data-testid="player-speed-popover" style={position}>
+          <div className="speed-popover__title">倍数</div>
+          {SPEED_OPTIONS.map((speed) => {
+            const selected = isSelectedSpeed(speed, effectiveSpeed);
+            return (
+              <button
+                key={speed}
+                type="button"
+                className={`speed-popover__row${selected ? " speed-popover__row--selected" : ""}`}
+                data-testid={`player-speed-${speedKeyValue(speed)}`}
+                aria-pressed={selected}
+                onClick={() => onClose(speed)}
+              >
+                <span>{speedRowLabel(speed)}</span>
+                {selected && (
+                  <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+                    <path
+                      d="M5 12.5l4.5 4.5L19 7.5"
+                      fill="none"
+                      stroke="currentColor"
+                      strokeWidth="2.6"
+                      strokeLinecap="round"
+                      strokeLinejoin="round"
+                    />
+                  </svg>
+                )}
+              </button>
+            );
+          })}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </PagePortal>
   );
 }

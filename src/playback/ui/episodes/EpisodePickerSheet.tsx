@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { createPortal } from "react-dom";
 import { onChasePressed } from "../../../drama";
+import { PagePortal } from "../../../navigation";
 import type { PlayerEpisode } from "../../values/PlayBundle";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { PlayerIcon } from "../PlayerIcon";
@@ -93,67 +93,68 @@ export function EpisodePickerSheetView({
   const [ascending, setAscending] = useState(true);
   const rows = sortedEpisodeRows(episodes, ascending);
 
-  return createPortal(
-    <div className="episode-sheet-route" role="dialog" aria-modal="true" aria-label="选集">
-      <button
-        type="button"
-        className="episode-sheet-route__barrier"
-        aria-label="关闭选集"
-        onClick={() => onClose(null)}
-      />
-      <div className="episode-sheet" data-testid="episode-sheet">
-        <header className="episode-sheet__header">
-          <span className="episode-sheet__title">选集</span>
-          <button
-            type="button"
-            className="episode-sheet__close"
-            aria-label="关闭"
-            title="关闭"
-            onClick={() => onClose(null)}
-          >
-            <PlayerIcon name="close" size={20} />
-          </button>
-        </header>
-        <div className="episode-sheet__drama">
-          <div className="episode-sheet__cover">
-            {cover ? <img src={cover} alt="" draggable={false} /> : null}
+  return (
+    <PagePortal>
+      <div className="episode-sheet-route" role="dialog" aria-modal="true" aria-label="选集">
+        <button
+          type="button"
+          className="episode-sheet-route__barrier"
+          aria-label="关闭选集"
+          onClick={() => onClose(null)}
+        />
+        <div className="episode-sheet" data-testid="episode-sheet">
+          <header className="episode-sheet__header">
+            <span className="episode-sheet__title">选集</span>
+            <button
+              type="button"
+              className="episode-sheet__close"
+              aria-label="关闭"
+              title="关闭"
+              onClick={() => onClose(null)}
+            >
+              <PlayerIcon name="close" size={20} />
+            </button>
+          </header>
+          <div className="episode-sheet__drama">
+            <div className="episode-sheet__cover">
+              {cover ? <img src={cover} alt="" draggable={false} /> : null}
+            </div>
+            <div className="episode-sheet__drama-text">
+              <div className="episode-sheet__drama-title">{sheetDramaTitle(title)}</div>
+              <div className="episode-sheet__summary">{episodeSheetSummary(episodes)}</div>
+            </div>
+            <ChaseButton chased={chased} busy={chaseBusy} onTap={onChase} />
           </div>
-          <div className="episode-sheet__drama-text">
-            <div className="episode-sheet__drama-title">{sheetDramaTitle(title)}</div>
-            <div className="episode-sheet__summary">{episodeSheetSummary(episodes)}</div>
+          <div className="episode-sheet__divider" />
+          <div className="episode-sheet__list-header">
+            <span>{episodeListHeaderText(rows.length)}</span>
+            <button
+              type="button"
+              className="episode-sheet__sort"
+              data-testid="episode-sort-toggle"
+              onClick={() => setAscending((value) => !value)}
+            >
+              {sortToggleText(ascending)}
+              <PlayerIcon name="sort" size={14} />
+            </button>
           </div>
-          <ChaseButton chased={chased} busy={chaseBusy} onTap={onChase} />
+          {rows.length === 0 ? (
+            <div className="episode-sheet__empty">暂无选集信息</div>
+          ) : (
+            <div className="episode-sheet__grid">
+              {rows.map((row) => (
+                <EpisodeTile
+                  key={row.episodeId}
+                  row={row}
+                  {...episodeTileFlags(row, currentEpisodeId, currentEpisodeNumber)}
+                  onTap={() => onClose(row)}
+                />
+              ))}
+            </div>
+          )}
         </div>
-        <div className="episode-sheet__divider" />
-        <div className="episode-sheet__list-header">
-          <span>{episodeListHeaderText(rows.length)}</span>
-          <button
-            type="button"
-            className="episode-sheet__sort"
-            data-testid="episode-sort-toggle"
-            onClick={() => setAscending((value) => !value)}
-          >
-            {sortToggleText(ascending)}
-            <PlayerIcon name="sort" size={14} />
-          </button>
-        </div>
-        {rows.length === 0 ? (
-          <div className="episode-sheet__empty">暂无选集信息</div>
-        ) : (
-          <div className="episode-sheet__grid">
-            {rows.map((row) => (
-              <EpisodeTile
-                key={row.episodeId}
-                row={row}
-                {...episodeTileFlags(row, currentEpisodeId, currentEpisodeNumber)}
-                onTap={() => onClose(row)}
-              />
-            ))}
-          </div>
-        )}
       </div>
-    </div>,
-    document.body,
+    </PagePortal>
   );
 }
 

@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppNotifier } from "../../common";
+import type { ProjectConfig } from "../../config";
+import { type AppNavigator, AppNavigatorContext, PageLifeScope } from "../../navigation";
+import { type AppControllerPort, AppScopeProvider } from "../../services";
+import { MineTab } from "./MineTab";
+
+afterEach(cleanup);
+
+class FakeSession extends AppNotifier {
+  token: string | null = null;
+  user: { id: string } | null = null;
+  readonly isMockBackend = false;
+  isLoggedIn = () => this.token !== null;
+  currentValidToken = () => this.token;
+  changed() {
+    this.notify();
+  }
+}
+
+class FakeAccountStatus extends AppNotifier {
+  identity = { token: null as string | null };
+  userCenter: Record<string, unknown> | null = null;
+  stale = false;
+  error: string | null = null;
+  loading = false;
+  readonly watched = new Set<object>();
+  setAccountWatcher = (watcher: object, on: boolean) => {
+    if (on) this.watched.add(watcher);
+    else this.watched.delete(watcher);
+  };
+  refreshAccountStatus = vi.fn(async () => {
+    this.identity = { token: "tok" };
+    this.userCenter = { user: { nickname: "会员甲" } };
+    this.notify();
+    return true;
+  });
+}
+
+function mount() {
+  const session = new FakeSession();
+  const accountStatus = new FakeAccountStatus();
+  let guests = 0;
+  const fetchGuestProfile = vi.fn(async () => ({ nickname: `游客${++guests}`, is_guest: 1 }));
+  const fetchProfileBanners = vi.fn(async () => []);
+  const controller = {
+    services: {
+      accountStatus,
+      userRepository: { fetchGuestProfile },
+      appConfig: { fetchProfileBanners },
+    },
+    session,
+    subscribe: () => () => {},
+    getVersion: () => 0,
+  } as unknown as AppControllerPort;
+  const navigator = { currentPath: () => "/mine" } as unknown as AppNavigator;
+  const tab = (shown: boolean) => (
+    <AppScopeProvider
+      config={{} as ProjectConfig}
+      controller={controller}
+      invitationState={null}
+      createLoginGate={() => null}
+    >
+      <AppNavigatorContext value={navigator}>
+        <PageLifeScope shown={shown}>
+          <MineTab />
+        </PageLifeScope>
+      </AppNavigatorContext>
+    </AppScopeProvider>
+  );
+  const view = render(tab(true));
+  return {
+    session,
+    accountStatus,
+    fetchGuestProfile,
+    fetchProfileBanners,
+    show: (on: boolean) => view.rerender(tab(on)),
+  };
+}
+
+describe("mine tab", () => {
+  it("keeps a guest's user centre across shows; only a watch and the banners follow the tab", async () => {
+    const { fetchGuestProfile, fetchProfileBanners, accountStatus, show } = mount();
+    await screen.findByText("游客1");
+    expect(accountStatus.watched.size).toBe(1);
+
+    for (let i = 0; i < 3; i++) {
+      show(false);
+      expect(accountStatus.watched.size).toBe(0);
+      show(true);
+      expect(accountStatus.watched.size).toBe(1);
+    }
+    await vi.waitFor(() => expect(fetchProfileBanners).toHaveBeenCalledTimes(4));
+    expect(screen.getByText("游客1")).toBeTruthy();
+    expect(fetchGuestProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refreshed session user with the same token loads the user centre again", async () => {
+    const { session, accountStatus, show } = mount();
+    await screen.findByText("游客1");
+    act(() => {
+      session.token = "tok";
+      session.user = { id: "7" };
+      session.changed();
+    });
+    await screen.findByText("会员甲");
+    expect(accountStatus.refreshAccountStatus).toHaveBeenCalledTimes(1);
+    show(false);
+    show(true);
+    act(() => {
+      session.user = { id: "7" };
+      session.changed();
+    });
+    await vi.waitFor(() => expect(accountStatus.refreshAccountStatus).toHaveBeenCalledTimes(2));
+    // The same user object with the same token is no change.
+    act(() => session.changed());
+    await new Promise((done) => requestAnimationFrame(done));
+    expect(accountStatus.refreshAccountStatus).toHaveBeenCalledTimes(2);
+  });
+});
