@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { RemoteCoverImage, useNotifier } from "../../common";
+import { RemoteCoverImage, useNotifier, useObjectKey, usePullToRefresh } from "../../common";
 import type { PromoItem } from "../../discovery";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
 import { DramaCoverImage } from "../../drama/views";
-import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
+import { FloatPlacementAnchor, InviteTickerPlacement, useInviteTickerShown } from "../../invitations/views";
 import { useAppNavigator, usePageModel, usePageVisibility, useTabShellScope } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
 import { appServicesOf, useInvitationState, useListenable, useOptionalAppScope } from "../../services";
 import { resumeFromLibraryItem } from "../library/resumeFromLibraryItem";
-import { openCustomerService } from "../openCustomerService";
+import { openCustomerServiceOnce } from "../openCustomerServiceOnce";
 import { MineHeaderBackground } from "./MineHeaderBackground";
 import { historyTileOf, idLineOf, mineValuesOf } from "./mineValues";
 import "./MineTab.css";
@@ -58,9 +58,11 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     readonly centre: Record<string, unknown>;
   } | null>(null);
   const loads = useRef(0);
-  // The account's user centre is the controller's copy, and only for the token it was loaded with.
+  // The account's data is the controller's copy, and only for the session's token and user.
+  const accountIsSession =
+    accountStatus.identity.token === token && accountStatus.identity.userId === (sessionUser?.id ?? null);
   const userCentre = signedIn
-    ? accountStatus.identity.token === token
+    ? accountIsSession
       ? accountStatus.userCenter
       : null
     : guest?.token === token
@@ -114,6 +116,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
   // The banners while the tab is on screen; hiding drops them and any answer still on its way.
   const [banners, setBanners] = useState<readonly PromoItem[]>([]);
   const bannerLoads = useRef(0);
+  const bannerListKey = useObjectKey(banners);
   const loadProfileBanners = useCallback(async () => {
     const g = ++bannerLoads.current;
     const repository = services.services.appConfig;
@@ -137,7 +140,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
   useEffect(() => () => accountStatus.setAccountWatcher(watcher, false), [accountStatus, watcher]);
 
   // A new account-status error while the tab is on screen: one notice with "重试", per new text.
-  const accountError = signedIn && accountStatus.identity.token === token ? accountStatus.error : null;
+  const accountError = signedIn && accountIsSession ? accountStatus.error : null;
   const lastShownError = useRef<string | null>(null);
   const [retryNotice, setRetryNotice] = useState<string | null>(null);
   useEffect(() => {
@@ -168,32 +171,42 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     if (tabShell?.tabKey === TAB_KEY) void loadMineUserCentre();
   }, [tapCount, tabShell?.tabKey, loadMineUserCentre]);
 
+  // Pull-to-refresh: the banners, and the account status (forced) or the guest profile.
+  const refreshMinePage = async () => {
+    await Promise.all([
+      loadProfileBanners(),
+      session.isLoggedIn() ? accountStatus.refreshAccountStatus({ force: true }) : loadMineUserCentre(),
+    ]);
+  };
+  const scroller = useRef<HTMLDivElement>(null);
+  const pullToRefresh = usePullToRefresh(scroller, () => void refreshMinePage());
+
   const openMineRoute = async (name: string, reloadOnReturn = false) => {
     if (!requireLoginNotice(session, snacks)) return;
     await navigator.pushNamed(name);
     if (reloadOnReturn && mounted.current) await loadMineUserCentre();
   };
   const invitationEnabled = useInvitationEnabled();
-  const customerServicePending = useRef(false);
-  const openService = () => {
-    if (customerServicePending.current) return;
-    customerServicePending.current = true;
-    void Promise.resolve(
-      openCustomerService({
-        navigator,
-        loginGate: services.loginGate(),
-        session,
-        isShown: () => mounted.current && navigator.currentPath() === "/mine",
-      }),
-    ).finally(() => {
-      customerServicePending.current = false;
+  const tickerShown = useInviteTickerShown("profile_ticker");
+  const openService = () =>
+    void openCustomerServiceOnce({
+      navigator,
+      loginGate: services.loginGate(),
+      session,
+      isShown: () => mounted.current && navigator.currentPath() === "/mine",
     });
-  };
 
   return (
     <div className="mine-tab" data-testid="mine-tab">
       <MineHeaderBackground />
-      <div className="mine-tab__scroll">
+      <div className="mine-tab__scroll" ref={scroller} {...pullToRefresh.handlers}>
+        <div className="mine-tab__pull" style={{ height: pullToRefresh.pull }} aria-hidden="true">
+          {pullToRefresh.pull > 0 ? (
+            <span
+              className={`mine-tab__pull-spinner${pullToRefresh.armed ? " mine-tab__pull-spinner--armed" : ""}`}
+            />
+          ) : null}
+        </div>
         <header className="mine-header">
           <div className="mine-header__bar">
             <img className="mine-header__logo" src={`${ICONS}/mine_logo.png`} alt="" />
@@ -208,7 +221,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
             </button>
           </div>
           <InviteTickerPlacement position="profile_ticker" padding="0 16px" />
-          <div className="mine-header__row">
+          <div className={`mine-header__row${tickerShown ? " mine-header__row--under-ticker" : ""}`}>
             <div className="mine-header__avatar">
               {values.avatarUrl !== "" ? (
                 <RemoteCoverImage url={values.avatarUrl} width={54} height={54} fit="cover" />
@@ -256,7 +269,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
           </div>
           {banners.length > 0 ? (
             <div className="mine-banners" data-testid="mine-banners">
-              <PromoBannerCarousel key={banners.length + (banners[0]?.image_url ?? "")} items={banners} />
+              <PromoBannerCarousel key={bannerListKey} items={banners} />
             </div>
           ) : null}
           <section className="mine-section mine-shortcuts">

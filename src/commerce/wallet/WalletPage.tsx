@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
+import { openCustomerServiceOnce } from "../../account";
 import { BackIcon, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
 import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
 import { useAppServices } from "../../services";
@@ -12,7 +13,6 @@ import { vipPlanOptionOf } from "../components/vipPlanOption";
 import { PaymentSheet } from "../payment/PaymentSheet";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
-import { openCustomerServiceOnce } from "./openCustomerServiceOnce";
 import { PullDownRefresh } from "./PullDownRefresh";
 import { useWalletSnack } from "./useWalletSnack";
 import { WalletPageModel } from "./WalletPageModel";
