@@ -191,6 +191,26 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await vi.waitFor(() => expect(reopened.value.isPlaying).toBe(true));
   });
 
+  it("back from another episode of the same drama, the covered host waits at its position", async () => {
+    const first = host();
+    await h.controller.attachHost(first, queueOf([item(1, 1001)], "related"), false);
+    await waitReady();
+    playing()!.advance(12_000);
+    const second = host();
+    await h.controller.attachHost(second, queueOf([item(1, 1006)], "episode"), false);
+    await waitReady();
+    await vi.waitFor(() => expect(playing()).toBeDefined());
+
+    await h.controller.detachHost(second);
+    await waitReady();
+    expect(h.controller.currentItem).toMatchObject({ dramaId: 1, episodeId: 1001 });
+    const returned = h.player.live.find((c) => c.source.url === h.controller.grant?.url)!;
+    expect(returned.calls).toContain("seek:12000");
+    await settle();
+    expect(returned.value.isPlaying).toBe(false);
+    expect(h.controller.progress.started).toBe(false);
+  });
+
   it("detaching the last host releases the engine, clears the item and ends the play report", async () => {
     const token = host();
     await h.controller.attachHost(token, queueOf([item(1, 1001)], "theater"), false);

@@ -266,7 +266,12 @@ export async function detachHost(c: SessionContext, token: PlayerHostToken): Pro
   }
   const returnItem = currentQueueItem(previous.queue);
   const startMs = returnItem.startPositionMs;
-  await activateHost(c, previous);
+  // A page of the same drama that the viewer left for another episode comes back waiting for the
+  // viewer: playing its older episode on by itself would move the drama's watch history back.
+  const left = s.item;
+  const sameDramaOtherEpisode =
+    left !== null && left.dramaId === returnItem.dramaId && playbackKeyOf(left) !== playbackKeyOf(returnItem);
+  await activateHost(c, previous, { autoPlay: !sameDramaOtherEpisode });
   c.engine.bumpEngineVersion();
   if (startMs === null || c.disposed) return;
   s.restoreHostToken = previousToken;
