@@ -82,7 +82,7 @@ export class PaymentSheetModel extends AppNotifier {
     return product?.paymentMethods ?? [];
   }
 
-  get amountText(): string {
+  get sheetAmountText(): string {
     const { product } = this.options;
     const pending = this.startNew ? null : this.controller.pendingOrderAmountMinor;
     const amount = pending ?? product?.priceMinor ?? null;
