@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { callApi } from "../dev-backend/catalogue/testClient";
 import { backendUrl, control, expect, test } from "./fixtures";
+import { swipe } from "./swipe";
 
 // Page tracking in Chromium: tab switches report navigation and page views, cards scrolled into
 // view are exposed once, and a tap is one page_click with its position.
@@ -25,6 +26,21 @@ async function received(name: string): Promise<Record<string, unknown>[]> {
     .flatMap((b) => b.events)
     .filter((e) => e.event === name)
     .map((e) => e.payload);
+}
+
+/** Hides and shows the page: the lifecycle events queue behind every report made before. */
+async function flushMarks(page: Page, marks: number) {
+  for (const hidden of [true, false])
+    await page.evaluate((h) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (h ? "hidden" : "visible"),
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  const foregrounds = async () =>
+    (await received("app_lifecycle")).filter((p) => p.lifecycle_event_key === "foreground").length;
+  await expect.poll(foregrounds, { timeout: 20_000 }).toBe(marks);
 }
 
 /** Opens the theater tab (the home feed's first-run guide would cover the screen). */
@@ -90,17 +106,7 @@ test("a card scrolled into view is exposed once", async ({ page }) => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    for (const hidden of [true, false])
-      await page.evaluate((h) => {
-        Object.defineProperty(document, "visibilityState", {
-          configurable: true,
-          get: () => (h ? "hidden" : "visible"),
-        });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, hidden);
-    const foregrounds = async () =>
-      (await received("app_lifecycle")).filter((p) => p.lifecycle_event_key === "foreground").length;
-    await expect.poll(foregrounds, { timeout: 20_000 }).toBe(marks);
+    await flushMarks(page, marks);
   };
   expect(await exposuresOfLast()).toBe(0);
   await scrollInAndMark(1);
@@ -144,4 +150,34 @@ test("a tap gives one page_click with its position", async ({ page }) => {
       recommend_trace_id: "",
     },
   ]);
+});
+
+test("the home feed reports each drama it shows once", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const guide = page.getByTestId("player-gesture-guide");
+  await guide.waitFor({ timeout: 15_000 });
+  const homeViews = async () =>
+    (await received("recommend_list_view")).filter((p) => p.page_key === "home").map((p) => p.recommend_id);
+  await expect.poll(homeViews, { timeout: 20_000 }).toHaveLength(1);
+  // The guide covered the feed and uncovered it again: the same drama is not reported twice.
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  await flushMarks(page, 1);
+  expect(await homeViews()).toHaveLength(1);
+  for (const at of [1, 2]) {
+    await swipe(page, 640, 180);
+    await expect.poll(async () => (await homeViews()).length, { timeout: 20_000 }).toBe(at + 1);
+  }
+  await flushMarks(page, 2);
+  const ids = await homeViews();
+  expect(ids).toHaveLength(3);
+  expect(new Set(ids).size).toBe(3);
+  const first = (await received("recommend_list_view")).find((p) => p.page_key === "home");
+  expect(first).toMatchObject({
+    event: "recommend_list_view",
+    page_name: "首页",
+    recommend_content_type: "short_drama",
+  });
+  await page.screenshot({ path: "test-results/analytics-home-exposure.png" });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { register, requestsTo, start } from "./commerceSteps";
 import { control, expect, test } from "./fixtures";
+import { swipe } from "./swipe";
 
 /**
  * The mine tab in the real app: signed out every entry only asks for a login; signed in each
@@ -145,4 +146,36 @@ test("a failed account query says so once, with 重试, and the ID is marked for
   await expect(accountNotice).toBeHidden();
   await expect.poll(async () => (await requestsTo(CENTRE)).length).toBeGreaterThan(before);
   await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+});
+
+test("switching to the mine tab from another tab reloads the user centre", async ({ page }) => {
+  await register(page, "mine_switch");
+  await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+  const bar = page.getByRole("navigation", { name: "主导航" });
+  const centreCalls = async () => (await requestsTo(CENTRE)).length;
+  await expect.poll(centreCalls).toBeGreaterThan(0);
+  await bar.getByRole("button", { name: "剧场" }).tap();
+  await expect(page.getByTestId("theater-tab")).toBeVisible();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const before = await centreCalls();
+  await bar.getByRole("button", { name: "我的" }).tap();
+  await expect(tab(page)).toBeVisible();
+  await expect.poll(centreCalls).toBe(before + 1);
+  await expect(page.getByTestId("mine-name")).toHaveText("mine_switch");
+  await shot(page, "7-back-from-theater");
+});
+
+test("pulling the tab down refreshes the banners and the account status", async ({ page }) => {
+  await register(page, "mine_pull");
+  await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+  await expect(page.getByTestId("mine-banners")).toBeVisible();
+  const calls = async (path: string) => (await requestsTo(path)).length;
+  const BANNERS = "/api.php/api/app/profileBanner";
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const [centre, banners] = [await calls(CENTRE), await calls(BANNERS)];
+  await swipe(page, 200, 600);
+  await expect.poll(() => calls(CENTRE)).toBe(centre + 1);
+  await expect.poll(() => calls(BANNERS)).toBe(banners + 1);
+  await expect(page.getByTestId("mine-banners")).toBeVisible();
+  await shot(page, "8-pulled");
 });

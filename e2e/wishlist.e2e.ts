@@ -171,16 +171,18 @@ test("urging a drama signed in moves its count once; the second urge that day is
   expect(await requests("/api.php/api/updatepreview/index")).toHaveLength(0);
 });
 
-test("tapping the wishlist tab again reloads the list on show", async ({ page }) => {
+test("tapping the wishlist tab, again or after another tab, reloads the list on show", async ({ page }) => {
   await openWishlist(page);
   await expect(page.getByTestId("urge-rank-scroll").getByRole("button", { name: /^第1位/ })).toBeVisible();
   expect(await requests(RANK)).toHaveLength(1);
   await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "催更榜" }).tap();
   await expect.poll(async () => (await requests(RANK)).length).toBe(2);
-  // Switching away and back is no reselect.
+  // Every tap on a tab counts: switching away does not reload, switching back does.
   await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "我的" }).tap();
-  await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "催更榜" }).tap();
-  await expect(page.getByTestId("wishlist-tab")).toBeVisible();
+  await expect(page.getByTestId("mine-tab")).toBeVisible();
   await page.evaluate(() => new Promise(requestAnimationFrame));
   expect(await requests(RANK)).toHaveLength(2);
+  await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "催更榜" }).tap();
+  await expect(page.getByTestId("wishlist-tab")).toBeVisible();
+  await expect.poll(async () => (await requests(RANK)).length).toBe(3);
 });

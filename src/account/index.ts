@@ -13,6 +13,7 @@ export {
   type CustomerServiceContext,
   openCustomerService,
 } from "./openCustomerService";
+export { openCustomerServiceOnce } from "./openCustomerServiceOnce";
 export {
   CUSTOMER_SERVICE_URL_PATH,
   CustomerServiceRepository,

@@ -1,5 +1,6 @@
 /** The account pages and tabs the app frame and route table import. */
 
+export { AccountStatusWatchScope, type AccountWatchTarget } from "./AccountStatusWatchScope";
 export type { LibraryListPageProps } from "./library/LibraryListPage";
 export { GradientActionButton, type GradientActionButtonProps } from "./mine/GradientActionButton";
 export { MineTab } from "./mine/MineTab";

@@ -133,7 +133,7 @@ function Probe() {
 }
 
 describe("TabShellScope", SLOW_BOOT, () => {
-  it("starts with no tab key and counts only taps on the tab already shown", () => {
+  it("starts with no tab key and counts every tap, a switch as well as a reselect", () => {
     const goBranch = vi.fn();
     render(<TabShell currentIndex={3} goBranch={goBranch} branch={() => <Probe />} />);
     expect(screen.getByTestId("probe").textContent).toBe("none:0");
@@ -141,9 +141,8 @@ describe("TabShellScope", SLOW_BOOT, () => {
     fireEvent.click(tab("我的"));
     expect(screen.getByTestId("probe").textContent).toBe("mine:2");
     expect(goBranch).toHaveBeenCalledWith(3);
-    // Switching to another tab is no reselect.
     fireEvent.click(tab("首页"));
-    expect(screen.getByTestId("probe").textContent).toBe("mine:2");
+    expect(screen.getByTestId("probe").textContent).toBe("home:3");
     expect(goBranch).toHaveBeenCalledWith(0);
   });
 });

@@ -35,5 +35,6 @@ export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { type ParsedRichHtml, sanitizeRichHtml } from "./richText/sanitizeRichHtml";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
 export { useNotifier } from "./useNotifier";
+export { useObjectKey } from "./useObjectKey";
 export { useStartOnce } from "./useStartOnce";
 export * from "./views";

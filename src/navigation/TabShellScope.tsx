@@ -1,10 +1,10 @@
 import { createContext, useContext } from "react";
 
-/** The last reselected tab and the number of reselect taps, published above the tab pages. */
+/** The last tapped tab and the number of tab taps, published above the tab pages. */
 export interface TabShellScope {
-  /** Null until the first reselect. */
+  /** Null until the first tap. */
   readonly tabKey: string | null;
-  /** Taps on the tab already shown; a tap that switches tabs is not counted. */
+  /** Every tap on a tab, a switch as well as a tap on the tab already shown. */
   readonly tapCount: number;
 }
 

@@ -20,6 +20,7 @@ export {
   type PlayQueuePage,
   type PlayQueueSource,
   PlayQueueSourceError,
+  queueItemKey,
   restartPlayQueueAfterCurrent,
 } from "./queue/PlayQueueSource";
 export {

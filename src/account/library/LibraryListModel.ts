@@ -150,7 +150,7 @@ export class LibraryListModel extends AppNotifier {
       this.notify();
       if (this.title === "追剧" && !append) this.markChaseReadAfterFrame(t, g);
     } catch {
-      if (current()) this.deps.showFailure(LIBRARY_FAILED_TEXT);
+      if (current()) this.showLoadFailedSnack();
     }
     if (current()) {
       this.loading = false;
@@ -261,5 +261,10 @@ export class LibraryListModel extends AppNotifier {
   override dispose(): void {
     this.unbindSession();
     super.dispose();
+  }
+
+  /** "加载失败，请重试" in place of whatever snack is shown. */
+  private showLoadFailedSnack(): void {
+    this.deps.showFailure(LIBRARY_FAILED_TEXT);
   }
 }

@@ -417,15 +417,15 @@ export class LoginFormController extends AppNotifier {
     const link = this.resolvedLink;
     const ok =
       kind === "register"
-        ? await session.submitCredentials({
+        ? await registerAccount(
+            session,
             account,
             password,
-            register: true,
-            inviteCode: this.effectiveInviteCode,
-            confirmation: password,
-            shareToken: link?.share_token ?? null,
-          })
-        : await session.submitCredentials({ account, password, register: false });
+            this.effectiveInviteCode,
+            password,
+            link?.share_token ?? null,
+          )
+        : await loginWithPassword(session, account, password);
     const userId = ok ? (session.user?.id ?? null) : null;
     const token = ok ? session.currentValidToken() : null;
     if (ok && kind === "register" && store && entry) await store.consumeInviteLink(entry);
@@ -496,4 +496,26 @@ export class LoginFormController extends AppNotifier {
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
     this.snackTimer = null;
   }
+}
+
+function loginWithPassword(session: LoginSession, account: string, password: string): Promise<boolean> {
+  return session.submitCredentials({ account, password, register: false });
+}
+
+function registerAccount(
+  session: LoginSession,
+  account: string,
+  password: string,
+  inviteCode: string | null,
+  confirmation: string,
+  shareToken: string | null,
+): Promise<boolean> {
+  return session.submitCredentials({
+    account,
+    password,
+    register: true,
+    inviteCode,
+    confirmation,
+    shareToken,
+  });
 }

@@ -21,7 +21,7 @@ class FakeSession extends AppNotifier {
 }
 
 class FakeAccountStatus extends AppNotifier {
-  identity = { token: null as string | null };
+  identity = { token: null as string | null, userId: null as string | null };
   userCenter: Record<string, unknown> | null = null;
   stale = false;
   error: string | null = null;
@@ -32,7 +32,7 @@ class FakeAccountStatus extends AppNotifier {
     else this.watched.delete(watcher);
   };
   refreshAccountStatus = vi.fn(async () => {
-    this.identity = { token: "tok" };
+    this.identity = { token: "tok", userId: "7" };
     this.userCenter = { user: { nickname: "会员甲" } };
     this.notify();
     return true;
@@ -80,6 +80,17 @@ function mount() {
   };
 }
 
+/** From the guest's profile to the signed-in member's user centre. */
+async function signInAsMember(session: FakeSession) {
+  await screen.findByText("游客1");
+  act(() => {
+    session.token = "tok";
+    session.user = { id: "7" };
+    session.changed();
+  });
+  await screen.findByText("会员甲");
+}
+
 describe("mine tab", () => {
   it("keeps a guest's user centre across shows; only a watch and the banners follow the tab", async () => {
     const { fetchGuestProfile, fetchProfileBanners, accountStatus, show } = mount();
@@ -99,13 +110,7 @@ describe("mine tab", () => {
 
   it("a refreshed session user with the same token loads the user centre again", async () => {
     const { session, accountStatus, show } = mount();
-    await screen.findByText("游客1");
-    act(() => {
-      session.token = "tok";
-      session.user = { id: "7" };
-      session.changed();
-    });
-    await screen.findByText("会员甲");
+    await signInAsMember(session);
     expect(accountStatus.refreshAccountStatus).toHaveBeenCalledTimes(1);
     show(false);
     show(true);
@@ -118,5 +123,17 @@ describe("mine tab", () => {
     act(() => session.changed());
     await new Promise((done) => requestAnimationFrame(done));
     expect(accountStatus.refreshAccountStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the account's data only for the session's own user", async () => {
+    const { session, accountStatus } = mount();
+    await signInAsMember(session);
+    // Another user under the same token (the controller has not followed yet): not theirs to show.
+    act(() => {
+      session.user = { id: "8" };
+      accountStatus.refreshAccountStatus.mockImplementation(() => new Promise<boolean>(() => {}));
+      session.changed();
+    });
+    await vi.waitFor(() => expect(screen.queryByText("会员甲")).toBeNull());
   });
 });

@@ -1,21 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { RemoteCoverImage, useNotifier } from "../../common";
+import { useNotifier, useObjectKey, usePullToRefresh } from "../../common";
 import type { PromoItem } from "../../discovery";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice, SnackBarQueue } from "../../drama";
-import { DramaCoverImage } from "../../drama/views";
-import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
+import { FloatPlacementAnchor } from "../../invitations/views";
 import { useAppNavigator, usePageModel, usePageVisibility, useTabShellScope } from "../../navigation";
-import { launchArgsFromHistory } from "../../playback";
 import type { AppServices } from "../../services";
 import { appServicesOf, useInvitationState, useListenable, useOptionalAppScope } from "../../services";
+import { AccountStatusWatchScope } from "../AccountStatusWatchScope";
 import { resumeFromLibraryItem } from "../library/resumeFromLibraryItem";
-import { openCustomerService } from "../openCustomerService";
+import { openCustomerServiceOnce } from "../openCustomerServiceOnce";
 import { MineHeaderBackground } from "./MineHeaderBackground";
-import { historyTileOf, idLineOf, mineValuesOf } from "./mineValues";
+import { MineHistoryStrip } from "./MineHistoryStrip";
+import { MineMemberCards } from "./MineMemberCards";
+import { MineMenuCard } from "./MineMenuCard";
+import { MineProfileHeader } from "./MineProfileHeader";
+import { MineSectionCard } from "./MineSectionCard";
+import { MINE_ICONS } from "./mineIcons";
+import { mineValuesOf } from "./mineValues";
 import "./MineTab.css";
 
-const ICONS = "/assets/images/mine";
 const TAB_KEY = "mine";
 const LOAD_FAILED = "数据加载失败，请重试";
 const ACCOUNT_FAILED = "账户查询失败，当前信息待刷新";
@@ -58,9 +62,11 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     readonly centre: Record<string, unknown>;
   } | null>(null);
   const loads = useRef(0);
-  // The account's user centre is the controller's copy, and only for the token it was loaded with.
+  // The account's data is the controller's copy, and only for the session's token and user.
+  const accountIsSession =
+    accountStatus.identity.token === token && accountStatus.identity.userId === (sessionUser?.id ?? null);
   const userCentre = signedIn
-    ? accountStatus.identity.token === token
+    ? accountIsSession
       ? accountStatus.userCenter
       : null
     : guest?.token === token
@@ -114,6 +120,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
   // The banners while the tab is on screen; hiding drops them and any answer still on its way.
   const [banners, setBanners] = useState<readonly PromoItem[]>([]);
   const bannerLoads = useRef(0);
+  const bannerListKey = useObjectKey(banners);
   const loadProfileBanners = useCallback(async () => {
     const g = ++bannerLoads.current;
     const repository = services.services.appConfig;
@@ -121,23 +128,23 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     if (mounted.current && g === bannerLoads.current) setBanners(list);
   }, [services]);
 
-  // While the tab is on screen it watches the account status and shows its banners; covered by a
-  // page or another tab, it stops watching and drops the banners (the user centre stays).
+  // While the tab is on screen it watches the account status (the scope below) and shows its
+  // banners; covered by a page or another tab, it drops the banners (the user centre stays).
   const { shown } = usePageVisibility();
-  const [watcher] = useState(() => ({}));
-  useEffect(() => {
-    accountStatus.setAccountWatcher(watcher, shown);
-    if (shown) {
-      void loadProfileBanners();
-      return;
-    }
-    bannerLoads.current += 1;
-    setBanners((list) => (list.length === 0 ? list : []));
-  }, [accountStatus, watcher, shown, loadProfileBanners]);
-  useEffect(() => () => accountStatus.setAccountWatcher(watcher, false), [accountStatus, watcher]);
+  const onMineVisibilityChanged = useCallback(
+    (visible: boolean) => {
+      if (visible) {
+        void loadProfileBanners();
+        return;
+      }
+      bannerLoads.current += 1;
+      setBanners((list) => (list.length === 0 ? list : []));
+    },
+    [loadProfileBanners],
+  );
 
   // A new account-status error while the tab is on screen: one notice with "重试", per new text.
-  const accountError = signedIn && accountStatus.identity.token === token ? accountStatus.error : null;
+  const accountError = signedIn && accountIsSession ? accountStatus.error : null;
   const lastShownError = useRef<string | null>(null);
   const [retryNotice, setRetryNotice] = useState<string | null>(null);
   useEffect(() => {
@@ -168,191 +175,134 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
     if (tabShell?.tabKey === TAB_KEY) void loadMineUserCentre();
   }, [tapCount, tabShell?.tabKey, loadMineUserCentre]);
 
+  // Pull-to-refresh: the banners, and the account status (forced) or the guest profile.
+  const refreshMinePage = async () => {
+    await Promise.all([
+      loadProfileBanners(),
+      session.isLoggedIn() ? accountStatus.refreshAccountStatus({ force: true }) : loadMineUserCentre(),
+    ]);
+  };
+  const scroller = useRef<HTMLDivElement>(null);
+  const pullToRefresh = usePullToRefresh(scroller, () => void refreshMinePage());
+
   const openMineRoute = async (name: string, reloadOnReturn = false) => {
     if (!requireLoginNotice(session, snacks)) return;
     await navigator.pushNamed(name);
     if (reloadOnReturn && mounted.current) await loadMineUserCentre();
   };
   const invitationEnabled = useInvitationEnabled();
-  const customerServicePending = useRef(false);
-  const openService = () => {
-    if (customerServicePending.current) return;
-    customerServicePending.current = true;
-    void Promise.resolve(
-      openCustomerService({
-        navigator,
-        loginGate: services.loginGate(),
-        session,
-        isShown: () => mounted.current && navigator.currentPath() === "/mine",
-      }),
-    ).finally(() => {
-      customerServicePending.current = false;
+  const openService = () =>
+    void openCustomerServiceOnce({
+      navigator,
+      loginGate: services.loginGate(),
+      session,
+      isShown: () => mounted.current && navigator.currentPath() === "/mine",
     });
-  };
 
   return (
-    <div className="mine-tab" data-testid="mine-tab">
-      <MineHeaderBackground />
-      <div className="mine-tab__scroll">
-        <header className="mine-header">
-          <div className="mine-header__bar">
-            <img className="mine-header__logo" src={`${ICONS}/mine_logo.png`} alt="" />
-            <button
-              type="button"
-              className="mine-header__settings"
-              title="设置"
-              aria-label="设置"
-              onClick={() => void openMineRoute("editProfile", true)}
-            >
-              <img src={`${ICONS}/mine_settings.svg`} alt="" width={24} height={24} />
-            </button>
+    <AccountStatusWatchScope
+      controller={accountStatus}
+      active={shown}
+      onActiveChange={onMineVisibilityChanged}
+    >
+      <div className="mine-tab" data-testid="mine-tab">
+        <MineHeaderBackground />
+        <div className="mine-tab__scroll" ref={scroller} {...pullToRefresh.handlers}>
+          <div className="mine-tab__pull" style={{ height: pullToRefresh.pull }} aria-hidden="true">
+            {pullToRefresh.pull > 0 ? (
+              <span
+                className={`mine-tab__pull-spinner${pullToRefresh.armed ? " mine-tab__pull-spinner--armed" : ""}`}
+              />
+            ) : null}
           </div>
-          <InviteTickerPlacement position="profile_ticker" padding="0 16px" />
-          <div className="mine-header__row">
-            <div className="mine-header__avatar">
-              {values.avatarUrl !== "" ? (
-                <RemoteCoverImage url={values.avatarUrl} width={54} height={54} fit="cover" />
-              ) : (
-                <img src={`${ICONS}/mine_avatar.png`} alt="" width={54} height={54} />
-              )}
-            </div>
-            <div className="mine-header__text">
-              <div className="mine-header__name" data-testid="mine-name">
-                {values.name}
-              </div>
-              <div className="mine-header__id" data-testid="mine-id">
-                {idLineOf(values.displayId, signedIn)}
-              </div>
-            </div>
-            {signedIn ? (
-              <button type="button" className="mine-header__button" onClick={() => void session.logout()}>
-                退出登录
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="mine-header__button"
-                onClick={() => void navigator.pushNamed("login")}
-              >
-                登录
-              </button>
-            )}
-          </div>
-        </header>
-        <div className="mine-tab__list">
-          <div className="mine-cards">
-            <button
-              type="button"
-              className="mine-card mine-card--vip"
-              aria-label="会员中心"
-              onClick={() => void openMineRoute("membership", true)}
+          <MineProfileHeader
+            name={values.name}
+            idText={values.displayId}
+            avatarUrl={values.avatarUrl}
+            signedIn={signedIn}
+            onLogin={() => void navigator.pushNamed("login")}
+            onSettings={() => void openMineRoute("editProfile", true)}
+            onLogout={() => void session.logout()}
+          />
+          <div className="mine-tab__list">
+            <MineMemberCards
+              onMembership={() => void openMineRoute("membership", true)}
+              onCoins={() => void openMineRoute("coins", true)}
             />
-            <button
-              type="button"
-              className="mine-card mine-card--coins"
-              aria-label="金币充值"
-              onClick={() => void openMineRoute("coins", true)}
-            />
-          </div>
-          {banners.length > 0 ? (
-            <div className="mine-banners" data-testid="mine-banners">
-              <PromoBannerCarousel key={banners.length + (banners[0]?.image_url ?? "")} items={banners} />
-            </div>
-          ) : null}
-          <section className="mine-section mine-shortcuts">
-            <Shortcut label="点赞" icon="mine_like" onTap={() => void openMineRoute("likes", true)} />
-            <Shortcut label="收藏" icon="mine_favorite" onTap={() => void openMineRoute("favorites", true)} />
-            <Shortcut
-              label="追剧"
-              icon="mine_following"
-              badge={values.chaseBadge}
-              onTap={() => void openMineRoute("following", true)}
-            />
-            <Shortcut label="购买" icon="mine_purchase" onTap={() => void openMineRoute("purchases", true)} />
-          </section>
-          <section className="mine-section mine-history">
-            <button
-              type="button"
-              className="mine-section__header"
-              onClick={() => void openMineRoute("watchHistory", true)}
-            >
-              <span>观看历史</span>
-              <span className="mine-chevron" aria-hidden>
-                ›
-              </span>
-            </button>
-            {values.history.length > 0 ? (
-              <div className="mine-history__row">
-                {[0, 1, 2].map((i) => {
-                  const record = values.history[i];
-                  return (
-                    <div key={i} className="mine-history__slot">
-                      {record ? (
-                        <HistoryTile
-                          record={record}
-                          onPlay={(item) =>
-                            void resumeFromLibraryItem(item, {
-                              navigator,
-                              playbackController: services.playbackController,
-                              isShown: () => mounted.current,
-                            })
-                          }
-                        />
-                      ) : null}
-                    </div>
-                  );
-                })}
+            {banners.length > 0 ? (
+              <div className="mine-banners" data-testid="mine-banners">
+                <PromoBannerCarousel key={bannerListKey} items={banners} />
               </div>
-            ) : (
-              <div className="mine-history__empty">
-                <p>暂无观看历史，前往剧场观看</p>
-                <button
-                  type="button"
-                  className="mine-history__go"
-                  onClick={() => {
-                    if (requireLoginNotice(session, snacks)) navigator.replaceTop("/theater");
-                  }}
-                >
-                  立即前往
-                </button>
-              </div>
-            )}
-          </section>
-          <section className="mine-section mine-menu">
-            <MenuItem label="系统公告" icon="mine_notice" onTap={() => void openMineRoute("notices")} />
-            <MenuItem label="客服中心" icon="mine_customer_service" onTap={openService} />
-            <MenuItem
-              label="邀请好友"
-              icon="mine_invite"
-              onTap={() => {
+            ) : null}
+            <MineSectionCard className="mine-shortcuts">
+              <MineShortcutItem
+                label="点赞"
+                icon="mine_like"
+                onTap={() => void openMineRoute("likes", true)}
+              />
+              <MineShortcutItem
+                label="收藏"
+                icon="mine_favorite"
+                onTap={() => void openMineRoute("favorites", true)}
+              />
+              <MineShortcutItem
+                label="追剧"
+                icon="mine_following"
+                badge={values.chaseBadge}
+                onTap={() => void openMineRoute("following", true)}
+              />
+              <MineShortcutItem
+                label="购买"
+                icon="mine_purchase"
+                onTap={() => void openMineRoute("purchases", true)}
+              />
+            </MineSectionCard>
+            <MineHistoryStrip
+              items={values.history}
+              onMore={() => void openMineRoute("watchHistory", true)}
+              onPlay={(item) =>
+                void resumeFromLibraryItem(item, {
+                  navigator,
+                  playbackController: services.playbackController,
+                  isShown: () => mounted.current,
+                })
+              }
+              onBrowse={() => {
+                if (requireLoginNotice(session, snacks)) navigator.replaceTop("/theater");
+              }}
+            />
+            <MineMenuCard
+              onNotices={() => void openMineRoute("notices")}
+              onCustomerService={openService}
+              onInvite={() => {
                 if (invitationEnabled) void navigator.push("/invitation");
                 else void openMineRoute("invite");
               }}
+              onFeedback={() => void openMineRoute("feedback")}
             />
-            <MenuItem label="意见反馈" icon="mine_feedback" onTap={() => void openMineRoute("feedback")} />
-          </section>
-        </div>
-      </div>
-      {loading && userCentre === null ? <div className="mine-tab__loading" aria-hidden /> : null}
-      <FloatPlacementAnchor position="profile_float" bottomOffset={32} />
-      <MineSnackBar queue={snacks} />
-      {retryNotice !== null ? (
-        <div className="mine-snack-layer">
-          <div className="mine-snack mine-snack--action" role="status" data-testid="mine-account-notice">
-            <span>{retryNotice}</span>
-            <button
-              type="button"
-              onClick={() => {
-                setRetryNotice(null);
-                void accountStatus.refreshAccountStatus({ force: true });
-              }}
-            >
-              重试
-            </button>
           </div>
         </div>
-      ) : null}
-    </div>
+        {loading && userCentre === null ? <div className="mine-tab__loading" aria-hidden /> : null}
+        <FloatPlacementAnchor position="profile_float" bottomOffset={32} />
+        <MineSnackBar queue={snacks} />
+        {retryNotice !== null ? (
+          <div className="mine-snack-layer">
+            <div className="mine-snack mine-snack--action" role="status" data-testid="mine-account-notice">
+              <span>{retryNotice}</span>
+              <button
+                type="button"
+                onClick={() => {
+                  setRetryNotice(null);
+                  void accountStatus.refreshAccountStatus({ force: true });
+                }}
+              >
+                重试
+              </button>
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </AccountStatusWatchScope>
   );
 }
 
@@ -362,7 +312,7 @@ function useInvitationEnabled(): boolean {
   return state?.config?.enabled === true;
 }
 
-function Shortcut({
+function MineShortcutItem({
   label,
   icon,
   badge = null,
@@ -376,7 +326,7 @@ function Shortcut({
   return (
     <button type="button" className="mine-shortcut" onClick={onTap}>
       <span className="mine-shortcut__icon">
-        <img src={`${ICONS}/${icon}.svg`} alt="" width={24} height={24} />
+        <img src={`${MINE_ICONS}/${icon}.svg`} alt="" width={24} height={24} />
         {badge ? (
           <span className="mine-shortcut__badge" data-testid="mine-chase-badge">
             {badge}
@@ -384,56 +334,6 @@ function Shortcut({
         ) : null}
       </span>
       <span className="mine-shortcut__label">{label}</span>
-    </button>
-  );
-}
-
-function MenuItem({
-  label,
-  icon,
-  onTap,
-}: {
-  readonly label: string;
-  readonly icon: string;
-  readonly onTap: () => void;
-}) {
-  const service = label === "客服中心";
-  return (
-    <button
-      type="button"
-      className={`mine-menu__item${service ? " mine-menu__item--service" : ""}`}
-      data-testid={`mine-menu-${label}`}
-      onClick={onTap}
-    >
-      <img src={`${ICONS}/${icon}.svg`} alt="" width={20} height={20} />
-      <span className="mine-menu__label">{label}</span>
-      {service ? (
-        <img src={`${ICONS}/customer_chevron.svg`} alt="" width={16} height={16} />
-      ) : (
-        <span className="mine-chevron" aria-hidden>
-          ›
-        </span>
-      )}
-    </button>
-  );
-}
-
-function HistoryTile({
-  record,
-  onPlay,
-}: {
-  readonly record: Readonly<Record<string, unknown>>;
-  readonly onPlay: (item: NonNullable<ReturnType<typeof launchArgsFromHistory>>) => void;
-}) {
-  const tile = historyTileOf(record);
-  const launch = launchArgsFromHistory(record, "history");
-  return (
-    <button type="button" className="mine-history__tile" onClick={() => launch && onPlay(launch)}>
-      <div className="mine-history__cover">
-        <DramaCoverImage drama={tile.drama} />
-      </div>
-      <span className="mine-history__title">{tile.title}</span>
-      <span className="mine-history__subtitle">{tile.subtitle}</span>
     </button>
   );
 }

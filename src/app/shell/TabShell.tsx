@@ -33,8 +33,8 @@ export function TabShell({ currentIndex, goBranch, branch }: TabShellProps) {
     const item = TAB_ITEMS[index];
     if (!item) return;
     analytics?.recordEvent("navigation", { navigation_key: `/${item.key}`, navigation_name: item.label });
-    // Only a tap on the tab already shown is a reselect; switching tabs leaves the count alone.
-    if (index === currentIndex) setTapState((state) => ({ tabKey: item.key, tapCount: state.tapCount + 1 }));
+    // Every tap counts, a switch as well as a reselect: the mine and wishlist tabs refresh on it.
+    setTapState((state) => ({ tabKey: item.key, tapCount: state.tapCount + 1 }));
     goBranch(index);
   };
 

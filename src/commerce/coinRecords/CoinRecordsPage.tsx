@@ -19,7 +19,7 @@ const CHIPS: readonly [CoinLedgerDirection, string][] = [
   ["outgoing", "消费"],
 ];
 
-function LedgerRow({ cells, header = false }: { cells: readonly string[]; header?: boolean }) {
+function CoinLedgerRow({ cells, header = false }: { cells: readonly string[]; header?: boolean }) {
   return (
     <div
       className={`ledger-row${header ? " ledger-row--header" : ""}`}
@@ -75,7 +75,7 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
           </button>
         ))}
       </div>
-      <LedgerRow cells={["时间", "类型", "数量"]} header />
+      <CoinLedgerRow cells={["时间", "类型", "数量"]} header />
       {model.ready && model.token === null && (
         <button
           type="button"
@@ -90,7 +90,7 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
           <div className="coin-records__spinner" role="progressbar" aria-label="加载中" />
         ) : shown.length > 0 ? (
           shown.map((entry, index) => (
-            <LedgerRow
+            <CoinLedgerRow
               // biome-ignore lint/suspicious/noArrayIndexKey: ledger rows carry no id and are only appended
               key={index}
               cells={[entry.dateText, entry.typeLabel, coinAmountText(entry.amount)]}

@@ -47,7 +47,7 @@ export function PaymentSheet(props: PaymentSheetOptions) {
             </button>
           </header>
           <div className="pay-sheet__amount" data-testid="payment-sheet-amount">
-            {model.shownOrderNo === null ? `金额 ${model.amountText}` : `订单号 ${model.shownOrderNo}`}
+            {model.shownOrderNo === null ? `金额 ${model.sheetAmountText}` : `订单号 ${model.shownOrderNo}`}
           </div>
           <div className="pay-sheet__methods">
             {model.methods.map((method) => {

@@ -11,7 +11,7 @@ import { PAYMENT_PAGE_UNAVAILABLE_TEXT, usablePaymentUrl } from "./paymentPageUr
 
 const FLOW_CHANGED_TEXT = "账号或充值流程已变化，请关闭后重试";
 const STILL_CONFIRMING_TEXT = "上次订单仍在确认中，请稍后重试";
-const OPEN_FAILED_TEXT = "支付页面打开失败，请稍后重试";
+const OPEN_FAILED_TEXT = "支付页打开失败，请稍后重试";
 const MISMATCH_TEXT = "订单查询结果不匹配，请重试";
 const CREATING_STATES = new Set(["creating", "create_unknown", "create_failed"]);
 
@@ -82,7 +82,7 @@ export class PaymentSheetModel extends AppNotifier {
     return product?.paymentMethods ?? [];
   }
 
-  get amountText(): string {
+  get sheetAmountText(): string {
     const { product } = this.options;
     const pending = this.startNew ? null : this.controller.pendingOrderAmountMinor;
     const amount = pending ?? product?.priceMinor ?? null;

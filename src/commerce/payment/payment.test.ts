@@ -136,7 +136,7 @@ describe("the payment sheet", () => {
     ["CNY", 650, "6.50元"],
     ["USD", 199, "USD 1.99"],
   ])("shows %s %s as %s", (currency, price, text) => {
-    expect(sheet({ currency, price }).model.amountText).toBe(text);
+    expect(sheet({ currency, price }).model.sheetAmountText).toBe(text);
   });
 
   it("creates the order through the controller and opens its payment page", async () => {

@@ -158,23 +158,12 @@ function CoinUnlockContent({
       onClose={onClose}
     >
       <UnlockSheetHeader title={title} scope={scopeLine(mode, quote.remainingCount, episodeNumber)} />
-      <div className="unlock-card" data-testid="coin-quote-card">
-        <AppAssetImage
-          assetPath="assets/images/player/unlock/unlock_coin_icon.png"
-          width={36}
-          height={36}
-          excludeFromSemantics
-        />
-        <div>
-          <p className="unlock-card__price" data-testid="coin-quote-price">
-            {priceLine(mode, quote.totalCoins)}
-          </p>
-          <p className="unlock-card__line" data-testid="coin-quote-balance">
-            {balanceLine(quote.balanceCoins, shortfall)}
-          </p>
-          <p className="unlock-card__note">仅解锁金币剧集</p>
-        </div>
-      </div>
+      <CoinQuoteCard
+        mode={mode}
+        totalCoins={quote.totalCoins}
+        balanceCoins={quote.balanceCoins}
+        shortfall={shortfall}
+      />
       {errorText && (
         <p className="unlock-error" data-testid="unlock-error">
           {errorText}
@@ -213,5 +202,38 @@ function CoinUnlockContent({
         </>
       )}
     </UnlockSheetFrame>
+  );
+}
+
+/** The quote: the coin icon, the price for the mode, the balance and what is still missing. */
+function CoinQuoteCard({
+  mode,
+  totalCoins,
+  balanceCoins,
+  shortfall,
+}: {
+  readonly mode: CoinUnlockController["mode"];
+  readonly totalCoins: number;
+  readonly balanceCoins: number;
+  readonly shortfall: number;
+}) {
+  return (
+    <div className="unlock-card" data-testid="coin-quote-card">
+      <AppAssetImage
+        assetPath="assets/images/player/unlock/unlock_coin_icon.png"
+        width={36}
+        height={36}
+        excludeFromSemantics
+      />
+      <div>
+        <p className="unlock-card__price" data-testid="coin-quote-price">
+          {priceLine(mode, totalCoins)}
+        </p>
+        <p className="unlock-card__line" data-testid="coin-quote-balance">
+          {balanceLine(balanceCoins, shortfall)}
+        </p>
+        <p className="unlock-card__note">仅解锁金币剧集</p>
+      </div>
+    </div>
   );
 }

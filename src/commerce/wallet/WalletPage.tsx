@@ -1,5 +1,7 @@
-import { useContext, useEffect, useState } from "react";
+import { useCallback, useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
+import { openCustomerServiceOnce } from "../../account";
+import { AccountStatusWatchScope } from "../../account/views";
 import { BackIcon, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
 import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
 import { useAppServices } from "../../services";
@@ -12,7 +14,6 @@ import { vipPlanOptionOf } from "../components/vipPlanOption";
 import { PaymentSheet } from "../payment/PaymentSheet";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
-import { openCustomerServiceOnce } from "./openCustomerServiceOnce";
 import { PullDownRefresh } from "./PullDownRefresh";
 import { useWalletSnack } from "./useWalletSnack";
 import { WalletPageModel } from "./WalletPageModel";
@@ -64,10 +65,13 @@ export function WalletPage({ membership }: WalletPageProps) {
   useEffect(() => model.attachWalletSession(app.session), [model, app.session]);
   // A covered wallet is inactive: its order checks and its paid notice wait until it shows again.
   const active = isWalletLocation(location.pathname) && visibility.shown;
-  useEffect(() => {
-    host.active = active;
-    model.setPageActive(active);
-  }, [host, model, active]);
+  const onActiveChange = useCallback(
+    (now: boolean) => {
+      host.active = now;
+      model.setPageActive(now);
+    },
+    [host, model],
+  );
 
   const account = {
     summary: model.account.summary,
@@ -80,140 +84,146 @@ export function WalletPage({ membership }: WalletPageProps) {
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
 
   return (
-    <div className="wallet-page" data-testid="wallet-page">
-      <header className="wallet-top">
-        <button type="button" className="wallet-top__back" aria-label="返回" title="返回" onClick={back}>
-          <BackIcon />
-        </button>
-        <div className="wallet-top__tabs" role="tablist">
-          {[
-            [true, "会员"],
-            [false, "金币"],
-          ].map(([mode, label]) => (
-            <button
-              key={label as string}
-              type="button"
-              role="tab"
-              aria-selected={model.membership === mode}
-              className="wallet-top__tab"
-              onClick={() => model.setMode(mode as boolean)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <button
-          type="button"
-          className="wallet-top__records"
-          onClick={() => void navigator.push("/commerce/orders")}
-        >
-          充值记录
-        </button>
-      </header>
-      <RechargeNoticeBar />
-      <PullDownRefresh className="wallet-body" onRefresh={() => void model.refreshWallet()}>
-        {model.loading && model.vipProducts.length === 0 && model.coinProducts.length === 0 ? (
-          <div className="wallet-loading" role="progressbar" aria-label="加载中" />
-        ) : (
-          <>
-            <div hidden={!model.membership} className="wallet-mode">
-              <VipPlanSelector
-                options={model.vipProducts.map(vipPlanOptionOf)}
-                selectedIndex={model.selectedVip}
-                statusText={vipStatusText(account)}
-                onSelect={(index) => model.selectVip(index)}
-              />
-            </div>
-            <div hidden={model.membership} className="wallet-mode">
-              <section className="wallet-balance" data-testid="wallet-balance">
-                <div className="wallet-balance__label">{balanceLabel(account.stale)}</div>
-                <div className="wallet-balance__value" data-testid="wallet-balance-value">
-                  {balance.value}
-                  {balance.unit && <small>{balance.unit}</small>}
-                </div>
-                <div className="wallet-balance__row">
-                  <span>精彩好剧 随心解锁</span>
-                  <button type="button" onClick={() => void navigator.push("/coins/records")}>
-                    消费明细 ›
-                  </button>
-                </div>
-              </section>
-              <h3 className="wallet-coins__title">选择充值金额</h3>
-              {!model.loading && model.coinProducts.length === 0 && <EmptyContentView topGap={24} />}
-              <div className="wallet-coins__grid">
-                {model.coinProducts.map((product, index) => (
-                  <CoinPackageTile
-                    key={product.productId}
-                    index={index}
-                    coins={product.coins ?? 0}
-                    priceText={formatProductPrice(product)}
-                    bonusCoins={product.bonusCoins}
-                    selected={index === model.selectedCoin}
-                    available={product.available}
-                    onTap={() => model.selectCoin(index)}
-                  />
-                ))}
+    <AccountStatusWatchScope
+      controller={app.services.accountStatus}
+      active={active}
+      onActiveChange={onActiveChange}
+    >
+      <div className="wallet-page" data-testid="wallet-page">
+        <header className="wallet-top">
+          <button type="button" className="wallet-top__back" aria-label="返回" title="返回" onClick={back}>
+            <BackIcon />
+          </button>
+          <div className="wallet-top__tabs" role="tablist">
+            {[
+              [true, "会员"],
+              [false, "金币"],
+            ].map(([mode, label]) => (
+              <button
+                key={label as string}
+                type="button"
+                role="tab"
+                aria-selected={model.membership === mode}
+                className="wallet-top__tab"
+                onClick={() => model.setMode(mode as boolean)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            className="wallet-top__records"
+            onClick={() => void navigator.push("/commerce/orders")}
+          >
+            充值记录
+          </button>
+        </header>
+        <RechargeNoticeBar />
+        <PullDownRefresh className="wallet-body" onRefresh={() => void model.refreshWallet()}>
+          {model.loading && model.vipProducts.length === 0 && model.coinProducts.length === 0 ? (
+            <div className="wallet-loading" role="progressbar" aria-label="加载中" />
+          ) : (
+            <>
+              <div hidden={!model.membership} className="wallet-mode">
+                <VipPlanSelector
+                  options={model.vipProducts.map(vipPlanOptionOf)}
+                  selectedIndex={model.selectedVip}
+                  statusText={vipStatusText(account)}
+                  onSelect={(index) => model.selectVip(index)}
+                />
               </div>
+              <div hidden={model.membership} className="wallet-mode">
+                <section className="wallet-balance" data-testid="wallet-balance">
+                  <div className="wallet-balance__label">{balanceLabel(account.stale)}</div>
+                  <div className="wallet-balance__value" data-testid="wallet-balance-value">
+                    {balance.value}
+                    {balance.unit && <small>{balance.unit}</small>}
+                  </div>
+                  <div className="wallet-balance__row">
+                    <span>精彩好剧 随心解锁</span>
+                    <button type="button" onClick={() => void navigator.push("/coins/records")}>
+                      消费明细 ›
+                    </button>
+                  </div>
+                </section>
+                <h3 className="wallet-coins__title">选择充值金额</h3>
+                {!model.loading && model.coinProducts.length === 0 && <EmptyContentView topGap={24} />}
+                <div className="wallet-coins__grid">
+                  {model.coinProducts.map((product, index) => (
+                    <CoinPackageTile
+                      key={product.productId}
+                      index={index}
+                      coins={product.coins ?? 0}
+                      priceText={formatProductPrice(product)}
+                      bonusCoins={product.bonusCoins}
+                      selected={index === model.selectedCoin}
+                      available={product.available}
+                      onTap={() => model.selectCoin(index)}
+                    />
+                  ))}
+                </div>
+              </div>
+            </>
+          )}
+        </PullDownRefresh>
+        <footer className="wallet-bar">
+          <div className="wallet-bar__text">
+            <div className="wallet-bar__total" data-testid="wallet-total">
+              合计： <strong>{buy.total}</strong>
             </div>
-          </>
+            <div className="wallet-bar__help">
+              支付中如有问题反馈，请联系
+              <button
+                type="button"
+                onClick={() =>
+                  void openCustomerServiceOnce({
+                    session: app.session,
+                    loginGate: app.loginGate(),
+                    navigator,
+                    isShown: () => host.active,
+                  })
+                }
+              >
+                在线客服
+              </button>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="wallet-bar__buy"
+            aria-disabled={!buy.enabled}
+            data-enabled={buy.enabled}
+            onClick={() => void model.onWalletBuyTapped()}
+          >
+            {buy.label}
+          </button>
+        </footer>
+        {model.sheet && model.purchase && (
+          <PaymentSheet
+            key={model.sheet.serial}
+            product={model.sheet.product}
+            startNew={model.sheet.startNew}
+            controller={model.purchase}
+            session={app.session}
+            openExternal={(url) => openExternalUrl(url, links.opener)}
+            currentLocation={() => navigator.currentLocation()}
+            allowLoopbackHttp={allowLoopbackHttp}
+            close={(priceChanged) => model.sheetDidClose(priceChanged)}
+          />
         )}
-      </PullDownRefresh>
-      <footer className="wallet-bar">
-        <div className="wallet-bar__text">
-          <div className="wallet-bar__total" data-testid="wallet-total">
-            合计： <strong>{buy.total}</strong>
-          </div>
-          <div className="wallet-bar__help">
-            支付中如有问题反馈，请联系
-            <button
-              type="button"
-              onClick={() =>
-                void openCustomerServiceOnce({
-                  session: app.session,
-                  loginGate: app.loginGate(),
-                  navigator,
-                  isShown: () => host.active,
-                })
-              }
-            >
-              在线客服
-            </button>
-          </div>
-        </div>
-        <button
-          type="button"
-          className="wallet-bar__buy"
-          aria-disabled={!buy.enabled}
-          data-enabled={buy.enabled}
-          onClick={() => void model.onWalletBuyTapped()}
-        >
-          {buy.label}
-        </button>
-      </footer>
-      {model.sheet && model.purchase && (
-        <PaymentSheet
-          key={model.sheet.serial}
-          product={model.sheet.product}
-          startNew={model.sheet.startNew}
-          controller={model.purchase}
-          session={app.session}
-          openExternal={(url) => openExternalUrl(url, links.opener)}
-          currentLocation={() => navigator.currentLocation()}
-          allowLoopbackHttp={allowLoopbackHttp}
-          close={(priceChanged) => model.sheetDidClose(priceChanged)}
-        />
-      )}
-      {model.paidNotice !== null && (
-        <ResultDialogModal
-          title="充值成功"
-          message="已到账"
-          buttonLabel="我知道了"
-          showSuccessIcon
-          onConfirm={() => model.dismissPaidNotice()}
-          onClose={() => model.dismissPaidNotice()}
-        />
-      )}
-      {snack}
-    </div>
+        {model.paidNotice !== null && (
+          <ResultDialogModal
+            title="充值成功"
+            message="已到账"
+            buttonLabel="我知道了"
+            showSuccessIcon
+            onConfirm={() => model.dismissPaidNotice()}
+            onClose={() => model.dismissPaidNotice()}
+          />
+        )}
+        {snack}
+      </div>
+    </AccountStatusWatchScope>
   );
 }

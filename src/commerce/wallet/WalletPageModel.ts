@@ -21,7 +21,6 @@ export interface WalletAccountStatus {
   attachAccountSession(session: WalletSession): void;
   refreshAccountStatus(options?: { force?: boolean }): Promise<boolean>;
   markEntitlementsChanged(): void;
-  setAccountWatcher(watcher: object, watched: boolean): void;
 }
 
 export interface WalletSession extends PurchaseSession {
@@ -192,7 +191,7 @@ export class WalletPageModel extends AppNotifier {
       this.vipProducts = [];
       this.coinProducts = [];
       this.notify();
-      this.host.showSnack(LOAD_FAILED_TEXT);
+      this.showLoadFailedSnack();
     }
     if (token !== null && generation === this.loadGeneration) await this.account.refreshAccountStatus();
     if (current()) {
@@ -207,10 +206,9 @@ export class WalletPageModel extends AppNotifier {
     await this.account.refreshAccountStatus({ force: true });
   }
 
-  /** Reported by the page as the router enters or leaves its location. */
+  /** Reported by the page's account watch as the router enters or leaves its location. */
   setPageActive(active: boolean): void {
     if (!this.shown) return;
-    this.account.setAccountWatcher(this, active);
     this.purchase?.setPageActive(active);
     if (active) this.schedulePaidNoticeCheck();
     else this.dismissPaidNotice();
@@ -325,11 +323,15 @@ export class WalletPageModel extends AppNotifier {
     this.shown = false;
     this.loadGeneration += 1;
     this.paidNotice = null;
-    this.account.setAccountWatcher(this, false);
     this.stopAccount();
     for (const stop of this.unsubscribers.splice(0)) stop();
     this.purchase?.dispose();
     this.sheetClosed?.(false);
     super.dispose();
+  }
+
+  /** "加载失败，请重试" in place of whatever snack is shown. */
+  private showLoadFailedSnack(): void {
+    this.host.showSnack(LOAD_FAILED_TEXT);
   }
 }

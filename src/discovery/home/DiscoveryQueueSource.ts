@@ -144,7 +144,10 @@ export class DiscoveryQueueSource implements PlayQueueSource {
       const recommendation = this.options.recommendation;
       context = createFeedRequestContext(
         recommendation.randomEventId(),
-        cursor ? { batchId: queue.extras.batch_id, cursor, identityKey: queue.extras.identity_key } : {},
+        // An emptied batch id or identity key (a batch that had none) continues without a batch.
+        cursor
+          ? { batchId: queue.extras.batch_id || null, cursor, identityKey: queue.extras.identity_key || null }
+          : {},
       );
       this.contexts.set(key, context);
     }

@@ -1,5 +1,6 @@
 import { type PointerEvent, useCallback, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../../common";
+import { ExposureTracker, type RecommendTrackContext } from "../../drama/views";
 import { useAppNavigator } from "../../navigation";
 import type { PlayQueue } from "../../playback";
 import {
@@ -11,6 +12,7 @@ import {
   usePlayerSurfaceHost,
   VerticalPager,
 } from "../../playback/views";
+import { appServicesOf, useOptionalAppScope } from "../../services";
 import type { HomeFeedChannel } from "../feed/HomeFeedRepository";
 import type { HomeFeedController } from "./HomeFeedController";
 import { shouldAppendAt } from "./homeFeedPaging";
@@ -26,6 +28,17 @@ const CHANNELS: readonly { readonly channel: HomeFeedChannel; readonly label: st
 const HINT_DISTANCE = 12;
 /** Pull down this far (px) on the first entry to refresh. */
 const REFRESH_DISTANCE = 72;
+const LOCATION = "/home";
+
+/** The recommend-list reports of the feed's slides; none outside the app scope. */
+function useHomeTrackContext(): RecommendTrackContext {
+  const scope = useOptionalAppScope();
+  return useMemo(() => {
+    if (!scope) return { analytics: null, mockMode: true, location: LOCATION };
+    const { config, analytics } = appServicesOf(scope);
+    return { analytics, mockMode: config.useMockData, location: LOCATION };
+  }, [scope]);
+}
 
 export interface HomeTabProps {
   readonly feed: HomeFeedController;
@@ -193,6 +206,7 @@ function FeedPager({ feed, active }: HomeTabProps) {
   const [pull, setPull] = useState(0);
   const gesture = useRef<Gesture | null>(null);
   const last = index >= entries.length - 1;
+  const track = useHomeTrackContext();
 
   const append = useCallback(() => {
     if (feed.hasMore && feed.errorText === null && feed.stage !== "loading" && !feed.loadingMore)
@@ -271,12 +285,21 @@ function FeedPager({ feed, active }: HomeTabProps) {
           const entry = entries[page];
           if (!entry) return null;
           return shown ? (
-            <HomeFeedSlide
-              item={itemAt(page) ?? entry.launchArgs}
-              loadingMore={feed.loadingMore}
-              controlsHidden={feed.controlsHidden}
-              onControlsHiddenChanged={setControlsHidden}
-            />
+            <ExposureTracker
+              className="home-feed__exposure"
+              identity={`${entriesGeneration}:${entry.key}`}
+              videoId={entry.launchArgs.dramaId}
+              track={track}
+              reportView
+              active={active}
+            >
+              <HomeFeedSlide
+                item={itemAt(page) ?? entry.launchArgs}
+                loadingMore={feed.loadingMore}
+                controlsHidden={feed.controlsHidden}
+                onControlsHiddenChanged={setControlsHidden}
+              />
+            </ExposureTracker>
           ) : (
             <HomeFeedSlidePlaceholder item={entry.launchArgs} />
           );

@@ -104,6 +104,12 @@ describe("SearchController", () => {
     expect(controller.historyTerms).toEqual(["甜宠", "逆袭"]);
     resultCalls[2].resolve(page([1, 2], { total: 3, has_more: true }));
     await vi.advanceTimersByTimeAsync(0);
+    // A result tap's queue continues at the next page, not the one shown.
+    expect(controller.resultsContinuation).toEqual({
+      extras: { keyword: "甜宠", sort: "relevance" },
+      pageValue: 2,
+      hasMore: true,
+    });
     expect(completed).toEqual([
       ["甜宠", 3],
       ["逆袭", 0],
@@ -116,6 +122,7 @@ describe("SearchController", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.results.map((d) => d.videoId)).toEqual([1, 2, 3]);
     expect(controller).toMatchObject({ total: 3, page: 2, hasMore: false });
+    expect(controller.resultsContinuation).toMatchObject({ pageValue: null, hasMore: false });
   });
 
   it("a failed next page shows its error and keeps page and has more; a late search answer is dropped", async () => {

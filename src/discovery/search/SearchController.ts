@@ -186,6 +186,22 @@ export class SearchController extends AppNotifier {
     this.history.clear();
   }
 
+  /**
+   * How the player continues a results queue: the keyword by relevance, from the page after the
+   * last one loaded while more follow.
+   */
+  get resultsContinuation(): {
+    readonly extras: Readonly<Record<string, string>>;
+    readonly pageValue: number | null;
+    readonly hasMore: boolean;
+  } {
+    return {
+      extras: { keyword: this.keyword, sort: "relevance" },
+      pageValue: this.hasMore ? this.page + 1 : null,
+      hasMore: this.hasMore,
+    };
+  }
+
   override dispose(): void {
     if (this.disposed) return;
     this.cancelDebounce();

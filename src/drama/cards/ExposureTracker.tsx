@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { usePageVisibility } from "../../navigation";
 import { type RecommendTrackContext, trackRecommendItem } from "./trackRecommendItem";
 
 export interface ExposureTrackerProps {
@@ -9,12 +10,19 @@ export interface ExposureTrackerProps {
   readonly reportView: boolean;
   readonly onExposed?: () => void;
   readonly className?: string;
+  /**
+   * What the child shows (compared with `Object.is`); a tracker reused for another identity or
+   * video id reports the new content afresh.
+   */
+  readonly identity?: unknown;
+  /** Nothing is reported while false (the page is covered); becoming true checks again. */
+  readonly active?: boolean;
 }
 
 /**
- * Shows its child and notices, once, when the child is first on screen while the page is visible
- * (a hidden page's effects are not running, so a page below another one sees nothing). A card on
- * screen while the app is in the background counts once the app is shown again.
+ * Shows its child and notices, once per content (identity and video id), when the child is first
+ * on screen while the tracker is active and the app is visible. A card on screen while the app is
+ * in the background counts once the app is shown again.
  */
 export function ExposureTracker({
   children,
@@ -23,20 +31,30 @@ export function ExposureTracker({
   reportView,
   onExposed,
   className,
+  identity,
+  active: activeProp = true,
 }: ExposureTrackerProps) {
+  // A card under another page, or in a tab not shown, is not seen.
+  const pageShown = usePageVisibility().shown;
+  const active = activeProp && pageShown;
   const ref = useRef<HTMLDivElement>(null);
-  const exposed = useRef(false);
+  /** The content last reported; another content clears the done mark. */
+  const exposed = useRef<{ identity: unknown; videoId: number | null } | null>(null);
   const latest = useRef({ videoId, track, reportView, onExposed });
   latest.current = { videoId, track, reportView, onExposed };
 
   useEffect(() => {
     const element = ref.current;
-    if (!element || exposed.current || typeof IntersectionObserver === "undefined") return;
+    const done = () =>
+      exposed.current !== null &&
+      Object.is(exposed.current.identity, identity) &&
+      exposed.current.videoId === videoId;
+    if (!active || !element || done() || typeof IntersectionObserver === "undefined") return;
     // Seen while the app was in the background: reported once the page is shown again.
     let onScreen = false;
     const expose = () => {
-      if (!onScreen || exposed.current || document.visibilityState === "hidden") return;
-      exposed.current = true;
+      if (!onScreen || done() || document.visibilityState === "hidden") return;
+      exposed.current = { identity, videoId };
       observer.disconnect();
       document.removeEventListener("visibilitychange", expose);
       const now = latest.current;
@@ -57,7 +75,7 @@ export function ExposureTracker({
       observer.disconnect();
       document.removeEventListener("visibilitychange", expose);
     };
-  }, []);
+  }, [identity, videoId, active]);
 
   return (
     <div ref={ref} className={className}>

@@ -162,9 +162,20 @@ export function InviteTickerPlacement({
   readonly position: string;
   readonly padding?: CSSProperties["padding"];
 }) {
-  const shown = usePlacement(position);
-  if (!shown?.groupOpen(TICKER_CLOSE_GROUP)) return null;
+  const shown = useTickerPlacement(position);
+  if (!shown) return null;
   return <InviteTickerBar {...shown} padding={padding} />;
+}
+
+/** The ticker at `position`, unless its group was closed. */
+function useTickerPlacement(position: string) {
+  const shown = usePlacement(position);
+  return shown?.groupOpen(TICKER_CLOSE_GROUP) ? shown : null;
+}
+
+/** Whether a ticker shows at `position`: the activity offers it and the tickers were not closed. */
+export function useInviteTickerShown(position: string): boolean {
+  return useTickerPlacement(position) !== null;
 }
 
 /** The float bubble of the invitation activity at `position`, wherever its tab puts it. */

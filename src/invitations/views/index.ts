@@ -13,5 +13,6 @@ export {
   InviteTickerBar,
   InviteTickerPlacement,
   TICKER_CLOSE_GROUP,
+  useInviteTickerShown,
 } from "./InvitePlacementViews";
 export { PlacementImage, type PlacementImageProps } from "./PlacementImage";

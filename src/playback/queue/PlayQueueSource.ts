@@ -1,4 +1,4 @@
-import { launchArgsEqual, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { copyPlayQueue, currentQueueItem, type PlayQueue, textMapsEqual } from "../values/PlayQueue";
 
 /** One further page of the list a queue came from. */
@@ -31,9 +31,26 @@ export function isSameQueueSource(a: PlayQueue | null, b: PlayQueue | null): boo
   return a.source === b.source && a.listKey === b.listKey && textMapsEqual(a.extras, b.extras);
 }
 
-/** The page's items not yet in the queue appended; the current index kept. */
+/** The batch id of the item's recommendation ("" without one), a colon and the drama id. */
+export function queueItemKey(item: PlayerLaunchArgs): string {
+  return `${item.recommendationSource?.batchId ?? ""}:${item.dramaId}`;
+}
+
+/** The items whose key is not yet taken, in order; each accepted key is taken, so a repeat counts once. */
+function untakenItems(items: readonly PlayerLaunchArgs[], taken: Set<string>): PlayerLaunchArgs[] {
+  const fresh: PlayerLaunchArgs[] = [];
+  for (const item of items) {
+    const key = queueItemKey(item);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    fresh.push(item);
+  }
+  return fresh;
+}
+
+/** The page's items not yet in the queue (by `queueItemKey`) appended; the current index kept. */
 export function appendToPlayQueue(queue: PlayQueue, page: PlayQueuePage): PlayQueue {
-  const fresh = page.items.filter((item) => !queue.items.some((existing) => launchArgsEqual(existing, item)));
+  const fresh = untakenItems(page.items, new Set(queue.items.map(queueItemKey)));
   return copyPlayQueue(queue, {
     items: [...queue.items, ...fresh],
     hasMore: page.hasMore,
@@ -43,10 +60,11 @@ export function appendToPlayQueue(queue: PlayQueue, page: PlayQueuePage): PlayQu
   });
 }
 
-/** The current item followed by the page's items (the current one not repeated), index 0. */
+/** The current item followed by the page's playable items not yet taken (the current one among them), index 0. */
 export function restartPlayQueueAfterCurrent(queue: PlayQueue, page: PlayQueuePage): PlayQueue {
   const current = currentQueueItem(queue);
-  const rest = page.items.filter((item) => !launchArgsEqual(item, current));
+  const playable = page.items.filter((item) => item.dramaId >= 1);
+  const rest = untakenItems(playable, new Set([queueItemKey(current)]));
   return copyPlayQueue(queue, {
     items: [current, ...rest],
     currentIndex: 0,

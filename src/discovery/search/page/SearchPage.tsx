@@ -156,9 +156,7 @@ function SearchScreen({
     }
     const results = listKey === RESULTS_LIST_KEY;
     const queue = buildQueueFromDramas(dramas, listKey, "search", id, {
-      extras: results ? { keyword: controller.keyword, sort: "relevance" } : {},
-      pageValue: results && controller.hasMore ? controller.page + 1 : null,
-      hasMore: results ? controller.hasMore : false,
+      ...(results ? controller.resultsContinuation : { extras: {}, pageValue: null, hasMore: false }),
       toItem: playItemFromFeedCard,
     });
     if (!queue) return;

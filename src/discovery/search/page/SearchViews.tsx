@@ -183,16 +183,23 @@ export function ResultCard({
           </span>
         )}
       </span>
-      <button
-        type="button"
-        className="search-play-now"
-        onClick={(event) => {
-          event.stopPropagation();
-          onOpen();
-        }}
-      >
-        立刻看
-      </button>
+      <PlayNowButton onTap={onOpen} />
     </div>
+  );
+}
+
+/** "立刻看" at the end of a result card; its tap is the button's own, not the row's. */
+function PlayNowButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="search-play-now"
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      立刻看
+    </button>
   );
 }

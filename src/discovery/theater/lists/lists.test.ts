@@ -254,6 +254,30 @@ describe("TagDramaListController", () => {
     });
   });
 
+  it.each([
+    [36, [true, false]],
+    [54, [true, true, false]],
+    [37, [true, true, false]],
+  ])("a total of %i read against pages of 18 gives has-more %j", async (total, expected) => {
+    const tagFetch = scripted<[string, number], DramaListPage>();
+    const c = new TagDramaListController(tagFetch.fetch, "甜宠");
+    const seen: boolean[] = [];
+    for (const [index] of expected.entries()) {
+      const load = index === 0 ? c.loadTagDramas() : c.loadTagDramas({ append: true });
+      const left = total - index * 18;
+      tagFetch.calls[index].resolve(
+        listPage({
+          list: dramas(...Array.from({ length: Math.min(18, left) }, (_, i) => index * 18 + i + 1)),
+          total,
+        }),
+      );
+      await load;
+      seen.push(c.hasMore);
+    }
+    expect(seen).toEqual(expected);
+    expect(c.tagQueue(c.items[0] as DramaInfo)?.pageValue).toBeNull();
+  });
+
   it("a reload during a page load drops the earlier answer", async () => {
     const tagFetch = scripted<[string, number], DramaListPage>();
     const c = new TagDramaListController(tagFetch.fetch, "甜宠");

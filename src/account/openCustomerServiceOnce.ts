@@ -1,4 +1,4 @@
-import { type CustomerServiceContext, openCustomerService } from "../../account";
+import { type CustomerServiceContext, openCustomerService } from "./openCustomerService";
 
 /** One opening in flight per navigator; the record does not keep the navigator alive. */
 const inFlight = new WeakMap<object, Promise<void>>();
