@@ -3,9 +3,9 @@ import { AppAssetImage } from "../../../common";
 import type { InviteSharePayload } from "../../records";
 import { hideInviteNotice, showInviteNotice } from "../inviteNotice";
 import { writeInviteText } from "../writeInviteText";
-import { capturePosterPng, savePngToGallery } from "./capturePoster";
+import { capturePosterPng, preloadAsset, savePngToGallery } from "./capturePoster";
 import { InviteQrBox } from "./InviteQrBox";
-import { DramaSharePoster, InvitePoster } from "./posterLayouts";
+import { BRAND_LOGO, DramaSharePoster, InvitePoster } from "./posterLayouts";
 import { posterShareLink } from "./qrMatrix";
 import "./sharePoster.css";
 
@@ -73,11 +73,15 @@ export function InviteSharePosterPage({ payload, close, routeCurrent }: InviteSh
     savingRef.current = true;
     setSaving(true);
     try {
+      // The posters show the brand logo: it must be decoded before the capture draws it.
+      await preloadAsset(BRAND_LOGO);
+      if (!mounted.current) return;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (!mounted.current) return;
       const element = capture.current;
       if (!element) return;
       const png = await capturePosterPng(element, 4);
+      if (png.size === 0) throw new Error("Empty poster");
       if (!mounted.current) return;
       await savePngToGallery(png, `${POSTER_FILE_PREFIX}${Date.now()}`);
       notice("海报已保存到相册");
