@@ -198,7 +198,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
               <img src={`${ICONS}/mine_settings.svg`} alt="" width={24} height={24} />
             </button>
           </div>
-          <InviteTickerPlacement position="profile_ticker" padding="0 16px" />
+          <InviteTickerPlacement position="profile_ticker" />
           <div className="mine-header__row">
             <div className="mine-header__avatar">
               {values.avatarUrl !== "" ? (
