@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useContext, useState, useSyncExternalStore } from "react";
 import type { InvitePlacement } from "..";
 import "./InvitePlacementViews.css";
-import { AppAssetImage, type LinkContext, MarqueeText, useLinkContext } from "../../common";
+import { AppAssetImage, type LinkContext, MarqueeText, useLinkContext, useTextScale } from "../../common";
 import { InvitePlacementScope, type InvitePlacementSource } from "./InvitePlacementScope";
 import { PlacementImage } from "./PlacementImage";
 
@@ -85,8 +85,10 @@ export function InviteTickerBar({
   close,
   padding,
 }: PlacementActions & { readonly padding?: CSSProperties["padding"] }) {
+  // The strip grows with the text: at least 32, else 20 × the text scale + 12.
+  const textScale = useTextScale();
   return (
-    <div style={{ padding }}>
+    <div style={{ padding, "--text-scale": textScale } as CSSProperties}>
       <div className="invite-ticker" data-testid="invitation-ticker">
         <button
           type="button"

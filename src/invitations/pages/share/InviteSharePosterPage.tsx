@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppAssetImage } from "../../../common";
 import type { InviteSharePayload } from "../../records";
 import { hideInviteNotice, showInviteNotice } from "../inviteNotice";
@@ -146,30 +146,12 @@ export function InviteSharePosterPage({ payload, close, routeCurrent }: InviteSh
               <InvitePoster {...posterProps} />
             </div>
           </div>
-          <div className="share-tray" data-testid="invitation-share-tray">
-            {closeButton("tray")}
-            <h2 className="share-tray__title">分享邀请好友</h2>
-            <div className="share-tray__channels">
-              {CHANNELS.map((channel) => (
-                <button
-                  type="button"
-                  key={channel.label}
-                  className="share-channel"
-                  disabled={saving}
-                  onClick={() => void copyPosterShareLink(channel.label)}
-                >
-                  <span
-                    className={`share-channel__icon share-channel__icon--${channel.className}`}
-                    aria-hidden="true"
-                  >
-                    {channel.glyph}
-                  </span>
-                  <span>{channel.label}</span>
-                </button>
-              ))}
-            </div>
-            {actions}
-          </div>
+          <InviteShareTray
+            saving={saving}
+            onChannel={(label) => void copyPosterShareLink(label)}
+            closeButton={closeButton("tray")}
+            actions={actions}
+          />
         </div>
       ) : (
         <div className="share-poster-page__scroll">
@@ -183,6 +165,46 @@ export function InviteSharePosterPage({ payload, close, routeCurrent }: InviteSh
         </div>
       )}
       {qrOpen && link && <InviteQrPreview text={link} onClose={() => setQrOpen(false)} />}
+    </div>
+  );
+}
+
+/** The sheet under the invite poster: its title, the six channels, the poster actions, a close button. */
+function InviteShareTray({
+  saving,
+  onChannel,
+  closeButton,
+  actions,
+}: {
+  readonly saving: boolean;
+  readonly onChannel: (label: string) => void;
+  readonly closeButton: ReactNode;
+  readonly actions: ReactNode;
+}) {
+  return (
+    <div className="share-tray" data-testid="invitation-share-tray">
+      {closeButton}
+      <h2 className="share-tray__title">分享邀请好友</h2>
+      <div className="share-tray__channels">
+        {CHANNELS.map((channel) => (
+          <button
+            type="button"
+            key={channel.label}
+            className="share-channel"
+            disabled={saving}
+            onClick={() => onChannel(channel.label)}
+          >
+            <span
+              className={`share-channel__icon share-channel__icon--${channel.className}`}
+              aria-hidden="true"
+            >
+              {channel.glyph}
+            </span>
+            <span>{channel.label}</span>
+          </button>
+        ))}
+      </div>
+      {actions}
     </div>
   );
 }
