@@ -71,6 +71,8 @@ const vectors = {
     ["#9d7bff", "#5b3bd9"],
     '<circle cx="18" cy="25" r="4" fill="#fff"/><circle cx="33" cy="16" r="4" fill="#fff"/><circle cx="33" cy="34" r="4" fill="#fff"/><path d="M18 25l15-9M18 25l15 9" stroke="#fff" stroke-width="2.2"/>',
   ),
+  "activity_invite_button.svg": word(180, 30, "立即邀请好友", 24, "#fff"),
+  "activity_ranking_button.svg": word(220, 30, "邀请好友助力冲榜", 24, "#fff"),
   "activity_step_arrow.svg": svg(
     16,
     12,
@@ -89,6 +91,23 @@ const rasters = {
       '<path d="M31 14l5 11 12 1-9 8 3 12-11-6-11 6 3-12-9-8 12-1z" fill="#fff"/>',
     ),
   ],
+  ...Object.fromEntries(
+    [
+      ["invite", "领奖励"],
+      ["ranking", "冲榜"],
+    ].map(([style, text]) => [
+      `activity_${style}_badge.png`,
+      [
+        114,
+        60,
+        svg(
+          38,
+          20,
+          `<defs><linearGradient id="t" x1="0" x2="1"><stop offset="0" stop-color="#ffe36b"/><stop offset="1" stop-color="#ffb020"/></linearGradient></defs><path d="M10 0h18a10 10 0 0 1 10 10v0a10 10 0 0 1-10 10H0V10A10 10 0 0 1 10 0z" fill="url(#t)"/><text x="19" y="14.5" text-anchor="middle" font-family="sans-serif" font-size="${text.length > 2 ? 10 : 11}" font-weight="900" fill="#8a2a10">${text}</text>`,
+        ),
+      ],
+    ]),
+  ),
   ...Object.fromEntries(
     [
       [

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { useTextScale } from "../../common";
+import { assetUrl, useTextScale } from "../../common";
 import type { InviteActivitySnapshot, InviteWorkItem } from "../records";
 import { InviteCodeCopyCard } from "./InviteCodeCopyCard";
 import { InviteHeroBackground, InviteHeroHeader } from "./InviteHero";
@@ -12,6 +12,8 @@ import { InviteWorksSection } from "./works/InviteWorksSection";
 import { WorkRouteCurrentScope } from "./works/workEngine";
 import { writeInviteText } from "./writeInviteText";
 import "./invitationPages.css";
+
+const ASSETS = "assets/images/invitation/";
 
 export interface InviteActivityViewProps {
   readonly snapshot: InviteActivitySnapshot;
@@ -165,7 +167,11 @@ function RewardSection(props: InviteActivityViewProps & { readonly textScale: nu
   );
 }
 
-/** The activity's big gradient button; without a tap action it is inert. */
+/**
+ * The activity's big button: its style's packaged face (the label drawn) in a gradient, rounded,
+ * bordered shape, the label as its name, and a badge over its top-right corner that takes no
+ * touches. Without a tap action it is inert.
+ */
 export function InviteActionButton({
   label,
   testId,
@@ -186,8 +192,18 @@ export function InviteActionButton({
       aria-disabled={onTap ? undefined : true}
       onClick={() => onTap?.()}
     >
-      <span aria-hidden="true">{label}</span>
-      <span className="invite-action__badge" aria-hidden="true" />
+      <img
+        className="invite-action__face"
+        src={assetUrl(`${ASSETS}activity_${variant}_button.svg`)}
+        alt=""
+        aria-hidden="true"
+      />
+      <img
+        className="invite-action__badge"
+        src={assetUrl(`${ASSETS}activity_${variant}_badge.png`)}
+        alt=""
+        aria-hidden="true"
+      />
     </button>
   );
 }

@@ -74,7 +74,7 @@ describe("fitRewardText", () => {
     expect(calls).toHaveLength(2);
   });
 
-  it("a text too long for one line takes two, at the largest size bisection finds, in 18 layouts", () => {
+  it("a text too long for one line takes two, at the largest size bisection finds, in at most 18 layouts", () => {
     const { layOut, calls } = glyphLayout("限定周边礼盒一份加签名照");
     const fit = fitRewardText(layOut, box, true);
     expect(fit.maxLines).toBe(2);
