@@ -14,7 +14,7 @@ const word = (w, h, text, size, fill = "url(#g)") =>
   svg(
     w,
     h,
-    `${gold}<text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="sans-serif" font-size="${size}" font-weight="900" font-style="italic" fill="${fill}" stroke="#9c1f5c" stroke-width=".6" textLength="${w - 2}" lengthAdjust="spacingAndGlyphs">${text}</text>`,
+    `${gold}<text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="sans-serif" font-size="${size}" font-weight="900" font-style="italic" fill="${fill}" stroke="#9c1f5c" stroke-width="1.4" paint-order="stroke" stroke-linejoin="round" textLength="${w - 2}" lengthAdjust="spacingAndGlyphs">${text}</text>`,
   );
 const title = (w, text) =>
   svg(
