@@ -26,6 +26,7 @@ type Api = {
   committed(): string[];
   storedIds(): Promise<string[]>;
   imageOf(id: string): Promise<string | undefined>;
+  errorMessages(): (string | undefined)[];
 };
 
 const call = <K extends keyof Api>(page: Page, method: K, ...args: Parameters<Api[K]>) =>
@@ -64,3 +65,12 @@ for (const backendName of ["opfs", "indexeddb"] as const) {
     expect(await call(page, "imageOf", committed[0])).toBe(`https://cdn.example.com/ads/${committed[0]}.png`);
   });
 }
+
+test("the module's exceptions keep their type names in the production build", async ({ page }) => {
+  await page.goto(`${backend.url}/e2e/pages/adCache.html?space=ad-errors-${Date.now()}`);
+  await page.waitForFunction(() => document.title === "ad cache ready");
+  expect(await call(page, "errorMessages")).toEqual([
+    "广告响应解析失败：AdProtocolException: bad envelope",
+    "广告响应解析失败：AdConfigurationException: missing media_info",
+  ]);
+});

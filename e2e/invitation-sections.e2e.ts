@@ -47,12 +47,42 @@ test("the ranking shows its podium, rows and rewards; past winners show their ba
   await expect(page.getByTestId("invitation-ranking-period")).toContainText(
     /本期冲榜时间：\d{4}年\d\d月01日-/,
   );
-  await expect(page.getByTestId("invitation-reward-card")).toHaveText([
-    "会员 30 天TOP1专属福利",
-    "会员 15 天TOP2 奖励",
-    "1000 金币TOP3 奖励",
+  // The top-1 title is a drawing named by its text; the others are written out.
+  const cards = page.getByTestId("invitation-reward-card");
+  await expect(cards).toHaveText(["会员 30 天", "会员 15 天TOP2 奖励", "1000 金币TOP3 奖励"]);
+  await expect(cards.first().getByRole("img", { name: "TOP1专属福利" })).toBeVisible();
+  // Each card shows its kind's picture, drawn.
+  expect(await cards.evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.picture))).toEqual([
+    "activity_reward_vip_blank.png",
+    "activity_reward_vip_blank.png",
+    "activity_reward_coins_blank.png",
   ]);
+  await expect
+    .poll(() =>
+      cards.evaluateAll((nodes) =>
+        nodes.map(
+          (n) => (n.querySelector(".invite-reward-card__picture") as HTMLImageElement).naturalWidth > 0,
+        ),
+      ),
+    )
+    .toEqual([true, true, true]);
+  // The reward text's lines fit their box: none is clipped by the line limit or the box.
+  for (const text of await page.getByTestId("invitation-reward-text").all()) {
+    const fits = await text.evaluate((node) => {
+      const lines = node.firstElementChild as HTMLElement;
+      const height = lines.getBoundingClientRect().height;
+      const lineHeight = Number.parseFloat(getComputedStyle(lines).fontSize) * 1.05;
+      return (
+        height <= node.getBoundingClientRect().height + 0.5 &&
+        lines.scrollWidth <= node.clientWidth + 0.5 &&
+        // no line hidden by the clamp
+        lines.scrollHeight < height + lineHeight / 2
+      );
+    });
+    expect(fits).toBe(true);
+  }
   await page.waitForTimeout(300);
+  await cards.first().scrollIntoViewIfNeeded();
   await shot(page, "1-ranking");
 
   await page.getByTestId("ranking-total").tap();
@@ -166,4 +196,26 @@ test("a work plays in its own player, stops when scrolled away, and the main pla
   await page.getByTestId("home-tab").getByRole("button", { name: "播放", exact: true }).tap();
   await expect.poll(() => mainPlaying(page), { timeout: 15_000 }).toEqual([mainSource]);
   expect(await playingSources(page)).toEqual([mainSource]);
+});
+
+test("the activity's hero picture is drawn, and a failed one offers its reload", async ({ page }) => {
+  await registerViewer(page, "hero_01");
+  let failures = 1;
+  await page.route(/activity_hero\.webp/, (route) =>
+    failures-- > 0 ? route.fulfill({ status: 503, body: "" }) : route.continue(),
+  );
+  await openApp(page, "/invitation");
+  const reload = page.getByRole("button", { name: "重新加载活动背景" });
+  await expect(reload).toBeVisible();
+  await expect(page.getByRole("heading", { name: "邀请有奖励！！" })).toBeVisible();
+  await reload.tap();
+  const hero = page.getByTestId("invitation-hero-image");
+  await expect.poll(() => hero.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expect(hero).toHaveCSS("opacity", "1");
+  await expect(reload).toHaveCount(0);
+  const box = await page.getByTestId("invitation-hero").boundingBox();
+  expect(box?.width).toBe(390);
+  expect(Math.round(box?.height ?? 0)).toBe(Math.round(606 * (390 / 375)));
+  await page.waitForTimeout(300);
+  await shot(page, "0-hero");
 });

@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { backendUrl, control, expect, test } from "./fixtures";
 import { decodeQr } from "./qrDecode";
@@ -8,6 +8,39 @@ test.beforeEach(() => control.reset());
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/invitation-share-${name}.png` });
+
+/** The most runs of bright pixels in one row of the logo's name, on the saved (4×) invite poster. */
+function brightRunsOfLogoName(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(
+    async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      // The logo sits at (12, 8), 72 × 24.6; its name takes the part right of the play disc.
+      const [x, y, w, h] = [(12 + 26) * 4, 8 * 4, 46 * 4, Math.floor(24.6 * 4)];
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(image, x, y, w, h, 0, 0, w, h);
+      const { data } = context.getImageData(0, 0, w, h);
+      let most = 0;
+      for (let row = 0; row < h; row++) {
+        let runs = 0;
+        let inRun = false;
+        for (let column = 0; column < w; column++) {
+          const i = (row * w + column) * 4;
+          const bright = data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200;
+          if (bright && !inRun) runs++;
+          inRun = bright;
+        }
+        most = Math.max(most, runs);
+      }
+      return most;
+    },
+    `data:image/png;base64,${png.toString("base64")}`,
+  );
+}
 
 async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(`${backendUrl()}${path}`);
@@ -69,6 +102,10 @@ test("the share poster's QR code is the share link; saving writes the PNG; every
   });
   const saved = await decodeQr(page, `data:image/png;base64,${png.toString("base64")}`, qrBox);
   expect(saved).toBe(decoded);
+  await writeFile("test-results/invitation-share-saved-poster.png", png);
+  // The brand logo's name is drawn in strokes: rows through it cross many more bright runs than
+  // the four solid boxes of a font without the glyphs would give.
+  expect(await brightRunsOfLogoName(page, png)).toBeGreaterThan(10);
 
   for (const channel of ["微信", "QQ", "Telegram", "抖音", "小红书", "X"]) {
     await page.evaluate(() => navigator.clipboard.writeText(""));

@@ -108,3 +108,38 @@ test("closing a float bubble hides the bubbles of every tab, also after the conf
   await page.waitForTimeout(300);
   await shot(page, "4-wishlist-closed");
 });
+
+const setPlacements = (placements: Record<string, Record<string, unknown>>) =>
+  fetch(`${backendUrl()}/__control/inviteActivity`, { method: "POST", body: JSON.stringify({ placements }) });
+
+test("a url bubble opens its address; a bad address and an unknown target say why", async ({
+  page,
+  context,
+}) => {
+  const address = `${backendUrl()}/activity/spring?from=bubble`;
+  await setPlacements({
+    theater_float: { target: "url", url: address, text: "春日活动" },
+    urge_float: { target: "url", url: "ftp://files.example/activity" },
+    theater_ticker: { target: "lottery" },
+  });
+  await registerViewer(page, "bubble_url");
+  await page.getByRole("button", { name: "剧场", exact: true }).tap();
+  const theater = page.getByTestId("tab-branch-theater");
+  await expect(theater.getByTestId("invitation-floating-entry")).toBeVisible();
+  const opening = context.waitForEvent("page");
+  await theater.getByTestId("invitation-floating-open").tap();
+  const opened = await opening;
+  expect(opened.url()).toBe(address);
+  await opened.close();
+  await expect(page.getByTestId("app-snack")).toHaveCount(0);
+
+  await theater.getByTestId("invitation-ticker-open").tap();
+  await expect(page.getByTestId("app-snack")).toHaveText("活动入口暂不可用");
+  await page.waitForTimeout(200);
+  await shot(page, "5-unknown-target");
+
+  await page.getByRole("button", { name: "催更榜", exact: true }).tap();
+  const wishlist = page.getByTestId("tab-branch-wishlist");
+  await wishlist.getByTestId("invitation-floating-open").tap();
+  await expect(page.getByTestId("app-snack")).toHaveText("暂时无法打开活动链接");
+});

@@ -24,6 +24,8 @@ interface ActivitySwitches {
   infoEnabled: boolean;
   /** Whether the launch popup placement is enabled. */
   launchPopup: boolean;
+  /** Fields a test gives some placements instead of the seeded ones, by position. */
+  placementFields: Record<string, Record<string, unknown>>;
 }
 
 const PREFIX = "/api.php/api/inviteactivity";
@@ -36,6 +38,7 @@ const switchesOf = (state: BackendState) =>
     infoEnabled: true,
     // Off unless a test or demo asks: the popup would cover every journey's home tab.
     launchPopup: false,
+    placementFields: {},
   }));
 
 /** The account's invite code and its unused share link for the drama, as one URL. */
@@ -76,21 +79,30 @@ function configAnswer(state: BackendState) {
       invitee_coins: INVITE_REWARD.inviteeCoins,
       invitee_vip_days: INVITE_REWARD.inviteeVipDays,
     },
-    placements: [
-      placement("launch_popup", "invite", "邀请好友，领金币和会员", "invite_popup", {
-        closable: true,
-        enabled: switches.launchPopup,
-      }),
-      placement("theater_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
-      placement("urge_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
-      placement("profile_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
-      placement("theater_float", "invite", "邀请有礼", "invite_float"),
-      placement("urge_float", "invite", "邀请有礼", "invite_float"),
-      placement("profile_float", "share", "分享赚金币", "invite_float"),
-    ],
+    placements: seededPlacements(switches).map((seeded) => ({
+      ...seeded,
+      ...(Object.hasOwn(switches.placementFields, seeded.position)
+        ? switches.placementFields[seeded.position]
+        : {}),
+    })),
     revision: 1,
     timezone: "Asia/Shanghai",
   };
+}
+
+function seededPlacements(switches: ActivitySwitches) {
+  return [
+    placement("launch_popup", "invite", "邀请好友，领金币和会员", "invite_popup", {
+      closable: true,
+      enabled: switches.launchPopup,
+    }),
+    placement("theater_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
+    placement("urge_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
+    placement("profile_ticker", "invite", "邀请好友注册，双方都得金币", "invite_ticker"),
+    placement("theater_float", "invite", "邀请有礼", "invite_float"),
+    placement("urge_float", "invite", "邀请有礼", "invite_float"),
+    placement("profile_float", "share", "分享赚金币", "invite_float"),
+  ];
 }
 
 /** The account behind the request, or the -1 answer to send. */
@@ -296,7 +308,10 @@ export const invitationRoutes: RouteModule = {
     "/api.php/api/user/inviteInfo": inviteInfo,
   },
   http: {
-    /** Test control: body {"enabled", "history_enabled", "info_enabled", "launch_popup"} (each optional) switches the activity. */
+    /**
+     * Test control: body {"enabled", "history_enabled", "info_enabled", "launch_popup"} (each
+     * optional) switches the activity; "placements" {position: {field: value}} sets placement fields.
+     */
     "POST /__control/inviteActivity": ({ body, state }) => {
       const input = body.length ? (JSON.parse(body.toString("utf8")) as Record<string, unknown>) : {};
       const switches = switchesOf(state);
@@ -304,6 +319,8 @@ export const invitationRoutes: RouteModule = {
       if (typeof input.history_enabled === "boolean") switches.historyEnabled = input.history_enabled;
       if (typeof input.info_enabled === "boolean") switches.infoEnabled = input.info_enabled;
       if (typeof input.launch_popup === "boolean") switches.launchPopup = input.launch_popup;
+      if (typeof input.placements === "object" && input.placements !== null)
+        switches.placementFields = input.placements as ActivitySwitches["placementFields"];
       return { status: 200, body: { ok: true } };
     },
   },

@@ -1,6 +1,13 @@
 // Test page: the ad local cache over SQLite (the packaged WebAssembly engine) and the browser
-// file store, driven through `window.adCache` by e2e/ad-cache.e2e.ts.
-import { AdLocalCache, adDataFromMap } from "../../src/ads";
+// file store, driven through `window.adCache` by e2e/ad-cache.e2e.ts; also the module's error
+// texts as the production build (minified) leaves them.
+import {
+  AdConfigurationException,
+  AdLocalCache,
+  AdProtocolException,
+  adDataFromMap,
+  adErrorFromOutcome,
+} from "../../src/ads";
 import { createBrowserFileStore, createBrowserSqliteOpener } from "../../src/platform";
 
 const params = new URLSearchParams(location.search);
@@ -48,6 +55,11 @@ const api = {
     return (await cache.read("slot")).find((stored) => stored.creative_list[0].ad_id === id)?.creative_list[0]
       .image_url;
   },
+  /** The "ad_error" texts of parse failures caused by the module's own exceptions. */
+  errorMessages: () =>
+    [new AdProtocolException("bad envelope"), new AdConfigurationException("missing media_info")].map(
+      (error) => adErrorFromOutcome({ kind: "parseFailure", error }, "slot", "r1")?.message,
+    ),
 };
 
 (window as unknown as { adCache: typeof api }).adCache = api;

@@ -120,7 +120,7 @@ export {
   pauseAdEndMs,
   pauseAdMaterialToMap,
 } from "./PauseAdSspLoader";
-export { type PauseAdAlignment, type PauseAdRect, pauseAdLayout } from "./pauseAdLayout";
+export { type PauseAdAlignment, type PauseAdLayout, type PauseAdRect, pauseAdLayout } from "./pauseAdLayout";
 export { pauseAdLandingLink, resolveLinkTemplates } from "./pauseAdLink";
 export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
@@ -187,5 +187,6 @@ export {
   type SspEnvelopeSources,
   type SspPendingRequest,
   type SspRequestEnvelope,
+  type SspResponseEnvelope,
   type SspResponseKind,
 } from "./transport/SspEnvelopeCodec";

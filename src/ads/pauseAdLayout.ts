@@ -19,6 +19,9 @@ const SCREEN_SHARE = 0.66;
 
 const positiveFinite = (value: number) => Number.isFinite(value) && value > 0;
 
+/** The pause-ad card's place inside the player area, or null when no card fits. */
+export type PauseAdLayout = PauseAdRect | null;
+
 /**
  * Where the pause-ad card sits in the player area: centred on the video, 8 px inside its edges,
  * never wider than 448 px or 0.66 of the screen (unless the 44 px minimum needs more), never
@@ -31,7 +34,7 @@ export function pauseAdLayout(
   adAspectRatio: number,
   screenWidth: number,
   bottomReserved = 0,
-): PauseAdRect | null {
+): PauseAdLayout {
   const { width: vw, height: vh } = viewport;
   const a = videoAspectRatio;
   const b = adAspectRatio;

@@ -56,6 +56,7 @@ class RootResources {
   private shellRequest: Promise<void> | null = null;
   readonly controller: AppControllerPort;
   readonly invitationState: InvitationStatePort | null;
+  readonly lifecycle: AppLifecycle | undefined;
   private readonly invitationRefresher: InvitationConfigRefresher | null;
   private tracker: PageViewTracker | undefined;
   private detachPageObserver: (() => void) | null = null;
@@ -73,6 +74,7 @@ class RootResources {
       isAtHome: () => isHomePath(this.appRouter ? this.appRouter.navigator.currentPath() : openedAt),
     });
     this.invitationState = deps.createInvitationState?.() ?? null;
+    this.lifecycle = deps.lifecycle;
     this.invitationRefresher = this.invitationState
       ? new InvitationConfigRefresher({
           state: this.invitationState,
@@ -256,6 +258,7 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
               appRouter={appRouter}
               attribution={controller.services?.inviteAttributionStore}
               isLoggedIn={session.isLoggedIn()}
+              lifecycle={resources.lifecycle}
             />
           </PageClickTracker>
         </AppLinkScope>

@@ -95,11 +95,8 @@ export const ExternalLinkScope = createContext<ExternalLinkScopeValue>({
   showSnackText: () => {},
 });
 
-/** The link handlers bound to the calling view: notices stop once it unmounts. */
-export function useExternalLinks(): {
-  openSafeLink(text: string): Promise<void>;
-  openItemLink(item: LinkedItem): Promise<void>;
-} {
+/** A link context bound to the calling view: its notices stop once the view unmounts. */
+export function useLinkContext(): () => LinkContext {
   const scope = useContext(ExternalLinkScope);
   const shown = useRef(false);
   useEffect(() => {
@@ -108,7 +105,7 @@ export function useExternalLinks(): {
       shown.current = false;
     };
   }, []);
-  const context = useCallback(
+  return useCallback(
     (): LinkContext => ({
       opener: scope.opener,
       showSnackText: (text, ms) => scope.showSnackText(text, ms),
@@ -116,6 +113,14 @@ export function useExternalLinks(): {
     }),
     [scope],
   );
+}
+
+/** The link handlers bound to the calling view: notices stop once it unmounts. */
+export function useExternalLinks(): {
+  openSafeLink(text: string): Promise<void>;
+  openItemLink(item: LinkedItem): Promise<void>;
+} {
+  const context = useLinkContext();
   return {
     openSafeLink: useCallback((text: string) => openSafeLink(context(), text), [context]),
     openItemLink: useCallback((item: LinkedItem) => openItemLink(context(), item), [context]),

@@ -10,6 +10,7 @@ export {
   openSafeLink,
   safeLinkAddress,
   useExternalLinks,
+  useLinkContext,
 } from "./externalLinks";
 export { type DecodedMediaImage, decodeMediaImage, type MediaImageDecoder } from "./images/decodeMediaImage";
 export { httpImageProvider } from "./images/httpImageProvider";

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { StoreNamespace } from "../common";
 import { MemoryKeyValueStore } from "../platform/testing";
-import { InviteAttributionStore } from "./InviteAttributionStore";
+import { ATTRIBUTION_SLOT, InviteAttributionStore } from "./InviteAttributionStore";
 import { inviteLinkKey } from "./InviteLinkParams";
 
 const NS = "brel.app.test.registration_invitation";
-const KEY = `${NS}.registration_invitation`;
+// The record's key puts the slot first: "registration_invitation." + the namespace text.
+const KEY = `registration_invitation.${NS}`;
 const LINK = { invite_code: "AB12", share_token: null };
 
 function storeOn(values: MemoryKeyValueStore) {
-  return new InviteAttributionStore(true, new StoreNamespace(values, NS));
+  return new InviteAttributionStore(true, NS, new StoreNamespace(values, ATTRIBUTION_SLOT));
 }
 
 const stored = (values: MemoryKeyValueStore) => JSON.parse(values.values.get(KEY) ?? "null");
@@ -28,6 +29,18 @@ describe("InviteAttributionStore", () => {
     // The same link copied again after a restart is not adopted.
     const restarted = storeOn(values);
     expect(await restarted.readPendingInviteLink(async () => "invite_code=AB12")).toBeNull();
+  });
+
+  it("never restores a stored entry whose key is already consumed", async () => {
+    const values = new MemoryKeyValueStore({
+      [KEY]: JSON.stringify({ entry: { invite_code: "AB12" }, consumed: [inviteLinkKey(LINK)] }),
+    });
+    const store = storeOn(values);
+    await store.loadAttributionOnce();
+    expect(store.pendingLink).toBeNull();
+    expect(store.hasPendingShareToken()).toBe(false);
+    // Nor is it adopted again from a handed text.
+    expect(await store.readPendingInviteLink(async () => "?invite_code=AB12")).toBeNull();
   });
 
   it("only the latest read may adopt a link", async () => {

@@ -21,9 +21,15 @@ export class InviteAttributionStore {
   private captureCounter = 0;
   private writeChain: Promise<void> = Promise.resolve();
 
+  /**
+   * @param namespaceText "brel." + the encoded app code and environment + ".registration_invitation"
+   * @param slot the key space of the record ("registration_invitation"), so the record's key is
+   *   "registration_invitation." + namespaceText
+   */
   constructor(
     readonly enabled: boolean,
-    private readonly namespace: StoreNamespace,
+    readonly namespaceText: string,
+    private readonly slot: StoreNamespace,
   ) {}
 
   /** The pending link once loaded; null when there is none. */
@@ -80,7 +86,7 @@ export class InviteAttributionStore {
       consumed: [...this.consumed],
     };
     this.writeChain = this.writeChain.then(() =>
-      this.namespace.writeJsonRecord(ATTRIBUTION_SLOT, record).catch(() => {}),
+      this.slot.writeJsonRecord(this.namespaceText, record).catch(() => {}),
     );
     return this.writeChain;
   }
@@ -97,7 +103,7 @@ export class InviteAttributionStore {
   private async loadAttributionEntry(): Promise<void> {
     if (!this.enabled) return;
     try {
-      const record = await this.namespace.readJsonRecord(ATTRIBUTION_SLOT);
+      const record = await this.slot.readJsonRecord(this.namespaceText);
       if (!record) return;
       if (Array.isArray(record.consumed)) {
         for (const key of record.consumed)
@@ -115,7 +121,8 @@ export class InviteAttributionStore {
 
 export function initInviteAttributionStore(
   enabled: boolean,
-  namespace: StoreNamespace,
+  namespaceText: string,
+  slot: StoreNamespace,
 ): InviteAttributionStore {
-  return new InviteAttributionStore(enabled, namespace);
+  return new InviteAttributionStore(enabled, namespaceText, slot);
 }

@@ -11,6 +11,7 @@ import {
 } from "../discovery";
 import { CommentRepository, InteractionRepository, UrgeRepository, UrgeStatusStore } from "../drama";
 import {
+  ATTRIBUTION_SLOT,
   InviteActivityRepository,
   type InviteAttributionStore,
   initInviteAttributionStore,
@@ -95,10 +96,8 @@ export class ServiceContainer {
     this.scopeKey = `${config.appCode}.${environment}`;
     this.inviteAttributionStore = initInviteAttributionStore(
       true,
-      new StoreNamespace(
-        platform.keyValueStore,
-        namespacedKey(config.appCode, environment, ".registration_invitation"),
-      ),
+      namespacedKey(config.appCode, environment, ".registration_invitation"),
+      new StoreNamespace(platform.keyValueStore, ATTRIBUTION_SLOT),
     );
     this.inviteActivity = new InviteActivityRepository(api, {
       activitySupported: true,

@@ -40,9 +40,9 @@ function setup(
   { pending, answer = RESOLVED }: { pending?: object; answer?: object } = {},
 ) {
   const values = new MemoryKeyValueStore(
-    pending ? { "ns.registration_invitation": JSON.stringify({ entry: pending, consumed: [] }) } : {},
+    pending ? { "registration_invitation.ns": JSON.stringify({ entry: pending, consumed: [] }) } : {},
   );
-  const store = new InviteAttributionStore(true, new StoreNamespace(values, "ns"));
+  const store = new InviteAttributionStore(true, "ns", new StoreNamespace(values, "registration_invitation"));
   const api = { requestDataMap: vi.fn(async () => ({ ...answer })), requestData: vi.fn() };
   const session = new FakeSession();
   const finish = vi.fn();

@@ -20,7 +20,7 @@ export function answerAdType(text: string): string {
   const name = normalizeAdTypeName(text);
   if (!/^[+-]?\d+$/.test(name)) return name;
   const code = String(Number.parseInt(name, 10));
-  return CODE_NAMES[code] ?? `unknown_${code}`;
+  return Object.hasOwn(CODE_NAMES, code) ? CODE_NAMES[code] : `unknown_${code}`;
 }
 
 /** The types a request for the native format accepts. */

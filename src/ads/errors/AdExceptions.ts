@@ -1,8 +1,11 @@
-/** The ad module's exceptions; the text form is the type name, ": " and the message. */
+/**
+ * The ad module's exceptions; the text form is the type name, ": " and the message. The names are
+ * written out because the production build renames classes.
+ */
 export class AdSdkException extends Error {
-  constructor(message: string) {
+  constructor(message: string, name = "AdSdkException") {
     super(message);
-    this.name = new.target.name;
+    this.name = name;
   }
   override toString(): string {
     return `${this.name}: ${this.message}`;
@@ -10,10 +13,18 @@ export class AdSdkException extends Error {
 }
 
 /** Invalid configuration or request input. */
-export class AdConfigurationException extends AdSdkException {}
+export class AdConfigurationException extends AdSdkException {
+  constructor(message: string) {
+    super(message, "AdConfigurationException");
+  }
+}
 
 /** An answer envelope that breaks the protocol. */
-export class AdProtocolException extends AdSdkException {}
+export class AdProtocolException extends AdSdkException {
+  constructor(message: string) {
+    super(message, "AdProtocolException");
+  }
+}
 
 /** No ad endpoint could be reached; the message is the URL that answered 404. */
 export class AdHttpEndpointUnavailableException extends Error {

@@ -25,5 +25,5 @@ const EVENT_TYPES: Record<string, string> = {
 /** The ad type name that events carry. */
 export function eventAdType(text: string): string {
   const name = normalizeAdTypeName(text);
-  return EVENT_TYPES[name] ?? name;
+  return Object.hasOwn(EVENT_TYPES, name) ? EVENT_TYPES[name] : name;
 }

@@ -95,6 +95,9 @@ describe("ad type names", () => {
     ["native", "feed_image"],
     ["grid", "icon"],
     ["sticky", "banner_standard"],
+    ["constructor", "constructor"],
+    ["toString", "to_string"],
+    ["__proto__", "proto_"],
   ])("event type of %s", (text, expected) => expect(eventAdType(text)).toBe(expected));
 });
 

@@ -49,7 +49,7 @@ export const readAdTagPosition = reader<AdTagPosition>(CORNER, "bottomLeft");
 export const placementWire = (p: BannerAdPlacement) => PLACEMENT[p];
 export function readBannerPlacement(wire: string | undefined): BannerAdPlacement | undefined {
   if (wire === "dock_bottom" || wire === "fixed_bottom") return "sticky";
-  return wire !== undefined && wire in PLACEMENT ? (wire as BannerAdPlacement) : undefined;
+  return wire !== undefined && Object.hasOwn(PLACEMENT, wire) ? (wire as BannerAdPlacement) : undefined;
 }
 
 export const effectWire = (e: CarouselTransitionEffect) => EFFECT[e];

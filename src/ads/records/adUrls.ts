@@ -51,13 +51,28 @@ export function resolveMediaUrls<T extends WithMediaUrls>(
   return copy(record, { image_url, video_url });
 }
 
+/** Schemes that run code, read local data or hand the link to another app's intent system. */
+const UNSAFE_LANDING_SCHEMES: ReadonlySet<string> = new Set([
+  "javascript",
+  "data",
+  "file",
+  "blob",
+  "about",
+  "content",
+  "vbscript",
+  "view-source",
+  "chrome",
+  "chrome-extension",
+  "intent",
+]);
+
 /**
- * Whether a landing link may be opened: http or https only (an allowlist, so no unknown scheme
- * can launch something), with a host and no user information.
+ * Whether a landing link may be opened: http(s) or an app's own scheme ("shop://item/1"), never
+ * one of the schemes above; with a host and no user information either way.
  */
 export function isAdUrlSafe(url: URL): boolean {
   const scheme = url.protocol.slice(0, -1).toLowerCase();
-  if (scheme !== "http" && scheme !== "https") return false;
+  if (scheme === "" || UNSAFE_LANDING_SCHEMES.has(scheme)) return false;
   return url.hostname !== "" && url.username === "" && url.password === "";
 }
 

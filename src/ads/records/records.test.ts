@@ -94,6 +94,9 @@ describe("AdDisplayRule", () => {
     expect(rule.carousel).toBeUndefined();
     expect(readAdDisplayRule({ placement: "fixed_bottom" }).placement).toBe("sticky");
     expect(readBannerPlacement("middle")).toBeUndefined();
+    for (const inherited of ["constructor", "toString", "__proto__", "hasOwnProperty"])
+      expect(readBannerPlacement(inherited)).toBeUndefined();
+    expect(readAdDisplayRule({ placement: "constructor", position: "top" }).placement).toBeUndefined();
   });
 
   it("defaults equal the shared rule", () => {
@@ -222,9 +225,16 @@ describe("ad URLs", () => {
     ["https://x.test/a", true],
     ["http://x.test/a", true],
     ["intent://x.test", false],
-    ["myapp://x.test", false],
+    ["myapp://x.test/item?id=1", true],
+    ["MyApp://x.test", true],
+    ["myapp:item", false],
     ["javascript://x.test/%0aalert(1)", false],
+    ["data://x.test/text", false],
+    ["file://x.test/etc/passwd", false],
+    ["blob://x.test/a", false],
+    ["VBScript://x.test", false],
     ["https://user@x.test/", false],
+    ["myapp://user:pw@x.test/", false],
   ])("landing %s is safe: %s", (text, expected) => {
     expect(isAdUrlSafe(new URL(text))).toBe(expected);
   });

@@ -27,6 +27,7 @@ import { adCacheScope, breakerKeySuffix, CircuitBreaker } from "../transport/Cir
 import { newRequestId, SspEnvelopeCodec } from "../transport/SspEnvelopeCodec";
 import { AdMemoryQueue } from "./AdMemoryQueue";
 import { type AdSdkOptions, type AdSdkPlatform, frozenDeviceContext } from "./AdSdkOptions";
+import { CdnManager } from "./CdnManager";
 
 const NATIVE: AdFormat = "native";
 const BAD_CDN = "cdnDomain 必须是有效的 HTTP(S) 域名";
@@ -91,7 +92,7 @@ export class AdSDK implements AdService {
   private domainManager: DomainManager | null = null;
   private localCache: AdLocalCache | null = null;
   private candidateStore: AvailableCandidateStore | null = null;
-  private cdn: { origin: string } | null = null;
+  private cdn: CdnManager | null = null;
   private loader: AdLoader | null = null;
   private readonly networkQueue = new AdMemoryQueue();
   private readonly preloadQueue = new AdMemoryQueue();
@@ -231,7 +232,7 @@ export class AdSDK implements AdService {
     });
     await store.open();
     this.candidateStore = store;
-    this.cdn = { origin };
+    this.cdn = new CdnManager(origin);
   }
 
   private setUpLoader(): void {
@@ -543,6 +544,11 @@ export class AdSDK implements AdService {
     this.domainManager = null;
     await manager?.dispose();
     await this.drain();
+    try {
+      this.cdn?.dispose();
+    } catch (error) {
+      this.log(diagnosticLine("AdSDK: failed to close CDN manager", error));
+    }
     this.cdn = null;
     const closing: [string, { close(): Promise<void> } | null][] = [
       ["AdSDK: failed to close local cache", this.localCache],

@@ -71,9 +71,22 @@ export function responseCanonical(
 
 const isPositiveInt = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v > 0;
 
-export function classifyResponse(body: unknown): SspResponseKind {
-  if (!isJsonMap(body)) return "malformedEnvelope";
-  const encrypted =
+/** The ad domains' answer body of the encrypted kind. */
+export interface SspResponseEnvelope {
+  readonly version: 1;
+  readonly app_id: string;
+  readonly key_version: 1;
+  readonly request_id: string;
+  readonly server_ts: number;
+  readonly salt: string;
+  readonly iv: string;
+  readonly data: string;
+}
+
+/** Whether an answer body is an encrypted envelope; its fields are tested in order. */
+export function isSspResponseEnvelope(body: unknown): body is SspResponseEnvelope {
+  return (
+    isJsonMap(body) &&
     body.version === 1 &&
     typeof body.app_id === "string" &&
     body.key_version === 1 &&
@@ -81,8 +94,13 @@ export function classifyResponse(body: unknown): SspResponseKind {
     isPositiveInt(body.server_ts) &&
     typeof body.salt === "string" &&
     typeof body.iv === "string" &&
-    typeof body.data === "string";
-  if (encrypted) return "encrypted";
+    typeof body.data === "string"
+  );
+}
+
+export function classifyResponse(body: unknown): SspResponseKind {
+  if (!isJsonMap(body)) return "malformedEnvelope";
+  if (isSspResponseEnvelope(body)) return "encrypted";
   if ("code" in body && typeof body.msg === "string" && (body.data === undefined || body.data === null))
     return "plainError";
   return "malformedEnvelope";
@@ -218,28 +236,22 @@ export class SspEnvelopeCodec {
   /** Opens an encrypted answer to `pending`; throws `AdProtocolException`. */
   async openResponse(body: unknown, pending: SspPendingRequest): Promise<Record<string, unknown>> {
     if (
-      classifyResponse(body) !== "encrypted" ||
-      !isJsonMap(body) ||
+      !isSspResponseEnvelope(body) ||
       body.app_id !== pending.app_id ||
       body.request_id !== pending.request_id ||
       body.salt !== encodeBase64Url(pending.salt)
     )
       throw new AdProtocolException("SSP 响应信封与请求不匹配");
-    const salt = decodeAnswerBase64Url(body.salt as string);
-    const iv = decodeAnswerBase64Url(body.iv as string);
-    const data = decodeAnswerBase64Url(body.data as string);
+    const salt = decodeAnswerBase64Url(body.salt);
+    const iv = decodeAnswerBase64Url(body.iv);
+    const data = decodeAnswerBase64Url(body.data);
     if (salt.length !== 16 || iv.length !== 12 || data.length < 16)
       throw new AdProtocolException("SSP 响应 salt、IV 或 data 长度非法");
     let plain: Uint8Array;
     try {
       const label = pending.available ? LABELS.availableResponse : LABELS.response;
       const key = await this.messageKey(salt, label, "decrypt");
-      const aad = responseCanonical(
-        pending.available,
-        pending.app_id,
-        pending.request_id,
-        body.server_ts as number,
-      );
+      const aad = responseCanonical(pending.available, pending.app_id, pending.request_id, body.server_ts);
       plain = new Uint8Array(
         await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: iv as BufferSource, additionalData: encoder.encode(aad), tagLength: 128 },

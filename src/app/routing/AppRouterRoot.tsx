@@ -1,4 +1,5 @@
 import { RouterProvider } from "react-router";
+import type { AppLifecycle } from "../../platform";
 import type { InviteAttributionPort } from "../../services";
 import { type AppRouter, AppRouterContext } from "./AppRouterContext";
 import "../shell/ShareLinkWait.css";
@@ -9,11 +10,18 @@ export interface AppRouterRootProps {
   readonly appRouter: AppRouter;
   readonly attribution: InviteAttributionPort | null | undefined;
   readonly isLoggedIn: boolean;
+  /** The pending link is looked at only in the foreground, and again on each return to it. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** The router app, once the pending shared link is known (built anew for every service container). */
-export function AppRouterRoot({ appRouter, attribution, isLoggedIn }: AppRouterRootProps) {
-  const { ready, skipVisible, skip } = useShareLinkWait(attribution, appRouter.navigator, isLoggedIn);
+export function AppRouterRoot({ appRouter, attribution, isLoggedIn, lifecycle }: AppRouterRootProps) {
+  const { ready, skipVisible, skip } = useShareLinkWait(
+    attribution,
+    appRouter.navigator,
+    isLoggedIn,
+    lifecycle,
+  );
   if (!ready) {
     return (
       <div className="share-link-wait" data-testid="share-link-wait">

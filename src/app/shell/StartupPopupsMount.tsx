@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { useLinkContext } from "../../common";
 import { StartupMessagesHost } from "../../discovery/views";
 import { InvitationState } from "../../invitations";
 import { type AppNavigator, NO_POPUPS_PENDING, ShellStateContext } from "../../navigation";
@@ -25,6 +26,7 @@ export function StartupPopupsMount({
     };
   }, []);
   const repository = services?.inviteActivity ?? null;
+  const links = useLinkContext();
   const launch = useMemo(
     () =>
       invitationState instanceof InvitationState && repository && controller instanceof AppController
@@ -34,9 +36,10 @@ export function StartupPopupsMount({
             navigator,
             currentDramaId: () => currentDramaOf(controller.playbackController),
             mounted: () => mounted.current,
+            links,
           })
         : null,
-    [invitationState, repository, navigator, controller],
+    [invitationState, repository, navigator, controller, links],
   );
   if (!(controller instanceof AppController) || !services) {
     return <ShellStateContext value={NO_POPUPS_PENDING}>{children}</ShellStateContext>;

@@ -1,3 +1,4 @@
+import type { LinkContext } from "../../common";
 import type { LaunchPopupHooks } from "../../discovery/views";
 import type { InvitationState, InviteActivityRepository } from "../../invitations";
 import type { AppNavigator } from "../../navigation";
@@ -13,6 +14,8 @@ export interface LaunchPopupHooksDeps {
   readonly currentDramaId: () => number;
   /** Whether the shell is still on screen. */
   readonly mounted: () => boolean;
+  /** Opens a link target and tells the viewer when it cannot. */
+  readonly links: () => LinkContext;
 }
 
 /** The shell's side of the launch popup: the invitation state's launch placement and its target. */
@@ -30,7 +33,7 @@ export function launchPopupHooks(deps: LaunchPopupHooksDeps): LaunchPopupHooks {
     isInvitationConfigLoading: () => state.loading,
     launchPlacement: placement,
     dismissLaunchPlacement: (launch) => state.dismissPlacementGroup(launch.close_group),
-    openPopupAction: (launch) => openInvitePlacement(navigator, launch, deps.currentDramaId()),
+    openPopupAction: (launch) => openInvitePlacement(navigator, launch, deps.links(), deps.currentDramaId()),
     subscribe: (listener) => state.subscribe(listener),
   };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppNavigator } from "../../navigation";
+import type { AppLifecycle } from "../../platform";
 import type { InviteAttributionPort, InviteLinkParams } from "../../services";
 import { locationOfName } from "../routing/routeMatching";
 
@@ -28,14 +29,22 @@ async function adoptStartLink(attribution: InviteAttributionPort, location: stri
   }
 }
 
+const afterNextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => run()) : setTimeout(run, 0);
+
+const inForeground = (lifecycle: AppLifecycle | undefined) => !lifecycle || lifecycle.state === "resumed";
+
 /**
  * Holds the app back until the pending shared link is known, so a guest who opened an invitation
- * link on the home page is taken to it. A logged-in viewer never waits.
+ * link on the home page is taken to it. A logged-in viewer never waits. The link is looked at only
+ * while the app is in the foreground: leaving it drops a check under way, and each return starts
+ * one again until a store has been handled.
  */
 export function useShareLinkWait(
   attribution: InviteAttributionPort | null | undefined,
   navigator: AppNavigator,
   isLoggedIn: boolean,
+  lifecycle?: AppLifecycle,
 ): ShareLinkWait {
   const [ready, setReady] = useState(isLoggedIn);
   const [skipVisible, setSkipVisible] = useState(false);
@@ -65,7 +74,7 @@ export function useShareLinkWait(
     [navigator],
   );
 
-  // Begin (again) whenever the attribution store or the router changes.
+  // Begin (again) whenever the attribution store, the router or the lifecycle changes.
   useEffect(() => {
     const state = wait.current;
     state.startLocation = navigator.currentLocation();
@@ -74,24 +83,46 @@ export function useShareLinkWait(
     setSkipVisible(false);
     clearTimeout(state.timer);
     let current = true;
+    let checks = 0;
+    let handled = false;
+    const scheduleCheck = () => {
+      const check = ++checks;
+      if (!inForeground(lifecycle)) return;
+      const stillWanted = () =>
+        current && check === checks && !handled && !readyRef.current && inForeground(lifecycle);
+      afterNextFrame(() => {
+        if (!stillWanted() || !attribution) return;
+        void adoptStartLink(attribution, state.startLocation)
+          .then(() => attribution.loadAttributionOnce())
+          .then(
+            () => attribution.pendingLink,
+            () => null,
+          )
+          .then((link) => {
+            if (!stillWanted()) return;
+            handled = true;
+            finish(link);
+          });
+      });
+    };
+    // Every change of the lifecycle drops the check under way; a return to the foreground starts one.
+    const stopListening = lifecycle?.subscribe((next) => {
+      checks++;
+      if (next === "resumed") scheduleCheck();
+    });
     if (!readyRef.current) {
       state.timer = setTimeout(() => {
         if (current && !readyRef.current) setSkipVisible(true);
       }, SHARE_LINK_SKIP_DELAY_MS);
       if (!attribution) finish(null);
-      else
-        void adoptStartLink(attribution, state.startLocation)
-          .then(() => attribution.loadAttributionOnce())
-          .then(
-            () => current && finish(attribution.pendingLink),
-            () => current && finish(null),
-          );
+      else scheduleCheck();
     }
     return () => {
       current = false;
+      stopListening?.();
       clearTimeout(state.timer);
     };
-  }, [attribution, navigator, finish]);
+  }, [attribution, navigator, finish, lifecycle]);
 
   // A login during the wait ends it: a logged-in viewer is not sent to the shared link.
   useEffect(() => {

@@ -20,3 +20,4 @@ export {
   wrapWithReloadScope,
 } from "./ReloadScope";
 export { PULL_TRIGGER_PX, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
+export { readTextScale, useTextScale } from "./useTextScale";

@@ -1,9 +1,11 @@
-import { type ReactNode, useState } from "react";
-import { AppAssetImage, BackIcon } from "../../common";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { assetUrl, useTextScale } from "../../common";
 import type { InviteActivitySnapshot, InviteWorkItem } from "../records";
-import { InvitationSectionHeading, type InvitationSectionHeadingKind } from "./InvitationSectionHeading";
+import { InviteCodeCopyCard } from "./InviteCodeCopyCard";
+import { InviteHeroBackground, InviteHeroHeader } from "./InviteHero";
+import { InviteSectionCard } from "./InviteSectionCard";
+import { InviteStepsCard } from "./InviteStepsCard";
 import { hideInviteNotice, showInviteNotice } from "./inviteNotice";
-import { stepRewardText, stepRewardTitle } from "./inviteTexts";
 import { HistorySectionContent } from "./ranking/HistorySection";
 import { RankingSectionContent } from "./ranking/RankingSection";
 import { InviteWorksSection } from "./works/InviteWorksSection";
@@ -43,9 +45,10 @@ async function copyViewInviteCode(props: InviteActivityViewProps): Promise<void>
 /** The activity's scrolling content for one snapshot, its sections in page order. */
 export function InviteActivityView(props: InviteActivityViewProps) {
   const { snapshot } = props;
+  const textScale = useTextScale();
   const sections: [string, ReactNode][] = [
-    ["reward", <RewardSection key="reward" {...props} />],
-    ["steps", <StepsSection key="steps" snapshot={snapshot} />],
+    ["reward", <RewardSection key="reward" {...props} textScale={textScale} />],
+    ["steps", <InviteStepsCard key="steps" snapshot={snapshot} />],
     ["ranking", <RankingSection key="ranking" {...props} />],
   ];
   if (snapshot.history_enabled) sections.push(["history", <HistorySection key="history" {...props} />]);
@@ -59,7 +62,7 @@ export function InviteActivityView(props: InviteActivityViewProps) {
   const spacedRules = !snapshot.history_enabled && snapshot.works.length === 0;
   sections.push(["rules", <RulesSection key="rules" snapshot={snapshot} spaced={spacedRules} />]);
   return (
-    <div className="invite-page">
+    <div className="invite-page" style={{ "--text-scale": textScale } as CSSProperties}>
       <PullToRefresh onRefresh={props.onRefresh}>
         <div className="invite-column" data-testid="invitation-scroll">
           {sections.map(([name, section]) => (
@@ -122,76 +125,18 @@ export function PullToRefresh({
   );
 }
 
-function SectionCard({
-  kind,
-  children,
-}: {
-  readonly kind: InvitationSectionHeadingKind;
-  readonly children: ReactNode;
-}) {
-  return (
-    <div className={`invite-section-card invite-section-card--${kind}`}>
-      <InvitationSectionHeading kind={kind} />
-      <div className="invite-section-card__body">{children}</div>
-    </div>
-  );
-}
-
-function RewardSection(props: InviteActivityViewProps) {
+function RewardSection(props: InviteActivityViewProps & { readonly textScale: number }) {
   const { snapshot, ready } = props;
-  const code = snapshot.invite_code?.trim() ?? "";
   return (
     <>
-      <div className="invite-hero" aria-hidden="true" />
-      <header className="invite-hero-header">
-        <div className="invite-hero-header__bar">
-          <button type="button" className="invite-icon-button" aria-label="返回" onClick={props.onBack}>
-            <BackIcon />
-          </button>
-          <button
-            type="button"
-            className="invite-records-pill"
-            data-testid="invitation-records"
-            onClick={props.onOpenRecords}
-          >
-            邀请记录
-          </button>
-        </div>
-        <h1 className="invite-hero-title">
-          <AppAssetImage
-            assetPath={`${ASSETS}activity_hero_title.svg`}
-            width={116 * 1.4}
-            height={23 * 1.4}
-            semanticLabel="邀请好友"
-          />
-        </h1>
-        <AppAssetImage
-          assetPath={`${ASSETS}activity_hero_subtitle.svg`}
-          width={256}
-          height={30}
-          semanticLabel="星穗短剧免费看"
-          className="invite-hero-subtitle"
+      <InviteHeroBackground />
+      <InviteHeroHeader onBack={props.onBack} onOpenRecords={props.onOpenRecords} />
+      <InviteSectionCard kind="reward">
+        <InviteCodeCopyCard
+          code={snapshot.invite_code ?? ""}
+          onCopy={ready ? () => void copyViewInviteCode(props) : undefined}
+          textScale={props.textScale}
         />
-      </header>
-      <SectionCard kind="reward">
-        <div className="invite-card invite-code-card">
-          <span className="invite-code-card__icon" aria-hidden="true" />
-          <div className="invite-code-card__text">
-            <span className="invite-caption">我的邀请码</span>
-            <strong className="invite-code-card__code" data-testid="invitation-code">
-              {code === "" ? "—" : code}
-            </strong>
-          </div>
-          <button
-            type="button"
-            className="invite-copy-button"
-            data-testid="invitation-copy"
-            disabled={!ready}
-            onClick={() => void copyViewInviteCode(props)}
-          >
-            复制邀请码
-          </button>
-        </div>
         <div className="invite-card invite-stats-card">
           <div className="invite-stats-card__row">
             <span>成功邀请用户</span>
@@ -217,12 +162,16 @@ function RewardSection(props: InviteActivityViewProps) {
           testId="invitation-share"
           onTap={ready ? props.onShare : undefined}
         />
-      </SectionCard>
+      </InviteSectionCard>
     </>
   );
 }
 
-/** The activity's big gradient button; without a tap action it is inert. */
+/**
+ * The activity's big button: its style's packaged face (the label drawn) in a gradient, rounded,
+ * bordered shape, the label as its name, and a badge over its top-right corner that takes no
+ * touches. Without a tap action it is inert.
+ */
 export function InviteActionButton({
   label,
   testId,
@@ -243,39 +192,25 @@ export function InviteActionButton({
       aria-disabled={onTap ? undefined : true}
       onClick={() => onTap?.()}
     >
-      <span aria-hidden="true">{label}</span>
-      <span className="invite-action__badge" aria-hidden="true" />
+      <img
+        className="invite-action__face"
+        src={assetUrl(`${ASSETS}activity_${variant}_button.svg`)}
+        alt=""
+        aria-hidden="true"
+      />
+      <img
+        className="invite-action__badge"
+        src={assetUrl(`${ASSETS}activity_${variant}_badge.png`)}
+        alt=""
+        aria-hidden="true"
+      />
     </button>
-  );
-}
-
-function StepsSection({ snapshot }: { readonly snapshot: InviteActivitySnapshot }) {
-  const steps = [
-    { title: "发起邀请", text: "好友点击专属链接\n或注册输入邀请码", icon: "①" },
-    { title: stepRewardTitle(snapshot), text: stepRewardText(snapshot), icon: "②" },
-    { title: "持续分享", text: "邀请记录查询状态\n奖励以到账为准", icon: "③" },
-  ];
-  return (
-    <div className="invite-section-card invite-steps">
-      <h2 className="invite-steps__heading">分享步骤</h2>
-      <ol className="invite-steps__row">
-        {steps.map((step, i) => (
-          <li key={step.title + String(i)} className="invite-step">
-            <span className="invite-step__image" aria-hidden="true">
-              {step.icon}
-            </span>
-            <strong className="invite-step__title">{step.title}</strong>
-            <span className="invite-step__text">{step.text}</span>
-          </li>
-        ))}
-      </ol>
-    </div>
   );
 }
 
 function RankingSection(props: InviteActivityViewProps) {
   return (
-    <SectionCard kind="ranking">
+    <InviteSectionCard kind="ranking">
       <RankingSectionContent
         snapshot={props.snapshot}
         ready={props.ready}
@@ -289,23 +224,23 @@ function RankingSection(props: InviteActivityViewProps) {
           />
         )}
       />
-    </SectionCard>
+    </InviteSectionCard>
   );
 }
 
 function HistorySection(props: InviteActivityViewProps) {
   return (
-    <SectionCard kind="history">
+    <InviteSectionCard kind="history">
       <HistorySectionContent {...props} history={props.snapshot.history} />
-    </SectionCard>
+    </InviteSectionCard>
   );
 }
 
 function WorksSection({ works }: { readonly works: readonly InviteWorkItem[] }) {
   return (
-    <SectionCard kind="works">
+    <InviteSectionCard kind="works">
       <InviteWorksSection works={works} />
-    </SectionCard>
+    </InviteSectionCard>
   );
 }
 
@@ -318,7 +253,7 @@ function RulesSection({
 }) {
   return (
     <div className={spaced ? "invite-rules invite-rules--spaced" : "invite-rules"}>
-      <SectionCard kind="rules">
+      <InviteSectionCard kind="rules">
         {snapshot.rules.length === 0 ? (
           <p className="invite-muted">活动规则待公布</p>
         ) : (
@@ -330,7 +265,7 @@ function RulesSection({
             </div>
           ))
         )}
-      </SectionCard>
+      </InviteSectionCard>
     </div>
   );
 }

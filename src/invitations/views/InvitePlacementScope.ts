@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import type { LinkContext } from "../../common";
 import type { InviteActivityConfig, InvitePlacement } from "..";
 
 /** What the placement views need of the invitation state: its placements and closed groups. */
@@ -17,8 +18,11 @@ export interface InvitePlacementSource {
 
 export interface InvitePlacementScopeValue {
   readonly state: InvitePlacementSource;
-  /** Runs the placement's target (the activity, a share, a video or a link). */
-  openTarget(placement: InvitePlacement): void;
+  /**
+   * Runs the placement's target (the activity, a share, a video or a link); `links` opens a link
+   * and tells the viewer, while the tapped view is still shown, when it cannot.
+   */
+  openTarget(placement: InvitePlacement, links: LinkContext): void;
 }
 
 /** The app root offers the invitation state here; without it the placement views are empty. */

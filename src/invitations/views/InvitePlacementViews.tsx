@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useContext, useState, useSyncExternalStore } from "react";
 import type { InvitePlacement } from "..";
 import "./InvitePlacementViews.css";
-import { AppAssetImage, MarqueeText } from "../../common";
+import { AppAssetImage, type LinkContext, MarqueeText, useLinkContext, useTextScale } from "../../common";
 import { InvitePlacementScope, type InvitePlacementSource } from "./InvitePlacementScope";
 import { PlacementImage } from "./PlacementImage";
 
@@ -12,7 +12,7 @@ export const TICKER_CLOSE_GROUP = "invite_ticker";
 /** Redraws whenever the scope's invitation state changes; the state, or null without one. */
 function useInvitationSource(): {
   state: InvitePlacementSource;
-  openTarget(p: InvitePlacement): void;
+  openTarget(p: InvitePlacement, links: LinkContext): void;
 } | null {
   const scope = useContext(InvitePlacementScope);
   const state = scope?.state ?? null;
@@ -25,12 +25,13 @@ function useInvitationSource(): {
 /** The placement shown at `position`, redrawn whenever the invitation state changes. */
 function usePlacement(position: string) {
   const scope = useInvitationSource();
+  const links = useLinkContext();
   const placement = scope?.state.findUndismissedSlot(position) ?? null;
   if (!scope || !placement) return null;
   return {
     placement,
     groupOpen: (group: string) => scope.state.isGroupOpen(group),
-    open: () => scope.openTarget(placement),
+    open: () => scope.openTarget(placement, links()),
     close: () => scope.state.closePlacementGroup(placement.close_group),
   };
 }
@@ -84,8 +85,10 @@ export function InviteTickerBar({
   close,
   padding,
 }: PlacementActions & { readonly padding?: CSSProperties["padding"] }) {
+  // The strip grows with the text: at least 32, else 20 × the text scale + 12.
+  const textScale = useTextScale();
   return (
-    <div style={{ padding }}>
+    <div style={{ padding, "--text-scale": textScale } as CSSProperties}>
       <div className="invite-ticker" data-testid="invitation-ticker">
         <button
           type="button"

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { assetUrl, useNotifier, useStartOnce } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import { TheaterIcon } from "../../../drama/views";
-import { InviteFloatingPlacement, InviteTickerPlacement } from "../../../invitations/views";
+import { FloatPlacementAnchor, InviteTickerPlacement } from "../../../invitations/views";
 import { useAppNavigator } from "../../../navigation";
 import { ExploreListController } from "../lists/ExploreListController";
 import { bannerDramasOf } from "../theaterHome";
@@ -95,7 +95,7 @@ export function TheaterTab() {
             onTap={() => void navigator.pushNamed("rankings")}
           />
         </div>
-        <InviteTickerPlacement position="theater_ticker" padding="0 16px 8px" />
+        <InviteTickerPlacement position="theater_ticker" />
         <div className="theater-tab__filters">
           <FilterChipRow controller={controller} groupKey="theme" prominent />
           <div className="theater-tab__filter-line">
@@ -119,9 +119,7 @@ export function TheaterTab() {
           />
         </div>
       </div>
-      <div className="theater-tab__float">
-        <InviteFloatingPlacement position="theater_float" />
-      </div>
+      <FloatPlacementAnchor position="theater_float" bottomOffset={30} />
     </TheaterPageScaffold>
   );
 }

@@ -1,5 +1,4 @@
-import { assetUrl } from "../../../common";
-import { capturePosterPng, savePngToGallery } from "../share/capturePoster";
+import { capturePosterPng, preloadAsset, savePngToGallery } from "../share/capturePoster";
 
 export interface MineInviteCardSave {
   readonly qrText: string;
@@ -17,12 +16,6 @@ type SaveStage = "permission" | "precache" | "capture" | "encode" | "gallery";
 const PRELOADED = ["assets/images/mine/invite_background.png", "assets/images/system/brand_logo_domain.png"];
 export const MINE_INVITE_FILE_PREFIX = "brel_invite_";
 
-async function preload(assetPath: string): Promise<void> {
-  const image = new Image();
-  image.src = assetUrl(assetPath);
-  await image.decode().catch(() => undefined);
-}
-
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** A gallery refusal of the share sheet (the viewer or the browser said no). */
@@ -37,7 +30,7 @@ export async function saveMineInviteCard(card: MineInviteCardSave): Promise<void
   let stage: SaveStage = "precache";
   try {
     for (const asset of PRELOADED) {
-      await preload(asset);
+      await preloadAsset(asset);
       if (!card.mounted()) return;
     }
     await nextFrame();

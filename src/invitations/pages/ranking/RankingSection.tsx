@@ -8,15 +8,9 @@ import type {
 } from "../../records";
 import { periodDateRangeText } from "../../records";
 import { maskNickname } from "../inviteTexts";
+import { RankRewardCard } from "./RankRewardCard";
 import { RingAvatar, SectionMessage } from "./RingAvatar";
-import {
-  podiumOf,
-  rankRewardGroups,
-  rankRewardText,
-  rankRewardTitle,
-  rankRowsOf,
-  shownRankEntries,
-} from "./rankingRules";
+import { podiumOf, rankRewardGroups, rankRowsOf, shownRankEntries } from "./rankingRules";
 import "./ranking.css";
 
 const ASSETS = "assets/images/invitation/";
@@ -93,26 +87,6 @@ function RankRewardsGrid({ rewards }: { readonly rewards: ReadonlyMap<number, In
       {groups.map((g) => (
         <RankRewardCard key={g.firstRank} firstRank={g.firstRank} lastRank={g.lastRank} reward={g.reward} />
       ))}
-    </div>
-  );
-}
-
-/** One rank range's reward: its title strip and the reward text, tinted by the reward's kind. */
-export function RankRewardCard({
-  firstRank,
-  lastRank,
-  reward,
-}: {
-  readonly firstRank: number;
-  readonly lastRank: number;
-  readonly reward: InviteRankReward;
-}) {
-  const kind = reward.kind.trim().toLowerCase();
-  const tint = kind === "vip" || kind === "member" ? "vip" : kind === "coins" ? "coins" : "other";
-  return (
-    <div className={`invite-reward-card invite-reward-card--${tint}`} data-testid="invitation-reward-card">
-      <span className="invite-reward-card__text">{rankRewardText(reward)}</span>
-      <span className="invite-reward-card__title">{rankRewardTitle(firstRank, lastRank)}</span>
     </div>
   );
 }

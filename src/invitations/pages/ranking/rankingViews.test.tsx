@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseInvitePeriodState, parseInviteRewardRecord } from "../../records";
 import { bareInviteSnapshot } from "../standaloneExtras";
@@ -71,7 +71,10 @@ describe("the ranking board", () => {
     expect(screen.getByTestId("invitation-ranking-period").textContent).toBe(
       "本期冲榜时间：2026年12月01日-2026年12月31日",
     );
-    expect(screen.getByTestId("invitation-reward-card").textContent).toBe("5金币TOP1专属福利");
+    // The top-1 title is a drawing labelled with its text.
+    const card = within(screen.getByTestId("invitation-reward-card"));
+    expect(screen.getByTestId("invitation-reward-card").textContent).toBe("5金币");
+    expect(card.getByRole("img", { name: "TOP1专属福利" })).toBeTruthy();
     expect(screen.getByTestId("invitation-ranking-list").children).toHaveLength(2);
     fireEvent.click(screen.getByTestId("ranking-total"));
     expect(screen.queryByTestId("invitation-ranking-period")).toBeNull();

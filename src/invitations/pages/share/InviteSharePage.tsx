@@ -85,16 +85,35 @@ export function InviteSharePage(props: InviteSharePageProps) {
   }
   const message = state.busy && state.error === null ? undefined : (state.error ?? "暂无分享内容");
   return (
+    <InviteShareStatusView
+      message={message}
+      onRetry={state.busy ? undefined : () => page.current.load()}
+      onBack={props.back}
+    />
+  );
+}
+
+/** The share page's status card: busy without a message, else the message with "重试" when offered. */
+export function InviteShareStatusView({
+  message,
+  onRetry,
+  onBack,
+}: {
+  readonly message?: string;
+  readonly onRetry?: () => void;
+  readonly onBack: () => void;
+}) {
+  return (
     <div className="share-status-page">
       <div className="share-status" data-testid="invitation-share-status">
         {message === undefined ? <span className="invite-spinner invite-spinner--large" /> : <p>{message}</p>}
         <div className="share-status__actions">
-          {!state.busy && (
-            <button type="button" className="invite-filled-button" onClick={() => page.current.load()}>
+          {onRetry && (
+            <button type="button" className="invite-filled-button" onClick={onRetry}>
               重试
             </button>
           )}
-          <button type="button" className="invite-text-button" onClick={props.back}>
+          <button type="button" className="invite-text-button" onClick={onBack}>
             关闭
           </button>
         </div>

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppAssetImage } from "../../../common";
 import type { InviteSharePayload } from "../../records";
 import { hideInviteNotice, showInviteNotice } from "../inviteNotice";
 import { writeInviteText } from "../writeInviteText";
-import { capturePosterPng, savePngToGallery } from "./capturePoster";
+import { capturePosterPng, preloadAsset, savePngToGallery } from "./capturePoster";
 import { InviteQrBox } from "./InviteQrBox";
-import { DramaSharePoster, InvitePoster } from "./posterLayouts";
+import { BRAND_LOGO, DramaSharePoster, InvitePoster } from "./posterLayouts";
 import { posterShareLink } from "./qrMatrix";
 import "./sharePoster.css";
 
@@ -73,11 +73,15 @@ export function InviteSharePosterPage({ payload, close, routeCurrent }: InviteSh
     savingRef.current = true;
     setSaving(true);
     try {
+      // The posters show the brand logo: it must be decoded before the capture draws it.
+      await preloadAsset(BRAND_LOGO);
+      if (!mounted.current) return;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (!mounted.current) return;
       const element = capture.current;
       if (!element) return;
       const png = await capturePosterPng(element, 4);
+      if (png.size === 0) throw new Error("Empty poster");
       if (!mounted.current) return;
       await savePngToGallery(png, `${POSTER_FILE_PREFIX}${Date.now()}`);
       notice("海报已保存到相册");
@@ -142,30 +146,12 @@ export function InviteSharePosterPage({ payload, close, routeCurrent }: InviteSh
               <InvitePoster {...posterProps} />
             </div>
           </div>
-          <div className="share-tray" data-testid="invitation-share-tray">
-            {closeButton("tray")}
-            <h2 className="share-tray__title">分享邀请好友</h2>
-            <div className="share-tray__channels">
-              {CHANNELS.map((channel) => (
-                <button
-                  type="button"
-                  key={channel.label}
-                  className="share-channel"
-                  disabled={saving}
-                  onClick={() => void copyPosterShareLink(channel.label)}
-                >
-                  <span
-                    className={`share-channel__icon share-channel__icon--${channel.className}`}
-                    aria-hidden="true"
-                  >
-                    {channel.glyph}
-                  </span>
-                  <span>{channel.label}</span>
-                </button>
-              ))}
-            </div>
-            {actions}
-          </div>
+          <InviteShareTray
+            saving={saving}
+            onChannel={(label) => void copyPosterShareLink(label)}
+            closeButton={closeButton("tray")}
+            actions={actions}
+          />
         </div>
       ) : (
         <div className="share-poster-page__scroll">
@@ -179,6 +165,46 @@ export function InviteSharePosterPage({ payload, close, routeCurrent }: InviteSh
         </div>
       )}
       {qrOpen && link && <InviteQrPreview text={link} onClose={() => setQrOpen(false)} />}
+    </div>
+  );
+}
+
+/** The sheet under the invite poster: its title, the six channels, the poster actions, a close button. */
+function InviteShareTray({
+  saving,
+  onChannel,
+  closeButton,
+  actions,
+}: {
+  readonly saving: boolean;
+  readonly onChannel: (label: string) => void;
+  readonly closeButton: ReactNode;
+  readonly actions: ReactNode;
+}) {
+  return (
+    <div className="share-tray" data-testid="invitation-share-tray">
+      {closeButton}
+      <h2 className="share-tray__title">分享邀请好友</h2>
+      <div className="share-tray__channels">
+        {CHANNELS.map((channel) => (
+          <button
+            type="button"
+            key={channel.label}
+            className="share-channel"
+            disabled={saving}
+            onClick={() => onChannel(channel.label)}
+          >
+            <span
+              className={`share-channel__icon share-channel__icon--${channel.className}`}
+              aria-hidden="true"
+            >
+              {channel.glyph}
+            </span>
+            <span>{channel.label}</span>
+          </button>
+        ))}
+      </div>
+      {actions}
     </div>
   );
 }

@@ -3,7 +3,16 @@
  * by box: fills, the layered background canvases, images, the QR code and the texts.
  */
 
+import { assetUrl } from "../../../common";
+
 const TRANSPARENT = /^(transparent|rgba\(0, 0, 0, 0\))$/;
+
+/** Loads a packaged image into the browser's image cache; a failure leaves the capture to do without. */
+export async function preloadAsset(assetPath: string): Promise<void> {
+  const image = new Image();
+  image.src = assetUrl(assetPath);
+  await image.decode().catch(() => undefined);
+}
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   const image = new Image();

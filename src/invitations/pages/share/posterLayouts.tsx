@@ -11,20 +11,20 @@ export const DRAMA_POSTER_SIZE = { width: 300, height: 533.6 } as const;
 export const DRAMA_MASK = `${ASSETS}5f22b.svg`;
 
 export const INVITE_POSTER_LAYERS: readonly PosterLayer[] = Object.freeze([
-  { asset: `${ASSETS}79424.png`, rect: [-5.64, -9.67, 307.635, 546.815] },
+  { asset: `${ASSETS}79424.png`, rect: [-5.64, -9.67, 307.635, 546.815], fit: "cover" },
   {
     rect: [0, 0, 302, 540.379],
-    gradient: {
-      colors: ["rgba(0,0,0,0.8)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0.6)"],
-      stops: [0.15326, 0.46335, 0.70353, 0.86093],
-      upward: true,
-    },
+    colors: ["rgba(0,0,0,0.8)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0.6)"],
+    stops: [0.15326, 0.46335, 0.70353, 0.86093],
+    // from the bottom up
+    begin: [0, 1],
+    end: [0, -1],
   },
-  { asset: `${ASSETS}e5692.png`, rect: [-5.84, -10.07, 306.83, 546.416] },
+  { asset: `${ASSETS}e5692.png`, rect: [-5.84, -10.07, 306.83, 546.416], fit: "cover" },
 ]);
 
 export const DRAMA_POSTER_LAYERS: readonly PosterLayer[] = Object.freeze([
-  { asset: `${ASSETS}98e15.png`, rect: [-1.6, 0, 299.046, 649.932] },
+  { asset: `${ASSETS}98e15.png`, rect: [-1.6, 0, 299.046, 649.932], fit: "cover" },
 ]);
 
 export interface PosterProps {

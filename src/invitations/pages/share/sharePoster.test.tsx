@@ -37,6 +37,22 @@ describe("InviteSharePosterPage", () => {
     await waitFor(() => expect(currentInviteNotice()).toBe("暂无可用分享二维码"));
   });
 
+  it("a poster layer that fails to load turns saving into a reload of the poster", async () => {
+    // (jsdom has no image decoder: every poster asset fails)
+    render(<InviteSharePosterPage payload={payload("https://share.test/x")} close={() => {}} routeCurrent />);
+    const reload = await screen.findByRole("button", { name: "重新加载海报" });
+    expect(console.error).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: expect.stringMatching(/^while loading poster asset assets\/images\/invitation\//),
+      }),
+    );
+    fireEvent.click(reload);
+    expect(currentInviteNotice()).toBe("正在重新加载海报，完成后可保存");
+    // The rebuilt poster loads again, and fails again.
+    await waitFor(() => expect(vi.mocked(console.error).mock.calls.length).toBeGreaterThanOrEqual(2));
+    await screen.findByRole("button", { name: "重新加载海报" });
+  });
+
   it("shows six channels for a poster without a drama", () => {
     render(<InviteSharePosterPage payload={payload("https://share.test/x")} close={() => {}} routeCurrent />);
     for (const label of ["微信", "QQ", "Telegram", "抖音", "小红书", "X"])
