@@ -12,7 +12,7 @@ const port = Number(flag("--port") ?? process.env.PORT ?? 8787);
 const staticDir = flag("--static") ? resolve(flag("--static") as string) : resolve(repoRoot, "dist");
 
 const backend = await startDevBackend({ port, staticDir });
-console.log(`Brel dev back-end and client: ${backend.url}/`);
+console.log(`星穗短剧 dev back-end and client: ${backend.url}/`);
 const stop = () => backend.close().then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -49,6 +49,6 @@ export const useMockData = (page: Page) =>
     route.fulfill({
       status: 200,
       contentType: "application/json",
-      body: JSON.stringify({ appName: "Brel 短剧", appCode: "brel", useMockData: true }),
+      body: JSON.stringify({ appName: "星穗短剧", appCode: "brel", useMockData: true }),
     }),
   );

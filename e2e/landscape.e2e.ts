@@ -184,7 +184,7 @@ test.describe("in the app", () => {
   test("a wide video offers 全屏观看; landscape keeps playing the same episode and back returns to portrait once", async ({
     page,
   }) => {
-    // Count the orientation requests: the landscape page asks for portrait once when it leaves.
+    // Count the orientation requests: the start asks for portrait, and the landscape page once more when it leaves.
     await page.addInitScript(() => {
       const locks: string[] = [];
       (window as never as { orientationLocks: string[] }).orientationLocks = locks;
@@ -227,6 +227,10 @@ test.describe("in the app", () => {
     });
     const playsBefore = await episodePlayRequests();
     const beforeSwitch = (await shownVideo()).time;
+    // The start asked for portrait up once, as the app does wherever it starts.
+    const portraitLocks = async () =>
+      (await orientationLocks()).filter((kind) => kind.startsWith("portrait"));
+    expect(await portraitLocks()).toEqual(["portrait-primary"]);
 
     await pill.tap();
     const landscape = page.getByTestId("landscape-player");
@@ -263,7 +267,7 @@ test.describe("in the app", () => {
     const backInPortrait = await shownVideo();
     expect(backInPortrait.same).toBe(true);
     expect(Math.abs(backInPortrait.time - pausedAt.time)).toBeLessThan(0.25);
-    expect((await orientationLocks()).filter((kind) => kind.startsWith("portrait"))).toHaveLength(1);
+    expect(await portraitLocks()).toHaveLength(2);
     await expect(pill).toBeVisible();
     await page.screenshot({ path: "test-results/landscape-app-wide-back.png" });
 

@@ -5,7 +5,7 @@ import { browserPackageInfo } from "./packageInfo";
 describe("package and device information", () => {
   it("names the package and carries the build's version", () => {
     expect(browserPackageInfo()).toEqual({
-      appName: "Brel 短剧",
+      appName: "星穗短剧",
       packageName: "com.kopa.brel",
       version: __APP_VERSION__,
     });

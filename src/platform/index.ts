@@ -37,6 +37,7 @@ export {
 export { nextTask } from "./nextTask";
 export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
+export { lockScreenOrientation, type ScreenOrientationKind } from "./screenOrientation";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
 export { SerialChain } from "./serialChain";

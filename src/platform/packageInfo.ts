@@ -8,5 +8,5 @@ export interface PackageInfo {
 
 /** The web package's facts: fixed at packaging time, the version baked in from package.json by the build. */
 export function browserPackageInfo(): PackageInfo {
-  return { appName: "Brel 短剧", packageName: "com.kopa.brel", version: __APP_VERSION__ };
+  return { appName: "星穗短剧", packageName: "com.kopa.brel", version: __APP_VERSION__ };
 }

@@ -119,7 +119,7 @@ export function LoginPage(props: LoginPageProps) {
             assetPath={`${ASSETS}mine_logo.png`}
             width={112}
             height={32}
-            semanticLabel="Brel 短剧"
+            semanticLabel="星穗短剧"
           />
           <p className="auth-card__slogan">全球热门短剧免费看</p>
         </header>

@@ -1,3 +1,5 @@
+import { lockScreenOrientation } from "../../platform";
+
 /**
  * The screen requests of the landscape player: landscape with the system bars hidden, and back
  * to portrait edge to edge. Callers ignore failures; a browser that refuses leaves the screen as it is.
@@ -7,10 +9,6 @@ export interface ScreenModeRequests {
   requestPortraitEdgeToEdge(): Promise<void>;
 }
 
-interface LockableOrientation {
-  lock?(orientation: string): Promise<void>;
-}
-
 const ignore = () => undefined;
 
 /**
@@ -18,11 +16,6 @@ const ignore = () => undefined;
  * most browsers grant only in fullscreen) for the preferred orientations.
  */
 export function createBrowserScreenMode(doc: Document = document): ScreenModeRequests {
-  const orientation = () => (globalThis.screen?.orientation ?? null) as LockableOrientation | null;
-  const lock = (kind: string) =>
-    Promise.resolve()
-      .then(() => orientation()?.lock?.(kind))
-      .catch(ignore);
   return {
     async requestLandscapeImmersive() {
       const root = doc.documentElement;
@@ -32,10 +25,10 @@ export function createBrowserScreenMode(doc: Document = document): ScreenModeReq
             .then(() => root.requestFullscreen?.({ navigationUI: "hide" }))
             .catch(ignore);
       await fullscreen;
-      await lock("landscape");
+      await lockScreenOrientation("landscape");
     },
     async requestPortraitEdgeToEdge() {
-      await lock("portrait-primary");
+      await lockScreenOrientation("portrait-primary");
       if (doc.fullscreenElement) {
         await Promise.resolve()
           .then(() => doc.exitFullscreen?.())
