@@ -102,19 +102,43 @@ async function coldStart(path, cpuSlowdown, network = null) {
     // Every script and style sheet asked for before the button could be tapped.
     const code = resources
       .filter((e) => e.startTime < at && /\.(js|css)(\?|$)/.test(e.name))
-      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize, end: e.responseEnd }));
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize }));
     return {
       ms: at,
       fcp: paint("first-contentful-paint"),
       longTasks: window.__longTasks,
       config: resources.find((e) => e.name.endsWith("project_config.json"))?.startTime,
       code,
-      // The first script can run only once it has arrived: a paint before that is a paint before any script.
-      firstScriptEnd: Math.min(...code.filter((c) => c.path.endsWith(".js")).map((c) => c.end)),
     };
   });
   await context.close();
   return figures;
+}
+
+/** The page's first contentful paint while no script of it can arrive (so none runs), or null. */
+async function paintWithoutScripts(cpuSlowdown, network) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", network);
+  }
+  await page.route(/\.js(\?|$)/, () => {}); // never answered
+  await page.goto(`${backend.url}/`, { waitUntil: "commit" });
+  const fcp = await page
+    .waitForFunction(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime, null, {
+      timeout: 15_000,
+    })
+    .then((handle) => handle.jsonValue())
+    .catch(() => null);
+  await context.close();
+  return fcp;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -144,14 +168,14 @@ async function measure(label, cpuSlowdown, runs, network = null) {
   const configMs = median(app.map((r) => r.config ?? Number.NaN));
   const mid = app[Math.floor(runs / 2)];
   const tasks = mid.longTasks;
-  const beforeScripts = app.filter((r) => r.fcp !== null && r.fcp < r.firstScriptEnd).length;
+  const noScript = await paintWithoutScripts(cpuSlowdown, network);
   const codeKb = (run) => run.code.reduce((sum, c) => sum + gzipOf(c.path), 0) / 1024;
   const wireKb = (run) => run.code.reduce((sum, c) => sum + c.bytes, 0) / 1024;
   console.log(
     `${label}: age page interactive ${fmt(appMs)}; reference page ${fmt(refMs)}; ratio ${ratio(appMs, refMs)}`,
   );
   console.log(
-    `  first contentful paint ${fmt(appFcp)}; reference page ${fmt(refFcp)}; ratio ${ratio(appFcp, refFcp)}; painted before any script arrived in ${beforeScripts}/${runs} starts`,
+    `  first contentful paint ${fmt(appFcp)}; reference page ${fmt(refFcp)}; ratio ${ratio(appFcp, refFcp)}; with every script held back: ${noScript === null ? "nothing painted" : `splash painted at ${fmt(noScript)}`}`,
   );
   console.log(
     `  project_config.json requested at ${fmt(configMs)}; long tasks (one run): ${tasks.length}${tasks.length ? `, longest ${Math.max(...tasks)} ms` : ""}`,
