@@ -19,7 +19,15 @@ const settings = JSON.parse(readFileSync("config/demo.settings.json", "utf8"));
 settings.appApiLines = [`http://127.0.0.1:${port}`];
 mkdirSync(OUT, { recursive: true });
 writeFileSync(`${OUT}.settings.json`, JSON.stringify(settings));
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
+// With BENCH_COMMITS the build keeps its names, so the commits' components can be read.
+const buildArgs = [
+  "vite",
+  "build",
+  "--logLevel",
+  "error",
+  ...(process.env.BENCH_COMMITS ? ["--minify", "false"] : []),
+];
+const build = spawnSync("npx", buildArgs, {
   stdio: "inherit",
   env: { ...process.env, OUT_DIR: OUT, BUILD_SETTINGS: `${OUT}.settings.json`, BUILD_MANIFEST: "1" },
 });
@@ -46,6 +54,41 @@ const browser = await chromium.launch({
  */
 const IN_PAGE_CLOCK = () => {
   window.__interactiveAt = null;
+  // React reports each commit to a devtools hook when one is present: the commits before the
+  // button is interactive, each with the time and the components it rendered (BENCH_COMMITS).
+  window.__commits = [];
+  const rendered = (fiber, names) => {
+    for (let f = fiber; f; f = f.sibling) {
+      const type = f.type;
+      const previous = f.alternate;
+      if (
+        typeof type === "function" &&
+        (!previous ||
+          previous.memoizedProps !== f.memoizedProps ||
+          previous.memoizedState !== f.memoizedState)
+      )
+        names.add(type.displayName || type.name);
+      if (f.child) rendered(f.child, names);
+    }
+    return names;
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (window.__interactiveAt !== null) return;
+      window.__commits.push({
+        at: Math.round(performance.now()),
+        names: window.__listCommits ? [...rendered(root.current.child, new Set())].slice(0, 12) : [],
+      });
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(Math.round(entry.duration));
@@ -92,6 +135,7 @@ async function coldStart(path, cpuSlowdown, network = null) {
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", network);
   }
+  if (process.env.BENCH_COMMITS) await page.addInitScript("window.__listCommits = true");
   await page.addInitScript(IN_PAGE_CLOCK);
   await page.goto(`${backend.url}${path}`, { waitUntil: "commit" });
   await page.waitForFunction(() => window.__interactiveAt !== null, null, { polling: 100, timeout: 60_000 });
@@ -105,6 +149,13 @@ async function coldStart(path, cpuSlowdown, network = null) {
       .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize }));
     return {
       ms: at,
+      commits: window.__commits,
+      resources: resources.map((e) => ({
+        path: new URL(e.name).pathname.slice(-48),
+        start: Math.round(e.startTime),
+        end: Math.round(e.responseEnd),
+        bytes: e.transferSize,
+      })),
       fcp: paint("first-contentful-paint"),
       longTasks: window.__longTasks,
       config: resources.find((e) => e.name.endsWith("project_config.json"))?.startTime,
@@ -180,6 +231,12 @@ async function measure(label, cpuSlowdown, runs, network = null) {
   console.log(
     `  project_config.json requested at ${fmt(configMs)}; long tasks (one run): ${tasks.length}${tasks.length ? `, longest ${Math.max(...tasks)} ms` : ""}`,
   );
+  console.log(`  React commits before interactive: ${median(app.map((r) => r.commits.length))} (median)`);
+  if (process.env.BENCH_RESOURCES)
+    for (const r of mid.resources.filter((e) => e.start < mid.ms))
+      console.log(`    ${r.start}–${r.end} ms ${r.bytes} B ${r.path}`);
+  if (process.env.BENCH_COMMITS)
+    for (const commit of mid.commits) console.log(`    at ${commit.at} ms: ${commit.names.join(", ")}`);
   console.log(
     `  JS + CSS fetched before interactive (one run): ${mid.code.length} files, ${codeKb(mid).toFixed(1)} KB gzipped, ${wireKb(mid).toFixed(1)} KB on the wire`,
   );

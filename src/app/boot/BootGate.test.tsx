@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppController } from "../testing/FakeAppController";
 import { BootGate } from "./BootGate";
@@ -144,5 +145,22 @@ describe("BootGate", () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("app-closed").textContent).toContain("已退出");
     expect(screen.queryByText("APP")).toBeNull();
+  });
+
+  it("draws again only when what it shows changes, not on every notification", () => {
+    const controller = new FakeAppController();
+    const commits: string[] = [];
+    render(
+      <Profiler id="gate" onRender={(_id, phase) => commits.push(phase)}>
+        <BootGate controller={controller} appBuilder={() => <div>APP</div>} logoLabel="Brel" />
+      </Profiler>,
+    );
+    const afterMount = commits.length;
+    act(() => controller.notifyUnchanged());
+    act(() => controller.notifyUnchanged());
+    expect(commits).toHaveLength(afterMount);
+    act(() => controller.fail("网络异常"));
+    expect(commits.length).toBeGreaterThan(afterMount);
+    expect(screen.getByText("网络异常")).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import type { BootController } from "../../services";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import "./BootGate.css";
-import { useListenable } from "../../services";
+import { useListenableValue } from "../../services";
 import { closeApplication } from "./closeApplication";
 import { SplashFadeOverlay } from "./SplashFadeOverlay";
 import { StartupSplash } from "./StartupSplash";
@@ -29,7 +29,8 @@ export function BootGate({
   close = closeApplication,
   onAgePageShowing,
 }: BootGateProps) {
-  useListenable(controller);
+  // Redrawn only when what it shows changes (another phase or failure text), not on every notification.
+  useListenableValue(controller, shownState);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [closeRefused, setCloseRefused] = useState(false);
@@ -96,4 +97,10 @@ export function BootGate({
     content = <StartupSplash />;
   }
   return <div className="boot-gate">{content}</div>;
+}
+
+/** What the gate's view depends on: a start that is not ready or failed shows the same as loading. */
+function shownState(controller: BootController): string {
+  if (controller.phase === "failed") return `failed:${controller.errorText ?? ""}`;
+  return controller.phase === "ready" ? "ready" : "loading";
 }
