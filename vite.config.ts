@@ -51,8 +51,35 @@ function preloadStartChunk(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheet (a kilobyte or so) is written into index.html: a linked sheet holds the
+ * first paint, the splash's included, until one more request has been answered.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "inline-entry-css",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (asset?.type !== "asset") return tag;
+            const css =
+              typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+            return `<style>${css.replaceAll("</", "<\\/")}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), projectConfigOverride(), preloadStartChunk()],
+  plugins: [react(), projectConfigOverride(), preloadStartChunk(), inlineEntryCss()],
   define: {
     __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
     __APP_VERSION__: JSON.stringify(pkg.version),
