@@ -163,4 +163,21 @@ describe("BootGate", () => {
     expect(commits.length).toBeGreaterThan(afterMount);
     expect(screen.getByText("网络异常")).toBeTruthy();
   });
+
+  it("builds the app anew on every notification once it shows", async () => {
+    const controller = new FakeAppController();
+    let builds = 0;
+    render(
+      <BootGate controller={controller} appBuilder={() => <div>APP {++builds}</div>} logoLabel="Brel" />,
+    );
+    act(() => controller.succeed());
+    await finishFade();
+    fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const shown = builds;
+    act(() => controller.notifyUnchanged());
+    expect(builds).toBeGreaterThan(shown);
+  });
 });

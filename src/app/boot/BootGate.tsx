@@ -29,9 +29,12 @@ export function BootGate({
   close = closeApplication,
   onAgePageShowing,
 }: BootGateProps) {
-  // Redrawn only when what it shows changes (another phase or failure text), not on every notification.
-  useListenableValue(controller, shownState);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
+  // Until the app shows, redrawn only when what the gate shows changes (another phase or failure
+  // text); the app itself is built anew on every notification.
+  useListenableValue(controller, (c) =>
+    ageConfirmed && c.phase === "ready" ? c.getVersion() : shownState(c),
+  );
   const [leaving, setLeaving] = useState(false);
   const [closeRefused, setCloseRefused] = useState(false);
   const imagesPrecached = useRef(false);
