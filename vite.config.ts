@@ -70,7 +70,9 @@ function inlineEntryCss(): Plugin {
             if (asset?.type !== "asset") return tag;
             const css =
               typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
-            return `<style>${css.replaceAll("</", "<\\/")}</style>`;
+            // The disabled link is never fetched; it tells the lazy chunks' loader, which links the
+            // style sheets a chunk needs, that this one is already in the page.
+            return `<style>${css.replaceAll("</", "<\\/")}</style><link rel="stylesheet" href="/${file}" disabled>`;
           },
         );
       },
