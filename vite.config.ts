@@ -51,8 +51,37 @@ function preloadStartChunk(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheet (a kilobyte or so) is written into index.html: a linked sheet holds the
+ * first paint, the splash's included, until one more request has been answered.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "inline-entry-css",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (asset?.type !== "asset") return tag;
+            const css =
+              typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+            // The disabled link is never fetched; it tells the lazy chunks' loader, which links the
+            // style sheets a chunk needs, that this one is already in the page.
+            return `<style>${css.replaceAll("</", "<\\/")}</style><link rel="stylesheet" href="/${file}" disabled>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), projectConfigOverride(), preloadStartChunk()],
+  plugins: [react(), projectConfigOverride(), preloadStartChunk(), inlineEntryCss()],
   define: {
     __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
     __APP_VERSION__: JSON.stringify(pkg.version),

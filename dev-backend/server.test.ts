@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "./server";
 import { loadBackendKeys } from "./settings";
@@ -127,5 +129,67 @@ describe("dev back-end envelope", () => {
     } finally {
       await other.close();
     }
+  });
+
+  describe("the built client's files", () => {
+    const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
+    let dir: string;
+    let other: DevBackend;
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), "brel-static-"));
+      mkdirSync(join(dir, "assets"));
+      writeFileSync(join(dir, "index.html"), `<!doctype html><title>app</title>${" ".repeat(2000)}`);
+      writeFileSync(join(dir, "assets", "index-B4x9_kQz.js"), script);
+      writeFileSync(join(dir, "assets", "tiny-C0ffee_1.js"), "1");
+      other = await startDevBackend({ port: 0, staticDir: dir });
+    });
+    afterAll(async () => {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    /** The raw answer (fetch would decode it). */
+    const rawGet = (path: string, acceptEncoding?: string) =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
+        const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        get(`${other.url}${path}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+        }).on("error", fail);
+      });
+
+    it.each([
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip;q=0.5", "gzip"],
+      ["*", "br"],
+      ["identity", undefined],
+      ["gzip;q=0", undefined],
+      [undefined, undefined],
+    ])("Accept-Encoding %s is answered with %s", async (accept, expected) => {
+      const res = await rawGet("/assets/index-B4x9_kQz.js", accept);
+      expect(res.headers["content-encoding"]).toBe(expected);
+      expect(res.headers.vary).toContain("accept-encoding");
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ""] ?? ((b: Buffer) => b);
+      expect(decode(res.body).toString()).toBe(script);
+      if (expected) expect(res.body.length).toBeLessThan(script.length / 4);
+    });
+
+    it("sends a file too small to gain as it is", async () => {
+      const res = await rawGet("/assets/tiny-C0ffee_1.js", "br, gzip");
+      expect(res.headers["content-encoding"]).toBeUndefined();
+      expect(res.body.toString()).toBe("1");
+    });
+
+    it.each([
+      ["/assets/index-B4x9_kQz.js", "public, max-age=31536000, immutable"],
+      ["/index.html", "no-cache"],
+      ["/", "no-cache"],
+      ["/drama/12", "no-cache"],
+    ])("%s is cached with %s", async (path, expected) => {
+      const res = await rawGet(path, "gzip");
+      expect(res.headers["cache-control"]).toBe(expected);
+    });
   });
 });

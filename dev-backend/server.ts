@@ -8,6 +8,7 @@ import type { ApiAnswer, ApiRoute, HttpAnswer, HttpRoute, UploadedPart } from ".
 import { routeModules } from "./routes";
 import { type BackendKeys, loadBackendKeys, repoRoot } from "./settings";
 import { BackendState } from "./state";
+import { CompressedFiles, cacheControlFor, isCompressible, negotiateEncoding } from "./staticDelivery";
 
 export interface DevBackendOptions {
   port?: number;
@@ -59,6 +60,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const state = new BackendState();
   const faults = new FaultBook();
   const requests: LoggedRequest[] = [];
+  const compressed = new CompressedFiles();
   const apiRoutes = new Map<string, ApiRoute>();
   const httpRoutes = new Map<string, HttpRoute>();
   for (const module of routeModules) {
@@ -225,7 +227,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     const type = MIME[extname(file)] ?? "application/octet-stream";
     const bytes = readFileSync(file);
-    const headers = { "content-type": type, "cache-control": "no-cache", "accept-ranges": "bytes" };
+    const headers: Record<string, string> = {
+      "content-type": type,
+      "cache-control": cacheControlFor(decoded),
+      "accept-ranges": "bytes",
+    };
     // Byte ranges let the video element seek inside an MP4 without fetching it all again.
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
     if (range && (range[1] || range[2])) {
@@ -240,7 +246,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         .end(bytes.subarray(start, end + 1));
       return true;
     }
-    res.writeHead(200, headers).end(bytes);
+    const encoding = negotiateEncoding(req.headers["accept-encoding"], type, bytes.length);
+    // A cache keeps one copy per encoding (the CORS headers vary by origin too).
+    if (isCompressible(type)) headers.vary = "origin, accept-encoding";
+    if (!encoding) {
+      res.writeHead(200, headers).end(bytes);
+      return true;
+    }
+    res
+      .writeHead(200, { ...headers, "content-encoding": encoding })
+      .end(compressed.body(file, bytes, encoding));
     return true;
   }
 

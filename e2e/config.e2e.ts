@@ -37,3 +37,28 @@ test("a valid project configuration keeps the splash up until it is loaded", asy
   await expect(page.getByTestId("app-root")).toBeVisible();
   await expect(page.getByText(FAILURE_TEXT)).toHaveCount(0);
 });
+
+test("the page paints the splash before any script runs; the app reads the configuration the page asked for", async ({
+  page,
+}) => {
+  await control.reset();
+  // No script arrives: what shows is the page's own markup.
+  await page.route(/\.js(\?|$)/, () => {});
+  await page.goto(`${backendUrl()}/`, { waitUntil: "commit" });
+  const image = page.locator("#root .startup-splash__image");
+  await expect(image).toBeVisible();
+  await expect(image).toHaveJSProperty("complete", true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await image.evaluate((img) => getComputedStyle(img).objectFit)).toBe("cover");
+  await page.screenshot({ path: "test-results/config-html-splash.png" });
+
+  // With the scripts: the configuration is fetched once, and the app's splash takes the page's place.
+  await page.unrouteAll();
+  const configRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/project_config.json")) configRequests.push(request.url());
+  });
+  await page.reload();
+  await expect(page.getByRole("button", { name: "已满18岁·继续观看" })).toBeVisible({ timeout: 20_000 });
+  expect(configRequests).toHaveLength(1);
+});

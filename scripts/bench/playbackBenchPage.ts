@@ -77,7 +77,9 @@ const controller = new PlaybackSessionController({
 controller.engine.holdEngineSurface();
 let shown: { video: VideoController; detach: () => void } | null = null;
 let onShown: ((video: HTMLVideoElement) => void) | null = null;
+let referenceRunning = false;
 controller.engine.subscribe(() => {
+  if (referenceRunning) return;
   const engine = controller.engine;
   const video = engine.state === "ready" && engine.isEngineInitialized ? engine.currentVideo : null;
   if (!video || shown?.video === video) return;
@@ -99,6 +101,7 @@ function firstFrameAfterSwitch(): Promise<number> {
       onShown = null;
       phases.shown = performance.now() - start;
       element.addEventListener("playing", () => (phases.playing = performance.now() - start), { once: true });
+      if (element.currentSrc) played.add(element.currentSrc);
       element.requestVideoFrameCallback((_now, metadata) => {
         phases.mediaTime = metadata.mediaTime;
         resolve(metadata.presentationTime - start);
@@ -110,9 +113,24 @@ function firstFrameAfterSwitch(): Promise<number> {
   });
 }
 
+/**
+ * The reference: two raw <video> elements over the same clips in the same stage; a switch shows the
+ * prepared one, plays it and pauses the other, measured by the same first-frame clock.
+ */
+const raw = {
+  videos: [] as HTMLVideoElement[],
+  clips: [] as string[],
+  index: 0,
+  prepare(video: HTMLVideoElement) {
+    video.src = this.clips[this.index % this.clips.length];
+    video.load();
+  },
+};
+
 const host = { name: "bench-page" };
 /** Where the time of the last switch went: until the element showed, until it played. */
 const phases = { shown: 0, playing: 0, mediaTime: 0 };
+const played = new Set<string>();
 
 const bench = {
   async start(): Promise<void> {
@@ -136,6 +154,55 @@ const bench = {
     const next = rows[(index + 1) % rows.length];
     const frame = firstFrameAfterSwitch();
     void controller.selectEpisode(next);
+    return frame;
+  },
+  /** The clips the switches played, for the reference. */
+  playedClips(): string[] {
+    return [...played];
+  },
+  async rawStart(clips: string[]): Promise<void> {
+    // The app's elements step aside: detached, paused, and no longer attached on engine changes.
+    referenceRunning = true;
+    shown?.detach();
+    shown = null;
+    for (const video of document.querySelectorAll("video")) video.pause();
+    stage.replaceChildren();
+    raw.clips = clips;
+    raw.videos = [0, 1].map(() => {
+      const video = document.createElement("video");
+      video.playsInline = true;
+      video.preload = "auto";
+      video.style.cssText = "position:absolute;inset:0;width:100%;height:100%;visibility:hidden";
+      stage.append(video);
+      return video;
+    });
+    raw.prepare(raw.videos[0]);
+    raw.videos[0].style.visibility = "visible";
+    await raw.videos[0].play();
+    raw.index++;
+    raw.prepare(raw.videos[1]);
+  },
+  async rawWaitPreloaded(): Promise<boolean> {
+    for (let i = 0; i < 200; i++) {
+      if (raw.videos[1].readyState >= 3) return true;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return false;
+  },
+  /** The same switch on the raw elements; ms to the first frame of the shown one. */
+  rawSwitchNext(): Promise<number> {
+    const [from, to] = raw.videos;
+    const start = performance.now();
+    const frame = new Promise<number>((resolve) => {
+      to.requestVideoFrameCallback((_now, metadata) => resolve(metadata.presentationTime - start));
+    });
+    to.style.visibility = "visible";
+    from.style.visibility = "hidden";
+    void to.play();
+    from.pause();
+    raw.videos = [to, from];
+    raw.index++;
+    setTimeout(() => raw.prepare(from), 0);
     return frame;
   },
   stats() {

@@ -78,23 +78,35 @@ window.__swipeBench = {
   longTasks: 0,
   mediaTime: 0,
   commits: 0,
+  // Each arming is its own measurement: a watcher left from an earlier swipe never reports into
+  // this one (each keeps its own watched set and checks that it is still the armed one).
+  armed: 0,
+  disarm() {
+    this.armed++;
+  },
   arm() {
+    const id = ++this.armed;
     this.result = null;
     const commitsAtArm = window.__reactCommits;
     if (window.__renderedNames) window.__renderedNames = {};
     const armedAt = performance.now();
     const previous = [...document.querySelectorAll("video")].find((v) => !v.paused) || null;
     const previousSrc = previous ? previous.currentSrc : "";
+    const watched = new WeakSet();
     let liftedAt = null;
     let done = false;
+    const current = () => !done && window.__swipeBench.armed === id;
     const watch = (video) => {
-      if (video.__benchWatched) return;
-      video.__benchWatched = true;
+      if (watched.has(video) || !current()) return;
+      watched.add(video);
       const onFrame = (_now, meta) => {
-        video.__benchWatched = false;
-        if (done || liftedAt === null) return;
+        watched.delete(video);
+        if (!current() || liftedAt === null) return;
         // The element left behind (or reused for the same clip) presents no frame of the next drama.
         if (video === previous && video.currentSrc === previousSrc) return watch(video);
+        // A moving picture: a frame presented while the next clip plays, past its first frame
+        // (a prepared element may show its still first frame as it becomes visible).
+        if (video.paused || meta.mediaTime <= 0) return watch(video);
         done = true;
         // Long tasks from the swipe's start to that frame.
         const during = window.__longTasks.filter((t) => t.start + t.duration > armedAt && t.start < meta.presentationTime);
@@ -108,10 +120,14 @@ window.__swipeBench = {
       };
       video.requestVideoFrameCallback(onFrame);
     };
-    const observer = new MutationObserver(() => document.querySelectorAll("video").forEach(watch));
+    const observer = new MutationObserver(() => {
+      if (current()) document.querySelectorAll("video").forEach(watch);
+      else observer.disconnect();
+    });
     const onLift = (event) => {
-      liftedAt = event.timeStamp;
       window.removeEventListener("pointerup", onLift, true);
+      if (!current()) return;
+      liftedAt = event.timeStamp;
       document.querySelectorAll("video").forEach(watch);
       observer.observe(document.body, { childList: true, subtree: true });
     };
@@ -125,7 +141,7 @@ const RAW_PAGE = `<!doctype html><html><head><meta name="viewport" content="widt
 <style>html,body{margin:0;height:100%;background:#000;overflow:hidden;touch-action:none}
 video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;visibility:hidden}
 video.current{visibility:visible}</style></head><body>
-<video muted playsinline preload="auto"></video><video muted playsinline preload="auto"></video>
+<video playsinline preload="auto"></video><video playsinline preload="auto"></video>
 <script>
 const clips = JSON.parse(decodeURIComponent(location.hash.slice(1)));
 const videos = [...document.querySelectorAll("video")];
@@ -190,6 +206,8 @@ async function measureSwipe(page: Page): Promise<SwipeFigure | null> {
       })),
     );
     console.error("no first frame after the swipe; the videos:", JSON.stringify(videos), String(error));
+    // Its watchers stop here: a frame they see later is no figure of this swipe or the next.
+    await page.evaluate("window.__swipeBench.disarm()");
     return null;
   }
   return (await page.evaluate(
@@ -234,7 +252,7 @@ async function measureRate(
   browser: Browser,
   baseUrl: string,
   rate: number,
-): Promise<{ app: SwipeFigure[]; raw: SwipeFigure[]; missed: number }> {
+): Promise<{ app: SwipeFigure[]; raw: SwipeFigure[]; missed: number; rawMissed: number }> {
   // A fresh context a rate: the age page and the gesture guide show again.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -313,14 +331,16 @@ async function measureRate(
   await throttle(raw, rate);
   await raw.evaluate("window.rawBench.start()");
   const rawFigures: SwipeFigure[] = [];
+  let rawMissed = 0;
   for (let i = 0; i < MEASURED_SWIPES; i++) {
     await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
     const figure = await measureSwipe(raw);
     if (figure) rawFigures.push(figure);
+    else rawMissed++;
     await raw.waitForTimeout(350);
   }
   await context.close();
-  return { app: appFigures, raw: rawFigures, missed };
+  return { app: appFigures, raw: rawFigures, missed, rawMissed };
 }
 
 export async function runHomeFeedBench(): Promise<void> {
@@ -350,12 +370,14 @@ export async function runHomeFeedBench(): Promise<void> {
   });
   try {
     for (const rate of CPU_RATES) {
-      const { app, raw, missed } = await measureRate(browser, backend.url, rate);
+      const { app, raw, missed, rawMissed } = await measureRate(browser, backend.url, rate);
       console.log(
-        `home feed at CPU ×${rate}: swipe lift → first presented frame of the next drama (requestVideoFrameCallback), ${app.length} swipes`,
+        `home feed at CPU ×${rate}: swipe lift → first moving frame of the next drama (requestVideoFrameCallback: playing, past its first frame), ${app.length} swipes`,
       );
       if (missed > 0)
         console.log(`  swipes that brought no frame of the next drama within 15 s (left out): ${missed}`);
+      if (rawMissed > 0)
+        console.log(`  raw page swipes that brought no frame within 15 s (left out): ${rawMissed}`);
       const appMedian = describeRun("app", app);
       const rawMedian = describeRun("raw two-<video> page, same clips", raw);
       console.log(`  ratio app / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);

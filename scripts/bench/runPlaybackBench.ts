@@ -20,6 +20,9 @@ interface BenchStats {
 
 interface BenchApi {
   start(): Promise<void>;
+  playedClips(): string[];
+  rawWaitPreloaded(): Promise<boolean>;
+  rawSwitchNext(): Promise<number>;
   waitPreloaded(): Promise<boolean>;
   switchNext(): Promise<number>;
   stats(): BenchStats;
@@ -94,9 +97,25 @@ export async function runPlaybackBench(): Promise<void> {
     const heapAfter = await gcHeap();
     const final = (await bench("stats")) as BenchStats;
 
+    // The reference, in the same page after the app's switches: raw elements over the same clips.
+    const clips = ((await bench("playedClips")) as string[]).filter((src) => /^https?:/.test(src));
+    await page.evaluate(
+      (list) =>
+        (window as unknown as { bench: { rawStart(c: string[]): Promise<void> } }).bench.rawStart(list),
+      clips,
+    );
+    const rawFrames: number[] = [];
+    for (let i = 0; i < MEASURED_SWITCHES; i++) {
+      await bench("rawWaitPreloaded");
+      rawFrames.push((await bench("rawSwitchNext")) as number);
+    }
+
     const mb = (bytes: number | null) => (bytes === null ? "n/a" : `${(bytes / 1048576).toFixed(2)} MB`);
     console.log(
       `first presented frame of the next episode after a preloaded switch (requestVideoFrameCallback on the element that becomes current), median of ${MEASURED_SWITCHES}: ${median(firstFrames).toFixed(1)} ms`,
+    );
+    console.log(
+      `  raw two-<video> reference, same clips (${clips.length}), same clock: ${median(rawFrames).toFixed(1)} ms; ratio ${(median(firstFrames) / Math.max(median(rawFrames), 0.001)).toFixed(2)}×`,
     );
     console.log(
       `  min ${Math.min(...firstFrames).toFixed(1)} ms, max ${Math.max(...firstFrames).toFixed(1)} ms; prepared player taken ${reused}/${MEASURED_SWITCHES}`,

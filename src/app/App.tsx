@@ -23,10 +23,14 @@ const loadAppStart = (): Promise<AppStart> => {
  * request waits for it.
  */
 let appStart: Promise<AppStart> | null = null;
-const loadConfigAndStartCode = (): Promise<ProjectConfig> => {
+const loadConfigAndStartCode = async (): Promise<ProjectConfig> => {
   const config = loadProjectConfig();
   appStart ??= loadAppStart();
-  return config;
+  const loadedConfig = await config;
+  // The configuration is handed on with the start's code (almost always in by then), so waiting
+  // for that code costs no commit of its own; a chunk that fails is offered again further on.
+  await appStart.catch(() => undefined);
+  return loadedConfig;
 };
 
 /** The application root: the configuration first, then the start-up flow and the app. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { sharedPauseAdReturnStore } from "../ads";
 import type { AnalyticsFacadePort } from "../analytics";
 import { PageClickTracker } from "../analytics/views";
@@ -149,8 +149,9 @@ export function AppRoot({ config, deps }: AppRootProps) {
   const [resources, setResources] = useState<RootResources | null>(null);
   const [shell, setShell] = useState<"loading" | "ready" | "failed">("loading");
   const requestShell = useRef<(retry: boolean) => void>(() => {});
-  // Built in an effect, so each mount owns (and disposes) exactly its own set.
-  useEffect(() => {
+  // Built in an effect, so each mount owns (and disposes) exactly its own set; a layout effect, so
+  // the gate follows in the same frame (the splash is not drawn again in between).
+  useLayoutEffect(() => {
     // The pause ad's return store lives from the first start on.
     sharedPauseAdReturnStore().noopHandler();
     const owned = new RootResources(config, deps);

@@ -25,6 +25,7 @@ export function createBrowserFileStore(options: BrowserFileStoreOptions = {}): F
     write: async (name, bytes) => (await backend()).write(name, bytes),
     append: async (name, bytes) => (await backend()).append(name, bytes),
     delete: async (name) => (await backend()).delete(name),
+    deleteAll: async (names) => (await backend()).deleteAll(names),
     size: async (name) => (await backend()).size(name),
     list: async () => (await backend()).list(),
   });
@@ -55,6 +56,13 @@ function opfsBackend(folder: FileSystemDirectoryHandle): FileBackend {
       throw error;
     }
   };
+  const remove = async (name: string) => {
+    try {
+      await folder.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  };
   const put = async (name: string, bytes: Uint8Array, keep: boolean) => {
     const handle = await folder.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: keep });
@@ -74,12 +82,10 @@ function opfsBackend(folder: FileSystemDirectoryHandle): FileBackend {
     },
     write: (name, bytes) => put(name, bytes, false),
     append: (name, bytes) => put(name, bytes, true),
-    async delete(name) {
-      try {
-        await folder.removeEntry(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
+    delete: (name) => remove(name),
+    // Side by side: the file system orders nothing between distinct entries.
+    deleteAll: async (names) => {
+      await Promise.all(names.map(remove));
     },
     async size(name) {
       const handle = await existing(name);
@@ -147,6 +153,11 @@ function indexedDbBackend(space: string): FileBackend {
     delete: (name) =>
       transact<void>("readwrite", (files) => {
         files.delete(name);
+      }),
+    // One transaction, one commit for all of them.
+    deleteAll: (names) =>
+      transact<void>("readwrite", (files) => {
+        for (const name of names) files.delete(name);
       }),
     size: (name) =>
       transact<number | null>("readonly", (files, done) =>

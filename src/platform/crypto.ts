@@ -21,13 +21,36 @@ export interface Crypto {
 const subtle = () => globalThis.crypto.subtle;
 const buf = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
 
+type RawKeyUse = "AES-CBC encrypt" | "AES-CBC decrypt" | "HMAC sign";
+/** Enough for the build's few fixed keys; an unusual caller with many keys only re-imports. */
+const MAX_IMPORTED_KEYS = 16;
+const importedKeys = new Map<string, Promise<CryptoKey>>();
+
+/**
+ * The key imported once for each use: every answer and media image is opened with the same few
+ * keys, and each import is a round trip to the browser's crypto thread. Kept in memory only, as
+ * non-extractable keys; a failed import is not kept.
+ */
+function importRawKey(key: Uint8Array, use: RawKeyUse): Promise<CryptoKey> {
+  const id = `${use}:${toHex(key)}`;
+  const known = importedKeys.get(id);
+  if (known) return known;
+  const [name, usage] = use.split(" ") as [string, KeyUsage];
+  const algorithm = name === "HMAC" ? { name, hash: "SHA-256" } : name;
+  const imported = subtle().importKey("raw", buf(key), algorithm, false, [usage]);
+  imported.catch(() => importedKeys.delete(id));
+  if (importedKeys.size >= MAX_IMPORTED_KEYS) importedKeys.delete(importedKeys.keys().next().value as string);
+  importedKeys.set(id, imported);
+  return imported;
+}
+
 export const webCrypto: Crypto = {
   async aesCbcEncrypt(key, iv, plain) {
-    const k = await subtle().importKey("raw", buf(key), "AES-CBC", false, ["encrypt"]);
+    const k = await importRawKey(key, "AES-CBC encrypt");
     return new Uint8Array(await subtle().encrypt({ name: "AES-CBC", iv: buf(iv) }, k, buf(plain)));
   },
   async aesCbcDecrypt(key, iv, cipher) {
-    const k = await subtle().importKey("raw", buf(key), "AES-CBC", false, ["decrypt"]);
+    const k = await importRawKey(key, "AES-CBC decrypt");
     return new Uint8Array(await subtle().decrypt({ name: "AES-CBC", iv: buf(iv) }, k, buf(cipher)));
   },
   async aesGcmEncrypt(key, iv, plain) {
@@ -43,7 +66,7 @@ export const webCrypto: Crypto = {
     return new Uint8Array(await subtle().digest("SHA-256", buf(data)));
   },
   async hmacSha256(key, data) {
-    const k = await subtle().importKey("raw", buf(key), { name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
+    const k = await importRawKey(key, "HMAC sign");
     return new Uint8Array(await subtle().sign("HMAC", k, buf(data)));
   },
   md5: (data) => nobleMd5(data),

@@ -23,6 +23,8 @@ export interface FileStore {
   update(name: string, change: (current: Uint8Array | null) => FileData | null): Promise<void>;
   /** Deleting a missing file succeeds. */
   delete(name: string): Promise<void>;
+  /** Deletes each of the files (missing ones succeed) as one operation. */
+  deleteAll(names: readonly string[]): Promise<void>;
   /** The file's length in bytes; null when there is no such file. */
   size(name: string): Promise<number | null>;
   /** The names of the files, sorted. */
@@ -67,6 +69,7 @@ export interface FileBackend {
   write(name: string, bytes: Uint8Array): Promise<void>;
   append(name: string, bytes: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
+  deleteAll(names: readonly string[]): Promise<void>;
   size(name: string): Promise<number | null>;
   list(): Promise<string[]>;
 }
@@ -97,6 +100,14 @@ export function serialFileStore(backend: FileBackend): FileStore {
         else await backend.write(name, fileBytes(next));
       }),
     delete: (name) => named(name, () => backend.delete(name)),
+    deleteAll: (names) => {
+      try {
+        for (const name of names) checkFileName(name);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return chain.run(() => (names.length === 0 ? Promise.resolve() : backend.deleteAll([...names])));
+    },
     size: (name) => named(name, () => backend.size(name)),
     list: () => chain.run(async () => (await backend.list()).sort()),
     settled: () => chain.settled(),

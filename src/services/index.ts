@@ -8,4 +8,4 @@ export {
   type ServiceContainerOptions,
   type ServicePlatform,
 } from "./ServiceContainer";
-export { useListenable } from "./useListenable";
+export { useListenable, useListenableValue } from "./useListenable";

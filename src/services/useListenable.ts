@@ -4,6 +4,16 @@ import type { Listenable } from "./appControllerPort";
 const noSubscription = () => () => {};
 const noVersion = () => 0;
 
+/**
+ * Re-renders only when `read(target)` gives another value (by Object.is) after a notification;
+ * returns that value.
+ */
+export function useListenableValue<T extends Listenable, V>(target: T, read: (target: T) => V): V {
+  const subscribe = useCallback((listener: () => void) => target.subscribe(listener), [target]);
+  const snapshot = () => read(target);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** Re-renders on every notification of `target` (nothing when it is absent); returns it. */
 export function useListenable<T extends Listenable | null | undefined>(target: T): T {
   const subscribe = useCallback(

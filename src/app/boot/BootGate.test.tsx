@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppController } from "../testing/FakeAppController";
 import { BootGate } from "./BootGate";
@@ -144,5 +145,39 @@ describe("BootGate", () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("app-closed").textContent).toContain("已退出");
     expect(screen.queryByText("APP")).toBeNull();
+  });
+
+  it("draws again only when what it shows changes, not on every notification", () => {
+    const controller = new FakeAppController();
+    const commits: string[] = [];
+    render(
+      <Profiler id="gate" onRender={(_id, phase) => commits.push(phase)}>
+        <BootGate controller={controller} appBuilder={() => <div>APP</div>} logoLabel="Brel" />
+      </Profiler>,
+    );
+    const afterMount = commits.length;
+    act(() => controller.notifyUnchanged());
+    act(() => controller.notifyUnchanged());
+    expect(commits).toHaveLength(afterMount);
+    act(() => controller.fail("网络异常"));
+    expect(commits.length).toBeGreaterThan(afterMount);
+    expect(screen.getByText("网络异常")).toBeTruthy();
+  });
+
+  it("builds the app anew on every notification once it shows", async () => {
+    const controller = new FakeAppController();
+    let builds = 0;
+    render(
+      <BootGate controller={controller} appBuilder={() => <div>APP {++builds}</div>} logoLabel="Brel" />,
+    );
+    act(() => controller.succeed());
+    await finishFade();
+    fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const shown = builds;
+    act(() => controller.notifyUnchanged());
+    expect(builds).toBeGreaterThan(shown);
   });
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import type { BootController } from "../../services";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import "./BootGate.css";
-import { useListenable } from "../../services";
+import { useListenableValue } from "../../services";
 import { closeApplication } from "./closeApplication";
 import { SplashFadeOverlay } from "./SplashFadeOverlay";
 import { StartupSplash } from "./StartupSplash";
@@ -29,8 +29,12 @@ export function BootGate({
   close = closeApplication,
   onAgePageShowing,
 }: BootGateProps) {
-  useListenable(controller);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
+  // Until the app shows, redrawn only when what the gate shows changes (another phase or failure
+  // text); the app itself is built anew on every notification.
+  useListenableValue(controller, (c) =>
+    ageConfirmed && c.phase === "ready" ? c.getVersion() : shownState(c),
+  );
   const [leaving, setLeaving] = useState(false);
   const [closeRefused, setCloseRefused] = useState(false);
   const imagesPrecached = useRef(false);
@@ -96,4 +100,10 @@ export function BootGate({
     content = <StartupSplash />;
   }
   return <div className="boot-gate">{content}</div>;
+}
+
+/** What the gate's view depends on: a start that is not ready or failed shows the same as loading. */
+function shownState(controller: BootController): string {
+  if (controller.phase === "failed") return `failed:${controller.errorText ?? ""}`;
+  return controller.phase === "ready" ? "ready" : "loading";
 }

@@ -1,7 +1,9 @@
 import { assetUrl } from "../../common";
-import "./StartupSplash.css";
 
-/** The start-up image on the dark violet ground; covers a tall screen, fits inside a wide one. */
+/**
+ * The start-up image on the dark violet ground; covers a tall screen, fits inside a wide one.
+ * Its style lives in index.html, which paints the same markup before any script has run.
+ */
 export function StartupSplash() {
   return (
     <div className="startup-splash" data-testid="startup-splash">

@@ -74,6 +74,11 @@ export class FakeAppController extends AppNotifier implements AppControllerPort 
     this.notify();
   }
 
+  /** A notification that changes nothing the boot view shows (as the controller's later loads do). */
+  notifyUnchanged(): void {
+    this.notify();
+  }
+
   fail(errorText: string | null): void {
     this.phase = "failed";
     this.errorText = errorText;

@@ -8,6 +8,8 @@ import { concatBytes, type FileBackend, type FileStore, fileText, serialFileStor
 export class MemoryFileStore implements FileStore {
   failWrites = false;
   readonly files = new Map<string, Uint8Array>();
+  /** The backend operations in the order they ran ("list", "deleteAll", …). */
+  readonly operations: string[] = [];
   private readonly store: FileStore;
 
   constructor() {
@@ -15,7 +17,7 @@ export class MemoryFileStore implements FileStore {
     const refuse = () => {
       if (this.failWrites) throw new Error("storage refused the write");
     };
-    const backend: FileBackend = {
+    const raw: FileBackend = {
       read: async (name) => files.get(name)?.slice() ?? null,
       write: async (name, bytes) => {
         refuse();
@@ -29,9 +31,22 @@ export class MemoryFileStore implements FileStore {
         refuse();
         files.delete(name);
       },
+      deleteAll: async (names) => {
+        refuse();
+        for (const name of names) files.delete(name);
+      },
       size: async (name) => files.get(name)?.length ?? null,
       list: async () => [...files.keys()],
     };
+    const backend = Object.fromEntries(
+      Object.entries(raw).map(([operation, run]) => [
+        operation,
+        (...args: unknown[]) => {
+          this.operations.push(operation);
+          return (run as (...a: unknown[]) => unknown)(...args);
+        },
+      ]),
+    ) as unknown as FileBackend;
     this.store = serialFileStore(backend);
   }
 
@@ -46,6 +61,7 @@ export class MemoryFileStore implements FileStore {
   append: FileStore["append"] = (name, data) => this.store.append(name, data);
   update: FileStore["update"] = (name, change) => this.store.update(name, change);
   delete: FileStore["delete"] = (name) => this.store.delete(name);
+  deleteAll: FileStore["deleteAll"] = (names) => this.store.deleteAll(names);
   size: FileStore["size"] = (name) => this.store.size(name);
   list: FileStore["list"] = () => this.store.list();
   settled: FileStore["settled"] = () => this.store.settled();

@@ -97,6 +97,21 @@ export const fileStoreContract: ContractCase<FileStoreHarness>[] = [
     },
   },
   {
+    name: "deleteAll removes the named files, missing ones included, in call order with the rest",
+    async run({ store }) {
+      for (const name of ["a.txt", "b.txt", "c.txt"]) await store.write(name, name);
+      await store.deleteAll([]);
+      void store.deleteAll(["a.txt", "absent.txt", "c.txt"]);
+      // Called after the deletion, so it is kept.
+      await store.append("c.txt", "new");
+      assertEqual(await store.list(), ["b.txt", "c.txt"], "listing");
+      assertEqual(await store.readText("c.txt"), "new", "appended after the deletion");
+      const error = await assertRejects(store.deleteAll(["b.txt", "../x"]), "a bad name");
+      assert(error instanceof FileNameError, "FileNameError");
+      assertEqual(await store.list(), ["b.txt", "c.txt"], "nothing deleted with a bad name");
+    },
+  },
+  {
     name: "names that are not one plain segment are refused",
     async run({ store }) {
       for (const name of ["", ".", "..", "../x", "a/b", "a\\b", "x\n"]) {

@@ -147,6 +147,27 @@ describe("tombstones and compaction", () => {
     expect(files.text(INFLIGHT_FILE)).toBeNull();
   });
 
+  it("a start's set-up and clearing take one listing and one deletion; a later set-up none", async () => {
+    const files = new MemoryFileStore();
+    for (const name of [CACHE_FILE, TOMBSTONE_FILE, INFLIGHT_FILE, "other.txt"])
+      files.files.set(name, new Uint8Array(1));
+    const cache = new EventCacheStore(files);
+    await cache.clearCache();
+    await cache.setUpCachePaths();
+    expect(files.operations).toEqual(["list", "deleteAll"]);
+    expect(await files.list()).toEqual(["other.txt"]);
+  });
+
+  it("clears the in-flight file on its own when the joint deletion fails", async () => {
+    const { files, cache, lines } = await setUp();
+    await cache.markInFlight([eventMap("e1")]);
+    const deleteAll = vi.spyOn(files, "deleteAll").mockRejectedValueOnce(new Error("busy"));
+    await cache.clearCache();
+    expect(deleteAll).toHaveBeenCalledOnce();
+    expect(lines).toContain("缓存清除失败: busy");
+    expect(files.text(INFLIGHT_FILE)).toBeNull();
+  });
+
   it("clearCache writes the buffer out, then deletes all three files", async () => {
     const { files, cache } = await setUp();
     cache.bufferEvent(eventMap("e1"));

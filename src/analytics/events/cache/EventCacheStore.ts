@@ -46,7 +46,12 @@ export class EventCacheStore {
     return this.buffer.length;
   }
 
+  /**
+   * Finds the files' folder: the first set-up that succeeds asks the file store once; the folder
+   * stays where it is, so a later set-up (each start runs two) costs no file operation.
+   */
   async setUpCachePaths(): Promise<void> {
+    if (this.paths.cache !== null) return;
     try {
       if (!this.files) throw new Error("没有可用的应用文件目录");
       await this.files.list();
@@ -105,7 +110,8 @@ export class EventCacheStore {
     const { inFlight } = this.paths;
     if (inFlight === null || !this.files) return;
     try {
-      if ((await this.files.size(inFlight)) !== null) await this.files.delete(inFlight);
+      // Deleting a missing file succeeds: no need to look first.
+      await this.files.delete(inFlight);
     } catch (error) {
       this.log(`in-flight 文件清除失败: ${errorText(error)}`);
     }
@@ -130,21 +136,32 @@ export class EventCacheStore {
     });
   }
 
+  /**
+   * Runs at every start: the set-up, the buffer written out, then the journal's files deleted in
+   * one file operation (missing ones included), the in-flight file with them.
+   */
   async clearCache(): Promise<void> {
     await this.setUpCachePaths();
     await this.flushBufferNow();
     const files = this.files;
+    if (!files) return;
+    let inFlightCleared = false;
     await this.locked("缓存清除操作异常: ", async () => {
-      const { cache, tombstone } = this.paths;
-      if (cache === null || !files) return;
+      const { cache, tombstone, inFlight } = this.paths;
+      if (cache === null) return;
       try {
-        await files.delete(cache);
-        if (tombstone !== null) await files.delete(tombstone);
+        await files.deleteAll([
+          cache,
+          ...(tombstone === null ? [] : [tombstone]),
+          ...(inFlight === null ? [] : [inFlight]),
+        ]);
+        inFlightCleared = true;
       } catch (error) {
         this.log(`缓存清除失败: ${errorText(error)}`);
       }
     });
-    await this.clearInFlight();
+    // Without a cache path, or when the joint deletion failed, the in-flight file goes on its own.
+    if (!inFlightCleared) await this.clearInFlight();
   }
 
   /** Appends the buffer's events as one separate task; answers that task, or none when idle. */
