@@ -6,19 +6,33 @@ import { PageLifeScope, type PageVisibility, usePageModel, usePageVisibility } f
 
 afterEach(cleanup);
 
+interface Probe {
+  readonly models: object[];
+  readonly seen: PageVisibility[];
+  readonly disposed: (model: object) => void;
+}
+
+/** A page that records its model and its visibility on every render. */
+function ProbePage({ probe }: { readonly probe: Probe }) {
+  const model = usePageModel(() => ({ id: probe.models.length }), probe.disposed);
+  probe.models.push(model);
+  probe.seen.push(usePageVisibility());
+  return null;
+}
+
 describe("page scope", () => {
   it("a covered page keeps its model; it is disposed once, when the page goes (also under StrictMode)", async () => {
     const disposed = vi.fn();
-    const models: object[] = [];
-    const seen: PageVisibility[] = [];
-    function Page() {
-      const model = usePageModel(() => ({ id: models.length }), disposed);
-      models.push(model);
-      seen.push(usePageVisibility());
-      return null;
-    }
+    const probe: Probe = { models: [], seen: [], disposed };
+    const { models, seen } = probe;
     const stack = (shown: boolean, mounted = true) => (
-      <StrictMode>{mounted && <PageLifeScope shown={shown}>{<Page />}</PageLifeScope>}</StrictMode>
+      <StrictMode>
+        {mounted && (
+          <PageLifeScope shown={shown}>
+            <ProbePage probe={probe} />
+          </PageLifeScope>
+        )}
+      </StrictMode>
     );
     const view = render(stack(true));
     await act(() => Promise.resolve());
@@ -45,18 +59,14 @@ describe("page scope", () => {
   });
 
   it("a tab inside a covered page is covered too", () => {
-    let inner: PageVisibility | null = null;
-    function Tab() {
-      inner = usePageVisibility();
-      return null;
-    }
+    const probe: Probe = { models: [], seen: [], disposed: () => {} };
     render(
       <PageLifeScope shown={false}>
         <PageLifeScope shown>
-          <Tab />
+          <ProbePage probe={probe} />
         </PageLifeScope>
       </PageLifeScope>,
     );
-    expect(inner).toMatchObject({ shown: false });
+    expect(probe.seen.at(-1)).toMatchObject({ shown: false });
   });
 });
