@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { backendUrl, control, expect, test } from "./fixtures";
-import { swipe } from "./swipe";
+import { pressAndHold, swipe } from "./swipe";
 import { playingRate } from "./viewerSteps";
 
 /**
@@ -65,6 +65,24 @@ test("from a drama's page the player plays and a swipe moves on to the next dram
   await expect(page.getByTestId("player-top-title")).not.toContainText("春风不渡旧时人");
   await page.waitForTimeout(350); // the settle animation
   await shot(page, "2-next-drama");
+});
+
+test("after a 2x hold the next swipe still moves on to the next episode", async ({ page }) => {
+  await page.goto(`${backendUrl()}/play/2?episodeId=2001&from=theater`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(chip(page)).toHaveText(/^1\//);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  // The hold's lift belongs to the speed layer, never to the pager.
+  const holding = pressAndHold(page, 1_400);
+  await expect.poll(() => playingRate(page), { timeout: 5_000, intervals: [50] }).toBe(2);
+  await holding;
+  await expect.poll(() => playingRate(page)).toBe(1);
+  // Swiped before the 5 s clip ends (its end would move on by itself).
+  await expect(chip(page)).toHaveText(/^1\//);
+  const before = await playingSrc(page);
+  await swipe(page, 640, 180);
+  await expect(chip(page)).toHaveText(/^2\//);
+  expect(await timeToNextFrame(page, before)).toBeLessThan(1_500);
 });
 
 test("an episode journey: page to episode 2, pick 5, speed, like, comments, the locked episode's gate", async ({

@@ -17,3 +17,12 @@ export async function swipe(page: Page, fromY: number, toY: number, x = 195): Pr
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger pressed and held still for `ms`, then lifted. */
+export async function pressAndHold(page: Page, ms: number, x = 195, y = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

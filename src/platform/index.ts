@@ -1,3 +1,4 @@
+export { afterNextFrame } from "./afterNextFrame";
 export type { AppCloser } from "./appCloser";
 export { createBrowserAppCloser } from "./appCloser";
 export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";

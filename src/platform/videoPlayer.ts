@@ -1,4 +1,5 @@
 import type HlsType from "hls.js";
+import { afterNextFrame } from "./afterNextFrame";
 
 /**
  * The platform video player: one controller per network URL. Positions and durations are in
@@ -273,13 +274,18 @@ class HtmlVideoController implements VideoController {
     const video = this.video;
     for (const type of MEDIA_EVENTS) video.removeEventListener(type, this.onMediaEvent);
     video.pause();
-    // Detach hls.js first (it owns the MediaSource), then drop the element's media so the
-    // decoder and its buffers are freed now rather than at garbage collection.
-    this.hls?.destroy();
-    this.hls = null;
-    video.removeAttribute("src");
-    video.load();
     video.remove();
+    // Freeing the media (hls.js teardown, the element's reload) costs a main-thread slice: it
+    // waits past the next frame, so a swipe's next episode is drawn first.
+    const hls = this.hls;
+    this.hls = null;
+    afterNextFrame(() => {
+      // Detach hls.js first (it owns the MediaSource), then drop the element's media so the
+      // decoder and its buffers are freed now rather than at garbage collection.
+      hls?.destroy();
+      video.removeAttribute("src");
+      video.load();
+    });
   }
 
   private readonly onMediaEvent = (event: Event): void => {

@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../../platform";
 import { syncDramaEvents, updateDramaEventContext } from "../reports/dramaEventContext";
 import { stashDramaPanelState } from "../session/dramaPanelStash";
 import { refreshEngagement } from "../session/engagementRefresh";
@@ -109,7 +110,11 @@ export async function openMediaWithPreloads(
   const url = c.s.grant?.url ?? null;
   if (url !== null && url === c.s.preparedMediaUrl) {
     await loadMedia(c, generation, autoPlay);
-    preloadUpcoming(c);
+    // The prepared media is on screen at once: the next preloads (their requests and a new
+    // element) wait until its first frame has been drawn.
+    afterNextFrame(() => {
+      if (isLoadCurrent(c, generation)) preloadUpcoming(c);
+    });
     return;
   }
   const opening = loadMedia(c, generation, autoPlay);
