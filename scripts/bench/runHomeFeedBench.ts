@@ -8,7 +8,7 @@ import { findChromium } from "../../e2e/chromium";
 import { freePort } from "../../e2e/freePort";
 import { swipe } from "../../e2e/swipe";
 
-/** Knobs: BENCH_SWIPES (20), BENCH_RATES ("1,4"), BENCH_PROFILE (a folder: an unminified build with
+/** Knobs: BENCH_SWIPES (20), BENCH_RATES ("1,4"), BENCH_SURFACES ("home,player"), BENCH_PROFILE (a folder: an unminified build with
  * source maps, and a Chrome CPU profile of the app's swipes at each rate written there; with
  * BENCH_TRACE=1 also a performance trace of them, for style, layout, paint and media work). */
 const MEASURED_SWIPES = Number(process.env.BENCH_SWIPES) || 20;
@@ -188,9 +188,9 @@ interface SwipeFigure {
 }
 
 /** A swipe's figure; null when no frame of the next drama came within 15 s (left out, counted). */
-async function measureSwipe(page: Page): Promise<SwipeFigure | null> {
+async function measureSwipe(page: Page, up = true): Promise<SwipeFigure | null> {
   await page.evaluate("window.__swipeBench.arm()");
-  await swipe(page, 640, 180);
+  await swipe(page, up ? 640 : 180, up ? 180 : 640);
   try {
     await page.waitForFunction("window.__swipeBench.result !== null", null, { timeout: 15_000 });
   } catch (error) {
@@ -217,6 +217,10 @@ async function measureSwipe(page: Page): Promise<SwipeFigure | null> {
 
 /** CPU slow-down factors the swipes run at (Chromium's CPU throttling; 4 is a mid-range phone). */
 const CPU_RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+/** Swipes up, then as many back down, on the player page (its queue holds five dramas). */
+const PLAYER_PAGE_STEPS = 4;
+/** The pages swiped (BENCH_SURFACES, "home,player"). */
+const SURFACES = (process.env.BENCH_SURFACES ?? "home,player").split(",") as SwipeSurface[];
 /** After this many swipes without a frame the run stops with what it measured. */
 const MAX_MISSED_SWIPES = 3;
 
@@ -248,11 +252,22 @@ function describeRun(label: string, figures: SwipeFigure[]): number {
   return med;
 }
 
+interface RateFigures {
+  app: SwipeFigure[];
+  raw: SwipeFigure[];
+  missed: number;
+  rawMissed: number;
+}
+
+/** Where the app's swipes run: the home feed, or the player page opened from a drama's page. */
+type SwipeSurface = "home" | "player";
+
 async function measureRate(
   browser: Browser,
   baseUrl: string,
   rate: number,
-): Promise<{ app: SwipeFigure[]; raw: SwipeFigure[]; missed: number; rawMissed: number }> {
+  surface: SwipeSurface,
+): Promise<RateFigures> {
   // A fresh context a rate: the age page and the gesture guide show again.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -260,20 +275,28 @@ async function measureRate(
     isMobile: true,
   });
   await context.addInitScript(MEASURE_SCRIPT);
-  // The app: past the age page, the gesture guide skipped, the first drama playing.
   const app = await context.newPage();
-  await app.goto(`${baseUrl}/`);
-  await app.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-  const guide = app.getByTestId("player-gesture-guide");
-  await guide.waitFor({ timeout: 20_000 });
-  await guide.getByRole("button", { name: "跳过" }).tap();
+  if (surface === "home") {
+    // The app: past the age page, the gesture guide skipped, the first drama playing.
+    await app.goto(`${baseUrl}/`);
+    await app.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+    const guide = app.getByTestId("player-gesture-guide");
+    await guide.waitFor({ timeout: 20_000 });
+    await guide.getByRole("button", { name: "跳过" }).tap();
+  } else {
+    // The player opened from a drama's page: a swipe moves on to the next drama in place.
+    await app.goto(`${baseUrl}/drama/1`);
+    await app.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+    await app.getByRole("button", { name: /开始播放|继续播放/ }).tap();
+    await app.getByTestId("drama-player-page").waitFor({ timeout: 20_000 });
+  }
   await throttle(app, rate);
   const playingTime = () =>
     app.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
   const waitPlaying = async () => {
     const deadline = Date.now() + 15_000;
     while ((await playingTime()) <= 0.1) {
-      if (Date.now() > deadline) throw new Error("the home feed did not play");
+      if (Date.now() > deadline) throw new Error(`the ${surface} page did not play`);
       await app.waitForTimeout(50);
     }
   };
@@ -286,7 +309,7 @@ async function measureRate(
     await profiler.send("Profiler.start");
     if (process.env.BENCH_TRACE) {
       await browser.startTracing(app, {
-        path: resolve(PROFILE_DIR ?? ".", `homefeed-x${rate}.trace.json`),
+        path: resolve(PROFILE_DIR ?? ".", `${surface}-x${rate}.trace.json`),
         categories: [
           "devtools.timeline",
           "disabled-by-default-devtools.timeline",
@@ -308,7 +331,12 @@ async function measureRate(
         () => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "",
       ),
     );
-    const figure = await measureSwipe(app);
+    // The player page's queue from a drama's page is short: its swipes go up and back down.
+    const swipes = appFigures.length + missed;
+    const figure = await measureSwipe(
+      app,
+      surface === "home" || swipes % (2 * PLAYER_PAGE_STEPS) < PLAYER_PAGE_STEPS,
+    );
     if (!figure) {
       missed++;
       continue;
@@ -320,7 +348,7 @@ async function measureRate(
   if (profiler && PROFILE_DIR) {
     if (process.env.BENCH_TRACE) await browser.stopTracing();
     const { profile } = await profiler.send("Profiler.stop");
-    writeFileSync(resolve(PROFILE_DIR, `homefeed-x${rate}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(resolve(PROFILE_DIR, `${surface}-x${rate}.cpuprofile`), JSON.stringify(profile));
   }
   await app.close();
 
@@ -369,19 +397,21 @@ export async function runHomeFeedBench(): Promise<void> {
     args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    for (const rate of CPU_RATES) {
-      const { app, raw, missed, rawMissed } = await measureRate(browser, backend.url, rate);
-      console.log(
-        `home feed at CPU ×${rate}: swipe lift → first moving frame of the next drama (requestVideoFrameCallback: playing, past its first frame), ${app.length} swipes`,
-      );
-      if (missed > 0)
-        console.log(`  swipes that brought no frame of the next drama within 15 s (left out): ${missed}`);
-      if (rawMissed > 0)
-        console.log(`  raw page swipes that brought no frame within 15 s (left out): ${rawMissed}`);
-      const appMedian = describeRun("app", app);
-      const rawMedian = describeRun("raw two-<video> page, same clips", raw);
-      console.log(`  ratio app / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);
-    }
+    for (const surface of SURFACES)
+      for (const rate of CPU_RATES) {
+        const { app, raw, missed, rawMissed } = await measureRate(browser, backend.url, rate, surface);
+        const where = surface === "home" ? "home feed" : "player page (from a drama's page)";
+        console.log(
+          `${where} at CPU ×${rate}: swipe lift → first moving frame of the next item (requestVideoFrameCallback: playing, past its first frame), ${app.length} swipes`,
+        );
+        if (missed > 0)
+          console.log(`  swipes that brought no frame of the next drama within 15 s (left out): ${missed}`);
+        if (rawMissed > 0)
+          console.log(`  raw page swipes that brought no frame within 15 s (left out): ${rawMissed}`);
+        const appMedian = describeRun("app", app);
+        const rawMedian = describeRun("raw two-<video> page, same clips", raw);
+        console.log(`  ratio app / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);
+      }
   } finally {
     await browser.close();
     await backend.close();

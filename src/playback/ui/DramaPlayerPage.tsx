@@ -86,10 +86,17 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
     (index: number) => {
       const change = pagerPageChange(pageQueue, rows, playing, controllerQueue, index);
       if (!change) return;
-      if (change.kind === "selectEpisode") void controller.selectEpisode(change.row);
-      else setPageQueue(change.queue);
+      if (change.kind === "selectEpisode") {
+        void controller.selectEpisode(change.row);
+        return;
+      }
+      setPageQueue(change.queue);
+      // Straight to the controller, not a frame later through the host's effect: the prepared
+      // next item starts while the page settles (the effect then hands over the same queue).
+      if (controller.activeHostToken === hostToken)
+        void controller.updateHostQueue(hostToken, change.queue, !isEpisodeModeSource(change.queue));
     },
-    [controller, pageQueue, rows, playing, controllerQueue],
+    [controller, pageQueue, rows, playing, controllerQueue, hostToken],
   );
 
   const changeClearScreen = useCallback(
