@@ -83,3 +83,29 @@ test("a comment posted in the player reads as just posted; the sheet's total is 
   await expect(sheet).toBeHidden();
   await expect(count).toHaveText(String(before + 1));
 });
+
+test("a drama watched to its third episode reopens its detail page with 继续播放 on that episode", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await register(page, "continue_viewer");
+  await start(page, "/drama/1");
+  const detail = page.getByTestId("drama-detail-page");
+  await expect(page.getByTestId("drama-detail-play")).toHaveText("开始播放");
+  const reports = (await requestsTo("/api.php/api/user/reportProgress")).length;
+  await detail.getByRole("button", { name: "3", exact: true }).tap();
+  await expect(page.getByTestId("player-top-title")).toContainText("第3集");
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1.2);
+  await page.goBack();
+  await expect(detail).toBeVisible();
+  await expect
+    .poll(async () => (await requestsTo("/api.php/api/user/reportProgress")).length)
+    .toBeGreaterThan(reports);
+
+  await start(page, "/drama/1");
+  await expect(page.getByTestId("drama-detail-play")).toHaveText("继续播放");
+  await page.waitForTimeout(300);
+  await shot(page, "3-continue-watching");
+  await page.getByTestId("drama-detail-play").tap();
+  await expect(page.getByTestId("player-top-title")).toContainText("第3集");
+});

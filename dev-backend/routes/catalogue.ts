@@ -11,6 +11,7 @@ import {
   unlockEpisode,
 } from "../catalogue";
 import { type ApiRequest, expired, type HttpRequest, ok, type RouteModule, refuse } from "../router";
+import { historyResumeOf } from "./playReports";
 
 const DEFAULT_RELATED = 6;
 
@@ -30,7 +31,11 @@ function detail(req: ApiRequest) {
     if (limit === null || limit < 1 || limit > 20) return refuse("related_limit 超出范围");
     relatedLimit = limit;
   }
-  return ok(detailAnswer(req.state, req.origin, drama, viewer, { episodeId, relatedLimit }));
+  const answer = detailAnswer(req.state, req.origin, drama, viewer, { episodeId, relatedLimit });
+  // An account continues where its watch history left the drama.
+  const watched = viewer.kind === "account" ? historyResumeOf(req.state, viewer.key, drama.id) : null;
+  const resume = watched?.resume as { episode_id: number } | undefined;
+  return ok({ ...answer, continue_episode_id: resume?.episode_id ?? null });
 }
 
 function play(req: ApiRequest) {

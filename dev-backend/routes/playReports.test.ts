@@ -9,6 +9,7 @@ const PLAY = "/api.php/api/appplaylet/play";
 const DO_PLAY = "/api.php/api/appplaylet/doPlay";
 const PROGRESS = "/api.php/api/user/reportProgress";
 const HISTORY = "/api.php/api/user/history";
+const DETAIL = "/api.php/api/appplaylet/detail";
 const GUEST = { device_id: "guest-device-1" };
 
 beforeAll(async () => {
@@ -111,6 +112,17 @@ describe("user/reportProgress and user/history", () => {
         resume: { episode_id: 1003, episode_number: 3, position_seconds: 3, duration_seconds: 5 },
       }),
     ]);
+  });
+
+  it("makes the watched episode the drama detail's continue episode, for that account only", async () => {
+    const token = signIn();
+    await callApi(backend.url, PROGRESS, await progressForm(token));
+    const detailOf = async (form: Record<string, string>) =>
+      (await callApi(backend.url, DETAIL, form)).data.continue_episode_id;
+    expect(await detailOf({ token, video_id: "1" })).toBe(1003);
+    expect(await detailOf({ token, video_id: "2" })).toBeNull();
+    expect(await detailOf({ token: signIn("viewer_two"), video_id: "1" })).toBeNull();
+    expect(await detailOf({ video_id: "1", ...GUEST })).toBeNull();
   });
 
   it("answers stale progress after a new epoch, and STALE_PROGRESS for an epoch it never had", async () => {
