@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, test as base, devices, type Page } from "@playwright/test";
-import { backendUrl, control, expect } from "./fixtures";
+import { control, expect } from "./fixtures";
 import { openApp, registerViewer } from "./viewerSteps";
 
 /**

@@ -147,11 +147,7 @@ for (const records of [
 ]) {
   test(`${records.path}: after its 请先登录 and a sign-up, the page loads and filters`, async ({ page }) => {
     await start(page, records.path);
-    await page.getByRole("button", { name: records.login }).tap();
-    await expect(page.getByTestId("auth-card")).toBeVisible();
-    await page.getByPlaceholder("请输入用户名").fill("records_guest");
-    await page.getByPlaceholder("请输入密码").fill("secret12");
-    await page.getByRole("button", { name: "注册", exact: true }).tap();
+    await signUpFromRecords(page, records.login, "records_guest");
     // Back on the records page, signed in: it loads the account's records.
     await expect(page).toHaveURL(new RegExp(`${records.path}$`));
     await expect(page.getByRole("button", { name: records.login })).toHaveCount(0);

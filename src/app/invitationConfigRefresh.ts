@@ -1,5 +1,5 @@
 import { DISABLED_INVITE_CONFIG, type InvitationState, type InviteConfigSource } from "../invitations";
-import type { AppLifecycle } from "../platform";
+import { type AppLifecycle, afterNextFrame } from "../platform";
 import type { AppControllerPort, ServiceContainerPort } from "../services";
 
 /** What the root uses of the invitation state it owns and offers to the placement views. */
@@ -15,12 +15,6 @@ export type InvitationStatePort = Pick<
   | "isGroupOpen"
   | "config"
 >;
-
-/** Runs `callback` after the next frame (a timer where there are no frames). */
-export function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-}
 
 export interface InvitationConfigRefreshDeps {
   readonly state: InvitationStatePort;
