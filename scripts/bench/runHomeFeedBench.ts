@@ -1,12 +1,9 @@
-import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { startDevBackend } from "../../dev-backend/server";
-import { repoRoot } from "../../dev-backend/settings";
 import { findChromium } from "../../e2e/chromium";
-import { freePort } from "../../e2e/freePort";
 import { swipe } from "../../e2e/swipe";
+import { startBenchApp } from "./benchApp";
 
 /** Knobs: BENCH_SWIPES (20), BENCH_RATES ("1,4"), BENCH_SURFACES ("home,player"), BENCH_PROFILE (a folder: an unminified build with
  * source maps, and a Chrome CPU profile of the app's swipes at each rate written there; with
@@ -372,26 +369,12 @@ async function measureRate(
 }
 
 export async function runHomeFeedBench(): Promise<void> {
-  const port = await freePort();
-  const workDir = resolve(repoRoot, `dist-bench/homefeed-${process.pid}`);
-  mkdirSync(workDir, { recursive: true });
-  const settings = JSON.parse(readFileSync(resolve(repoRoot, "config/demo.settings.json"), "utf8"));
-  settings.appApiLines = [`http://127.0.0.1:${port}`];
-  const settingsPath = resolve(workDir, "settings.json");
-  writeFileSync(settingsPath, JSON.stringify(settings));
-  const outDir = resolve(workDir, "app");
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
-  const buildArgs = ["vite", "build", "--logLevel", "error"];
-  if (PROFILE_DIR) buildArgs.push("--minify", "false", "--sourcemap");
-  else if (process.env.BENCH_COMMITS) buildArgs.push("--minify", "false");
-  const built = spawnSync("npx", buildArgs, {
-    cwd: repoRoot,
-    env: { ...process.env, BUILD_SETTINGS: settingsPath, OUT_DIR: outDir },
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("client build failed");
-  writeFileSync(resolve(outDir, "raw-two-videos.html"), RAW_PAGE);
-  const backend = await startDevBackend({ port, staticDir: outDir });
+  const buildFlags: string[] = [];
+  if (PROFILE_DIR) buildFlags.push("--minify", "false", "--sourcemap");
+  else if (process.env.BENCH_COMMITS) buildFlags.push("--minify", "false");
+  const backend = await startBenchApp("homefeed", buildFlags);
+  writeFileSync(resolve(backend.outDir, "raw-two-videos.html"), RAW_PAGE);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
@@ -415,6 +398,5 @@ export async function runHomeFeedBench(): Promise<void> {
   } finally {
     await browser.close();
     await backend.close();
-    rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -1,0 +1,299 @@
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { findChromium } from "../../e2e/chromium";
+import { startBenchApp } from "./benchApp";
+import { referencePage, TAP_MEASURE_SCRIPT } from "./tapBenchPage";
+
+/** Knobs: BENCH_TAPS (taps of each kind, 7), BENCH_RATES ("1,4"), BENCH_WRITES (print each tap's DOM writes). */
+const TAPS = Number(process.env.BENCH_TAPS) || 7;
+const CPU_RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface TapFigure {
+  /** Lift → the frame after the one that shows the result (in-page clock). */
+  ms: number;
+  /** The Event Timing API's longest pointerup/click duration (0: under its 16 ms threshold). */
+  eventMs: number;
+}
+
+interface Replay {
+  point: { x: number; y: number };
+  check: string;
+  head: string;
+  htmlAttrs: [string, string][];
+  body: string;
+  writes: unknown;
+}
+
+/** A kind of tap, its goal at CPU ×4, and the app's figures beside the reference page's. */
+interface TapKind {
+  label: string;
+  goalMs: number;
+  app: TapFigure[];
+  replays: Replay[];
+}
+
+/**
+ * Condition factories, run in the page: each returns the test that the tap's result shows.
+ * The same test runs in the reference page, on the same markup.
+ */
+const tabShown = (key: string, content: string) =>
+  `() => () => !!document.querySelector('[data-testid=tab-branch-${key}]:not(.tab-shell__branch--hidden) [data-testid=${content}]')`;
+/** The heart turns (or turns back): the icon differs from before the tap, the spinner gone. */
+const LIKE_ICON_CHANGED = `() => {
+  const icons = () => [...document.querySelectorAll('[data-testid=player-like]')].map((b) => b.querySelector('svg')?.getAttribute('data-asset') ?? 'busy');
+  const before = icons().join('|');
+  return () => { const now = icons(); return !now.includes('busy') && now.join('|') !== before; };
+}`;
+const DETAIL_SHOWN = `() => () => {
+  const pages = document.querySelectorAll('[data-testid=drama-detail-page]');
+  const title = pages.length && pages[pages.length - 1].querySelector('[data-testid=drama-detail-title]');
+  return !!title && title.textContent.trim() !== '';
+}`;
+const layerShown = (testId: string) => `() => () => !!document.querySelector('[data-testid=${testId}]')`;
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the tap's target has no box");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One tap in the app: measured, and its page before and its writes kept for the reference page. */
+async function measureAppTap(page: Page, target: Locator, check: string, kind: TapKind): Promise<void> {
+  const point = await centre(target);
+  await page.evaluate((source) => (window as never as TapWindow).__tapBench.arm(source), check);
+  const before = await page.evaluate(() => {
+    const bench = (window as never as TapWindow).__tapBench;
+    const head = [...document.head.querySelectorAll("link[rel=stylesheet], style")]
+      .map((n) => n.outerHTML)
+      .join("");
+    const attrs = [...document.documentElement.attributes].map((a) => [a.name, a.value] as [string, string]);
+    return { head, attrs, body: (bench.before as HTMLElement).innerHTML };
+  });
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(() => (window as never as TapWindow).__tapBench.result !== null, null, {
+    timeout: 20_000,
+  });
+  const { ms, eventMs, writes } = await page.evaluate(() => {
+    const bench = (window as never as TapWindow).__tapBench;
+    return { ms: bench.result as number, eventMs: bench.eventMs as number, writes: bench.writes };
+  });
+  kind.app.push({ ms, eventMs });
+  if (process.env.BENCH_WRITES)
+    console.log(
+      `    ${kind.label}: writes ${JSON.stringify(writes).slice(0, 600)} (${JSON.stringify(writes).length} chars)`,
+    );
+  kind.replays.push({ point, check, head: before.head, htmlAttrs: before.attrs, body: before.body, writes });
+}
+
+interface TapWindow {
+  __tapBench: {
+    arm(source: string): void;
+    result: number | null;
+    eventMs: number | null;
+    before: unknown;
+    writes: unknown;
+  };
+}
+
+/** Every reference tap in a fresh page: the app's markup before the tap, the same writes on the click. */
+async function measureReference(
+  browser: Browser,
+  baseUrl: string,
+  outDir: string,
+  rate: number,
+  kind: TapKind,
+): Promise<TapFigure[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await throttle(page, rate);
+  const figures: TapFigure[] = [];
+  for (const [i, replay] of kind.replays.entries()) {
+    const name = `tap-reference-${process.pid}-${i}.html`;
+    writeFileSync(
+      resolve(outDir, name),
+      referencePage(replay.head, replay.htmlAttrs, replay.body, replay.writes),
+    );
+    await page.goto(`${baseUrl}/${name}`);
+    await page.waitForLoadState("load");
+    // Its pictures decoded, so the tap measures the writes, not loading.
+    await page
+      .waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 10_000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+    await page.evaluate((source) => (window as never as TapWindow).__tapBench.arm(source), replay.check);
+    await page.touchscreen.tap(replay.point.x, replay.point.y);
+    await page.waitForFunction(() => (window as never as TapWindow).__tapBench.result !== null, null, {
+      timeout: 20_000,
+    });
+    figures.push(
+      await page.evaluate(() => {
+        const bench = (window as never as TapWindow).__tapBench;
+        return { ms: bench.result as number, eventMs: bench.eventMs as number };
+      }),
+    );
+  }
+  await context.close();
+  return figures;
+}
+
+/** The app, signed in (a like needs an account), on the home feed with its first drama playing. */
+async function openSignedInHome(browser: Browser, baseUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(TAP_MEASURE_SCRIPT);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/register`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await page.getByPlaceholder("请输入用户名").fill(`tapbench${Date.now() % 1_000_000_000}`);
+  await page.getByPlaceholder("请输入密码").fill("secret12");
+  await page.getByRole("button", { name: "注册", exact: true }).tap();
+  await page.waitForURL(/\/mine$/);
+  await tabButton(page, "首页").tap();
+  const guide = page.getByTestId("player-gesture-guide");
+  await guide.waitFor({ timeout: 20_000 });
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  await guide.waitFor({ state: "detached" });
+  await waitPlaying(page);
+  return page;
+}
+
+const tabButton = (page: Page, label: string) =>
+  page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: label, exact: true });
+
+async function waitPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll("video")].some((v) => !v.paused && v.currentTime > 0.1),
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/** The tap's result and what follows it settle before the next tap. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+async function measureRate(browser: Browser, baseUrl: string, rate: number): Promise<TapKind[]> {
+  const tabs: TapKind = {
+    label: "tab switch (home → theater → mine → home …)",
+    goalMs: 200,
+    app: [],
+    replays: [],
+  };
+  const detail: TapKind = {
+    label: "drama detail page (the feed's drama title)",
+    goalMs: 150,
+    app: [],
+    replays: [],
+  };
+  const like: TapKind = {
+    label: "like (home feed; to the turned heart, past the busy spinner)",
+    goalMs: 80,
+    app: [],
+    replays: [],
+  };
+  const episodes: TapKind = { label: "episode sheet (home feed)", goalMs: 80, app: [], replays: [] };
+  const comments: TapKind = { label: "comments sheet (home feed)", goalMs: 80, app: [], replays: [] };
+  const page = await openSignedInHome(browser, baseUrl);
+  await throttle(page, rate);
+  await settle(page);
+
+  const cycle = [
+    ["剧场", "theater", "theater-tab"],
+    ["我的", "mine", "mine-tab"],
+    ["首页", "home", "home-tab"],
+  ] as const;
+  for (let i = 0; i < TAPS; i++) {
+    const [label, key, content] = cycle[i % cycle.length];
+    await measureAppTap(page, tabButton(page, label), tabShown(key, content), tabs);
+    await settle(page);
+  }
+  if (cycle[(TAPS - 1) % cycle.length][1] !== "home") {
+    await tabButton(page, "首页").tap();
+    await page.getByTestId("home-tab").waitFor();
+  }
+  // Back on the home feed its drama waits for the viewer; the taps that follow need no playback.
+
+  const visible = (testId: string) => page.getByTestId(testId).locator("visible=true").first();
+  for (let i = 0; i < TAPS; i++) {
+    await measureAppTap(page, visible("player-like"), LIKE_ICON_CHANGED, like);
+    await settle(page);
+  }
+  for (const [kind, opener, layer] of [
+    [episodes, "player-episode-bar", "episode-sheet"],
+    [comments, "player-comments", "drama-comments-sheet"],
+  ] as const) {
+    for (let i = 0; i < TAPS; i++) {
+      await measureAppTap(page, visible(opener), layerShown(layer), kind);
+      await settle(page);
+      await page.goBack({ waitUntil: "commit" });
+      await page.getByTestId(layer).waitFor({ state: "detached" });
+      await settle(page);
+    }
+  }
+  for (let i = 0; i < TAPS; i++) {
+    await measureAppTap(page, visible("player-drama-title"), DETAIL_SHOWN, detail);
+    await settle(page);
+    await page.goBack({ waitUntil: "commit" });
+    await page.getByTestId("drama-detail-page").waitFor({ state: "detached" });
+    await settle(page);
+  }
+  await page.context().close();
+  return [tabs, detail, like, episodes, comments];
+}
+
+function describe(label: string, figures: TapFigure[]): { ms: number; eventMs: number } {
+  const ms = median(figures.map((f) => f.ms));
+  const eventMs = median(figures.map((f) => f.eventMs));
+  const times = figures.map((f) => f.ms);
+  console.log(
+    `    ${label}: median ${ms.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); Event Timing pointerup/click duration median ${eventMs ? `${eventMs} ms` : "< 16 ms"}`,
+  );
+  return { ms, eventMs };
+}
+
+export async function runTapBench(): Promise<void> {
+  const backend = await startBenchApp("taps");
+  const outDir = backend.outDir;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    for (const rate of CPU_RATES) {
+      const kinds = await measureRate(browser, backend.url, rate);
+      console.log(
+        `taps at CPU ×${rate}: lift (pointerup) → the frame that shows the result (in-page clock), ${TAPS} taps each; the reference page is the app's markup and styles doing the same DOM writes on the click`,
+      );
+      for (const kind of kinds) {
+        const reference = await measureReference(browser, backend.url, outDir, rate, kind);
+        console.log(`  ${kind.label}`);
+        const app = describe("app", kind.app);
+        const ref = describe("reference page", reference);
+        const goal =
+          rate === 4 ? `; goal ≤ ${kind.goalMs} ms at ×4: ${app.ms <= kind.goalMs ? "met" : "NOT met"}` : "";
+        console.log(`    ratio app / reference: ${(app.ms / Math.max(ref.ms, 0.001)).toFixed(2)}×${goal}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
