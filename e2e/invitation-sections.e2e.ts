@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 import { openApp, registerViewer } from "./viewerSteps";
 
 /** The activity page's ranking, past winners and works, and the works' own player beside the main one. */
@@ -216,6 +216,6 @@ test("the activity's hero picture is drawn, and a failed one offers its reload",
   const box = await page.getByTestId("invitation-hero").boundingBox();
   expect(box?.width).toBe(390);
   expect(Math.round(box?.height ?? 0)).toBe(Math.round(606 * (390 / 375)));
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "0-hero");
 });

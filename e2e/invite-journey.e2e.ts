@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { register, start } from "./commerceSteps";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 /**
  * An invitation from end to end, each viewer in a browser of their own: A copies their share
@@ -95,7 +95,7 @@ test("A's share link brings B in with the promised rewards; A sees exactly B; B'
   await expect(b.page.getByTestId("player-status-panel")).toBeHidden();
 
   await expectOneInvitee(a.page, "j**b");
-  await a.page.waitForTimeout(300);
+  await settled(a.page);
   await shot(a.page, "2-a-records");
   // A's used link is spent; the share page hands out a fresh one.
   const nextOfA = await copyShareLink(a.page);

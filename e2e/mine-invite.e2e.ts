@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 import { decodeQr } from "./qrDecode";
 import { openApp, registerViewer } from "./viewerSteps";
 
@@ -135,7 +135,7 @@ test("a url bubble opens its address; a bad address and an unknown target say wh
 
   await theater.getByTestId("invitation-ticker-open").tap();
   await expect(page.getByTestId("app-snack")).toHaveText("活动入口暂不可用");
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, "5-unknown-target");
 
   await page.getByRole("button", { name: "催更榜", exact: true }).tap();

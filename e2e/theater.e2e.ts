@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { findSeedDrama, tagsOf } from "../dev-backend/catalogue";
 import { callApi } from "../dev-backend/catalogue/testClient";
 import { appOnOwnBackend, appRequests, enterApp, useMockData } from "./appOnOwnBackend";
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 
 /** The theater tab and its pages in the app's own frame, on a back-end of their own. */
 const app = appOnOwnBackend();
@@ -134,7 +134,7 @@ test("the banner's covers are encrypted media images, decrypted through the medi
   expect(colours).toBeGreaterThan(10);
   expect(fetched.length).toBeGreaterThan(0);
   expect(await first.locator("img").count()).toBe(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-banner-encrypted.png" });
 });
 
@@ -227,7 +227,7 @@ test("古代 lists only dramas set in ancient times", async ({ page }) => {
     const tags = tagsOf(findSeedDrama(video_id)!);
     expect(tags.some((tag) => ["古装", "仙侠", "宫斗", "武侠"].includes(tag))).toBe(true);
   }
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-ancient.png" });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { register, requestsTo, start } from "./commerceSteps";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 
 /**
  * What a new viewer meets on the dev back-end: dramas watched show in the mine tab's history
@@ -53,7 +53,7 @@ test("after watching two dramas the mine tab's history strip shows both, the las
   await expect(tiles.nth(0)).toContainText("山海有归期");
   await expect(tiles.nth(1)).toContainText("春风不渡旧时人");
   await expect(tiles.nth(0)).toContainText(/观看1集 · \d+%/);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-history-strip");
 });
 
@@ -76,7 +76,7 @@ test("a comment posted in the player reads as just posted; the sheet's total is 
   const mine = sheet.getByTestId("comment-item").filter({ hasText: "刚看完第一集，好看" });
   await expect(mine.locator(".comment-meta__time").first()).toHaveText("刚刚");
   await expect(sheet.getByRole("heading")).toHaveText(`全部评论（${before + 1}）`);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "2-comment-posted");
 
   await page.getByRole("button", { name: "关闭评论" }).tap({ position: { x: 195, y: 40 } });
@@ -104,7 +104,7 @@ test("a drama watched to its third episode reopens its detail page with 继续�
 
   await start(page, "/drama/1");
   await expect(page.getByTestId("drama-detail-play")).toHaveText("继续播放");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "3-continue-watching");
   await page.getByTestId("drama-detail-play").tap();
   await expect(page.getByTestId("player-top-title")).toContainText("第3集");

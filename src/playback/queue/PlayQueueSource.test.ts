@@ -12,8 +12,8 @@ import {
  * "2@b1" is drama 2 of batch b1; "2" is drama 2 without a recommendation source. `position` is the
  * batch position: a page serves a drama again at another position than the queue holds it.
  */
-function item(spec: string, extra: Partial<PlayerLaunchArgs> = {}, position = 0): PlayerLaunchArgs {
-  const [id, batch] = spec.split("@");
+function item(label: string, extra: Partial<PlayerLaunchArgs> = {}, position = 0): PlayerLaunchArgs {
+  const [id, batch] = label.split("@");
   return createLaunchArgs({
     dramaId: Number(id),
     source: "home",
@@ -32,7 +32,7 @@ function item(spec: string, extra: Partial<PlayerLaunchArgs> = {}, position = 0)
   });
 }
 
-const specOf = (i: PlayerLaunchArgs) =>
+const labelOf = (i: PlayerLaunchArgs) =>
   i.recommendationSource ? `${i.dramaId}@${i.recommendationSource.batchId}` : `${i.dramaId}`;
 
 const page = (items: PlayerLaunchArgs[]): PlayQueuePage => ({
@@ -48,7 +48,7 @@ describe("queueItemKey", () => {
   it.each([
     ["2@b1", "b1:2"],
     ["2", ":2"],
-  ])("%s keys as %s", (spec, key) => expect(queueItemKey(item(spec))).toBe(key));
+  ])("%s keys as %s", (label, key) => expect(queueItemKey(item(label))).toBe(key));
 
   it("ignores everything but batch and drama", () => {
     expect(queueItemKey(item("2@b1", { episodeId: 9, title: "另一个" }))).toBe(queueItemKey(item("2@b1")));
@@ -130,7 +130,7 @@ describe("merging a page into a queue", () => {
       queue,
       page(incoming.map((s) => item(s, { title: "新一页" }, 10))),
     );
-    expect(merged.items.map(specOf)).toEqual(expected);
+    expect(merged.items.map(labelOf)).toEqual(expected);
     expect(merged.currentIndex).toBe(index);
     expect(merged).toMatchObject({ cursor: "c2", hasMore: true, extras: { batch_id: "b2" } });
   });
