@@ -1,4 +1,4 @@
-import { ApiContractError, ApiFailure } from "../api";
+import { ApiContractError, ApiFailure, isJsonObject } from "../api";
 import { AppNotifier } from "../common";
 import type { AppLifecycle, AppLifecycleState } from "../platform";
 import { canonicalJson, freezeJsonMap } from "./frozenJson";
@@ -267,7 +267,7 @@ export class AccountStatusController extends AppNotifier {
     const userCenter = this.withTimeout(this.user.fetchUserCenter())
       .then((data) => {
         if (!this.isCurrentAccountLoad(generation)) return false;
-        if (!isObject(data.user)) throw new ApiContractError("用户信息数据不完整，请重试");
+        if (!isJsonObject(data.user)) throw new ApiContractError("用户信息数据不完整，请重试");
         this._userCenter = freezeJsonMap(data);
         this.notify();
         return true;
@@ -309,14 +309,10 @@ export class AccountStatusController extends AppNotifier {
 function isSummary(data: Record<string, unknown>): boolean {
   const { vip, wallet } = data;
   return (
-    isObject(vip) &&
+    isJsonObject(vip) &&
     typeof vip.active === "boolean" &&
-    isObject(wallet) &&
+    isJsonObject(wallet) &&
     typeof wallet.balance_coins === "number" &&
     Number.isFinite(wallet.balance_coins)
   );
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../api";
 import { createBrowserUrlOpener } from "../platform";
 import { isAdUrlSafe } from "./records/adUrls";
 
@@ -54,8 +55,6 @@ export function returnStorageKey(playbackKey: string): string {
   return KEY_PREFIX + encodeURIComponent(playbackKey);
 }
 
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 
 /**

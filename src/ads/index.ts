@@ -152,7 +152,7 @@ export {
   readAdDisplayRule,
 } from "./records/AdDisplayRule";
 export * from "./records/AdEnums";
-export { AdRecordTypeError } from "./records/adJson";
+export { AdRecordTypeError } from "./records/adRecordFields";
 export { cdnOrigin, isAdUrlSafe, isPermittedCreativeUrl, normalizeHttpUrl } from "./records/adUrls";
 export { AdMemoryQueue } from "./sdk/AdMemoryQueue";
 export { AdSDK, type AdService } from "./sdk/AdSDK";

@@ -16,7 +16,7 @@ import type { ApiRequester, ApiRequestOptions } from "./ApiRequester";
 import type { AppEnvironment } from "./AppEnvironment";
 import { CUSTOMER_SERVICE_PATH, isValidApiPath, WRITE_PATHS } from "./apiPaths";
 import { ApiContractError, ApiError, ApiFailure, ApiUsageError } from "./errors";
-import { isJsonObject } from "./json";
+import { isJsonObject } from "./read/jsonObject";
 import { redactServiceMessage } from "./redactServiceMessage";
 import { validTraceId } from "./traceId";
 

@@ -1,7 +1,7 @@
 import { createFetchHttpClient, type HttpClient } from "../platform/http";
 import type { AppEnvironment } from "./AppEnvironment";
 import { ApiUsageError } from "./errors";
-import { isJsonObject } from "./json";
+import { isJsonObject } from "./read/jsonObject";
 import { isLoopbackHost, parseUri } from "./uri";
 
 /** What the line choice reads of the project configuration. */

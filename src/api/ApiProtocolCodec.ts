@@ -1,7 +1,7 @@
 import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform/crypto";
 import { ApiArgumentError, ApiContractError } from "./errors";
 import type { InstallIdStore } from "./InstallIdStore";
-import { isJsonObject } from "./json";
+import { isJsonObject } from "./read/jsonObject";
 
 /** The protocol build settings, as the project configuration holds them. */
 export interface ApiProtocolSettings {

@@ -21,6 +21,7 @@ export {
   type InstallIdStoreOptions,
   type InstallRecord,
 } from "./InstallIdStore";
+export * from "./read";
 export { readUrgeDataMap } from "./readUrgeDataMap";
 export { redactServiceMessage } from "./redactServiceMessage";
 export { validTraceId } from "./traceId";

@@ -1,5 +1,5 @@
 import { ApiContractError } from "./errors";
-import { isJsonObject } from "./json";
+import { isJsonObject } from "./read/jsonObject";
 
 /** The urge answers' data object; anything else breaks their contract. */
 export function readUrgeDataMap(body: Readonly<Record<string, unknown>>): Record<string, unknown> {

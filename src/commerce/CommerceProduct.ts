@@ -1,7 +1,7 @@
-import { ApiContractError } from "../api";
+import { ApiContractError, type JsonObject, lenientTrimmed } from "../api";
+import { optionalInt, requiredInt, requiredText } from "./records/commerceFields";
 import { formatMinorAmount } from "./records/formatMinorAmount";
 import { type ProductRightItem, parseProductRights } from "./records/productRights";
-import { type JsonMap, lenientTrimmed, optionalInt, requiredInt, requiredText } from "./records/strictFields";
 
 /** The two kinds of product the service sells. */
 export type CommerceProductType = "vip" | "coin";
@@ -24,7 +24,7 @@ export interface CommerceProduct {
   readonly available: boolean;
 }
 
-function paymentMethodsOf(map: JsonMap): readonly string[] {
+function paymentMethodsOf(map: JsonObject): readonly string[] {
   const value = map.payment_methods;
   if (value === undefined || value === null) return Object.freeze([]);
   if (!Array.isArray(value) || !value.every((method) => typeof method === "string"))
@@ -36,7 +36,7 @@ function paymentMethodsOf(map: JsonMap): readonly string[] {
  * A missing or mistyped field fails with a TypeError; well-typed values out of range (ids or
  * revision not above 0, a negative price, an unknown type) fail with `ApiContractError` "商品字段无效".
  */
-export function parseCommerceProduct(map: JsonMap): CommerceProduct {
+export function parseCommerceProduct(map: JsonObject): CommerceProduct {
   const productId = requiredInt(map, "product_id");
   const productRevision = requiredInt(map, "product_revision");
   const type = requiredText(map, "type");

@@ -1,4 +1,4 @@
-import { type ApiProtocolSettings, effectivePort, parseUri } from "../api";
+import { type ApiProtocolSettings, effectivePort, isJsonObject, parseUri } from "../api";
 import { type AssetReader, createBrowserAssetReader } from "../platform/assetReader";
 import { base64 } from "../platform/crypto";
 import { builtInConfigDefaults } from "./buildSettings";
@@ -56,7 +56,7 @@ export function decodeConfigJson(text: string): Record<string, unknown> {
   } catch {
     throw new ProjectConfigError("project_config.json 不是有效 JSON");
   }
-  if (!isObject(value)) throw new ProjectConfigError("project_config.json 必须是 JSON 对象");
+  if (!isJsonObject(value)) throw new ProjectConfigError("project_config.json 必须是 JSON 对象");
   return value;
 }
 
@@ -66,7 +66,7 @@ export function parseProjectConfig(
   asset: Readonly<Record<string, unknown>>,
 ): ProjectConfig {
   // The settings file is a build input; a non-object there is as broken as a bad field.
-  if (!isObject(defaults)) throw new ProjectConfigError("构建设置必须是 JSON 对象");
+  if (!isJsonObject(defaults)) throw new ProjectConfigError("构建设置必须是 JSON 对象");
   const appApiLines = readConfigUrlList(defaults, "appApiLines");
   readConfigUrlList(defaults, "webApiLines"); // validated only: nothing uses it
   return Object.freeze({
@@ -132,7 +132,7 @@ export function readConfigUrlList(source: Readonly<Record<string, unknown>>, key
 
 function readApiProtocol(value: unknown): ApiProtocolConfig {
   if (value === undefined || value === null) return protocol("", "", "", "");
-  if (!isObject(value)) throw new ProjectConfigError("apiProtocol 必须为 JSON 对象");
+  if (!isJsonObject(value)) throw new ProjectConfigError("apiProtocol 必须为 JSON 对象");
   const text = (key: keyof ApiProtocolSettings, trim: boolean) => {
     const field = value[key];
     if (field === undefined || field === null) return "";
@@ -165,7 +165,7 @@ function protocol(
 function readMediaImages(value: unknown): MediaImagesConfig {
   if (value === undefined || value === null)
     return Object.freeze({ encrypted: true, keyBase64: "", ivBase64: "" });
-  if (!isObject(value)) throw new ProjectConfigError("mediaImages 必须为 JSON 对象");
+  if (!isJsonObject(value)) throw new ProjectConfigError("mediaImages 必须为 JSON 对象");
   const encrypted = value.encrypted ?? true;
   const keyBase64 = value.keyBase64 ?? "";
   const ivBase64 = value.ivBase64 ?? "";
@@ -184,8 +184,4 @@ function readMediaImages(value: unknown): MediaImagesConfig {
       throw new ProjectConfigError("图片 AES 密钥须为 16/24/32 字节、IV 为 16 字节的 Base64 编码");
   }
   return Object.freeze({ encrypted, keyBase64, ivBase64 });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
 import { AuthInputError } from "../account";
+import { isJsonObject } from "../api";
 import { runExclusive, type StoreNamespace } from "../common";
 import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform/crypto";
 import type { AuthBackend, AuthResult, RegisterInput } from "./AuthBackend";
@@ -8,9 +9,6 @@ import { createSessionUser, readSessionUserJson, type SessionUser, sessionUserTo
 const RECORD = "mock_accounts";
 
 type Accounts = Record<string, Record<string, unknown>>;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Local accounts for builds that run on mock data, kept in one preferences record. */
 export class MockAuthService implements AuthBackend {
@@ -51,10 +49,10 @@ export class MockAuthService implements AuthBackend {
       const account = accountInput.trim();
       const accounts = await this.readAccounts();
       const entry = Object.hasOwn(accounts, account) ? accounts[account] : null;
-      if (!isObject(entry) || !(await passwordMatches(entry, password))) {
+      if (!isJsonObject(entry) || !(await passwordMatches(entry, password))) {
         throw new AuthInputError("本地模拟账号或密码不正确");
       }
-      const user = readSessionUserJson(isObject(entry.user) ? entry.user : {});
+      const user = readSessionUserJson(isJsonObject(entry.user) ? entry.user : {});
       const token = `mock_${this.randomId()}`;
       entry.sessionHash = await tokenHash(token);
       await this.store.writeJsonRecord(RECORD, accounts);
@@ -67,8 +65,8 @@ export class MockAuthService implements AuthBackend {
       if (!token.startsWith("mock_")) return null;
       const hash = await tokenHash(token);
       for (const entry of Object.values(await this.readAccounts())) {
-        if (isObject(entry) && sessionMatches(entry, hash)) {
-          return readSessionUserJson(isObject(entry.user) ? entry.user : {});
+        if (isJsonObject(entry) && sessionMatches(entry, hash)) {
+          return readSessionUserJson(isJsonObject(entry.user) ? entry.user : {});
         }
       }
       return null;
@@ -81,7 +79,7 @@ export class MockAuthService implements AuthBackend {
       const accounts = await this.readAccounts();
       let changed = false;
       for (const entry of Object.values(accounts)) {
-        if (isObject(entry) && sessionMatches(entry, hash)) {
+        if (isJsonObject(entry) && sessionMatches(entry, hash)) {
           delete entry.sessionHash;
           changed = true;
         }

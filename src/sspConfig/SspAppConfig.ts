@@ -1,4 +1,5 @@
-import { isSecureWebUrl, parseIntegerText } from "./configValues";
+import { isJsonObject, parseIntegerText } from "../api";
+import { isSecureWebUrl } from "./configValues";
 
 /** How often the pause ad may show; the pause-ad placement gives the numbers their meaning. */
 export interface PauseAdRules {
@@ -42,7 +43,7 @@ export const DISABLED_SSP_CONFIG: SspAppConfig = Object.freeze({
  */
 export function parseSspConfig(data: Readonly<Record<string, unknown>>): SspAppConfig {
   const player = data.player;
-  const pause = isObject(player) && isObject(player.pause) ? player.pause : null;
+  const pause = isJsonObject(player) && isJsonObject(player.pause) ? player.pause : null;
   const ready =
     data.enabled === true &&
     data.appId === SSP_APP_ID &&
@@ -70,7 +71,7 @@ export function parseSspConfig(data: Readonly<Record<string, unknown>>): SspAppC
 
 /** Bad values fall back per field (to true or 0) rather than switching the placement off. */
 export function parsePauseAdRules(value: unknown): PauseAdRules {
-  if (!isObject(value))
+  if (!isJsonObject(value))
     return Object.freeze({ enabled: true, min_interval_sec: 0, max_per_video: 0, max_per_day: 0 });
   return Object.freeze({
     enabled: lenientFlag(value.enabled),
@@ -91,7 +92,7 @@ export function pauseAdRulesToJson(rules: PauseAdRules): Record<string, unknown>
 
 function readShareDomains(value: unknown): Readonly<Record<string, string>> {
   const out: Record<string, string> = {};
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     for (const [key, domain] of Object.entries(value)) if (typeof domain === "string") out[key] = domain;
   }
   return Object.freeze(out);
@@ -125,7 +126,3 @@ function isCdnUrl(value: unknown): boolean {
 }
 
 const isFilledText = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

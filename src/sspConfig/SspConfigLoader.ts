@@ -1,4 +1,4 @@
-import { createApiHttpClient } from "../api";
+import { createApiHttpClient, isJsonObject } from "../api";
 import type { HttpClient } from "../platform/http";
 import { DISABLED_SSP_CONFIG, parseSspConfig, SSP_APP_ID, type SspAppConfig } from "./SspAppConfig";
 
@@ -61,7 +61,7 @@ export class SspConfigLoader {
     } catch {
       return failed("request_failed");
     }
-    if (status !== 200 || !isObject(body) || body.code !== 200 || !isObject(body.data))
+    if (status !== 200 || !isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data))
       return failed("invalid_response");
     const data = body.data;
     if (data.enabled === false) return failed("remote_disabled");
@@ -76,8 +76,4 @@ export class SspConfigLoader {
   cancelSspConfigLoad(): void {
     this.cancel.abort();
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-export { isSecureWebUrl, parseIntegerText } from "./configValues";
+export { isSecureWebUrl } from "./configValues";
 export {
   DISABLED_SSP_CONFIG,
   type PauseAdRules,

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { HistoryFilterWire } from "./HistoryFilter";
 import type { LibraryRecord } from "./libraryValues";
@@ -5,9 +6,6 @@ import type { LibraryRecord } from "./libraryValues";
 export const HISTORY_FAILED_TEXT = "观看历史加载失败，请重试";
 export const CLEAR_FAILED_TEXT = "清空失败，请重试";
 const PAGE_SIZE = 20;
-
-const isObject = (value: unknown): value is LibraryRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export interface WatchHistorySources {
   fetchWatchHistory(limit: number, page: number, filter: string): Promise<Readonly<Record<string, unknown>>>;
@@ -105,7 +103,7 @@ export class WatchHistoryModel extends AppNotifier {
       const data = await this.deps.sources.fetchWatchHistory(PAGE_SIZE, p, this.filter);
       const list = Array.isArray(data.list) ? data.list : [];
       const records = list.map((element) => {
-        if (!isObject(element)) throw new TypeError("list: expected objects");
+        if (!isJsonObject(element)) throw new TypeError("list: expected objects");
         return { ...element };
       });
       if (current() && this.tokenNow() === t) {

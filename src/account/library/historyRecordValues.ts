@@ -1,9 +1,8 @@
+import { isJsonObject } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
 import type { LibraryRecord } from "./libraryValues";
 
 const present = (value: unknown) => value !== undefined && value !== null;
-const isObject = (value: unknown): value is LibraryRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export interface HistoryRecordValues {
   readonly drama: DramaInfo;
@@ -19,7 +18,7 @@ export function historyRecordValuesOf(record: LibraryRecord): HistoryRecordValue
   if (!present(access) || access === "") copy.content_access_type = copy.content_type;
   const drama = parseDramaInfo(copy);
   const title = [record.title, record.video_title].find((value) => typeof value === "string" && value !== "");
-  const resume = isObject(record.resume) ? record.resume : null;
+  const resume = isJsonObject(record.resume) ? record.resume : null;
   const episode = [resume?.episode_number, record.episode_number].find(present);
   const percent = record.episode_percent;
   const share = typeof percent === "number" && Number.isInteger(percent) ? ` · ${percent}%` : "";

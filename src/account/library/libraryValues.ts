@@ -1,12 +1,10 @@
+import { isJsonObject } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
 
 /** The four library lists; each title is the page's mode and its app bar text. */
 export type LibraryTitle = "追剧" | "点赞" | "收藏" | "购买";
 
 export type LibraryRecord = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is LibraryRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
@@ -19,7 +17,7 @@ export function listRecordsOf(data: Readonly<Record<string, unknown>>): Record<s
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError("list: expected a list");
   return list.map((element) => {
-    if (!isObject(element)) throw new TypeError("list: expected objects");
+    if (!isJsonObject(element)) throw new TypeError("list: expected objects");
     return { ...element };
   });
 }
@@ -57,7 +55,7 @@ export interface LibraryItemValues {
 /** What a followed drama's tile shows below its cover. */
 export function libraryItemValuesOf(record: LibraryRecord): LibraryItemValues {
   const drama = parseDramaInfo(record);
-  const resume = isObject(record.resume) ? record.resume : null;
+  const resume = isJsonObject(record.resume) ? record.resume : null;
   const episode = [resume?.episode_number, record.play_num, record.episode_number].find(isInteger) ?? null;
   let percent = numberFromText(record.episode_percent);
   if (percent === null && resume) {

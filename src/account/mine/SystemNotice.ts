@@ -1,4 +1,4 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, isJsonObject } from "../../api";
 
 /** One system notice of the account. */
 export interface SystemNotice {
@@ -15,9 +15,6 @@ export interface SystemNoticePage {
   readonly page: number;
   readonly hasMore: boolean;
 }
-
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
@@ -37,7 +34,7 @@ function textField(object: Readonly<Record<string, unknown>>, key: string): stri
 
 /** A notice from one element of the answer's "list"; any field of the wrong type fails it. */
 export function parseSystemNotice(value: unknown): SystemNotice {
-  if (!isObject(value)) fail("list 元素", "对象");
+  if (!isJsonObject(value)) fail("list 元素", "对象");
   const notice = {
     id: integerField(value, "id"),
     title: textField(value, "title"),

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
 
 /** The part of a session user the mine tab reads. */
@@ -16,9 +17,6 @@ export interface MineValues {
   readonly chaseBadge: string | null;
 }
 
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** What the header, history strip and shortcut badge show, from the user centre and the session. */
@@ -28,8 +26,8 @@ export function mineValuesOf(
   sessionUser: MineSessionUser | null,
   stale: boolean,
 ): MineValues {
-  const user = isObject(userCentre?.user) ? userCentre.user : {};
-  const summary = isObject(userCentre?.app_summary) ? userCentre.app_summary : {};
+  const user = isJsonObject(userCentre?.user) ? userCentre.user : {};
+  const summary = isJsonObject(userCentre?.app_summary) ? userCentre.app_summary : {};
   const own = signedIn ? sessionUser : null;
   let name: unknown = user.nickname;
   if (!present(name) && signedIn) name = own?.displayName;
@@ -39,7 +37,7 @@ export function mineValuesOf(
   const displayId = (present(idValue) ? String(idValue) : "") + (signedIn && stale ? " · 待刷新" : "");
   const avatar = present(user.avatar) ? String(user.avatar) : (own?.avatar ?? "");
   const history = Array.isArray(summary.history_preview)
-    ? summary.history_preview.filter(isObject).map((item) => ({ ...item }))
+    ? summary.history_preview.filter(isJsonObject).map((item) => ({ ...item }))
     : [];
   const unread = summary.chase_unread;
   const chaseBadge =

@@ -3,6 +3,7 @@ import {
   type ApiClient,
   ApiContractError,
   ApiFailure,
+  isJsonObject,
   isLoopbackHost,
   parseUri,
 } from "../../api";
@@ -37,9 +38,6 @@ export function createUploadTransferClient(): HttpClient {
   });
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /**
  * The requests of an upload, one method each; `uploadPickedFile` puts them together. Holds no
  * state: each call stands alone.
@@ -72,7 +70,7 @@ export class UploadClient {
         signal: transfer.signal,
       },
     );
-    if (!isObject(body.data)) throw new ApiContractError("上传返回 data 应为对象");
+    if (!isJsonObject(body.data)) throw new ApiContractError("上传返回 data 应为对象");
     return body.data;
   }
 

@@ -1,8 +1,8 @@
+import { firstPresent, type JsonObject, parseIntegerText, textOf } from "../../api";
 import type { AdRequestOutcome } from "../errors/AdRequestOutcome";
-import { firstPresent, type JsonMap, parseIntegerText, textOf } from "../records/adJson";
 
 /** An integer, or an integer text; anything else (a fraction included) is 0. */
-export function answerCode(answer: JsonMap): number {
+export function answerCode(answer: JsonObject): number {
   const code = answer.code;
   if (typeof code === "number") return Number.isInteger(code) ? code : 0;
   if (typeof code === "string") return parseIntegerText(code) ?? 0;
@@ -10,7 +10,7 @@ export function answerCode(answer: JsonMap): number {
 }
 
 /** The first present key decides; a null or empty value counts as absent. */
-export function presentValue(map: JsonMap, keys: readonly string[]): unknown {
+export function presentValue(map: JsonObject, keys: readonly string[]): unknown {
   const value = firstPresent(map, keys);
   return value === null || value === "" ? undefined : value;
 }
@@ -66,7 +66,7 @@ const NO_AD = new Set([
 const FREQ = new Set(["FREQ_CAPPED", "FREQ_CAP", "PLACEMENT_FREQUENCY_CAPPED"]);
 
 /** A refusal or a no-fill the answer states; undefined when the answer is to be read for ads. */
-export function detectServerFailure(answer: JsonMap): AdRequestOutcome | undefined {
+export function detectServerFailure(answer: JsonObject): AdRequestOutcome | undefined {
   const code = answerCode(answer);
   const adObject = presentValue(answer, ["ad_data", "adData"]);
   const noFillReason = textOf(presentValue(answer, ["no_fill_reason", "noFillReason"]));

@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject, lenientInteger, textOf } from "../../api";
 import type { AdRequestOutcome } from "../errors/AdRequestOutcome";
 import type { AdLogger } from "../errors/adDiagnostics";
 import { silentAdLogger } from "../errors/adDiagnostics";
@@ -5,19 +6,18 @@ import { readAdCreative } from "../records/AdCreative";
 import type { AdData } from "../records/AdData";
 import { DEFAULT_AD_DISPLAY_RULE, readAdDisplayRule } from "../records/AdDisplayRule";
 import { readClosePolicy } from "../records/AdEnums";
-import { isJsonMap, type JsonMap, lenientInteger, textOf } from "../records/adJson";
 import { answerAdType, isNativeCompatible } from "./adTypes";
 import { answerCode, detectServerFailure, presentValue } from "./detectServerFailure";
 
-const textAt = (map: JsonMap, keys: readonly string[]) => textOf(presentValue(map, keys));
-const intAt = (map: JsonMap, keys: readonly string[]) => lenientInteger(presentValue(map, keys));
+const textAt = (map: JsonObject, keys: readonly string[]) => textOf(presentValue(map, keys));
+const intAt = (map: JsonObject, keys: readonly string[]) => lenientInteger(presentValue(map, keys));
 
 /**
  * The ads of a business answer for the requested slot, one per creative. Throws when a display
  * rule or a creative's title or size is mistyped: nothing of such an answer is served.
  */
 export function parseAdResponse(
-  answer: JsonMap,
+  answer: JsonObject,
   slot: string,
   requestId: string,
   nowMs: number = Date.now(),
@@ -26,7 +26,7 @@ export function parseAdResponse(
   const code = answerCode(answer);
   if (code !== 200 && code !== 0) return [];
   const ad = presentValue(answer, ["ad_data", "adData"]);
-  if (!isJsonMap(ad)) return [];
+  if (!isJsonObject(ad)) return [];
 
   const base: Record<string, unknown> = {};
   const traceId = textAt(ad, ["trace_id", "traceId"]);
@@ -34,15 +34,15 @@ export function parseAdResponse(
   if (traceId !== undefined) base.traceId = traceId;
   if (adId !== undefined) base.adId = adId;
   const action = presentValue(ad, ["action_info", "actionInfo"]);
-  if (isJsonMap(action)) {
+  if (isJsonObject(action)) {
     const actionType = textAt(action, ["action_type", "actionType"]);
     const landing = textAt(action, ["click_jump_url", "clickJumpUrl", "landing_url", "landingUrl"]);
     if (actionType !== undefined) base.actionType = actionType;
     if (landing !== undefined) base.landingUrl = landing;
   }
   const info = presentValue(ad, ["creative_info", "creativeInfo"]);
-  const elements = Array.isArray(info) ? info : isJsonMap(info) ? [info] : [];
-  const creatives = elements.filter(isJsonMap).map((element) => readAdCreative({ ...base, ...element }));
+  const elements = Array.isArray(info) ? info : isJsonObject(info) ? [info] : [];
+  const creatives = elements.filter(isJsonObject).map((element) => readAdCreative({ ...base, ...element }));
   if (creatives.length === 0) return [];
 
   const answerSlot = textAt(ad, ["ad_slot_key", "adSlotKey"]);
@@ -61,7 +61,7 @@ export function parseAdResponse(
   }
   const ruleValue = presentValue(ad, ["display_rule", "displayRule"]);
   const rule = ruleValue === undefined ? DEFAULT_AD_DISPLAY_RULE : readAdDisplayRule(asRuleMap(ruleValue));
-  const closePolicy = isJsonMap(ruleValue)
+  const closePolicy = isJsonObject(ruleValue)
     ? readClosePolicy(textAt(ruleValue, ["close_policy", "closePolicy"]))
     : "immediately";
   const cacheTtl = intAt(ad, ["cache_ttl", "cacheTtl"]) ?? 300;
@@ -95,8 +95,8 @@ export function parseAdResponse(
   return ads;
 }
 
-function asRuleMap(value: unknown): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError("display_rule 应为对象");
+function asRuleMap(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError("display_rule 应为对象");
   return value;
 }
 
@@ -105,10 +105,10 @@ function asRuleMap(value: unknown): JsonMap {
  * it holds none; an answer that cannot be read is a parse failure.
  */
 export function adOutcomeOfAnswer(
-  answer: JsonMap,
+  answer: JsonObject,
   slot: string,
   requestId: string,
-  requestBody: JsonMap,
+  requestBody: JsonObject,
   nowMs: number = Date.now(),
   log: AdLogger = silentAdLogger,
 ): AdRequestOutcome {

@@ -1,7 +1,7 @@
+import { isJsonObject } from "../../api";
 import type { SqlDatabase, SqlExecutor, SqliteOpener, SqlRow, SqlStatement } from "../../platform";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 import { type AdData, adDataFromMap, adDataToMap, primaryCreative } from "../records/AdData";
-import { isJsonMap } from "../records/adJson";
 import { fromCdnRelative, toCdnRelative } from "./cdnRelativeUrls";
 
 export const AD_CACHE_DB = "ad_cache.db";
@@ -56,7 +56,7 @@ function repairOf(row: SqlRow): SqlStatement | null {
   } catch {
     return null;
   }
-  if (!isJsonMap(map) || !isInteger(row.cached_at) || !isInteger(row.cache_ttl)) return null;
+  if (!isJsonObject(map) || !isInteger(row.cached_at) || !isInteger(row.cache_ttl)) return null;
   const expireAt =
     typeof map.expire_at === "number" && Number.isFinite(map.expire_at)
       ? Math.trunc(map.expire_at)
@@ -164,7 +164,7 @@ export class AdLocalCache {
         if (typeof row.data !== "string" || row.data === "") continue;
         try {
           const map: unknown = JSON.parse(row.data);
-          if (!isJsonMap(map)) throw new TypeError("stored ad is not a JSON object");
+          if (!isJsonObject(map)) throw new TypeError("stored ad is not a JSON object");
           ads.push(adDataFromMap(fromCdnRelative(map, this.options.cdnOrigin)));
         } catch (error) {
           this.log(diagnosticLine("AdLocalCache: skipping corrupt record", error));

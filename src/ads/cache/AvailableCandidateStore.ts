@@ -1,8 +1,8 @@
 import { sha256 } from "@noble/hashes/sha2.js";
+import { isJsonObject } from "../../api";
 import type { FileStore, SqlDatabase, SqliteOpener, SqlStatement } from "../../platform";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 import { type AdData, adDataFromMap, adDataToMap } from "../records/AdData";
-import { isJsonMap } from "../records/adJson";
 
 export const CANDIDATE_DB_VERSION = 1;
 export const CANDIDATE_PAGE_SIZE = 20;
@@ -135,7 +135,7 @@ export class AvailableCandidateStore {
         if (typeof row.payload_json !== "string") continue;
         try {
           const map: unknown = JSON.parse(row.payload_json);
-          if (!isJsonMap(map)) throw new TypeError("candidate is not a JSON object");
+          if (!isJsonObject(map)) throw new TypeError("candidate is not a JSON object");
           ads.push(adDataFromMap(map));
         } catch (error) {
           this.log(diagnosticLine("AvailableCandidateStore: 跳过损坏候选", error));
@@ -168,10 +168,10 @@ export class AvailableCandidateStore {
     try {
       const text = await files.readText(this.legacyName);
       const value: unknown = JSON.parse(text ?? "");
-      if (!isJsonMap(value) || value.version !== 1 || !Array.isArray(value.ads)) return;
+      if (!isJsonObject(value) || value.version !== 1 || !Array.isArray(value.ads)) return;
       const candidates: AdData[] = [];
       for (const element of value.ads) {
-        if (!isJsonMap(element)) continue;
+        if (!isJsonObject(element)) continue;
         try {
           candidates.push(adDataFromMap(element));
         } catch (error) {

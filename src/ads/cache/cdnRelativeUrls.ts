@@ -1,16 +1,16 @@
-import { isJsonMap, type JsonMap } from "../records/adJson";
+import { isJsonObject, type JsonObject } from "../../api";
 
 const URL_KEYS = ["image_url", "video_url"] as const;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 function mapCreatives(
-  map: JsonMap,
+  map: JsonObject,
   change: (creative: Record<string, unknown>) => void,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { ...map };
   if (Array.isArray(map.creative_list))
     out.creative_list = map.creative_list.map((element) => {
-      if (!isJsonMap(element)) return element;
+      if (!isJsonObject(element)) return element;
       const creative = { ...element };
       change(creative);
       return creative;
@@ -23,7 +23,7 @@ function mapCreatives(
  * follow a later change of the CDN domain. A URL counts as on the CDN only when its parsed
  * origin is exactly the CDN origin: a host that merely begins with the CDN's text is another site.
  */
-export function toCdnRelative(map: JsonMap, cdnOrigin: string): Record<string, unknown> {
+export function toCdnRelative(map: JsonObject, cdnOrigin: string): Record<string, unknown> {
   return mapCreatives(map, (creative) => {
     if (cdnOrigin === "") return;
     for (const key of URL_KEYS) {
@@ -43,7 +43,7 @@ export function toCdnRelative(map: JsonMap, cdnOrigin: string): Record<string, u
 }
 
 /** The stored form back: relative CDN paths against the current origin, the markers removed. */
-export function fromCdnRelative(map: JsonMap, cdnOrigin: string): Record<string, unknown> {
+export function fromCdnRelative(map: JsonObject, cdnOrigin: string): Record<string, unknown> {
   return mapCreatives(map, (creative) => {
     for (const key of URL_KEYS) {
       const marker = `${key}_is_relative`;

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from "../records/adJson";
+import { isJsonObject, type JsonObject } from "../../api";
 
 export const AD_SDK_VERSION = "1.0.5";
 /** The wire code of the native format, the only one this app requests. */
@@ -41,13 +41,13 @@ function integerValue(value: unknown): number | undefined {
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
-const section = (context: JsonMap, name: string): JsonMap => {
+const section = (context: JsonObject, name: string): JsonObject => {
   const value = context[name];
-  return isJsonMap(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 };
 
 /** A missing section, or one that is not a map, counts as empty. */
-export function readContextFields(deviceContext: JsonMap): SspContextFields {
+export function readContextFields(deviceContext: JsonObject): SspContextFields {
   const fields: SspContextFields = {};
   for (const [name, keys] of Object.entries(TEXT_FIELDS)) {
     const map = section(deviceContext, name);

@@ -1,6 +1,6 @@
+import { isJsonObject } from "../../api";
 import { normalizeAdDomains } from "../domains/adDomain";
 import { AdConfigurationException } from "../errors/AdExceptions";
-import { isJsonMap } from "../records/adJson";
 
 /** The configuration text could not be decrypted; the message says why. */
 export class CryptoException extends Error {
@@ -77,12 +77,12 @@ export function parseConfiguration(text: string): CircuitBreakerConfig {
   } catch {
     throw new AdConfigurationException("encryptedConfig 解密结果不是有效 JSON");
   }
-  if (!isJsonMap(value)) throw new AdConfigurationException("encryptedConfig 解密结果必须是 JSON 对象");
+  if (!isJsonObject(value)) throw new AdConfigurationException("encryptedConfig 解密结果必须是 JSON 对象");
   const domains = normalizeAdDomains(Array.isArray(value.adDomainList) ? value.adDomainList : []);
   if (domains.length === 0)
     throw new AdConfigurationException("encryptedConfig.adDomainList 必须包含有效的 HTTP(S) 域名");
   const breaker = value.circuit_breaker ?? {};
-  if (!isJsonMap(breaker))
+  if (!isJsonObject(breaker))
     throw new AdConfigurationException("encryptedConfig.circuit_breaker 必须是 JSON 对象");
   return Object.freeze({
     domains,

@@ -1,4 +1,5 @@
-import { AdRecordTypeError, firstText, type JsonMap } from "./adJson";
+import { firstText, type JsonObject } from "../../api";
+import { AdRecordTypeError } from "./adRecordFields";
 import { normalizeLandingUrl, resolveMediaUrls } from "./adUrls";
 
 /** One creative of a served ad; optional texts are absent, never "". */
@@ -17,7 +18,7 @@ export interface AdCreative {
   readonly click_jump_url?: string;
 }
 
-function strictSize(map: JsonMap, key: string): number | undefined {
+function strictSize(map: JsonObject, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number" || !Number.isFinite(value)) throw new AdRecordTypeError(key, "number");
@@ -29,7 +30,7 @@ function set<T extends object>(target: T, key: keyof T, value: unknown): void {
 }
 
 /** Reads a merged answer creative or a stored one; throws `AdRecordTypeError` on a mistyped title or size. */
-export function readAdCreative(map: JsonMap): AdCreative {
+export function readAdCreative(map: JsonObject): AdCreative {
   const title = map.title;
   if (title !== undefined && title !== null && typeof title !== "string")
     throw new AdRecordTypeError("title", "string");

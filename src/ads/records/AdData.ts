@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from "../../api";
 import { type AdCreative, adCreativeToMap, readAdCreative, resolveCreativeUrls } from "./AdCreative";
 import {
   type AdDisplayRule,
@@ -13,7 +14,7 @@ import {
   readClosePolicy,
   readDeliverySource,
 } from "./AdEnums";
-import { AdRecordTypeError, isJsonMap, type JsonMap, strictInt, strictText } from "./adJson";
+import { AdRecordTypeError, strictInt, strictText } from "./adRecordFields";
 
 export interface AdFixedSize {
   readonly width: number;
@@ -101,20 +102,20 @@ export function adDataToMap(ad: AdData): Record<string, unknown> {
 
 const MAX_TIME_MS = 8_640_000_000_000_000;
 
-function storedSize(map: JsonMap, key: string): number {
+function storedSize(map: JsonObject, key: string): number {
   const value = map[key];
   if (typeof value !== "number" || !Number.isFinite(value)) throw new AdRecordTypeError(key, "number");
   return Math.trunc(value);
 }
 
 /** Reads the stored map form back; throws on any type mismatch. */
-export function adDataFromMap(map: JsonMap): AdData {
+export function adDataFromMap(map: JsonObject): AdData {
   const slot = map.ad_slot_key;
   if (typeof slot !== "string") throw new AdRecordTypeError("ad_slot_key", "string");
   const list = map.creative_list ?? [];
   if (!Array.isArray(list)) throw new AdRecordTypeError("creative_list", "list");
   const creatives = list.map((element) => {
-    if (!isJsonMap(element)) throw new AdRecordTypeError("creative_list[]", "map");
+    if (!isJsonObject(element)) throw new AdRecordTypeError("creative_list[]", "map");
     return readAdCreative(element);
   });
   const hasSize = map.fixed_size_w != null && map.fixed_size_h != null;
@@ -122,7 +123,7 @@ export function adDataFromMap(map: JsonMap): AdData {
   if (typeof cachedAt !== "number" || !Number.isInteger(cachedAt) || Math.abs(cachedAt) > MAX_TIME_MS)
     throw new AdRecordTypeError("cached_at", "integer milliseconds");
   const rule = map.display_rule;
-  if (rule != null && !isJsonMap(rule)) throw new AdRecordTypeError("display_rule", "map");
+  if (rule != null && !isJsonObject(rule)) throw new AdRecordTypeError("display_rule", "map");
   const out: Record<string, unknown> = {
     ad_slot_key: slot,
     ad_type: strictText(map, "ad_type") ?? "",

@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from "../../api";
 import {
   type AdTagPosition,
   type BannerAdPlacement,
@@ -17,7 +18,7 @@ import {
   readIndicatorStyle,
   readTransitionEffect,
 } from "./AdEnums";
-import { isJsonMap, type JsonMap, strictBool, strictInt, strictText } from "./adJson";
+import { strictBool, strictInt, strictText } from "./adRecordFields";
 
 export interface CarouselIndicatorConfig {
   readonly visible: boolean;
@@ -71,7 +72,7 @@ const DEFAULT_INDICATOR: CarouselIndicatorConfig = Object.freeze({
   position: "bottomCenter",
 });
 
-function intOf(map: JsonMap, keys: readonly string[], fallback: number): number {
+function intOf(map: JsonObject, keys: readonly string[], fallback: number): number {
   for (const key of keys) {
     const value = strictInt(map, key);
     if (value !== undefined) return value;
@@ -80,7 +81,7 @@ function intOf(map: JsonMap, keys: readonly string[], fallback: number): number 
 }
 
 function readIndicator(value: unknown): CarouselIndicatorConfig {
-  if (!isJsonMap(value)) return DEFAULT_INDICATOR;
+  if (!isJsonObject(value)) return DEFAULT_INDICATOR;
   return Object.freeze({
     visible: strictBool(value, "visible", true),
     style: readIndicatorStyle(strictText(value, "style")),
@@ -89,7 +90,7 @@ function readIndicator(value: unknown): CarouselIndicatorConfig {
 }
 
 function readCarousel(value: unknown): CarouselConfig | undefined {
-  if (!isJsonMap(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const interval = strictInt(value, "switch_interval_ms") ?? 3000;
   return Object.freeze({
     switch_interval_ms: Math.min(Math.max(interval, 2000), 10000),
@@ -100,7 +101,7 @@ function readCarousel(value: unknown): CarouselConfig | undefined {
 }
 
 /** Throws `AdRecordTypeError` on a value of the wrong type. */
-export function readAdDisplayRule(map: JsonMap): AdDisplayRule {
+export function readAdDisplayRule(map: JsonObject): AdDisplayRule {
   const countdown = strictText(map, "countdown_position");
   let placementText: string | undefined;
   for (const key of ["placement", "banner_placement", "banner_position", "position"]) {

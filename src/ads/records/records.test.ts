@@ -11,7 +11,7 @@ import {
 } from "./AdData";
 import { adDisplayRuleEquals, DEFAULT_AD_DISPLAY_RULE, readAdDisplayRule } from "./AdDisplayRule";
 import { readBannerPlacement, readClosePolicy } from "./AdEnums";
-import { AdRecordTypeError } from "./adJson";
+import { AdRecordTypeError } from "./adRecordFields";
 import { cdnOrigin, isAdUrlSafe, isPermittedCreativeUrl, normalizeHttpUrl } from "./adUrls";
 
 const NOW = 1_750_000_000_000;

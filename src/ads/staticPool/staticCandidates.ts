@@ -1,3 +1,4 @@
+import { firstPresent, firstText, isJsonObject, type JsonObject, lenientInteger, textOf } from "../../api";
 import { answerAdType } from "../answers/adTypes";
 import { applySplashDisplayDefaults } from "../answers/filterAdData";
 import { AdProtocolException } from "../errors/AdExceptions";
@@ -6,7 +7,6 @@ import { readAdCreative } from "../records/AdCreative";
 import type { AdData } from "../records/AdData";
 import { DEFAULT_AD_DISPLAY_RULE, readAdDisplayRule } from "../records/AdDisplayRule";
 import type { ClosePolicy } from "../records/AdEnums";
-import { firstPresent, firstText, isJsonMap, type JsonMap, lenientInteger, textOf } from "../records/adJson";
 import type { AdHttpClient } from "../transport/AdHttpClient";
 import { AD_AVAILABLE_PATH, classifyResponse, type SspEnvelopeCodec } from "../transport/SspEnvelopeCodec";
 
@@ -25,28 +25,28 @@ const STATIC_POOL_TIMEOUT_MS = 10_000;
 export const staticCandidateType = answerAdType;
 
 function closePolicyOf(rule: unknown): ClosePolicy {
-  const text = isJsonMap(rule) ? textOf(firstPresent(rule, ["close_policy", "closePolicy"])) : undefined;
+  const text = isJsonObject(rule) ? textOf(firstPresent(rule, ["close_policy", "closePolicy"])) : undefined;
   if (!text) return "immediately";
   if (text.startsWith("after_")) return "afterCountdown";
   if (text === "on_complete") return "onComplete";
   return "immediately";
 }
 
-const textIn = (map: JsonMap, keys: readonly string[]) => {
+const textIn = (map: JsonObject, keys: readonly string[]) => {
   const value = firstPresent(map, keys);
   return value === undefined || value === null ? undefined : textOf(value);
 };
 
 /** The candidates of one pool answer, in the order of its placements and their ads. */
 export function parseStaticCandidates(
-  answer: JsonMap,
+  answer: JsonObject,
   requestId: string,
   nowMs: number = Date.now(),
   log: AdLogger = silentAdLogger,
 ): AdData[] {
   let root = answer;
   const data = answer.data;
-  if (isJsonMap(data) && (Array.isArray(data.placements) || Array.isArray(data.ads))) root = data;
+  if (isJsonObject(data) && (Array.isArray(data.placements) || Array.isArray(data.ads))) root = data;
   const placements: unknown[] = Array.isArray(root.placements)
     ? root.placements
     : Array.isArray(root.ads)
@@ -55,7 +55,7 @@ export function parseStaticCandidates(
   const defaultTtl = lenientInteger(firstPresent(root, TTL_KEYS)) ?? DEFAULT_TTL_SECONDS;
   const candidates: AdData[] = [];
   for (const placement of placements) {
-    if (!isJsonMap(placement)) continue;
+    if (!isJsonObject(placement)) continue;
     const slot = textIn(placement, ["ad_slot_key", "adSlotKey"]);
     const wireType = textIn(placement, ["ad_type", "adType"]);
     if (!slot || !wireType) continue;
@@ -63,7 +63,7 @@ export function parseStaticCandidates(
     const ruleMap = firstPresent(placement, ["display_rule", "displayRule"]);
     const rule = applySplashDisplayDefaults(
       type,
-      isJsonMap(ruleMap) ? readAdDisplayRule(ruleMap) : DEFAULT_AD_DISPLAY_RULE,
+      isJsonObject(ruleMap) ? readAdDisplayRule(ruleMap) : DEFAULT_AD_DISPLAY_RULE,
     );
     const ttl = lenientInteger(firstPresent(placement, TTL_KEYS)) ?? defaultTtl;
     const expireAt = lenientInteger(firstPresent(placement, ["expire_at", "expireAt"]));
@@ -72,7 +72,7 @@ export function parseStaticCandidates(
     const adGroup = firstText(placement, ["ad_group_id", "adGroupId"]);
     if (!Array.isArray(placement.ads)) continue;
     for (const element of placement.ads) {
-      if (!isJsonMap(element)) continue;
+      if (!isJsonObject(element)) continue;
       const copy: Record<string, unknown> = { ...element };
       if (!firstText(copy, ["action_type", "actionType"])) copy.action_type = "WEBVIEW";
       const creative = readAdCreative(copy);
@@ -141,7 +141,7 @@ export async function fetchStaticCandidatePool(
       log(`[AdLoader] 候选池接口返回失败 code=${code}`);
       return FAILED;
     }
-    const data = isJsonMap(answer.data) ? answer.data : {};
+    const data = isJsonObject(answer.data) ? answer.data : {};
     const poolType = textIn(answer, ["pool_type", "poolType"]) ?? textIn(data, ["pool_type", "poolType"]);
     if (poolType && poolType !== "STATIC_ELIGIBLE") {
       log(`[AdLoader] 候选池类型不受支持: ${poolType}`);

@@ -1,6 +1,6 @@
+import { isJsonObject } from "../../api";
 import { AdHttpEndpointUnavailableException } from "../errors/AdExceptions";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
-import { isJsonMap } from "../records/adJson";
 import { isSecureWebUrl } from "../records/adUrls";
 
 /** Read for the diagnostic line only; never sent. */
@@ -120,7 +120,7 @@ export class AdHttpClient {
     if ((status >= 200 && status <= 299) || (status >= 400 && status <= 499)) {
       try {
         const value: unknown = JSON.parse(text);
-        if (isJsonMap(value)) return value;
+        if (isJsonObject(value)) return value;
         this.log("[AdHttpClient] post failed: answer is not a JSON object");
       } catch (error) {
         this.log(diagnosticLine("[AdHttpClient] post failed", error));

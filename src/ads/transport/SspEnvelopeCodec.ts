@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonObject } from "../../api";
 import { AdConfigurationException, AdProtocolException } from "../errors/AdExceptions";
-import { isJsonMap, type JsonMap } from "../records/adJson";
 import { decodeAnswerBase64Url, decodeSspAppKey, encodeBase64Url } from "./sspBase64";
 
 export const AD_REQUEST_PATH = "/api/sdk/ad/request";
@@ -86,7 +86,7 @@ export interface SspResponseEnvelope {
 /** Whether an answer body is an encrypted envelope; its fields are tested in order. */
 export function isSspResponseEnvelope(body: unknown): body is SspResponseEnvelope {
   return (
-    isJsonMap(body) &&
+    isJsonObject(body) &&
     body.version === 1 &&
     typeof body.app_id === "string" &&
     body.key_version === 1 &&
@@ -99,7 +99,7 @@ export function isSspResponseEnvelope(body: unknown): body is SspResponseEnvelop
 }
 
 export function classifyResponse(body: unknown): SspResponseKind {
-  if (!isJsonMap(body)) return "malformedEnvelope";
+  if (!isJsonObject(body)) return "malformedEnvelope";
   if (isSspResponseEnvelope(body)) return "encrypted";
   if ("code" in body && typeof body.msg === "string" && (body.data === undefined || body.data === null))
     return "plainError";
@@ -162,7 +162,7 @@ export class SspEnvelopeCodec {
     appId: string,
     drawn: ReturnType<SspEnvelopeCodec["draw"]>,
     available: boolean,
-    plaintext: JsonMap,
+    plaintext: JsonObject,
   ): Promise<SspRequestEnvelope> {
     const { requestId, timestamp, salt, iv } = drawn;
     const pending: SspPendingRequest = Object.freeze({
@@ -213,10 +213,10 @@ export class SspEnvelopeCodec {
    * A caller that already named the request (for its events and ads) passes that id, so one id
    * runs through the request, its events and its ads.
    */
-  async sealAdRequest(appId: string, payload: JsonMap, requestId?: string): Promise<SspRequestEnvelope> {
+  async sealAdRequest(appId: string, payload: JsonObject, requestId?: string): Promise<SspRequestEnvelope> {
     const drawn = this.draw(requestId);
     const mediaInfo = payload.media_info;
-    if (!isJsonMap(mediaInfo)) throw new AdConfigurationException("SSP 业务请求缺少 media_info");
+    if (!isJsonObject(mediaInfo)) throw new AdConfigurationException("SSP 业务请求缺少 media_info");
     const plaintext = {
       ...payload,
       request_id: drawn.requestId,
@@ -275,7 +275,7 @@ export class SspEnvelopeCodec {
     } catch {
       throw new AdProtocolException("SSP 响应明文不是合法 UTF-8 JSON");
     }
-    if (!isJsonMap(value)) throw new AdProtocolException("SSP 响应明文必须是 JSON 对象");
+    if (!isJsonObject(value)) throw new AdProtocolException("SSP 响应明文必须是 JSON 对象");
     return { ...value };
   }
 }

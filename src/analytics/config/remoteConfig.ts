@@ -1,4 +1,5 @@
-import { type AnalyticsLog, type EventMap, isPlainMap, silentLog } from "../events/AnalyticsConstants";
+import { isJsonObject } from "../../api";
+import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
 import type { EventSignatureSettings } from "../events/eventSignature";
 
 export const INVALID_REMOTE_CONFIG = "Invalid encrypted analytics configuration.";
@@ -80,7 +81,7 @@ export async function parseRemoteConfig(encrypted: string, keyText: string): Pro
   try {
     if (encrypted.trim() === "") throw new Error("empty");
     const raw: unknown = JSON.parse(await decryptRemoteConfig(encrypted, keyText));
-    if (!isPlainMap(raw)) throw new Error("not an object");
+    if (!isJsonObject(raw)) throw new Error("not an object");
     const domainList = raw.domainList;
     const eventList = raw.eventList ?? raw.enabled_event_types;
     if (!Array.isArray(domainList) || !Array.isArray(eventList)) throw new Error("lists");
@@ -98,7 +99,7 @@ function eventTypeValues(jsonText: string): unknown[] {
   let value: unknown = JSON.parse(jsonText);
   if (typeof value === "string" && value.trim() !== "") value = JSON.parse(value);
   if (Array.isArray(value)) return value;
-  if (isPlainMap(value)) {
+  if (isJsonObject(value)) {
     for (const key of ["enabled_event_types", "event_types", "data"]) {
       const entry = value[key];
       if (entry === undefined || entry === null) continue;
@@ -144,8 +145,8 @@ export function readEventSignatureSettings(
     const topKey = pickConfigText(raw, ["signKey", "eventSignKey", "event_signature_key", "event_sig_key"]);
     const topVersion = pickConfigText(raw, ["signVersion", "eventSigVersion", "event_sig_version"]);
     const nested = raw.eventSignature;
-    const nestedKey = isPlainMap(nested) ? pickConfigText(nested, ["signKey", "key", "hmacKey"]) : null;
-    const nestedVersion = isPlainMap(nested)
+    const nestedKey = isJsonObject(nested) ? pickConfigText(nested, ["signKey", "key", "hmacKey"]) : null;
+    const nestedVersion = isJsonObject(nested)
       ? pickConfigText(nested, ["version", "signVersion", "eventSigVersion", "event_sig_version"])
       : null;
     const key = topKey ?? nestedKey;

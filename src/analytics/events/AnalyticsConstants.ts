@@ -33,6 +33,3 @@ export type AnalyticsLog = (line: string) => void;
 export const silentLog: AnalyticsLog = () => {};
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-export const isPlainMap = (value: unknown): value is EventMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);

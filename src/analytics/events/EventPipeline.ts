@@ -1,9 +1,9 @@
+import { isJsonObject } from "../../api";
 import {
   AnalyticsConstants,
   type AnalyticsLog,
   type EventMap,
   errorText,
-  isPlainMap,
   silentLog,
 } from "./AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "./buildEventEnvelope";
@@ -127,7 +127,7 @@ export class EventPipeline {
   serializeEvent(event: TypedEvent | EventMap): EventMap | null {
     try {
       const map = isTypedEvent(event) ? event.toJson() : event;
-      if (!isPlainMap(map)) {
+      if (!isJsonObject(map)) {
         this.log("事件 toJson() 返回 null，跳过");
         return null;
       }

@@ -1,13 +1,8 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import {
-  AnalyticsConstants,
-  type AnalyticsLog,
-  type EventMap,
-  isPlainMap,
-  silentLog,
-} from "./AnalyticsConstants";
+import { isJsonObject } from "../../api";
+import { AnalyticsConstants, type AnalyticsLog, type EventMap, silentLog } from "./AnalyticsConstants";
 
 /** Payload keys that only the module may set; removed from every payload at signing. */
 const RESERVED_PAYLOAD_KEYS = [
@@ -70,8 +65,8 @@ export function signEvent(
   const payload = copy.payload;
   const deviceEnv = copy.device_env;
   delete copy.device_env;
-  if (payload === undefined || isPlainMap(payload)) {
-    const merged: EventMap = { ...(payload ?? {}), ...(isPlainMap(deviceEnv) ? deviceEnv : {}) };
+  if (payload === undefined || isJsonObject(payload)) {
+    const merged: EventMap = { ...(payload ?? {}), ...(isJsonObject(deviceEnv) ? deviceEnv : {}) };
     for (const key of RESERVED_PAYLOAD_KEYS) delete merged[key];
     copy.payload = merged;
   }

@@ -1,4 +1,4 @@
-import { ApiContractError, ApiError, ApiFailure } from "../../api";
+import { ApiContractError, ApiError, ApiFailure, isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { CommerceProduct } from "../CommerceProduct";
 import { createOrderErrorText, refusalCode } from "../purchase/createOrderErrorText";
@@ -6,7 +6,6 @@ import type { PurchaseController } from "../purchase/PurchaseController";
 import { formatMinorAmount } from "../records/formatMinorAmount";
 import type { OrderRecord } from "../records/OrderRecord";
 import { canContinuePayment, isPaidAndGranted, orderNextStepText } from "../records/orderTexts";
-import { isJsonMap } from "../records/strictFields";
 import { PAYMENT_PAGE_UNAVAILABLE_TEXT, usablePaymentUrl } from "./paymentPageUrl";
 
 const FLOW_CHANGED_TEXT = "账号或充值流程已变化，请关闭后重试";
@@ -293,7 +292,7 @@ export class PaymentSheetModel extends AppNotifier {
         this.shownOrderNo = null;
       }
       if (code === "ORDER_CREATE_UNKNOWN") {
-        const data = isJsonMap(error.data) ? error.data : {};
+        const data = isJsonObject(error.data) ? error.data : {};
         const orderNo = data.order_no;
         if (typeof orderNo === "string" && orderNo.trim() !== "") this.shownOrderNo = orderNo;
         this.reopenOrder = null;

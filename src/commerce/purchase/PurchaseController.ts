@@ -1,11 +1,10 @@
-import { ApiContractError, ApiError } from "../../api";
+import { ApiContractError, ApiError, isJsonObject } from "../../api";
 import { AppNotifier, LocalDataFormatError } from "../../common";
 import type { AppLifecycle, AppLifecycleState } from "../../platform";
 import type { CommerceProduct } from "../CommerceProduct";
 import type { CommerceRepository } from "../CommerceRepository";
 import type { OrderRecord } from "../records/OrderRecord";
 import { isPaidAndGranted, pendingOrderStatusText } from "../records/orderTexts";
-import { isJsonMap } from "../records/strictFields";
 import { createOrderErrorText, refusalCode } from "./createOrderErrorText";
 import type { PaymentOrderStore } from "./PaymentOrderStore";
 import {
@@ -422,7 +421,7 @@ export class PurchaseController extends AppNotifier {
     }
     const code = refusalCode(error);
     if (code === "ORDER_CREATE_UNKNOWN" || code === "ORDER_CREATE_FAILED") {
-      const data = isJsonMap(error.data) ? error.data : {};
+      const data = isJsonObject(error.data) ? error.data : {};
       const orderNo = typeof data.order_no === "string" && data.order_no.trim() !== "" ? data.order_no : null;
       if (orderNo === null) {
         this._message = "创单结果待确认，请继续确认原订单，勿重复购买";

@@ -1,10 +1,9 @@
-import type { ApiError } from "../../api";
-import { isJsonMap } from "../records/strictFields";
+import { type ApiError, isJsonObject } from "../../api";
 
 /** The machine code the back-end puts under "code" of a refusal's data, or null. */
 export function refusalCode(error: ApiError): string | null {
   const data = error.data;
-  return isJsonMap(data) && typeof data.code === "string" ? data.code : null;
+  return isJsonObject(data) && typeof data.code === "string" ? data.code : null;
 }
 
 /** The line shown for a refused order creation. */

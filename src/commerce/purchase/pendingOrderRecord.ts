@@ -1,6 +1,5 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, isJsonObject, isSafeInteger } from "../../api";
 import type { CommerceProduct } from "../CommerceProduct";
-import { isInteger, isJsonMap } from "../records/strictFields";
 import { makeTradeRequestId } from "../records/tradeRequestId";
 
 /** The purchase kept on the device until the back-end settles it (same layout in memory). */
@@ -11,8 +10,8 @@ export function validatePendingOrder(record: Readonly<Record<string, unknown>>):
   const orderNo = record.order_no;
   const valid =
     typeof record.request_id === "string" &&
-    isInteger(record.product_id) &&
-    isInteger(record.product_revision) &&
+    isSafeInteger(record.product_id) &&
+    isSafeInteger(record.product_revision) &&
     typeof record.payment_method === "string" &&
     (orderNo === undefined || orderNo === null || typeof orderNo === "string");
   if (!valid) throw new ApiContractError("待确认订单记录无效");
@@ -49,8 +48,8 @@ export const textField = (record: PendingOrderRecord | null, key: string): strin
 
 export const intField = (record: PendingOrderRecord | null, key: string): number | null => {
   const value = record?.[key];
-  return isInteger(value) ? value : null;
+  return isSafeInteger(value) ? value : null;
 };
 
 export const contextOf = (record: PendingOrderRecord): Readonly<Record<string, unknown>> | null =>
-  isJsonMap(record.business_context) ? record.business_context : null;
+  isJsonObject(record.business_context) ? record.business_context : null;

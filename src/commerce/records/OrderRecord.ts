@@ -1,12 +1,6 @@
+import { isJsonObject, type JsonObject } from "../../api";
 import type { CommerceProductType } from "../CommerceProduct";
-import {
-  isJsonMap,
-  type JsonMap,
-  optionalInt,
-  optionalText,
-  requiredInt,
-  requiredText,
-} from "./strictFields";
+import { optionalInt, optionalText, requiredInt, requiredText } from "./commerceFields";
 
 /** What the back-end says the client may do next with an order. */
 export interface OrderNextActions {
@@ -39,7 +33,7 @@ export interface OrderRecord {
   readonly payment: PaymentAction | null;
 }
 
-export function parseOrderNextActions(map: JsonMap): OrderNextActions {
+export function parseOrderNextActions(map: JsonObject): OrderNextActions {
   const value = map.continue_payment;
   return Object.freeze({
     continuePayment: value === true,
@@ -47,7 +41,7 @@ export function parseOrderNextActions(map: JsonMap): OrderNextActions {
   });
 }
 
-export function parsePaymentAction(map: JsonMap): PaymentAction {
+export function parsePaymentAction(map: JsonObject): PaymentAction {
   return Object.freeze({
     kind: optionalText(map, "kind"),
     type: optionalText(map, "type"),
@@ -58,13 +52,13 @@ export function parsePaymentAction(map: JsonMap): PaymentAction {
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The first of the keys that is present, else the snapshot object's `snapshotKey`. */
-function firstPresent(map: JsonMap, keys: readonly string[], snapshotKey: string): unknown {
+function firstPresent(map: JsonObject, keys: readonly string[], snapshotKey: string): unknown {
   for (const key of keys) if (present(map[key])) return map[key];
   const snapshot = map.snapshot;
-  return isJsonMap(snapshot) ? snapshot[snapshotKey] : undefined;
+  return isJsonObject(snapshot) ? snapshot[snapshotKey] : undefined;
 }
 
-export function parseOrderRecord(map: JsonMap): OrderRecord {
+export function parseOrderRecord(map: JsonObject): OrderRecord {
   const orderNo = requiredText(map, "order_no");
   const createStatus = requiredText(map, "create_status");
   const paymentStatus = requiredText(map, "payment_status");
@@ -90,7 +84,7 @@ export function parseOrderRecord(map: JsonMap): OrderRecord {
     productName: typeof name === "string" ? name : "",
     createdAt,
     paymentBlockReason,
-    actions: parseOrderNextActions(isJsonMap(map.actions) ? map.actions : {}),
-    payment: isJsonMap(map.payment) ? parsePaymentAction(map.payment) : null,
+    actions: parseOrderNextActions(isJsonObject(map.actions) ? map.actions : {}),
+    payment: isJsonObject(map.payment) ? parsePaymentAction(map.payment) : null,
   });
 }

@@ -1,10 +1,11 @@
 import { freezeJsonMap } from "../../account";
-import { type JsonMap, requiredInt, requiredText } from "./strictFields";
+import type { JsonObject } from "../../api";
+import { requiredInt, requiredText } from "./commerceFields";
 
 /** A price the back-end quoted for unlocking episodes with coins. */
 export interface UnlockQuote {
   /** The whole quote, kept so that a pending unlock can be stored and resent. */
-  readonly raw: JsonMap;
+  readonly raw: JsonObject;
   readonly quoteId: string;
   readonly totalCoins: number;
   readonly balanceCoins: number;
@@ -12,7 +13,7 @@ export interface UnlockQuote {
   readonly remainingCount: number;
 }
 
-export function parseUnlockQuote(map: JsonMap): UnlockQuote {
+export function parseUnlockQuote(map: JsonObject): UnlockQuote {
   const quoteId = requiredText(map, "quote_id");
   const totalCoins = requiredInt(map, "total_coins");
   const balanceCoins = requiredInt(map, "balance_coins");

@@ -1,5 +1,4 @@
-import { ApiContractError, parseUri } from "../../api";
-import { isJsonMap, type JsonMap, lenientTrimmed } from "./strictFields";
+import { ApiContractError, isJsonObject, type JsonObject, lenientTrimmed, parseUri } from "../../api";
 
 /** One right shown on a product card. */
 export interface ProductRightItem {
@@ -14,7 +13,7 @@ function httpsIcon(text: string): string {
   return uri?.scheme?.toLowerCase() === "https" && (uri.host ?? "") !== "" ? text : "";
 }
 
-export function parseProductRightItem(map: JsonMap): ProductRightItem {
+export function parseProductRightItem(map: JsonObject): ProductRightItem {
   const title = map.title;
   if (typeof title !== "string" || title.trim() === "") throw new ApiContractError("商品权益名称无效");
   return Object.freeze({
@@ -25,13 +24,13 @@ export function parseProductRightItem(map: JsonMap): ProductRightItem {
 }
 
 /** "display_right_items" (objects) when the key is there, else the plain "display_rights" texts. */
-export function parseProductRights(product: JsonMap): readonly ProductRightItem[] {
+export function parseProductRights(product: JsonObject): readonly ProductRightItem[] {
   if ("display_right_items" in product) {
     const items = product.display_right_items;
     if (!Array.isArray(items)) throw new ApiContractError("商品权益图片字段格式错误");
     return Object.freeze(
       items.map((item) => {
-        if (!isJsonMap(item)) throw new TypeError("display_right_items: expected objects");
+        if (!isJsonObject(item)) throw new TypeError("display_right_items: expected objects");
         return parseProductRightItem(item);
       }),
     );

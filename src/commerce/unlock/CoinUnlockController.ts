@@ -1,4 +1,4 @@
-import { ApiError, ApiFailure } from "../../api";
+import { ApiError, ApiFailure, isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { UnlockInput, UnlockScope } from "../CommerceRepository";
 import { parseUnlockQuote, type UnlockQuote } from "../records/UnlockQuote";
@@ -199,7 +199,7 @@ export class CoinUnlockController extends AppNotifier {
       if (error instanceof ContextLost || !this.isUnlockContextCurrent()) return;
       if (error instanceof ApiError) {
         this.errorText = error.message;
-        const code = isObject(error.data) ? error.data.code : undefined;
+        const code = isJsonObject(error.data) ? error.data.code : undefined;
         if (typeof code === "string" && QUOTE_VOID_CODES.has(code)) {
           await store.removeJsonRecord(key).catch(() => {});
           this.pendingUnlockRequest = null;
@@ -246,8 +246,4 @@ export class CoinUnlockController extends AppNotifier {
     if (quote && quote.shortfallCoins > 0) return this.openCoinRecharge();
     return this.confirmUnlock();
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

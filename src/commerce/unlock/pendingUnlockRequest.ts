@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import type { CoinUnlockMode } from "./coinUnlockTexts";
 
 /** The unlock in progress, stored before it is sent so that a retry carries the same request_id. */
@@ -28,13 +29,10 @@ export function unlockRecordKey(
   return `${userId ?? "null"}.${dramaId}.${episode}`;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** A stored record as a request; a TypeError when it is not one (the caller then drops it). */
 export function readPendingUnlockRequest(record: Record<string, unknown>): PendingUnlockRequest {
   const { quote, business_context: context, request_id: requestId } = record;
-  if (!isObject(quote)) throw new TypeError("quote: expected an object");
+  if (!isJsonObject(quote)) throw new TypeError("quote: expected an object");
   if (typeof requestId !== "string" || requestId === "") throw new TypeError("request_id: expected a text");
-  return { quote, business_context: isObject(context) ? context : null, request_id: requestId };
+  return { quote, business_context: isJsonObject(context) ? context : null, request_id: requestId };
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import { type CommerceProduct, formatProductPrice } from "../CommerceProduct";
 
 const WALLET_PATHS = new Set(["/membership", "/coins"]);
@@ -33,9 +34,6 @@ export function formatOrderAmount(amountMinor: number, currency: string | null):
   return `${sign}${code === "CNY" ? "¥" : `${code} `}${number}`;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const MAX_EPOCH_SECONDS = 8_640_000_000_000;
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -48,7 +46,7 @@ export interface AccountView {
 /** The VIP line of the membership header, or null. */
 export function vipStatusText(account: AccountView): string | null {
   const vip = account.summary?.vip;
-  if (!isMap(vip)) return account.error !== null ? "会员状态查询失败，下拉重试" : null;
+  if (!isJsonObject(vip)) return account.error !== null ? "会员状态查询失败，下拉重试" : null;
   const mark = account.stale ? "（待刷新）" : "";
   if (vip.active === false) return `你还不是会员${mark}`;
   if (vip.active !== true) return null;
@@ -68,7 +66,7 @@ export function vipStatusText(account: AccountView): string | null {
 /** The balance card's figure and unit: "150.00" and " 金币", or a text without unit. */
 export function balanceText(account: AccountView, signedIn: boolean): { value: string; unit: string | null } {
   const wallet = account.summary?.wallet;
-  const coins = isMap(wallet) ? wallet.balance_coins : undefined;
+  const coins = isJsonObject(wallet) ? wallet.balance_coins : undefined;
   if (typeof coins === "number" && Number.isInteger(coins)) return { value: coins.toFixed(2), unit: " 金币" };
   return { value: signedIn ? "--" : "登录后查看", unit: null };
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import type { StartupMessage } from "../StartupMessage";
 import { type PromoItem, parsePromoItem } from "./PromoItem";
 
@@ -10,10 +11,6 @@ export interface AdPopupContent {
   readonly items: readonly PromoItem[];
   readonly title: string;
   readonly content: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const ANNOUNCEMENT_ID = /^msg:[1-9][0-9]*$/;
@@ -31,7 +28,7 @@ export function startupMessageIdentity(message: StartupMessage): string {
  */
 export function parseStartupPopup(message: StartupMessage): AdPopupContent | null {
   const data = message.data;
-  const payload = isObject(data.payload) ? data.payload : {};
+  const payload = isJsonObject(data.payload) ? data.payload : {};
   const type = typeof data.type === "string" ? data.type : "";
   const id = typeof data.id === "string" ? data.id : "";
   if (type === "announcement") {
@@ -55,12 +52,12 @@ export function parseStartupPopup(message: StartupMessage): AdPopupContent | nul
  */
 export function parseHomeAdSlotItems(data: Readonly<Record<string, unknown>>, slotKey: string): PromoItem[] {
   const slots = data.slots;
-  if (!isObject(slots)) return [];
+  if (!isJsonObject(slots)) return [];
   const slot = slots[slotKey];
-  if (!isObject(slot) || !Array.isArray(slot.list)) return [];
+  if (!isJsonObject(slot) || !Array.isArray(slot.list)) return [];
   return slot.list
     .map((element) => {
-      if (!isObject(element)) throw new TypeError("广告位列表项应为对象");
+      if (!isJsonObject(element)) throw new TypeError("广告位列表项应为对象");
       return parsePromoItem(element);
     })
     .filter((item) => item.id >= 1 && item.image_url.trim() !== "");

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import type { AppConfigRepository } from "../AppConfigRepository";
 import {
   type AdPopupContent,
@@ -28,10 +29,6 @@ export interface AdPopupSources {
   readonly appConfig: Pick<AppConfigRepository, "fetchHomeAdSlots">;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function mockContent(style: string): AdPopupContent {
   if (style === GALLERY_STYLE) return galleryPopupSample();
   if (style === APPLICATIONS_STYLE) return applicationsPopupSample();
@@ -42,9 +39,10 @@ function mockContent(style: string): AdPopupContent {
 export function configuredAnnouncement(homeConfig: Readonly<Record<string, unknown>>): AdPopupContent | null {
   const general = homeConfig.general;
   const aboutUs = homeConfig.about_us;
-  if (!isObject(general) || typeof general.index_popup !== "string" || !isObject(aboutUs)) return null;
+  if (!isJsonObject(general) || typeof general.index_popup !== "string" || !isJsonObject(aboutUs))
+    return null;
   const entry = aboutUs[general.index_popup];
-  if (!isObject(entry) || typeof entry.content !== "string" || entry.content.trim() === "") return null;
+  if (!isJsonObject(entry) || typeof entry.content !== "string" || entry.content.trim() === "") return null;
   const title = typeof entry.title === "string" ? entry.title : "";
   return Object.freeze({ kind: "announcement", items: Object.freeze([]), title, content: entry.content });
 }

@@ -1,4 +1,4 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, isJsonObject } from "../../api";
 import { SHANGHAI_TIMEZONE } from "../../drama";
 import { parseUrgeServerTime } from "../../drama/urge/urgeStatus";
 
@@ -29,9 +29,6 @@ export const UPDATE_PREVIEW_PAGE_SIZE = 20;
 const UTC8_OFFSET_MS = 8 * 3600 * 1000;
 
 type JsonMap = Readonly<Record<string, unknown>>;
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function readPreviewInt(map: JsonMap, key: string, min: number): number {
   const value = map[key];

@@ -1,6 +1,6 @@
+import { readJsonObjectView } from "../../api";
 import type { ApiRequester, ApiRequestOptions } from "../../api/ApiRequester";
 import { ApiContractError } from "../../api/errors";
-import { readJsonObjectView } from "../records/jsonReaders";
 import {
   type AddCommentResult,
   type CommentLikeResult,

@@ -1,10 +1,4 @@
-import {
-  type JsonObject,
-  readInteger,
-  readJsonObjectView,
-  readMapList,
-  readText,
-} from "../records/jsonReaders";
+import { type JsonObject, readInteger, readJsonObjectView, readMapList, readText } from "../../api";
 import { readBoolean, readCommentFlag } from "./commentJson";
 
 export interface TextCommentNode {

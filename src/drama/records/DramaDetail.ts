@@ -1,14 +1,7 @@
+import { frozenCopy, type JsonObject, readFiniteNumber, readInteger, readMapList, readText } from "../../api";
 import { tryParseUrgeStatus, type UrgeStatus } from "../urge";
 import { type DramaInfo, parseDramaInfo } from "./DramaInfo";
 import { type EpisodeInfo, parseEpisodeInfo } from "./EpisodeInfo";
-import {
-  frozenCopy,
-  type JsonObject,
-  readFiniteNumber,
-  readInteger,
-  readMapList,
-  readText,
-} from "./jsonReaders";
 
 /** The answer of "/api.php/api/appplaylet/detail". */
 export interface DramaDetail {

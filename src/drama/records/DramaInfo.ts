@@ -7,7 +7,7 @@ import {
   readTagList,
   readText,
   readTriState,
-} from "./jsonReaders";
+} from "../../api";
 
 /** The small label on a drama's cover ("新", "完结" …). */
 export interface DramaBadge {

@@ -1,4 +1,4 @@
-import { type JsonObject, readFlag, readInteger, readText } from "./jsonReaders";
+import { type JsonObject, readFlag, readInteger, readText } from "../../api";
 
 /** What the current viewer may do with one episode. */
 export interface EpisodeAccess {

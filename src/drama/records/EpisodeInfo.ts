@@ -1,5 +1,5 @@
+import { type JsonObject, readInteger, readJsonObjectView, readText } from "../../api";
 import { type EpisodeAccess, parseEpisodeAccess } from "./EpisodeAccess";
-import { type JsonObject, readInteger, readJsonObjectView, readText } from "./jsonReaders";
 
 const NO_ACCESS_FIELDS: JsonObject = Object.freeze({});
 

@@ -1,6 +1,6 @@
+import { type JsonObject, readText } from "../../api";
 import type { EpisodeAccess } from "./EpisodeAccess";
 import { readEpisodeAccess } from "./EpisodeInfo";
-import { type JsonObject, readText } from "./jsonReaders";
 
 /** The playable media of one episode, read from the object that carries its play keys. */
 export interface EpisodeMedia {

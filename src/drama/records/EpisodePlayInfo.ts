@@ -1,7 +1,7 @@
+import { frozenCopy, type JsonObject, readInteger, readJsonObjectView, readText } from "../../api";
 import { tryParseUrgeStatus, type UrgeStatus } from "../urge";
 import { type DramaBadge, parseDramaBadge } from "./DramaInfo";
 import { type EpisodeMedia, parseEpisodeMedia } from "./EpisodeMedia";
-import { frozenCopy, type JsonObject, readInteger, readJsonObjectView, readText } from "./jsonReaders";
 
 /** The answer of "/api.php/api/appplaylet/play": one episode and what the viewer may play. */
 export interface EpisodePlayInfo {

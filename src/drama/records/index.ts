@@ -1,3 +1,4 @@
+export { type JsonObject, readJsonObjectView, readMapList, readTagList } from "../../api";
 export { type DramaDetail, parseDramaDetail } from "./DramaDetail";
 export {
   type DramaBadge,
@@ -12,4 +13,3 @@ export { type EpisodeAccess, parseEpisodeAccess } from "./EpisodeAccess";
 export { type EpisodeInfo, parseEpisodeInfo } from "./EpisodeInfo";
 export { type EpisodeMedia, parseEpisodeMedia } from "./EpisodeMedia";
 export { type EpisodePlayInfo, parsePlayInfo } from "./EpisodePlayInfo";
-export { type JsonObject, readJsonObjectView, readMapList, readTagList } from "./jsonReaders";

@@ -1,4 +1,4 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, isJsonObject } from "../../api";
 import { parseUrgeServerTime, readUrgeDate, readUrgeInt, readUrgeString } from "./urgeStatus";
 
 /** The ranking's periods, in the order of their chips. */
@@ -37,9 +37,6 @@ export const URGE_RANK_MAX = 50;
 export const SHANGHAI_TIMEZONE = "Asia/Shanghai";
 
 type JsonMap = Readonly<Record<string, unknown>>;
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isUrgePeriod = (value: unknown): value is UrgePeriod =>
   URGE_PERIODS.some((item) => item.period === value);

@@ -1,5 +1,5 @@
+import { isJsonObject, isSafeInteger, type JsonObject, textOr } from "../../api";
 import type { InvitePlacement } from "../InvitePlacement";
-import { isJsonInteger, isJsonObject, type JsonObject, textOr } from "./looseReaders";
 
 export interface InviteRules {
   readonly title: string;
@@ -78,7 +78,7 @@ export function parseInvitePlacement(json: JsonObject): InvitePlacement {
     image_url: textOr(json.image_url, ""),
     target: textOr(json.target, ""),
     url: textOr(json.url, ""),
-    video_id: isJsonInteger(json.video_id) ? json.video_id : 0,
+    video_id: isSafeInteger(json.video_id) ? json.video_id : 0,
     closable: configFlag(json.closable),
     close_group: textOr(json.close_group, ""),
   });
@@ -105,7 +105,7 @@ export function parseInviteActivityConfig(json: unknown): InviteActivityConfig {
     rules: Object.freeze(rules),
     base_reward: parseInviteBaseReward(json.base_reward),
     placements: readOnlyMap(placements),
-    revision: isJsonInteger(json.revision) ? json.revision : null,
+    revision: isSafeInteger(json.revision) ? json.revision : null,
     timezone: textOr(json.timezone, ""),
   });
 }

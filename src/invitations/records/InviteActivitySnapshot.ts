@@ -1,8 +1,8 @@
+import { isJsonObject, type JsonObject, parseLooseBool, parseLooseInt, parseLooseText } from "../../api";
 import { parseInviteBaseReward } from "./InviteActivityConfig";
 import type { InvitePeriodState } from "./InvitePeriodState";
 import type { InviteRewardRecord } from "./InviteRewardRecord";
 import type { InviteWorkItem } from "./InviteWorkItem";
-import { isJsonObject, type JsonObject, parseLooseBool, parseLooseInt, parseLooseText } from "./looseReaders";
 
 export interface InviteRuleItem {
   readonly title: string;

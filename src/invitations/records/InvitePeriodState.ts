@@ -1,4 +1,4 @@
-import { isJsonObject, parseLooseInt, parseLooseText, parseMapList } from "./looseReaders";
+import { isJsonObject, parseLooseInt, parseLooseText, parseMapList } from "../../api";
 
 export type InvitationLeaderboardState =
   "unconfigured" | "upcoming" | "awaitingUpdate" | "active" | "unknown";

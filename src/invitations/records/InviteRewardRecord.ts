@@ -1,4 +1,4 @@
-import { parseLooseInt, parseLooseText } from "./looseReaders";
+import { parseLooseInt, parseLooseText } from "../../api";
 
 /** One entry of the reward history (a past winner). */
 export interface InviteRewardRecord {

@@ -1,6 +1,7 @@
 import { isValidInviteCode } from "../../account";
+import { isJsonObject, isSafeInteger } from "../../api";
+import { isHttpUrlWithHost } from "./httpUrl";
 import { InviteFormatError } from "./InviteFormatError";
-import { isHttpUrlWithHost, isJsonInteger, isJsonObject } from "./looseReaders";
 
 export const SHARE_TOKEN_PATTERN = /^[0-9a-f]{48}$/;
 
@@ -34,7 +35,7 @@ export function parseInviteSharePayload(json: Record<string, unknown>): InviteSh
   if (json.copy_text !== share_url || json.qr_text !== share_url) throw new InviteFormatError(INCOMPLETE);
   if (!isJsonObject(video) || typeof video.available !== "boolean") throw new InviteFormatError(INCOMPLETE);
   if (video.available) {
-    const positive = (value: unknown) => isJsonInteger(value) && value > 0;
+    const positive = (value: unknown) => isSafeInteger(value) && value > 0;
     if (!positive(video.video_id) || !positive(video.episode_id) || video.episode_number !== 1)
       throw new InviteFormatError(NO_FIRST_EPISODE);
   }

@@ -1,10 +1,5 @@
-import {
-  isHttpUrlWithHost,
-  parseLooseBool,
-  parseLooseInt,
-  parseLooseText,
-  parseMapList,
-} from "./looseReaders";
+import { parseLooseBool, parseLooseInt, parseLooseText, parseMapList } from "../../api";
+import { isHttpUrlWithHost } from "./httpUrl";
 
 /** One user work of the activity: an idea with its video. */
 export interface InviteWorkItem {

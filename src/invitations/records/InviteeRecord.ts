@@ -1,4 +1,4 @@
-import { parseLooseInt, parseLooseText } from "./looseReaders";
+import { parseLooseInt, parseLooseText } from "../../api";
 
 /** One user the viewer invited. */
 export interface InviteeRecord {

@@ -1,4 +1,13 @@
 export {
+  isJsonObject,
+  type JsonObject,
+  parseLooseBool,
+  parseLooseInt,
+  parseLooseText,
+  parseMapList,
+} from "../../api";
+export { isHttpUrlWithHost } from "./httpUrl";
+export {
   DISABLED_INVITE_CONFIG,
   enabledPlacement,
   type InviteActivityConfig,
@@ -40,13 +49,4 @@ export {
   SHARE_TOKEN_PATTERN,
 } from "./InviteSharePayload";
 export { type InviteWorkItem, parseInviteWorkItem, parseInviteWorks } from "./InviteWorkItem";
-export {
-  isHttpUrlWithHost,
-  isJsonObject,
-  type JsonObject,
-  parseLooseBool,
-  parseLooseInt,
-  parseLooseText,
-  parseMapList,
-} from "./looseReaders";
 export { periodDateRangeText, periodDateText } from "./periodDate";

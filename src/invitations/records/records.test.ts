@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseLooseBool, parseLooseInt, parseLooseText, parseMapList } from "../../api";
 import { DISABLED_INVITE_CONFIG, enabledPlacement, parseInviteActivityConfig } from "./InviteActivityConfig";
 import { buildInviteActivitySnapshot } from "./InviteActivitySnapshot";
 import { parseInviteeRecord } from "./InviteeRecord";
@@ -6,7 +7,6 @@ import { parseInvitePeriodState, parseInviteRankRewards, parseLeaderboardState }
 import { parseInviteRewardRecord } from "./InviteRewardRecord";
 import { parseInviteSharePayload } from "./InviteSharePayload";
 import { parseInviteWorks } from "./InviteWorkItem";
-import { parseLooseBool, parseLooseInt, parseLooseText, parseMapList } from "./looseReaders";
 import { periodDateRangeText, periodDateText } from "./periodDate";
 
 describe("loose readers", () => {

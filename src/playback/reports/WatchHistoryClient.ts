@@ -1,6 +1,5 @@
-import { ApiError, type ApiRequester } from "../../api";
+import { ApiError, type ApiRequester, isJsonObject } from "../../api";
 import { InvalidArgumentError } from "../values/argumentErrors";
-import { isJsonObject } from "../values/jsonValues";
 
 export const REPORT_PROGRESS_PATH = "/api.php/api/user/reportProgress";
 export const WATCH_HISTORY_PATH = "/api.php/api/user/history";

@@ -1,5 +1,5 @@
+import { isJsonObject } from "../../api";
 import { type CommerceProduct, formatProductPrice, parseCommerceProduct } from "../../commerce";
-import { isJsonObject } from "../values/jsonValues";
 
 /** The price line of the VIP dialog. */
 export interface VipPriceLabel {

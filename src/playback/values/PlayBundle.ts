@@ -1,7 +1,7 @@
+import { readInteger } from "../../api";
 import { type DramaDetail, type EpisodeInfo, type EpisodePlayInfo, isDramaCompleted } from "../../drama";
 import { buildEpisodeEventContext, type EpisodeEventContext } from "./episodeEventContext";
 import { PlaybackInfoError } from "./errors";
-import { integerOrNull } from "./jsonValues";
 import { buildPlaybackGrant, type PlaybackGrant } from "./PlaybackGrant";
 import { copyLaunchArgs, type PlayerLaunchArgs } from "./PlayerLaunchArgs";
 import { type DramaPlayerAccessMode, resolveAccessMode } from "./playbackAccess";
@@ -161,8 +161,8 @@ export function buildPlayBundle(
       liked: detail.drama.liked === true,
       collected: detail.drama.collected === true,
       chased: detail.drama.chased === true,
-      likeCount: integerOrNull(raw.like_count),
-      commentCount: integerOrNull(raw.comment_count),
+      likeCount: readInteger(raw.like_count),
+      commentCount: readInteger(raw.comment_count),
     }),
     frameSize,
     shareInfo: Object.freeze({

@@ -1,6 +1,6 @@
 import type { EpisodeEventContext } from "../../analytics";
+import { isJsonObject, readInteger, readText } from "../../api";
 import type { EpisodePlayInfo } from "../../drama";
-import { integerOrNull, isJsonObject, textOrEmpty } from "./jsonValues";
 
 export type { EpisodeEventContext };
 
@@ -25,7 +25,7 @@ export function episodeContextKey(context: Pick<EpisodeEventContext, "dramaId" |
 
 /** An integer, or a text that is one; kept only when ≥ 1. */
 export function readTotalSerial(value: unknown): number | null {
-  const total = typeof value === "string" && /^-?\d+$/.test(value) ? Number(value) : integerOrNull(value);
+  const total = typeof value === "string" && /^-?\d+$/.test(value) ? Number(value) : readInteger(value);
   return total !== null && total >= 1 ? total : null;
 }
 
@@ -33,7 +33,7 @@ const atLeastOne = (value: number | null): value is number => value !== null && 
 
 export function buildEpisodeEventContext(info: EpisodePlayInfo): EventContextResult {
   const eventData = isJsonObject(info.raw.event_data) ? info.raw.event_data : {};
-  const mediaId = textOrEmpty(eventData.media_id).trim();
+  const mediaId = readText(eventData.media_id).trim();
   const dramaTitle = info.dramaTitle.trim();
   const required: string[] = [];
   if (!atLeastOne(info.dramaId)) required.push("playlet_id");

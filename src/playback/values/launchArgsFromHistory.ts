@@ -1,4 +1,4 @@
-import { isJsonObject } from "./jsonValues";
+import { isJsonObject } from "../../api";
 import { createLaunchArgs, type PlayerLaunchArgs } from "./PlayerLaunchArgs";
 import type { PlaySource } from "./PlaySource";
 

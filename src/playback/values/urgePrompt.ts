@@ -1,5 +1,5 @@
+import { isJsonObject, readInteger } from "../../api";
 import type { EpisodePlayInfo, UrgeStatus } from "../../drama";
-import { integerOrNull, isJsonObject } from "./jsonValues";
 
 /** Whether the player offers the urge dialog when this episode ends. */
 export interface UrgePromptInfo {
@@ -17,7 +17,7 @@ export function isPlayInfoCompleted(info: EpisodePlayInfo): boolean {
 }
 
 function newestEpisodeId(info: EpisodePlayInfo): number | null {
-  return integerOrNull(info.newestEpisode?.id);
+  return readInteger(info.newestEpisode?.id);
 }
 
 /** The prompt is offered only at the end of the newest episode of an urgeable, playing drama. */
@@ -27,7 +27,7 @@ export function buildUrgePromptInfo(info: EpisodePlayInfo): UrgePromptInfo {
   const hasPrompt = Object.hasOwn(urge, "prompt_on_play_end");
   const newest = newestEpisodeId(info);
   const latestEpisodeId = hasLatest
-    ? Math.max(0, integerOrNull(urge.latest_episode_id) ?? 0)
+    ? Math.max(0, readInteger(urge.latest_episode_id) ?? 0)
     : newest !== null && newest >= 1
       ? newest
       : 0;

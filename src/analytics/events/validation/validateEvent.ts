@@ -1,10 +1,5 @@
-import {
-  AnalyticsConstants,
-  type AnalyticsLog,
-  type EventMap,
-  errorText,
-  isPlainMap,
-} from "../AnalyticsConstants";
+import { isJsonObject } from "../../../api";
+import { AnalyticsConstants, type AnalyticsLog, type EventMap, errorText } from "../AnalyticsConstants";
 import { EventValidator } from "./EventValidator";
 import {
   coerceText,
@@ -164,7 +159,7 @@ export function checkEventEnvelope(map: EventMap, context: ValidationContext): E
       out.event_sig_version = truncateText(coerceText(out.event_sig_version) ?? "", 128);
 
     const payload = out.payload;
-    if (payload !== undefined && !isPlainMap(payload)) {
+    if (payload !== undefined && !isJsonObject(payload)) {
       log(`校验失败：payload 类型错误(${typeName(payload)})，丢弃事件`);
       return null;
     }

@@ -8,7 +8,7 @@ import {
   readTagList,
   readText,
   readTriState,
-} from "./jsonReaders";
+} from "./index";
 
 describe("field readers", () => {
   it.each([
