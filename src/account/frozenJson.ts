@@ -1,3 +1,4 @@
+import { isJsonObject } from "../api";
 /** A deep copy in which every map and list is frozen, so a kept answer cannot be changed by a reader. */
 export function freezeJsonMap(map: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
   return freezeValue(map) as Readonly<Record<string, unknown>>;
@@ -5,7 +6,7 @@ export function freezeJsonMap(map: Readonly<Record<string, unknown>>): Readonly<
 
 function freezeValue(value: unknown): unknown {
   if (Array.isArray(value)) return Object.freeze(value.map(freezeValue));
-  if (typeof value === "object" && value !== null) {
+  if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) out[String(key)] = freezeValue(inner);
     return Object.freeze(out);
@@ -16,10 +17,9 @@ function freezeValue(value: unknown): unknown {
 /** A deep copy whose maps list their keys in sorted order; lists keep their order. */
 export function canonicalJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonicalJson);
-  if (typeof value === "object" && value !== null) {
-    const source = value as Record<string, unknown>;
+  if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(source).sort()) out[key] = canonicalJson(source[key]);
+    for (const key of Object.keys(value).sort()) out[key] = canonicalJson(value[key]);
     return out;
   }
   return value;

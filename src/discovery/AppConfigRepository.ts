@@ -1,4 +1,4 @@
-import { ApiContractError, type ApiRequester } from "../api";
+import { ApiContractError, type ApiRequester, isJsonObject } from "../api";
 import { type PromoItem, parsePromoItem } from "./popups/PromoItem";
 
 export const APP_CONFIG_PATH = "/api.php/api/app/config";
@@ -25,10 +25,7 @@ export class AppConfigRepository {
     const data = await this.api.requestDataMap(PROFILE_BANNER_PATH, { useToken: false });
     if (!Array.isArray(data.items)) throw new ApiContractError("个人中心海报 items 应为数组");
     return data.items
-      .filter(
-        (item): item is Record<string, unknown> =>
-          typeof item === "object" && item !== null && !Array.isArray(item),
-      )
+      .filter((item): item is Record<string, unknown> => isJsonObject(item))
       .map(parsePromoItem)
       .filter((item) => item.image_url.trim() !== "");
   }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import type { AppLifecycle, FileStore, KeyValueStore, SqliteOpener } from "../../platform";
 import type { AdLogger } from "../errors/adDiagnostics";
 import type { AdEventCallback } from "../errors/adEvents";
@@ -47,6 +48,6 @@ function copyMap(map: Readonly<Record<string, unknown>>): Readonly<Record<string
 
 function copyValue(value: unknown): unknown {
   if (Array.isArray(value)) return Object.freeze(value.map(copyValue));
-  if (typeof value === "object" && value !== null) return copyMap(value as Record<string, unknown>);
+  if (isJsonObject(value)) return copyMap(value);
   return value;
 }

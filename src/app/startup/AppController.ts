@@ -8,6 +8,7 @@ import {
   type AppEnvironment,
   createApiProtocolCodec,
   InstallIdStore,
+  isJsonObject,
 } from "../../api";
 import { AppNotifier, createMediaImageCache, MediaImage, type MediaImageCache } from "../../common";
 import type { ProjectConfig } from "../../config";
@@ -566,10 +567,7 @@ async function fetchStartupPart<T>(
 async function fetchStartupMessages(client: ApiClient): Promise<readonly StartupMessage[]> {
   const data = await client.requestDataMap(STARTUP_MESSAGES_PATH);
   const items = data.items;
-  if (
-    !Array.isArray(items) ||
-    !items.every((item) => typeof item === "object" && item !== null && !Array.isArray(item))
-  )
+  if (!Array.isArray(items) || !items.every((item) => isJsonObject(item)))
     throw new ApiContractError("启动消息 items 应为对象数组");
   return Object.freeze(items.map((item) => createStartupMessage(item as Record<string, unknown>)));
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 /** What the header reads of the session. */
 export interface HeaderSession {
   isLoggedIn(): boolean;
@@ -46,10 +47,7 @@ export function membershipHeaderLines(
   if (!session || !signedIn) return { avatar: "", title: "未登录", subtitle: "登录后查看个人信息" };
   const token = session.currentValidToken();
   const entry = status && status.token === token ? status.userCenter?.user : undefined;
-  const map: Record<string, unknown> =
-    typeof entry === "object" && entry !== null && !Array.isArray(entry)
-      ? (entry as Record<string, unknown>)
-      : {};
+  const map: Record<string, unknown> = isJsonObject(entry) ? (entry as Record<string, unknown>) : {};
   const user = session.user;
   const nickname = firstText(map.nickname, user?.displayName);
   const avatar = firstText(map.avatar, user?.avatar);

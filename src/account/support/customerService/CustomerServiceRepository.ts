@@ -1,4 +1,4 @@
-import { ApiContractError, type ApiRequestOptions } from "../../../api";
+import { ApiContractError, type ApiRequestOptions, isJsonObject } from "../../../api";
 import { isSafeCustomerServiceUrl } from "./isSafeCustomerServiceUrl";
 
 export const CUSTOMER_SERVICE_URL_PATH = "/api.php/api/customer/url";
@@ -19,10 +19,7 @@ export class CustomerServiceRepository {
   async fetchCustomerServiceUrl(token: string): Promise<string> {
     const answer = await this.api.requestEnvelope(CUSTOMER_SERVICE_URL_PATH, { requireLogin: true, token });
     const data = answer.data;
-    const url =
-      typeof data === "object" && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>).url
-        : undefined;
+    const url = isJsonObject(data) ? (data as Record<string, unknown>).url : undefined;
     if (typeof url === "string" && isSafeCustomerServiceUrl(url, this.allowLoopbackHttp)) return url;
     throw new ApiContractError(INVALID_SERVICE_LINK_TEXT);
   }

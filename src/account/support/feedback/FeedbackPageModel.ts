@@ -1,4 +1,4 @@
-import { ApiContractError, ApiFailure } from "../../../api";
+import { ApiContractError, ApiFailure, isJsonObject } from "../../../api";
 import { AppNotifier } from "../../../common";
 import type { FileSelector } from "../../../platform";
 import type { FeedbackSubmission } from "../../UserRepository";
@@ -149,10 +149,7 @@ export class FeedbackPageModel extends AppNotifier {
       const answer = await this.deps.repository.fetchFeedbackOptions();
       if (!current()) return;
       const types = answer.types;
-      if (
-        !Array.isArray(types) ||
-        !types.every((t) => typeof t === "object" && t !== null && !Array.isArray(t))
-      )
+      if (!Array.isArray(types) || !types.every((t) => isJsonObject(t)))
         throw new ApiContractError("反馈类型应为列表");
       const kept = types
         .map((t) => ({ ...(t as Record<string, unknown>) }))

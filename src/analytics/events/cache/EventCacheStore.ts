@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../api";
 import type { FileStore } from "../../../platform";
 import { SerialChain } from "../../../platform";
 import {
@@ -301,7 +302,7 @@ export function keepNewestLines(
 function eventIdOfLine(line: string): string | null {
   try {
     const parsed: unknown = JSON.parse(line);
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+    if (isJsonObject(parsed)) {
       const id = (parsed as EventMap).event_id;
       return typeof id === "string" ? id : null;
     }
