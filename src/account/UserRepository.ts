@@ -1,4 +1,4 @@
-import { ApiArgumentError, ApiContractError, type ApiRequester } from "../api";
+import { ApiArgumentError, ApiContractError, type ApiRequester, isJsonObject } from "../api";
 import { parseSystemNoticePage, type SystemNoticePage } from "./mine/SystemNotice";
 import {
   codePointCount,
@@ -117,9 +117,8 @@ export class UserRepository {
     }
     const answer = await this.options.api.requestData(SAVE_PROFILE_PATH, { requireLogin: true, token, data });
     if (changing && token) await this.options.onSessionExpired(token);
-    if (typeof answer !== "object" || answer === null || Array.isArray(answer))
-      throw new ApiContractError("保存资料返回 data 应为对象");
-    return answer as Record<string, unknown>;
+    if (!isJsonObject(answer)) throw new ApiContractError("保存资料返回 data 应为对象");
+    return answer;
   }
 
   /** The account's invitation summary, as the back-end sends it. */

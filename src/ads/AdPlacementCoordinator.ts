@@ -1,3 +1,4 @@
+import { isJsonObject } from "../api";
 import { AppNotifier } from "../common";
 import type { KeyValueStore } from "../platform";
 import type { SspAppConfig } from "../sspConfig";
@@ -89,8 +90,7 @@ export class AdPlacementCoordinator extends AppNotifier {
         const text = await preferences.get(key);
         if (text === null) return null;
         const value: unknown = JSON.parse(text);
-        if (typeof value !== "object" || value === null || Array.isArray(value))
-          throw new TypeError("the frequency record is not an object");
+        if (!isJsonObject(value)) throw new TypeError("the frequency record is not an object");
         return value as Record<string, unknown>;
       },
       write: async (record) => {

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../api";
 import type { KeyValueStore } from "../platform/keyValueStore";
 
 /** A stored record that is not a JSON object. */
@@ -35,7 +36,7 @@ export class StoreNamespace {
     const text = await this.store.get(this.namespacedKey(name));
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    if (typeof value !== "object" || value === null || Array.isArray(value)) throw new LocalDataFormatError();
+    if (!isJsonObject(value)) throw new LocalDataFormatError();
     return value as Record<string, unknown>;
   }
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../api";
 import type { StoreNamespace } from "../common";
 import {
   type InviteLinkParams,
@@ -110,7 +111,7 @@ export class InviteAttributionStore {
           if (typeof key === "string" && LINK_KEY.test(key)) this.consumed.add(key);
       }
       const entry = record.entry;
-      if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return;
+      if (!isJsonObject(entry)) return;
       const link = inviteLinkFromJson(entry as Record<string, unknown>);
       if (link && !this.consumed.has(inviteLinkKey(link))) this.pending = link;
     } catch {

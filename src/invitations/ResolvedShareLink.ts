@@ -1,4 +1,5 @@
 import { AuthInputError, isValidInviteCode } from "../account";
+import { isJsonObject } from "../api";
 
 /** A share token: 48 lower-case hex digits. */
 export const SHARE_TOKEN = /^[0-9a-f]{48}$/;
@@ -26,8 +27,7 @@ export function parseResolvedShareLink(
   if (typeof shareToken !== "string" || !SHARE_TOKEN.test(shareToken) || shareToken !== sentToken)
     throw new AuthInputError(CONTRACT_TEXT);
   if (typeof editable !== "boolean") throw new AuthInputError(CONTRACT_TEXT);
-  if (typeof video !== "object" || video === null || Array.isArray(video))
-    throw new AuthInputError(CONTRACT_TEXT);
+  if (!isJsonObject(video)) throw new AuthInputError(CONTRACT_TEXT);
   const shared = video as Record<string, unknown>;
   if (typeof shared.available !== "boolean") throw new AuthInputError(CONTRACT_TEXT);
   if (

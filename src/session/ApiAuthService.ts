@@ -5,6 +5,7 @@ import {
   validateLoginInput,
   validateRegisterInput,
 } from "../account";
+import { isInteger } from "../api";
 import { ApiError } from "../api/errors";
 import type { AuthBackend, AuthResult, RegisterInput } from "./AuthBackend";
 import type { InstallIdSource, SessionApi } from "./ports";
@@ -21,7 +22,6 @@ export interface ApiAuthServiceOptions {
 }
 
 const SHARE_TOKEN = /^[0-9a-f]{48}$/;
-const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
 /** Accounts of the back-end's "appaccount" endpoints. */
 export class ApiAuthService implements AuthBackend {

@@ -1,3 +1,4 @@
+import { readInteger, readText, textOr } from "../api";
 /** The viewer's account as the session knows it. Immutable; `copySessionUser` makes changed ones. */
 export interface SessionUser {
   readonly id: string;
@@ -56,22 +57,18 @@ export function sessionUserToJson(user: SessionUser): Record<string, unknown> {
   return json;
 }
 
-const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
-const integer = (value: unknown): number | null =>
-  typeof value === "number" && Number.isInteger(value) ? value : null;
-
 /** Reads the JSON form leniently: a field of the wrong type reads as absent. */
 export function readSessionUserJson(json: Record<string, unknown>): SessionUser {
-  const expiresAt = integer(json.expiresAt);
+  const expiresAt = readInteger(json.expiresAt);
   return Object.freeze({
-    id: text(json.id) ?? "",
-    account: text(json.account) ?? "",
-    displayName: text(json.displayName) ?? "",
+    id: readText(json.id),
+    account: readText(json.account),
+    displayName: readText(json.displayName),
     isMock: json.isMock === true,
-    avatar: text(json.avatar) ?? "",
-    publicUid: text(json.publicUid),
-    audience: text(json.audience),
+    avatar: readText(json.avatar),
+    publicUid: textOr(json.publicUid, null),
+    audience: textOr(json.audience, null),
     expiresAt: expiresAt === null ? null : expiresAt * 1000,
-    lifetime: integer(json.lifetime),
+    lifetime: readInteger(json.lifetime),
   });
 }

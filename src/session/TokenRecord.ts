@@ -1,3 +1,4 @@
+import { isJsonObject } from "../api";
 /** What a secure token slot holds: the session token, or the guest identity's token. */
 export interface TokenRecord {
   readonly token: string;
@@ -36,7 +37,7 @@ export function parseTokenRecord(value: string | null): TokenRecord | null {
   } catch {
     throw new TokenRecordFormatError("Invalid stored session record");
   }
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new TokenRecordFormatError("Invalid stored session record");
   }
   const record = json as Record<string, unknown>;

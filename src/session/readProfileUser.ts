@@ -1,7 +1,6 @@
 import { AuthInputError } from "../account";
+import { isInteger } from "../api";
 import { createSessionUser, type SessionUser } from "./SessionUser";
-
-const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
 /** Reads the account fields of a profile or login answer; a wrong type refuses the whole answer. */
 export function readProfileUser(data: Record<string, unknown>): SessionUser {

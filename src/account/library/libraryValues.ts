@@ -1,12 +1,10 @@
-import { isJsonObject } from "../../api";
+import { isInteger, isJsonObject } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
 
 /** The four library lists; each title is the page's mode and its app bar text. */
 export type LibraryTitle = "追剧" | "点赞" | "收藏" | "购买";
 
 export type LibraryRecord = Readonly<Record<string, unknown>>;
-
-const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
 /**
  * The records of a list answer, each copied: an absent or null "list" is empty; any other value

@@ -1,4 +1,4 @@
-import { ApiContractError, isJsonObject } from "../../api";
+import { ApiContractError, isInteger, isJsonObject } from "../../api";
 
 /** One system notice of the account. */
 export interface SystemNotice {
@@ -15,8 +15,6 @@ export interface SystemNoticePage {
   readonly page: number;
   readonly hasMore: boolean;
 }
-
-const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
 function fail(key: string, expected: string): never {
   throw new ApiContractError(`公告 ${key} 应为${expected}`);

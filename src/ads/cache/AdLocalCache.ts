@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../api";
+import { isInteger, isJsonObject } from "../../api";
 import type { SqlDatabase, SqlExecutor, SqliteOpener, SqlRow, SqlStatement } from "../../platform";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 import { type AdData, adDataFromMap, adDataToMap, primaryCreative } from "../records/AdData";
@@ -45,8 +45,6 @@ export function upgradeAdCacheSchema(tx: SqlExecutor, from: number): void {
     tx.run("CREATE UNIQUE INDEX IF NOT EXISTS idx_slot_ad ON ad_cache(ad_slot_key, ad_id)");
   }
 }
-
-const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
 /** The update that brings a row's expires_at in line with its ad; null when none is needed or the row is malformed. */
 function repairOf(row: SqlRow): SqlStatement | null {

@@ -7,8 +7,10 @@ import { describe, expect, it } from "vitest";
 const SRC = resolve(__dirname, "../..");
 const KIT = relative(SRC, __dirname);
 
-const OBJECT_CHECK =
-  /typeof\s+([\w.]+)\s*===\s*"object"\s*&&\s*\1\s*!==\s*null\s*&&\s*!Array\.isArray\(\s*\1\s*\)/;
+const OBJECT_CHECK = [
+  /typeof\s+([\w.]+)\s*===\s*"object"\s*&&\s*\1\s*!==\s*null\s*&&\s*!Array\.isArray\(\s*\1\s*\)/,
+  /typeof\s+([\w.]+)\s*!==\s*"object"\s*\|\|\s*\1\s*===\s*null\s*\|\|\s*Array\.isArray\(\s*\1\s*\)/,
+];
 const CHECK_NAMES =
   /\b(?:function|const|let)\s+(is|as)(Object|Record|JsonObject|JsonMap|PlainMap|PlainObject|Map|Dict)\b/;
 
@@ -26,7 +28,7 @@ function objectCheckCopies(files: readonly { path: string; text: string }[]): st
   for (const { path, text } of files) {
     if (path.startsWith(`${KIT}/`)) continue;
     text.split("\n").forEach((line, index) => {
-      if (OBJECT_CHECK.test(line) || CHECK_NAMES.test(line))
+      if (OBJECT_CHECK.some((check) => check.test(line)) || CHECK_NAMES.test(line))
         found.push(`${path}:${index + 1}: ${line.trim()}`);
     });
   }
@@ -45,6 +47,7 @@ describe("the JSON-object check", () => {
 
   it.each([
     ["an inline check", 'if (typeof data === "object" && data !== null && !Array.isArray(data)) {'],
+    ["a negated check", 'if (typeof item !== "object" || item === null || Array.isArray(item)) return;'],
     ["a local guard", "const isObject = (value: unknown): value is Record<string, unknown> =>"],
     ["a local function", "function isRecord(value: unknown) {"],
     ["an as-reader", "export function asJsonMap(value: unknown): JsonMap {"],

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { CoinLedgerDirection, CommerceRepository } from "../CommerceRepository";
 import { type CoinLedgerEntry, matchesCoinLedgerDirection, toCoinLedgerEntry } from "./coinLedgerEntry";
@@ -75,8 +76,7 @@ export class CoinRecordsModel extends AppNotifier {
       const list = data.list;
       if (!Array.isArray(list)) throw new TypeError("list: expected a list");
       const rows = list.map((item) => {
-        if (typeof item !== "object" || item === null || Array.isArray(item))
-          throw new TypeError("item: expected an object");
+        if (!isJsonObject(item)) throw new TypeError("item: expected an object");
         return toCoinLedgerEntry(item as Record<string, unknown>);
       });
       this.entries = append ? [...this.entries, ...rows] : rows;

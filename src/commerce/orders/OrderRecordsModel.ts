@@ -1,4 +1,4 @@
-import { ApiContractError, ApiError } from "../../api";
+import { ApiContractError, ApiError, isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { AppLifecycle } from "../../platform";
 import type { CommerceOrderStatus, CommerceProductType, CommerceRepository } from "../CommerceRepository";
@@ -148,8 +148,7 @@ export class OrderRecordsModel extends AppNotifier {
       const list = data.list;
       if (!Array.isArray(list)) throw new ApiContractError("订单列表格式错误");
       const parsed = list.map((item) => {
-        if (typeof item !== "object" || item === null || Array.isArray(item))
-          throw new TypeError("order: expected an object");
+        if (!isJsonObject(item)) throw new TypeError("order: expected an object");
         return parseOrderRecord(item as Record<string, unknown>);
       });
       const total = data.total;

@@ -1,4 +1,4 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { AppLifecycle, KeyValueStore } from "../../platform";
 import { type CommerceProduct, parseCommerceProduct } from "../CommerceProduct";
@@ -60,8 +60,7 @@ function productsOf(data: Record<string, unknown>, type: "vip" | "coin"): Commer
   if (!Array.isArray(list)) throw new ApiContractError("商品列表格式错误");
   return list
     .map((item) => {
-      if (typeof item !== "object" || item === null || Array.isArray(item))
-        throw new TypeError("product: expected an object");
+      if (!isJsonObject(item)) throw new TypeError("product: expected an object");
       return parseCommerceProduct(item as Record<string, unknown>);
     })
     .filter((product) => product.type === type);

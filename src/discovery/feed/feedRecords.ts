@@ -1,4 +1,5 @@
-import { type DramaInfo, type JsonObject, parseDramaInfo, readMapList } from "../../drama";
+import { booleanOrNull, type JsonObject, readInteger, readMapList, readText } from "../../api";
+import { type DramaInfo, parseDramaInfo } from "../../drama";
 import { DiscoveryFormatError } from "../argumentErrors";
 
 /** One choosable value of a filter row, or one home theme. */
@@ -48,13 +49,6 @@ export interface DramaListPage {
 export const FILTER_OPTION_FORMAT = "分类选项须包含整数 value 与字符串 name";
 const DEFAULT_BATCH_LIMIT = 10;
 
-export const integerOrNull = (value: unknown): number | null =>
-  typeof value === "number" && Number.isInteger(value) ? value : null;
-
-export const booleanOrNull = (value: unknown): boolean | null => (typeof value === "boolean" ? value : null);
-
-export const textOrEmpty = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** A non-empty text unchanged, an integer as decimal text, anything else null. */
 export function idTextOrNull(value: unknown): string | null {
   if (typeof value === "string") return value === "" ? null : value;
@@ -81,7 +75,7 @@ export const isTrueOrOne = (value: unknown): boolean => value === true || value 
 
 export function parseFilterOption(object: JsonObject): FilterOption {
   const { value, name } = object;
-  if (integerOrNull(value) === null || typeof name !== "string")
+  if (readInteger(value) === null || typeof name !== "string")
     throw new DiscoveryFormatError(FILTER_OPTION_FORMAT);
   return Object.freeze({ value: value as number, name });
 }
@@ -93,8 +87,8 @@ export function parseFilterOptions(value: unknown): readonly FilterOption[] {
 
 export function parseFilterGroup(object: JsonObject): FilterGroup {
   return Object.freeze({
-    key: textOrEmpty(object.key),
-    title: textOrEmpty(object.title),
+    key: readText(object.key),
+    title: readText(object.title),
     options: parseFilterOptions(object.options),
   });
 }
@@ -105,9 +99,9 @@ export function parseFeedBatchPage(object: JsonObject): FeedBatchPage {
     strategyVersion: batchText(object.strategy_version),
     nextCursor: batchText(object.next_cursor),
     identityKey: batchText(object.identity_key),
-    limit: integerOrNull(object.limit) ?? DEFAULT_BATCH_LIMIT,
+    limit: readInteger(object.limit) ?? DEFAULT_BATCH_LIMIT,
     resetRequired: isTrueOrOne(object.reset_required),
-    backgroundRefreshSeconds: integerOrNull(object.background_refresh_seconds),
+    backgroundRefreshSeconds: readInteger(object.background_refresh_seconds),
   });
 }
 
@@ -126,9 +120,9 @@ export function parseFeedCursorPage(object: JsonObject): FeedCursorPage {
 export function parseDramaListPage(object: JsonObject): DramaListPage {
   return Object.freeze({
     list: parseDramas(object.list),
-    total: integerOrNull(object.total),
-    page: integerOrNull(object.page),
-    totalPages: integerOrNull(object.total_pages),
+    total: readInteger(object.total),
+    page: readInteger(object.page),
+    totalPages: readInteger(object.total_pages),
     hasMore: booleanOrNull(object.has_more),
     filters: Object.freeze(readMapList(object.filters).map(parseFilterGroup)),
     batch: parseFeedBatchPage(object),

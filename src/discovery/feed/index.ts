@@ -4,7 +4,6 @@ export {
   type FeedRequestContext,
 } from "./FeedRequestContext";
 export {
-  booleanOrNull,
   type DramaListPage,
   type FeedBatchPage,
   type FeedCursorPage,
@@ -12,7 +11,6 @@ export {
   type FilterGroup,
   type FilterOption,
   idTextOrNull,
-  integerOrNull,
   parseDramaListPage,
   parseFeedBatchPage,
   parseFeedCursorPage,

@@ -1,7 +1,7 @@
 import type { RecommendationSource } from "../../analytics";
-import type { JsonObject } from "../../drama";
+import { type JsonObject, readInteger } from "../../api";
 import { DiscoveryFormatError } from "../argumentErrors";
-import { idTextOrNull, integerOrNull } from "./feedRecords";
+import { idTextOrNull } from "./feedRecords";
 
 /** The "recommendation_source" object of a feed card; an "entry" that is not text fails the card. */
 export function parseRecommendationSource(object: JsonObject): RecommendationSource {
@@ -12,7 +12,7 @@ export function parseRecommendationSource(object: JsonObject): RecommendationSou
   return Object.freeze({
     entry: typeof entry === "string" ? entry : "detail",
     batchId: idTextOrNull(object.batch_id),
-    position: integerOrNull(object.position),
+    position: readInteger(object.position),
     strategyVersion: idTextOrNull(object.strategy_version),
     trackingEnabled: !(object.tracking_enabled === false || object.tracking_enabled === 0),
     identityKey: idTextOrNull(object.identity_key),

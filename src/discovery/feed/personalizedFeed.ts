@@ -1,16 +1,9 @@
 import { recommendationSourceToJson } from "../../analytics";
-import { ApiContractError, ApiError, ApiFailure } from "../../api";
-import { readJsonObjectView } from "../../drama";
+import { ApiContractError, ApiError, ApiFailure, readInteger, readJsonObjectView } from "../../api";
 import { RecommendationError, type RecommendationIdentity } from "../../session";
 import { DiscoveryArgumentError } from "../argumentErrors";
 import type { FeedRequestContext } from "./FeedRequestContext";
-import {
-  type DramaListPage,
-  idTextOrNull,
-  integerOrNull,
-  isTrueOrOne,
-  parseDramaListPage,
-} from "./feedRecords";
+import { type DramaListPage, idTextOrNull, isTrueOrOne, parseDramaListPage } from "./feedRecords";
 
 /** What the personalised feed needs of the `RecommendationClient`. */
 export interface PersonalizedFeedClient {
@@ -59,7 +52,7 @@ export function stampRecommendationSource(card: unknown, stamp: StampContext): R
   const object = readJsonObjectView(card);
   if (!object) throw new ApiContractError("推荐卡片格式不符");
   const tracked = stamp.trackingEnabled && !stamp.resetRequired;
-  const position = integerOrNull(object.recommend_position);
+  const position = readInteger(object.recommend_position);
   if (tracked && (position === null || position < 0)) throw new ApiContractError("推荐卡片缺少批次绝对位置");
   return {
     ...object,
@@ -131,7 +124,7 @@ export async function requestPersonalizedFeed(
     list: stamped,
     items: stamped,
     identity_key: identity.key,
-    limit: integerOrNull(answer.limit) ?? limit,
+    limit: readInteger(answer.limit) ?? limit,
   };
 }
 

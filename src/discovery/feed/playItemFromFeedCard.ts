@@ -1,4 +1,5 @@
-import { type DramaInfo, readJsonObjectView } from "../../drama";
+import { readJsonObjectView } from "../../api";
+import type { DramaInfo } from "../../drama";
 // Types only: the playback subsystem reads the urge status from this one, so a value import
 // would close a loop between the two.
 import type { PlayerLaunchArgs, PlaySource } from "../../playback";

@@ -1,6 +1,6 @@
-import { type DramaInfo, type JsonObject, parseDramaInfo, readMapList } from "../../drama";
+import { booleanOrNull, type JsonObject, readInteger, readMapList, readText } from "../../api";
+import { type DramaInfo, parseDramaInfo } from "../../drama";
 import { DiscoveryFormatError } from "../argumentErrors";
-import { booleanOrNull, integerOrNull, textOrEmpty } from "../feed/feedRecords";
 
 /** One hot search term. */
 export interface SearchTerm {
@@ -39,9 +39,7 @@ export function parseSearchHome(answer: JsonObject): SearchHomeData {
   const hotRecommends = parseDramaList(raw.hot_recommends);
   return Object.freeze({
     raw,
-    hotTerms: Object.freeze(
-      readMapList(raw.hot_terms).map((t) => Object.freeze({ term: textOrEmpty(t.term) })),
-    ),
+    hotTerms: Object.freeze(readMapList(raw.hot_terms).map((t) => Object.freeze({ term: readText(t.term) }))),
     dailyTop,
     hotRecommends,
     recommendations: Object.hasOwn(raw, "daily_top") ? dailyTop : hotRecommends,
@@ -54,9 +52,9 @@ export function parseSearchResult(answer: JsonObject): SearchResultPage {
   const raw = Object.freeze({ ...answer });
   const list = readMapList(raw.list);
   return Object.freeze({
-    tab: textOrEmpty(raw.tab),
-    total: integerOrNull(raw.total),
-    page: integerOrNull(raw.page),
+    tab: readText(raw.tab),
+    total: readInteger(raw.total),
+    page: readInteger(raw.page),
     hasMore: booleanOrNull(raw.has_more),
     list,
     items: Object.freeze(list.map(parseDramaInfo)),

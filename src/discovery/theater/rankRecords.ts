@@ -1,5 +1,5 @@
-import { type DramaInfo, type JsonObject, parseDramaInfo, readMapList } from "../../drama";
-import { booleanOrNull, integerOrNull } from "../feed/feedRecords";
+import { booleanOrNull, type JsonObject, readInteger, readMapList } from "../../api";
+import { type DramaInfo, parseDramaInfo } from "../../drama";
 
 /** What a ranking counts; the name is what is sent. */
 export type RankMetric = "play" | "like" | "sales";
@@ -28,13 +28,13 @@ export function parseRankListPage(answer: JsonObject): RankListPage {
     (object): RankEntry =>
       Object.freeze({
         drama: parseDramaInfo(object),
-        rank: integerOrNull(object.rank),
-        value: integerOrNull(object.value),
+        rank: readInteger(object.rank),
+        value: readInteger(object.value),
       }),
   );
   return Object.freeze({
     entries: Object.freeze(entries),
-    page: integerOrNull(answer.page),
+    page: readInteger(answer.page),
     hasMore: booleanOrNull(answer.has_more),
   });
 }

@@ -1,4 +1,5 @@
-import { type DramaInfo, type JsonObject, parseDramaInfo, readMapList } from "../../drama";
+import { type JsonObject, readMapList } from "../../api";
+import { type DramaInfo, parseDramaInfo } from "../../drama";
 
 /** The theater home answer; only its top list is read. */
 export interface TheaterHomeData {

@@ -1,5 +1,12 @@
-import { type JsonObject, readInteger, readJsonObjectView, readMapList, readText } from "../../api";
-import { readBoolean, readCommentFlag } from "./commentJson";
+import {
+  booleanOrNull,
+  type JsonObject,
+  readInteger,
+  readJsonObjectView,
+  readMapList,
+  readOneZeroFlag,
+  readText,
+} from "../../api";
 
 export interface TextCommentNode {
   readonly kind: "text";
@@ -93,9 +100,9 @@ function parseCommonFields(json: JsonObject): CommentFields {
     createdAt: readText(json.created_at),
     createdText: readText(json.created_text),
     likeCount: readInteger(json.like_count),
-    liked: readCommentFlag(json.is_liked),
-    official: readCommentFlag(json.is_official),
-    pinned: readCommentFlag(json.is_top),
+    liked: readOneZeroFlag(json.is_liked),
+    official: readOneZeroFlag(json.is_official),
+    pinned: readOneZeroFlag(json.is_top),
   };
 }
 
@@ -112,7 +119,7 @@ export function parseTopLevelComment(json: JsonObject): TopLevelComment {
     kind: "topLevel",
     replyCount: readInteger(json.reply_count),
     replies: Object.freeze(readMapList(json.reply_list).map(parseCommentReply)),
-    hasMoreReplies: readBoolean(json.has_more_reply),
+    hasMoreReplies: booleanOrNull(json.has_more_reply),
     ...parseCommonFields(json),
   });
 }
@@ -121,21 +128,21 @@ export function parseCommentPage(json: JsonObject): CommentPage {
   return {
     total: readInteger(json.total),
     page: readInteger(json.page),
-    hasMore: readBoolean(json.has_more),
+    hasMore: booleanOrNull(json.has_more),
     comments: Object.freeze(readMapList(json.list).map(parseTopLevelComment)),
   };
 }
 
 export function parseReplyPage(json: JsonObject): ReplyPage {
   return {
-    hasMore: readBoolean(json.has_more),
+    hasMore: booleanOrNull(json.has_more),
     nextBeforeId: readInteger(json.next_before_id),
     replies: Object.freeze(readMapList(json.list).map(parseCommentReply)),
   };
 }
 
 export function parseCommentLikeResult(json: JsonObject): CommentLikeResult {
-  return { liked: readCommentFlag(json.is_liked), likeCount: readInteger(json.like_count) };
+  return { liked: readOneZeroFlag(json.is_liked), likeCount: readInteger(json.like_count) };
 }
 
 /** `body` is the whole decoded answer; `data` its data object. */

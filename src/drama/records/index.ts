@@ -1,4 +1,3 @@
-export { type JsonObject, readJsonObjectView, readMapList, readTagList } from "../../api";
 export { type DramaDetail, parseDramaDetail } from "./DramaDetail";
 export {
   type DramaBadge,

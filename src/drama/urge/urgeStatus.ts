@@ -1,4 +1,4 @@
-import { ApiContractError } from "../../api";
+import { ApiContractError, isJsonObject } from "../../api";
 
 /** The viewer's "催更" state of one drama, as the back-end reports it. */
 export interface UrgeStatus {
@@ -41,7 +41,7 @@ export function parseUrgeStatus(
  * that passes `parseUrgeStatus`. Only a contract failure is absorbed; anything else is a bug.
  */
 export function tryParseUrgeStatus(value: unknown, serverTime?: Date | null): UrgeStatus | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  if (!isJsonObject(value)) return null;
   try {
     return parseUrgeStatus(value as Record<string, unknown>, serverTime);
   } catch (error) {
