@@ -1,5 +1,6 @@
-import { isJsonObject } from "../../api";
+import { integerOrDecimalText, numberOrNumericText, presentText } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
+import { readUserCentre } from "../records/UserCentre";
 
 /** The part of a session user the mine tab reads. */
 export interface MineSessionUser {
@@ -26,44 +27,22 @@ export function mineValuesOf(
   sessionUser: MineSessionUser | null,
   stale: boolean,
 ): MineValues {
-  const user = isJsonObject(userCentre?.user) ? userCentre.user : {};
-  const summary = isJsonObject(userCentre?.app_summary) ? userCentre.app_summary : {};
+  const centre = readUserCentre(userCentre);
   const own = signedIn ? sessionUser : null;
-  let name: unknown = user.nickname;
-  if (!present(name) && signedIn) name = own?.displayName;
-  if (!present(name)) name = signedIn ? "用户" : "未登录";
-  const nameText = String(name) === "" ? "未登录" : String(name);
-  const idValue = [user.display_id, user.uid, user.id, own?.publicUid, own?.id].find(present);
+  const name = centre.nickname ?? (signedIn ? own?.displayName : null) ?? (signedIn ? "用户" : "未登录");
+  const nameText = name === "" ? "未登录" : name;
+  const idValue = centre.displayId ?? [own?.publicUid, own?.id].find(present);
   const displayId = (present(idValue) ? String(idValue) : "") + (signedIn && stale ? " · 待刷新" : "");
-  const avatar = present(user.avatar) ? String(user.avatar) : (own?.avatar ?? "");
-  const history = Array.isArray(summary.history_preview)
-    ? summary.history_preview.filter(isJsonObject).map((item) => ({ ...item }))
-    : [];
-  const unread = summary.chase_unread;
-  const chaseBadge =
-    typeof unread === "number" && Number.isInteger(unread) && unread > 0 ? `更新${unread}` : null;
-  return { name: nameText, displayId, avatarUrl: avatar, history, chaseBadge };
+  const avatar = centre.avatar ?? own?.avatar ?? "";
+  const unread = centre.chaseUnread;
+  const chaseBadge = unread !== null && unread > 0 ? `更新${unread}` : null;
+  return { name: nameText, displayId, avatarUrl: avatar, history: centre.historyPreview, chaseBadge };
 }
 
 /** The ID line under the name. */
 export function idLineOf(idText: string, signedIn: boolean): string {
   if (idText !== "") return `ID号：${idText}`;
   return signedIn ? "已登录" : "登录后查看个人信息";
-}
-
-function integerOf(value: unknown): number | null {
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  if (typeof value === "string" && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
 }
 
 export interface HistoryTileValues {
@@ -81,10 +60,10 @@ export function historyTileOf(record: Readonly<Record<string, unknown>>): Histor
   }
   const drama = parseDramaInfo(copy);
   const title =
-    drama.title || (present(record.video_title) ? String(record.video_title) : "") || "未命名短剧";
+    drama.title || (presentText(record.video_title) ?? "") || "未命名短剧";
   const episode =
-    drama.resume?.episodeNumber ?? integerOf(record.episode_number) ?? integerOf(record.episode) ?? null;
-  const percent = numberOf(record.episode_percent);
+    drama.resume?.episodeNumber ?? integerOrDecimalText(record.episode_number) ?? integerOrDecimalText(record.episode) ?? null;
+  const percent = numberOrNumericText(record.episode_percent);
   const parts: string[] = [];
   if (episode !== null) parts.push(`观看${episode}集`);
   if (percent !== null) parts.push(`${String(percent)}%`);

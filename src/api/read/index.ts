@@ -22,6 +22,7 @@ export {
   parseLooseBool,
   parseLooseInt,
   parseLooseText,
+  presentText,
   readFiniteNumber,
   readFlag,
   readInteger,

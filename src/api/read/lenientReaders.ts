@@ -160,3 +160,8 @@ export function firstPresent(map: Readonly<Record<string, unknown>>, keys: reado
   for (const key of keys) if (key in map) return map[key];
   return undefined;
 }
+
+/** Null for an absent value (undefined or null); otherwise `String(value)`, the form a view prints. */
+export function presentText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}

@@ -1,3 +1,4 @@
+import { type JsonObject, strictReader } from "../../../api";
 import { AppNotifier } from "../../../common";
 
 /** The session as the mine invite card follows it. */
@@ -15,13 +16,9 @@ export interface MineInviteTexts {
 const EMPTY: MineInviteTexts = Object.freeze({ shareUrl: "", copyText: "", qrText: "" });
 export const MINE_INVITE_LOAD_FAILED = "分享信息加载失败，请重新进入";
 
-/** A text or missing ("" then); any other value fails the load. */
-function textField(answer: Record<string, unknown>, key: string): string {
-  const value = answer[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} is not a text`);
-  return value;
-}
+// Each text is a text or missing ("" then); any other value fails the load.
+const answerFields = strictReader((key) => new TypeError(`${key} is not a text`));
+const textField = (answer: JsonObject, key: string): string => answerFields.optionalText(answer, key) ?? "";
 
 /**
  * The invite texts of the current login. Each token change (login, logout, a new token) clears
