@@ -59,10 +59,12 @@ export function historyTileOf(record: Readonly<Record<string, unknown>>): Histor
     copy.content_access_type = copy.content_type;
   }
   const drama = parseDramaInfo(copy);
-  const title =
-    drama.title || (presentText(record.video_title) ?? "") || "未命名短剧";
+  const title = drama.title || (presentText(record.video_title) ?? "") || "未命名短剧";
   const episode =
-    drama.resume?.episodeNumber ?? integerOrDecimalText(record.episode_number) ?? integerOrDecimalText(record.episode) ?? null;
+    drama.resume?.episodeNumber ??
+    integerOrDecimalText(record.episode_number) ??
+    integerOrDecimalText(record.episode) ??
+    null;
   const percent = numberOrNumericText(record.episode_percent);
   const parts: string[] = [];
   if (episode !== null) parts.push(`观看${episode}集`);

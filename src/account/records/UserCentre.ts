@@ -28,4 +28,3 @@ export function readUserCentre(answer: JsonObject | null): UserCentre {
     chaseUnread: readInteger(summary.chase_unread),
   };
 }
-
