@@ -1,5 +1,5 @@
-import { isJsonObject } from "../../api";
 import { type CommerceProduct, formatProductPrice } from "../CommerceProduct";
+import { readAccountSummary } from "../records/AccountSummary";
 
 const WALLET_PATHS = new Set(["/membership", "/coins"]);
 const VIP_UNLOCK_PATH = /^\/unlock\/[^/]+\/vip$/;
@@ -45,18 +45,13 @@ export interface AccountView {
 
 /** The VIP line of the membership header, or null. */
 export function vipStatusText(account: AccountView): string | null {
-  const vip = account.summary?.vip;
-  if (!isJsonObject(vip)) return account.error !== null ? "会员状态查询失败，下拉重试" : null;
+  const { vip } = readAccountSummary(account.summary);
+  if (vip === null) return account.error !== null ? "会员状态查询失败，下拉重试" : null;
   const mark = account.stale ? "（待刷新）" : "";
   if (vip.active === false) return `你还不是会员${mark}`;
   if (vip.active !== true) return null;
-  const expires = vip.expires_at;
-  if (
-    typeof expires === "number" &&
-    Number.isInteger(expires) &&
-    expires > 0 &&
-    expires <= MAX_EPOCH_SECONDS
-  ) {
+  const expires = vip.expiresAt;
+  if (expires !== null && expires > 0 && expires <= MAX_EPOCH_SECONDS) {
     const date = new Date(expires * 1000);
     return `到期时间：${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}${mark}`;
   }
@@ -65,9 +60,8 @@ export function vipStatusText(account: AccountView): string | null {
 
 /** The balance card's figure and unit: "150.00" and " 金币", or a text without unit. */
 export function balanceText(account: AccountView, signedIn: boolean): { value: string; unit: string | null } {
-  const wallet = account.summary?.wallet;
-  const coins = isJsonObject(wallet) ? wallet.balance_coins : undefined;
-  if (typeof coins === "number" && Number.isInteger(coins)) return { value: coins.toFixed(2), unit: " 金币" };
+  const coins = readAccountSummary(account.summary).balanceCoins;
+  if (coins !== null) return { value: coins.toFixed(2), unit: " 金币" };
   return { value: signedIn ? "--" : "登录后查看", unit: null };
 }
 
