@@ -1,3 +1,4 @@
+import { lenientTrimmed } from "../api";
 /**
  * What the pause-ad placement uses of the analytics service of a start: whether it is active, its
  * user id and session id, the device context of the ad requests and the event intake.
@@ -13,12 +14,10 @@ export interface PlacementAnalytics {
   adSdkContext?(): Readonly<Record<string, unknown>>;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
-
 /** The analytics session id; "" while analytics is inactive or has none. */
 export function analyticsSessionId(analytics: PlacementAnalytics): string {
   try {
-    return analytics.isAnalyticsActive() ? text(analytics.analyticsCommonParams().sid) : "";
+    return analytics.isAnalyticsActive() ? lenientTrimmed(analytics.analyticsCommonParams().sid) : "";
   } catch {
     return "";
   }

@@ -1,3 +1,4 @@
+import { lenientTrimmed } from "../../api";
 import { AnalyticsConstants, type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 import type { EnvelopeContext } from "../events/buildEventEnvelope";
 import { environmentInteger } from "./environmentInteger";
@@ -57,8 +58,6 @@ const SDK_INIT_ENVIRONMENT_KEYS = [
 ];
 
 const APP_VERSION = /^\d+\.\d+\.\d+$/;
-
-const trimmedText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 export interface DeviceContextInit {
   appId: string;
@@ -207,10 +206,10 @@ export class DeviceContext {
     try {
       const environment = this.readDeviceEnvironment();
       return {
-        network_type: trimmedText(environment.network_type) || "unknown",
-        carrier: trimmedText(environment.carrier),
-        language: trimmedText(environment.language),
-        timezone: trimmedText(environment.timezone),
+        network_type: lenientTrimmed(environment.network_type) || "unknown",
+        carrier: lenientTrimmed(environment.carrier),
+        language: lenientTrimmed(environment.language),
+        timezone: lenientTrimmed(environment.timezone),
       };
     } catch (error) {
       this.safeLog(`广告 SDK 网络初始化信息读取失败: ${error}`);
@@ -231,16 +230,16 @@ export class DeviceContext {
       ]);
       const environment = this.readDeviceEnvironment();
       return {
-        device_type: trimmedText(params.device),
-        device_brand: trimmedText(params.device_brand),
-        device_model: trimmedText(params.device_model),
-        system_name: trimmedText(params.system_name),
-        system_version: trimmedText(params.system_version),
+        device_type: lenientTrimmed(params.device),
+        device_brand: lenientTrimmed(params.device_brand),
+        device_model: lenientTrimmed(params.device_model),
+        system_name: lenientTrimmed(params.system_name),
+        system_version: lenientTrimmed(params.system_version),
         screen_width: environmentInteger(environment.screen_width),
         screen_height: environmentInteger(environment.screen_height),
         screen_dpi: environmentInteger(environment.screen_dpi),
-        orientation: trimmedText(environment.orientation),
-        user_agent: trimmedText(params.user_agent),
+        orientation: lenientTrimmed(environment.orientation),
+        user_agent: lenientTrimmed(params.user_agent),
       };
     } catch (error) {
       this.safeLog(`广告 SDK 设备初始化信息读取失败: ${error}`);
@@ -263,7 +262,7 @@ export class DeviceContext {
   adSdkMediaInfo(): Record<string, string> {
     try {
       const params = this.getParams(["channel", "app_version"]);
-      return { channel: trimmedText(params.channel), app_version: trimmedText(params.app_version) };
+      return { channel: lenientTrimmed(params.channel), app_version: lenientTrimmed(params.app_version) };
     } catch (error) {
       this.safeLog(`广告 SDK 媒体初始化信息读取失败: ${error}`);
       return { channel: "", app_version: "" };

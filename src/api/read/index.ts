@@ -15,6 +15,7 @@ export {
   integerOrDecimalText,
   isInteger,
   isSafeInteger,
+  isTrueOrOne,
   lenientInteger,
   lenientTrimmed,
   numberOrNumericText,

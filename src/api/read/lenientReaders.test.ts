@@ -4,6 +4,7 @@ import {
   firstPresent,
   firstText,
   integerOrDecimalText,
+  isTrueOrOne,
   lenientInteger,
   numberOrNumericText,
   parseIntegerText,

@@ -77,6 +77,9 @@ export function readFlag(value: unknown): boolean {
   return value === true;
 }
 
+/** True for the boolean true and the number 1 only. */
+export const isTrueOrOne = (value: unknown): boolean => value === true || value === 1;
+
 /** A JSON boolean as is; anything else (the number 1 included) reads as absent. */
 export const booleanOrNull = (value: unknown): boolean | null => (typeof value === "boolean" ? value : null);
 

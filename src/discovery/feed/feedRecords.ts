@@ -1,4 +1,4 @@
-import { booleanOrNull, type JsonObject, readInteger, readMapList, readText } from "../../api";
+import { booleanOrNull, isTrueOrOne, type JsonObject, readInteger, readMapList, readText } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
 import { DiscoveryFormatError } from "../argumentErrors";
 
@@ -71,8 +71,6 @@ function batchText(value: unknown): string | null {
 }
 
 /** Flags the service writes as true or 1. */
-export const isTrueOrOne = (value: unknown): boolean => value === true || value === 1;
-
 export function parseFilterOption(object: JsonObject): FilterOption {
   const { value, name } = object;
   if (readInteger(value) === null || typeof name !== "string")

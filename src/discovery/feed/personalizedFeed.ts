@@ -1,9 +1,16 @@
 import { recommendationSourceToJson } from "../../analytics";
-import { ApiContractError, ApiError, ApiFailure, readInteger, readJsonObjectView } from "../../api";
+import {
+  ApiContractError,
+  ApiError,
+  ApiFailure,
+  isTrueOrOne,
+  readInteger,
+  readJsonObjectView,
+} from "../../api";
 import { RecommendationError, type RecommendationIdentity } from "../../session";
 import { DiscoveryArgumentError } from "../argumentErrors";
 import type { FeedRequestContext } from "./FeedRequestContext";
-import { type DramaListPage, idTextOrNull, isTrueOrOne, parseDramaListPage } from "./feedRecords";
+import { type DramaListPage, idTextOrNull, parseDramaListPage } from "./feedRecords";
 
 /** What the personalised feed needs of the `RecommendationClient`. */
 export interface PersonalizedFeedClient {

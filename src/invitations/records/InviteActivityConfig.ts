@@ -1,4 +1,4 @@
-import { isJsonObject, isSafeInteger, type JsonObject, textOr } from "../../api";
+import { isJsonObject, isSafeInteger, isTrueOrOne, type JsonObject, textOr } from "../../api";
 import type { InvitePlacement } from "../InvitePlacement";
 
 export interface InviteRules {
@@ -49,9 +49,6 @@ export const DISABLED_INVITE_CONFIG: InviteActivityConfig = Object.freeze({
   timezone: "",
 });
 
-/** Only the boolean true and the number 1 switch a flag of the configuration on. */
-const configFlag = (value: unknown): boolean => value === true || value === 1;
-
 /** A non-negative decimal integer from a number or a text; 7.5, "abc" and -3 give null. */
 function rewardValue(value: unknown): number | null {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value : null;
@@ -73,20 +70,20 @@ export function parseInviteBaseReward(value: unknown): InviteBaseReward {
 export function parseInvitePlacement(json: JsonObject): InvitePlacement {
   return Object.freeze({
     position: textOr(json.position, ""),
-    enabled: configFlag(json.enabled),
+    enabled: isTrueOrOne(json.enabled),
     text: textOr(json.text, ""),
     image_url: textOr(json.image_url, ""),
     target: textOr(json.target, ""),
     url: textOr(json.url, ""),
     video_id: isSafeInteger(json.video_id) ? json.video_id : 0,
-    closable: configFlag(json.closable),
+    closable: isTrueOrOne(json.closable),
     close_group: textOr(json.close_group, ""),
   });
 }
 
 /** Never fails: wrong kinds take their defaults; an activity that is not on reads nothing else. */
 export function parseInviteActivityConfig(json: unknown): InviteActivityConfig {
-  if (!isJsonObject(json) || !configFlag(json.enabled)) return DISABLED_INVITE_CONFIG;
+  if (!isJsonObject(json) || !isTrueOrOne(json.enabled)) return DISABLED_INVITE_CONFIG;
   const placements = new Map<string, InvitePlacement>();
   if (Array.isArray(json.placements)) {
     for (const element of json.placements) {
@@ -100,7 +97,7 @@ export function parseInviteActivityConfig(json: unknown): InviteActivityConfig {
     : { title: "", text: "" };
   return Object.freeze({
     enabled: true,
-    history_enabled: configFlag(json.history_enabled),
+    history_enabled: isTrueOrOne(json.history_enabled),
     title: textOr(json.title, ""),
     rules: Object.freeze(rules),
     base_reward: parseInviteBaseReward(json.base_reward),
