@@ -54,6 +54,11 @@ export abstract class PagedListController<T, A> extends AppNotifier implements P
     return this.list.nextPage;
   }
 
+  /** After a failure: the next page when some are held, else page 1 again. */
+  retry(): Promise<boolean> {
+    return this.list.retry();
+  }
+
   override dispose(): void {
     if (this.disposed) return;
     this.list.dispose();

@@ -56,7 +56,7 @@ export abstract class WishlistListController<
     return this.list.append();
   }
 
-  retry(): Promise<boolean> {
+  override retry(): Promise<boolean> {
     return this.items.length > 0 ? this.loadMore() : this.refresh();
   }
 
