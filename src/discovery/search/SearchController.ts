@@ -35,8 +35,8 @@ export class SearchController extends PagedListController<DramaInfo, SearchResul
   /** The suggestions' wait and failure (or the keyword's), shown where the results' would be. */
   private suggestLoading = false;
   private queryError: string | null = null;
-  /** Grows with every query change; a suggestion answer for an older one is dropped. */
-  private suggestSeq = 0;
+  /** Grows with every query change and every search; a suggestion answer for an older one is dropped. */
+  private requestSeq = 0;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private readonly onHistory = () => this.notify();
 
@@ -94,7 +94,7 @@ export class SearchController extends PagedListController<DramaInfo, SearchResul
   onQueryChanged(text: string): void {
     if (this.disposed) return;
     this.query = text.trim();
-    this.suggestSeq++;
+    this.requestSeq++;
     this.cancelDebounce();
     this.suggestions = [];
     this.total = null;
@@ -106,7 +106,7 @@ export class SearchController extends PagedListController<DramaInfo, SearchResul
     } else if (this.query !== "") {
       this.suggestLoading = true;
       const query = this.query;
-      const seq = this.suggestSeq;
+      const seq = this.requestSeq;
       this.debounce = setTimeout(() => {
         this.debounce = null;
         void this.fetchSuggestions(query, seq);
@@ -118,7 +118,7 @@ export class SearchController extends PagedListController<DramaInfo, SearchResul
   }
 
   private async fetchSuggestions(query: string, seq: number): Promise<void> {
-    const stale = () => this.disposed || this.suggestSeq !== seq;
+    const stale = () => this.disposed || this.requestSeq !== seq;
     try {
       const answer = await this.repository.suggest(query);
       if (stale()) return;
@@ -142,7 +142,7 @@ export class SearchController extends PagedListController<DramaInfo, SearchResul
       return;
     }
     this.cancelDebounce();
-    this.suggestSeq++;
+    this.requestSeq++;
     this.suggestLoading = false;
     this.queryError = null;
     this.keyword = trimmed;

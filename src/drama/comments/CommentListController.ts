@@ -85,18 +85,20 @@ export class CommentListController extends PagedListController<TopLevelComment, 
     this.nextBeforeIds.clear();
     this.repliesHaveMore.clear();
     this.replyErrors.clear();
-    const reload = this.list
-      .refresh()
-      .then(() => undefined)
-      .finally(() => {
-        if (this.runningReload === reload) this.runningReload = null;
-      });
+    const reload = this.loadCommentPage("replace").finally(() => {
+      if (this.runningReload === reload) this.runningReload = null;
+    });
     this.runningReload = reload;
     return reload;
   }
 
-  async loadMoreComments(): Promise<void> {
-    await this.list.append();
+  loadMoreComments(): Promise<void> {
+    return this.loadCommentPage("append");
+  }
+
+  /** Page 1 into the emptied list, or the next page after the last one. */
+  private async loadCommentPage(mode: "replace" | "append"): Promise<void> {
+    await (mode === "replace" ? this.list.refresh() : this.list.append());
   }
 
   protected fetchPage({ page }: PageLoad<TopLevelComment>): Promise<CommentPage> {
