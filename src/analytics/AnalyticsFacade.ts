@@ -1,3 +1,4 @@
+import { DEVICE_COMMON_PARAM_KEYS } from "../api";
 import { type PageViewState, reportPageView } from "./pageView";
 
 /** What the analytics module is started with; the module decrypts the configuration itself. */
@@ -68,21 +69,6 @@ const FORWARDED_EVENTS: ReadonlySet<string> = new Set([
   "drama_event",
   "drama_status_change",
 ]);
-const COMMON_PARAM_KEYS = [
-  "channel",
-  "sid",
-  "device",
-  "device_id",
-  "user_agent",
-  "device_brand",
-  "device_model",
-  "system_name",
-  "system_version",
-  "device_fingerprint",
-  "fp_version",
-  "sdk_version",
-  "app_version",
-] as const;
 
 export interface RecordedEvent {
   readonly name: string;
@@ -278,7 +264,7 @@ export class AnalyticsFacade implements PageViewState {
       if (!this.isAnalyticsActive() || !backend?.contextParams) return Object.freeze({});
       const source = backend.contextParams();
       const out: Record<string, unknown> = {};
-      for (const key of COMMON_PARAM_KEYS) if (typeof source[key] === "string") out[key] = source[key];
+      for (const key of DEVICE_COMMON_PARAM_KEYS) if (typeof source[key] === "string") out[key] = source[key];
       out.client_ts = Math.floor(this.now() / 1000);
       return Object.freeze(out);
     } catch {
