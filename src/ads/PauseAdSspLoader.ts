@@ -1,10 +1,10 @@
+import { withinTimeOr } from "../platform";
 import type { AdPlacementCoordinator, PauseAdCandidate } from "./AdPlacementCoordinator";
 import { eventAdType } from "./errors/adTypeNames";
 import { pauseAdLandingLink } from "./pauseAdLink";
 import { resolveCreativeUrls } from "./records/AdCreative";
 import { type AdData, isAdDataExpired } from "./records/AdData";
 import { normalizeHttpUrl } from "./records/adUrls";
-import { withinMs } from "./withinMs";
 
 /** How long the loader waits for the coordinator's candidates. */
 export const PAUSE_AD_LOAD_MS = 10_000;
@@ -107,7 +107,7 @@ export class PauseAdSspLoader {
       const request = this.coordinator.requestPauseAds();
       const k = this.coordinator.generation;
       const n = ++this.generation;
-      const candidates = await withinMs(request, this.timeoutMs, [] as PauseAdCandidate[]);
+      const candidates = await withinTimeOr(request, this.timeoutMs, [] as PauseAdCandidate[]);
       if (!this.isPauseAdLoadCurrent(n, k) || candidates.length === 0) return null;
       for (const candidate of candidates) {
         if (candidate.generation !== k || isAdDataExpired(candidate.adData)) continue;

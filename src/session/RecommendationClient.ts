@@ -8,6 +8,7 @@ import {
 import type { ApiRequester } from "../api/ApiRequester";
 import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
 import { AppNotifier } from "../common";
+import { withinTimeOr } from "../platform";
 import { toHex, webCrypto } from "../platform/crypto";
 import { nextTask } from "../platform/nextTask";
 import { BoundedMap } from "./BoundedMap";
@@ -303,12 +304,7 @@ export class RecommendationClient extends AppNotifier {
           .catch(() => undefined),
       ),
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((done) => {
-      timer = setTimeout(done, FLUSH_LIMIT_MS);
-    });
-    await Promise.race([all, limit]);
-    clearTimeout(timer);
+    await withinTimeOr(all, FLUSH_LIMIT_MS, undefined);
   }
 
   /** Registers a flusher of pending reports; returns the function that removes it. */

@@ -1,4 +1,4 @@
-import { currentTimeZone } from "../../platform";
+import { currentTimeZone, withinTimeOr } from "../../platform";
 import { isNativeCompatible } from "../answers/adTypes";
 import { adFilterReason, adValidationReason, dedupeAds, filterAdData } from "../answers/filterAdData";
 import { AdLocalCache } from "../cache/AdLocalCache";
@@ -491,14 +491,7 @@ export class AdSDK implements AdService {
     if (!store) return Object.freeze({ ads: Object.freeze([]), hasMore: false });
     const page = await store.readPage(slot, offset);
     if (offset !== 0 || page.ads.length > 0 || page.hasMore || !this.refreshRunning) return page;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.refreshFuture,
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, REFRESH_WAIT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
+    await withinTimeOr(this.refreshFuture, REFRESH_WAIT_MS, undefined);
     return store.readPage(slot, 0);
   }
 

@@ -1,4 +1,4 @@
-import type { FileStore, NativeBridge } from "../../platform";
+import { type FileStore, type NativeBridge, withinTimeOr } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
 import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
 import { EventTypeConfig } from "../config/EventTypeConfig";
@@ -442,16 +442,10 @@ export class AnalyticsSdk {
   async dispose(options: { finalFlush?: boolean; flushTimeoutMs?: number } = {}): Promise<void> {
     if (options.finalFlush && this.ready) {
       this.reportSessionSummary("app_exit");
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, options.flushTimeoutMs ?? 2000);
-      });
       try {
-        await Promise.race([this.flush(), limit]);
+        await withinTimeOr(this.flush(), options.flushTimeoutMs ?? 2000, undefined);
       } catch (error) {
         this.log(`dispose() 时上报失败: ${error}`);
-      } finally {
-        clearTimeout(timer);
       }
     }
     if (this.strict) {
