@@ -1,4 +1,5 @@
 import { DEVICE_COMMON_PARAM_KEYS } from "../api";
+import { FORWARDED_EVENTS } from "./analyticsEvents";
 import { type PageViewState, reportPageView } from "./pageView";
 
 /** What the analytics module is started with; the module decrypts the configuration itself. */
@@ -58,17 +59,6 @@ export const ANALYTICS_APP_ID = "KOPA-021";
 const EVENT_NAME = /^[a-z0-9_]{1,64}$/;
 const SENSITIVE_KEY =
   /password|passwd|token|authorization|cookie|secret|credential|cipher|(^|_)(api_key|app_key|sign_key|iv)($|_)/i;
-const FORWARDED_EVENTS: ReadonlySet<string> = new Set([
-  "app_page_view",
-  "page_click",
-  "navigation",
-  "keyword_search",
-  "keyword_click",
-  "recommend_list_view",
-  "recommend_list_click",
-  "drama_event",
-  "drama_status_change",
-]);
 
 export interface RecordedEvent {
   readonly name: string;

@@ -1,6 +1,7 @@
 import { type FileStore, type NativeBridge, withinTimeOr } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
 import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
+import { ModuleEvents } from "../analyticsEvents";
 import { EventTypeConfig } from "../config/EventTypeConfig";
 import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
 import { collectBrowserEnvironment } from "../device/browserEnvironment";
@@ -342,7 +343,7 @@ export class AnalyticsSdk {
       };
       this.ensureCurrentGeneration(g);
       this.context.mergeSdkInitEnvironment(fields);
-      const envelope = buildEventEnvelope("sdk_init", this.envelopeSources());
+      const envelope = buildEventEnvelope(ModuleEvents.sdkInit, this.envelopeSources());
       const payload = buildSdkInitPayload({ ...envelope, ...this.context.readDeviceEnvironment() }, fields);
       const fingerprint = await collectOptional(
         "device_fingerprint",
