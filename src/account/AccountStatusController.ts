@@ -1,6 +1,6 @@
 import { ApiContractError, ApiFailure, isJsonObject } from "../api";
 import { AppNotifier } from "../common";
-import type { AppLifecycle, AppLifecycleState } from "../platform";
+import { type AppLifecycle, type AppLifecycleState, withinTime } from "../platform";
 import { canonicalJson, freezeJsonMap } from "./frozenJson";
 
 /** What the controller reads of the session it follows. */
@@ -298,11 +298,7 @@ export class AccountStatusController extends AppNotifier {
   }
 
   private withTimeout<T>(request: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new FetchTimeout()), this.fetchTimeoutMs);
-    });
-    return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
+    return withinTime(request, this.fetchTimeoutMs, () => new FetchTimeout());
   }
 }
 

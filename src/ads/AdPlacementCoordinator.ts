@@ -1,6 +1,6 @@
 import { isJsonObject } from "../api";
 import { AppNotifier } from "../common";
-import type { KeyValueStore } from "../platform";
+import { type KeyValueStore, withinTimeOr } from "../platform";
 import type { SspAppConfig } from "../sspConfig";
 import { PauseAdFrequencyStore } from "./PauseAdFrequencyStore";
 import { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
@@ -8,7 +8,6 @@ import type { AdCreative } from "./records/AdCreative";
 import type { AdData } from "./records/AdData";
 import type { AdService } from "./sdk/AdSDK";
 import type { AdSdkOptions, AdSdkPlatform } from "./sdk/AdSdkOptions";
-import { withinMs } from "./withinMs";
 
 /** How long a pause-ad request may take before it counts as answered with nothing. */
 export const PAUSE_AD_REQUEST_MS = 10_000;
@@ -175,7 +174,7 @@ export class AdPlacementCoordinator extends AppNotifier {
       const sdk = await this.ensureAdSdk();
       const g2 = this.generation;
       if (!sdk || !this.isAdPlacementEnabled() || g1 !== g2) return [];
-      const ads = await withinMs(
+      const ads = await withinTimeOr(
         sdk.getAds(this.sspConfig.pauseAdSlotKey, "native"),
         PAUSE_AD_REQUEST_MS,
         [] as readonly AdData[],

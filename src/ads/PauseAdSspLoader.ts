@@ -1,10 +1,11 @@
+import { type AdEventName, AdEvents } from "../analytics";
+import { withinTimeOr } from "../platform";
 import type { AdPlacementCoordinator, PauseAdCandidate } from "./AdPlacementCoordinator";
 import { eventAdType } from "./errors/adTypeNames";
 import { pauseAdLandingLink } from "./pauseAdLink";
 import { resolveCreativeUrls } from "./records/AdCreative";
 import { type AdData, isAdDataExpired } from "./records/AdData";
 import { normalizeHttpUrl } from "./records/adUrls";
-import { withinMs } from "./withinMs";
 
 /** How long the loader waits for the coordinator's candidates. */
 export const PAUSE_AD_LOAD_MS = 10_000;
@@ -53,7 +54,12 @@ function eventFields(candidate: PauseAdCandidate, ad: AdData): Record<string, un
   };
 }
 
-function emit(candidate: PauseAdCandidate, ad: AdData, name: string, own: Record<string, unknown>): void {
+function emit(
+  candidate: PauseAdCandidate,
+  ad: AdData,
+  name: AdEventName,
+  own: Record<string, unknown>,
+): void {
   const fields: Record<string, unknown> = { ...eventFields(candidate, ad), ...own };
   if (ad.delivery_source === "preloadFallback") fields.delivery_source = "preload_fallback";
   try {
@@ -107,7 +113,7 @@ export class PauseAdSspLoader {
       const request = this.coordinator.requestPauseAds();
       const k = this.coordinator.generation;
       const n = ++this.generation;
-      const candidates = await withinMs(request, this.timeoutMs, [] as PauseAdCandidate[]);
+      const candidates = await withinTimeOr(request, this.timeoutMs, [] as PauseAdCandidate[]);
       if (!this.isPauseAdLoadCurrent(n, k) || candidates.length === 0) return null;
       for (const candidate of candidates) {
         if (candidate.generation !== k || isAdDataExpired(candidate.adData)) continue;
@@ -128,7 +134,7 @@ export class PauseAdSspLoader {
           this.coordinator.sspConfig.shareDomains,
         );
         if (!IMAGE_TYPES.has(type) || !image || link === null) {
-          emit(candidate, ad, "ad_error", MATERIAL_FAILED);
+          emit(candidate, ad, AdEvents.error, MATERIAL_FAILED);
           continue;
         }
         this.armExpiry(candidate.adData, n, k);
@@ -165,10 +171,10 @@ export class PauseAdSspLoader {
         if (!usable() || state.impressionReported) return;
         state.impressionReported = true;
         state.shownAt = Date.now();
-        emit(candidate, state.reported, "ad_load_success", { load_duration: state.shownAt - startedAt });
+        emit(candidate, state.reported, AdEvents.loadSuccess, { load_duration: state.shownAt - startedAt });
         if (!usable()) return;
         const size = state.reported.fixed_size;
-        emit(candidate, state.reported, "ad_impression_sdk", {
+        emit(candidate, state.reported, AdEvents.impression, {
           material_size: size ? `${size.width}x${size.height}` : "",
           is_skippable: state.reported.display_rule.show_skip_button,
           is_closable: state.reported.display_rule.show_close_button,
@@ -177,12 +183,12 @@ export class PauseAdSspLoader {
       onClick: () => {
         if (!usable() || !state.impressionReported || state.clickReported) return;
         state.clickReported = true;
-        emit(candidate, state.reported, "ad_click_sdk", {});
+        emit(candidate, state.reported, AdEvents.click, {});
       },
       onClose: () => {
         if (!usable() || !state.impressionReported || state.closeReported) return;
         state.closeReported = true;
-        emit(candidate, state.reported, "ad_close", {
+        emit(candidate, state.reported, AdEvents.close, {
           close_type: "button",
           shown_duration: Math.trunc((Date.now() - state.shownAt) / 1000),
         });
@@ -191,7 +197,7 @@ export class PauseAdSspLoader {
         if (!usable() || state.impressionReported) return;
         state.finished = true;
         this.cancelExpiry();
-        emit(candidate, state.reported, "ad_error", MATERIAL_FAILED);
+        emit(candidate, state.reported, AdEvents.error, MATERIAL_FAILED);
       },
       onMaterialSize: (width: number, height: number) => {
         if (!usable() || state.impressionReported || !(width > 0) || !(height > 0)) return;

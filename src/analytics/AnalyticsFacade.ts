@@ -1,3 +1,5 @@
+import { DEVICE_COMMON_PARAM_KEYS } from "../api";
+import { FORWARDED_EVENTS } from "./analyticsEvents";
 import { type PageViewState, reportPageView } from "./pageView";
 
 /** What the analytics module is started with; the module decrypts the configuration itself. */
@@ -57,32 +59,6 @@ export const ANALYTICS_APP_ID = "KOPA-021";
 const EVENT_NAME = /^[a-z0-9_]{1,64}$/;
 const SENSITIVE_KEY =
   /password|passwd|token|authorization|cookie|secret|credential|cipher|(^|_)(api_key|app_key|sign_key|iv)($|_)/i;
-const FORWARDED_EVENTS: ReadonlySet<string> = new Set([
-  "app_page_view",
-  "page_click",
-  "navigation",
-  "keyword_search",
-  "keyword_click",
-  "recommend_list_view",
-  "recommend_list_click",
-  "drama_event",
-  "drama_status_change",
-]);
-const COMMON_PARAM_KEYS = [
-  "channel",
-  "sid",
-  "device",
-  "device_id",
-  "user_agent",
-  "device_brand",
-  "device_model",
-  "system_name",
-  "system_version",
-  "device_fingerprint",
-  "fp_version",
-  "sdk_version",
-  "app_version",
-] as const;
 
 export interface RecordedEvent {
   readonly name: string;
@@ -278,7 +254,7 @@ export class AnalyticsFacade implements PageViewState {
       if (!this.isAnalyticsActive() || !backend?.contextParams) return Object.freeze({});
       const source = backend.contextParams();
       const out: Record<string, unknown> = {};
-      for (const key of COMMON_PARAM_KEYS) if (typeof source[key] === "string") out[key] = source[key];
+      for (const key of DEVICE_COMMON_PARAM_KEYS) if (typeof source[key] === "string") out[key] = source[key];
       out.client_ts = Math.floor(this.now() / 1000);
       return Object.freeze(out);
     } catch {

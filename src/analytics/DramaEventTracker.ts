@@ -1,8 +1,16 @@
+import {
+  type AppEventName,
+  AppEvents,
+  BEHAVIOR_NAMES,
+  EpisodeSwitchBehaviors,
+  type PlayBehaviorKey,
+  PlayBehaviors,
+} from "./analyticsEvents";
 import { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 import type { EpisodeEventContext } from "./EpisodeEventContext";
 
 /** Hands one event to the analytics facade's `recordEvent`. */
-export type DramaEventSink = (name: string, fields: Readonly<Record<string, unknown>>) => void;
+export type DramaEventSink = (name: AppEventName, fields: Readonly<Record<string, unknown>>) => void;
 
 /** One look at the player, as the playback controller sees it at a change. */
 export interface DramaEventSnapshot {
@@ -59,6 +67,7 @@ export function episodeSwitchFields(
   auto: boolean,
   previousEpisodeNumber: number,
 ): Record<string, unknown> {
+  const behavior = auto ? EpisodeSwitchBehaviors.autoPlay : EpisodeSwitchBehaviors.switch;
   return {
     drama_id: String(context.dramaId),
     drama_title: context.dramaTitle,
@@ -66,8 +75,8 @@ export function episodeSwitchFields(
     media_id: context.mediaId,
     video_id: String(context.episodeId),
     pre_episode: previousEpisodeNumber,
-    drama_behavior_key: auto ? "ep_auto_play" : "ep_switch",
-    drama_behavior_name: auto ? "自动播放" : "切换剧集",
+    drama_behavior_key: behavior,
+    drama_behavior_name: BEHAVIOR_NAMES[behavior],
   };
 }
 
@@ -129,7 +138,7 @@ export class DramaEventTracker {
     const { positionMs, speed } = snapshot;
     if (!this.viewed) {
       this.viewed = true;
-      this.emitDramaEvent("ep_view", "展示", positionMs, speed);
+      this.emitBehavior(PlayBehaviors.view, positionMs, speed);
     }
     const counting =
       snapshot.initialized &&
@@ -139,11 +148,11 @@ export class DramaEventTracker {
       !snapshot.completed;
     this.timer.addEffectiveTime(snapshot.elapsedMs, counting, positionMs, speed);
     if (snapshot.failed) {
-      if (!this.failed) this.emitDramaEvent("ep_failed", "播放失败", positionMs, speed);
+      if (!this.failed) this.emitBehavior(PlayBehaviors.failed, positionMs, speed);
       this.failed = true;
       this.playing = false;
     } else if (snapshot.completed) {
-      if (this.played && !this.completed) this.emitDramaEvent("ep_complete", "播放完成", positionMs, speed);
+      if (this.played && !this.completed) this.emitBehavior(PlayBehaviors.complete, positionMs, speed);
       this.completed = true;
       this.playing = false;
     } else if (snapshot.initialized && !snapshot.buffering) {
@@ -152,9 +161,9 @@ export class DramaEventTracker {
         this.played = true;
         this.completed = false;
         this.failed = false;
-        this.emitDramaEvent("ep_play", "播放", positionMs, speed);
+        this.emitBehavior(PlayBehaviors.play, positionMs, speed);
       } else if (!snapshot.playing && this.playing) {
-        this.emitDramaEvent("ep_pause", "暂停", positionMs, speed);
+        this.emitBehavior(PlayBehaviors.pause, positionMs, speed);
       }
       this.playing = snapshot.playing;
     }
@@ -163,7 +172,7 @@ export class DramaEventTracker {
   /** A viewer behaviour (seek, share) on the bound episode `key`; nothing without a full context. */
   emitBehaviorFor(
     key: string | null,
-    behaviorKey: string,
+    behaviorKey: PlayBehaviorKey,
     behaviorName: string,
     positionMs: number,
     speed: number,
@@ -176,20 +185,33 @@ export class DramaEventTracker {
   reportEpisodeSwitch(auto: boolean, previousEpisodeNumber: number): void {
     const context = this.context;
     if (!context || previousEpisodeNumber <= 0 || previousEpisodeNumber === context.episodeNumber) return;
-    this.dispatchDramaEvent("drama_status_change", episodeSwitchFields(context, auto, previousEpisodeNumber));
+    this.dispatchDramaEvent(
+      AppEvents.dramaStatusChange,
+      episodeSwitchFields(context, auto, previousEpisodeNumber),
+    );
   }
 
-  emitDramaEvent(behaviorKey: string, behaviorName: string, positionMs: number, speed: number): void {
+  /** A behaviour, sent with the name that goes with its key. */
+  private emitBehavior(behaviorKey: PlayBehaviorKey, positionMs: number, speed: number): void {
+    this.emitDramaEvent(behaviorKey, BEHAVIOR_NAMES[behaviorKey], positionMs, speed);
+  }
+
+  emitDramaEvent(
+    behaviorKey: PlayBehaviorKey,
+    behaviorName: string,
+    positionMs: number,
+    speed: number,
+  ): void {
     const context = this.context;
     if (!context) return;
     const durationMs = (context.episodeDurationSeconds ?? 0) * 1000;
     const progress =
-      behaviorKey === "ep_complete"
+      behaviorKey === PlayBehaviors.complete
         ? 100
         : durationMs > 0
           ? Math.min(100, Math.max(0, Math.floor((positionMs * 100) / durationMs)))
           : 0;
-    this.dispatchDramaEvent("drama_event", {
+    this.dispatchDramaEvent(AppEvents.dramaEvent, {
       ...dramaEventBaseFields(context),
       play_duration: this.timer.effectiveSeconds,
       play_progress: progress,
@@ -199,7 +221,7 @@ export class DramaEventTracker {
     });
   }
 
-  dispatchDramaEvent(name: string, fields: Readonly<Record<string, unknown>>): void {
+  dispatchDramaEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void {
     try {
       this.sink(name, fields);
     } catch {

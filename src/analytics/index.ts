@@ -10,6 +10,21 @@ export {
 } from "./AnalyticsFacade";
 export { AdExposureDedupe } from "./adExposure/AdExposureDedupe";
 export { AdImpressionEvent } from "./adExposure/AdImpressionEvent";
+export {
+  type AdEventName,
+  AdEvents,
+  type AppEventName,
+  AppEvents,
+  BEHAVIOR_NAMES,
+  type EpisodeSwitchBehaviorKey,
+  EpisodeSwitchBehaviors,
+  FORWARDED_EVENTS,
+  type ModuleEventName,
+  ModuleEvents,
+  type PlayBehaviorKey,
+  PlayBehaviors,
+  RecommendReportKinds,
+} from "./analyticsEvents";
 export { type ClickFacadePort, ClickTracker, type PointerSample } from "./clicks/ClickTracker";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
 export { EVENT_TYPES_CACHE_FILE, EventTypeConfig } from "./config/EventTypeConfig";

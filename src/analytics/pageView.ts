@@ -1,3 +1,4 @@
+import { type AppEventName, AppEvents } from "./analyticsEvents";
 /**
  * Page-view reporting of the analytics facade: the app root hands every route change here, and
  * one "app_page_view" event is recorded per change of page (a query or fragment is not a new page).
@@ -5,7 +6,7 @@
 
 /** What the app's screens call on the analytics facade. */
 export interface AnalyticsFacadePort {
-  recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void;
+  recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
   reportPageView(location: string, referrer?: string): void;
   /** The page key of the last reported page view, where the facade tells it. */
   readonly currentPageKey?: string;
@@ -15,7 +16,7 @@ export interface AnalyticsFacadePort {
 export interface PageViewState {
   readonly disposed: boolean;
   currentPageKey: string;
-  recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void;
+  recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
 }
 
 /** The text before the first "?", then before the first "#"; not trimmed. */
@@ -29,7 +30,7 @@ export function reportPageView(state: PageViewState, location: string, referrer?
   if (key === "" || key === state.currentPageKey) return;
   const from = referrer === undefined ? state.currentPageKey : pageKeyOf(referrer);
   state.currentPageKey = key;
-  state.recordEvent("app_page_view", {
+  state.recordEvent(AppEvents.pageView, {
     page_key: key,
     page_name: key,
     current_page_key: key,

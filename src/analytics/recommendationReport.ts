@@ -1,22 +1,14 @@
 import { toHex } from "../platform/crypto";
+import { type RecommendReportKind, RecommendReportKinds } from "./analyticsEvents";
 import {
   hasBatchAttribution,
   type RecommendationSource,
   recommendationSourceReportFields,
 } from "./recommendationSource";
 
-export const RECOMMEND_REPORT_KINDS = [
-  "exposure",
-  "click",
-  "play_start",
-  "play_progress",
-  "play_end",
-  "play_fail",
-  "search",
-  "search_click",
-] as const;
+export const RECOMMEND_REPORT_KINDS: readonly RecommendReportKind[] = Object.values(RecommendReportKinds);
 
-export type RecommendReportKind = (typeof RECOMMEND_REPORT_KINDS)[number];
+export type { RecommendReportKind };
 
 export function isRecommendReportKind(kind: string): kind is RecommendReportKind {
   return (RECOMMEND_REPORT_KINDS as readonly string[]).includes(kind);

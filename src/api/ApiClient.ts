@@ -15,28 +15,14 @@ import type { ApiProtocolCodec } from "./ApiProtocolCodec";
 import type { ApiRequester, ApiRequestOptions } from "./ApiRequester";
 import type { AppEnvironment } from "./AppEnvironment";
 import { CUSTOMER_SERVICE_PATH, isValidApiPath, WRITE_PATHS } from "./apiPaths";
+import { DEVICE_COMMON_PARAM_KEYS } from "./commonParamKeys";
 import { ApiContractError, ApiError, ApiFailure, ApiUsageError } from "./errors";
 import { isJsonObject } from "./read/jsonObject";
 import { redactServiceMessage } from "./redactServiceMessage";
 import { validTraceId } from "./traceId";
 
 /** The device fields a write request may carry, as the analytics module names them. */
-const COMMON_PARAM_KEYS: ReadonlySet<string> = new Set([
-  "channel",
-  "sid",
-  "device",
-  "device_id",
-  "user_agent",
-  "device_brand",
-  "device_model",
-  "system_name",
-  "system_version",
-  "device_fingerprint",
-  "fp_version",
-  "sdk_version",
-  "app_version",
-  "client_ts",
-]);
+const COMMON_PARAM_KEYS: ReadonlySet<string> = new Set([...DEVICE_COMMON_PARAM_KEYS, "client_ts"]);
 
 /**
  * Retries of a write reuse the parameters of its first attempt. Writes that never succeed would

@@ -14,6 +14,7 @@ export {
 export type { ApiRequester, ApiRequestOptions } from "./ApiRequester";
 export type { AppEnvironment } from "./AppEnvironment";
 export { API_PATH_PREFIX, isValidApiPath, WRITE_PATHS } from "./apiPaths";
+export { DEVICE_COMMON_PARAM_KEYS } from "./commonParamKeys";
 export { ApiArgumentError, ApiContractError, ApiError, ApiFailure, ApiUsageError } from "./errors";
 export {
   INSTALL_ID_KEY,

@@ -1,3 +1,4 @@
+import { withinTimeOr } from "../platform";
 import type { PlayQueue } from "../playback";
 
 /** A home feed entry as far as the start-up cover preload reads it. */
@@ -50,12 +51,10 @@ export class HomeStartupTask {
   awaitHomeStartup(): Promise<void> {
     if (this.cancelled) return Promise.resolve();
     if (!this.run) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const budget = new Promise<void>((done) => {
-        timer = setTimeout(done, this.options.budgetMs ?? 8_000);
-      });
-      this.run = Promise.race([this.runTask().catch(() => undefined), this.completion, budget]).finally(() =>
-        clearTimeout(timer),
+      this.run = withinTimeOr(
+        Promise.race([this.runTask().catch(() => undefined), this.completion]),
+        this.options.budgetMs ?? 8_000,
+        undefined,
       );
     }
     return this.run;

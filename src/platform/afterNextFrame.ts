@@ -3,16 +3,29 @@ const FRAME_WAIT_MS = 200;
 
 /**
  * Runs `run` once, in a task after the next frame has been drawn (or after `FRAME_WAIT_MS`
- * without one): work that must not hold up the frame the viewer waits for.
+ * without one): work that must not hold up the frame the viewer waits for. The function it
+ * gives back cancels a run that has not started yet.
  */
-export function afterNextFrame(run: () => void): void {
+export function afterNextFrame(run: () => void): () => void {
   let done = false;
-  const once = () => {
-    if (done) return;
+  let frame: number | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
     done = true;
     clearTimeout(fallback);
+    clearTimeout(task);
+    if (frame !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
+  };
+  const once = () => {
+    if (done) return;
+    stop();
     run();
   };
   const fallback = setTimeout(once, FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
+  if (typeof requestAnimationFrame === "function")
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      task = setTimeout(once, 0);
+    });
+  return stop;
 }

@@ -81,3 +81,4 @@ export {
   type WebViewController,
   type WebViewFactory,
 } from "./webView";
+export { TimeLimitError, withinTime, withinTimeOr } from "./withinTime";

@@ -1,16 +1,9 @@
-import {
-  buildRecommendReportPayload,
-  isRecommendReportKind,
-  isReportableSource,
-  type RecommendationSource,
-  randomEventId,
-} from "../analytics";
+import { isReportableSource, type RecommendationSource, randomEventId } from "../analytics";
 import type { ApiRequester } from "../api/ApiRequester";
-import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
+import { ApiContractError, ApiError } from "../api/errors";
 import { AppNotifier } from "../common";
 import { toHex, webCrypto } from "../platform/crypto";
 import { nextTask } from "../platform/nextTask";
-import { BoundedMap } from "./BoundedMap";
 import type { InstallIdSource } from "./ports";
 import {
   accountIdentity,
@@ -18,10 +11,10 @@ import {
   RecommendationError,
   type RecommendationIdentity,
 } from "./RecommendationIdentity";
+import { RecommendationReports, type ReportOptions } from "./RecommendationReports";
 import type { SecureTokenSlot } from "./SecureTokenSlot";
 import { SerialChain } from "./SerialChain";
 import type { TokenRecord } from "./TokenRecord";
-import { isValidTokenFormat } from "./tokenFormat";
 
 export interface RecommendationClientOptions {
   api: ApiRequester;
@@ -37,24 +30,15 @@ export interface RecommendationClientOptions {
   randomBytes?: (length: number) => Uint8Array;
 }
 
-export interface ReportOptions {
-  extras?: Readonly<Record<string, unknown>>;
-  episodeId?: number | null;
-}
-
 const GUEST_TOKEN_REFUSALS = new Set(["GUEST_TOKEN_INVALID", "GUEST_TOKEN_EXPIRED"]);
-const RATE_LIMITS = new Set(["RATE_LIMITED", "TOO_MANY_REQUESTS"]);
-const RETRY_DELAYS_MS = [500, 1000];
-const FLUSH_LIMIT_MS = 2000;
-const MAX_PAYLOADS = 256;
-const MAX_EXPOSURES = 1024;
 
 const defaultWait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
  * Owns the identity the recommendation feed is tuned for (the account, or a guest identity the
- * back-end hands out) and sends behaviour reports once each. Every identity change raises the
- * generation, which turns older loads and reports into no-ops.
+ * back-end hands out) and sends identity-bound requests; its `RecommendationReports` send the
+ * behaviour reports under it. Every identity change raises the generation, which turns older
+ * loads and reports into no-ops.
  */
 export class RecommendationClient extends AppNotifier {
   /** Sent as "session_id" with every report of this client. */
@@ -64,7 +48,6 @@ export class RecommendationClient extends AppNotifier {
   private readonly guestSlot: SecureTokenSlot;
   private readonly accountTokenProvider: () => string | null;
   private readonly now: () => number;
-  private readonly wait: (ms: number) => Promise<void>;
   private readonly randomBytes: (length: number) => Uint8Array;
 
   private accountToken: string | null = null;
@@ -73,12 +56,7 @@ export class RecommendationClient extends AppNotifier {
   private guestProfile: Readonly<Record<string, unknown>> | null = null;
   private identityLoad: Promise<RecommendationIdentity> | null = null;
   private readonly storage = new SerialChain();
-  private readonly flushers = new Set<() => Promise<unknown>>();
-  private readonly inFlightReports = new Map<string, Promise<boolean>>();
-  private readonly payloads = new BoundedMap<string, Readonly<Record<string, unknown>>>(MAX_PAYLOADS);
-  private readonly seenExposures = new BoundedMap<string, true>(MAX_EXPOSURES);
-  private readonly exposureEventIds = new BoundedMap<string, string>(MAX_EXPOSURES);
-  private _errorText: string | null = null;
+  private readonly reports: RecommendationReports;
 
   constructor(options: RecommendationClientOptions) {
     super();
@@ -87,17 +65,22 @@ export class RecommendationClient extends AppNotifier {
     this.guestSlot = options.guestSlot;
     this.accountTokenProvider = options.accountToken;
     this.now = options.now ?? Date.now;
-    this.wait = options.wait ?? defaultWait;
     this.randomBytes = options.randomBytes ?? webCrypto.randomBytes;
     this.clientSessionId = toHex(this.randomBytes(16));
+    this.reports = new RecommendationReports(this, {
+      sessionId: this.clientSessionId,
+      now: this.now,
+      wait: options.wait ?? defaultWait,
+    });
     this.updateIdentityToken(this.accountTokenProvider());
   }
 
   get identity(): RecommendationIdentity | null {
     return this._identity;
   }
+  /** The last report error, or null. */
   get errorText(): string | null {
-    return this._errorText;
+    return this.reports.errorText;
   }
   get closed(): boolean {
     return this.disposed;
@@ -116,10 +99,7 @@ export class RecommendationClient extends AppNotifier {
     // Cards fetched as a guest may still be reported right after logging in.
     this.previousGuestKey = wasGuest && !hadAccount && token !== null ? this._identity!.key : null;
     this._identity = token === null ? null : accountIdentity(token);
-    this.seenExposures.clear();
-    this.exposureEventIds.clear();
-    this.payloads.clear();
-    this._errorText = null;
+    this.reports.forgetIdentity();
     this.notify();
   }
 
@@ -189,132 +169,35 @@ export class RecommendationClient extends AppNotifier {
   }
 
   /** Sends one report body, with up to two retries for rate limits and transport failures. */
-  async postRecommendReport(
+  postRecommendReport(
     identity: RecommendationIdentity,
     generation: number,
     payload: Readonly<Record<string, unknown>>,
   ): Promise<boolean> {
-    for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt++) {
-      if (attempt > 0) await this.wait(RETRY_DELAYS_MS[attempt - 1]);
-      if (this.disposed || generation !== this.generation) return false;
-      try {
-        const answer = await this.postWithIdentity(identity, "recommend/report", payload);
-        if (payload.kind === "category" && answer.accepted !== true) {
-          this.setErrorText(generation, "分类选择上报未被接受");
-          return false;
-        }
-        this.setErrorText(generation, null);
-        return true;
-      } catch (error) {
-        if (!(error instanceof ApiFailure)) throw error;
-        this.setErrorText(generation, error.message);
-        if (error instanceof ApiError && !RATE_LIMITS.has(error.message)) return false;
-        if (error instanceof ApiContractError) return false;
-      }
-    }
-    return false;
+    return this.reports.postRecommendReport(identity, generation, payload);
   }
 
   /**
    * Reports a behaviour for a card or an episode; true when it is known to be delivered.
    * Fails only for an unknown kind.
    */
-  async reportRecommendBehavior(
+  reportRecommendBehavior(
     kind: string,
     source: RecommendationSource,
     videoId: number,
     options: ReportOptions = {},
   ): Promise<boolean> {
-    if (!this.canReportRecommendation(source)) return false;
-    if (!isRecommendReportKind(kind)) throw new TypeError(`Invalid argument (kind): ${kind}`);
-    const extras = options.extras ?? {};
-    const generation = this.generation;
-    const occurredAt =
-      typeof extras.occurred_at === "number" && Number.isInteger(extras.occurred_at)
-        ? extras.occurred_at
-        : Math.floor(this.now() / 1000);
-    try {
-      const identity = await this.ensureRecommendationIdentity();
-      if (this.disposed || generation !== this.generation) return false;
-      if (!this.canReportRecommendation(source)) return false;
-
-      const exposureKey = [
-        identity.key,
-        source.entry,
-        source.batchId ?? "",
-        source.position ?? "",
-        videoId,
-      ].join(":");
-      const isExposure = kind === "exposure";
-      if (isExposure && this.seenExposures.has(exposureKey)) return true;
-      let eventId: string;
-      if (isExposure) {
-        // A retried exposure keeps its event id, so the service can drop the duplicate.
-        eventId = this.exposureEventIds.get(exposureKey) ?? this.randomEventId();
-        this.exposureEventIds.set(exposureKey, eventId);
-      } else {
-        eventId = typeof extras.event_id === "string" ? extras.event_id : this.randomEventId();
-      }
-      if (!isValidTokenFormat(eventId)) throw new TypeError("event_id 格式不合法");
-
-      const reportKey = `${identity.key}:${eventId}`;
-      let payload = this.payloads.get(reportKey);
-      if (!payload) {
-        payload = buildRecommendReportPayload({
-          source,
-          eventId,
-          sessionId: this.clientSessionId,
-          kind,
-          occurredAt,
-          videoId,
-          episodeId: options.episodeId,
-          extras,
-        });
-        this.payloads.set(reportKey, payload);
-      }
-      const joined = this.inFlightReports.get(reportKey);
-      if (joined) return await joined;
-      const sending = this.postRecommendReport(identity, generation, payload);
-      this.inFlightReports.set(reportKey, sending);
-      try {
-        const delivered = await sending;
-        if (delivered && isExposure && generation === this.generation) {
-          this.seenExposures.set(exposureKey, true);
-          this.exposureEventIds.delete(exposureKey);
-        }
-        return delivered;
-      } finally {
-        if (this.inFlightReports.get(reportKey) === sending) this.inFlightReports.delete(reportKey);
-      }
-    } catch (error) {
-      if (error instanceof RecommendationError) return false;
-      this.setErrorText(generation, error instanceof ApiFailure ? error.message : "推荐行为上报未完成");
-      return false;
-    }
+    return this.reports.reportRecommendBehavior(kind, source, videoId, options);
   }
 
   /** Waits for the registered flushers, at most 2 s; running out of time is not a failure. */
-  async flushRecommendationReports(): Promise<void> {
-    if (this.disposed || this.flushers.size === 0) return;
-    const all = Promise.all(
-      [...this.flushers].map((flush) =>
-        Promise.resolve()
-          .then(flush)
-          .catch(() => undefined),
-      ),
-    );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((done) => {
-      timer = setTimeout(done, FLUSH_LIMIT_MS);
-    });
-    await Promise.race([all, limit]);
-    clearTimeout(timer);
+  flushRecommendationReports(): Promise<void> {
+    return this.reports.flushRecommendationReports();
   }
 
   /** Registers a flusher of pending reports; returns the function that removes it. */
   addReportFlusher(flusher: () => Promise<unknown>): () => void {
-    this.flushers.add(flusher);
-    return () => this.flushers.delete(flusher);
+    return this.reports.addReportFlusher(flusher);
   }
 
   /** The guest token a login or registration hands over to the account, or null. */
@@ -343,11 +226,7 @@ export class RecommendationClient extends AppNotifier {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.payloads.clear();
-    this.flushers.clear();
-    this.inFlightReports.clear();
-    this.seenExposures.clear();
-    this.exposureEventIds.clear();
+    this.reports.dispose();
     super.dispose();
   }
 
@@ -413,9 +292,5 @@ export class RecommendationClient extends AppNotifier {
       useToken: false,
       data: storedToken ? { guest_token: storedToken } : {},
     });
-  }
-
-  private setErrorText(generation: number, text: string | null): void {
-    if (generation === this.generation) this._errorText = text;
   }
 }

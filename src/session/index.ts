@@ -8,12 +8,9 @@ export { type CreateSessionControllerOptions, createSessionController } from "./
 export { LoginGate, type LoginGateOptions } from "./LoginGate";
 export { MockAuthService } from "./MockAuthService";
 export type { InstallIdSource, SessionApi } from "./ports";
-export {
-  RecommendationClient,
-  type RecommendationClientOptions,
-  type ReportOptions,
-} from "./RecommendationClient";
+export { RecommendationClient, type RecommendationClientOptions } from "./RecommendationClient";
 export { RecommendationError, type RecommendationIdentity } from "./RecommendationIdentity";
+export type { ReportOptions } from "./RecommendationReports";
 export { SecureTokenSlot } from "./SecureTokenSlot";
 export { type CredentialsInput, SessionController, type SessionControllerOptions } from "./SessionController";
 export { copySessionUser, type SessionUser } from "./SessionUser";

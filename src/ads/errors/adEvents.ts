@@ -1,3 +1,4 @@
+import { AdEvents } from "../../analytics";
 import type { AdData } from "../records/AdData";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "./adDiagnostics";
 import { eventAdType } from "./adTypeNames";
@@ -83,7 +84,7 @@ export function emitAdErrorEvent(
   const code = KEPT_CODES.has(upper) ? upper : "SERVER_ERROR";
   emitAdEvent(
     onEvent,
-    "ad_error",
+    AdEvents.error,
     {
       trace_id: "",
       request_id: error.requestId ?? "",

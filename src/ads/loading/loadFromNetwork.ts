@@ -1,3 +1,4 @@
+import { AdEvents } from "../../analytics";
 import { errorText } from "../errors/AdExceptions";
 import type { AdRequestOutcome } from "../errors/AdRequestOutcome";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
@@ -90,7 +91,7 @@ export async function loadFromNetwork(
       fields: readContextFields(source.deviceContext),
       snapshot: source.snapshot,
     });
-    emitAdEvent(source.onEvent, "ad_request", adRequestEventFields(requestId, adSlotKey, NATIVE), log);
+    emitAdEvent(source.onEvent, AdEvents.request, adRequestEventFields(requestId, adSlotKey, NATIVE), log);
     const started = Date.now();
     const outcome = await source.loader.requestAds(context, domain);
     source.recordLoad?.({ adSlotKey, requestId, outcome: outcome.kind, elapsedMs: Date.now() - started });
@@ -116,7 +117,7 @@ function reportOutcome(
       log(`AdSDK: no fill for slot ${slot}`);
       emitAdEvent(
         source.onEvent,
-        "ad_no_fill",
+        AdEvents.noFill,
         adNoFillEventFields(requestId, slot, NATIVE, outcome.reason),
         log,
       );

@@ -1,4 +1,5 @@
-import { currentTimeZone } from "../../platform";
+import { type AdEventName, AdEvents } from "../../analytics";
+import { currentTimeZone, withinTimeOr } from "../../platform";
 import { isNativeCompatible } from "../answers/adTypes";
 import { adFilterReason, adValidationReason, dedupeAds, filterAdData } from "../answers/filterAdData";
 import { AdLocalCache } from "../cache/AdLocalCache";
@@ -38,7 +39,7 @@ const REFRESH_WAIT_MS = 500;
 /** What a host holds of the ad module. */
 export interface AdService {
   getAds(adSlotKey: string, format?: AdFormat): Promise<readonly AdData[]>;
-  emitAdEvent(name: string, fields: Record<string, unknown>): void;
+  emitAdEvent(name: AdEventName, fields: Record<string, unknown>): void;
   setUid(uid: string | null | undefined): void;
   setDeviceContext(context: Readonly<Record<string, unknown>>): void;
   dispose(): Promise<void>;
@@ -288,7 +289,7 @@ export class AdSDK implements AdService {
     return Object.freeze(result.ads.map((ad) => resolveAdDataUrls(ad, origin)));
   }
 
-  emitAdEvent(name: string, fields: Record<string, unknown>): void {
+  emitAdEvent(name: AdEventName, fields: Record<string, unknown>): void {
     emitAdEvent(this.options.onEvent, name, fields, this.log);
   }
 
@@ -331,7 +332,7 @@ export class AdSDK implements AdService {
       await this.recordEndpointOutcome(outcome.kind, choice);
       const ads = filterAdData(outcome.kind === "success" ? outcome.ads : [], Date.now(), this.log);
       if (ads.length > 0) {
-        if (requestId !== undefined) this.emitAdEvent("ad_fill", adFillEventFields(requestId, slot, ads));
+        if (requestId !== undefined) this.emitAdEvent(AdEvents.fill, adFillEventFields(requestId, slot, ads));
         await this.storeNetworkAds(slot, ads);
         return { ok: true, ads: [...ads] };
       }
@@ -447,8 +448,8 @@ export class AdSDK implements AdService {
     for (const ad of fromPool) {
       const requestId = ad.request_id ?? "";
       if (requestId === "") continue;
-      this.emitAdEvent("ad_request", adRequestEventFields(requestId, ad.ad_slot_key, ad.ad_type, true));
-      this.emitAdEvent("ad_fill", adFillEventFields(requestId, ad.ad_slot_key, [ad]));
+      this.emitAdEvent(AdEvents.request, adRequestEventFields(requestId, ad.ad_slot_key, ad.ad_type, true));
+      this.emitAdEvent(AdEvents.fill, adFillEventFields(requestId, ad.ad_slot_key, [ad]));
     }
     return { ok: true, ads };
   }
@@ -491,14 +492,7 @@ export class AdSDK implements AdService {
     if (!store) return Object.freeze({ ads: Object.freeze([]), hasMore: false });
     const page = await store.readPage(slot, offset);
     if (offset !== 0 || page.ads.length > 0 || page.hasMore || !this.refreshRunning) return page;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.refreshFuture,
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, REFRESH_WAIT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
+    await withinTimeOr(this.refreshFuture, REFRESH_WAIT_MS, undefined);
     return store.readPage(slot, 0);
   }
 

@@ -1,4 +1,5 @@
 import { isJsonObject } from "../../api";
+import { withinTime } from "../../platform";
 import { AdHttpEndpointUnavailableException } from "../errors/AdExceptions";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 import { isSecureWebUrl } from "../records/adUrls";
@@ -137,19 +138,11 @@ export class AdHttpClient {
     limitMs: number,
     signal?: AbortSignal,
   ): Promise<Record<string, unknown> | null> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new SspRequestTimeout()), limitMs);
-      this.post(url, body, headers, signal).then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withinTime(
+      () => this.post(url, body, headers, signal),
+      limitMs,
+      () => new SspRequestTimeout(),
+    );
   }
 
   /** Drops every open exchange; the next post starts afresh. */

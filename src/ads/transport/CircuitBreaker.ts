@@ -1,5 +1,5 @@
 import { sha256 } from "@noble/hashes/sha2.js";
-import type { KeyValueStore } from "../../platform";
+import { type KeyValueStore, withinTimeOr } from "../../platform";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 
 export type CbState = "closed" | "halfOpen" | "open";
@@ -148,14 +148,8 @@ export class CircuitBreaker {
     this.lock = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const waited = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, LOCK_WAIT_MS);
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      previous.then(done, done);
-    });
+    const ended = () => undefined;
+    const waited = withinTimeOr(previous.then(ended, ended), LOCK_WAIT_MS, undefined);
     return waited.then(operation).finally(release);
   }
 }

@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
 import { computeEventId } from "../events/computeEventId";
@@ -18,7 +19,7 @@ export class AdImpressionEvent implements TypedEvent {
   constructor(parameters: Readonly<Record<string, unknown>>, sources: EnvelopeSources) {
     this.payload = JSON.parse(JSON.stringify(parameters)) as EventMap;
     this.traceId = textOf(this.payload.trace_id);
-    this.envelope = buildEventEnvelope("ad_impression_sdk", sources);
+    this.envelope = buildEventEnvelope(ModuleEvents.adImpression, sources);
     this.eventId = computeEventId(
       this.envelope,
       ID_KEYS.map((key) => textOf(this.payload[key])),

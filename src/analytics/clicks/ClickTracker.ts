@@ -1,8 +1,9 @@
+import { type AppEventName, AppEvents } from "../analyticsEvents";
 /** What the click tracker needs of the analytics facade. */
 export interface ClickFacadePort {
   /** The page key of the last reported page view ("" before the first). */
   readonly currentPageKey: string;
-  recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void;
+  recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
 }
 
 /** One raw pointer event, positions in logical pixels of the viewport. */
@@ -77,7 +78,7 @@ export class ClickTracker {
     if (!facade) return;
     this.lastClickAt = now;
     try {
-      facade.recordEvent("page_click", {
+      facade.recordEvent(AppEvents.pageClick, {
         page_key: pageKey,
         page_name: pageKey,
         click_page_x: Math.round(event.x),

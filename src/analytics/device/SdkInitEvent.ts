@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
 import { computeEventId } from "../events/computeEventId";
@@ -11,7 +12,7 @@ export class SdkInitEvent implements TypedEvent {
 
   constructor(payload: Readonly<Record<string, unknown>>, sources: EnvelopeSources) {
     this.payload = { ...payload };
-    this.envelope = buildEventEnvelope("sdk_init", sources);
+    this.envelope = buildEventEnvelope(ModuleEvents.sdkInit, sources);
     this.eventId = computeEventId(this.envelope, [JSON.stringify(this.payload)], sources.now);
   }
 

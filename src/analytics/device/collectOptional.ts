@@ -1,3 +1,4 @@
+import { withinTime } from "../../platform";
 import { type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 
 /**
@@ -11,12 +12,12 @@ export async function collectOptional<T>(
   options: { timeoutMs?: number; log?: AnalyticsLog } = {},
 ): Promise<T> {
   const { timeoutMs = 2000, log = silentLog } = options;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs);
-    });
-    return await Promise.race([Promise.resolve().then(producer), late]);
+    return await withinTime(
+      Promise.resolve().then(producer),
+      timeoutMs,
+      () => new Error(`timeout after ${timeoutMs} ms`),
+    );
   } catch (error) {
     try {
       log(`可选信息采集失败或超时，已降级: ${name} (${error})`);
@@ -24,7 +25,5 @@ export async function collectOptional<T>(
       // a failing log is ignored
     }
     return fallback;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonObject } from "../../api";
+import { AdEvents } from "../analyticsEvents";
 import {
   AnalyticsConstants,
   type AnalyticsLog,
@@ -78,7 +79,7 @@ export class EventPipeline {
       }
       const copied: EventMap = { ...payload };
       const ads = this.options.adImpressions;
-      if (name === "ad_impression_sdk" && ads) {
+      if (name === AdEvents.impression && ads) {
         this.track(ads.build(copied));
         return;
       }

@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import {
   AnalyticsConstants,
   type AnalyticsLog,
@@ -66,7 +67,7 @@ export class EventProcessor {
         this.log(`事件观察者异常，已安全处理: ${errorText(error)}`);
       }
     }
-    if (event.event === "app_session_summary") {
+    if (event.event === ModuleEvents.sessionSummary) {
       this.cache.writeCriticalEvent(event);
       this.log(`app_session_summary 已同步写入本地缓存: ${String(event.event_id)}`);
     } else {

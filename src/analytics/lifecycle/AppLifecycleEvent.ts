@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
 import { computeEventId, sortedKeysJson } from "../events/computeEventId";
@@ -45,7 +46,7 @@ export class AppLifecycleEvent implements TypedEvent {
     const kept: Record<string, string | number> = {};
     for (const [name, value] of Object.entries(fields)) if (value !== null) kept[name] = value;
     this.fields = Object.freeze(kept);
-    this.envelope = buildEventEnvelope("app_lifecycle", sources);
+    this.envelope = buildEventEnvelope(ModuleEvents.appLifecycle, sources);
     this.eventId = computeEventId(this.envelope, [key, sortedKeysJson(kept)], sources.now);
   }
 

@@ -1,6 +1,7 @@
-import type { FileStore, NativeBridge } from "../../platform";
+import { type FileStore, type NativeBridge, withinTimeOr } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
 import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
+import { ModuleEvents } from "../analyticsEvents";
 import { EventTypeConfig } from "../config/EventTypeConfig";
 import { parseRemoteConfig, readEventSignatureSettings } from "../config/remoteConfig";
 import { collectBrowserEnvironment } from "../device/browserEnvironment";
@@ -342,7 +343,7 @@ export class AnalyticsSdk {
       };
       this.ensureCurrentGeneration(g);
       this.context.mergeSdkInitEnvironment(fields);
-      const envelope = buildEventEnvelope("sdk_init", this.envelopeSources());
+      const envelope = buildEventEnvelope(ModuleEvents.sdkInit, this.envelopeSources());
       const payload = buildSdkInitPayload({ ...envelope, ...this.context.readDeviceEnvironment() }, fields);
       const fingerprint = await collectOptional(
         "device_fingerprint",
@@ -442,16 +443,10 @@ export class AnalyticsSdk {
   async dispose(options: { finalFlush?: boolean; flushTimeoutMs?: number } = {}): Promise<void> {
     if (options.finalFlush && this.ready) {
       this.reportSessionSummary("app_exit");
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, options.flushTimeoutMs ?? 2000);
-      });
       try {
-        await Promise.race([this.flush(), limit]);
+        await withinTimeOr(this.flush(), options.flushTimeoutMs ?? 2000, undefined);
       } catch (error) {
         this.log(`dispose() 时上报失败: ${error}`);
-      } finally {
-        clearTimeout(timer);
       }
     }
     if (this.strict) {

@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import { NETWORK_TYPES } from "../device/sdkInitPayload";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
@@ -35,7 +36,7 @@ export class NetworkStateChangeEvent implements TypedEvent {
       is_online: change.isOnline,
       change_count_in_sid: change.changeCountInSid < 1 ? 1 : Math.floor(change.changeCountInSid),
     });
-    this.envelope = buildEventEnvelope("network_state_change", sources);
+    this.envelope = buildEventEnvelope(ModuleEvents.networkStateChange, sources);
     this.eventId = computeEventId(this.envelope, [sortedKeysJson(this.payload)], sources.now);
   }
 

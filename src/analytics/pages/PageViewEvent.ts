@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
 import { computeEventId } from "../events/computeEventId";
@@ -75,7 +76,7 @@ export class PageViewEvent implements TypedEvent {
       viewport_height: viewportSide(optionalInteger(fields, "viewport_height"), () => size().height),
       recommend_trace_id: optionalText(fields, "recommend_trace_id") ?? "",
     });
-    this.envelope = buildEventEnvelope("app_page_view", sources);
+    this.envelope = buildEventEnvelope(ModuleEvents.pageView, sources);
     const p = this.payload;
     const extras = [
       p.page_id,

@@ -1,3 +1,4 @@
+import { AppEvents } from "../analyticsEvents";
 import type { EnvelopeSources } from "../events/buildEventEnvelope";
 import type { TypedEvent } from "../events/EventPipeline";
 import type { PageTracker } from "./PageTracker";
@@ -25,7 +26,7 @@ export function forwardToAnalyticsSdk(
   name: string,
   properties: Readonly<Record<string, unknown>>,
 ): void {
-  if (name === "app_page_view") {
+  if (name === AppEvents.pageView) {
     const { page_key: key, page_name: pageName } = properties;
     if (typeof key !== "string" || typeof pageName !== "string")
       throw new TypeError("page_key and page_name must be texts");

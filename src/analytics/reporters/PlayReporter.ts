@@ -1,3 +1,4 @@
+import { type RecommendReportKind, RecommendReportKinds } from "../analyticsEvents";
 import { EffectiveWatchTimer } from "../EffectiveWatchTimer";
 import type { PlayReportItem, PlayReportOperations } from "../playReports";
 import type { RecommendationSource } from "../recommendationSource";
@@ -47,7 +48,7 @@ export interface PlayReporterClient {
   readonly errorText: string | null;
   canReportRecommendation(source: RecommendationSource): boolean;
   reportRecommendBehavior(
-    kind: string,
+    kind: RecommendReportKind,
     source: RecommendationSource,
     videoId: number,
     options?: { extras?: Readonly<Record<string, unknown>>; episodeId?: number | null },
@@ -136,13 +137,13 @@ export class PlayReporter implements PlayReportOperations {
     if (seconds <= session.lastReportedSeconds && session.position === session.lastReportedPosition) return;
     session.lastReportedSeconds = seconds;
     session.lastReportedPosition = session.position;
-    this.queueReport(session, "play_progress", seconds);
+    this.queueReport(session, RecommendReportKinds.playProgress, seconds);
   }
 
   endPlayReport(): void {
     const session = this.session;
     if (session) {
-      this.queueReport(session, "play_end", this.watchTimer.effectiveSeconds);
+      this.queueReport(session, RecommendReportKinds.playEnd, this.watchTimer.effectiveSeconds);
       this.endedChain = session.chain;
     }
     this.session = null;
@@ -176,7 +177,7 @@ export class PlayReporter implements PlayReportOperations {
       player && host.isCurrentEpisodeReady(item)
         ? positionSeconds(player.positionMs, player.durationMs)
         : Math.max(0, Math.floor((item.startPositionMs ?? 0) / 1000));
-    this.send("play_fail", source, item.dramaId, item.episodeId, {
+    this.send(RecommendReportKinds.playFail, source, item.dramaId, item.episodeId, {
       event_id: this.client.randomEventId(),
       play_session_id: this.client.randomEventId(),
       play_mode: host.playMode,
@@ -203,7 +204,9 @@ export class PlayReporter implements PlayReportOperations {
       const key = `${this.identityKey()}:${source.entry}:${source.batchId}:${source.position}:${item.dramaId}`;
       if (!this.exposureKeys.has(key)) {
         this.exposureKeys.add(key);
-        client.reportRecommendBehavior("exposure", source, item.dramaId).catch(() => false);
+        client
+          .reportRecommendBehavior(RecommendReportKinds.exposure, source, item.dramaId)
+          .catch(() => false);
       }
     }
     const player = host.player;
@@ -234,7 +237,8 @@ export class PlayReporter implements PlayReportOperations {
     if (!counting && session.wasCounting) this.reportPlayProgress();
     session.wasCounting = counting;
     if (!visible || !ready || !(player.isCompleted || player.hasError)) return;
-    if (player.hasError) this.queueReport(session, "play_fail", this.watchTimer.effectiveSeconds);
+    if (player.hasError)
+      this.queueReport(session, RecommendReportKinds.playFail, this.watchTimer.effectiveSeconds);
     this.endPlayReport();
   }
 
@@ -265,14 +269,15 @@ export class PlayReporter implements PlayReportOperations {
     this.session = session;
     // The next play of the controller is an automatic one unless the viewer acts again.
     host.playMode = "auto";
-    this.queueReport(session, "play_start", 0);
+    this.queueReport(session, RecommendReportKinds.playStart, 0);
     this.startTicker();
   }
 
   /** Appends one report to the session's chain; a failing step lets the chain go on. */
-  private queueReport(session: PlayReportSession, kind: string, effectiveSeconds: number): void {
+  private queueReport(session: PlayReportSession, kind: RecommendReportKind, effectiveSeconds: number): void {
     const occurredAt = Math.floor(this.now() / 1000);
-    const eventId = kind === "play_start" ? session.startEventId : this.client.randomEventId();
+    const eventId =
+      kind === RecommendReportKinds.playStart ? session.startEventId : this.client.randomEventId();
     const position = session.position;
     session.chain = session.chain
       .then(() => this.runReport(session, kind, eventId, effectiveSeconds, position, occurredAt))
@@ -281,7 +286,7 @@ export class PlayReporter implements PlayReportOperations {
 
   private async runReport(
     session: PlayReportSession,
-    kind: string,
+    kind: RecommendReportKind,
     eventId: string,
     effectiveSeconds: number,
     position: number,
@@ -290,9 +295,9 @@ export class PlayReporter implements PlayReportOperations {
     const client = this.client;
     const sameIdentity = () => this.identityKey() === session.identityKey;
     if (!sameIdentity() || !client.canReportRecommendation(session.source)) return;
-    if (kind === "play_start" || !session.startAccepted) {
+    if (kind === RecommendReportKinds.playStart || !session.startAccepted) {
       session.startAccepted = await this.sendPlayStart(session);
-      if (kind === "play_start" || !session.startAccepted) return;
+      if (kind === RecommendReportKinds.playStart || !session.startAccepted) return;
     }
     const sendReport = () =>
       this.send(kind, session.source, session.dramaId, session.episodeId, {
@@ -310,7 +315,7 @@ export class PlayReporter implements PlayReportOperations {
   }
 
   private sendPlayStart(session: PlayReportSession): Promise<boolean> {
-    return this.send("play_start", session.source, session.dramaId, session.episodeId, {
+    return this.send(RecommendReportKinds.playStart, session.source, session.dramaId, session.episodeId, {
       event_id: session.startEventId,
       play_session_id: session.playSessionId,
       play_mode: session.playMode,
@@ -321,7 +326,7 @@ export class PlayReporter implements PlayReportOperations {
   }
 
   private async send(
-    kind: string,
+    kind: RecommendReportKind,
     source: RecommendationSource,
     dramaId: number,
     episodeId: number,

@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import { type AnalyticsLog, errorText, silentLog } from "../events/AnalyticsConstants";
 import { lifecycleKeyOf } from "../session/SessionManager";
 import {
@@ -54,13 +55,13 @@ export class MotionSensorSampler {
 
   onTrackedEvent(event: Record<string, unknown>): void {
     const name = typeof event.event === "string" ? event.event : "";
-    if (name === "" || name === "app_session_summary") return;
+    if (name === "" || name === ModuleEvents.sessionSummary) return;
     const sid = typeof event.sid === "string" ? event.sid : "";
     if (sid !== this.sid) this.resetSamplerForSession(sid);
-    if (name === "app_page_view") {
+    if (name === ModuleEvents.pageView) {
       this.armed = this.foreground;
       if (this.canOpen() && !this.windowActive && this.nextWindowTimer === null) this.openWindow();
-    } else if (name === "app_lifecycle") {
+    } else if (name === ModuleEvents.appLifecycle) {
       const key = lifecycleKeyOf(event);
       if (key === "background") {
         this.foreground = false;

@@ -1,16 +1,17 @@
+import { AppEvents, ModuleEvents } from "../analyticsEvents";
 import { lifecycleKeyOf } from "./SessionManager";
 
 const MAX_SEQUENCE = 200;
 const MAX_STAYS = 100;
 
-const NON_BUSINESS = new Set([
-  "sdk_init",
-  "app_lifecycle",
-  "network_state_change",
-  "app_session_summary",
-  "app_page_view",
-  "page_click",
-  "navigation",
+const NON_BUSINESS = new Set<string>([
+  ModuleEvents.sdkInit,
+  ModuleEvents.appLifecycle,
+  ModuleEvents.networkStateChange,
+  ModuleEvents.sessionSummary,
+  ModuleEvents.pageView,
+  AppEvents.pageClick,
+  AppEvents.navigation,
   "page_lifecycle",
 ]);
 
@@ -78,7 +79,7 @@ export class SessionCounters {
 
   countEvent(event: Record<string, unknown>): void {
     const name = text(event.event);
-    if (name === "" || name === "app_session_summary") return;
+    if (name === "" || name === ModuleEvents.sessionSummary) return;
     const sid = text(event.sid);
     if (sid !== this.sid) this.resetCounters(sid);
     this.eventCountTotal += 1;
@@ -91,20 +92,20 @@ export class SessionCounters {
     this.sequence.push(pageKey === "" ? name : `${name}:${pageKey}`);
     if (this.sequence.length > MAX_SEQUENCE) this.sequence.shift();
     if (!NON_BUSINESS.has(name)) this.businessEventCount += 1;
-    if (name === "app_page_view") {
+    if (name === ModuleEvents.pageView) {
       this.pageViewCount += 1;
       if (pageKey !== "") this.pageKeys.add(pageKey);
-    } else if (name === "page_click") {
+    } else if (name === AppEvents.pageClick) {
       this.pageClickCount += 1;
       if (pageKey !== "") {
         this.pageKeys.add(pageKey);
         this.interactedPageKeys.add(pageKey);
       }
-    } else if (name === "app_lifecycle") {
+    } else if (name === ModuleEvents.appLifecycle) {
       const key = lifecycleKeyOf(event);
       if (key === "foreground") this.foregroundCount += 1;
       else if (key === "background") this.backgroundCount += 1;
-    } else if (name === "network_state_change") this.networkChangeCount += 1;
+    } else if (name === ModuleEvents.networkStateChange) this.networkChangeCount += 1;
   }
 
   private closed(stay: PageStayRecord, exitedAt: number): PageStayRecord {

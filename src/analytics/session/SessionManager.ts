@@ -1,13 +1,14 @@
+import { AppEvents, ModuleEvents } from "../analyticsEvents";
 import { newUuidV4 } from "../events/newUuidV4";
 
 export const SESSION_TIMEOUT_MS = 30 * 60 * 1000;
 
 const ACTIVE_LIFECYCLE_KEYS = new Set(["cold_start", "web_load", "warm_start", "foreground"]);
-const PASSIVE_EVENTS = new Set([
-  "sdk_init",
-  "network_state_change",
-  "app_session_summary",
-  "navigation",
+const PASSIVE_EVENTS = new Set<string>([
+  ModuleEvents.sdkInit,
+  ModuleEvents.networkStateChange,
+  ModuleEvents.sessionSummary,
+  AppEvents.navigation,
   "page_lifecycle",
 ]);
 
@@ -119,7 +120,9 @@ export class SessionManager {
     const name = trimmedText(event.event);
     if (name === "") return;
     const counts =
-      name === "app_lifecycle" ? ACTIVE_LIFECYCLE_KEYS.has(lifecycleKeyOf(event)) : !PASSIVE_EVENTS.has(name);
+      name === ModuleEvents.appLifecycle
+        ? ACTIVE_LIFECYCLE_KEYS.has(lifecycleKeyOf(event))
+        : !PASSIVE_EVENTS.has(name);
     if (counts) this.lastActivityAt = this.now();
   }
 

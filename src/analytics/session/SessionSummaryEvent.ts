@@ -1,3 +1,4 @@
+import { ModuleEvents } from "../analyticsEvents";
 import type { EventMap } from "../events/AnalyticsConstants";
 import { buildEventEnvelope, type EnvelopeSources } from "../events/buildEventEnvelope";
 import { computeEventId, sortedKeysJson } from "../events/computeEventId";
@@ -15,7 +16,7 @@ export class SessionSummaryEvent implements TypedEvent {
     readonly payload: Readonly<Record<string, unknown>>,
     sources: EnvelopeSources,
   ) {
-    this.envelope = buildEventEnvelope("app_session_summary", sources);
+    this.envelope = buildEventEnvelope(ModuleEvents.sessionSummary, sources);
     this.eventId = computeEventId(this.envelope, [sortedKeysJson(payload)], sources.now);
   }
 

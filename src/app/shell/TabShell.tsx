@@ -1,4 +1,5 @@
 import { type ReactNode, useMemo, useState } from "react";
+import { AppEvents } from "../../analytics";
 import { AppAssetImage } from "../../common";
 import { InviteFloatPreloader } from "../../invitations/views";
 import { useOptionalAnalytics } from "../../services";
@@ -32,7 +33,10 @@ export function TabShell({ currentIndex, goBranch, branch }: TabShellProps) {
   const tap = (index: number) => {
     const item = TAB_ITEMS[index];
     if (!item) return;
-    analytics?.recordEvent("navigation", { navigation_key: `/${item.key}`, navigation_name: item.label });
+    analytics?.recordEvent(AppEvents.navigation, {
+      navigation_key: `/${item.key}`,
+      navigation_name: item.label,
+    });
     // Every tap counts, a switch as well as a reselect: the mine and wishlist tabs refresh on it.
     setTapState((state) => ({ tabKey: item.key, tapCount: state.tapCount + 1 }));
     goBranch(index);

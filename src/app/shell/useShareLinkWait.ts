@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppNavigator } from "../../navigation";
-import type { AppLifecycle } from "../../platform";
+import { type AppLifecycle, afterNextFrame } from "../../platform";
 import type { InviteAttributionPort, InviteLinkParams } from "../../services";
 import { locationOfName } from "../routing/routeMatching";
 
@@ -28,9 +28,6 @@ async function adoptStartLink(attribution: InviteAttributionPort, location: stri
     // the start goes on without the link
   }
 }
-
-const afterNextFrame = (run: () => void) =>
-  typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => run()) : setTimeout(run, 0);
 
 const inForeground = (lifecycle: AppLifecycle | undefined) => !lifecycle || lifecycle.state === "resumed";
 

@@ -23,7 +23,13 @@ import {
   type StartupMessage,
   StartupPopupQueue,
 } from "../../discovery";
-import { createUploadHttpClient, type FileStore, type PackageInfo, type SqliteOpener } from "../../platform";
+import {
+  createUploadHttpClient,
+  type FileStore,
+  type PackageInfo,
+  type SqliteOpener,
+  withinTimeOr,
+} from "../../platform";
 import { base64 } from "../../platform/crypto";
 import type { BootstrapPhase } from "../../services";
 import { ServiceContainer, type ServicePlatform } from "../../services";
@@ -484,11 +490,7 @@ export class AppController extends AppNotifier {
     const cache = this._mediaImageCache;
     if (!url || !cache) return;
     const image = new MediaImage(url, cache, this.config.mediaImages.encrypted);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<void>((done) => {
-      timer = setTimeout(done, COVER_WAIT_MS);
-    });
-    await Promise.race([image.loadBytes().then(noop, noop), timeout]).finally(() => clearTimeout(timer));
+    await withinTimeOr(image.loadBytes().then(noop, noop), COVER_WAIT_MS, undefined);
   }
 
   private async loadContentOptionsAfterStart(services: ServiceContainer, g: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { assetUrl, httpImageProvider } from "../../common";
+import { withinTimeOr } from "../../platform";
 
 import { type ImagePreloadJob, type StartImagePreloadJob, startImagePreloadJob } from "./ImagePreloadJob";
 
@@ -77,7 +78,7 @@ export class LaunchPopupImagePreloader {
     }
     const fallback = this.startJob(this.fallbackSource);
     this.fallbackJob = fallback;
-    const primaryInTime = primary ? await withTimeout(primary.done, this.timeoutMs) : false;
+    const primaryInTime = primary ? await withinTimeOr(primary.done, this.timeoutMs, false) : false;
     if (!primaryInTime) {
       primary?.cancelImagePreloadJob();
       const fallbackOk = await fallback.done;
@@ -93,14 +94,4 @@ export class LaunchPopupImagePreloader {
     this._image = source;
     return true;
   }
-}
-
-function withTimeout(done: Promise<boolean>, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    void done.then((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
 }

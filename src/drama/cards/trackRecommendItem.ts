@@ -1,4 +1,4 @@
-import type { AnalyticsFacadePort } from "../../analytics";
+import { type AnalyticsFacadePort, AppEvents } from "../../analytics";
 
 /** Where a recommended card is shown, as the list events need it. */
 export interface RecommendTrackContext {
@@ -30,7 +30,7 @@ export function trackRecommendItem(
 ): void {
   const path = context.location.split(/[?#]/)[0] ?? "";
   if (videoId === null || videoId <= 0 || context.mockMode || !context.analytics || !path) return;
-  const name = click ? "recommend_list_click" : "recommend_list_view";
+  const name = click ? AppEvents.recommendListClick : AppEvents.recommendListView;
   context.analytics.recordEvent(name, {
     ...(click ? {} : { event: name }),
     page_key: path,

@@ -1,6 +1,7 @@
 import { AuthInputError } from "../../account";
 import { ApiFailure } from "../../api";
 import { AppNotifier } from "../../common";
+import { afterNextFrame } from "../../platform";
 import { parseResolvedShareLink, type ResolvedShareLink, SHARE_TOKEN } from "../ResolvedShareLink";
 import { isFormatError } from "../records";
 
@@ -16,11 +17,6 @@ export interface ShareLinkResolveDeps {
   readonly back: () => void;
   readonly afterNextFrame?: (run: () => void) => void;
 }
-
-const nextFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
 
 /**
  * The resolve page's state: what a share token stands for, within 10 s. The generation orders the
@@ -69,7 +65,7 @@ export class ShareLinkResolveController extends AppNotifier {
       this.resolvedLink = parseResolvedShareLink(answer, token);
       this.needsRegistration = !this.deps.session.isLoggedIn();
       if (!this.needsRegistration) {
-        (this.deps.afterNextFrame ?? nextFrame)(() => {
+        (this.deps.afterNextFrame ?? afterNextFrame)(() => {
           if (!current() || this.left) return;
           if (this.deps.session.isLoggedIn()) this.leaveResolvePage();
           else {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { afterNextFrame } from "../../platform";
 import { useListenable } from "../../services";
 import type { InviteControllerBase, InviteControllerDeps } from "../controllers";
 import type { JsonObject } from "../records";
@@ -28,15 +29,6 @@ export interface InviteSessionPort {
   currentValidToken(): string | null;
   isLoggedIn(): boolean;
 }
-
-const afterNextFrame = (run: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === "function") {
-    const handle = requestAnimationFrame(() => run());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-};
 
 interface PageRun<C> {
   readonly controller: C;

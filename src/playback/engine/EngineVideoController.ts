@@ -1,4 +1,4 @@
-import type { VideoController } from "../../platform";
+import { type VideoController, withinTimeOr } from "../../platform";
 
 /** The longest the engine waits for a platform dispose; a slower one finishes unobserved. */
 export const DISPOSE_WAIT_MS = 500;
@@ -10,16 +10,14 @@ export class EngineVideoController {
   constructor(readonly video: VideoController) {}
 
   disposeOnce(): Promise<void> {
-    this.disposal ??= new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, DISPOSE_WAIT_MS);
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
+    const ended = () => undefined;
+    this.disposal ??= withinTimeOr(
       Promise.resolve()
         .then(() => this.video.dispose())
-        .then(done, done);
-    });
+        .then(ended, ended),
+      DISPOSE_WAIT_MS,
+      undefined,
+    );
     return this.disposal;
   }
 }

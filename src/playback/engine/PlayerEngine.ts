@@ -1,10 +1,13 @@
 import { AppNotifier } from "../../common";
-import type {
-  AppLifecycle,
-  AppLifecycleState,
-  VideoController,
-  VideoPlayer,
-  VideoPlayerValue,
+import {
+  type AppLifecycle,
+  type AppLifecycleState,
+  TimeLimitError,
+  type VideoController,
+  type VideoPlayer,
+  type VideoPlayerValue,
+  withinTime,
+  withinTimeOr,
 } from "../../platform";
 import { PlaybackMediaError } from "../values/errors";
 import {
@@ -12,7 +15,7 @@ import {
   type ResolvedMediaSource,
   resolveMediaSource,
 } from "../values/mediaSource";
-import { Completer, TimeLimitError, withinTime } from "./asyncLimits";
+import { Completer } from "./asyncLimits";
 import { EngineVideoController } from "./EngineVideoController";
 import { ViewGate } from "./viewGate";
 
@@ -437,15 +440,11 @@ export class PlayerEngine extends AppNotifier {
     const generation = this.preloadGeneration;
     const task = this.preloadTask;
     if (this.preloadKey === url && task) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const outcome = await Promise.race([
-        task.then(() => "done" as const),
-        waiter.promise.then(() => "superseded" as const),
-        new Promise<"timeout">((resolve) => {
-          timer = setTimeout(() => resolve("timeout"), PRELOAD_WAIT_MS);
-        }),
-      ]);
-      clearTimeout(timer);
+      const outcome = await withinTimeOr(
+        Promise.race([task.then(() => "done" as const), waiter.promise.then(() => "superseded" as const)]),
+        PRELOAD_WAIT_MS,
+        "timeout" as const,
+      );
       if (outcome === "timeout") {
         if (waiter.completed || this.isStalePreload(generation)) return null;
         this.preloadTimedOutFlag = true;

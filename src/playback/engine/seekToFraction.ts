@@ -1,3 +1,4 @@
+import { PlayBehaviors } from "../../analytics";
 import { emitEpisodeBehavior } from "../reports/episodeBehaviorEvent";
 import { cancelPauseAd } from "../session/pauseAdSlotBinding";
 import type { SessionContext } from "../session/sessionContext";
@@ -56,5 +57,5 @@ function reportSeek(c: SessionContext, key: string | null, fromMs: number, toMs:
   c.events.resetDramaEventTimer();
   if (fromMs === toMs) return;
   const forward = toMs > fromMs;
-  emitEpisodeBehavior(c, key, forward ? "ep_forward" : "ep_rewind", forward ? "快进" : "快退", toMs);
+  emitEpisodeBehavior(c, key, forward ? PlayBehaviors.forward : PlayBehaviors.rewind, toMs);
 }

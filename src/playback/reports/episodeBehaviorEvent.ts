@@ -1,3 +1,4 @@
+import { BEHAVIOR_NAMES, type PlayBehaviorKey } from "../../analytics";
 import type { SessionContext } from "../session/sessionContext";
 import { effectiveSpeed } from "../session/sessionQueries";
 
@@ -9,9 +10,8 @@ import { effectiveSpeed } from "../session/sessionQueries";
 export function emitEpisodeBehavior(
   c: SessionContext,
   key: string | null,
-  behaviorKey: string,
-  behaviorName: string,
+  behaviorKey: PlayBehaviorKey,
   positionMs: number,
 ): void {
-  c.events.emitBehaviorFor(key, behaviorKey, behaviorName, positionMs, effectiveSpeed(c));
+  c.events.emitBehaviorFor(key, behaviorKey, BEHAVIOR_NAMES[behaviorKey], positionMs, effectiveSpeed(c));
 }

@@ -1,3 +1,4 @@
+import { PlayBehaviors } from "../../analytics";
 import type { SessionContext } from "../session/sessionContext";
 import { currentKey, isHostVisible } from "../session/sessionQueries";
 import { emitEpisodeBehavior } from "./episodeBehaviorEvent";
@@ -10,5 +11,5 @@ export function reportShare(c: SessionContext): void {
   const s = c.s;
   if (c.disposed || !s.item || !s.foreground || !isHostVisible(c) || s.loading) return;
   if (c.auth.reportsSuspended) return;
-  emitEpisodeBehavior(c, currentKey(c), "ep_share", "分享", c.engine.enginePositionMs);
+  emitEpisodeBehavior(c, currentKey(c), PlayBehaviors.share, c.engine.enginePositionMs);
 }

@@ -1,5 +1,5 @@
 import type { AdPlacementCoordinator, PauseAdReturnStore } from "../../ads";
-import type { DramaEventTracker, PlayReportOperations } from "../../analytics";
+import type { AppEventName, DramaEventTracker, PlayReportOperations } from "../../analytics";
 import type { EpisodePlayInfo, InteractionState, UrgeStatus } from "../../drama";
 import type { PlayerEngine } from "../engine/PlayerEngine";
 import type { PlayBundleCache } from "../loading/PlayBundleCache";
@@ -37,7 +37,9 @@ export interface PlaybackSessionDeps {
   readonly interactions: { fetchInteractionState(dramaId: number): Promise<InteractionState> } | null;
   readonly isLoggedIn: () => boolean;
   readonly recommendation: RecommendationIdentityPort | null;
-  readonly analytics: { recordEvent(name: string, fields: Readonly<Record<string, unknown>>): void } | null;
+  readonly analytics: {
+    recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
+  } | null;
   /** The recommendation play reports and the watch timer (analytics). */
   readonly reports: PlayReportOperations;
   readonly returnStore: PauseAdReturnStore;

@@ -1,5 +1,6 @@
 import { ApiError, ApiFailure } from "../../../api";
 import { AppNotifier } from "../../../common";
+import { withinTime } from "../../../platform";
 import type { WebBackHandler } from "../webView/WebViewPageState";
 
 export const ADDRESS_TIMEOUT_MS = 35_000;
@@ -133,7 +134,11 @@ export class CustomerServicePageModel extends AppNotifier {
     this.loadedUserId = this.userId();
 
     try {
-      const url = await withTimeout(source.fetchCustomerServiceUrl(token), ADDRESS_TIMEOUT_MS);
+      const url = await withinTime(
+        source.fetchCustomerServiceUrl(token),
+        ADDRESS_TIMEOUT_MS,
+        () => new AddressTimeout(),
+      );
       if (!this.isCurrentLoad(g, token)) return;
       this.serviceUrl = url;
       this.isFetchingUrl = false;
@@ -295,20 +300,4 @@ export class CustomerServicePageModel extends AppNotifier {
     this.webBackHandler = null;
     super.dispose();
   }
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new AddressTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

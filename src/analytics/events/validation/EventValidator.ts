@@ -1,3 +1,4 @@
+import { AppEvents, ModuleEvents } from "../../analyticsEvents";
 import type { AnalyticsLog, EventMap } from "../AnalyticsConstants";
 import { coerceText, normalizeEpochSeconds, truncateText, wholeNumber } from "./textRules";
 
@@ -155,17 +156,17 @@ family(
 );
 family(
   QUANTITY_KEYS,
-  wholeIn("数字值无效", (n, event) => n >= (event === "sdk_init" ? -1 : 0)),
+  wholeIn("数字值无效", (n, event) => n >= (event === ModuleEvents.sdkInit ? -1 : 0)),
 );
 family(["post_create_time", "vip_expiration_time"], epochTime);
 
 const DRAMA_EVENTS: ReadonlySet<string> = new Set([
-  "drama_event",
+  AppEvents.dramaEvent,
   "drama_like",
   "drama_comment",
   "drama_collect",
   "drama_purchase",
-  "drama_status_change",
+  AppEvents.dramaStatusChange,
 ]);
 const POST_EVENTS: ReadonlySet<string> = new Set([
   "post_event",

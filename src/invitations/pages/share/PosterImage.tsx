@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { afterNextFrame } from "../../../platform";
 import {
-  afterNextFrame,
   browserPosterDecoder,
   type PosterAssetDecoder,
   type PosterImageHandle,

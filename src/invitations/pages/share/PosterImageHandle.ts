@@ -144,6 +144,3 @@ export const browserPosterDecoder: PosterAssetDecoder = {
     };
   },
 };
-
-/** After the frame that is being prepared has been drawn. */
-export const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
