@@ -75,7 +75,10 @@ function AnnouncementPopupCard({ content, onClose }: { content: AdPopupContent; 
         />
         <div className="ad-popup__notice-text">
           {showTitle && <h2 className="ad-popup__notice-title">{content.title}</h2>}
-          <RichHtmlText content={content.content} textStyle={{ color: "#333", fontSize: 14 }} />
+          <RichHtmlText
+            content={content.content}
+            textStyle={{ color: "var(--color-text-on-light)", fontSize: 14 }}
+          />
         </div>
         <div className="ad-popup__notice-close">
           <PopupDismissButton onClose={onClose} label="关闭公告" />
