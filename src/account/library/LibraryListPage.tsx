@@ -8,7 +8,7 @@ import {
   LoadMoreFooter,
   PullRefreshList,
 } from "./accountPageParts";
-import { LibraryListModel, type LibrarySources } from "./LibraryListModel";
+import { LibraryListController, type LibrarySources } from "./LibraryListController";
 import { LibraryCoverTile, LibraryItemTile } from "./LibraryTiles";
 import type { LibraryTitle } from "./libraryValues";
 import { resumeLookupOf } from "./resumeFromLibraryItem";
@@ -40,7 +40,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
         fetchInteractionState: (id) => interactions.fetchInteractionState(id),
         markChaseUpdatesRead: (id) => interactions.markChaseUpdatesRead(id),
       };
-      const created = new LibraryListModel(title, {
+      const created = new LibraryListController(title, {
         sources,
         showFailure,
         afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),

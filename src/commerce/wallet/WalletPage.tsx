@@ -16,7 +16,7 @@ import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { PullDownRefresh } from "./PullDownRefresh";
 import { useWalletSnack } from "./useWalletSnack";
-import { WalletPageModel } from "./WalletPageModel";
+import { WalletPageController } from "./WalletPageController";
 import { balanceLabel, balanceText, isWalletLocation, vipStatusText } from "./walletTexts";
 import "./wallet.css";
 
@@ -46,7 +46,7 @@ export function WalletPage({ membership }: WalletPageProps) {
   host.showSnack = showSnack;
   const model = usePageModel(
     () =>
-      new WalletPageModel(
+      new WalletPageController(
         membership,
         {
           commerce: app.services.commerce,

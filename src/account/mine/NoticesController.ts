@@ -23,7 +23,7 @@ export const MOCK_NOTICE_PAGE: SystemNoticePage = Object.freeze({
   hasMore: false,
 });
 
-export interface NoticesModelDeps {
+export interface NoticesControllerDeps {
   /** One page of notices; null in mock-data mode, where the built-in page stands in. */
   readonly fetchNoticePage: ((page: number) => Promise<SystemNoticePage>) | null;
   /** Replaces the shown notice with this text. */
@@ -31,14 +31,14 @@ export interface NoticesModelDeps {
 }
 
 /** The notices page's state: the notices shown so far, paged on demand, one load at a time. */
-export class NoticesModel extends AppNotifier {
+export class NoticesController extends AppNotifier {
   notices: readonly SystemNotice[] = [];
   loading = false;
   hasMore = false;
   /** The last page shown. */
   page = 0;
 
-  constructor(private readonly deps: NoticesModelDeps) {
+  constructor(private readonly deps: NoticesControllerDeps) {
     super();
   }
 

@@ -10,7 +10,7 @@ export interface CoinRecordsSession {
 }
 
 /** The coin records page's state: the ledger of the signed-in viewer, one direction, paged on demand. */
-export class CoinRecordsModel extends AppNotifier {
+export class CoinRecordsController extends AppNotifier {
   direction: CoinLedgerDirection;
   loading = false;
   hasMore = false;

@@ -28,7 +28,7 @@ export interface WatchHistoryDeps {
 }
 
 /** The watch history page's state: the records of one filter, paged on demand, for one account. */
-export class WatchHistoryModel extends AppNotifier {
+export class WatchHistoryController extends AppNotifier {
   filter: HistoryFilterWire = "all";
   items: readonly LibraryRecord[] = [];
   loading = true;

@@ -64,7 +64,7 @@ export const STATUS_WIRE: Record<CommerceOrderStatus, string | null> = {
  * The order records page's state: the viewer's orders, 20 a page, filtered by type, status and
  * Beijing dates; "继续支付" and the re-query after a payment page, whose result is one dialog.
  */
-export class OrderRecordsModel extends AppNotifier {
+export class OrderRecordsController extends AppNotifier {
   token: string | null = null;
   loading = false;
   hasMore = false;

@@ -68,7 +68,7 @@ class StaleFollowingRequest extends Error {
 }
 
 /** One library list's state: the records shown, paged on demand, bound to the session's account. */
-export class LibraryListModel extends AppNotifier {
+export class LibraryListController extends AppNotifier {
   accountToken: string | null = null;
   page = 0;
   /** Following list only: 0 "全部", 1 "连载中", 2 "完结". */
