@@ -12,7 +12,8 @@ import { LibraryListController, type LibrarySources } from "./LibraryListControl
 import { LibraryCoverTile, LibraryItemTile } from "./LibraryTiles";
 import type { LibraryTitle } from "./libraryValues";
 import { resumeLookupOf } from "./resumeFromLibraryItem";
-import { usePageSnacks, useSessionBoundModel } from "./useAccountModel";
+import { usePageSnacks } from "./usePageSnacks";
+import { useSessionBoundModel } from "./useSessionBoundModel";
 import "./library.css";
 
 export interface LibraryListPageProps {

@@ -15,7 +15,8 @@ import { HISTORY_FILTERS } from "./HistoryFilter";
 import { historyRecordValuesOf } from "./historyRecordValues";
 import type { LibraryRecord } from "./libraryValues";
 import { resumeFromLibraryItem } from "./resumeFromLibraryItem";
-import { usePageSnacks, useSessionBoundModel } from "./useAccountModel";
+import { usePageSnacks } from "./usePageSnacks";
+import { useSessionBoundModel } from "./useSessionBoundModel";
 import { WatchHistoryController } from "./WatchHistoryController";
 import "./library.css";
 

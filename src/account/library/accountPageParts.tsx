@@ -1,6 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { AppAssetImage, BackIcon, useNotifier, usePullToRefresh } from "../../common";
-import type { SnackBarQueue } from "../../drama";
+import { AppAssetImage, BackIcon, type SnackBarQueue, useNotifier, usePullToRefresh } from "../../common";
 import "./accountPages.css";
 
 /** The shared empty-list view: the empty picture and "暂无内容", `topOffset` below the top. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useNotifier, useObjectKey, usePullToRefresh } from "../../common";
+import { SnackBarQueue, useNotifier, useObjectKey, usePullToRefresh } from "../../common";
 import type { PromoItem } from "../../discovery";
 import { PromoBannerCarousel } from "../../discovery/views";
-import { requireLoginNotice, SnackBarQueue } from "../../drama";
+import { requireLoginNotice } from "../../drama";
 import { FloatPlacementAnchor } from "../../invitations/views";
 import { useAppNavigator, usePageModel, usePageVisibility, useTabShellScope } from "../../navigation";
 import type { AppServices } from "../../services";

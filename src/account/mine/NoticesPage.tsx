@@ -9,7 +9,7 @@ import {
   PullRefreshList,
   Spinner,
 } from "../library/accountPageParts";
-import { usePageSnacks } from "../library/useAccountModel";
+import { usePageSnacks } from "../library/usePageSnacks";
 import "../library/library.css";
 import { NoticesController } from "./NoticesController";
 import { noticeDateText, noticePreviewText } from "./noticeTexts";
