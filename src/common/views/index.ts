@@ -19,5 +19,5 @@ export {
   useReloadScope,
   wrapWithReloadScope,
 } from "./ReloadScope";
-export { PULL_TRIGGER_PX, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
+export { PULL_TRIGGER_PX, type PullLimits, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
 export { readTextScale, useTextScale } from "./useTextScale";
