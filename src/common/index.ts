@@ -32,6 +32,15 @@ export {
 export { RemoteCoverImage, type RemoteCoverImageProps } from "./images/RemoteCoverImage";
 export { KeyedLock, recordLock, runExclusive } from "./KeyedLock";
 export { observeAfterLayout } from "./observeAfterLayout";
+export {
+  mergeByKey,
+  type PageAccepted,
+  PagedList,
+  type PagedListOptions,
+  type PagedListState,
+  type PageLoad,
+  type PageSource,
+} from "./paging/PagedList";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { type ParsedRichHtml, sanitizeRichHtml } from "./richText/sanitizeRichHtml";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";

@@ -2,7 +2,9 @@ export { AppAssetImage, type AppAssetImageProps, isVectorAsset } from "./AppAsse
 export { AppLifecycleScope, useLastLifecycleChange } from "./AppLifecycleScope";
 export { assetUrl } from "./assetUrl";
 export { BackIcon } from "./BackIcon";
+export { EmptyView, type EmptyViewProps } from "./EmptyView";
 export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } from "./ImageBannerCarousel";
+export { LoadMoreFooter, type LoadMoreFooterProps } from "./LoadMoreFooter";
 export { MarqueeText } from "./MarqueeText";
 export { MARQUEE_GAP, marqueePeriodMs, marqueeRuns, marqueeStill } from "./marqueeRules";
 export { PlaceholderPage, type PlaceholderPageProps } from "./PlaceholderPage";
@@ -19,5 +21,6 @@ export {
   useReloadScope,
   wrapWithReloadScope,
 } from "./ReloadScope";
+export { Spinner, type SpinnerProps } from "./Spinner";
 export { PULL_TRIGGER_PX, type PullLimits, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
 export { readTextScale, useTextScale } from "./useTextScale";
