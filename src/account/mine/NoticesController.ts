@@ -1,5 +1,5 @@
 import { ApiError } from "../../api";
-import { AppNotifier } from "../../common";
+import { AppNotifier, mergeByKey, PagedList } from "../../common";
 import type { SystemNotice, SystemNoticePage } from "./SystemNotice";
 
 export const NOTICES_SIGN_IN_TEXT = "请登录后查看系统通知";
@@ -32,49 +32,64 @@ export interface NoticesControllerDeps {
 
 /** The notices page's state: the notices shown so far, paged on demand, one load at a time. */
 export class NoticesController extends AppNotifier {
-  notices: readonly SystemNotice[] = [];
-  loading = false;
+  /** The last answer's word on more pages; the footer offers them, the list itself asks whenever told. */
   hasMore = false;
-  /** The last page shown. */
-  page = 0;
+  private readonly list = new PagedList<SystemNotice, SystemNoticePage>(
+    {
+      fetchPage: ({ page }) => {
+        const fetch = this.deps.fetchNoticePage;
+        return fetch ? fetch(page) : MOCK_NOTICE_PAGE;
+      },
+      acceptPage: (answer, { held }) => {
+        this.hasMore = answer.hasMore;
+        return {
+          items: mergeByKey(held, answer.notices, (notice) => notice.id),
+          hasMore: true,
+          page: answer.page,
+        };
+      },
+      errorText: (error) => {
+        const signedOut = error instanceof ApiError && error.status === -1;
+        if (signedOut) {
+          this.hasMore = false;
+          this.list.reset();
+        }
+        const text = signedOut ? NOTICES_SIGN_IN_TEXT : NOTICES_FAILED_TEXT;
+        this.deps.showFailure(text);
+        return text;
+      },
+    },
+    // The list's own gate stays open: a refresh replaces the notices when page 1 answers.
+    { initial: { hasMore: true }, onRefresh: { keepItems: true } },
+  );
 
   constructor(private readonly deps: NoticesControllerDeps) {
     super();
+    this.list.subscribe(() => this.notify());
+  }
+
+  get notices(): readonly SystemNotice[] {
+    return this.list.items;
+  }
+  get loading(): boolean {
+    return this.list.loading || this.list.loadingMore;
+  }
+  /** The last page shown. */
+  get page(): number {
+    return this.list.page;
+  }
+  set page(page: number) {
+    this.list.page = page;
   }
 
   /** Page 1 (refresh, replacing the list) or the next page; never throws. */
   async loadNoticesPage({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (this.loading || this.disposed) return;
-    this.loading = true;
-    this.notify();
-    try {
-      const fetch = this.deps.fetchNoticePage;
-      const answer = fetch ? await fetch(refresh ? 1 : this.page + 1) : MOCK_NOTICE_PAGE;
-      if (this.disposed) return;
-      const kept = refresh ? [] : [...this.notices];
-      const seen = new Set(kept.map((notice) => notice.id));
-      for (const notice of answer.notices) {
-        if (seen.has(notice.id)) continue;
-        seen.add(notice.id);
-        kept.push(notice);
-      }
-      this.notices = kept;
-      this.page = answer.page;
-      this.hasMore = answer.hasMore;
-    } catch (error) {
-      if (this.disposed) return;
-      const signedOut = error instanceof ApiError && error.status === -1;
-      if (signedOut) {
-        this.notices = [];
-        this.page = 0;
-        this.hasMore = false;
-      }
-      this.deps.showFailure(signedOut ? NOTICES_SIGN_IN_TEXT : NOTICES_FAILED_TEXT);
-    } finally {
-      if (!this.disposed) {
-        this.loading = false;
-        this.notify();
-      }
-    }
+    await (refresh ? this.list.refresh() : this.list.append());
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
   }
 }
