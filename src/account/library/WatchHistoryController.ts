@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../common";
+import { AppNotifier, PagedList } from "../../common";
 import type { HistoryFilterWire } from "./HistoryFilter";
 import type { LibraryRecord } from "./libraryValues";
 
@@ -27,20 +27,52 @@ export interface WatchHistoryDeps {
   readonly confirmClear: () => Promise<boolean>;
 }
 
+/** One answer of the history: its records, and whether another page follows. */
+interface HistoryPage {
+  readonly records: readonly LibraryRecord[];
+  readonly hasMore: boolean;
+}
+
 /** The watch history page's state: the records of one filter, paged on demand, for one account. */
 export class WatchHistoryController extends AppNotifier {
   filter: HistoryFilterWire = "all";
-  items: readonly LibraryRecord[] = [];
-  loading = true;
   loaded = false;
-  page = 1;
-  hasMore = false;
   session: WatchHistorySession | null = null;
   accountToken: string | null = null;
   private stopSession: (() => void) | null = null;
+  /** A refresh keeps the records shown until page 1 answers; a filter or account change empties them first. */
+  private readonly list = new PagedList<LibraryRecord, HistoryPage>(
+    {
+      fetchPage: ({ page }) => this.fetchHistoryPage(page),
+      acceptPage: (answer, { held }) => {
+        this.loaded = true;
+        return { items: [...held, ...answer.records], hasMore: answer.hasMore };
+      },
+      errorText: () => {
+        this.loaded = true;
+        this.deps.showFailure(HISTORY_FAILED_TEXT);
+        return HISTORY_FAILED_TEXT;
+      },
+    },
+    { initial: { loading: true, page: 1 }, onRefresh: { keepItems: true } },
+  );
 
   constructor(private readonly deps: WatchHistoryDeps) {
     super();
+    this.list.subscribe(() => this.notify());
+  }
+
+  get items(): readonly LibraryRecord[] {
+    return this.list.items;
+  }
+  get loading(): boolean {
+    return this.list.loading || this.list.loadingMore;
+  }
+  get page(): number {
+    return this.list.page;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
   }
 
   get signedIn(): boolean {
@@ -74,70 +106,54 @@ export class WatchHistoryController extends AppNotifier {
     const token = this.session?.currentValidToken() ?? null;
     if (this.disposed || token === this.accountToken) return;
     this.accountToken = token;
-    this.generation += 1;
-    this.items = [];
-    this.hasMore = false;
-    this.loaded = false;
-    this.notify();
-    void this.loadWatchHistoryPage();
+    this.startOver();
   }
 
   private tokenNow(): string | null {
     return this.session?.currentValidToken() ?? null;
   }
 
-  /** Page 1, or the next page when appending; a new load supersedes a running one. Never throws. */
+  /** Page 1, or the next page when appending; a refresh supersedes a running load. Never throws. */
   async loadWatchHistoryPage(append = false): Promise<void> {
     if (this.disposed) return;
-    const t = this.tokenNow();
-    const g = ++this.generation;
     if (!this.signedIn) {
-      this.loading = false;
-      this.items = [];
-      this.notify();
+      this.list.cancel();
+      this.list.setItems([]);
       return;
     }
-    const p = append ? this.page + 1 : 1;
-    this.loading = true;
-    this.notify();
-    const current = () => !this.disposed && this.generation === g;
-    try {
-      const data = await this.deps.sources.fetchWatchHistory(PAGE_SIZE, p, this.filter);
-      const list = Array.isArray(data.list) ? data.list : [];
-      const records = list.map((element) => {
-        if (!isObject(element)) throw new TypeError("list: expected objects");
-        return { ...element };
-      });
-      if (current() && this.tokenNow() === t) {
-        this.items = append ? [...this.items, ...records] : records;
-        this.page = p;
-        const totalPages = data.total_pages;
-        this.hasMore =
-          data.has_more === true ||
-          (typeof totalPages === "number" && Number.isInteger(totalPages) && p < totalPages);
-        this.loaded = true;
-        this.notify();
-      }
-    } catch {
-      if (current()) {
-        this.loaded = true;
-        this.deps.showFailure(HISTORY_FAILED_TEXT);
-      }
+    await (append ? this.list.append() : this.list.refresh());
+  }
+
+  private async fetchHistoryPage(page: number): Promise<HistoryPage> {
+    const t = this.tokenNow();
+    const generation = this.list.generation;
+    const data = await this.deps.sources.fetchWatchHistory(PAGE_SIZE, page, this.filter);
+    const list = Array.isArray(data.list) ? data.list : [];
+    const records = list.map((element) => {
+      if (!isObject(element)) throw new TypeError("list: expected objects");
+      return { ...element };
+    });
+    // A page asked for another account shows nothing and ends the wait.
+    if (this.tokenNow() !== t) {
+      if (this.list.isCurrent(generation)) this.list.cancel();
+      return { records: [], hasMore: false };
     }
-    if (current()) {
-      this.loading = false;
-      this.notify();
-    }
+    const totalPages = data.total_pages;
+    const hasMore =
+      data.has_more === true ||
+      (typeof totalPages === "number" && Number.isInteger(totalPages) && page < totalPages);
+    return { records, hasMore };
   }
 
   chooseFilter(wire: HistoryFilterWire): void {
     if (wire === this.filter || this.disposed) return;
     this.filter = wire;
-    this.generation += 1;
-    this.items = [];
-    this.page = 1;
-    this.hasMore = false;
-    this.loading = false;
+    this.startOver();
+  }
+
+  /** Empties the list (dropping what is on its way) and loads page 1. */
+  private startOver(): void {
+    this.list.reset();
     this.loaded = false;
     this.notify();
     void this.loadWatchHistoryPage();
@@ -149,24 +165,23 @@ export class WatchHistoryController extends AppNotifier {
     const t = this.tokenNow();
     const confirmed = await this.deps.confirmClear();
     if (!confirmed || this.disposed || this.tokenNow() !== t) return;
-    const d = ++this.generation;
+    // The clearing drops the loads on their way; a load started meanwhile drops the clearing's end.
+    this.list.cancel();
+    const d = this.list.generation;
     try {
       await this.deps.sources.clearHistory();
     } catch {
-      if (!this.disposed && this.generation === d) this.deps.showFailure(CLEAR_FAILED_TEXT);
+      if (this.list.isCurrent(d)) this.deps.showFailure(CLEAR_FAILED_TEXT);
       return;
     }
-    if (this.disposed || this.generation !== d || this.tokenNow() !== t) return;
-    this.items = [];
-    this.page = 1;
-    this.hasMore = false;
-    this.loading = false;
-    this.notify();
+    if (!this.list.isCurrent(d) || this.tokenNow() !== t) return;
+    this.list.reset();
     await this.loadWatchHistoryPage();
   }
 
   override dispose(): void {
     this.unbindSession();
+    this.list.dispose();
     super.dispose();
   }
 }
