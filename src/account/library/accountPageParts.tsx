@@ -1,5 +1,12 @@
 import { type ReactNode, useRef } from "react";
-import { AppAssetImage, BackIcon, type SnackBarQueue, useNotifier, usePullToRefresh } from "../../common";
+import {
+  AppAssetImage,
+  BackIcon,
+  LoadMoreFooter as PagedListFooter,
+  type SnackBarQueue,
+  useNotifier,
+  usePullToRefresh,
+} from "../../common";
 import "./accountPages.css";
 
 /** The shared empty-list view: the empty picture and "暂无内容", `topOffset` below the top. */
@@ -91,13 +98,26 @@ export function LoadMoreFooter({
   /** Off for pages whose own spinner covers every load. */
   readonly spinner?: boolean;
 }) {
-  if (loading || !hasMore)
-    return spinner ? <div className="account-footer">{loading && <Spinner small />}</div> : null;
+  // The footer's spinner turns for every load of the list, a refresh as well as the next page.
+  const footer = spinner ? <div className="account-footer" /> : null;
   return (
-    <div className="account-footer">
-      <button type="button" className="account-text-button" onClick={onLoadMore}>
-        加载更多
-      </button>
-    </div>
+    <PagedListFooter
+      list={{ loadingMore: loading, hasMore, error: null }}
+      loading={
+        spinner ? (
+          <div className="account-footer">
+            <Spinner small />
+          </div>
+        ) : null
+      }
+      more={
+        <div className="account-footer">
+          <button type="button" className="account-text-button" onClick={onLoadMore}>
+            加载更多
+          </button>
+        </div>
+      }
+      end={footer}
+    />
   );
 }
