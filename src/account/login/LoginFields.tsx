@@ -7,7 +7,7 @@ const ASSETS = "assets/images/mine/";
 type DoneKey = (event: KeyboardEvent<HTMLInputElement>) => void;
 
 /** The user name; its done key moves on to the password. */
-export function AccountField({
+export function LoginAccountField({
   form,
   locked,
 }: {
@@ -42,7 +42,7 @@ export function AccountField({
 }
 
 /** The password, with its show / hide eye. */
-export function PasswordField({
+export function LoginPasswordField({
   form,
   locked,
   registering,
@@ -92,7 +92,7 @@ export function PasswordField({
 }
 
 /** The optional invite code (read-only when a link decided it), with "粘贴邀请链接" where reading is offered. */
-export function InviteCodeField({
+export function LoginInviteCodeField({
   form,
   locked,
   onDoneKey,

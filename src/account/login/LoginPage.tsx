@@ -2,7 +2,7 @@ import type { FormEvent, KeyboardEvent } from "react";
 import { AppAssetImage } from "../../common";
 import type { ResolvedShareLink } from "../../invitations";
 import { useAppNavigator } from "../../navigation";
-import { AccountField, InviteCodeField, PasswordField } from "./LoginFields";
+import { LoginAccountField, LoginInviteCodeField, LoginPasswordField } from "./LoginFields";
 import type { LoginFormController, SubmitKind } from "./LoginFormController";
 import { LoginAccountNotice, LoginFormStatus } from "./LoginFormNotices";
 import { useLoginForm } from "./useLoginForm";
@@ -80,14 +80,14 @@ export function LoginPage(props: LoginPageProps) {
           <p className="auth-card__slogan">全球热门短剧免费看</p>
         </header>
 
-        <AccountField form={form} locked={locked} />
-        <PasswordField
+        <LoginAccountField form={form} locked={locked} />
+        <LoginPasswordField
           form={form}
           locked={locked}
           registering={registering}
           onDoneKey={onDoneKey(registering ? "register" : "login")}
         />
-        <InviteCodeField form={form} locked={locked} onDoneKey={onDoneKey("register")} />
+        <LoginInviteCodeField form={form} locked={locked} onDoneKey={onDoneKey("register")} />
         <LoginFormStatus form={form} locked={locked} />
 
         <div className="auth-card__actions">
