@@ -41,6 +41,7 @@ export {
   type PageLoad,
   type PageSource,
 } from "./paging/PagedList";
+export { PagedListController } from "./paging/PagedListController";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { type ParsedRichHtml, sanitizeRichHtml } from "./richText/sanitizeRichHtml";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";

@@ -85,6 +85,11 @@ export class PagedList<T, A = unknown> extends AppNotifier implements PagedListS
     return this.load(1, false);
   }
 
+  /** The page an append would load; null when none follows (what a play queue continues from). */
+  get nextPage(): number | null {
+    return this.hasMore ? this.page + 1 : null;
+  }
+
   /** Loads the next page; nothing while a load runs or when no page follows. */
   append(): Promise<boolean> {
     if (this.disposed || this.loading || this.loadingMore || !this.hasMore) return Promise.resolve(false);

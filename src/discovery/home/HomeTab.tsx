@@ -1,5 +1,5 @@
 import { type PointerEvent, useCallback, useMemo, useRef, useState } from "react";
-import { useNotifier } from "../../common";
+import { Spinner, useNotifier } from "../../common";
 import { ExposureTracker, type RecommendTrackContext } from "../../drama/views";
 import { useAppNavigator } from "../../navigation";
 import type { PlayQueue } from "../../playback";
@@ -70,7 +70,7 @@ function FeedLayer({ feed, active }: HomeTabProps) {
   if (feed.stage === "loading")
     return (
       <div className="home-tab__center">
-        <span className="home-tab__spinner" role="progressbar" aria-label="加载中" />
+        <Spinner size={38} thickness={3} />
       </div>
     );
   if (feed.channel === "favorites") return <EmptyFavorites />;

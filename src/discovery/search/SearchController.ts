@@ -1,10 +1,10 @@
 import { ApiError } from "../../api";
-import { AppNotifier, type StoreNamespace } from "../../common";
+import { type PageAccepted, PagedListController, type PageLoad, type StoreNamespace } from "../../common";
 import type { DramaInfo } from "../../drama";
 import { codePointLength } from "../argumentErrors";
 import { SearchHistoryStore } from "./SearchHistoryStore";
 import type { SearchRepository } from "./SearchRepository";
-import type { SearchHomeData } from "./searchRecords";
+import type { SearchHomeData, SearchResultPage } from "./searchRecords";
 
 export type SearchView = "home" | "suggestions" | "results";
 
@@ -20,34 +20,44 @@ export interface SearchControllerOptions {
 }
 
 /** The search page's state: the query and its suggestions, the results and their pages, the history. */
-export class SearchController extends AppNotifier {
+export class SearchController extends PagedListController<DramaInfo, SearchResultPage> {
   readonly history: SearchHistoryStore;
   private readonly repository: SearchRepository;
   private readonly onSearchCompleted: (keyword: string, total: number) => void;
   view: SearchView = "home";
   homeData: SearchHomeData | null = null;
   suggestions: readonly DramaInfo[] = [];
-  results: readonly DramaInfo[] = [];
   total: number | null = null;
   query = "";
   keyword = "";
   homeLoading = true;
-  loading = false;
-  loadingMore = false;
-  hasMore = false;
   homeError: string | null = null;
-  error: string | null = null;
-  page = 1;
-  private requestSeq = 0;
+  /** The suggestions' wait and failure (or the keyword's), shown where the results' would be. */
+  private suggestLoading = false;
+  private queryError: string | null = null;
+  /** Grows with every query change; a suggestion answer for an older one is dropped. */
+  private suggestSeq = 0;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private readonly onHistory = () => this.notify();
 
   constructor(options: SearchControllerOptions) {
-    super();
+    super({ initial: { page: 1 }, onRefresh: { hasMore: false, page: 1 } });
     this.repository = options.repository;
     this.onSearchCompleted = options.onSearchCompleted;
     this.history = SearchHistoryStore.acquire(options.namespace);
     this.history.addListener(this.onHistory);
+  }
+
+  get results(): readonly DramaInfo[] {
+    return this.list.items;
+  }
+
+  override get loading(): boolean {
+    return this.suggestLoading || this.list.loading;
+  }
+
+  override get error(): string | null {
+    return this.queryError ?? this.list.error;
   }
 
   get historyTerms(): readonly string[] {
@@ -84,42 +94,43 @@ export class SearchController extends AppNotifier {
   onQueryChanged(text: string): void {
     if (this.disposed) return;
     this.query = text.trim();
-    this.requestSeq++;
+    this.suggestSeq++;
     this.cancelDebounce();
     this.suggestions = [];
     this.total = null;
-    this.error = null;
-    this.loading = false;
-    this.loadingMore = false;
+    this.queryError = null;
+    this.suggestLoading = false;
     this.view = this.query === "" ? "home" : "suggestions";
     if (codePointLength(this.query) > KEYWORD_MAX_LENGTH) {
-      this.error = KEYWORD_TOO_LONG;
+      this.queryError = KEYWORD_TOO_LONG;
     } else if (this.query !== "") {
-      this.loading = true;
+      this.suggestLoading = true;
       const query = this.query;
-      const seq = this.requestSeq;
+      const seq = this.suggestSeq;
       this.debounce = setTimeout(() => {
         this.debounce = null;
         void this.fetchSuggestions(query, seq);
       }, SUGGEST_DEBOUNCE_MS);
     }
+    // A search in flight is for the query before this one.
+    this.list.cancel();
     this.notify();
   }
 
   private async fetchSuggestions(query: string, seq: number): Promise<void> {
-    const stale = () => this.disposed || this.requestSeq !== seq;
+    const stale = () => this.disposed || this.suggestSeq !== seq;
     try {
       const answer = await this.repository.suggest(query);
       if (stale()) return;
       this.suggestions = answer;
     } catch (error) {
       if (stale()) return;
-      this.error =
+      this.queryError =
         error instanceof ApiError
           ? `联想加载失败：${error.message}，仍可直接搜索`
           : "联想加载失败，仍可直接搜索";
     }
-    this.loading = false;
+    this.suggestLoading = false;
     this.notify();
   }
 
@@ -131,55 +142,38 @@ export class SearchController extends AppNotifier {
       return;
     }
     this.cancelDebounce();
-    const seq = ++this.requestSeq;
+    this.suggestSeq++;
+    this.suggestLoading = false;
+    this.queryError = null;
     this.keyword = trimmed;
     this.query = trimmed;
     this.view = "results";
-    this.loading = true;
-    this.loadingMore = false;
-    this.hasMore = false;
-    this.error = null;
-    this.results = [];
     this.total = null;
-    this.page = 1;
+    const searching = this.list.refresh();
     this.history.addTerm(trimmed);
-    this.notify();
-    const stale = () => this.disposed || this.requestSeq !== seq;
-    try {
-      const page = await this.repository.result(trimmed, 1);
-      if (stale()) return;
-      this.results = page.items;
-      this.total = page.total;
-      this.hasMore = page.hasMore === true;
-    } catch {
-      if (stale()) return;
-      this.error = "搜索失败，请检查网络后重试";
-    }
-    this.loading = false;
-    this.notify();
-    if (!stale() && this.total !== null && this.total >= 0) this.onSearchCompleted(trimmed, this.total);
+    const current = await searching;
+    if (current && this.total !== null && this.total >= 0) this.onSearchCompleted(trimmed, this.total);
   }
 
   async loadMore(): Promise<void> {
-    if (this.disposed || this.view !== "results" || this.loading || this.loadingMore || !this.hasMore) return;
-    const seq = this.requestSeq;
-    this.loadingMore = true;
-    this.error = null;
-    this.notify();
-    const stale = () => this.disposed || this.requestSeq !== seq;
-    try {
-      const page = await this.repository.result(this.keyword, this.page + 1);
-      if (stale()) return;
-      this.results = [...this.results, ...page.items];
-      if (page.total !== null) this.total = page.total;
-      this.page += 1;
-      this.hasMore = page.hasMore === true;
-    } catch {
-      if (stale()) return;
-      this.error = "加载更多失败，点击重试";
-    }
-    this.loadingMore = false;
-    this.notify();
+    if (this.view !== "results") return;
+    await this.list.append();
+  }
+
+  protected fetchPage({ page }: PageLoad<DramaInfo>): Promise<SearchResultPage> {
+    return this.repository.result(this.keyword, page);
+  }
+
+  protected acceptPage(
+    answer: SearchResultPage,
+    { append, held }: PageLoad<DramaInfo>,
+  ): PageAccepted<DramaInfo> {
+    if (!append || answer.total !== null) this.total = answer.total;
+    return { items: [...held, ...answer.items], hasMore: answer.hasMore === true };
+  }
+
+  protected errorText(_error: unknown, { append }: PageLoad<DramaInfo>): string {
+    return append ? "加载更多失败，点击重试" : "搜索失败，请检查网络后重试";
   }
 
   clearHistory(): void {
@@ -197,7 +191,7 @@ export class SearchController extends AppNotifier {
   } {
     return {
       extras: { keyword: this.keyword, sort: "relevance" },
-      pageValue: this.hasMore ? this.page + 1 : null,
+      pageValue: this.nextPage,
       hasMore: this.hasMore,
     };
   }

@@ -1,3 +1,4 @@
+import type { PageLoad } from "../../common";
 import type { UpdatePreviewItem, UpdatePreviewPage } from "./updatePreviewPage";
 import { WishlistListController } from "./WishlistListController";
 
@@ -9,7 +10,7 @@ export class UpdatePreviewListController extends WishlistListController<UpdatePr
     super({ mismatch: "更新预告返回的分页与请求不一致", refreshFailed: "更新预告加载失败，请重试" });
   }
 
-  protected fetchPage(page: number): Promise<UpdatePreviewPage> {
+  protected fetchPage({ page }: PageLoad<UpdatePreviewItem>): Promise<UpdatePreviewPage> {
     return this.fetchPreviews({ page });
   }
 }

@@ -1,3 +1,4 @@
+import type { PageLoad } from "../../common";
 import type { UrgePeriod, UrgeRankEntry, UrgeRankPage } from "../../drama";
 import type { UrgeRankQuery } from "../../drama/urge/UrgeRepository";
 import { WISHLIST_PAGE_SIZE, WishlistListController } from "./WishlistListController";
@@ -18,7 +19,7 @@ export class UrgeRankListController extends WishlistListController<UrgeRankEntry
     void this.refresh();
   }
 
-  protected fetchPage(page: number): Promise<UrgeRankPage> {
+  protected fetchPage({ page }: PageLoad<UrgeRankEntry>): Promise<UrgeRankPage> {
     return this.fetchRank({ page, period: this.period, limit: WISHLIST_PAGE_SIZE });
   }
 

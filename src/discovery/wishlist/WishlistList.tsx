@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useRef } from "react";
-import { useNotifier, usePullToRefresh } from "../../common";
+import { LoadMoreFooter, Spinner, useNotifier, usePullToRefresh } from "../../common";
 import type { WishlistListController } from "./WishlistListController";
 import { WishlistNotice } from "./WishlistNotice";
 
@@ -28,7 +28,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
   renderRow,
 }: WishlistListProps<T>) {
   useNotifier(controller);
-  const { items, error, loading, loadingMore, hasMore, updatedAt } = controller;
+  const { items, error, loading, updatedAt } = controller;
   const lastTop = useRef(0);
   const { pull, armed, handlers } = usePullToRefresh(scrollRef, () => void controller.refresh());
 
@@ -46,7 +46,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
   if (loading) {
     body = (
       <div className="wishlist-list__center">
-        <span className="wishlist-spinner" role="progressbar" aria-label="加载中" />
+        <Spinner size={34} thickness={3} />
       </div>
     );
   } else {
@@ -55,17 +55,14 @@ export function WishlistList<T extends { readonly video_id: number }>({
         {items.map(renderRow)}
         {items.length === 0 && error === null && <WishlistNotice text={emptyText} />}
         {error !== null && <WishlistNotice text={error} onRetry={() => void controller.retry()} />}
-        {loadingMore ? (
-          <div className="wishlist-list__more">
-            <span
-              className="wishlist-spinner wishlist-spinner--small"
-              role="progressbar"
-              aria-label="加载中"
-            />
-          </div>
-        ) : (
-          hasMore &&
-          error === null && (
+        <LoadMoreFooter
+          list={controller}
+          loading={
+            <div className="wishlist-list__more">
+              <Spinner size={24} thickness={2} />
+            </div>
+          }
+          more={
             <button
               type="button"
               className="wishlist-list__more-button"
@@ -73,8 +70,8 @@ export function WishlistList<T extends { readonly video_id: number }>({
             >
               加载更多
             </button>
-          )
-        )}
+          }
+        />
       </>
     );
   }
@@ -95,11 +92,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
         {...handlers}
       >
         <div className="wishlist-list__pull" style={{ height: pull }} aria-hidden="true">
-          {pull > 0 && (
-            <span
-              className={`wishlist-spinner wishlist-spinner--small${armed ? "" : " wishlist-spinner--still"}`}
-            />
-          )}
+          {pull > 0 && <Spinner size={24} thickness={2} label={null} still={!armed} />}
         </div>
         {body}
       </div>

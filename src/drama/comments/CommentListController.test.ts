@@ -259,6 +259,25 @@ describe("with scripted answers", () => {
     expect(controller.hasMoreReplies(controller.comments[0])).toBe(true);
   });
 
+  it("keeps a reply page that arrives while the next page of comments loads", async () => {
+    const { repository, answer, calls } = scriptedRepository();
+    let deliverReplies: (replies: ReplyPage) => void = () => {};
+    calls.fetchReplies.mockImplementationOnce(() => new Promise((done) => (deliverReplies = done)));
+    const controller = new CommentListController(repository, 1, () => {});
+    const first = controller.reloadComments();
+    await answer(page([{ comment_id: 1, reply_count: 5, has_more_reply: true }], { hasMore: true }));
+    await first;
+    const replies = controller.loadMoreReplies(controller.comments[0]);
+    const more = controller.loadMoreComments();
+    await answer(page([{ comment_id: 2 }], { page: 2, hasMore: false }));
+    await more;
+    deliverReplies(parseReplyPage({ has_more: false, list: [{ comment_id: 70, content: "回复" }] }));
+    await replies;
+    expect(controller.comments[0].replies.map((reply) => reply.commentId)).toEqual([70]);
+    expect(controller.isLoadingReplies(controller.comments[0])).toBe(false);
+    expect(ids(controller)).toEqual([1, 2]);
+  });
+
   it("shares a running reload instead of starting another", async () => {
     const { repository, answer, calls } = scriptedRepository();
     const controller = new CommentListController(repository, 1, () => {});

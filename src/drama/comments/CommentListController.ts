@@ -1,10 +1,11 @@
 import { ApiFailure } from "../../api/errors";
-import { AppNotifier } from "../../common";
+import { mergeByKey, type PageAccepted, PagedListController, type PageLoad } from "../../common";
 import type { CommentRepository } from "./CommentRepository";
 import {
   type AddCommentResult,
   type AnyComment,
   type CommentLikeResult,
+  type CommentPage,
   type TopLevelComment,
   withLike,
   withReplies,
@@ -32,14 +33,8 @@ const messageOf = (error: unknown, fallback: string): string =>
 const REPLY_TOP_UP = 3;
 
 /** The state of one opened comments sheet: pages of comments, replies, likes and posting. */
-export class CommentListController extends AppNotifier {
-  comments: readonly TopLevelComment[] = [];
-  loading = false;
-  loadingMore = false;
-  hasMore = true;
+export class CommentListController extends PagedListController<TopLevelComment, CommentPage> {
   posting = false;
-  error: string | null = null;
-  page = 0;
   total: number | null = null;
 
   private readonly likesInFlight = new Set<number>();
@@ -48,8 +43,6 @@ export class CommentListController extends AppNotifier {
   private readonly nextBeforeIds = new Map<number, number>();
   private readonly repliesHaveMore = new Map<number, boolean>();
   private readonly replyErrors = new Map<number, string>();
-  /** Grows with every page load; an answer for an older one is dropped (a reload wins). */
-  private pageGeneration = 0;
   private runningReload: Promise<void> | null = null;
 
   constructor(
@@ -57,7 +50,11 @@ export class CommentListController extends AppNotifier {
     readonly dramaId: number,
     private readonly onCommentCount: CommentCountCallback,
   ) {
-    super();
+    super({ initial: { hasMore: true }, onRefresh: { hasMore: true, page: 0 } });
+  }
+
+  get comments(): readonly TopLevelComment[] {
+    return this.list.items;
   }
 
   isLikeBusy(ref: CommentRef): boolean {
@@ -84,71 +81,50 @@ export class CommentListController extends AppNotifier {
   /** Loads page 1 into an emptied list; while a reload runs, answers that one. */
   reloadComments(): Promise<void> {
     if (this.loading && this.runningReload) return this.runningReload;
-    this.loading = true;
-    this.loadingMore = false;
-    this.error = null;
-    this.comments = [];
     this.repliesLoading.clear();
     this.nextBeforeIds.clear();
     this.repliesHaveMore.clear();
     this.replyErrors.clear();
-    this.page = 0;
-    this.hasMore = true;
-    this.notify();
-    const reload = this.loadCommentPage(1, "replace").finally(() => {
-      if (this.runningReload === reload) this.runningReload = null;
-    });
+    const reload = this.list
+      .refresh()
+      .then(() => undefined)
+      .finally(() => {
+        if (this.runningReload === reload) this.runningReload = null;
+      });
     this.runningReload = reload;
     return reload;
   }
 
-  loadMoreComments(): Promise<void> {
-    if (this.loading || this.loadingMore || !this.hasMore) return Promise.resolve();
-    this.loadingMore = true;
-    this.error = null;
-    this.notify();
-    return this.loadCommentPage(this.page + 1, "append");
+  async loadMoreComments(): Promise<void> {
+    await this.list.append();
   }
 
-  private async loadCommentPage(page: number, mode: "replace" | "append"): Promise<void> {
-    const generation = ++this.pageGeneration;
-    const isCurrent = () => !this.disposed && generation === this.pageGeneration;
-    try {
-      const answer = await this.repository.fetchComments(this.dramaId, page);
-      if (!isCurrent()) return;
-      const shown = new Set<number>();
-      for (const comment of this.comments) if (comment.commentId !== null) shown.add(comment.commentId);
-      const added: TopLevelComment[] = [];
-      for (const comment of answer.comments) {
-        const id = comment.commentId;
-        if (id !== null) {
-          if (shown.has(id)) continue;
-          shown.add(id);
-        }
-        added.push(comment);
-      }
-      this.comments = [...this.comments, ...added];
-      this.page = answer.page ?? page;
-      this.total = answer.total;
-      if (mode === "replace") this.likesUncertain.clear();
-      this.onCommentCount(this.total);
-      this.hasMore = answer.hasMore ?? answer.comments.length > 0;
-      this.error = null;
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.error = messageOf(error, mode === "replace" ? "评论加载失败，请重试" : "更多评论加载失败，请重试");
-    }
-    this.loading = false;
-    this.loadingMore = false;
-    this.notify();
+  protected fetchPage({ page }: PageLoad<TopLevelComment>): Promise<CommentPage> {
+    return this.repository.fetchComments(this.dramaId, page);
+  }
+
+  protected acceptPage(answer: CommentPage, load: PageLoad<TopLevelComment>): PageAccepted<TopLevelComment> {
+    const comments = mergeByKey(load.held, answer.comments, (comment) => comment.commentId);
+    this.total = answer.total;
+    if (!load.append) this.likesUncertain.clear();
+    this.onCommentCount(this.total);
+    return {
+      items: comments,
+      page: answer.page ?? load.page,
+      hasMore: answer.hasMore ?? answer.comments.length > 0,
+    };
+  }
+
+  protected errorText(error: unknown, { append }: PageLoad<TopLevelComment>): string {
+    return messageOf(error, append ? "更多评论加载失败，请重试" : "评论加载失败，请重试");
   }
 
   async loadMoreReplies(comment: TopLevelComment): Promise<void> {
     const id = comment.commentId;
     if (id === null || this.repliesLoading.has(id) || !this.hasMoreReplies(comment)) return;
-    const generation = this.pageGeneration;
     // A reload empties the reply state, so an answer from before it no longer fits.
-    const isCurrent = () => !this.disposed && generation === this.pageGeneration;
+    const generation = this.list.generation;
+    const isCurrent = () => this.list.isCurrent(generation);
     this.repliesLoading.add(id);
     this.replyErrors.delete(id);
     this.notify();
@@ -237,7 +213,7 @@ export class CommentListController extends AppNotifier {
   private replaceAt(index: number, comment: TopLevelComment): void {
     const next = [...this.comments];
     next[index] = comment;
-    this.comments = next;
+    this.list.setItems(next);
   }
 
   private applyLike(id: number, result: CommentLikeResult): void {

@@ -1,3 +1,5 @@
+import { Spinner as CommonSpinner } from "../../common";
+
 /** The sheet's own line icons, drawn in currentColor. */
 
 /** Decorative: the controls around the icons carry the labels. */
@@ -116,6 +118,7 @@ export function LoadErrorIcon() {
   );
 }
 
+/** The comments' spinner: the app's one, unnamed (its control names the wait), tinted by the sheet. */
 export function Spinner({ size = 16 }: { size?: number }) {
-  return <span className="comment-spinner" style={{ width: size, height: size }} role="progressbar" />;
+  return <CommonSpinner size={size} thickness={2} label={null} />;
 }

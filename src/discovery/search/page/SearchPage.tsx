@@ -1,30 +1,23 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../../../common";
 import type { DramaInfo } from "../../../drama";
-import { trackRecommendItem } from "../../../drama/views";
-import { openPlayQueue, useAppNavigator, usePageModel } from "../../../navigation";
+import { type RecommendTrackContext, trackRecommendItem } from "../../../drama/views";
+import { type AppNavigator, openPlayQueue, useAppNavigator, usePageModel } from "../../../navigation";
 import { buildQueueFromDramas } from "../../../playback";
 import { useOptionalAppScope } from "../../../services";
 import { codePointLength } from "../../argumentErrors";
 import { playItemFromFeedCard } from "../../feed/playItemFromFeedCard";
 import { KEYWORD_MAX_LENGTH, SearchController } from "../SearchController";
 import { searchNamespace } from "../SearchHistoryStore";
-import {
-  RecommendationGrid,
-  ResultCard,
-  SearchErrorRow,
-  SearchExposure,
-  SearchIcon,
-  SearchIconButton,
-  SearchSectionTitle,
-  SearchSpinner,
-} from "./SearchViews";
+import { SearchBar } from "./SearchBar";
+import { SearchHomeView } from "./SearchHomeView";
+import { SearchRecommendations } from "./SearchRecommendations";
+import { SearchResultsView } from "./SearchResultsView";
+import { SearchSuggestionsView } from "./SearchSuggestionsView";
 import { type SearchDeps, searchDepsOf } from "./searchDeps";
 import "./search.css";
 
 export const RESULTS_LIST_KEY = "search.results";
-const LOAD_MORE_REMAINING_PX = 250;
-const HOT_TERMS_SHOWN = 8;
 const SNACK_MS = 2000;
 
 /** The keyword a variant shows in mock mode when the location names none. */
@@ -56,7 +49,7 @@ function SearchScreen({
   const navigator = useAppNavigator();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState("");
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, showSnack] = useTimedSnack();
   const controller = usePageModel(
     () =>
       new SearchController({
@@ -76,6 +69,160 @@ function SearchScreen({
   useNotifier(controller);
   const track = { analytics: deps.analytics, mockMode: deps.mockMode, location: navigator.currentPath() };
 
+  const { reportSubmittedSearch, reportKeywordClick } = searchReports(deps);
+
+  useSearchStart(controller, {
+    title,
+    initialKeyword,
+    mockMode: deps.mockMode,
+    input,
+    setText,
+    reportSubmittedSearch,
+  });
+
+  const submitTerm = (term: string) => {
+    setText(clip(term));
+    input.current?.blur();
+    reportSubmittedSearch(term);
+    void controller.search(term);
+  };
+  const clearQuery = (focus = false) => {
+    setText("");
+    controller.onQueryChanged("");
+    if (focus) input.current?.focus();
+  };
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/theater"));
+
+  const { openSearchResult, openSuggestion } = searchOpeners({
+    deps,
+    controller,
+    navigator,
+    track,
+    input,
+    showSnack,
+    reportKeywordClick,
+  });
+  const exposed = (drama: DramaInfo) => deps.reportSearchBehavior("exposure", drama.videoId);
+
+  const recommendations = (
+    <SearchRecommendations
+      controller={controller}
+      mockMode={deps.mockMode}
+      track={track}
+      onExposed={exposed}
+      onOpen={(drama, dramas) => openSearchResult(drama, { listKey: "search.recommendations", dramas })}
+    />
+  );
+  const lists = { controller, mockMode: deps.mockMode, track, onExposed: exposed };
+
+  let body: ReactNode;
+  if (controller.view === "home") {
+    body = (
+      <SearchHomeView
+        controller={controller}
+        recommendations={recommendations}
+        onSubmitTerm={submitTerm}
+        onTouchMove={() => input.current?.blur()}
+      />
+    );
+  } else if (controller.view === "suggestions") {
+    body = <SearchSuggestionsView {...lists} onOpen={openSuggestion} />;
+  } else {
+    body = (
+      <SearchResultsView
+        {...lists}
+        recommendations={recommendations}
+        onOpen={(drama, position) => openSearchResult(drama, { position })}
+        onSearchAgain={() => clearQuery(true)}
+      />
+    );
+  }
+
+  return (
+    <div className="search-page" data-testid="search-page">
+      <div className="search-page__content">
+        <SearchBar
+          text={text}
+          inputRef={input}
+          showingResults={controller.view === "results"}
+          onBack={back}
+          onTextChange={(next) => {
+            const clipped = clip(next);
+            setText(clipped);
+            controller.onQueryChanged(clipped);
+          }}
+          onSubmit={() => submitTerm(text)}
+          onClear={clearQuery}
+        />
+        <div className="search-page__body">{body}</div>
+      </div>
+      {snack && (
+        <div className="search-snack" role="status">
+          {snack}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The page's start: the controller once, then the location's keyword as a query or a search. */
+function useSearchStart(
+  controller: SearchController,
+  {
+    title,
+    initialKeyword,
+    mockMode,
+    input,
+    setText,
+    reportSubmittedSearch,
+  }: {
+    title: string;
+    initialKeyword: string;
+    mockMode: boolean;
+    input: RefObject<HTMLInputElement | null>;
+    setText: (text: string) => void;
+    reportSubmittedSearch: (term: string) => void;
+  },
+) {
+  // The page starts once (StrictMode runs the effect twice); a covered page keeps its controller.
+  const started = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page starts once
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let live = true;
+    void (async () => {
+      await controller.start();
+      if (!live) return;
+      let keyword = initialKeyword;
+      if (keyword === "" && mockMode) keyword = DEMO_KEYWORDS[title] ?? "";
+      if (keyword === "" || input.current?.value) return;
+      setText(clip(keyword));
+      if (title === "搜索联想") {
+        controller.onQueryChanged(keyword);
+      } else {
+        reportSubmittedSearch(keyword);
+        await controller.search(keyword);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+}
+
+/** A short text at the bottom that leaves by itself. */
+function useTimedSnack(): [string | null, (message: string) => void] {
+  const [snack, setSnack] = useState<string | null>(null);
+  const showSnack = (message: string) => {
+    setSnack(message);
+    setTimeout(() => setSnack((current) => (current === message ? null : current)), SNACK_MS);
+  };
+  return [snack, showSnack];
+}
+
+/** The search reports a submitted keyword and a tapped result send. */
+function searchReports(deps: SearchDeps) {
   const reportSubmittedSearch = (term: string) => {
     const trimmed = term.trim();
     if (trimmed !== "" && codePointLength(trimmed) <= KEYWORD_MAX_LENGTH)
@@ -92,50 +239,29 @@ function SearchScreen({
       search_trace_id: "",
     });
   };
-  const showSnack = (message: string) => {
-    setSnack(message);
-    setTimeout(() => setSnack((current) => (current === message ? null : current)), SNACK_MS);
-  };
+  return { reportSubmittedSearch, reportKeywordClick };
+}
 
-  // The page starts once (StrictMode runs the effect twice); a covered page keeps its controller.
-  const started = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page starts once
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    let live = true;
-    void (async () => {
-      await controller.start();
-      if (!live) return;
-      let keyword = initialKeyword;
-      if (keyword === "" && deps.mockMode) keyword = DEMO_KEYWORDS[title] ?? "";
-      if (keyword === "" || input.current?.value) return;
-      setText(clip(keyword));
-      if (title === "搜索联想") {
-        controller.onQueryChanged(keyword);
-      } else {
-        reportSubmittedSearch(keyword);
-        await controller.search(keyword);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+interface SearchOpenerContext {
+  readonly deps: SearchDeps;
+  readonly controller: SearchController;
+  readonly navigator: AppNavigator;
+  readonly track: RecommendTrackContext;
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly showSnack: (message: string) => void;
+  readonly reportKeywordClick: (keyword: string, position: number, dramaId: number) => void;
+}
 
-  const submitTerm = (term: string) => {
-    setText(clip(term));
-    input.current?.blur();
-    reportSubmittedSearch(term);
-    void controller.search(term);
-  };
-  const clearQuery = (focus = false) => {
-    setText("");
-    controller.onQueryChanged("");
-    if (focus) input.current?.focus();
-  };
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/theater"));
-
+/** Taps on a result, a recommendation or a suggestion: the player, or the drama's page. */
+function searchOpeners({
+  deps,
+  controller,
+  navigator,
+  track,
+  input,
+  showSnack,
+  reportKeywordClick,
+}: SearchOpenerContext) {
   const openSearchResult = (
     drama: DramaInfo,
     {
@@ -181,240 +307,5 @@ function SearchScreen({
     reportKeywordClick(controller.query, index, id);
     void navigator.pushNamed("dramaDetail", { pathParams: { dramaId: String(id) }, extra: queue });
   };
-  const exposed = (drama: DramaInfo) => deps.reportSearchBehavior("exposure", drama.videoId);
-
-  const recommendations = (
-    <>
-      {controller.homeLoading ? (
-        <SearchSpinner />
-      ) : controller.homeError !== null ? (
-        <SearchErrorRow message={controller.homeError} onRetry={() => void controller.loadHome()} />
-      ) : (
-        <RecommendationGrid
-          dramas={controller.homeData?.recommendations ?? []}
-          mockMode={deps.mockMode}
-          track={track}
-          onExposed={exposed}
-          onOpen={(drama) =>
-            openSearchResult(drama, {
-              listKey: "search.recommendations",
-              dramas: controller.homeData?.recommendations ?? [],
-            })
-          }
-        />
-      )}
-    </>
-  );
-
-  let body: ReactNode;
-  if (controller.view === "home") {
-    const history = controller.historyTerms;
-    const hot = (controller.homeData?.hotTerms ?? []).filter((t) => t.term !== "").slice(0, HOT_TERMS_SHOWN);
-    body = (
-      <div className="search-list" data-testid="search-home" onTouchMove={() => input.current?.blur()}>
-        <div className="search-row">
-          <SearchSectionTitle>搜索历史</SearchSectionTitle>
-          {history.length > 0 && (
-            <SearchIconButton name="delete" label="清空搜索历史" onTap={() => controller.clearHistory()} />
-          )}
-        </div>
-        {history.length > 0 ? (
-          <div className="search-history" data-testid="search-history">
-            {history.map((term) => (
-              <button
-                key={term}
-                type="button"
-                className="search-history__chip"
-                onClick={() => submitTerm(term)}
-              >
-                {term}
-              </button>
-            ))}
-          </div>
-        ) : (
-          <p className="search-empty-line">暂无搜索历史</p>
-        )}
-        <SearchSectionTitle>大家都在搜索</SearchSectionTitle>
-        {controller.homeLoading ? (
-          <SearchSpinner />
-        ) : controller.homeError !== null ? (
-          <SearchErrorRow message={controller.homeError} onRetry={() => void controller.loadHome()} />
-        ) : (
-          <>
-            {hot.length > 0 ? (
-              <div className="search-hot" data-testid="search-hot-terms">
-                {hot.map((item, index) => (
-                  <button
-                    // biome-ignore lint/suspicious/noArrayIndexKey: terms may repeat
-                    key={`${item.term}-${index}`}
-                    type="button"
-                    className="search-hot__term"
-                    onClick={() => submitTerm(item.term)}
-                  >
-                    <span className={`search-hot__rank search-hot__rank--${index < 3 ? index + 1 : "other"}`}>
-                      {index + 1}
-                    </span>
-                    <span className="search-hot__text">{item.term}</span>
-                    {index < 3 && <SearchIcon name="hot" size={14} />}
-                  </button>
-                ))}
-              </div>
-            ) : (
-              <p className="search-empty-line">暂无热门搜索</p>
-            )}
-            <SearchSectionTitle>
-              {controller.homeData && Object.hasOwn(controller.homeData.raw, "daily_top")
-                ? "猜你喜欢"
-                : "热门推荐"}
-            </SearchSectionTitle>
-            {recommendations}
-          </>
-        )}
-      </div>
-    );
-  } else if (controller.view === "suggestions") {
-    body = controller.loading ? (
-      <SearchSpinner />
-    ) : (
-      <div className="search-list" data-testid="search-suggestions">
-        {controller.error !== null && <p className="search-note">{controller.error}</p>}
-        {controller.suggestions.map((drama, index) => (
-          <SearchExposure
-            // biome-ignore lint/suspicious/noArrayIndexKey: a list may name a drama twice
-            key={`${drama.videoId}-${index}`}
-            drama={drama}
-            mockMode={deps.mockMode}
-            track={track}
-            onExposed={() => exposed(drama)}
-          >
-            <button type="button" className="search-suggestion" onClick={() => openSuggestion(drama, index)}>
-              <SearchIcon name="suggest" size={18} />
-              <span className="search-suggestion__title">{drama.title}</span>
-              <SearchIcon name="arrow" size={16} />
-            </button>
-          </SearchExposure>
-        ))}
-      </div>
-    );
-  } else if (controller.loading) {
-    body = <SearchSpinner />;
-  } else if (controller.error !== null && controller.results.length === 0) {
-    body = (
-      <SearchErrorRow message={controller.error} onRetry={() => void controller.search(controller.keyword)} />
-    );
-  } else if (controller.results.length === 0) {
-    body = (
-      <div className="search-list" data-testid="search-no-results">
-        {(controller.total ?? 0) > 0 && (
-          <SearchSectionTitle>找到{controller.total}部相关短剧</SearchSectionTitle>
-        )}
-        <div className="search-nothing">
-          <SearchIcon name="empty" size={160} />
-          <p className="search-nothing__title">没有找到相关短剧</p>
-          <p className="search-nothing__hint">换个剧名或题材关键词试试看</p>
-          <button type="button" className="search-gradient-button" onClick={() => clearQuery(true)}>
-            重新搜索
-          </button>
-        </div>
-        <SearchSectionTitle>这些好剧也值得看</SearchSectionTitle>
-        {recommendations}
-      </div>
-    );
-  } else {
-    body = (
-      <div
-        className="search-list"
-        data-testid="search-results"
-        onScroll={(event) => {
-          const view = event.currentTarget;
-          if (
-            controller.error === null &&
-            view.scrollHeight - view.clientHeight - view.scrollTop < LOAD_MORE_REMAINING_PX
-          )
-            void controller.loadMore();
-        }}
-      >
-        {(controller.total ?? 0) > 0 && (
-          <SearchSectionTitle>找到{controller.total}部相关短剧</SearchSectionTitle>
-        )}
-        {controller.results.map((drama, index) => (
-          <SearchExposure
-            // biome-ignore lint/suspicious/noArrayIndexKey: a list may name a drama twice
-            key={`${drama.videoId}-${index}`}
-            drama={drama}
-            mockMode={deps.mockMode}
-            track={track}
-            onExposed={() => exposed(drama)}
-          >
-            <ResultCard
-              drama={drama}
-              mockMode={deps.mockMode}
-              onOpen={() => openSearchResult(drama, { position: index })}
-            />
-          </SearchExposure>
-        ))}
-        {controller.loadingMore && <SearchSpinner />}
-        {controller.error !== null && (
-          <SearchErrorRow message={controller.error} onRetry={() => void controller.loadMore()} />
-        )}
-        {controller.hasMore && !controller.loadingMore && controller.error === null && (
-          <button type="button" className="search-more" onClick={() => void controller.loadMore()}>
-            加载更多
-          </button>
-        )}
-      </div>
-    );
-  }
-
-  return (
-    <div className="search-page" data-testid="search-page">
-      <div className="search-page__content">
-        <form
-          className="search-bar"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submitTerm(text);
-          }}
-        >
-          <SearchIconButton name="back" label="返回" onTap={back} />
-          <div className="search-bar__box">
-            <SearchIcon name="search" size={18} />
-            <input
-              ref={input}
-              className="search-bar__input"
-              type="search"
-              enterKeyHint="search"
-              placeholder="请输入关键词进行查询"
-              value={text}
-              aria-label="搜索词"
-              data-testid="search-input"
-              onChange={(event) => {
-                const next = clip(event.target.value);
-                setText(next);
-                controller.onQueryChanged(next);
-              }}
-            />
-            {text !== "" && (
-              <SearchIconButton name="clear" label="清除搜索词" onTap={() => clearQuery(true)} />
-            )}
-          </div>
-          {controller.view === "results" ? (
-            <button type="button" className="search-bar__action" onClick={() => clearQuery(false)}>
-              取消
-            </button>
-          ) : (
-            <button type="submit" className="search-bar__action">
-              搜索
-            </button>
-          )}
-        </form>
-        <div className="search-page__body">{body}</div>
-      </div>
-      {snack && (
-        <div className="search-snack" role="status">
-          {snack}
-        </div>
-      )}
-    </div>
-  );
+  return { openSearchResult, openSuggestion };
 }

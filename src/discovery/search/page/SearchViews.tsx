@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl, RemoteCoverImage } from "../../../common";
+import { assetUrl, RemoteCoverImage, Spinner } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import {
   accessLabel,
@@ -28,7 +28,7 @@ export const SearchSectionTitle = ({ children }: { children: ReactNode }) => (
 
 export const SearchSpinner = () => (
   <div className="search-spinner-box">
-    <span className="search-spinner" role="progressbar" aria-label="加载中" />
+    <Spinner size={27} />
   </div>
 );
 

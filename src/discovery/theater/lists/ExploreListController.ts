@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../../common";
+import { type PageAccepted, PagedListController, type PageLoad } from "../../../common";
 import { buildMockDrama, type DramaInfo } from "../../../drama";
 import { buildQueueFromDramas, type PlayQueue } from "../../../playback";
 import type { DramaListPage, FilterGroup } from "../../feed/feedRecords";
@@ -23,6 +23,13 @@ export interface ExploreListOptions {
   readonly tabFilterSet?: boolean;
 }
 
+/** The built-in dramas of mock mode: all nine, or those of the filter sum's parity. */
+function mockDramas(filters: Partial<Record<ExploreFilterKey, number>>): DramaInfo[] {
+  const sum = Object.values(filters).reduce<number>((total, value) => total + (value ?? 0), 0);
+  const all = Array.from({ length: MOCK_DRAMA_COUNT }, (_, i) => buildMockDrama(i));
+  return sum === 0 ? all : all.filter((drama) => (drama.videoId ?? 0) % 2 === sum % 2);
+}
+
 /** Has more of a page-numbered drama list: has_more, else total_pages, else total against what is held. */
 function exploreHasMore(answer: DramaListPage, pageLoaded: number, held: number): boolean {
   if (answer.hasMore !== null) return answer.hasMore;
@@ -31,18 +38,17 @@ function exploreHasMore(answer: DramaListPage, pageLoaded: number, held: number)
   return false;
 }
 
+/** Mock mode's grid: the built-in dramas the chosen filters keep, on one page. */
+interface MockExplorePage {
+  readonly mock: readonly DramaInfo[];
+}
+
 /** The theater's filtered drama grid: filter rows, the chosen value of each, and the pages loaded. */
-export class ExploreListController extends AppNotifier {
+export class ExploreListController extends PagedListController<DramaInfo, DramaListPage | MockExplorePage> {
   readonly mockMode: boolean;
   readonly tabFilterSet: boolean;
-  dramas: readonly DramaInfo[] = [];
   filterGroups: readonly FilterGroup[] = [];
   selected: Readonly<Partial<Record<ExploreFilterKey, number>>> = {};
-  loading = false;
-  loadingMore = false;
-  hasMore = false;
-  error: string | null = null;
-  page = 0;
 
   constructor(private readonly options: ExploreListOptions) {
     super();
@@ -50,56 +56,39 @@ export class ExploreListController extends AppNotifier {
     this.tabFilterSet = options.tabFilterSet ?? false;
   }
 
-  async loadExploreList(append = false): Promise<void> {
-    if (this.disposed) return;
-    if (append && (this.loading || this.loadingMore || !this.hasMore)) return;
-    if (!append) this.generation++;
-    const generation = this.generation;
-    const pageToLoad = append ? this.page + 1 : 1;
-    const filters = { ...this.selected };
-    if (append) {
-      this.loadingMore = true;
-    } else {
-      this.loading = true;
-      this.loadingMore = false;
-      this.dramas = [];
-    }
-    this.error = null;
-    this.notify();
-    const current = () => !this.disposed && this.generation === generation;
-    try {
-      if (this.mockMode) {
-        this.applyMock(filters, pageToLoad);
-      } else {
-        const theater = this.options.theater;
-        if (!theater) throw new Error("no theater repository");
-        const answer = await theater.fetchExploreList(filters, pageToLoad);
-        if (!current()) return;
-        if (answer.filters.length > 0) {
-          this.filterGroups = answer.filters.filter((group) => isExploreFilterKey(group.key));
-        }
-        const dramas = append ? [...this.dramas, ...answer.list] : [...answer.list];
-        this.hasMore = exploreHasMore(answer, pageToLoad, dramas.length);
-        this.dramas = dramas;
-        this.page = pageToLoad;
-      }
-    } catch {
-      if (!current()) return;
-      this.error = append ? "加载更多失败，请重试" : "短剧加载失败，请重试";
-    }
-    if (!current()) return;
-    this.loading = false;
-    this.loadingMore = false;
-    this.notify();
+  get dramas(): readonly DramaInfo[] {
+    return this.list.items;
   }
 
-  private applyMock(filters: Partial<Record<ExploreFilterKey, number>>, pageToLoad: number): void {
-    this.filterGroups = this.tabFilterSet ? MOCK_TAB_FILTERS : MOCK_FULL_FILTERS;
-    const sum = Object.values(filters).reduce<number>((total, value) => total + (value ?? 0), 0);
-    const all = Array.from({ length: MOCK_DRAMA_COUNT }, (_, i) => buildMockDrama(i));
-    this.dramas = sum === 0 ? all : all.filter((drama) => (drama.videoId ?? 0) % 2 === sum % 2);
-    this.hasMore = false;
-    this.page = pageToLoad;
+  loadExploreList(append = false): Promise<boolean> {
+    return append ? this.list.append() : this.list.refresh();
+  }
+
+  protected fetchPage({ page }: PageLoad<DramaInfo>): MockExplorePage | Promise<DramaListPage> {
+    const filters = { ...this.selected };
+    if (this.mockMode) return { mock: mockDramas(filters) };
+    const theater = this.options.theater;
+    if (!theater) throw new Error("no theater repository");
+    return theater.fetchExploreList(filters, page);
+  }
+
+  protected acceptPage(
+    answer: DramaListPage | MockExplorePage,
+    { page, held }: PageLoad<DramaInfo>,
+  ): PageAccepted<DramaInfo> {
+    if ("mock" in answer) {
+      this.filterGroups = this.tabFilterSet ? MOCK_TAB_FILTERS : MOCK_FULL_FILTERS;
+      return { items: answer.mock, hasMore: false };
+    }
+    if (answer.filters.length > 0) {
+      this.filterGroups = answer.filters.filter((group) => isExploreFilterKey(group.key));
+    }
+    const dramas = [...held, ...answer.list];
+    return { items: dramas, hasMore: exploreHasMore(answer, page, dramas.length) };
+  }
+
+  protected errorText(_error: unknown, { append }: PageLoad<DramaInfo>): string {
+    return append ? "加载更多失败，请重试" : "短剧加载失败，请重试";
   }
 
   async selectExploreFilter(key: string, value: number): Promise<void> {
@@ -129,7 +118,7 @@ export function buildExploreQueue(controller: ExploreListController, drama: Dram
   }
   return buildQueueFromDramas(controller.dramas, EXPLORE_LIST_KEY, "theater", drama.videoId, {
     hasMore: controller.hasMore,
-    pageValue: controller.hasMore ? controller.page + 1 : null,
+    pageValue: controller.nextPage,
     extras,
     toItem: playItemFromFeedCard,
   });

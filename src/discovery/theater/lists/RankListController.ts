@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../../common";
+import { type PageAccepted, PagedListController, type PageLoad } from "../../../common";
 import { buildMockDrama, type DramaInfo } from "../../../drama";
 import { buildQueueFromDramas, type PlayQueue } from "../../../playback";
 import { playItemFromFeedCard } from "../../feed/playItemFromFeedCard";
@@ -44,60 +44,37 @@ export interface RankListOptions {
 }
 
 /** The rankings page's list: one metric and period, page by page; a new choice drops loads in flight. */
-export class RankListController extends AppNotifier {
+export class RankListController extends PagedListController<RankEntry, RankListPage> {
   readonly mockMode: boolean;
   metric: RankMetric = "play";
   period: RankPeriod = "day";
-  entries: readonly RankEntry[] = [];
-  loading = true;
-  loadingMore = false;
-  hasMore = false;
-  error: string | null = null;
-  page = 0;
 
   constructor(private readonly options: RankListOptions) {
-    super();
+    super({ initial: { loading: true } });
     this.mockMode = options.mockMode;
   }
 
-  async loadRankList(append = false): Promise<void> {
-    if (this.disposed) return;
-    if (append && (this.loading || this.loadingMore || !this.hasMore)) return;
-    if (!append) this.generation++;
-    const generation = this.generation;
-    const pageToLoad = append ? this.page + 1 : 1;
-    this.error = null;
-    if (append) {
-      this.loadingMore = true;
-    } else {
-      this.loading = true;
-      this.loadingMore = false;
-      this.entries = [];
-    }
-    this.notify();
-    const current = () => !this.disposed && this.generation === generation;
-    try {
-      let answer: RankListPage;
-      if (this.mockMode) {
-        answer = mockRankPage();
-      } else {
-        const theater = this.options.theater;
-        if (!theater) throw new Error("no theater repository");
-        answer = await theater.fetchRankList(this.metric, pageToLoad, this.period);
-      }
-      if (!current()) return;
-      this.entries = append ? [...this.entries, ...answer.entries] : answer.entries;
-      this.hasMore = answer.hasMore === true;
-      this.page = pageToLoad;
-      this.notify();
-    } catch {
-      if (!current()) return;
-      this.error = RANK_LOAD_FAILED;
-    }
-    if (!current()) return;
-    this.loading = false;
-    this.loadingMore = false;
-    this.notify();
+  get entries(): readonly RankEntry[] {
+    return this.list.items;
+  }
+
+  loadRankList(append = false): Promise<boolean> {
+    return append ? this.list.append() : this.list.refresh();
+  }
+
+  protected fetchPage({ page }: PageLoad<RankEntry>): RankListPage | Promise<RankListPage> {
+    if (this.mockMode) return mockRankPage();
+    const theater = this.options.theater;
+    if (!theater) throw new Error("no theater repository");
+    return theater.fetchRankList(this.metric, page, this.period);
+  }
+
+  protected acceptPage(answer: RankListPage, { held }: PageLoad<RankEntry>): PageAccepted<RankEntry> {
+    return { items: [...held, ...answer.entries], hasMore: answer.hasMore === true };
+  }
+
+  protected errorText(): string {
+    return RANK_LOAD_FAILED;
   }
 
   selectRankMetric(metric: RankMetric): void {
@@ -121,7 +98,7 @@ export class RankListController extends AppNotifier {
       drama.videoId ?? 0,
       {
         hasMore: this.hasMore,
-        pageValue: this.hasMore ? this.page + 1 : null,
+        pageValue: this.nextPage,
         extras: { metric: this.metric, period: this.period },
         toItem: playItemFromFeedCard,
       },

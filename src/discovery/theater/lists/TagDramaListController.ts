@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../../common";
+import { mergeByKey, type PageAccepted, PagedListController, type PageLoad } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import { buildQueueFromDramas, type PlayQueue } from "../../../playback";
 import { codePointLength } from "../../argumentErrors";
@@ -12,85 +12,56 @@ const TAG_MAX_LENGTH = 50;
 
 export type TagDramaFetch = (tag: string, page: number) => Promise<DramaListPage>;
 
-/** The dramas already held followed by the page's, each video id once (dramas without one all stay). */
-function mergeByVideoId(held: readonly DramaInfo[], page: readonly DramaInfo[]): DramaInfo[] {
-  const seen = new Set<number>();
-  const merged: DramaInfo[] = [];
-  for (const drama of [...held, ...page]) {
-    if (drama.videoId !== null) {
-      if (seen.has(drama.videoId)) continue;
-      seen.add(drama.videoId);
-    }
-    merged.push(drama);
-  }
-  return merged;
-}
+/** A tag outside 1…50 characters: the list shows `TAG_INVALID` and asks nothing. */
+class InvalidTagError extends Error {}
 
 /** The tag collection's list: one tag's dramas, 18 a page. */
-export class TagDramaListController extends AppNotifier {
+export class TagDramaListController extends PagedListController<DramaInfo, DramaListPage> {
   tag: string;
-  items: readonly DramaInfo[] = [];
   total: number | null = null;
-  loading = false;
-  loadingMore = false;
-  hasMore = false;
-  error: string | null = null;
-  page = 0;
 
   constructor(
     private readonly fetch: TagDramaFetch,
     tag: string,
   ) {
-    super();
+    super({ onRefresh: { hasMore: false } });
     this.tag = tag.trim();
   }
 
-  async loadTagDramas({ append = false }: { append?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
-    if (append && (this.loading || this.loadingMore || !this.hasMore)) return;
-    if (!append) {
-      this.generation++;
-      this.loading = true;
-      this.loadingMore = false;
-      this.items = [];
-      this.total = null;
-      this.hasMore = false;
-    } else {
-      this.loadingMore = true;
-    }
-    const generation = this.generation;
-    const pageToLoad = append ? this.page + 1 : 1;
-    this.error = null;
-    this.notify();
-    const current = () => !this.disposed && this.generation === generation;
-    const length = codePointLength(this.tag);
-    if (length === 0 || length > TAG_MAX_LENGTH) {
-      this.error = TAG_INVALID;
-    } else {
-      try {
-        const answer = await this.fetch(this.tag, pageToLoad);
-        if (!current()) return;
-        this.items = mergeByVideoId(append ? this.items : [], answer.list);
-        if (answer.total !== null || !append) this.total = answer.total;
-        this.page = answer.page ?? pageToLoad;
-        this.hasMore = this.pageHasMore(answer);
-      } catch {
-        if (!current()) return;
-        this.error = append ? "加载更多失败，请重试" : "短剧加载失败，请重试";
-      }
-    }
-    if (!current()) return;
-    this.loading = false;
-    this.loadingMore = false;
-    this.notify();
+  get items(): readonly DramaInfo[] {
+    return this.list.items;
   }
 
-  private pageHasMore(answer: DramaListPage): boolean {
+  loadTagDramas({ append = false }: { append?: boolean } = {}): Promise<boolean> {
+    if (!append && !this.disposed) this.total = null;
+    return append ? this.list.append() : this.list.refresh();
+  }
+
+  protected fetchPage({ page }: PageLoad<DramaInfo>): Promise<DramaListPage> {
+    const length = codePointLength(this.tag);
+    if (length === 0 || length > TAG_MAX_LENGTH) throw new InvalidTagError();
+    return this.fetch(this.tag, page);
+  }
+
+  protected acceptPage(answer: DramaListPage, load: PageLoad<DramaInfo>): PageAccepted<DramaInfo> {
+    if (answer.total !== null || !load.append) this.total = answer.total;
+    const page = answer.page ?? load.page;
+    // Dramas without a video id all stay.
+    const items = mergeByKey(load.held, answer.list, (drama) => drama.videoId);
+    return { items, page, hasMore: this.pageHasMore(answer, page) };
+  }
+
+  protected errorText(error: unknown, { append }: PageLoad<DramaInfo>): string {
+    if (error instanceof InvalidTagError) return TAG_INVALID;
+    return append ? "加载更多失败，请重试" : "短剧加载失败，请重试";
+  }
+
+  private pageHasMore(answer: DramaListPage, page: number): boolean {
     if (answer.list.length === 0) return false;
     if (answer.hasMore !== null) return answer.hasMore;
-    if (answer.totalPages !== null) return this.page < answer.totalPages;
+    if (answer.totalPages !== null) return page < answer.totalPages;
     if (this.total === null) return false;
-    return this.page * TAG_PAGE_SIZE < this.total;
+    return page * TAG_PAGE_SIZE < this.total;
   }
 
   setTagDramaTag(tag: string): void {
@@ -104,7 +75,7 @@ export class TagDramaListController extends AppNotifier {
   tagQueue(drama: DramaInfo): PlayQueue | null {
     return buildQueueFromDramas(this.items, TAG_LIST_KEY, "theater", drama.videoId ?? 0, {
       hasMore: this.hasMore,
-      pageValue: this.hasMore ? this.page + 1 : null,
+      pageValue: this.nextPage,
       extras: { tag: this.tag },
       toItem: playItemFromFeedCard,
     });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNotifier } from "../../../common";
+import { LoadMoreFooter, useNotifier } from "../../../common";
 import { InlineRetryNotice, RelatedDramaGrid } from "../../../drama/views";
 import { openPlayQueue, useAppNavigator } from "../../../navigation";
 import { buildExploreQueue, type ExploreListController } from "../lists/ExploreListController";
@@ -28,20 +28,6 @@ export function ExploreResultsList({
   useNotifier(controller);
   const navigator = useAppNavigator();
   const { dramas, loading, loadingMore, hasMore, error } = controller;
-  let footer: ReactNode = null;
-  if (error !== null) {
-    footer = (
-      <InlineRetryNotice message={error} onRetry={() => void controller.loadExploreList(dramas.length > 0)} />
-    );
-  } else if (loadingMore) {
-    footer = <TheaterSpinner small />;
-  } else if (hasMore) {
-    footer = (
-      <button type="button" className="theater-more" onClick={() => void controller.loadExploreList(true)}>
-        加载更多
-      </button>
-    );
-  }
   return (
     <TheaterScrollList
       testId="theater-catalog-scroll"
@@ -69,7 +55,26 @@ export function ExploreResultsList({
             <InlineRetryNotice message="暂时没有符合条件的短剧" />
           </div>
         )}
-        {!loading && footer && <div className="theater-footer">{footer}</div>}
+        {!loading && (loadingMore || hasMore || error !== null) && (
+          <div className="theater-footer">
+            <LoadMoreFooter
+              list={controller}
+              loading={<TheaterSpinner small />}
+              failed={(message) => (
+                <InlineRetryNotice message={message} onRetry={() => void controller.retry()} />
+              )}
+              more={
+                <button
+                  type="button"
+                  className="theater-more"
+                  onClick={() => void controller.loadExploreList(true)}
+                >
+                  加载更多
+                </button>
+              }
+            />
+          </div>
+        )}
       </div>
     </TheaterScrollList>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl, useNotifier, useStartOnce } from "../../../common";
+import { assetUrl, LoadMoreFooter, useNotifier, useStartOnce } from "../../../common";
 import { formatCount } from "../../../drama";
 import { accessLabel, DramaCoverImage, ExposureTracker, InlineRetryNotice } from "../../../drama/views";
 import { useAppNavigator, usePageModel } from "../../../navigation";
@@ -152,7 +152,7 @@ function RankingsBody({ deps }: { deps: TheaterDeps }) {
   );
   useStartOnce(controller, startRankList);
   useNotifier(controller);
-  const { entries, loading, loadingMore, error, metric, period } = controller;
+  const { entries, loading, error, metric, period } = controller;
   const track = trackContextOf(deps, LOCATION);
   let list: ReactNode;
   if (loading) {
@@ -179,15 +179,15 @@ function RankingsBody({ deps }: { deps: TheaterDeps }) {
             <InlineRetryNotice message="榜单暂时没有内容" />
           </div>
         )}
-        {error !== null && (
-          <div className="theater-footer">
-            <InlineRetryNotice
-              message={error}
-              onRetry={() => void controller.loadRankList(entries.length > 0)}
-            />
-          </div>
-        )}
-        {loadingMore && <TheaterSpinner small />}
+        <LoadMoreFooter
+          list={controller}
+          loading={<TheaterSpinner small />}
+          failed={(message) => (
+            <div className="theater-footer">
+              <InlineRetryNotice message={message} onRetry={() => void controller.retry()} />
+            </div>
+          )}
+        />
       </>
     );
   }

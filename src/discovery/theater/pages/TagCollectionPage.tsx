@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useNotifier, useStartOnce } from "../../../common";
+import { LoadMoreFooter, useNotifier, useStartOnce } from "../../../common";
 import { ExposureTracker, InlineRetryNotice } from "../../../drama/views";
 import { useAppNavigator, usePageModel } from "../../../navigation";
 import { TAG_INVALID, TagDramaListController } from "../lists/TagDramaListController";
@@ -53,7 +53,7 @@ export function TagCollectionPage({ tag }: { tag: string }) {
   useEffect(() => controller.setTagDramaTag(tag), [controller, tag]);
   const [gridRef, columns] = useColumns();
   const track = trackContextOf(deps, LOCATION);
-  const { items, total, loading, loadingMore, error } = controller;
+  const { items, total, loading, error } = controller;
   const shownTag = controller.tag;
 
   let body: React.ReactNode;
@@ -88,14 +88,16 @@ export function TagCollectionPage({ tag }: { tag: string }) {
           })}
         </div>
         <div className="theater-footer">
-          {loadingMore ? (
-            <TheaterSpinner small />
-          ) : error !== null ? (
-            <InlineRetryNotice
-              message={error}
-              onRetry={() => void controller.loadTagDramas({ append: true })}
-            />
-          ) : null}
+          <LoadMoreFooter
+            list={controller}
+            loading={<TheaterSpinner small />}
+            failed={(message) => (
+              <InlineRetryNotice
+                message={message}
+                onRetry={() => void controller.loadTagDramas({ append: true })}
+              />
+            )}
+          />
         </div>
       </>
     );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Spinner } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import {
   DramaCoverImage,
@@ -149,7 +150,7 @@ export function TagDramaCard({ drama, onTap }: { drama: DramaInfo; onTap?: () =>
 export function TheaterSpinner({ small = false }: { small?: boolean }) {
   return (
     <div className={small ? "theater-spinner-box theater-spinner-box--small" : "theater-spinner-box"}>
-      <span className="theater-spinner" role="progressbar" aria-label="加载中" />
+      <Spinner size={small ? 25 : 33} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { usePullToRefresh } from "../../../common";
+import { Spinner, usePullToRefresh } from "../../../common";
 
 /** Load more once this little of the list remains below the visible part. */
 const LOAD_MORE_REMAINING_PX = 240;
@@ -43,11 +43,7 @@ export function TheaterScrollList({
       {...handlers}
     >
       <div className="theater-scroll__pull" style={{ height: pull }} aria-hidden="true">
-        {pull > 0 && (
-          <span
-            className={`theater-spinner theater-spinner--small${armed ? "" : " theater-spinner--still"}`}
-          />
-        )}
+        {pull > 0 && <Spinner size={25} label={null} still={!armed} />}
       </div>
       {children}
     </div>
