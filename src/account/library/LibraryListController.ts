@@ -1,4 +1,4 @@
-import { AppNotifier, PagedList } from "../../common";
+import { PagedListController, type PageLoad } from "../../common";
 import type { PlayerLaunchArgs, PlaySource } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import {
@@ -68,49 +68,27 @@ class StaleFollowingRequest extends Error {
 }
 
 /** One library list's state: the records shown, paged on demand, bound to the session's account. */
-export class LibraryListController extends AppNotifier {
+export class LibraryListController extends PagedListController<LibraryRecord, Page> {
   accountToken: string | null = null;
   /** Following list only: 0 "全部", 1 "连载中", 2 "完结". */
   seriesFilter = 0;
   private session: LibrarySession | null = null;
   private stopSession: (() => void) | null = null;
-  /** One load at a time; a refresh keeps the records shown until page 1 answers. */
-  private readonly list = new PagedList<LibraryRecord, Page>(
-    {
-      fetchPage: ({ page }) => this.fetchLibraryPage(page),
-      acceptPage: (data, { held, append }) => {
-        const items = [...held, ...listRecordsOf(data)];
-        if (this.title === "追剧" && !append)
-          this.markChaseReadAfterFrame(this.accountToken, this.list.generation);
-        return { items, hasMore: libraryHasMore(data, items.length) };
-      },
-      errorText: () => {
-        this.showLoadFailedSnack();
-        return LIBRARY_FAILED_TEXT;
-      },
-    },
-    { onRefresh: { keepItems: true } },
-  );
 
   constructor(
     readonly title: LibraryTitle,
     private readonly deps: LibraryListDeps,
   ) {
-    super();
-    this.list.subscribe(() => this.notify());
+    // One load at a time; a refresh keeps the records shown until page 1 answers.
+    super({ onRefresh: { keepItems: true } });
   }
 
   get items(): readonly LibraryRecord[] {
     return this.list.items;
   }
-  get loading(): boolean {
+  /** Any load of the list, page 1 or the next. */
+  override get loading(): boolean {
     return this.list.loading || this.list.loadingMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
 
   /** Listens to this session (again, after the page was covered); a new one loads its account's list. */
@@ -154,13 +132,25 @@ export class LibraryListController extends AppNotifier {
     await (append ? this.list.append() : this.list.refresh());
   }
 
-  private async fetchLibraryPage(p: number): Promise<Page> {
+  protected async fetchPage({ page: p }: PageLoad<LibraryRecord>): Promise<Page> {
     const t = this.accountToken;
     const g = this.list.generation;
     const data = await this.requestPage(p, g);
     // A page asked for another account shows nothing and ends the wait.
     if (this.list.isCurrent(g) && this.tokenNow() !== t) this.list.cancel();
     return data;
+  }
+
+  protected acceptPage(data: Page, { held, append }: PageLoad<LibraryRecord>) {
+    const items = [...held, ...listRecordsOf(data)];
+    if (this.title === "追剧" && !append)
+      this.markChaseReadAfterFrame(this.accountToken, this.list.generation);
+    return { items, hasMore: libraryHasMore(data, items.length) };
+  }
+
+  protected errorText(): string {
+    this.showLoadFailedSnack();
+    return LIBRARY_FAILED_TEXT;
   }
 
   private requestPage(p: number, g: number): Promise<Page> {
@@ -259,7 +249,6 @@ export class LibraryListController extends AppNotifier {
 
   override dispose(): void {
     this.unbindSession();
-    this.list.dispose();
     super.dispose();
   }
 

@@ -1,4 +1,4 @@
-import { AppNotifier, PagedList } from "../../common";
+import { PagedListController, type PageLoad } from "../../common";
 import type { HistoryFilterWire } from "./HistoryFilter";
 import type { LibraryRecord } from "./libraryValues";
 
@@ -34,45 +34,24 @@ interface HistoryPage {
 }
 
 /** The watch history page's state: the records of one filter, paged on demand, for one account. */
-export class WatchHistoryController extends AppNotifier {
+export class WatchHistoryController extends PagedListController<LibraryRecord, HistoryPage> {
   filter: HistoryFilterWire = "all";
   loaded = false;
   session: WatchHistorySession | null = null;
   accountToken: string | null = null;
   private stopSession: (() => void) | null = null;
-  /** A refresh keeps the records shown until page 1 answers; a filter or account change empties them first. */
-  private readonly list = new PagedList<LibraryRecord, HistoryPage>(
-    {
-      fetchPage: ({ page }) => this.fetchHistoryPage(page),
-      acceptPage: (answer, { held }) => {
-        this.loaded = true;
-        return { items: [...held, ...answer.records], hasMore: answer.hasMore };
-      },
-      errorText: () => {
-        this.loaded = true;
-        this.deps.showFailure(HISTORY_FAILED_TEXT);
-        return HISTORY_FAILED_TEXT;
-      },
-    },
-    { initial: { loading: true, page: 1 }, onRefresh: { keepItems: true } },
-  );
 
   constructor(private readonly deps: WatchHistoryDeps) {
-    super();
-    this.list.subscribe(() => this.notify());
+    // A refresh keeps the records shown until page 1 answers; a filter or account change empties them first.
+    super({ initial: { loading: true, page: 1 }, onRefresh: { keepItems: true } });
   }
 
   get items(): readonly LibraryRecord[] {
     return this.list.items;
   }
-  get loading(): boolean {
+  /** Any load of the list, page 1 or the next. */
+  override get loading(): boolean {
     return this.list.loading || this.list.loadingMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
 
   get signedIn(): boolean {
@@ -124,7 +103,7 @@ export class WatchHistoryController extends AppNotifier {
     await (append ? this.list.append() : this.list.refresh());
   }
 
-  private async fetchHistoryPage(page: number): Promise<HistoryPage> {
+  protected async fetchPage({ page }: PageLoad<LibraryRecord>): Promise<HistoryPage> {
     const t = this.tokenNow();
     const generation = this.list.generation;
     const data = await this.deps.sources.fetchWatchHistory(PAGE_SIZE, page, this.filter);
@@ -143,6 +122,17 @@ export class WatchHistoryController extends AppNotifier {
       data.has_more === true ||
       (typeof totalPages === "number" && Number.isInteger(totalPages) && page < totalPages);
     return { records, hasMore };
+  }
+
+  protected acceptPage(answer: HistoryPage, { held }: PageLoad<LibraryRecord>) {
+    this.loaded = true;
+    return { items: [...held, ...answer.records], hasMore: answer.hasMore };
+  }
+
+  protected errorText(): string {
+    this.loaded = true;
+    this.deps.showFailure(HISTORY_FAILED_TEXT);
+    return HISTORY_FAILED_TEXT;
   }
 
   chooseFilter(wire: HistoryFilterWire): void {
@@ -181,7 +171,6 @@ export class WatchHistoryController extends AppNotifier {
 
   override dispose(): void {
     this.unbindSession();
-    this.list.dispose();
     super.dispose();
   }
 }

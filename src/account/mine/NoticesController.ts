@@ -1,5 +1,5 @@
 import { ApiError } from "../../api";
-import { AppNotifier, mergeByKey, PagedList } from "../../common";
+import { mergeByKey, PagedListController, type PageLoad } from "../../common";
 import type { SystemNotice, SystemNoticePage } from "./SystemNotice";
 
 export const NOTICES_SIGN_IN_TEXT = "请登录后查看系统通知";
@@ -31,54 +31,30 @@ export interface NoticesControllerDeps {
 }
 
 /** The notices page's state: the notices shown so far, paged on demand, one load at a time. */
-export class NoticesController extends AppNotifier {
+export class NoticesController extends PagedListController<SystemNotice, SystemNoticePage> {
   /** The last answer's word on more pages; the footer offers them, the list itself asks whenever told. */
-  hasMore = false;
-  private readonly list = new PagedList<SystemNotice, SystemNoticePage>(
-    {
-      fetchPage: ({ page }) => {
-        const fetch = this.deps.fetchNoticePage;
-        return fetch ? fetch(page) : MOCK_NOTICE_PAGE;
-      },
-      acceptPage: (answer, { held }) => {
-        this.hasMore = answer.hasMore;
-        return {
-          items: mergeByKey(held, answer.notices, (notice) => notice.id),
-          hasMore: true,
-          page: answer.page,
-        };
-      },
-      errorText: (error) => {
-        const signedOut = error instanceof ApiError && error.status === -1;
-        if (signedOut) {
-          this.hasMore = false;
-          this.list.reset();
-        }
-        const text = signedOut ? NOTICES_SIGN_IN_TEXT : NOTICES_FAILED_TEXT;
-        this.deps.showFailure(text);
-        return text;
-      },
-    },
-    // The list's own gate stays open: a refresh replaces the notices when page 1 answers.
-    { initial: { hasMore: true }, onRefresh: { keepItems: true } },
-  );
+  private answerHasMore = false;
 
   constructor(private readonly deps: NoticesControllerDeps) {
-    super();
-    this.list.subscribe(() => this.notify());
+    // The list's own gate stays open: a refresh replaces the notices when page 1 answers.
+    super({ initial: { hasMore: true }, onRefresh: { keepItems: true } });
   }
 
   get notices(): readonly SystemNotice[] {
     return this.list.items;
   }
-  get loading(): boolean {
+  /** Any load of the list, page 1 or the next. */
+  override get loading(): boolean {
     return this.list.loading || this.list.loadingMore;
   }
+  override get hasMore(): boolean {
+    return this.answerHasMore;
+  }
   /** The last page shown. */
-  get page(): number {
+  override get page(): number {
     return this.list.page;
   }
-  set page(page: number) {
+  override set page(page: number) {
     this.list.page = page;
   }
 
@@ -88,8 +64,25 @@ export class NoticesController extends AppNotifier {
     await (refresh ? this.list.refresh() : this.list.append());
   }
 
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
+  protected fetchPage({ page }: PageLoad<SystemNotice>): SystemNoticePage | Promise<SystemNoticePage> {
+    const fetch = this.deps.fetchNoticePage;
+    return fetch ? fetch(page) : MOCK_NOTICE_PAGE;
+  }
+
+  protected acceptPage(answer: SystemNoticePage, { held }: PageLoad<SystemNotice>) {
+    this.answerHasMore = answer.hasMore;
+    const items = mergeByKey(held, answer.notices, (notice) => notice.id);
+    return { items, hasMore: true, page: answer.page };
+  }
+
+  protected errorText(error: unknown): string {
+    const signedOut = error instanceof ApiError && error.status === -1;
+    if (signedOut) {
+      this.answerHasMore = false;
+      this.list.reset();
+    }
+    const text = signedOut ? NOTICES_SIGN_IN_TEXT : NOTICES_FAILED_TEXT;
+    this.deps.showFailure(text);
+    return text;
   }
 }

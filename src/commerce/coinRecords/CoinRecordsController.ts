@@ -1,4 +1,4 @@
-import { AppNotifier, PagedList } from "../../common";
+import { PagedListController, type PageLoad } from "../../common";
 import type { CoinLedgerDirection, CommerceRepository } from "../CommerceRepository";
 import { type CoinLedgerEntry, matchesCoinLedgerDirection, toCoinLedgerEntry } from "./coinLedgerEntry";
 
@@ -16,33 +16,21 @@ interface LedgerPage {
 }
 
 /** The coin records page's state: the ledger of the signed-in viewer, one direction, paged on demand. */
-export class CoinRecordsController extends AppNotifier {
+export class CoinRecordsController extends PagedListController<CoinLedgerEntry, LedgerPage> {
   direction: CoinLedgerDirection;
   token: string | null = null;
   private session: CoinRecordsSession | null = null;
   private stopSession: (() => void) | null = null;
   private shown = true;
-  /** A reload keeps the rows shown until page 1 answers; an account or direction change empties them first. */
-  private readonly list = new PagedList<CoinLedgerEntry, LedgerPage>(
-    {
-      fetchPage: ({ page }) => this.fetchLedgerPage(page),
-      acceptPage: (answer, { held }) => ({ items: [...held, ...answer.rows], hasMore: answer.hasMore }),
-      errorText: () => {
-        this.onFailure(LEDGER_FAILED_TEXT);
-        return LEDGER_FAILED_TEXT;
-      },
-    },
-    { onRefresh: { keepItems: true } },
-  );
 
   constructor(
     direction: CoinLedgerDirection,
     private readonly repository: Pick<CommerceRepository, "fetchCoinLedger"> | null,
     private readonly onFailure: (text: string) => void,
   ) {
-    super();
+    // A reload keeps the rows shown until page 1 answers; an account or direction change empties them first.
+    super({ onRefresh: { keepItems: true } });
     this.direction = direction;
-    this.list.subscribe(() => this.notify());
   }
 
   get ready(): boolean {
@@ -51,11 +39,9 @@ export class CoinRecordsController extends AppNotifier {
   get entries(): readonly CoinLedgerEntry[] {
     return this.list.items;
   }
-  get loading(): boolean {
+  /** Any load of the list, page 1 or the next. */
+  override get loading(): boolean {
     return this.list.loading || this.list.loadingMore;
-  }
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
   get shownEntries(): readonly CoinLedgerEntry[] {
     return this.entries.filter((entry) => matchesCoinLedgerDirection(entry, this.direction));
@@ -83,7 +69,7 @@ export class CoinRecordsController extends AppNotifier {
     await (append ? this.list.append() : this.list.refresh());
   }
 
-  private async fetchLedgerPage(page: number): Promise<LedgerPage> {
+  protected async fetchPage({ page }: PageLoad<CoinLedgerEntry>): Promise<LedgerPage> {
     const { repository, token } = this;
     const generation = this.list.generation;
     if (!repository) return { rows: [], hasMore: false };
@@ -103,6 +89,15 @@ export class CoinRecordsController extends AppNotifier {
     return { rows, hasMore: data.has_more === true };
   }
 
+  protected acceptPage(answer: LedgerPage, { held }: PageLoad<CoinLedgerEntry>) {
+    return { items: [...held, ...answer.rows], hasMore: answer.hasMore };
+  }
+
+  protected errorText(): string {
+    this.onFailure(LEDGER_FAILED_TEXT);
+    return LEDGER_FAILED_TEXT;
+  }
+
   selectDirection(direction: CoinLedgerDirection): void {
     if (direction === this.direction) return;
     this.direction = direction;
@@ -112,7 +107,6 @@ export class CoinRecordsController extends AppNotifier {
 
   override dispose(): void {
     this.shown = false;
-    this.list.dispose();
     this.stopSession?.();
     this.stopSession = null;
     super.dispose();
