@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import {
   AppAssetImage,
+  Spinner as AppSpinner,
   BackIcon,
   LoadMoreFooter as PagedListFooter,
   type SnackBarQueue,
@@ -40,14 +41,9 @@ export function AccountPageBar({
   );
 }
 
+/** The app's loading ring at the account pages' sizes: 28 px, or 20 px in a list's foot. */
 export function Spinner({ small = false }: { readonly small?: boolean }) {
-  return (
-    <span
-      className={`account-spinner${small ? " account-spinner--small" : ""}`}
-      role="progressbar"
-      aria-label="加载中"
-    />
-  );
+  return small ? <AppSpinner size={20} /> : <AppSpinner size={28} thickness={3} />;
 }
 
 /** A scrolling list that refreshes when pulled down from its top. */
@@ -65,7 +61,7 @@ export function PullRefreshList({
   return (
     <div ref={scroller} className="account-list" data-testid={testId} {...handlers}>
       <div className="account-list__pull" style={{ height: pull }} aria-hidden="true">
-        {pull > 0 && <span className={`account-spinner${armed ? "" : " account-spinner--still"}`} />}
+        {pull > 0 && <AppSpinner size={28} thickness={3} label={null} still={!armed} />}
       </div>
       {children}
     </div>
