@@ -45,6 +45,12 @@ export { PagedListController } from "./paging/PagedListController";
 export { RichHtmlText, type RichHtmlTextProps } from "./richText/RichHtmlText";
 export { type ParsedRichHtml, sanitizeRichHtml } from "./richText/sanitizeRichHtml";
 export { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
+export {
+  type ShownSnackBar,
+  SNACK_BAR_MS,
+  type SnackBarHost,
+  SnackBarQueue,
+} from "./snackBars/SnackBarQueue";
 export { useNotifier } from "./useNotifier";
 export { useObjectKey } from "./useObjectKey";
 export { useStartOnce } from "./useStartOnce";

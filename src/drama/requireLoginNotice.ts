@@ -1,9 +1,4 @@
-/** The snack bars an action may show; the page's snack-bar queue implements it. */
-export interface SnackBarHost {
-  hideCurrent(): void;
-  /** Replaces the shown snack bar; `width` makes it a floating bar of that width. */
-  show(text: string, options?: { durationMs?: number; width?: number }): void;
-}
+import type { SnackBarHost } from "../common";
 
 export const LOGIN_NOTICE_MS = 2000;
 

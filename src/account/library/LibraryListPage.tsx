@@ -8,11 +8,12 @@ import {
   LoadMoreFooter,
   PullRefreshList,
 } from "./accountPageParts";
-import { LibraryListModel, type LibrarySources } from "./LibraryListModel";
+import { LibraryListController, type LibrarySources } from "./LibraryListController";
 import { LibraryCoverTile, LibraryItemTile } from "./LibraryTiles";
 import type { LibraryTitle } from "./libraryValues";
 import { resumeLookupOf } from "./resumeFromLibraryItem";
-import { usePageSnacks, useSessionBoundModel } from "./useAccountModel";
+import { usePageSnacks } from "./usePageSnacks";
+import { useSessionBoundModel } from "./useSessionBoundModel";
 import "./library.css";
 
 export interface LibraryListPageProps {
@@ -40,7 +41,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
         fetchInteractionState: (id) => interactions.fetchInteractionState(id),
         markChaseUpdatesRead: (id) => interactions.markChaseUpdatesRead(id),
       };
-      const created = new LibraryListModel(title, {
+      const created = new LibraryListController(title, {
         sources,
         showFailure,
         afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),

@@ -15,8 +15,9 @@ import { HISTORY_FILTERS } from "./HistoryFilter";
 import { historyRecordValuesOf } from "./historyRecordValues";
 import type { LibraryRecord } from "./libraryValues";
 import { resumeFromLibraryItem } from "./resumeFromLibraryItem";
-import { usePageSnacks, useSessionBoundModel } from "./useAccountModel";
-import { WatchHistoryModel } from "./WatchHistoryModel";
+import { usePageSnacks } from "./usePageSnacks";
+import { useSessionBoundModel } from "./useSessionBoundModel";
+import { WatchHistoryController } from "./WatchHistoryController";
 import "./library.css";
 
 const DELETE_ICON = "/assets/images/mine/mine_history_delete.svg";
@@ -89,7 +90,7 @@ export function WatchHistoryPage() {
   const [dialog, setDialog] = useState<((confirmed: boolean) => void) | null>(null);
   const model = usePageModel(
     () =>
-      new WatchHistoryModel({
+      new WatchHistoryController({
         sources: {
           fetchWatchHistory: (limit, page, filter) =>
             app.services.watchHistory.fetchWatchHistory(limit, page, filter),

@@ -1,6 +1,13 @@
 import { type ReactNode, useRef } from "react";
-import { AppAssetImage, BackIcon, useNotifier, usePullToRefresh } from "../../common";
-import type { SnackBarQueue } from "../../drama";
+import {
+  AppAssetImage,
+  Spinner as AppSpinner,
+  BackIcon,
+  LoadMoreFooter as PagedListFooter,
+  type SnackBarQueue,
+  useNotifier,
+  usePullToRefresh,
+} from "../../common";
 import "./accountPages.css";
 
 /** The shared empty-list view: the empty picture and "暂无内容", `topOffset` below the top. */
@@ -34,14 +41,9 @@ export function AccountPageBar({
   );
 }
 
+/** The app's loading ring at the account pages' sizes: 28 px, or 20 px in a list's foot. */
 export function Spinner({ small = false }: { readonly small?: boolean }) {
-  return (
-    <span
-      className={`account-spinner${small ? " account-spinner--small" : ""}`}
-      role="progressbar"
-      aria-label="加载中"
-    />
-  );
+  return small ? <AppSpinner size={20} /> : <AppSpinner size={28} thickness={3} />;
 }
 
 /** A scrolling list that refreshes when pulled down from its top. */
@@ -59,7 +61,7 @@ export function PullRefreshList({
   return (
     <div ref={scroller} className="account-list" data-testid={testId} {...handlers}>
       <div className="account-list__pull" style={{ height: pull }} aria-hidden="true">
-        {pull > 0 && <span className={`account-spinner${armed ? "" : " account-spinner--still"}`} />}
+        {pull > 0 && <AppSpinner size={28} thickness={3} label={null} still={!armed} />}
       </div>
       {children}
     </div>
@@ -92,13 +94,26 @@ export function LoadMoreFooter({
   /** Off for pages whose own spinner covers every load. */
   readonly spinner?: boolean;
 }) {
-  if (loading || !hasMore)
-    return spinner ? <div className="account-footer">{loading && <Spinner small />}</div> : null;
+  // The footer's spinner turns for every load of the list, a refresh as well as the next page.
+  const footer = spinner ? <div className="account-footer" /> : null;
   return (
-    <div className="account-footer">
-      <button type="button" className="account-text-button" onClick={onLoadMore}>
-        加载更多
-      </button>
-    </div>
+    <PagedListFooter
+      list={{ loadingMore: loading, hasMore, error: null }}
+      loading={
+        spinner ? (
+          <div className="account-footer">
+            <Spinner small />
+          </div>
+        ) : null
+      }
+      more={
+        <div className="account-footer">
+          <button type="button" className="account-text-button" onClick={onLoadMore}>
+            加载更多
+          </button>
+        </div>
+      }
+      end={footer}
+    />
   );
 }

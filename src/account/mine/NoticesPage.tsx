@@ -9,9 +9,9 @@ import {
   PullRefreshList,
   Spinner,
 } from "../library/accountPageParts";
-import { usePageSnacks } from "../library/useAccountModel";
+import { usePageSnacks } from "../library/usePageSnacks";
 import "../library/library.css";
-import { NoticesModel } from "./NoticesModel";
+import { NoticesController } from "./NoticesController";
 import { noticeDateText, noticePreviewText } from "./noticeTexts";
 import type { SystemNotice } from "./SystemNotice";
 
@@ -30,7 +30,7 @@ export function NoticeCard({ notice }: { readonly notice: SystemNotice }) {
   );
 }
 
-const startNotices = (model: NoticesModel) => void model.loadNoticesPage({ refresh: true });
+const startNotices = (model: NoticesController) => void model.loadNoticesPage({ refresh: true });
 
 /** "系统通知": the account's system notices, newest first as sent, read-only. */
 export function NoticesPage() {
@@ -40,7 +40,7 @@ export function NoticesPage() {
   const model = usePageModel(
     () => {
       const repository = app.services.userRepository;
-      return new NoticesModel({
+      return new NoticesController({
         fetchNoticePage: app.config.useMockData ? null : (page) => repository.fetchNoticePage(page),
         showFailure,
       });

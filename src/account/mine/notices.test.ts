@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api";
 import { UserRepository } from "../UserRepository";
-import { NOTICES_FAILED_TEXT, NOTICES_SIGN_IN_TEXT, NoticesModel } from "./NoticesModel";
+import { NOTICES_FAILED_TEXT, NOTICES_SIGN_IN_TEXT, NoticesController } from "./NoticesController";
 import { noticeDateText, noticePreviewText } from "./noticeTexts";
 import { parseSystemNoticePage, type SystemNoticePage } from "./SystemNotice";
 
@@ -77,7 +77,7 @@ describe("fetchNoticePage", () => {
   });
 });
 
-describe("NoticesModel", () => {
+describe("NoticesController", () => {
   const page = (ids: number[], hasMore = false, pageNo = 1): SystemNoticePage =>
     parseSystemNoticePage(
       answer(
@@ -89,10 +89,10 @@ describe("NoticesModel", () => {
   function setup(fetch: (page: number) => Promise<SystemNoticePage>) {
     const failures: string[] = [];
     const fetchNoticePage = vi.fn(fetch);
-    const model = new NoticesModel({ fetchNoticePage, showFailure: (text) => failures.push(text) });
+    const model = new NoticesController({ fetchNoticePage, showFailure: (text) => failures.push(text) });
     return { model, failures, fetchNoticePage };
   }
-  const ids = (model: NoticesModel) => model.notices.map((n) => n.id);
+  const ids = (model: NoticesController) => model.notices.map((n) => n.id);
 
   it("shows a notice repeated on the next page, or twice in one answer, once", async () => {
     const answers: Record<number, SystemNoticePage> = { 1: page([3, 2], true), 2: page([2, 1, 1], false, 2) };
@@ -161,7 +161,7 @@ describe("NoticesModel", () => {
   });
 
   it("shows the four built-in notices in mock-data mode, with no request", async () => {
-    const model = new NoticesModel({ fetchNoticePage: null, showFailure: () => undefined });
+    const model = new NoticesController({ fetchNoticePage: null, showFailure: () => undefined });
     await model.loadNoticesPage({ refresh: true });
     expect(ids(model)).toEqual([4, 3, 2, 1]);
     expect(model.hasMore).toBe(false);

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { ExternalLinkScope, type ExternalLinkScopeValue, useNotifier } from "../../common";
-import { SnackBarQueue } from "../../drama";
+import { ExternalLinkScope, type ExternalLinkScopeValue, SnackBarQueue, useNotifier } from "../../common";
 import { createBrowserUrlOpener, type UrlOpener } from "../../platform";
 import "./AppLinkScope.css";
 

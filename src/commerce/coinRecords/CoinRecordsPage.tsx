@@ -5,7 +5,7 @@ import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
 import { useWalletSnack } from "../wallet/useWalletSnack";
-import { CoinRecordsModel } from "./CoinRecordsModel";
+import { CoinRecordsController } from "./CoinRecordsController";
 import { coinAmountText } from "./coinLedgerEntry";
 import "./coinRecords.css";
 
@@ -44,7 +44,8 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
   snackRef.current = showSnack;
   const list = useRef<HTMLDivElement>(null);
   const model = usePageModel(
-    () => new CoinRecordsModel(direction, app.services?.commerce ?? null, (text) => snackRef.current(text)),
+    () =>
+      new CoinRecordsController(direction, app.services?.commerce ?? null, (text) => snackRef.current(text)),
     (created) => created.dispose(),
   );
   useNotifier(model);

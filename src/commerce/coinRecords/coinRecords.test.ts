@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CoinRecordsModel, LEDGER_FAILED_TEXT } from "./CoinRecordsModel";
+import { CoinRecordsController, LEDGER_FAILED_TEXT } from "./CoinRecordsController";
 import { coinAmountText, matchesCoinLedgerDirection, toCoinLedgerEntry } from "./coinLedgerEntry";
 
 const at = new Date(2026, 2, 5, 10).getTime() / 1000;
@@ -64,7 +64,7 @@ describe("the coin records page state", () => {
       .mockResolvedValueOnce({ list: [item({ direction: "refund" })], has_more: true })
       .mockResolvedValueOnce({ list: [item({ direction: "out" })], has_more: 1 });
     const failures: string[] = [];
-    const model = new CoinRecordsModel("all", { fetchCoinLedger }, (t) => failures.push(t));
+    const model = new CoinRecordsController("all", { fetchCoinLedger }, (t) => failures.push(t));
     model.attach(session());
     await vi.waitFor(() => expect(model.entries).toHaveLength(1));
     expect(model.hasMore).toBe(true);
@@ -79,7 +79,7 @@ describe("the coin records page state", () => {
 
   it("sends nothing signed out; a new login starts again from page 1", async () => {
     const fetchCoinLedger = vi.fn(async () => ({ list: [item({})], has_more: false }));
-    const model = new CoinRecordsModel("outgoing", { fetchCoinLedger }, () => {});
+    const model = new CoinRecordsController("outgoing", { fetchCoinLedger }, () => {});
     const s = session(null);
     model.attach(s);
     expect(fetchCoinLedger).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ describe("the coin records page state", () => {
       .fn()
       .mockImplementationOnce(() => new Promise((r) => (answer = r)))
       .mockResolvedValueOnce({ list: [item({ direction: "out" })], has_more: false });
-    const model = new CoinRecordsModel("all", { fetchCoinLedger }, () => {});
+    const model = new CoinRecordsController("all", { fetchCoinLedger }, () => {});
     model.attach(session());
     model.selectDirection("outgoing");
     await vi.waitFor(() => expect(model.entries).toHaveLength(1));

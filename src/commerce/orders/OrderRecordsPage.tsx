@@ -13,7 +13,7 @@ import { canContinuePayment } from "../records/orderTexts";
 import { PullDownRefresh } from "../wallet/PullDownRefresh";
 import { formatOrderAmount } from "../wallet/walletTexts";
 import { type DateRange, OrderDateRangePicker } from "./OrderDateRangePicker";
-import { OrderRecordsModel } from "./OrderRecordsModel";
+import { OrderRecordsController } from "./OrderRecordsController";
 import { calendarDateText, formatBeijingMinute, orderRowTitle, orderStatusLabel } from "./orderRecordTexts";
 import "./orders.css";
 
@@ -76,7 +76,7 @@ export function OrderRecordsPage() {
   const model = usePageModel(
     () => {
       const services = app.services;
-      return new OrderRecordsModel(
+      return new OrderRecordsController(
         services
           ? {
               repository: services.commerce,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
 import { PaymentOrderStore } from "../purchase/PaymentOrderStore";
 import { parseOrderRecord } from "../records/OrderRecord";
-import { OrderRecordsModel } from "./OrderRecordsModel";
+import { OrderRecordsController } from "./OrderRecordsController";
 import { beijingDayStartSeconds, formatBeijingMinute, nextDay, orderStatusLabel } from "./orderRecordTexts";
 
 const wire = (fields: Record<string, unknown> = {}) => ({
@@ -59,7 +59,7 @@ function page(fetchOrders: ReturnType<typeof vi.fn>, detail = vi.fn(async () => 
   const kv = new MemoryKeyValueStore();
   const refresh = vi.fn(async () => true);
   const open = vi.fn(async () => true);
-  const model = new OrderRecordsModel(
+  const model = new OrderRecordsController(
     {
       repository: { fetchOrders: fetchOrders as never, fetchOrderDetail: detail as never },
       orderStore: new PaymentOrderStore(kv, "brel.test"),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppAssetImage, useNotifier } from "../../common";
 import { PagePortal } from "../../navigation";
-import { PaymentSheetModel, type PaymentSheetOptions } from "./PaymentSheetModel";
+import { PaymentSheetController, type PaymentSheetOptions } from "./PaymentSheetController";
 import { paymentMethodIcon, paymentMethodLabel } from "./paymentMethods";
 import "./payment.css";
 
@@ -19,7 +19,7 @@ function MethodIcon({ method }: { method: string }) {
 
 /** The payment bottom sheet over a dimmed page; one model for as long as it is open. */
 export function PaymentSheet(props: PaymentSheetOptions) {
-  const [model] = useState(() => new PaymentSheetModel(props));
+  const [model] = useState(() => new PaymentSheetController(props));
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
   const primary = model.primary;

@@ -6,7 +6,7 @@ import type { CreateOrderInput } from "../CommerceRepository";
 import { PaymentOrderStore } from "../purchase/PaymentOrderStore";
 import { PurchaseController } from "../purchase/PurchaseController";
 import { type OrderRecord, parseOrderRecord } from "../records/OrderRecord";
-import { PaymentSheetModel } from "./PaymentSheetModel";
+import { PaymentSheetController } from "./PaymentSheetController";
 import { paymentMethodIcon, paymentMethodLabel } from "./paymentMethods";
 import { isLoopbackDemoProfile, PAYMENT_PAGE_UNAVAILABLE_TEXT, usablePaymentUrl } from "./paymentPageUrl";
 
@@ -117,7 +117,7 @@ function sheet(
   });
   const open = vi.fn(options.open ?? (async () => true));
   const close = vi.fn();
-  const model = new PaymentSheetModel({
+  const model = new PaymentSheetController({
     product: product(options.currency, options.price),
     controller,
     startNew: true,

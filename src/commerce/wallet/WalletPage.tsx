@@ -1,13 +1,10 @@
-import { useCallback, useContext, useEffect, useState } from "react";
+import { useCallback, useContext, useEffect } from "react";
 import { useLocation } from "react-router";
 import { openCustomerServiceOnce } from "../../account";
 import { AccountStatusWatchScope } from "../../account/views";
-import { BackIcon, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
+import { ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
+import { useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
-import { formatProductPrice } from "../CommerceProduct";
-import { CoinPackageTile } from "../components/CoinPackageTile";
-import { EmptyContentView } from "../components/EmptyContentView";
 import { RechargeNoticeBar } from "../components/RechargeNoticeBar";
 import { VipPlanSelector } from "../components/VipPlanSelector";
 import { vipPlanOptionOf } from "../components/vipPlanOption";
@@ -15,9 +12,11 @@ import { PaymentSheet } from "../payment/PaymentSheet";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { PullDownRefresh } from "./PullDownRefresh";
-import { useWalletSnack } from "./useWalletSnack";
-import { WalletPageModel } from "./WalletPageModel";
-import { balanceLabel, balanceText, isWalletLocation, vipStatusText } from "./walletTexts";
+import { useWalletPageController } from "./useWalletPageController";
+import { WalletBuyBar } from "./WalletBuyBar";
+import { WalletCoinsMode } from "./WalletCoinsMode";
+import { WalletTopBar } from "./WalletTopBar";
+import { isWalletLocation, vipStatusText } from "./walletTexts";
 import "./wallet.css";
 
 export interface WalletPageProps {
@@ -25,42 +24,13 @@ export interface WalletPageProps {
   readonly membership: boolean;
 }
 
-const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-
 /** Buying VIP membership or coins: products, balance, the payment sheet and the paid dialog. */
 export function WalletPage({ membership }: WalletPageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
   const location = useLocation();
   const links = useContext(ExternalLinkScope);
-  const [showSnack, snack] = useWalletSnack();
-  const visibility = usePageVisibility();
-  const [host] = useState(() => ({
-    active: true,
-    // Also checked after a frame: a page covered meanwhile shows no notice and checks no order.
-    isActive: () => host.active && visibility.current() === "shown",
-    showSnack: (text: string, action?: { label: string; run: () => void }) => showSnack(text, action),
-    openLogin: () => navigator.pushNamed("login"),
-    afterFrame,
-  }));
-  host.showSnack = showSnack;
-  const model = usePageModel(
-    () =>
-      new WalletPageModel(
-        membership,
-        {
-          commerce: app.services.commerce,
-          accountStatus: app.services.accountStatus,
-          scopeKey: app.services.scopeKey,
-          keyValueStore: app.services.platform.keyValueStore,
-          lifecycle: app.services.platform.lifecycle,
-          commonParams: () => app.services.api.buildCommonParams(),
-        },
-        host,
-      ),
-    (created) => created.dispose(),
-  );
-  useNotifier(model);
+  const { model, host, snack, visibility } = useWalletPageController(membership);
   useNotifier(app.services.accountStatus);
   useEffect(() => model.attachWalletSession(app.session), [model, app.session]);
   // A covered wallet is inactive: its order checks and its paid notice wait until it shows again.
@@ -78,8 +48,6 @@ export function WalletPage({ membership }: WalletPageProps) {
     error: model.account.error,
     stale: model.account.stale,
   };
-  const balance = balanceText(account, model.signedIn);
-  const buy = model.buyControl;
   const allowLoopbackHttp = isLoopbackDemoProfile(app.config.appApiLines);
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
 
@@ -90,35 +58,12 @@ export function WalletPage({ membership }: WalletPageProps) {
       onActiveChange={onActiveChange}
     >
       <div className="wallet-page" data-testid="wallet-page">
-        <header className="wallet-top">
-          <button type="button" className="wallet-top__back" aria-label="返回" title="返回" onClick={back}>
-            <BackIcon />
-          </button>
-          <div className="wallet-top__tabs" role="tablist">
-            {[
-              [true, "会员"],
-              [false, "金币"],
-            ].map(([mode, label]) => (
-              <button
-                key={label as string}
-                type="button"
-                role="tab"
-                aria-selected={model.membership === mode}
-                className="wallet-top__tab"
-                onClick={() => model.setMode(mode as boolean)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          <button
-            type="button"
-            className="wallet-top__records"
-            onClick={() => void navigator.push("/commerce/orders")}
-          >
-            充值记录
-          </button>
-        </header>
+        <WalletTopBar
+          membership={model.membership}
+          onBack={back}
+          onMode={(mode) => model.setMode(mode)}
+          onRecords={() => void navigator.push("/commerce/orders")}
+        />
         <RechargeNoticeBar />
         <PullDownRefresh className="wallet-body" onRefresh={() => void model.refreshWallet()}>
           {model.loading && model.vipProducts.length === 0 && model.coinProducts.length === 0 ? (
@@ -133,72 +78,26 @@ export function WalletPage({ membership }: WalletPageProps) {
                   onSelect={(index) => model.selectVip(index)}
                 />
               </div>
-              <div hidden={model.membership} className="wallet-mode">
-                <section className="wallet-balance" data-testid="wallet-balance">
-                  <div className="wallet-balance__label">{balanceLabel(account.stale)}</div>
-                  <div className="wallet-balance__value" data-testid="wallet-balance-value">
-                    {balance.value}
-                    {balance.unit && <small>{balance.unit}</small>}
-                  </div>
-                  <div className="wallet-balance__row">
-                    <span>精彩好剧 随心解锁</span>
-                    <button type="button" onClick={() => void navigator.push("/coins/records")}>
-                      消费明细 ›
-                    </button>
-                  </div>
-                </section>
-                <h3 className="wallet-coins__title">选择充值金额</h3>
-                {!model.loading && model.coinProducts.length === 0 && <EmptyContentView topGap={24} />}
-                <div className="wallet-coins__grid">
-                  {model.coinProducts.map((product, index) => (
-                    <CoinPackageTile
-                      key={product.productId}
-                      index={index}
-                      coins={product.coins ?? 0}
-                      priceText={formatProductPrice(product)}
-                      bonusCoins={product.bonusCoins}
-                      selected={index === model.selectedCoin}
-                      available={product.available}
-                      onTap={() => model.selectCoin(index)}
-                    />
-                  ))}
-                </div>
-              </div>
+              <WalletCoinsMode
+                model={model}
+                account={account}
+                onCoinRecords={() => void navigator.push("/coins/records")}
+              />
             </>
           )}
         </PullDownRefresh>
-        <footer className="wallet-bar">
-          <div className="wallet-bar__text">
-            <div className="wallet-bar__total" data-testid="wallet-total">
-              合计： <strong>{buy.total}</strong>
-            </div>
-            <div className="wallet-bar__help">
-              支付中如有问题反馈，请联系
-              <button
-                type="button"
-                onClick={() =>
-                  void openCustomerServiceOnce({
-                    session: app.session,
-                    loginGate: app.loginGate(),
-                    navigator,
-                    isShown: () => host.active,
-                  })
-                }
-              >
-                在线客服
-              </button>
-            </div>
-          </div>
-          <button
-            type="button"
-            className="wallet-bar__buy"
-            aria-disabled={!buy.enabled}
-            data-enabled={buy.enabled}
-            onClick={() => void model.onWalletBuyTapped()}
-          >
-            {buy.label}
-          </button>
-        </footer>
+        <WalletBuyBar
+          buy={model.buyControl}
+          onCustomerService={() =>
+            void openCustomerServiceOnce({
+              session: app.session,
+              loginGate: app.loginGate(),
+              navigator,
+              isShown: () => host.active,
+            })
+          }
+          onBuy={() => void model.onWalletBuyTapped()}
+        />
         {model.sheet && model.purchase && (
           <PaymentSheet
             key={model.sheet.serial}

@@ -147,6 +147,24 @@ describe("PagedList", () => {
     expect(list).toMatchObject({ items: [4, 5], loading: false, hasMore: false, page: 3 });
   });
 
+  it("keeps the held items through a refresh when asked, and a reset drops them and the loads in flight", async () => {
+    const { list, calls } = scriptedList({ onRefresh: { keepItems: true } });
+    const first = list.refresh();
+    calls[0].resolve({ ids: [1, 2], more: true });
+    await first;
+    const again = list.refresh();
+    expect(list).toMatchObject({ loading: true, items: [1, 2] });
+    calls[1].resolve({ ids: [3], more: true });
+    await again;
+    expect(list.items).toEqual([3]);
+    const more = list.append();
+    list.reset();
+    expect(list).toMatchObject({ items: [], loading: false, loadingMore: false, hasMore: false, page: 0 });
+    calls[2].resolve({ ids: [4], more: true });
+    expect(await more).toBe(false);
+    expect(list.items).toEqual([]);
+  });
+
   it("merges pages by key, keeping the first of each and every item without one", () => {
     const keyOf = (item: { id: number | null }) => item.id;
     const merged = mergeByKey([{ id: 1 }, { id: null }], [{ id: 1 }, { id: 2 }, { id: null }], keyOf);

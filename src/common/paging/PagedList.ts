@@ -38,8 +38,11 @@ export interface PagedListState {
 export interface PagedListOptions {
   /** The state before the first load (defaults: not loading, no more, page 0). */
   readonly initial?: { readonly loading?: boolean; readonly hasMore?: boolean; readonly page?: number };
-  /** What a refresh sets while it runs; a value left out stays as it was until the answer. */
-  readonly onRefresh?: { readonly hasMore?: boolean; readonly page?: number };
+  /**
+   * What a refresh sets while it runs; a value left out stays as it was until the answer. With
+   * `keepItems` the held items stay shown until page 1 replaces them (a pull that keeps the list).
+   */
+  readonly onRefresh?: { readonly hasMore?: boolean; readonly page?: number; readonly keepItems?: boolean };
 }
 
 /**
@@ -75,8 +78,8 @@ export class PagedList<T, A = unknown> extends AppNotifier implements PagedListS
     this.generation++;
     this.loading = true;
     this.loadingMore = false;
-    this.items = [];
     const reset = this.options.onRefresh;
+    if (!reset?.keepItems) this.items = [];
     if (reset?.hasMore !== undefined) this.hasMore = reset.hasMore;
     if (reset?.page !== undefined) this.page = reset.page;
     return this.load(1, false);
@@ -106,6 +109,19 @@ export class PagedList<T, A = unknown> extends AppNotifier implements PagedListS
     this.loading = false;
     this.loadingMore = false;
     this.error = null;
+    this.notify();
+  }
+
+  /** Drops the loads in flight and everything held: the list is as before its first load, not loading. */
+  reset(): void {
+    if (this.disposed) return;
+    this.generation++;
+    this.items = [];
+    this.loading = false;
+    this.loadingMore = false;
+    this.error = null;
+    this.hasMore = this.options.initial?.hasMore ?? false;
+    this.page = this.options.initial?.page ?? 0;
     this.notify();
   }
 

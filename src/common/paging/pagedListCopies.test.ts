@@ -21,12 +21,6 @@ const KEPT_OUTSIDE: Readonly<Record<string, string>> = {
   "discovery/home/HomeFeedController.ts":
     "a cursor-paged play queue: batches, request contexts kept for 重试, answers that reset the feed",
   // Still to move onto the kit; an entry goes when its list does.
-  "account/library/LibraryListModel.ts": "to move",
-  "account/library/WatchHistoryModel.ts": "to move",
-  "account/mine/NoticesModel.ts": "to move",
-  "commerce/coinRecords/CoinRecordsModel.ts": "to move",
-  "commerce/orders/OrderRecordsModel.ts": "to move",
-  "invitations/controllers/InviteRecordsController.ts": "to move",
   "invitations/controllers/InviteActivityController.ts": "to move",
 };
 

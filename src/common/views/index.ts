@@ -22,5 +22,5 @@ export {
   wrapWithReloadScope,
 } from "./ReloadScope";
 export { Spinner, type SpinnerProps } from "./Spinner";
-export { PULL_TRIGGER_PX, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
+export { PULL_TRIGGER_PX, type PullLimits, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
 export { readTextScale, useTextScale } from "./useTextScale";

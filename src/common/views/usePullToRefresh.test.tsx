@@ -2,11 +2,19 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { usePullToRefresh } from "./usePullToRefresh";
+import { type PullLimits, usePullToRefresh } from "./usePullToRefresh";
 
-function List({ onRefresh, scrollTop = 0 }: { onRefresh: () => void; scrollTop?: number }) {
+function List({
+  onRefresh,
+  scrollTop = 0,
+  limits,
+}: {
+  onRefresh: () => void;
+  scrollTop?: number;
+  limits?: PullLimits;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { pull, armed, handlers } = usePullToRefresh(scroller, onRefresh);
+  const { pull, armed, handlers } = usePullToRefresh(scroller, onRefresh, limits);
   return (
     <div
       ref={(node) => {
@@ -55,5 +63,21 @@ describe("usePullToRefresh", () => {
     fireEvent.touchCancel(list);
     fireEvent.touchEnd(list);
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // [limits, finger travel, pull shown, refreshes]
+    [{ triggerPx: 30, maxPx: 40 }, 60, "30", true],
+    [{ triggerPx: 30, maxPx: 40 }, 58, "29", false],
+    [{ triggerPx: 30, maxPx: 40 }, 300, "40", true],
+    [{ triggerPx: 30, maxPx: 40, enabled: false }, 300, "0", false],
+  ])("with limits %o, a pull of %i px shows %s and refreshes %s", (limits, travel, shown, refreshes) => {
+    const onRefresh = vi.fn();
+    render(<List onRefresh={onRefresh} limits={limits} />);
+    const list = screen.getByTestId("list");
+    drag(list, 100, 100 + travel);
+    expect(list.dataset.pull).toBe(shown);
+    fireEvent.touchEnd(list);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
   });
 });

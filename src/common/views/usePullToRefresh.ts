@@ -18,10 +18,19 @@ export interface PullToRefresh {
   };
 }
 
+/** Limits of a list whose pull differs from the default; both in pulled px (half the finger travel). */
+export interface PullLimits {
+  readonly triggerPx?: number;
+  readonly maxPx?: number;
+  /** False while there is nothing to refresh or a refresh still runs: a pull then does not start. */
+  readonly enabled?: boolean;
+}
+
 /** The pull-down gesture of a scrolling list: only a pull that starts at its top counts. */
 export function usePullToRefresh(
   scroller: RefObject<HTMLElement | null>,
   onRefresh: () => void,
+  { triggerPx = PULL_TRIGGER_PX, maxPx = PULL_MAX_PX, enabled = true }: PullLimits = {},
 ): PullToRefresh {
   const [pull, setPull] = useState(0);
   const start = useRef<number | null>(null);
@@ -31,19 +40,19 @@ export function usePullToRefresh(
   };
   return {
     pull,
-    armed: pull >= PULL_TRIGGER_PX,
+    armed: pull >= triggerPx,
     handlers: {
       onTouchStart: (event) => {
         const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-        start.current = atTop ? (event.touches[0]?.clientY ?? null) : null;
+        start.current = atTop && enabled ? (event.touches[0]?.clientY ?? null) : null;
       },
       onTouchMove: (event) => {
         if (start.current === null) return;
         const distance = (event.touches[0]?.clientY ?? start.current) - start.current;
-        setPull(Math.max(0, Math.min(PULL_MAX_PX, distance * 0.5)));
+        setPull(Math.max(0, Math.min(maxPx, distance * 0.5)));
       },
       onTouchEnd: () => {
-        if (start.current !== null && pull >= PULL_TRIGGER_PX) onRefresh();
+        if (start.current !== null && pull >= triggerPx) onRefresh();
         reset();
       },
       onTouchCancel: reset,

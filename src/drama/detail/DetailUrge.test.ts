@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api";
-import { AppNotifier } from "../../common";
+import { AppNotifier, SnackBarQueue } from "../../common";
 import { FakeAppLifecycle } from "../../platform/testing";
 import { OverlayToast } from "../OverlayToast";
 import { parseDramaDetail } from "../records";
 import { type UrgeResult, type UrgeStatus, UrgeStatusStore } from "../urge";
 import { DramaDetailController } from "./DramaDetailController";
-import { SnackBarQueue } from "./SnackBarQueue";
 
 class FakeSession extends AppNotifier {
   token: string | null = null;

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppNotifier } from "../../common";
+import { AppNotifier, SnackBarQueue } from "../../common";
 import { currentQueueItem, type PlayQueue } from "../../playback";
 import type { InteractionState } from "../interactions";
 import { OverlayToast } from "../OverlayToast";
 import { type DramaDetail, parseDramaDetail } from "../records";
 import { DramaDetailController } from "./DramaDetailController";
 import type { DramaDetailDeps } from "./DramaDetailDeps";
-import { SnackBarQueue } from "./SnackBarQueue";
 
 class FakeSession extends AppNotifier {
   token: string | null = null;

@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../common";
+import { AppNotifier, type SnackBarQueue } from "../../common";
 import { buildPlayerEpisodes, buildQueueFromDramas, type PlayQueue } from "../../playback";
 import { trackRecommendItem } from "../cards/trackRecommendItem";
 import { DetailChase } from "../interactions";
@@ -16,7 +16,6 @@ import {
   DETAIL_RECOMMENDATION_SOURCE,
   pageRecommendationSource,
 } from "./detailPlayQueue";
-import type { SnackBarQueue } from "./SnackBarQueue";
 
 export const INVALID_DRAMA_TEXT = "短剧不存在";
 export const LOAD_FAILED_TEXT = "剧集加载失败，请重试";

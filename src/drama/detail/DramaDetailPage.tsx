@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useNotifier } from "../../common";
+import { SnackBarQueue, useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import { isPlayQueue, useAppNavigator } from "../../navigation";
 import type { PlayerEpisode, PlayQueue } from "../../playback";
@@ -14,7 +14,6 @@ import { DramaDetailController, INVALID_DRAMA_TEXT } from "./DramaDetailControll
 import "./DramaDetailPage.css";
 import { InlineRetryNotice } from "./InlineRetryNotice";
 import { PullToRefresh } from "./PullToRefresh";
-import { SnackBarQueue } from "./SnackBarQueue";
 import { SnackBarView } from "./SnackBarView";
 import { useDramaDetailDeps } from "./useDramaDetailDeps";
 

@@ -1,5 +1,4 @@
-import { useNotifier } from "../../common";
-import type { SnackBarQueue } from "./SnackBarQueue";
+import { type SnackBarQueue, useNotifier } from "../../common";
 
 /** The page's current snack bar, low on the screen above the bottom bar. */
 export function SnackBarView({ queue }: { queue: SnackBarQueue }) {

@@ -6,5 +6,4 @@ export {
 export type { DetailLoginGate, DetailSession, DramaDetailDeps } from "./DramaDetailDeps";
 export { DramaDetailPage, type DramaDetailPageProps } from "./DramaDetailPage";
 export { loadDramaDetailPage } from "./loadDramaDetailPage";
-export { SNACK_BAR_MS, SnackBarQueue } from "./SnackBarQueue";
 export { SnackBarView } from "./SnackBarView";

@@ -1,5 +1,5 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
-import { assetUrl, useTextScale } from "../../common";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { assetUrl, usePullToRefresh, useTextScale } from "../../common";
 import type { InviteActivitySnapshot, InviteWorkItem } from "../records";
 import { InviteCodeCopyCard } from "./InviteCodeCopyCard";
 import { InviteHeroBackground, InviteHeroHeader } from "./InviteHero";
@@ -80,6 +80,9 @@ export function InviteActivityView(props: InviteActivityViewProps) {
   );
 }
 
+/** A finger travel of 60 px refreshes; the pull shows at half the travel, up to 40 px. */
+const INVITE_PULL = { triggerPx: 30, maxPx: 40 };
+
 /** A scrolling area whose pull past the top runs `onRefresh` (and without one, simply scrolls). */
 export function PullToRefresh({
   onRefresh,
@@ -90,33 +93,21 @@ export function PullToRefresh({
   readonly children: ReactNode;
   readonly className?: string;
 }) {
-  const [pull, setPull] = useState<{ startY: number; distance: number } | null>(null);
+  const area = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const TRIGGER = 60;
+  const refresh = () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  const { pull, handlers } = usePullToRefresh(area, refresh, {
+    ...INVITE_PULL,
+    enabled: onRefresh !== undefined && !refreshing,
+  });
   return (
-    <div
-      className={className}
-      onTouchStart={(event) => {
-        if (event.currentTarget.scrollTop <= 0 && onRefresh && !refreshing)
-          setPull({ startY: event.touches[0].clientY, distance: 0 });
-      }}
-      onTouchMove={(event) => {
-        if (pull) setPull({ ...pull, distance: Math.max(0, event.touches[0].clientY - pull.startY) });
-      }}
-      onTouchEnd={() => {
-        if (pull && pull.distance >= TRIGGER && onRefresh) {
-          setRefreshing(true);
-          void onRefresh().finally(() => setRefreshing(false));
-        }
-        setPull(null);
-      }}
-    >
-      {(refreshing || (pull && pull.distance > 0)) && (
-        <div
-          className="invite-refresh"
-          aria-busy={refreshing}
-          style={{ height: refreshing ? 40 : Math.min(pull?.distance ?? 0, 80) / 2 }}
-        >
+    <div ref={area} className={className} {...handlers}>
+      {(refreshing || pull > 0) && (
+        <div className="invite-refresh" aria-busy={refreshing} style={{ height: refreshing ? 40 : pull }}>
           <span className="invite-spinner" />
         </div>
       )}

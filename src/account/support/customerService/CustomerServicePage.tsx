@@ -7,7 +7,7 @@ import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
 import { WebViewPage } from "../webView/WebViewPage";
 import { type WebAddressPolicy, webHostOf } from "../webView/webAddressRules";
 import type { WebViewPlatform } from "../webView/webViewPlatform";
-import { CustomerServicePageModel } from "./CustomerServicePageModel";
+import { CustomerServicePageController } from "./CustomerServicePageController";
 import "./CustomerServicePage.css";
 
 export interface CustomerServicePageProps {
@@ -24,7 +24,7 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
   const navigator = useAppNavigator();
   const model = usePageModel(
     () =>
-      new CustomerServicePageModel({
+      new CustomerServicePageController({
         route: {
           canPop: () => navigator.canPop(),
           pop: (result) => navigator.pop(result),

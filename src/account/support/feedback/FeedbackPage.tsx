@@ -4,7 +4,7 @@ import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navig
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
 import { FeedbackAttachmentTile } from "./FeedbackAttachmentTile";
-import { FeedbackPageModel, MAX_CONTENT } from "./FeedbackPageModel";
+import { FeedbackPageController, MAX_CONTENT } from "./FeedbackPageController";
 import { MAX_ATTACHMENTS } from "./feedbackRecords";
 import type { UploadFeedbackAttachment } from "./feedbackUpload";
 import "./FeedbackPage.css";
@@ -28,7 +28,7 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
   const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const model = usePageModel(
     () =>
-      new FeedbackPageModel({
+      new FeedbackPageController({
         repository: app.services.userRepository,
         upload: uploadAttachment,
         files: files ?? createBrowserFileSelector(),

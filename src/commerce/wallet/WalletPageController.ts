@@ -71,7 +71,7 @@ function productsOf(data: Record<string, unknown>, type: "vip" | "coin"): Commer
  * the signed-in viewer (one `PurchaseController` per session object), the payment sheet and the
  * paid-order dialog, which is shown once per order.
  */
-export class WalletPageModel extends AppNotifier {
+export class WalletPageController extends AppNotifier {
   membership: boolean;
   loading = true;
   vipProducts: readonly CommerceProduct[] = [];

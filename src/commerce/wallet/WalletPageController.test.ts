@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
 import { parseOrderRecord } from "../records/OrderRecord";
-import { LOAD_FAILED_TEXT, WalletPageModel } from "./WalletPageModel";
+import { LOAD_FAILED_TEXT, WalletPageController } from "./WalletPageController";
 
 const coin = {
   product_id: 201,
@@ -45,14 +45,14 @@ function setUp(products: (type: string) => unknown, options: SetUpOptions = {}) 
   const snacks: string[] = [];
   const openLogin = vi.fn(async () => false);
   const fetchProducts = vi.fn(async (type: "vip" | "coin") => products(type) as Record<string, unknown>);
-  const model = new WalletPageModel(
+  const model = new WalletPageController(
     false,
     {
       commerce: {
         fetchProducts,
         createOrder: vi.fn(),
         fetchOrderDetail: vi.fn(options.fetchOrderDetail),
-      } as unknown as ConstructorParameters<typeof WalletPageModel>[1]["commerce"],
+      } as unknown as ConstructorParameters<typeof WalletPageController>[1]["commerce"],
       accountStatus: account,
       scopeKey: "brel.test",
       keyValueStore: options.keyValueStore ?? new MemoryKeyValueStore(),

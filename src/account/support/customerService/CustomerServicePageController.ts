@@ -43,7 +43,7 @@ class AddressTimeout extends Error {}
  * view with a load limit, walks the chat's own history on back, and closes itself when the login
  * changes (asking its opener for one more login when the login expired while it asked).
  */
-export class CustomerServicePageModel extends AppNotifier {
+export class CustomerServicePageController extends AppNotifier {
   serviceUrl: string | null = null;
   errorText: string | null = null;
   isFetchingUrl = false;

@@ -1,5 +1,11 @@
-import { AppNotifier } from "../../common";
-import type { SnackBarHost } from "../requireLoginNotice";
+import { AppNotifier } from "../AppNotifier";
+
+/** The snack bars an action may show; the page's snack-bar queue implements it. */
+export interface SnackBarHost {
+  hideCurrent(): void;
+  /** Replaces the shown snack bar; `width` makes it a floating bar of that width. */
+  show(text: string, options?: { durationMs?: number; width?: number }): void;
+}
 
 export const SNACK_BAR_MS = 4000;
 /** Notices that pile up faster than they show are dropped beyond this. */

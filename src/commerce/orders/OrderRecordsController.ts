@@ -1,5 +1,5 @@
 import { ApiContractError, ApiError, isJsonObject } from "../../api";
-import { AppNotifier } from "../../common";
+import { AppNotifier, PagedList } from "../../common";
 import type { AppLifecycle } from "../../platform";
 import type { CommerceOrderStatus, CommerceProductType, CommerceRepository } from "../CommerceRepository";
 import { PAYMENT_PAGE_UNAVAILABLE_TEXT, usablePaymentUrl } from "../payment/paymentPageUrl";
@@ -54,6 +54,12 @@ export interface OrdersHost {
   isVisible(): boolean;
 }
 
+/** One page of orders, read and completed by their details where the list answer is not enough. */
+interface OrdersPage {
+  readonly orders: readonly OrderRecord[];
+  readonly hasMore: boolean;
+}
+
 export const STATUS_WIRE: Record<CommerceOrderStatus, string | null> = {
   all: null,
   pending: "pending",
@@ -64,23 +70,29 @@ export const STATUS_WIRE: Record<CommerceOrderStatus, string | null> = {
  * The order records page's state: the viewer's orders, 20 a page, filtered by type, status and
  * Beijing dates; "继续支付" and the re-query after a payment page, whose result is one dialog.
  */
-export class OrderRecordsModel extends AppNotifier {
+export class OrderRecordsController extends AppNotifier {
   token: string | null = null;
-  loading = false;
-  hasMore = false;
   queryBusy = false;
-  errorText: string | null = null;
   notice: string | null = null;
-  orders: readonly OrderRecord[] = [];
   typeFilter: CommerceProductType | null = null;
   statusFilter: CommerceOrderStatus = "all";
   dateRange: { start: CalendarDate; end: CalendarDate } | null = null;
   dialog: OrderQueryNotice | null = null;
   lastOrderNo: string | null = null;
   private lastLoadWasAppend = false;
-  private page = 0;
-  private loadSequence = 0;
   private loadGeneration = 0;
+  /** A pull keeps the orders shown until page 1 answers; a filter or account change empties them first. */
+  private readonly list = new PagedList<OrderRecord, OrdersPage>(
+    {
+      fetchPage: ({ page }) => this.fetchOrdersPage(page),
+      acceptPage: (answer, { append }) => this.merge(answer.orders, append, answer.hasMore),
+      errorText: (error, { append }) => {
+        this.lastLoadWasAppend = append;
+        return error instanceof ApiError && error.message !== "" ? error.message : LOAD_FAILED_TEXT;
+      },
+    },
+    { onRefresh: { keepItems: true } },
+  );
   private session: OrdersSession | null = null;
   private initialised = false;
   private mounted = true;
@@ -91,6 +103,7 @@ export class OrderRecordsModel extends AppNotifier {
     private readonly host: OrdersHost,
   ) {
     super();
+    this.list.subscribe(() => this.notify());
     if (services)
       this.stops.push(
         services.lifecycle.subscribe((state) => {
@@ -122,56 +135,48 @@ export class OrderRecordsModel extends AppNotifier {
     this.reloadOrders();
   }
 
-  private currentLoad(sequence: number, generation: number): boolean {
-    return this.mounted && sequence === this.loadSequence && generation === this.loadGeneration;
+  get orders(): readonly OrderRecord[] {
+    return this.list.items;
+  }
+  get loading(): boolean {
+    return this.list.loading || this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+  get errorText(): string | null {
+    return this.list.error;
   }
 
   async loadOrders(append = false): Promise<void> {
-    const services = this.services;
-    if (!services || this.token === null) return;
-    if (append && (this.loading || !this.hasMore)) return;
-    const sequence = ++this.loadSequence;
-    const generation = this.loadGeneration;
-    const page = append ? this.page + 1 : 1;
-    this.loading = true;
-    this.errorText = null;
-    this.notify();
-    try {
-      const range = this.dateRange;
-      const data = await services.repository.fetchOrders(page, {
-        type: this.typeFilter,
-        status: this.statusFilter,
-        startTime: range ? beijingDayStartSeconds(range.start) : null,
-        endTime: range ? beijingDayStartSeconds(nextDay(range.end)) : null,
-      });
-      if (!this.currentLoad(sequence, generation)) return;
-      const list = data.list;
-      if (!Array.isArray(list)) throw new ApiContractError("订单列表格式错误");
-      const parsed = list.map((item) => {
-        if (!isJsonObject(item)) throw new TypeError("order: expected an object");
-        return parseOrderRecord(item as Record<string, unknown>);
-      });
-      const total = data.total;
-      if (
-        typeof data.has_more !== "boolean" ||
-        typeof total !== "number" ||
-        !Number.isInteger(total) ||
-        total < 0
-      )
-        throw new ApiContractError("订单分页信息异常，请刷新重试");
-      const enriched = await this.enrich(parsed);
-      if (!this.currentLoad(sequence, generation)) return;
-      this.merge(enriched, append, page, data.has_more);
-    } catch (error) {
-      if (!this.currentLoad(sequence, generation)) return;
-      this.errorText = error instanceof ApiError && error.message !== "" ? error.message : LOAD_FAILED_TEXT;
-      this.lastLoadWasAppend = append;
-    } finally {
-      if (this.currentLoad(sequence, generation)) {
-        this.loading = false;
-        this.notify();
-      }
-    }
+    if (!this.services || this.token === null) return;
+    await (append ? this.list.append() : this.list.refresh());
+  }
+
+  private async fetchOrdersPage(page: number): Promise<OrdersPage> {
+    const services = this.services as OrdersServices;
+    const range = this.dateRange;
+    const data = await services.repository.fetchOrders(page, {
+      type: this.typeFilter,
+      status: this.statusFilter,
+      startTime: range ? beijingDayStartSeconds(range.start) : null,
+      endTime: range ? beijingDayStartSeconds(nextDay(range.end)) : null,
+    });
+    const list = data.list;
+    if (!Array.isArray(list)) throw new ApiContractError("订单列表格式错误");
+    const parsed = list.map((item) => {
+      if (!isJsonObject(item)) throw new TypeError("order: expected an object");
+      return parseOrderRecord(item as Record<string, unknown>);
+    });
+    const total = data.total;
+    if (
+      typeof data.has_more !== "boolean" ||
+      typeof total !== "number" ||
+      !Number.isInteger(total) ||
+      total < 0
+    )
+      throw new ApiContractError("订单分页信息异常，请刷新重试");
+    return { orders: await this.enrich(parsed), hasMore: data.has_more };
   }
 
   private async enrich(orders: readonly OrderRecord[]): Promise<OrderRecord[]> {
@@ -196,29 +201,22 @@ export class OrderRecordsModel extends AppNotifier {
     return wire === null || order.paymentStatus === wire;
   }
 
-  private merge(orders: readonly OrderRecord[], append: boolean, page: number, hasMore: boolean): void {
+  private merge(orders: readonly OrderRecord[], append: boolean, hasMore: boolean) {
     const keyed = new Map<string, OrderRecord>();
     if (append) for (const order of this.orders) keyed.set(order.orderNo, order);
     for (const order of orders) {
       if (this.passesStatus(order)) keyed.set(order.orderNo, order);
       else keyed.delete(order.orderNo);
     }
-    this.orders = [...keyed.values()];
-    this.page = page;
-    this.hasMore = hasMore;
-    this.notice = this.orders.some(needsDetail) ? CONTRACT_TEXT : null;
+    const merged = [...keyed.values()];
+    this.notice = merged.some(needsDetail) ? CONTRACT_TEXT : null;
     this.lastLoadWasAppend = false;
+    return { items: merged, hasMore };
   }
 
   reloadOrders(): void {
-    this.loadSequence += 1;
-    this.orders = [];
-    this.page = 0;
-    this.hasMore = false;
-    this.loading = false;
-    this.errorText = null;
     this.notice = null;
-    this.notify();
+    this.list.reset();
     void this.loadOrders();
   }
 
@@ -249,10 +247,9 @@ export class OrderRecordsModel extends AppNotifier {
 
   private replaceOrderInList(order: OrderRecord): void {
     const keep = this.passesStatus(order);
-    this.orders = this.orders.flatMap((listed) =>
-      listed.orderNo !== order.orderNo ? [listed] : keep ? [order] : [],
+    this.list.setItems(
+      this.orders.flatMap((listed) => (listed.orderNo !== order.orderNo ? [listed] : keep ? [order] : [])),
     );
-    this.notify();
   }
 
   private current(generation: number): boolean {
@@ -399,7 +396,7 @@ export class OrderRecordsModel extends AppNotifier {
   override dispose(): void {
     this.mounted = false;
     this.loadGeneration += 1;
-    this.loadSequence += 1;
+    this.list.dispose();
     this.dialog = null;
     this.stopSession?.();
     for (const stop of this.stops.splice(0)) stop();

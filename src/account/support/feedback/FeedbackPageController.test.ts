@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, ApiFailure } from "../../../api";
 import type { FeedbackSubmission } from "../../UserRepository";
-import { FeedbackPageModel, type FeedbackSession } from "./FeedbackPageModel";
+import { FeedbackPageController, type FeedbackSession } from "./FeedbackPageController";
 import type { FeedbackUploadedAsset } from "./feedbackUpload";
 
 class FakeSession implements FeedbackSession {
@@ -50,7 +50,7 @@ function setUp(options: { types?: Record<string, unknown>; picks?: (File | null)
     showSuccessDialog: vi.fn(async () => {}),
     pop: vi.fn(),
   };
-  const model = new FeedbackPageModel({
+  const model = new FeedbackPageController({
     repository,
     upload,
     files: { openFile: async () => picks.shift() ?? null, openFiles: async () => [] },
@@ -70,7 +70,7 @@ async function filled(picks: File[] = []) {
   return parts;
 }
 
-describe("FeedbackPageModel", () => {
+describe("FeedbackPageController", () => {
   it.each([
     [
       {
@@ -153,9 +153,9 @@ describe("FeedbackPageModel", () => {
   });
 
   it.each([
-    ["the type", (m: FeedbackPageModel) => m.selectType(1)],
-    ["the text", (m: FeedbackPageModel) => m.setContent("第三集播放卡住了！")],
-    ["an attachment", (m: FeedbackPageModel) => m.removeAttachment(0)],
+    ["the type", (m: FeedbackPageController) => m.selectType(1)],
+    ["the text", (m: FeedbackPageController) => m.setContent("第三集播放卡住了！")],
+    ["an attachment", (m: FeedbackPageController) => m.removeAttachment(0)],
   ])("changing %s after a failure makes a new request id", async (_, change) => {
     const { model, repository, sent } = await filled([image("a.png")]);
     repository.submitFeedback.mockRejectedValueOnce(new ApiError("服务繁忙", 0));

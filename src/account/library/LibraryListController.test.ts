@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import type { PlayerLaunchArgs } from "../../navigation";
 import {
   LIBRARY_FAILED_TEXT,
-  LibraryListModel,
+  LibraryListController,
   type LibrarySources,
   MAX_FOLLOWING_PAGES,
-} from "./LibraryListModel";
+} from "./LibraryListController";
 import type { LibraryTitle } from "./libraryValues";
 
 type Page = Record<string, unknown>;
@@ -65,7 +65,7 @@ function setup(
     markChaseUpdatesRead: vi.fn(async () => ({})),
     ...overrides,
   };
-  const model = new LibraryListModel(title, {
+  const model = new LibraryListController(title, {
     sources,
     showFailure: (text) => failures.push(text),
     afterFrame: (run) => frames.push(run),
@@ -79,10 +79,10 @@ function setup(
   return { model, session, calls, failures, frames, played, sources };
 }
 
-const idsOf = (model: LibraryListModel) => model.items.map((item) => item.video_id);
+const idsOf = (model: LibraryListController) => model.items.map((item) => item.video_id);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe("LibraryListModel", () => {
+describe("LibraryListController", () => {
   it("asks for nothing and shows the login prompt when not signed in; a sign-in loads page 1", async () => {
     const { model, calls } = setup("收藏", {}, { session: new FakeSession(null) });
     const session = new FakeSession(null);
@@ -155,8 +155,8 @@ describe("LibraryListModel", () => {
   });
 
   it.each([
-    ["leaving the page", (m: LibraryListModel) => m.dispose()],
-    ["signing out", (_m: LibraryListModel, s: FakeSession) => s.change(null)],
+    ["leaving the page", (m: LibraryListController) => m.dispose()],
+    ["signing out", (_m: LibraryListController, s: FakeSession) => s.change(null)],
   ])("drops the answer without a message after %s", async (_name, act) => {
     const answer = deferred<Page>();
     const { model, session, failures } = setup("收藏", { fetchCollectList: () => answer.promise });
@@ -281,7 +281,7 @@ describe("LibraryListModel", () => {
     other.model.bindSession(other.session);
     await settle();
     const open = deferred<void>();
-    const tapped = new LibraryListModel("收藏", {
+    const tapped = new LibraryListController("收藏", {
       sources: other.sources,
       showFailure: () => undefined,
       afterFrame: () => undefined,
@@ -302,7 +302,7 @@ describe("LibraryListModel", () => {
   it("starts the player at the resume point the playback controller gives", async () => {
     const { session, sources } = setup("收藏", {}, { relation: true });
     const played: PlayerLaunchArgs[] = [];
-    const model = new LibraryListModel("收藏", {
+    const model = new LibraryListController("收藏", {
       sources,
       showFailure: () => undefined,
       afterFrame: () => undefined,

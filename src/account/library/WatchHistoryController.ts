@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../api";
-import { AppNotifier } from "../../common";
+import { PagedListController, type PageLoad } from "../../common";
 import type { HistoryFilterWire } from "./HistoryFilter";
 import type { LibraryRecord } from "./libraryValues";
 
@@ -25,20 +25,31 @@ export interface WatchHistoryDeps {
   readonly confirmClear: () => Promise<boolean>;
 }
 
+/** One answer of the history: its records, and whether another page follows. */
+interface HistoryPage {
+  readonly records: readonly LibraryRecord[];
+  readonly hasMore: boolean;
+}
+
 /** The watch history page's state: the records of one filter, paged on demand, for one account. */
-export class WatchHistoryModel extends AppNotifier {
+export class WatchHistoryController extends PagedListController<LibraryRecord, HistoryPage> {
   filter: HistoryFilterWire = "all";
-  items: readonly LibraryRecord[] = [];
-  loading = true;
   loaded = false;
-  page = 1;
-  hasMore = false;
   session: WatchHistorySession | null = null;
   accountToken: string | null = null;
   private stopSession: (() => void) | null = null;
 
   constructor(private readonly deps: WatchHistoryDeps) {
-    super();
+    // A refresh keeps the records shown until page 1 answers; a filter or account change empties them first.
+    super({ initial: { loading: true, page: 1 }, onRefresh: { keepItems: true } });
+  }
+
+  get items(): readonly LibraryRecord[] {
+    return this.list.items;
+  }
+  /** Any load of the list, page 1 or the next. */
+  override get loading(): boolean {
+    return this.list.loading || this.list.loadingMore;
   }
 
   get signedIn(): boolean {
@@ -72,70 +83,65 @@ export class WatchHistoryModel extends AppNotifier {
     const token = this.session?.currentValidToken() ?? null;
     if (this.disposed || token === this.accountToken) return;
     this.accountToken = token;
-    this.generation += 1;
-    this.items = [];
-    this.hasMore = false;
-    this.loaded = false;
-    this.notify();
-    void this.loadWatchHistoryPage();
+    this.startOver();
   }
 
   private tokenNow(): string | null {
     return this.session?.currentValidToken() ?? null;
   }
 
-  /** Page 1, or the next page when appending; a new load supersedes a running one. Never throws. */
+  /** Page 1, or the next page when appending; a refresh supersedes a running load. Never throws. */
   async loadWatchHistoryPage(append = false): Promise<void> {
     if (this.disposed) return;
-    const t = this.tokenNow();
-    const g = ++this.generation;
     if (!this.signedIn) {
-      this.loading = false;
-      this.items = [];
-      this.notify();
+      this.list.cancel();
+      this.list.setItems([]);
       return;
     }
-    const p = append ? this.page + 1 : 1;
-    this.loading = true;
-    this.notify();
-    const current = () => !this.disposed && this.generation === g;
-    try {
-      const data = await this.deps.sources.fetchWatchHistory(PAGE_SIZE, p, this.filter);
-      const list = Array.isArray(data.list) ? data.list : [];
-      const records = list.map((element) => {
-        if (!isJsonObject(element)) throw new TypeError("list: expected objects");
-        return { ...element };
-      });
-      if (current() && this.tokenNow() === t) {
-        this.items = append ? [...this.items, ...records] : records;
-        this.page = p;
-        const totalPages = data.total_pages;
-        this.hasMore =
-          data.has_more === true ||
-          (typeof totalPages === "number" && Number.isInteger(totalPages) && p < totalPages);
-        this.loaded = true;
-        this.notify();
-      }
-    } catch {
-      if (current()) {
-        this.loaded = true;
-        this.deps.showFailure(HISTORY_FAILED_TEXT);
-      }
+    await (append ? this.list.append() : this.list.refresh());
+  }
+
+  protected async fetchPage({ page }: PageLoad<LibraryRecord>): Promise<HistoryPage> {
+    const t = this.tokenNow();
+    const generation = this.list.generation;
+    const data = await this.deps.sources.fetchWatchHistory(PAGE_SIZE, page, this.filter);
+    const list = Array.isArray(data.list) ? data.list : [];
+    const records = list.map((element) => {
+      if (!isJsonObject(element)) throw new TypeError("list: expected objects");
+      return { ...element };
+    });
+    // A page asked for another account shows nothing and ends the wait.
+    if (this.tokenNow() !== t) {
+      if (this.list.isCurrent(generation)) this.list.cancel();
+      return { records: [], hasMore: false };
     }
-    if (current()) {
-      this.loading = false;
-      this.notify();
-    }
+    const totalPages = data.total_pages;
+    const hasMore =
+      data.has_more === true ||
+      (typeof totalPages === "number" && Number.isInteger(totalPages) && page < totalPages);
+    return { records, hasMore };
+  }
+
+  protected acceptPage(answer: HistoryPage, { held }: PageLoad<LibraryRecord>) {
+    this.loaded = true;
+    return { items: [...held, ...answer.records], hasMore: answer.hasMore };
+  }
+
+  protected errorText(): string {
+    this.loaded = true;
+    this.deps.showFailure(HISTORY_FAILED_TEXT);
+    return HISTORY_FAILED_TEXT;
   }
 
   chooseFilter(wire: HistoryFilterWire): void {
     if (wire === this.filter || this.disposed) return;
     this.filter = wire;
-    this.generation += 1;
-    this.items = [];
-    this.page = 1;
-    this.hasMore = false;
-    this.loading = false;
+    this.startOver();
+  }
+
+  /** Empties the list (dropping what is on its way) and loads page 1. */
+  private startOver(): void {
+    this.list.reset();
     this.loaded = false;
     this.notify();
     void this.loadWatchHistoryPage();
@@ -147,19 +153,17 @@ export class WatchHistoryModel extends AppNotifier {
     const t = this.tokenNow();
     const confirmed = await this.deps.confirmClear();
     if (!confirmed || this.disposed || this.tokenNow() !== t) return;
-    const d = ++this.generation;
+    // The clearing drops the loads on their way; a load started meanwhile drops the clearing's end.
+    this.list.cancel();
+    const d = this.list.generation;
     try {
       await this.deps.sources.clearHistory();
     } catch {
-      if (!this.disposed && this.generation === d) this.deps.showFailure(CLEAR_FAILED_TEXT);
+      if (this.list.isCurrent(d)) this.deps.showFailure(CLEAR_FAILED_TEXT);
       return;
     }
-    if (this.disposed || this.generation !== d || this.tokenNow() !== t) return;
-    this.items = [];
-    this.page = 1;
-    this.hasMore = false;
-    this.loading = false;
-    this.notify();
+    if (!this.list.isCurrent(d) || this.tokenNow() !== t) return;
+    this.list.reset();
     await this.loadWatchHistoryPage();
   }
 

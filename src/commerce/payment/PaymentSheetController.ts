@@ -40,7 +40,7 @@ export interface PrimaryAction {
  * The payment sheet's state: it always works through the purchase controller, which stores the
  * purchase before it sends it, so a crash between tap and answer never leads to a second order.
  */
-export class PaymentSheetModel extends AppNotifier {
+export class PaymentSheetController extends AppNotifier {
   private readonly options: PaymentSheetOptions;
   private readonly controller: PurchaseController;
   busy = false;

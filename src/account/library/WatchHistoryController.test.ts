@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CLEAR_FAILED_TEXT, HISTORY_FAILED_TEXT, WatchHistoryModel } from "./WatchHistoryModel";
+import { CLEAR_FAILED_TEXT, HISTORY_FAILED_TEXT, WatchHistoryController } from "./WatchHistoryController";
 
 type Page = Record<string, unknown>;
 
@@ -37,7 +37,7 @@ function setup(fetch: (limit: number, page: number, filter: string) => Promise<P
     confirm = deferred<boolean>();
     return answer ? Promise.resolve(true) : confirm.promise;
   });
-  const model = new WatchHistoryModel({
+  const model = new WatchHistoryController({
     sources: { fetchWatchHistory, clearHistory },
     showFailure: (text) => failures.push(text),
     confirmClear,
@@ -53,9 +53,9 @@ function setup(fetch: (limit: number, page: number, filter: string) => Promise<P
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const ids = (model: WatchHistoryModel) => model.items.map((item) => item.video_id);
+const ids = (model: WatchHistoryController) => model.items.map((item) => item.video_id);
 
-describe("WatchHistoryModel", () => {
+describe("WatchHistoryController", () => {
   it("shows the empty view without a request when not signed in, and loads page 1 on sign-in", async () => {
     const { model, fetchWatchHistory } = setup(async () => ({ list: records(1) }));
     const session = new FakeSession(null);

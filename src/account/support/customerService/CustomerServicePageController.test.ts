@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiContractError, ApiError } from "../../../api";
 import {
-  CustomerServicePageModel,
+  CustomerServicePageController,
   type CustomerServiceSession,
   NETWORK_FAILURE_TEXT,
   PAGE_FAILURE_TEXT,
-} from "./CustomerServicePageModel";
+} from "./CustomerServicePageController";
 
 const CHAT = "https://kf.example.com/chat";
 
@@ -39,7 +39,7 @@ function setUp(options: { canPop?: boolean; login?: () => Promise<boolean> } = {
     isCurrent: vi.fn(() => true),
   };
   const ensureLoggedIn = vi.fn(options.login ?? (async () => true));
-  const model = new CustomerServicePageModel({
+  const model = new CustomerServicePageController({
     route,
     loginGate: () => ({ ensureLoggedIn }),
     afterFrame: (run) => queueMicrotask(run),
@@ -56,7 +56,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("CustomerServicePageModel", () => {
+describe("CustomerServicePageController", () => {
   it("asks for the address with the login's token and shows it until the page finishes", async () => {
     const { model, session, source, fetchUrl } = setUp();
     model.bind(session, source);

@@ -60,7 +60,7 @@ const keyOf = (file: File) => `${file.name}:${file.size}:${file.lastModified}`;
  * four attachments and the submission, whose uploads are kept and whose request id is reused when
  * an unchanged form is sent again.
  */
-export class FeedbackPageModel extends AppNotifier {
+export class FeedbackPageController extends AppNotifier {
   content = "";
   attachments: PickedFile[] = [];
   selectedTypeIndex = 0;

@@ -1,4 +1,4 @@
-import { AppNotifier } from "../../common";
+import { PagedListController, type PageLoad } from "../../common";
 import type { PlayerLaunchArgs, PlaySource } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import {
@@ -68,14 +68,10 @@ class StaleFollowingRequest extends Error {
 }
 
 /** One library list's state: the records shown, paged on demand, bound to the session's account. */
-export class LibraryListModel extends AppNotifier {
+export class LibraryListController extends PagedListController<LibraryRecord, Page> {
   accountToken: string | null = null;
-  page = 0;
   /** Following list only: 0 "全部", 1 "连载中", 2 "完结". */
   seriesFilter = 0;
-  loading = false;
-  hasMore = false;
-  items: readonly LibraryRecord[] = [];
   private session: LibrarySession | null = null;
   private stopSession: (() => void) | null = null;
 
@@ -83,7 +79,16 @@ export class LibraryListModel extends AppNotifier {
     readonly title: LibraryTitle,
     private readonly deps: LibraryListDeps,
   ) {
-    super();
+    // One load at a time; a refresh keeps the records shown until page 1 answers.
+    super({ onRefresh: { keepItems: true } });
+  }
+
+  get items(): readonly LibraryRecord[] {
+    return this.list.items;
+  }
+  /** Any load of the list, page 1 or the next. */
+  override get loading(): boolean {
+    return this.list.loading || this.list.loadingMore;
   }
 
   /** Listens to this session (again, after the page was covered); a new one loads its account's list. */
@@ -113,11 +118,7 @@ export class LibraryListModel extends AppNotifier {
     const token = this.session?.currentValidToken() ?? null;
     if (this.disposed || token === this.accountToken) return;
     this.accountToken = token;
-    this.generation += 1;
-    this.items = [];
-    this.loading = false;
-    this.hasMore = false;
-    this.notify();
+    this.list.reset();
     void this.loadLibraryPage();
   }
 
@@ -128,34 +129,28 @@ export class LibraryListModel extends AppNotifier {
   /** Page 1, or the next page when appending; never throws. */
   async loadLibraryPage(append = false): Promise<void> {
     if (this.loading || this.accountToken === null || this.disposed) return;
-    const g = ++this.generation;
+    await (append ? this.list.append() : this.list.refresh());
+  }
+
+  protected async fetchPage({ page: p }: PageLoad<LibraryRecord>): Promise<Page> {
     const t = this.accountToken;
-    const p = append ? this.page + 1 : 1;
-    this.loading = true;
-    this.notify();
-    const current = () => !this.disposed && this.generation === g;
-    try {
-      const data = await this.requestPage(p, g);
-      if (!current()) return;
-      if (this.tokenNow() !== t) {
-        this.loading = false;
-        this.notify();
-        return;
-      }
-      const records = listRecordsOf(data);
-      const items = append ? [...this.items, ...records] : records;
-      this.items = items;
-      this.page = p;
-      this.hasMore = libraryHasMore(data, items.length);
-      this.notify();
-      if (this.title === "追剧" && !append) this.markChaseReadAfterFrame(t, g);
-    } catch {
-      if (current()) this.showLoadFailedSnack();
-    }
-    if (current()) {
-      this.loading = false;
-      this.notify();
-    }
+    const g = this.list.generation;
+    const data = await this.requestPage(p, g);
+    // A page asked for another account shows nothing and ends the wait.
+    if (this.list.isCurrent(g) && this.tokenNow() !== t) this.list.cancel();
+    return data;
+  }
+
+  protected acceptPage(data: Page, { held, append }: PageLoad<LibraryRecord>) {
+    const items = [...held, ...listRecordsOf(data)];
+    if (this.title === "追剧" && !append)
+      this.markChaseReadAfterFrame(this.accountToken, this.list.generation);
+    return { items, hasMore: libraryHasMore(data, items.length) };
+  }
+
+  protected errorText(): string {
+    this.showLoadFailedSnack();
+    return LIBRARY_FAILED_TEXT;
   }
 
   private requestPage(p: number, g: number): Promise<Page> {
@@ -172,9 +167,9 @@ export class LibraryListModel extends AppNotifier {
     }
   }
 
-  private markChaseReadAfterFrame(t: string, g: number): void {
+  private markChaseReadAfterFrame(t: string | null, g: number): void {
     this.deps.afterFrame(() => {
-      if (this.disposed || this.tokenNow() !== t || this.generation !== g) return;
+      if (!this.list.isCurrent(g) || this.tokenNow() !== t) return;
       const micros = this.deps.nowMicros?.() ?? Date.now() * 1000;
       void this.deps.sources.markChaseUpdatesRead(`chase-${micros}`).catch(() => undefined);
     });
@@ -191,7 +186,7 @@ export class LibraryListModel extends AppNotifier {
   async fetchAllChasePages(generation: number): Promise<Record<string, unknown>[]> {
     const result: Record<string, unknown>[] = [];
     for (let i = 1; i <= MAX_FOLLOWING_PAGES; i += 1) {
-      if (this.disposed || this.generation !== generation) throw new StaleFollowingRequest();
+      if (!this.list.isCurrent(generation)) throw new StaleFollowingRequest();
       const data = await this.deps.sources.fetchChaseList(i);
       const records = listRecordsOf(data);
       result.push(...records);
@@ -209,11 +204,7 @@ export class LibraryListModel extends AppNotifier {
   chooseSeriesFilter(index: number): void {
     if (index === this.seriesFilter || this.disposed) return;
     this.seriesFilter = index;
-    this.generation += 1;
-    this.items = [];
-    this.loading = false;
-    this.hasMore = false;
-    this.notify();
+    this.list.reset();
     void this.loadLibraryPage();
   }
 
@@ -226,8 +217,7 @@ export class LibraryListModel extends AppNotifier {
     if (this.disposed || this.tokenNow() !== t) return;
     await this.deps.openPlayer(launch);
     if (this.disposed || this.tokenNow() !== t) return;
-    this.generation += 1;
-    this.loading = false;
+    this.list.cancel();
     if (this.title === "购买") {
       await this.loadLibraryPage();
       return;
@@ -236,10 +226,9 @@ export class LibraryListModel extends AppNotifier {
     const related = await this.fetchLibraryRelation(dramaId);
     if (this.disposed || this.tokenNow() !== t) return;
     if (related === false) {
-      this.items = this.items.filter(
-        (item) => !(Number.isInteger(item.video_id) && item.video_id === dramaId),
+      this.list.setItems(
+        this.items.filter((item) => !(Number.isInteger(item.video_id) && item.video_id === dramaId)),
       );
-      this.notify();
     } else {
       await this.loadLibraryPage();
     }
