@@ -4,7 +4,6 @@ import {
   firstPresent,
   firstText,
   integerOrDecimalText,
-  isTrueOrOne,
   lenientInteger,
   numberOrNumericText,
   parseIntegerText,
