@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HttpFailure, type HttpRequest } from "../platform/http";
+import { HttpFailure, type HttpRequest } from "../platform";
 import { type FakeAnswer, FakeHttpClient } from "../platform/testing/FakeHttpClient";
 import { ApiClient, type ApiClientOptions } from "./ApiClient";
 import { ApiContractError, ApiError, ApiFailure, ApiUsageError } from "./errors";

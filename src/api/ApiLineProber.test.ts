@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HttpFailure, type HttpRequest } from "../platform/http";
+import { HttpFailure, type HttpRequest } from "../platform";
 import { type FakeAnswer, FakeHttpClient } from "../platform/testing/FakeHttpClient";
 import { ApiLineProber, type ApiLineSettings, normalizeApiLine } from "./ApiLineProber";
 import { ApiUsageError } from "./errors";

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/keyValueStore";
+import type { KeyValueStore } from "../platform";
 
 /** A stored record that is not a JSON object. */
 export class LocalDataFormatError extends Error {

@@ -26,6 +26,19 @@ export {
 } from "./fileSelector";
 export type { FileData, FileStore } from "./fileStore";
 export { FileNameError } from "./fileStore";
+export {
+  createFetchHttpClient,
+  type HttpBody,
+  type HttpClient,
+  type HttpClientOptions,
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpFilePart,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpUploadProgress,
+  isSuccessStatus,
+} from "./http";
 export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";

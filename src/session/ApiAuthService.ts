@@ -5,7 +5,7 @@ import {
   validateLoginInput,
   validateRegisterInput,
 } from "../account";
-import { ApiError } from "../api/errors";
+import { ApiError } from "../api";
 import type { AuthBackend, AuthResult, RegisterInput } from "./AuthBackend";
 import type { InstallIdSource, SessionApi } from "./ports";
 import { readProfileUser } from "./readProfileUser";

@@ -5,11 +5,9 @@ import {
   type RecommendationSource,
   randomEventId,
 } from "../analytics";
-import type { ApiRequester } from "../api/ApiRequester";
-import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
+import { ApiContractError, ApiError, ApiFailure, type ApiRequester } from "../api";
 import { AppNotifier } from "../common";
-import { toHex, webCrypto } from "../platform/crypto";
-import { nextTask } from "../platform/nextTask";
+import { nextTask, toHex, webCrypto } from "../platform";
 import { BoundedMap } from "./BoundedMap";
 import type { InstallIdSource } from "./ports";
 import {

@@ -1,4 +1,4 @@
-import { toHex, utf8 } from "../platform/crypto";
+import { toHex, utf8 } from "../platform";
 
 /**
  * Local mock accounts keep a slow salted hash so a copied preferences file does not give away

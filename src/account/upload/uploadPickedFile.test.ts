@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiArgumentError, ApiContractError, ApiFailure } from "../../api";
-import { HttpFailure, type HttpRequest } from "../../platform/http";
+import { HttpFailure, type HttpRequest } from "../../platform";
 import { FakeHttpClient } from "../../platform/testing/FakeHttpClient";
 import { isSignedUploadAddress, UploadClient } from "./UploadClient";
 import { uploadPickedFile } from "./uploadPickedFile";

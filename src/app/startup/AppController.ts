@@ -22,8 +22,13 @@ import {
   type StartupMessage,
   StartupPopupQueue,
 } from "../../discovery";
-import { createUploadHttpClient, type FileStore, type PackageInfo, type SqliteOpener } from "../../platform";
-import { base64 } from "../../platform/crypto";
+import {
+  base64,
+  createUploadHttpClient,
+  type FileStore,
+  type PackageInfo,
+  type SqliteOpener,
+} from "../../platform";
 import type { BootstrapPhase } from "../../services";
 import { ServiceContainer, type ServicePlatform } from "../../services";
 import { createSessionController, type SessionController } from "../../session";

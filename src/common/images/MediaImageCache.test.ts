@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { base64, webCrypto } from "../../platform/crypto";
-import type { HttpRequest } from "../../platform/http";
+import { base64, type HttpRequest, webCrypto } from "../../platform";
 import { type FakeAnswer, FakeHttpClient } from "../../platform/testing/FakeHttpClient";
 import { createMediaImageCache, type MediaImageCacheDeps } from "./MediaImageCache";
 import type { MediaDecryptor } from "./mediaDecryptor";

@@ -1,4 +1,4 @@
-import { ApiFailure } from "../../api/errors";
+import { ApiFailure } from "../../api";
 import { AppNotifier } from "../../common";
 import type { CommentRepository } from "./CommentRepository";
 import {

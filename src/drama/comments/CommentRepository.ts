@@ -1,5 +1,4 @@
-import type { ApiRequester, ApiRequestOptions } from "../../api/ApiRequester";
-import { ApiContractError } from "../../api/errors";
+import { ApiContractError, type ApiRequester, type ApiRequestOptions } from "../../api";
 import { readJsonObjectView } from "../records/jsonReaders";
 import {
   type AddCommentResult,
