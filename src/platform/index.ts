@@ -27,7 +27,9 @@ export {
 export type { FileData, FileStore } from "./fileStore";
 export { FileNameError } from "./fileStore";
 export {
+  browserFetch,
   createFetchHttpClient,
+  type Fetch,
   type HttpBody,
   type HttpClient,
   type HttpClientOptions,

@@ -1,4 +1,4 @@
-import type { AppLifecycle, FileStore, KeyValueStore, SqliteOpener } from "../../platform";
+import type { AppLifecycle, Fetch, FileStore, KeyValueStore, SqliteOpener } from "../../platform";
 import type { AdLogger } from "../errors/adDiagnostics";
 import type { AdEventCallback } from "../errors/adEvents";
 
@@ -28,7 +28,7 @@ export interface AdSdkPlatform {
   readonly lifecycle?: AppLifecycle;
   /** The build setting that opens the encrypted module configuration. */
   readonly configKeyBase64: string;
-  readonly fetch?: typeof fetch;
+  readonly fetch?: Fetch;
   readonly log?: AdLogger;
 }
 

@@ -1,3 +1,4 @@
+import { browserFetch, type Fetch } from "../../platform";
 import { AdHttpEndpointUnavailableException } from "../errors/AdExceptions";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 import { isJsonMap } from "../records/adJson";
@@ -28,7 +29,7 @@ export function remainingUntil(deadline: number): number {
 }
 
 export interface AdHttpClientOptions {
-  fetch?: typeof fetch;
+  fetch?: Fetch;
   log?: AdLogger;
 }
 
@@ -42,13 +43,13 @@ const TIMED_OUT = "HTTP response body timed out";
  * `AdHttpEndpointUnavailableException` so the caller can count it against the domain.
  */
 export class AdHttpClient {
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: Fetch;
   private readonly log: AdLogger;
   /** Stands for the platform client's connections: aborted and forgotten by `close`. */
   private connections: AbortController | null = null;
 
   constructor(options: AdHttpClientOptions = {}) {
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchImpl = options.fetch ?? browserFetch;
     this.log = options.log ?? silentAdLogger;
   }
 

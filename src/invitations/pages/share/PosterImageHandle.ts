@@ -1,4 +1,5 @@
 import { assetUrl } from "../../../common";
+import { browserFetch } from "../../../platform";
 
 /** A decoded raster asset; `close` releases its pixels. */
 export interface PosterRaster {
@@ -125,13 +126,13 @@ export class PosterImageLoader {
 /** The browser's decoder: bitmaps from the asset's bytes, the mask as an SVG image. */
 export const browserPosterDecoder: PosterAssetDecoder = {
   async decodeRaster(path) {
-    const response = await fetch(assetUrl(path));
+    const response = await browserFetch(assetUrl(path));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const bitmap = await createImageBitmap(await response.blob());
     return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
   },
   async renderVector(path) {
-    const response = await fetch(assetUrl(path), { cache: "no-store" });
+    const response = await browserFetch(assetUrl(path), { cache: "no-store" });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const image = new Image();
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(await response.text())}`;
