@@ -107,6 +107,13 @@ module.exports = {
       to: { path: "^src/[^/]+/", pathNot: ["^src/$1/", ...FACES] },
     },
     {
+      name: "platform-test-kit-face",
+      comment: "Tests outside src/platform take its doubles from platform/testing/index.ts.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/platform/" },
+      to: { path: "^src/platform/testing/", pathNot: "^src/platform/testing/index\\.ts$" },
+    },
+    {
       name: "app-reaches-faces-and-pages",
       comment:
         "src/app imports a feature through its faces, or its pages through a sub-folder's " +
