@@ -3,7 +3,7 @@ export type { AppCloser } from "./appCloser";
 export { createBrowserAppCloser } from "./appCloser";
 export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
 export { createBrowserAppLifecycle } from "./appLifecycle";
-export type { AssetReader } from "./assetReader";
+export type { AssetReader, AssetReadOptions } from "./assetReader";
 export { AssetReadError, createBrowserAssetReader } from "./assetReader";
 export type { BrowserFileStoreOptions } from "./browserFileStore";
 export { createBrowserFileStore } from "./browserFileStore";
