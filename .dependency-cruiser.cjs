@@ -32,10 +32,10 @@ const layerOrder = DATA_LAYERS.map(([layer, names], at) => {
   return {
     name: `layer-order-${layer.replace(/ /g, "-")}`,
     comment:
-      `What src/${names.join("/, src/")}/index.ts pulls in stays below ${layer}: ` +
+      `What src/${names.join("/index.ts, src/")}/index.ts pulls in stays in ${layer} or below: ` +
       `it reaches no module of ${higher.join(", ")}.`,
     severity: "error",
-    from: { path: `^src/(${names.join("|")})/index\\.ts$` },
+    from: { path: `${folders(names)}index\\.ts$` },
     to: { path: folders(higher), reachable: true },
   };
 });
