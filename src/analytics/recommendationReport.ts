@@ -1,4 +1,4 @@
-import { toHex } from "../platform/crypto";
+import { toHex } from "../platform";
 import { type RecommendReportKind, RecommendReportKinds } from "./analyticsEvents";
 import {
   hasBatchAttribution,

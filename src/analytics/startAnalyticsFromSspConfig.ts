@@ -1,4 +1,4 @@
-import type { HttpClient } from "../platform/http";
+import type { HttpClient } from "../platform";
 import { isSspConfigUsable, SSP_CONFIG_PATH, type SspAppConfig, SspConfigLoader } from "../sspConfig";
 import type { AnalyticsFacade } from "./AnalyticsFacade";
 

@@ -1,8 +1,8 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../dev-backend/server";
-import { createFetchHttpClient } from "../platform/http";
-import { MemoryKeyValueStore } from "../platform/testing/MemoryKeyValueStore";
+import { createFetchHttpClient } from "../platform";
+import { MemoryKeyValueStore } from "../platform/testing";
 import { ApiClient, type ApiClientOptions } from "./ApiClient";
 import { ApiLineProber } from "./ApiLineProber";
 import { createApiProtocolCodec } from "./ApiProtocolCodec";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { HttpFailure, type HttpRequest } from "../platform/http";
-import { type FakeAnswer, FakeHttpClient } from "../platform/testing/FakeHttpClient";
+import { HttpFailure, type HttpRequest } from "../platform";
+import { type FakeAnswer, FakeHttpClient } from "../platform/testing";
 import { ApiClient, type ApiClientOptions } from "./ApiClient";
 import { ApiContractError, ApiError, ApiFailure, ApiUsageError } from "./errors";
 import { envelopeOf, envelopeOfRaw, testCodec } from "./testing/protocolFixtures";

@@ -5,7 +5,7 @@ import {
   type HttpFilePart,
   type HttpResponse,
   type HttpUploadProgress,
-} from "../platform/http";
+} from "../platform";
 import {
   type ApiLineProber,
   type ApiLineSettings,

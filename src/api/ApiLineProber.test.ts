@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HttpFailure, type HttpRequest } from "../platform/http";
-import { type FakeAnswer, FakeHttpClient } from "../platform/testing/FakeHttpClient";
+import { HttpFailure, type HttpRequest } from "../platform";
+import { type FakeAnswer, FakeHttpClient } from "../platform/testing";
 import { ApiLineProber, type ApiLineSettings, normalizeApiLine } from "./ApiLineProber";
 import { ApiUsageError } from "./errors";
 

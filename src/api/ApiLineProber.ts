@@ -1,4 +1,4 @@
-import { createFetchHttpClient, type HttpClient } from "../platform/http";
+import { createFetchHttpClient, type HttpClient } from "../platform";
 import type { AppEnvironment } from "./AppEnvironment";
 import { ApiUsageError } from "./errors";
 import { isJsonObject } from "./read/jsonObject";

@@ -1,4 +1,4 @@
-import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform/crypto";
+import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform";
 import { ApiArgumentError, ApiContractError } from "./errors";
 import type { InstallIdStore } from "./InstallIdStore";
 import { isJsonObject } from "./read/jsonObject";

@@ -1,5 +1,4 @@
-import { base64, webCrypto } from "../platform/crypto";
-import type { KeyValueStore } from "../platform/keyValueStore";
+import { base64, type KeyValueStore, webCrypto } from "../platform";
 import { ApiUsageError } from "./errors";
 
 export const INSTALL_ID_KEY = "brel.installation.device_id";

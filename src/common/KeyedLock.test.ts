@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore } from "../platform/testing/MemoryKeyValueStore";
+import { MemoryKeyValueStore } from "../platform/testing";
 import { KeyedLock } from "./KeyedLock";
 import { StoreNamespace } from "./StoreNamespace";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore } from "../platform/testing/MemoryKeyValueStore";
+import { MemoryKeyValueStore } from "../platform/testing";
 import { LocalDataFormatError, LocalDataStateError, StoreNamespace } from "./StoreNamespace";
 
 const make = (initial: Record<string, string> = {}) => {

@@ -1,5 +1,5 @@
 import { isJsonObject } from "../api";
-import type { KeyValueStore } from "../platform/keyValueStore";
+import type { KeyValueStore } from "../platform";
 
 /** A stored record that is not a JSON object. */
 export class LocalDataFormatError extends Error {

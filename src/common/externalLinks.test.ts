@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { UrlOpener } from "../platform/urlOpener";
+import type { UrlOpener } from "../platform";
 import {
   type LinkContext,
   openExternalUrl,

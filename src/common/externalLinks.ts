@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from "react";
-import { createBrowserUrlOpener, type UrlOpener } from "../platform/urlOpener";
+import { createBrowserUrlOpener, type UrlOpener } from "../platform";
 
 const OPEN_FAILED_TEXT = "暂时无法打开链接，请稍后重试";
 const ITEM_WITHOUT_LINK_TEXT = "该推荐暂不支持打开";

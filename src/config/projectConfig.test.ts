@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryAssetReader } from "../platform/testing/MemoryAssetReader";
+import { MemoryAssetReader } from "../platform/testing";
 import { builtInConfigDefaults } from "./buildSettings";
 import { decodeConfigJson, loadProjectConfig, ProjectConfigError, parseProjectConfig } from "./projectConfig";
 

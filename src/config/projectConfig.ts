@@ -1,6 +1,5 @@
 import { type ApiProtocolSettings, effectivePort, isJsonObject, parseUri } from "../api";
-import { type AssetReader, createBrowserAssetReader } from "../platform/assetReader";
-import { base64 } from "../platform/crypto";
+import { type AssetReader, base64, createBrowserAssetReader } from "../platform";
 import { builtInConfigDefaults } from "./buildSettings";
 
 export interface ApiProtocolConfig extends ApiProtocolSettings {

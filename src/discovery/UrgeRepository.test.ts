@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiContractError } from "../api";
-import { UrgeRepository } from "../drama/urge/UrgeRepository";
+import { UrgeRepository } from "../drama";
 import { UpdatePreviewRepository } from "./wishlist/UpdatePreviewRepository";
 
 const STATUS = {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiContractError, ApiError } from "../api";
-import type { UrgeResult } from "../drama/urge/UrgeRepository";
-import { UrgeStatusStore } from "../drama/urge/UrgeStatusStore";
-import type { UrgeStatus } from "../drama/urge/urgeStatus";
+import { type UrgeResult, type UrgeStatus, UrgeStatusStore } from "../drama";
 import { FakeAppLifecycle } from "../platform/testing";
 
 const status = (videoId: number, changes: Partial<UrgeStatus> = {}): UrgeStatus =>

@@ -1,5 +1,5 @@
 import { sha256 } from "@noble/hashes/sha2.js";
-import { toHex, utf8 } from "../platform/crypto";
+import { toHex, utf8 } from "../platform";
 
 /** The invite parameters of a shared link; either part may be absent. */
 export interface InviteLinkParams {

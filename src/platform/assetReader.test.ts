@@ -60,6 +60,18 @@ describe("browser asset reader failures", () => {
     await reader.readText("assets/images/a.svg");
     expect(asked).toEqual(["http://127.0.0.1:1/app/assets/images/a.svg"]);
   });
+
+  it("asks past the HTTP cache only for a fresh read", async () => {
+    const inits: (RequestInit | undefined)[] = [];
+    const reader = createBrowserAssetReader("http://127.0.0.1:1/app/", async (_url, init) => {
+      inits.push(init);
+      return new Response("x");
+    });
+    await reader.readText("assets/images/a.svg", { fresh: true });
+    await reader.readText("assets/images/a.svg");
+    await reader.readBytes("assets/images/a.png");
+    expect(inits).toEqual([{ cache: "no-store" }, undefined, undefined]);
+  });
 });
 
 describe("MemoryAssetReader", () => {

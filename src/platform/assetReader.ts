@@ -1,6 +1,11 @@
+export interface AssetReadOptions {
+  /** Past the HTTP cache: the file as it is served now. */
+  readonly fresh?: boolean;
+}
+
 /** Reads files packaged with the app (`project_config.json`, images under `assets/`). */
 export interface AssetReader {
-  readText(path: string): Promise<string>;
+  readText(path: string, options?: AssetReadOptions): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
 }
 
@@ -24,12 +29,12 @@ export function createBrowserAssetReader(
 ): AssetReader {
   const origin = new URL(base).origin;
 
-  const load = async (path: string): Promise<Response> => {
+  const load = async (path: string, options?: AssetReadOptions): Promise<Response> => {
     const url = new URL(path, base);
     if (url.origin !== origin) throw new AssetReadError(path, "outside the app");
     let response: Response;
     try {
-      response = await fetchImpl(url.href);
+      response = await (options?.fresh ? fetchImpl(url.href, { cache: "no-store" }) : fetchImpl(url.href));
     } catch (error) {
       throw new AssetReadError(path, String(error));
     }
@@ -38,8 +43,8 @@ export function createBrowserAssetReader(
   };
 
   return {
-    async readText(path) {
-      const response = await load(path);
+    async readText(path, options) {
+      const response = await load(path, options);
       try {
         return await response.text();
       } catch (error) {

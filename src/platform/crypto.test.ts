@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { base64, utf8, webCrypto } from "./crypto";
+import { base64, toHex, utf8, webCrypto } from "./crypto";
 
 describe("base64.decode", () => {
   it.each([
@@ -57,5 +57,65 @@ describe("webCrypto keys", () => {
     const bad = new Uint8Array(5);
     for (let i = 0; i < 2; i++)
       await expect(webCrypto.aesCbcDecrypt(bad, iv, new Uint8Array(16))).rejects.toThrow();
+  });
+});
+
+describe("webCrypto AES-GCM messages", () => {
+  const rawKey = new Uint8Array(32).fill(3);
+  const nonce = new Uint8Array(12).fill(5);
+  const plain = utf8.encode("配置");
+
+  async function sealed(key: Uint8Array): Promise<Uint8Array> {
+    const imported = await globalThis.crypto.subtle.importKey("raw", new Uint8Array(key), "AES-GCM", false, [
+      "encrypt",
+    ]);
+    const cipher = await webCrypto.aesGcmEncrypt(imported, nonce, plain);
+    return new Uint8Array([...nonce, ...cipher]);
+  }
+
+  it("opens nonce ‖ ciphertext ‖ tag under the raw key and leaves the caller's key as it was", async () => {
+    const key = new Uint8Array(rawKey);
+    expect(await webCrypto.openAesGcmMessage(key, await sealed(rawKey))).toEqual(plain);
+    expect(key).toEqual(rawKey);
+  });
+
+  it.each([
+    [
+      "a wrong key",
+      async () => webCrypto.openAesGcmMessage(new Uint8Array(32).fill(4), await sealed(rawKey)),
+    ],
+    [
+      "a changed byte",
+      async () => {
+        const message = await sealed(rawKey);
+        message[14] ^= 1;
+        return webCrypto.openAesGcmMessage(rawKey, message);
+      },
+    ],
+    [
+      "a key of the wrong size",
+      async () => webCrypto.openAesGcmMessage(new Uint8Array(5), await sealed(rawKey)),
+    ],
+  ])("refuses %s", async (_name, open) => {
+    await expect(open()).rejects.toThrow();
+  });
+
+  it("derives one key per salt and info by HKDF; the authenticated data must match", async () => {
+    const base = await webCrypto.importHkdfKey(rawKey);
+    const salt = new Uint8Array(16).fill(9);
+    const info = utf8.encode("label");
+    const aad = utf8.encode("request");
+    const sealer = await webCrypto.deriveAesGcmKey(base, salt, info, "encrypt");
+    const cipher = await webCrypto.aesGcmEncrypt(sealer, nonce, plain, aad);
+    const opener = await webCrypto.deriveAesGcmKey(base, salt, info, "decrypt");
+    expect(await webCrypto.aesGcmDecrypt(opener, nonce, cipher, aad)).toEqual(plain);
+    await expect(webCrypto.aesGcmDecrypt(opener, nonce, cipher, utf8.encode("other"))).rejects.toThrow();
+    const otherInfo = await webCrypto.deriveAesGcmKey(base, salt, utf8.encode("label2"), "decrypt");
+    await expect(webCrypto.aesGcmDecrypt(otherInfo, nonce, cipher, aad)).rejects.toThrow();
+  });
+
+  it("PBKDF2-HMAC-SHA256 gives the published value", async () => {
+    const bits = await webCrypto.pbkdf2Sha256(utf8.encode("password"), utf8.encode("salt"), 1, 256);
+    expect(toHex(bits)).toBe("120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b");
   });
 });

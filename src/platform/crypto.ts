@@ -8,8 +8,36 @@ export interface Crypto {
   aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
   /** Rejects on a wrong padding or a ciphertext that is not a whole number of blocks. */
   aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
-  aesGcmEncrypt(key: CryptoKey, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
-  aesGcmDecrypt(key: CryptoKey, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
+  /** AES-GCM with a 128-bit tag; `additionalData` is authenticated but not encrypted. */
+  aesGcmEncrypt(
+    key: CryptoKey,
+    iv: Uint8Array,
+    plain: Uint8Array,
+    additionalData?: Uint8Array,
+  ): Promise<Uint8Array>;
+  /** Rejects when the tag does not match (a wrong key, nonce, data or ciphertext). */
+  aesGcmDecrypt(
+    key: CryptoKey,
+    iv: Uint8Array,
+    cipher: Uint8Array,
+    additionalData?: Uint8Array,
+  ): Promise<Uint8Array>;
+  /**
+   * Opens a sealed message, a 12-byte nonce then the AES-256-GCM ciphertext and its tag, under a
+   * raw key imported for this message only (the copy handed to WebCrypto is zeroed).
+   */
+  openAesGcmMessage(rawKey: Uint8Array, message: Uint8Array): Promise<Uint8Array>;
+  /** A non-extractable HKDF-SHA256 base key of the raw bytes (the copy handed over is zeroed). */
+  importHkdfKey(raw: Uint8Array): Promise<CryptoKey>;
+  /** A non-extractable AES-256-GCM key for one use, derived by HKDF-SHA256 from `base`. */
+  deriveAesGcmKey(
+    base: CryptoKey,
+    salt: Uint8Array,
+    info: Uint8Array,
+    usage: "encrypt" | "decrypt",
+  ): Promise<CryptoKey>;
+  /** PBKDF2-HMAC-SHA256 of the password: `bits` bits. */
+  pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, bits: number): Promise<Uint8Array>;
   /** A new AES-256-GCM key that cannot be exported. */
   generateAesGcmKey(): Promise<CryptoKey>;
   sha256(data: Uint8Array): Promise<Uint8Array>;
@@ -44,6 +72,25 @@ function importRawKey(key: Uint8Array, use: RawKeyUse): Promise<CryptoKey> {
   return imported;
 }
 
+const GCM_NONCE_BYTES = 12;
+
+const aesGcm = (iv: Uint8Array, additionalData?: Uint8Array): AesGcmParams => ({
+  name: "AES-GCM",
+  iv: buf(iv),
+  tagLength: 128,
+  ...(additionalData ? { additionalData: buf(additionalData) } : {}),
+});
+
+/** A key for one caller, not kept: its raw bytes are copied for WebCrypto and the copy zeroed. */
+async function importOnce(raw: Uint8Array, algorithm: string, usages: KeyUsage[]): Promise<CryptoKey> {
+  const copy = buf(raw);
+  try {
+    return await subtle().importKey("raw", copy, algorithm, false, usages);
+  } finally {
+    copy.fill(0);
+  }
+}
+
 export const webCrypto: Crypto = {
   async aesCbcEncrypt(key, iv, plain) {
     const k = await importRawKey(key, "AES-CBC encrypt");
@@ -53,11 +100,38 @@ export const webCrypto: Crypto = {
     const k = await importRawKey(key, "AES-CBC decrypt");
     return new Uint8Array(await subtle().decrypt({ name: "AES-CBC", iv: buf(iv) }, k, buf(cipher)));
   },
-  async aesGcmEncrypt(key, iv, plain) {
-    return new Uint8Array(await subtle().encrypt({ name: "AES-GCM", iv: buf(iv) }, key, buf(plain)));
+  async aesGcmEncrypt(key, iv, plain, additionalData) {
+    return new Uint8Array(await subtle().encrypt(aesGcm(iv, additionalData), key, buf(plain)));
   },
-  async aesGcmDecrypt(key, iv, cipher) {
-    return new Uint8Array(await subtle().decrypt({ name: "AES-GCM", iv: buf(iv) }, key, buf(cipher)));
+  async aesGcmDecrypt(key, iv, cipher, additionalData) {
+    return new Uint8Array(await subtle().decrypt(aesGcm(iv, additionalData), key, buf(cipher)));
+  },
+  async openAesGcmMessage(rawKey, message) {
+    const key = await importOnce(rawKey, "AES-GCM", ["decrypt"]);
+    return webCrypto.aesGcmDecrypt(
+      key,
+      message.subarray(0, GCM_NONCE_BYTES),
+      message.subarray(GCM_NONCE_BYTES),
+    );
+  },
+  importHkdfKey: (raw) => importOnce(raw, "HKDF", ["deriveKey"]),
+  deriveAesGcmKey(base, salt, info, usage) {
+    return subtle().deriveKey(
+      { name: "HKDF", hash: "SHA-256", salt: buf(salt), info: buf(info) },
+      base,
+      { name: "AES-GCM", length: 256 },
+      false,
+      [usage],
+    );
+  },
+  async pbkdf2Sha256(password, salt, iterations, bits) {
+    const key = await importOnce(password, "PBKDF2", ["deriveBits"]);
+    const derived = await subtle().deriveBits(
+      { name: "PBKDF2", hash: "SHA-256", salt: buf(salt), iterations },
+      key,
+      bits,
+    );
+    return new Uint8Array(derived);
   },
   generateAesGcmKey() {
     return subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);

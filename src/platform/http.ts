@@ -3,6 +3,15 @@
  * with a byte cap, so a hostile or broken server can neither bounce us elsewhere nor flood memory.
  */
 
+/** The runtime's `fetch`: the app's one way out to the network. */
+export type Fetch = typeof globalThis.fetch;
+
+/**
+ * For clients that shape their own exchanges (keep-alive posts, probes that time a redirect);
+ * they take a `Fetch` so a test can hand in its own. Looks the global up at each call.
+ */
+export const browserFetch: Fetch = (input, init) => globalThis.fetch(input, init);
+
 export interface HttpFilePart {
   data: Blob | Uint8Array;
   filename: string;
@@ -64,7 +73,7 @@ export interface HttpClientOptions {
   sendTimeoutMs?: number;
   /** Default cap on the answer body (8 MiB). */
   maxBodyBytes?: number;
-  fetch?: typeof fetch;
+  fetch?: Fetch;
 }
 
 const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -79,7 +88,7 @@ export function isSuccessStatus(status: number): boolean {
  * arrive within the receive time-out.
  */
 export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
-  const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const fetchImpl = options.fetch ?? browserFetch;
   const defaultCap = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
 
   return {

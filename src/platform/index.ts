@@ -3,7 +3,7 @@ export type { AppCloser } from "./appCloser";
 export { createBrowserAppCloser } from "./appCloser";
 export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
 export { createBrowserAppLifecycle } from "./appLifecycle";
-export type { AssetReader } from "./assetReader";
+export type { AssetReader, AssetReadOptions } from "./assetReader";
 export { AssetReadError, createBrowserAssetReader } from "./assetReader";
 export type { BrowserFileStoreOptions } from "./browserFileStore";
 export { createBrowserFileStore } from "./browserFileStore";
@@ -26,6 +26,21 @@ export {
 } from "./fileSelector";
 export type { FileData, FileStore } from "./fileStore";
 export { FileNameError } from "./fileStore";
+export {
+  browserFetch,
+  createFetchHttpClient,
+  type Fetch,
+  type HttpBody,
+  type HttpClient,
+  type HttpClientOptions,
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpFilePart,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpUploadProgress,
+  isSuccessStatus,
+} from "./http";
 export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AuthInputError } from "../account";
-import type { ApiRequestOptions } from "../api";
-import { ApiError } from "../api/errors";
+import { ApiError, type ApiRequestOptions } from "../api";
 import { fixedInstallIds } from "../api/testing/protocolFixtures";
 import { ApiAuthService } from "./ApiAuthService";
 

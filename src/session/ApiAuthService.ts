@@ -5,8 +5,7 @@ import {
   validateLoginInput,
   validateRegisterInput,
 } from "../account";
-import { isInteger } from "../api";
-import { ApiError } from "../api/errors";
+import { ApiError, isInteger } from "../api";
 import type { AuthBackend, AuthResult, RegisterInput } from "./AuthBackend";
 import type { InstallIdSource, SessionApi } from "./ports";
 import { readProfileUser } from "./readProfileUser";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StoreNamespace } from "../common";
-import { toHex, utf8, webCrypto } from "../platform/crypto";
+import { toHex, utf8, webCrypto } from "../platform";
 import { MemoryKeyValueStore } from "../platform/testing";
 import { MockAuthService } from "./MockAuthService";
 

@@ -1,7 +1,7 @@
 import { AuthInputError } from "../account";
 import { isJsonObject } from "../api";
 import { runExclusive, type StoreNamespace } from "../common";
-import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform/crypto";
+import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform";
 import type { AuthBackend, AuthResult, RegisterInput } from "./AuthBackend";
 import { hashPassword } from "./passwordHash";
 import { createSessionUser, readSessionUserJson, type SessionUser, sessionUserToJson } from "./SessionUser";

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecommendationSource } from "../analytics";
-import type { ApiRequestOptions } from "../api";
-import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
+import { ApiContractError, ApiError, ApiFailure, type ApiRequestOptions } from "../api";
 import { MemorySecureStore } from "../platform/testing";
 import { RecommendationClient } from "./RecommendationClient";
 import { SecureTokenSlot } from "./SecureTokenSlot";

@@ -1,9 +1,7 @@
 import { isReportableSource, type RecommendationSource, randomEventId } from "../analytics";
-import type { ApiRequester } from "../api/ApiRequester";
-import { ApiContractError, ApiError } from "../api/errors";
+import { ApiContractError, ApiError, type ApiRequester } from "../api";
 import { AppNotifier } from "../common";
-import { toHex, webCrypto } from "../platform/crypto";
-import { nextTask } from "../platform/nextTask";
+import { nextTask, toHex, webCrypto } from "../platform";
 import type { InstallIdSource } from "./ports";
 import {
   accountIdentity,

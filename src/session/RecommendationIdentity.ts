@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
-import { ApiFailure } from "../api/errors";
-import { toHex, utf8 } from "../platform/crypto";
+import { ApiFailure } from "../api";
+import { toHex, utf8 } from "../platform";
 
 /** Who the recommendation feed and its reports are for: an account, or the app's guest identity. */
 export interface RecommendationIdentity {

@@ -4,7 +4,7 @@ import {
   type RecommendationSource,
   RecommendReportKinds,
 } from "../analytics";
-import { ApiContractError, ApiError, ApiFailure } from "../api/errors";
+import { ApiContractError, ApiError, ApiFailure } from "../api";
 import { withinTimeOr } from "../platform";
 import { BoundedMap } from "./BoundedMap";
 import { RecommendationError, type RecommendationIdentity } from "./RecommendationIdentity";

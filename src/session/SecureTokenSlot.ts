@@ -1,4 +1,4 @@
-import type { SecureStore } from "../platform/secureStore";
+import type { SecureStore } from "../platform";
 import { parseTokenRecord, serializeTokenRecord, type TokenRecord } from "./TokenRecord";
 
 /** One key of the encrypted store holding one token record. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../api/errors";
+import { ApiError } from "../api";
 import { MemorySecureStore } from "../platform/testing";
 import type { AuthBackend, AuthResult } from "./AuthBackend";
 import { SecureTokenSlot } from "./SecureTokenSlot";

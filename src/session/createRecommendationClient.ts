@@ -1,5 +1,5 @@
 import type { ApiRequester, AppEnvironment } from "../api";
-import type { SecureStore } from "../platform/secureStore";
+import type { SecureStore } from "../platform";
 import type { InstallIdSource } from "./ports";
 import { RecommendationClient, type RecommendationClientOptions } from "./RecommendationClient";
 import { SecureTokenSlot } from "./SecureTokenSlot";

@@ -1,7 +1,6 @@
 import type { AppEnvironment } from "../api";
 import { StoreNamespace } from "../common";
-import type { KeyValueStore } from "../platform/keyValueStore";
-import type { SecureStore } from "../platform/secureStore";
+import type { KeyValueStore, SecureStore } from "../platform";
 import { ApiAuthService } from "./ApiAuthService";
 import { MockAuthService } from "./MockAuthService";
 import type { InstallIdSource, SessionApi } from "./ports";

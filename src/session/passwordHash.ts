@@ -1,4 +1,4 @@
-import { toHex, utf8 } from "../platform/crypto";
+import { toHex, utf8, webCrypto } from "../platform";
 
 /**
  * Local mock accounts keep a slow salted hash so a copied preferences file does not give away
@@ -7,14 +7,6 @@ import { toHex, utf8 } from "../platform/crypto";
 const ITERATIONS = 210_000;
 
 export async function hashPassword(salt: string, password: string): Promise<string> {
-  const subtle = globalThis.crypto.subtle;
-  const key = await subtle.importKey("raw", new Uint8Array(utf8.encode(password)), "PBKDF2", false, [
-    "deriveBits",
-  ]);
-  const bits = await subtle.deriveBits(
-    { name: "PBKDF2", hash: "SHA-256", salt: new Uint8Array(utf8.encode(salt)), iterations: ITERATIONS },
-    key,
-    256,
-  );
-  return toHex(new Uint8Array(bits));
+  const bits = await webCrypto.pbkdf2Sha256(utf8.encode(password), utf8.encode(salt), ITERATIONS, 256);
+  return toHex(bits);
 }

@@ -1,5 +1,5 @@
 import { AuthInputError } from "../account";
-import { ApiFailure, ApiUsageError } from "../api/errors";
+import { ApiFailure, ApiUsageError } from "../api";
 
 export const STORAGE_FAILURE_TEXT = "本地安全存储或会话操作失败，请重试";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type HttpClient, HttpFailure } from "../platform/http";
+import { type HttpClient, HttpFailure } from "../platform";
 import { DISABLED_SSP_CONFIG, parsePauseAdRules, parseSspConfig } from "./SspAppConfig";
 import { isSspConfigUsable, SspConfigLoader } from "./SspConfigLoader";
 

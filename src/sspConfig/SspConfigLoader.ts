@@ -1,5 +1,5 @@
 import { createApiHttpClient, isJsonObject } from "../api";
-import type { HttpClient } from "../platform/http";
+import type { HttpClient } from "../platform";
 import { DISABLED_SSP_CONFIG, parseSspConfig, SSP_APP_ID, type SspAppConfig } from "./SspAppConfig";
 
 export const SSP_CONFIG_PATH = "/api.php/api/ssp/config";

@@ -7,9 +7,12 @@ import {
   isLoopbackHost,
   parseUri,
 } from "../../api";
-import { createUploadHttpClient } from "../../platform";
-import type { HttpClient, HttpUploadProgress } from "../../platform/http";
-import { HttpFailure } from "../../platform/http";
+import {
+  createUploadHttpClient,
+  type HttpClient,
+  HttpFailure,
+  type HttpUploadProgress,
+} from "../../platform";
 import { checkUploadPurpose, IMAGE_UPLOAD_LIMIT, VIDEO_UPLOAD_LIMIT } from "./uploadRules";
 
 export const UPLOAD_IMAGE_PATH = "/api.php/api/home/upload_img";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiArgumentError, ApiContractError, ApiFailure } from "../../api";
-import { HttpFailure, type HttpRequest } from "../../platform/http";
-import { FakeHttpClient } from "../../platform/testing/FakeHttpClient";
+import { HttpFailure, type HttpRequest } from "../../platform";
+import { FakeHttpClient } from "../../platform/testing";
 import { isSignedUploadAddress, UploadClient } from "./UploadClient";
 import { uploadPickedFile } from "./uploadPickedFile";
 

@@ -1,3 +1,5 @@
+import { browserFetch, type Fetch } from "../../platform";
+
 export const PROBE_TIMEOUT_MS = 5000;
 
 export interface DomainProbeResult {
@@ -19,12 +21,12 @@ class ProbeTimeout extends Error {}
  * flight. Certificates are the platform's to judge.
  */
 export class DomainSpeedTester {
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: Fetch;
   private readonly inFlight = new Set<AbortController>();
   private closed = false;
 
-  constructor(fetchImpl?: typeof fetch) {
-    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  constructor(fetchImpl?: Fetch) {
+    this.fetchImpl = fetchImpl ?? browserFetch;
   }
 
   async probe(domain: string): Promise<DomainProbeResult> {

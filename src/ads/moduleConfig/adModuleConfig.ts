@@ -1,4 +1,5 @@
 import { isJsonObject } from "../../api";
+import { webCrypto } from "../../platform";
 import { normalizeAdDomains } from "../domains/adDomain";
 import { AdConfigurationException } from "../errors/AdExceptions";
 
@@ -47,13 +48,12 @@ export async function decryptConfiguration(
     if (bytes.length < 29) throw new CryptoException("配置密文过短");
     const keyBytes = decodeLenientBase64(configKeyBase64);
     if (keyBytes.length !== 32) throw new CryptoException("SDK 配置密钥长度无效");
-    const key = await crypto.subtle.importKey("raw", keyBytes as BufferSource, "AES-GCM", false, ["decrypt"]);
-    keyBytes.fill(0);
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: bytes.subarray(0, 12) as BufferSource, tagLength: 128 },
-      key,
-      bytes.subarray(12) as BufferSource,
-    );
+    let plain: Uint8Array;
+    try {
+      plain = await webCrypto.openAesGcmMessage(keyBytes, bytes);
+    } finally {
+      keyBytes.fill(0);
+    }
     return new TextDecoder("utf-8").decode(plain);
   } catch (error) {
     if (error instanceof CryptoException) throw error;

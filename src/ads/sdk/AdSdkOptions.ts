@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../api";
-import type { AppLifecycle, FileStore, KeyValueStore, SqliteOpener } from "../../platform";
+import type { AppLifecycle, Fetch, FileStore, KeyValueStore, SqliteOpener } from "../../platform";
 import type { AdLogger } from "../errors/adDiagnostics";
 import type { AdEventCallback } from "../errors/adEvents";
 
@@ -29,7 +29,7 @@ export interface AdSdkPlatform {
   readonly lifecycle?: AppLifecycle;
   /** The build setting that opens the encrypted module configuration. */
   readonly configKeyBase64: string;
-  readonly fetch?: typeof fetch;
+  readonly fetch?: Fetch;
   readonly log?: AdLogger;
 }
 

@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../api";
-import { withinTime } from "../../platform";
+import { browserFetch, type Fetch, withinTime } from "../../platform";
 import { AdHttpEndpointUnavailableException } from "../errors/AdExceptions";
 import { type AdLogger, diagnosticLine, silentAdLogger } from "../errors/adDiagnostics";
 import { isSecureWebUrl } from "../records/adUrls";
@@ -29,7 +29,7 @@ export function remainingUntil(deadline: number): number {
 }
 
 export interface AdHttpClientOptions {
-  fetch?: typeof fetch;
+  fetch?: Fetch;
   log?: AdLogger;
 }
 
@@ -43,13 +43,13 @@ const TIMED_OUT = "HTTP response body timed out";
  * `AdHttpEndpointUnavailableException` so the caller can count it against the domain.
  */
 export class AdHttpClient {
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: Fetch;
   private readonly log: AdLogger;
   /** Stands for the platform client's connections: aborted and forgotten by `close`. */
   private connections: AbortController | null = null;
 
   constructor(options: AdHttpClientOptions = {}) {
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchImpl = options.fetch ?? browserFetch;
     this.log = options.log ?? silentAdLogger;
   }
 

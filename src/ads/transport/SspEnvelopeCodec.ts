@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from "../../api";
+import { webCrypto } from "../../platform";
 import { AdConfigurationException, AdProtocolException } from "../errors/AdExceptions";
 import { decodeAnswerBase64Url, decodeSspAppKey, encodeBase64Url } from "./sspBase64";
 
@@ -37,7 +38,7 @@ const LABELS = {
 
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-const secureRandom = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+const secureRandom = (length: number) => webCrypto.randomBytes(length);
 
 /** A random version 4 UUID in lower-case hex. */
 export function newRequestId(random: (length: number) => Uint8Array = secureRandom): string {
@@ -125,7 +126,7 @@ export class SspEnvelopeCodec {
   /** Throws `AdConfigurationException` for an app key that is not strict Base64 of 32 bytes. */
   constructor(appKeyText: string, sources: SspEnvelopeSources = {}) {
     const bytes = decodeSspAppKey(appKeyText);
-    this.#appKey = crypto.subtle.importKey("raw", bytes as BufferSource, "HKDF", false, ["deriveKey"]);
+    this.#appKey = webCrypto.importHkdfKey(bytes);
     this.#appKey.then(
       () => bytes.fill(0),
       () => bytes.fill(0),
@@ -135,14 +136,12 @@ export class SspEnvelopeCodec {
     this.#now = sources.now ?? (() => Math.floor(Date.now()));
   }
 
-  private async messageKey(salt: Uint8Array, label: string, usage: KeyUsage): Promise<CryptoKey> {
-    return crypto.subtle.deriveKey(
-      { name: "HKDF", hash: "SHA-256", salt: salt as BufferSource, info: encoder.encode(label) },
-      await this.#appKey,
-      { name: "AES-GCM", length: 256 },
-      false,
-      [usage],
-    );
+  private async messageKey(
+    salt: Uint8Array,
+    label: string,
+    usage: "encrypt" | "decrypt",
+  ): Promise<CryptoKey> {
+    return webCrypto.deriveAesGcmKey(await this.#appKey, salt, encoder.encode(label), usage);
   }
 
   private draw(given?: string) {
@@ -180,17 +179,13 @@ export class SspEnvelopeCodec {
         available ? LABELS.availableRequest : LABELS.request,
         "encrypt",
       );
-      const sealed = await crypto.subtle.encrypt(
-        {
-          name: "AES-GCM",
-          iv: iv as BufferSource,
-          additionalData: encoder.encode(requestCanonical(available, appId, requestId, timestamp)),
-          tagLength: 128,
-        },
+      const sealed = await webCrypto.aesGcmEncrypt(
         key,
+        iv,
         encoder.encode(JSON.stringify(plaintext)),
+        encoder.encode(requestCanonical(available, appId, requestId, timestamp)),
       );
-      data = encodeBase64Url(new Uint8Array(sealed));
+      data = encodeBase64Url(sealed);
     } catch (error) {
       if (error instanceof AdConfigurationException) throw error;
       throw new AdProtocolException("SSP 请求加密失败");
@@ -252,13 +247,7 @@ export class SspEnvelopeCodec {
       const label = pending.available ? LABELS.availableResponse : LABELS.response;
       const key = await this.messageKey(salt, label, "decrypt");
       const aad = responseCanonical(pending.available, pending.app_id, pending.request_id, body.server_ts);
-      plain = new Uint8Array(
-        await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: iv as BufferSource, additionalData: encoder.encode(aad), tagLength: 128 },
-          key,
-          data as BufferSource,
-        ),
-      );
+      plain = await webCrypto.aesGcmDecrypt(key, iv, data, encoder.encode(aad));
     } catch {
       throw new AdProtocolException("SSP 响应认证或解密失败");
     }

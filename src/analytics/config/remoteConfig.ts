@@ -1,4 +1,5 @@
 import { isJsonObject } from "../../api";
+import { webCrypto } from "../../platform";
 import { type AnalyticsLog, type EventMap, silentLog } from "../events/AnalyticsConstants";
 import type { EventSignatureSettings } from "../events/eventSignature";
 
@@ -49,13 +50,12 @@ export async function decryptRemoteConfig(encrypted: string, keyText: string): P
     if (bytes.length < 12)
       throw new RangeError("Invalid ciphertext: too short (need at least 12 bytes for IV)");
     const keyBytes = loadReportKey(keyText);
-    const key = await crypto.subtle.importKey("raw", keyBytes as BufferSource, "AES-GCM", false, ["decrypt"]);
-    keyBytes.fill(0);
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: bytes.subarray(0, 12) as BufferSource, tagLength: 128 },
-      key,
-      bytes.subarray(12) as BufferSource,
-    );
+    let plain: Uint8Array;
+    try {
+      plain = await webCrypto.openAesGcmMessage(keyBytes, bytes);
+    } finally {
+      keyBytes.fill(0);
+    }
     return new TextDecoder("utf-8", { fatal: true }).decode(plain);
   } catch (error) {
     const cause = error instanceof Error ? error.message || error.name : String(error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ANALYTICS_CHANNEL } from "../../platform/nativeBridge";
+import { ANALYTICS_CHANNEL } from "../../platform";
 import { FakeNativeBridge, MemoryFileStore } from "../../platform/testing";
 import {
   ACTIVATION_TIME_FILE,

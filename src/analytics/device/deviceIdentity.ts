@@ -1,5 +1,4 @@
-import type { FileStore, NativeBridge } from "../../platform";
-import { ANALYTICS_CHANNEL } from "../../platform/nativeBridge";
+import { ANALYTICS_CHANNEL, type FileStore, type NativeBridge } from "../../platform";
 import { newUuidV4 } from "../events/newUuidV4";
 import { computeDeviceFingerprint, type PayloadMap } from "./sdkInitPayload";
 

@@ -1,3 +1,5 @@
+import { webCrypto } from "../../platform";
+
 /** A version-4 UUID text from 16 secure random bytes. */
 export function newUuidV4(random: (length: number) => Uint8Array = secureRandomBytes): string {
   const bytes = random(16);
@@ -7,8 +9,4 @@ export function newUuidV4(random: (length: number) => Uint8Array = secureRandomB
   return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join("-");
 }
 
-function secureRandomBytes(length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(out);
-  return out;
-}
+const secureRandomBytes = (length: number): Uint8Array => webCrypto.randomBytes(length);

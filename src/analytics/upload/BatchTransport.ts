@@ -1,3 +1,5 @@
+import { browserFetch, type Fetch } from "../../platform";
+
 /** The plain HTTP the uploader and the domain probes need: only the status code counts. */
 export interface BatchTransport {
   /**
@@ -30,9 +32,7 @@ export class TransportNetworkError extends Error {
 }
 
 /** Over `fetch`: no redirects followed, no cookies, the whole request within the time-out. */
-export function createFetchBatchTransport(
-  fetchImpl: typeof fetch = (i, o) => globalThis.fetch(i, o),
-): BatchTransport {
+export function createFetchBatchTransport(fetchImpl: Fetch = browserFetch): BatchTransport {
   const run = async (url: string, init: RequestInit, timeoutMs: number, outer?: AbortSignal) => {
     const controller = new AbortController();
     const abort = () => controller.abort();

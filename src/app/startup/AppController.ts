@@ -24,13 +24,14 @@ import {
   StartupPopupQueue,
 } from "../../discovery";
 import {
+  base64,
   createUploadHttpClient,
   type FileStore,
   type PackageInfo,
   type SqliteOpener,
   withinTimeOr,
 } from "../../platform";
-import { base64 } from "../../platform/crypto";
+
 import type { BootstrapPhase } from "../../services";
 import { ServiceContainer, type ServicePlatform } from "../../services";
 import { createSessionController, type SessionController } from "../../session";

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { base64, webCrypto } from "../../platform/crypto";
-import type { HttpRequest } from "../../platform/http";
-import { type FakeAnswer, FakeHttpClient } from "../../platform/testing/FakeHttpClient";
+import { base64, type HttpRequest, webCrypto } from "../../platform";
+import { type FakeAnswer, FakeHttpClient } from "../../platform/testing";
 import { createMediaImageCache, type MediaImageCacheDeps } from "./MediaImageCache";
 import type { MediaDecryptor } from "./mediaDecryptor";
 import { MediaImageArgumentError, MediaImageFormatError, MediaImageQueueFullError } from "./mediaImageErrors";

@@ -1,4 +1,4 @@
-import { createFetchHttpClient, type HttpClient, HttpFailure } from "../../platform/http";
+import { createFetchHttpClient, type HttpClient, HttpFailure } from "../../platform";
 import { looksLikeKnownImage } from "./imageSignature";
 import { MediaImageCipher } from "./MediaImageCipher";
 import { defaultMediaDecryptor, type MediaDecryptor } from "./mediaDecryptor";

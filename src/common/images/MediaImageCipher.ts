@@ -1,4 +1,4 @@
-import { base64 } from "../../platform/crypto";
+import { base64 } from "../../platform";
 import type { MediaDecryptor } from "./mediaDecryptor";
 import { MediaImageArgumentError, MediaImageFormatError } from "./mediaImageErrors";
 

@@ -1,4 +1,4 @@
-import { webCrypto } from "../../platform/crypto";
+import { webCrypto } from "../../platform";
 import type { DecryptJob, DecryptResult } from "./decryptWorker";
 
 /** AES-CBC (PKCS7) decryption of one media file; rejects on any failure or when `signal` aborts. */

@@ -1,6 +1,5 @@
 import type { PageLoad } from "../../common";
-import type { UrgePeriod, UrgeRankEntry, UrgeRankPage } from "../../drama";
-import type { UrgeRankQuery } from "../../drama/urge/UrgeRepository";
+import type { UrgePeriod, UrgeRankEntry, UrgeRankPage, UrgeRankQuery } from "../../drama";
 import { WISHLIST_PAGE_SIZE, WishlistListController } from "./WishlistListController";
 
 export type UrgeRankFetch = (query: UrgeRankQuery) => Promise<UrgeRankPage>;

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useNotifier, useStartOnce } from "../../common";
-import { URGE_PERIODS } from "../../drama";
-import type { UrgeStatusStore } from "../../drama/urge/UrgeStatusStore";
+import { URGE_PERIODS, type UrgeRepository, type UrgeStatusStore } from "../../drama";
 import { FloatPlacementAnchor, InviteTickerPlacement } from "../../invitations/views";
 import { openPlayQueue, useAppNavigator, usePageModel, useTabShellScope } from "../../navigation";
 import { appServicesOf, useOptionalAppScope } from "../../services";
@@ -12,7 +11,6 @@ import { UrgeRankListController } from "./UrgeRankListController";
 import { WishlistDramaRow } from "./WishlistDramaRow";
 import { WishlistList } from "./WishlistList";
 import "./WishlistTab.css";
-import type { UrgeRepository } from "../../drama/urge/UrgeRepository";
 
 export interface WishlistServices {
   readonly urge: Pick<UrgeRepository, "fetchUrgeRankPage">;

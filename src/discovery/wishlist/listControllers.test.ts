@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiContractError, ApiError } from "../../api";
-import type { UrgePeriod, UrgeRankPage } from "../../drama";
-import type { UrgeRankQuery } from "../../drama/urge/UrgeRepository";
+import type { UrgePeriod, UrgeRankPage, UrgeRankQuery } from "../../drama";
 import { urgeRankingQueue } from "./playUrgeRanking";
 import { UpdatePreviewListController } from "./UpdatePreviewListController";
 import { UrgeRankListController } from "./UrgeRankListController";

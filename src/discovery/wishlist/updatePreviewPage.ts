@@ -1,6 +1,5 @@
 import { ApiContractError, isJsonObject } from "../../api";
-import { SHANGHAI_TIMEZONE } from "../../drama";
-import { parseUrgeServerTime } from "../../drama/urge/urgeStatus";
+import { parseUrgeServerTime, SHANGHAI_TIMEZONE } from "../../drama";
 
 export interface UpdatePreviewItem {
   readonly video_id: number;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { createDevBackendApi } from "../../api/testing/devBackendApi";
-import { UrgeRepository } from "../../drama/urge/UrgeRepository";
+import { UrgeRepository } from "../../drama";
 import { UpdatePreviewRepository } from "./UpdatePreviewRepository";
 
 let backend: DevBackend;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import { ApiFailure } from "../../api/errors";
+import { ApiFailure } from "../../api";
 import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { CommentListController, CommentStateError } from "./CommentListController";
 import { CommentRepository } from "./CommentRepository";

@@ -1,4 +1,4 @@
-import { ApiFailure } from "../../api/errors";
+import { ApiFailure } from "../../api";
 import { mergeByKey, type PageAccepted, PagedListController, type PageLoad } from "../../common";
 import type { CommentRepository } from "./CommentRepository";
 import {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { devSignIn } from "../../../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
-import type { ApiRequestOptions } from "../../api/ApiRequester";
-import { ApiContractError, ApiError } from "../../api/errors";
+import { ApiContractError, ApiError, type ApiRequestOptions } from "../../api";
 import { createDevBackendApi } from "../../api/testing/devBackendApi";
 import { type CommentApi, CommentArgumentError, CommentRepository } from "./CommentRepository";
 

@@ -1,6 +1,4 @@
-import { readJsonObjectView } from "../../api";
-import type { ApiRequester, ApiRequestOptions } from "../../api/ApiRequester";
-import { ApiContractError } from "../../api/errors";
+import { ApiContractError, type ApiRequester, type ApiRequestOptions, readJsonObjectView } from "../../api";
 import {
   type AddCommentResult,
   type CommentLikeResult,

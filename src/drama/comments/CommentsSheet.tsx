@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from "react";
-import { ApiFailure } from "../../api/errors";
+import { ApiFailure } from "../../api";
 import { useNotifier } from "../../common";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";
 import { CommentComposer } from "./CommentComposer";

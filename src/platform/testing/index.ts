@@ -1,6 +1,8 @@
 export { FakeAppCloser } from "./FakeAppCloser";
 export { FakeAppLifecycle } from "./FakeAppLifecycle";
+export { type FakeAnswer, type FakeHandler, FakeHttpClient } from "./FakeHttpClient";
 export { FakeNativeBridge } from "./FakeNativeBridge";
+export { FakeVideoController, FakeVideoPlayer } from "./FakeVideoPlayer";
 export { FakeWebViewController, FakeWebViewFactory } from "./FakeWebView";
 export { MemoryAssetReader } from "./MemoryAssetReader";
 export { MemoryFileStore } from "./MemoryFileStore";

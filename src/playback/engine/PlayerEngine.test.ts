@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAppLifecycle } from "../../platform/testing/FakeAppLifecycle";
-import { FakeVideoPlayer } from "../../platform/testing/FakeVideoPlayer";
+import { FakeAppLifecycle, FakeVideoPlayer } from "../../platform/testing";
 import { createResolvedMediaSource, type MediaSourceResolver } from "../values/mediaSource";
 import { PlayerEngine } from "./PlayerEngine";
 

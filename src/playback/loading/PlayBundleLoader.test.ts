@@ -10,7 +10,7 @@ import {
   createApiProtocolCodec,
 } from "../../api";
 import { UrgeRepository, type UrgeStatus, UrgeStatusStore } from "../../drama";
-import { FakeAppLifecycle } from "../../platform/testing/FakeAppLifecycle";
+import { FakeAppLifecycle } from "../../platform/testing";
 import { ArgumentRangeError } from "../values/argumentErrors";
 import { PlaybackInfoError } from "../values/errors";
 import { createLaunchArgs } from "../values/PlayerLaunchArgs";

@@ -8,8 +8,7 @@ import {
 } from "../../analytics";
 import { AppNotifier } from "../../common";
 import type { InteractionWrites } from "../../drama";
-import type { AppLifecycle, AppLifecycleState } from "../../platform/appLifecycle";
-import type { VideoPlayer } from "../../platform/videoPlayer";
+import type { AppLifecycle, AppLifecycleState, VideoPlayer } from "../../platform";
 import { armBufferingWatchdog, clearSurfaceRestore } from "../engine/bufferingWatchdog";
 import { type FrameScheduler, immediateFrames } from "../engine/FrameScheduler";
 import { PlayerEngine } from "../engine/PlayerEngine";

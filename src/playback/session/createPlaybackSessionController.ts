@@ -1,9 +1,12 @@
 import { type AnalyticsFacade, PlayReporter, type PlayReporterClient } from "../../analytics";
 import type { ApiRequester } from "../../api";
 import type { InteractionRepository } from "../../drama";
-import type { KeyValueStore } from "../../platform";
-import type { AppLifecycle } from "../../platform/appLifecycle";
-import { createBrowserVideoPlayer, type VideoPlayer } from "../../platform/videoPlayer";
+import {
+  type AppLifecycle,
+  createBrowserVideoPlayer,
+  type KeyValueStore,
+  type VideoPlayer,
+} from "../../platform";
 import { PlayerBackend } from "../engine/PlayerBackend";
 import { PlayBundleLoader } from "../loading/PlayBundleLoader";
 import type { PlaybackRepository } from "../loading/PlaybackRepository";

@@ -1,12 +1,10 @@
 import { vi } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import type { PauseAdReturnStore } from "../../ads";
-import type { PlayReportItem, PlayReportOperations } from "../../analytics";
-import { createPlayReportStub } from "../../analytics";
+import { createPlayReportStub, type PlayReportItem, type PlayReportOperations } from "../../analytics";
 import { ApiClient, type ApiProtocolSettings, createApiProtocolCodec } from "../../api";
 import type { UrgeStatus } from "../../drama";
-import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
-import { FakeVideoPlayer } from "../../platform/testing/FakeVideoPlayer";
+import { FakeAppLifecycle, FakeVideoPlayer, MemoryKeyValueStore } from "../../platform/testing";
 import { PlayerBackend } from "../engine/PlayerBackend";
 import { PlayBundleLoader } from "../loading/PlayBundleLoader";
 import { PlaybackRepository } from "../loading/PlaybackRepository";

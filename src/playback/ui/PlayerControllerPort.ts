@@ -1,5 +1,5 @@
 import type { PauseAdSlot } from "../../ads";
-import type { VideoController } from "../../platform/videoPlayer";
+import type { VideoController } from "../../platform";
 import type { DramaPlaybackState } from "../engine/PlayerEngine";
 import type { DramaEngagement, PlayerEpisode } from "../values/PlayBundle";
 import type { PlaybackGrant } from "../values/PlaybackGrant";

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifier } from "../../common";
 import { type UrgeStatus, UrgeStatusStore } from "../../drama";
+import { EMPTY_VIDEO_VALUE, type VideoController } from "../../platform";
 import { FakeAppLifecycle } from "../../platform/testing";
-import { EMPTY_VIDEO_VALUE, type VideoController } from "../../platform/videoPlayer";
 import { createLaunchArgs, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { type UrgeOfferController, usePlayEndUrgeOffer } from "./usePlayEndUrgeOffer";
 

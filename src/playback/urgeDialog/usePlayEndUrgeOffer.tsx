@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import type { UrgeStatusStore } from "../../drama";
 import type { UrgeLoginGate } from "../../drama/views";
-import type { VideoController } from "../../platform/videoPlayer";
+import type { VideoController } from "../../platform";
 import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
 import type { UrgeDialogNavigation } from "./PlayEndUrgeDialogRun";
 import { usePlayEndUrgeDialog } from "./usePlayEndUrgeDialog";

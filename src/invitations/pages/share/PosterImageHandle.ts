@@ -1,4 +1,4 @@
-import { assetUrl } from "../../../common";
+import { type AssetReader, createBrowserAssetReader } from "../../../platform";
 
 /** A decoded raster asset; `close` releases its pixels. */
 export interface PosterRaster {
@@ -122,19 +122,24 @@ export class PosterImageLoader {
   }
 }
 
+let appAssets: AssetReader | null = null;
+/** Made on first use: the reader takes the app's address from the page. */
+const packagedAssets = (): AssetReader => {
+  appAssets ??= createBrowserAssetReader();
+  return appAssets;
+};
+
 /** The browser's decoder: bitmaps from the asset's bytes, the mask as an SVG image. */
 export const browserPosterDecoder: PosterAssetDecoder = {
   async decodeRaster(path) {
-    const response = await fetch(assetUrl(path));
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const bitmap = await createImageBitmap(await response.blob());
+    const bytes = await packagedAssets().readBytes(path);
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
   },
   async renderVector(path) {
-    const response = await fetch(assetUrl(path), { cache: "no-store" });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const svg = await packagedAssets().readText(path, { fresh: true });
     const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(await response.text())}`;
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     await image.decode();
     return {
       width: image.naturalWidth,

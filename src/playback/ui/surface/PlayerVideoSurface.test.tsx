@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { VideoController } from "../../../platform/videoPlayer";
+import type { VideoController } from "../../../platform";
 import { FakeEngineView } from "../testing/FakePlayerController";
 import { PlayerVideoSurface } from "./PlayerVideoSurface";
 

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { usePageVisibility } from "../../../navigation";
-import type { VideoController } from "../../../platform/videoPlayer";
+import type { VideoController } from "../../../platform";
 import type { PlayerEngineView } from "../PlayerControllerPort";
 import { shallowEqual } from "../usePlayerSelector";
 

@@ -1,6 +1,6 @@
 import type { PauseAdSlot } from "../../../ads";
 import { AppNotifier } from "../../../common";
-import type { VideoController } from "../../../platform/videoPlayer";
+import type { VideoController } from "../../../platform";
 import type { DramaPlaybackState } from "../../engine/PlayerEngine";
 import { DEFAULT_DRAMA_ENGAGEMENT, type DramaEngagement, type PlayerEpisode } from "../../values/PlayBundle";
 import type { PlaybackGrant } from "../../values/PlaybackGrant";
