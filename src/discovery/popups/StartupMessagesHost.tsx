@@ -140,11 +140,11 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
       const items: StartupPopupItem[] = [];
       for (const message of mock ? [] : messages) {
         const identity = startupMessageIdentity(message);
-        const announcement = message.data.type === "announcement";
+        const announcement = message.type === "announcement";
         if ((announcement ? shownAnnouncements.current : persisted).has(identity)) continue;
         const content = parseStartupPopup(message);
         if (!content) continue;
-        const type = message.data.type;
+        const type = message.type;
         items.push({
           key: `${userKey}:${identity}`,
           stage:
