@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../api";
-import type { StartupMessage } from "../StartupMessage";
+import type { StartupMessage } from "../records";
 import { type PromoItem, parsePromoItem } from "./PromoItem";
 
 /** How a popup is drawn. */

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { StoreNamespace } from "../../common";
 import { type AppNavigator, type ShellState, ShellStateContext } from "../../navigation";
 import type { KeyValueStore } from "../../platform";
-import type { StartupMessage } from "../StartupMessage";
+import type { StartupMessage } from "../records";
 import type { StartupPopupItem, StartupPopupQueue } from "../StartupPopupQueue";
 import { type AdPopupContent, parseStartupPopup, startupMessageIdentity } from "./AdPopupContent";
 import type { LaunchPopupHooks } from "./LaunchPopupHooks";

@@ -1,4 +1,4 @@
-import { type JsonObject, jsonObjectOrEmpty, readText } from "../api";
+import { type JsonObject, jsonObjectOrEmpty, readText } from "../../api";
 
 /**
  * One start-up popup message: a read-only copy of the object the back-end sent, and the fields
