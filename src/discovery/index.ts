@@ -38,7 +38,7 @@ export {
   startupMessageIdentity,
 } from "./popups/AdPopupContent";
 export { type PromoItem, parsePromoItem, promoExternalUri } from "./popups/PromoItem";
-export { createStartupMessage, type StartupMessage } from "./StartupMessage";
+export { createStartupMessage, type StartupMessage } from "./records";
 export { type PopupStage, type StartupPopupItem, StartupPopupQueue } from "./StartupPopupQueue";
 export * from "./search";
 export * from "./theater";

@@ -16,6 +16,7 @@ export {
   isInteger,
   isSafeInteger,
   isTrueOrOne,
+  leadingIntegerOrZero,
   lenientInteger,
   lenientTrimmed,
   numberOrNumericText,

@@ -4,6 +4,7 @@ import {
   firstPresent,
   firstText,
   integerOrDecimalText,
+  leadingIntegerOrZero,
   lenientInteger,
   numberOrNumericText,
   parseIntegerText,
@@ -48,6 +49,18 @@ describe("lenient readers", () => {
     ["a boolean", true, undefined],
   ])("lenientInteger of %s", (_, value, expected) => {
     expect(lenientInteger(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, number]>([
+    ["an integer", 7, 7],
+    ["a fraction, cut at the point", 3.9, 3],
+    ["a text with a tail", " 12abc", 12],
+    ["a negative text", "-4", -4],
+    ["a text without digits", "x", 0],
+    ["null", null, 0],
+    ["a boolean", true, 0],
+  ])("leadingIntegerOrZero of %s", (_, value, expected) => {
+    expect(leadingIntegerOrZero(value)).toBe(expected);
   });
 
   it("parses integer texts with a sign, decimal or hex digits, and nothing else", () => {

@@ -62,6 +62,15 @@ export function integerOrDecimalText(value: unknown): number | null {
   return null;
 }
 
+/**
+ * The decimal integer the value's text form (`String(value)`) starts with, as `Number.parseInt`
+ * reads it ("12abc" gives 12, 3.9 gives 3); 0 when it starts with none.
+ */
+export function leadingIntegerOrZero(value: unknown): number {
+  const parsed = Number.parseInt(String(value), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
 /** A finite number, or a non-blank text that reads as one; else null. */
 export function numberOrNumericText(value: unknown): number | null {
   if (typeof value === "number" && Number.isFinite(value)) return value;

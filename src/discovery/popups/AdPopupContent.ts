@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../api";
-import type { StartupMessage } from "../StartupMessage";
+import type { StartupMessage } from "../records";
 import { type PromoItem, parsePromoItem } from "./PromoItem";
 
 /** How a popup is drawn. */
@@ -17,9 +17,7 @@ const ANNOUNCEMENT_ID = /^msg:[1-9][0-9]*$/;
 
 /** The message's identity: the compact JSON of [id, version]; a shown popup is remembered by it. */
 export function startupMessageIdentity(message: StartupMessage): string {
-  const id = message.data.id;
-  const version = message.data.version;
-  return JSON.stringify([typeof id === "string" ? id : "", version === undefined ? null : version]);
+  return JSON.stringify([message.id, message.version]);
 }
 
 /**
@@ -27,10 +25,7 @@ export function startupMessageIdentity(message: StartupMessage): string {
  * or an ad popup ("ad:<item id>" with an image). A mistyped field gives no popup.
  */
 export function parseStartupPopup(message: StartupMessage): AdPopupContent | null {
-  const data = message.data;
-  const payload = isJsonObject(data.payload) ? data.payload : {};
-  const type = typeof data.type === "string" ? data.type : "";
-  const id = typeof data.id === "string" ? data.id : "";
+  const { payload, type, id } = message;
   if (type === "announcement") {
     const content = payload.content;
     if (!ANNOUNCEMENT_ID.test(id) || typeof content !== "string" || content.trim() === "") return null;

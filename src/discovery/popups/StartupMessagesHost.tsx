@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { StoreNamespace } from "../../common";
 import { type AppNavigator, type ShellState, ShellStateContext } from "../../navigation";
 import type { KeyValueStore } from "../../platform";
-import type { StartupMessage } from "../StartupMessage";
+import type { StartupMessage } from "../records";
 import type { StartupPopupItem, StartupPopupQueue } from "../StartupPopupQueue";
 import { type AdPopupContent, parseStartupPopup, startupMessageIdentity } from "./AdPopupContent";
 import type { LaunchPopupHooks } from "./LaunchPopupHooks";
@@ -140,11 +140,11 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
       const items: StartupPopupItem[] = [];
       for (const message of mock ? [] : messages) {
         const identity = startupMessageIdentity(message);
-        const announcement = message.data.type === "announcement";
+        const announcement = message.type === "announcement";
         if ((announcement ? shownAnnouncements.current : persisted).has(identity)) continue;
         const content = parseStartupPopup(message);
         if (!content) continue;
-        const type = message.data.type;
+        const type = message.type;
         items.push({
           key: `${userKey}:${identity}`,
           stage:

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createStartupMessage } from "../StartupMessage";
+import { createStartupMessage } from "../records";
 import { type PopupStage, type StartupPopupItem, StartupPopupQueue } from "../StartupPopupQueue";
 import { parseHomeAdSlotItems, parseStartupPopup, startupMessageIdentity } from "./AdPopupContent";
 

@@ -1,28 +1,26 @@
 import { type AppNavigator, openPlayer } from "../../navigation";
 import { createLaunchArgs, type PlayerLaunchArgs } from "../../playback";
+import { type JsonObject, readSharedVideo, type SharedVideo } from "../records";
 import type { SharePlaybackStore } from "../share";
 import { showInviteNotice } from "./inviteNotice";
 
 export const SHARED_CONTENT_GONE = "分享的内容暂不可用";
 
-const decimal = (value: unknown): number => {
-  const n = Number.parseInt(String(value), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** The first episode of a shared drama, or null when the link shares nothing playable. */
-export function sharePlaybackTarget(video: Readonly<Record<string, unknown>>): PlayerLaunchArgs | null {
-  if (video.available !== true) return null;
-  const dramaId = decimal(video.video_id);
-  const episodeId = decimal(video.episode_id);
-  if (dramaId <= 0 || episodeId <= 0 || decimal(video.episode_number) !== 1) return null;
+export function sharePlaybackTarget(video: JsonObject): PlayerLaunchArgs | null {
+  return playbackTargetOf(readSharedVideo(video));
+}
+
+function playbackTargetOf(shared: SharedVideo): PlayerLaunchArgs | null {
+  if (!shared.available || shared.videoId <= 0 || shared.episodeId <= 0 || shared.episodeNumber !== 1)
+    return null;
   return createLaunchArgs({
-    dramaId,
-    episodeId,
+    dramaId: shared.videoId,
+    episodeId: shared.episodeId,
     episodeNumber: 1,
     startPositionMs: 0,
-    title: typeof video.title === "string" ? video.title : "",
-    cover: typeof video.cover === "string" ? video.cover : "",
+    title: shared.title,
+    cover: shared.cover,
     source: "invitation",
   });
 }
@@ -52,13 +50,11 @@ function goHome(navigator: AppNavigator): void {
  * After a registration made with a share link: plays the shared drama once per account on this
  * device (never again, through any link), or goes home when there is nothing to play.
  */
-export async function finishShareLinkResolve(
-  scope: ShareFinishScope,
-  video: Readonly<Record<string, unknown>>,
-): Promise<void> {
-  const target = sharePlaybackTarget(video);
+export async function finishShareLinkResolve(scope: ShareFinishScope, video: JsonObject): Promise<void> {
+  const shared = readSharedVideo(video);
+  const target = playbackTargetOf(shared);
   if (!target) {
-    if (decimal(video.video_id) > 0) showInviteNotice(SHARED_CONTENT_GONE);
+    if (shared.videoId > 0) showInviteNotice(SHARED_CONTENT_GONE);
     goHome(scope.navigator);
     return;
   }

@@ -49,4 +49,6 @@ export {
   SHARE_TOKEN_PATTERN,
 } from "./InviteSharePayload";
 export { type InviteWorkItem, parseInviteWorkItem, parseInviteWorks } from "./InviteWorkItem";
+export { type MineInviteTexts, NO_MINE_INVITE_TEXTS, readMineInviteTexts } from "./MineInviteTexts";
 export { periodDateRangeText, periodDateText } from "./periodDate";
+export { readSharedVideo, type SharedVideo } from "./SharedVideo";

@@ -1,5 +1,5 @@
-import { type JsonObject, strictReader } from "../../../api";
 import { AppNotifier } from "../../../common";
+import { type MineInviteTexts, NO_MINE_INVITE_TEXTS, readMineInviteTexts } from "../../records";
 
 /** The session as the mine invite card follows it. */
 export interface MineInviteSession {
@@ -7,18 +7,7 @@ export interface MineInviteSession {
   currentValidToken(): string | null;
 }
 
-export interface MineInviteTexts {
-  readonly shareUrl: string;
-  readonly copyText: string;
-  readonly qrText: string;
-}
-
-const EMPTY: MineInviteTexts = Object.freeze({ shareUrl: "", copyText: "", qrText: "" });
 export const MINE_INVITE_LOAD_FAILED = "分享信息加载失败，请重新进入";
-
-// Each text is a text or missing ("" then); any other value fails the load.
-const answerFields = strictReader((key) => new TypeError(`${key} is not a text`));
-const textField = (answer: JsonObject, key: string): string => answerFields.optionalText(answer, key) ?? "";
 
 /**
  * The invite texts of the current login. Each token change (login, logout, a new token) clears
@@ -26,7 +15,7 @@ const textField = (answer: JsonObject, key: string): string => answerFields.opti
  * token or after disposal are dropped.
  */
 export class MineInviteInfo extends AppNotifier {
-  private shown: MineInviteTexts = EMPTY;
+  private shown: MineInviteTexts = NO_MINE_INVITE_TEXTS;
   private lastToken: string | null | undefined = undefined;
   private loadGeneration = 0;
 
@@ -55,17 +44,13 @@ export class MineInviteInfo extends AppNotifier {
     if (token === this.lastToken) return;
     this.lastToken = token;
     const generation = ++this.loadGeneration;
-    this.shown = EMPTY;
+    this.shown = NO_MINE_INVITE_TEXTS;
     this.notify();
     if (token === null || !this.fetchInviteInfo) return;
     try {
       const answer = await this.fetchInviteInfo();
       if (this.isStale(generation) || this.session?.currentValidToken() !== token) return;
-      this.shown = Object.freeze({
-        shareUrl: textField(answer, "share_url"),
-        copyText: textField(answer, "copy_text"),
-        qrText: textField(answer, "qr_text"),
-      });
+      this.shown = readMineInviteTexts(answer);
       this.notify();
     } catch {
       if (!this.isStale(generation)) this.onFailure(MINE_INVITE_LOAD_FAILED);

@@ -1,0 +1,1 @@
+export { createStartupMessage, type StartupMessage } from "./StartupMessage";
