@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 import { AppEvents, ModuleEvents } from "../analyticsEvents";
 import { newUuidV4 } from "../events/newUuidV4";
 
@@ -18,10 +19,7 @@ const trimmedText = (value: unknown): string =>
 /** The lifecycle key of an "app_lifecycle" event: the payload's, else the event's own. */
 export function lifecycleKeyOf(event: Record<string, unknown>): string {
   const payload = event.payload;
-  const inner =
-    payload !== null && typeof payload === "object"
-      ? trimmedText((payload as Record<string, unknown>).lifecycle_event_key)
-      : "";
+  const inner = isJsonObject(payload) ? trimmedText(payload.lifecycle_event_key) : "";
   return inner !== "" ? inner : trimmedText(event.lifecycle_event_key);
 }
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../api";
 /**
  * An image URL from the server, made absolute: http(s) URLs stay, relative ones resolve against
  * the home configuration's "config"."img_base"; anything else gives null.
@@ -13,8 +14,7 @@ export function resolveImageUrl(
     return absolute && isHttp(absolute) && absolute.hostname !== "" ? text : null;
   }
   const config = homeConfig.config;
-  const base =
-    typeof config === "object" && config !== null ? (config as Record<string, unknown>).img_base : null;
+  const base = isJsonObject(config) ? config.img_base : null;
   if (typeof base !== "string" || base === "") return null;
   const baseUrl = parseUrl(base.endsWith("/") ? base : `${base}/`);
   if (!baseUrl || !isHttp(baseUrl)) return null;
