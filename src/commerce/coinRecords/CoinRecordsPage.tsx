@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { BackIcon, useNotifier } from "../../common";
-import { useAppNavigator, usePageModel } from "../../navigation";
+import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -50,7 +50,7 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
   useNotifier(model);
   useEffect(() => model.attach(app.session), [model, app.session]);
   const shown = model.shownEntries;
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/coins"));
+  const back = () => goBackOr(navigator, "coins");
   return (
     <div className="coin-records" data-testid="coin-records-page">
       <header className="coin-records__bar">

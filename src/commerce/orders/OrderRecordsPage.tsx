@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import { AppAssetImage, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator, usePageModel } from "../../navigation";
+import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -98,7 +98,7 @@ export function OrderRecordsPage() {
     if (location.pathname !== ORDERS_PATH) model.closeOrderQueryDialog();
   }, [model, location.pathname]);
 
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/coins"));
+  const back = () => goBackOr(navigator, "coins");
   const range = model.dateRange;
   const dialog = model.dialog;
   return (

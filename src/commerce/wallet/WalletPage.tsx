@@ -3,7 +3,7 @@ import { useLocation } from "react-router";
 import { openCustomerServiceOnce } from "../../account";
 import { AccountStatusWatchScope } from "../../account/views";
 import { BackIcon, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
+import { goBackOr, useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
 import { useAppServices } from "../../services";
 import { formatProductPrice } from "../CommerceProduct";
 import { CoinPackageTile } from "../components/CoinPackageTile";
@@ -81,7 +81,7 @@ export function WalletPage({ membership }: WalletPageProps) {
   const balance = balanceText(account, model.signedIn);
   const buy = model.buyControl;
   const allowLoopbackHttp = isLoopbackDemoProfile(app.config.appApiLines);
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  const back = () => goBackOr(navigator, "mine");
 
   return (
     <AccountStatusWatchScope
@@ -114,7 +114,7 @@ export function WalletPage({ membership }: WalletPageProps) {
           <button
             type="button"
             className="wallet-top__records"
-            onClick={() => void navigator.push("/commerce/orders")}
+            onClick={() => void navigator.pushNamed("orders")}
           >
             充值记录
           </button>
@@ -142,7 +142,7 @@ export function WalletPage({ membership }: WalletPageProps) {
                   </div>
                   <div className="wallet-balance__row">
                     <span>精彩好剧 随心解锁</span>
-                    <button type="button" onClick={() => void navigator.push("/coins/records")}>
+                    <button type="button" onClick={() => void navigator.pushNamed("coinRecords")}>
                       消费明细 ›
                     </button>
                   </div>

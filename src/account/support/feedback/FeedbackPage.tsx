@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl, BackIcon, useNotifier } from "../../../common";
-import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
+import { goBackOr, useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
 import { FeedbackAttachmentTile } from "./FeedbackAttachmentTile";
@@ -40,7 +40,7 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
             toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
           },
           showSuccessDialog: () => new Promise<void>((closed) => setDialog(() => closed)),
-          pop: () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine")),
+          pop: () => goBackOr(navigator, "mine"),
         },
       }),
     (created) => {
@@ -67,7 +67,7 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
           type="button"
           className="feedback-bar__back"
           aria-label="返回"
-          onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"))}
+          onClick={() => goBackOr(navigator, "mine")}
         >
           <BackIcon />
         </button>

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import { trackRecommendItem } from "../../../drama/views";
-import { openPlayQueue, useAppNavigator, usePageModel } from "../../../navigation";
+import { goBackOr, openPlayQueue, useAppNavigator, usePageModel } from "../../../navigation";
 import { buildQueueFromDramas } from "../../../playback";
 import { useOptionalAppScope } from "../../../services";
 import { codePointLength } from "../../argumentErrors";
@@ -134,7 +134,7 @@ function SearchScreen({
     controller.onQueryChanged("");
     if (focus) input.current?.focus();
   };
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/theater"));
+  const back = () => goBackOr(navigator, "theater");
 
   const openSearchResult = (
     drama: DramaInfo,
