@@ -7,7 +7,7 @@ import { StartupPopupPage } from "./popups/StartupPopupPage";
 const loadDiscoveryPages = () => import("./discoveryPages");
 
 const searchPageSource = chunkPage(loadDiscoveryPages, (m) => m.SearchPage);
-const searchPage = (title: string) => ({
+const searchRoute = (title: string) => ({
   page: searchPageSource,
   props: (state: { readonly query: Readonly<Record<string, string>> }) => ({
     title,
@@ -39,10 +39,10 @@ export const discoveryRoutes = {
   }),
   wishesProducing: route()({ path: "/wishlist/producing", page: placeholderPage("制作中") }),
   wishesFulfilled: route()({ path: "/wishlist/fulfilled", page: placeholderPage("已实现") }),
-  search: route<SearchInput>()({ path: "/search", ...searchPage("搜索") }),
-  searchSuggestions: route<SearchInput>()({ path: "/search/suggestions", ...searchPage("搜索联想") }),
-  searchResults: route<SearchInput>()({ path: "/search/results", ...searchPage("搜索结果") }),
-  searchEmpty: route<SearchInput>()({ path: "/search/empty", ...searchPage("搜索无结果") }),
+  search: route<SearchInput>()({ path: "/search", ...searchRoute("搜索") }),
+  searchSuggestions: route<SearchInput>()({ path: "/search/suggestions", ...searchRoute("搜索联想") }),
+  searchResults: route<SearchInput>()({ path: "/search/results", ...searchRoute("搜索结果") }),
+  searchEmpty: route<SearchInput>()({ path: "/search/empty", ...searchRoute("搜索无结果") }),
   landing: route()({ path: "/landing", page: placeholderPage("落地页") }),
   preferences: route()({ path: "/preferences", page: placeholderPage("猜你喜欢") }),
   galleryAd: route()({

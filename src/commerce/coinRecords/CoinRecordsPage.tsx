@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { BackIcon, useNotifier } from "../../common";
+import { PageTopBar, useNotifier } from "../../common";
 import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
@@ -53,12 +53,12 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
   const back = () => goBackOr(navigator, "coins");
   return (
     <div className="coin-records" data-testid="coin-records-page">
-      <header className="coin-records__bar">
-        <button type="button" className="coin-records__back" title="返回" aria-label="返回" onClick={back}>
-          <BackIcon />
-        </button>
-        <h1>消费明细</h1>
-      </header>
+      <PageTopBar
+        classNames={{ bar: "coin-records__bar", back: "coin-records__back" }}
+        title="消费明细"
+        onBack={back}
+        backTooltip
+      />
       <div className="coin-records__chips">
         {CHIPS.map(([value, label]) => (
           <button

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
-import { AppAssetImage, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
+import { AppAssetImage, ExternalLinkScope, openExternalUrl, PageTopBar, useNotifier } from "../../common";
 import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
@@ -103,11 +103,15 @@ export function OrderRecordsPage() {
   const dialog = model.dialog;
   return (
     <div className="orders-page" data-testid="orders-page">
-      <header className="orders-top">
-        <button type="button" className="orders-top__icon" title="返回" aria-label="返回" onClick={back}>
+      <PageTopBar
+        classNames={{ bar: "orders-top", back: "orders-top__icon" }}
+        title="充值记录"
+        onBack={back}
+        backIcon={
           <AppAssetImage assetPath={`${ASSETS}order_back.svg`} width={24} height={24} excludeFromSemantics />
-        </button>
-        <h1>充值记录</h1>
+        }
+        backTooltip
+      >
         <button
           type="button"
           className="orders-top__icon"
@@ -122,7 +126,7 @@ export function OrderRecordsPage() {
             excludeFromSemantics
           />
         </button>
-      </header>
+      </PageTopBar>
       <div className="orders-tabs" role="tablist">
         {TYPE_TABS.map(([type, label]) => (
           <button

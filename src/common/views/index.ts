@@ -5,6 +5,7 @@ export { BackIcon } from "./BackIcon";
 export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } from "./ImageBannerCarousel";
 export { MarqueeText } from "./MarqueeText";
 export { MARQUEE_GAP, marqueePeriodMs, marqueeRuns, marqueeStill } from "./marqueeRules";
+export { PageTopBar, type PageTopBarProps } from "./PageTopBar";
 export { PlaceholderPage, type PlaceholderPageProps } from "./PlaceholderPage";
 export { PopupCloseButton } from "./PopupCloseButton";
 export { PRESS_DELAY_MS, PressableScale, type PressableScaleProps } from "./PressableScale";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl, BackIcon, useNotifier } from "../../../common";
+import { assetUrl, PageTopBar, useNotifier } from "../../../common";
 import { goBackOr, useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
@@ -62,17 +62,11 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
 
   return (
     <div className="feedback-page" data-testid="feedback-page">
-      <header className="feedback-bar">
-        <button
-          type="button"
-          className="feedback-bar__back"
-          aria-label="返回"
-          onClick={() => goBackOr(navigator, "mine")}
-        >
-          <BackIcon />
-        </button>
-        <h1 className="feedback-bar__title">意见反馈</h1>
-      </header>
+      <PageTopBar
+        classNames={{ bar: "feedback-bar", back: "feedback-bar__back", title: "feedback-bar__title" }}
+        title="意见反馈"
+        onBack={() => goBackOr(navigator, "mine")}
+      />
       <div
         className="feedback-scroll"
         onPointerDown={(event) => {
