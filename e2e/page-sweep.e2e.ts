@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { type Browser, type BrowserContext, test as base, devices, type Page } from "@playwright/test";
 import { control, expect } from "./fixtures";
+import { routeDeclarationSource } from "./routeSources";
 import { openApp, registerViewer } from "./viewerSteps";
 
 /**
@@ -301,7 +300,7 @@ const test = base.extend<{ viewer: Page }, { signedIn: BrowserContext }>({
 });
 
 test("the sweep names every route of the route table", () => {
-  const table = readFileSync(resolve("src/app/routing/routeTable.tsx"), "utf8");
+  const table = routeDeclarationSource();
   const paths = [...table.matchAll(/(?:path: |titled\(|searchPage\()"([^"]+)"/g)].map((m) => m[1]);
   const swept = new Set(PAGES.map((p) => p.path.split("?")[0].replace(/\/(1|2)(?=\/|$)/, "/:dramaId")));
   swept.add("/startup-popup");

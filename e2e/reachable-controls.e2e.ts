@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { backendUrl, expect, test } from "./fixtures";
+import { routeDeclarationSource } from "./routeSources";
 import { registerViewer } from "./viewerSteps";
 
 /**
@@ -117,7 +116,7 @@ const LOCATIONS: readonly Location[] = [
 
 /** The paths the route table names, read from its source so a new route cannot be left out here. */
 function routeTablePaths(): string[] {
-  const source = readFileSync(resolve(import.meta.dirname, "../src/app/routing/routeTable.tsx"), "utf8");
+  const source = routeDeclarationSource();
   const paths = [...source.matchAll(/(?:path: |titled\(|searchPage\()"(\/[^"]*)"/g)].map((m) => m[1]);
   if (source.includes("path: STARTUP_POPUP_PATH")) paths.push("/startup-popup");
   return paths;

@@ -7,6 +7,3 @@ export { MineTab } from "./mine/MineTab";
 export { AvatarCircle, type AvatarCircleProps } from "./profile/AvatarCircle";
 export { PasswordField, type PasswordFieldProps } from "./profile/PasswordField";
 export { ProfileEditPage } from "./profile/ProfileEditPage";
-
-/** The library, watch history and notices pages: their own chunk. */
-export const loadLibraryPages = () => import("./library/libraryPages");

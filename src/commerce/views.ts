@@ -21,6 +21,3 @@ export { formatCoinAmount } from "./unlock/coinUnlockTexts";
 export { showVipUnlockPanel, type VipUnlockPanelArgs } from "./unlock/showVipUnlockPanel";
 export { VipUnlockPanel, type VipUnlockPanelProps } from "./unlock/VipUnlockPanel";
 export type { WalletPageProps } from "./wallet/WalletPage";
-
-/** The wallet, order records and coin records pages: their own chunk. */
-export const loadCommercePages = () => import("./commercePages");

@@ -1,10 +1,12 @@
 import type { ModalRoute } from "./modalRoute";
+import type { RouteQuery } from "./routeDeclaration";
+import type { NavigationArgs, RouteLocation, RouteName, RouteResult } from "./routeRegistry";
 
 /** Where a named route leads: its path parameters and query. */
 export interface NamedLocation {
   readonly pathParams?: Readonly<Record<string, string | number>>;
   /** Absent values are left out of the query. */
-  readonly query?: Readonly<Record<string, string | number | undefined>>;
+  readonly query?: RouteQuery;
 }
 
 export interface NamedNavigation extends NamedLocation {
@@ -14,8 +16,9 @@ export interface NamedNavigation extends NamedLocation {
 
 /**
  * The app's navigation operations. "go" replaces the page stack with the one the location builds;
- * "push" puts a page on top and settles when that page is popped. Pages take it from
- * `useAppNavigator()`; the app root supplies the router-backed one.
+ * "push" puts a page on top and settles when that page is popped. The named forms take a route
+ * name of the app's route table with that route's parameters, checked by the compiler. Pages take
+ * it from `useAppNavigator()`; the app root supplies the router-backed one.
  */
 export interface AppNavigator {
   go(location: string, extra?: unknown): void;
@@ -23,8 +26,9 @@ export interface AppNavigator {
   push(location: string, extra?: unknown): Promise<unknown>;
   /** Swaps the top page for another one, keeping the pages below. */
   replaceTop(location: string, extra?: unknown): void;
-  goNamed(name: string, navigation?: NamedNavigation): void;
-  pushNamed(name: string, navigation?: NamedNavigation): Promise<unknown>;
+  goNamed<N extends RouteName>(name: N, ...navigation: NavigationArgs<N>): void;
+  pushNamed<N extends RouteName>(name: N, ...navigation: NavigationArgs<N>): Promise<RouteResult<N>>;
+  replaceTopNamed<N extends RouteName>(name: N, ...navigation: NavigationArgs<N>): void;
   /**
    * Opens a sheet or popover as a layer above the top page (same address, its own history entry);
    * resolves with its close result once it has left the stack (undefined when back closed it).
@@ -34,7 +38,7 @@ export interface AppNavigator {
    * Writes the named route's location as the top page's address in place (a history replace):
    * the page stays as it is, and a reload opens the new address.
    */
-  replaceAddress(name: string, location: NamedLocation): void;
+  replaceAddress<N extends RouteName>(name: N, location: RouteLocation<N>): void;
   canPop(): boolean;
   /**
    * Leaves the top page, handing `result` to whoever pushed it. A page with nothing beneath (a

@@ -1,5 +1,6 @@
-import type { AppNavigator, NamedNavigation } from "./AppNavigator";
+import type { AppNavigator } from "./AppNavigator";
 import { currentItem, oneItemQueue, type PlayerLaunchArgs, type PlayQueue } from "./playerLaunch";
+import type { RouteNavigation } from "./routeRegistry";
 
 export interface PlayerNavigationOptions {
   /** Replace the page stack with the player (completes at once) instead of pushing it. */
@@ -7,7 +8,7 @@ export interface PlayerNavigationOptions {
 }
 
 /** The player route of a queue's current item; "unknown" sources and absent episodes are left out. */
-export function playerNavigationOf(queue: PlayQueue): NamedNavigation {
+export function playerNavigationOf(queue: PlayQueue): RouteNavigation<"dramaPlayer"> {
   const item = currentItem(queue);
   return {
     pathParams: { dramaId: item.dramaId },

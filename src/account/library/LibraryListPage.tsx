@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { openPlayer, useAppNavigator, usePageModel } from "../../navigation";
+import { goBackOr, openPlayer, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import {
   AccountPageBar,
@@ -56,7 +56,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
     (created) => created.dispose(),
   );
   useSessionBoundModel(model, app.session);
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  const back = () => goBackOr(navigator, "mine");
   const Tile = title === "追剧" ? LibraryItemTile : LibraryCoverTile;
 
   return (
@@ -118,7 +118,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
 /** "我的预约": no list of its own yet, only the empty view. */
 export function ReservationsPage() {
   const navigator = useAppNavigator();
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  const back = () => goBackOr(navigator, "mine");
   return (
     <div className="account-page" data-testid="reservations-page">
       <AccountPageBar title="我的预约" onBack={back} />

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { DramaCoverImage } from "../../drama/views";
-import { useAppNavigator, usePageModel } from "../../navigation";
+import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { launchArgsFromHistory } from "../../playback";
 import { useAppServices } from "../../services";
 import {
@@ -108,7 +108,7 @@ export function WatchHistoryPage() {
     (created) => created.dispose(),
   );
   useSessionBoundModel(model, app.session);
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  const back = () => goBackOr(navigator, "mine");
 
   const openHistoryItem = async (record: LibraryRecord) => {
     const launch = launchArgsFromHistory(record, "history");

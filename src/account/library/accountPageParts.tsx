@@ -2,8 +2,8 @@ import { type ReactNode, useRef } from "react";
 import {
   AppAssetImage,
   Spinner as AppSpinner,
-  BackIcon,
   LoadMoreFooter as PagedListFooter,
+  PageTopBar,
   type SnackBarQueue,
   useNotifier,
   usePullToRefresh,
@@ -20,6 +20,8 @@ export function EmptyStateView({ topOffset }: { readonly topOffset: number }) {
   );
 }
 
+const ACCOUNT_BAR = { bar: "account-bar", back: "account-bar__back", title: "account-bar__title" };
+
 /** The top row of an account page: a back arrow, the centred title and an optional action. */
 export function AccountPageBar({
   title,
@@ -31,13 +33,9 @@ export function AccountPageBar({
   readonly action?: ReactNode;
 }) {
   return (
-    <header className="account-bar">
-      <button type="button" className="account-bar__back" title="返回" aria-label="返回" onClick={onBack}>
-        <BackIcon />
-      </button>
-      <h1 className="account-bar__title">{title}</h1>
+    <PageTopBar classNames={ACCOUNT_BAR} title={title} onBack={onBack} backTooltip>
       <div className="account-bar__action">{action}</div>
-    </header>
+    </PageTopBar>
   );
 }
 

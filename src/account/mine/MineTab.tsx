@@ -3,7 +3,13 @@ import { SnackBarQueue, useNotifier, usePullToRefresh } from "../../common";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice } from "../../drama";
 import { FloatPlacementAnchor } from "../../invitations/views";
-import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
+import {
+  openSignedIn,
+  type SignedInRouteName,
+  useAppNavigator,
+  usePageModel,
+  usePageVisibility,
+} from "../../navigation";
 import type { AppServices } from "../../services";
 import { appServicesOf, useInvitationState, useListenable, useOptionalAppScope } from "../../services";
 import { AccountStatusWatchScope } from "../AccountStatusWatchScope";
@@ -86,9 +92,10 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
   const scroller = useRef<HTMLDivElement>(null);
   const pullToRefresh = usePullToRefresh(scroller, () => void refreshMinePage());
 
-  const openMineRoute = async (name: string, reloadOnReturn = false) => {
-    if (!requireLoginNotice(session, snacks)) return;
-    await navigator.pushNamed(name);
+  const openMineRoute = async (name: SignedInRouteName, reloadOnReturn = false) => {
+    const opened = openSignedIn(navigator, { session, snacks }, name);
+    if (!opened) return;
+    await opened;
     if (reloadOnReturn && mounted.current) await loadMineUserCentre();
   };
   const invitationEnabled = useInvitationEnabled();
@@ -144,14 +151,14 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
                 })
               }
               onBrowse={() => {
-                if (requireLoginNotice(session, snacks)) navigator.replaceTop("/theater");
+                if (requireLoginNotice(session, snacks)) navigator.replaceTopNamed("theater");
               }}
             />
             <MineMenuCard
               onNotices={() => void openMineRoute("notices")}
               onCustomerService={openService}
               onInvite={() => {
-                if (invitationEnabled) void navigator.push("/invitation");
+                if (invitationEnabled) void navigator.pushNamed("invitationActivity");
                 else void openMineRoute("invite");
               }}
               onFeedback={() => void openMineRoute("feedback")}

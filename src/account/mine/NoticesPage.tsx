@@ -1,5 +1,5 @@
 import { RichHtmlText, useNotifier, useStartOnce } from "../../common";
-import { useAppNavigator, usePageModel } from "../../navigation";
+import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import {
   AccountPageBar,
@@ -49,7 +49,7 @@ export function NoticesPage() {
   );
   useNotifier(model);
   useStartOnce(model, startNotices);
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  const back = () => goBackOr(navigator, "mine");
   return (
     <div className="account-page" data-testid="notices-page">
       <AccountPageBar title="系统通知" onBack={back} />

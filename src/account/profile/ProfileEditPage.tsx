@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { assetUrl, BackIcon, RemoteCoverImage, useNotifier } from "../../common";
+import { assetUrl, PageTopBar, RemoteCoverImage, useNotifier } from "../../common";
 import { useAppNavigator } from "../../navigation";
 import { createBrowserImagePicker } from "../../platform";
 import { appServicesOf, useOptionalAppScope } from "../../services";
@@ -53,16 +53,11 @@ function ProfileEditBody({ session, services }: Pick<Scope, "session" | "service
   return (
     <div className="profile-edit" data-testid="profile-edit">
       <MineHeaderBackground />
-      <header className="profile-edit__bar">
-        <button
-          type="button"
-          className="profile-edit__back"
-          aria-label="返回"
-          onClick={() => navigator.pop()}
-        >
-          <BackIcon />
-        </button>
-        <h1 className="profile-edit__title">编辑个人信息</h1>
+      <PageTopBar
+        classNames={{ bar: "profile-edit__bar", back: "profile-edit__back", title: "profile-edit__title" }}
+        title="编辑个人信息"
+        onBack={() => navigator.pop()}
+      >
         <button
           type="button"
           className="profile-edit__save"
@@ -71,7 +66,7 @@ function ProfileEditBody({ session, services }: Pick<Scope, "session" | "service
         >
           {form.isSaving ? "保存中…" : "保存"}
         </button>
-      </header>
+      </PageTopBar>
       <div className="profile-edit__scroll">
         <button
           type="button"

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { RouteState } from "../../navigation";
+import { playerQueueFromRoute } from "../../playback/playbackRoutes";
 import { DramaLandscapePlayerRoute, DramaPlayerPage } from "../../playback/views";
-import { playerQueueFromRoute } from "../routing/routeArgs";
 import { PlayerRouteBinding, useRouteCurrent } from "./PlayerRouteBinding";
 
 /**

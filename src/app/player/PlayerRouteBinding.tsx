@@ -75,7 +75,7 @@ export function playerEnvironment(
     showAddressOf: (route, queue) => navigator.replaceAddress(route, playerNavigationOf(queue)),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
-    goHome: () => navigator.go("/home"),
+    goHome: () => navigator.goNamed("home"),
     openPlayer: (item) => void openPlayer(navigator, item),
     loginGate,
     commentRepository: app.services.comments,

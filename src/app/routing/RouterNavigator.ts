@@ -3,8 +3,11 @@ import {
   type AppNavigator,
   type ModalRoute,
   ModalRouteExtra,
-  type NamedLocation,
   type NamedNavigation,
+  type NavigationArgs,
+  type RouteLocation,
+  type RouteName,
+  type RouteResult,
 } from "../../navigation";
 import type { NavigationStack } from "./NavigationStack";
 import { locationOfName, resolveLocation } from "./routeMatching";
@@ -38,12 +41,19 @@ export class RouterNavigator implements AppNavigator {
     void this.router.navigate(location, { replace: true });
   }
 
-  goNamed(name: string, { extra, ...location }: NamedNavigation = {}): void {
+  goNamed<N extends RouteName>(name: N, ...[navigation]: NavigationArgs<N>): void {
+    const { extra, ...location }: NamedNavigation = navigation ?? {};
     this.go(locationOfName(name, location), extra);
   }
 
-  pushNamed(name: string, { extra, ...location }: NamedNavigation = {}): Promise<unknown> {
-    return this.push(locationOfName(name, location), extra);
+  pushNamed<N extends RouteName>(name: N, ...[navigation]: NavigationArgs<N>): Promise<RouteResult<N>> {
+    const { extra, ...location }: NamedNavigation = navigation ?? {};
+    return this.push(locationOfName(name, location), extra) as Promise<RouteResult<N>>;
+  }
+
+  replaceTopNamed<N extends RouteName>(name: N, ...[navigation]: NavigationArgs<N>): void {
+    const { extra, ...location }: NamedNavigation = navigation ?? {};
+    this.replaceTop(locationOfName(name, location), extra);
   }
 
   /** The layer keeps the page's address; its own history entry is what browser back closes. */
@@ -51,8 +61,8 @@ export class RouterNavigator implements AppNavigator {
     return this.push(this.currentLocation(), new ModalRouteExtra(route));
   }
 
-  replaceAddress(name: string, named: NamedLocation): void {
-    const location = locationOfName(name, named);
+  replaceAddress<N extends RouteName>(name: N, named: RouteLocation<N>): void {
+    const location = locationOfName(name, named as NamedNavigation);
     if (location === this.currentLocation()) return;
     this.stack.expectNavigation({ extra: undefined, reset: false, inPlace: true });
     void this.router.navigate(location, { replace: true });

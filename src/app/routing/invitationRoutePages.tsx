@@ -15,13 +15,15 @@ import {
   bareInviteSnapshot,
   finishShareLinkResolve,
   type InvitePageRouteProps,
+  type InviteSharePayloadExtra,
   inviteeRecordsOf,
+  inviteSharePayload,
   type ShareFinishScope,
 } from "../../invitations/pages";
-import { useAppNavigator } from "../../navigation";
+import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppScope, useAppServices } from "../../services";
 import { useRouteCurrent } from "../player/PlayerRouteBinding";
-import { type InviteSharePayloadExtra, inviteSharePayload } from "../shell/invitationExtras";
+
 import {
   InviteActivityPage,
   InviteActivityView,
@@ -37,7 +39,7 @@ import { RoutePlaceholder } from "./RoutePlaceholder";
 
 function useLeave(): () => void {
   const navigator = useAppNavigator();
-  return useCallback(() => (navigator.canPop() ? navigator.pop() : navigator.goNamed("mine")), [navigator]);
+  return useCallback(() => goBackOr(navigator, "mine"), [navigator]);
 }
 
 /** The page props every invitation page takes; null before the start has its services. */

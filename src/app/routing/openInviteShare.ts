@@ -1,7 +1,6 @@
-import { requireLoginNotice } from "../../drama";
 import { InvitationState } from "../../invitations";
 import { inviteNoticeHost } from "../../invitations/pages";
-import type { AppNavigator } from "../../navigation";
+import { type AppNavigator, openSignedIn } from "../../navigation";
 
 /**
  * The player's share button: the share page while the activity runs; otherwise the mine invite
@@ -14,7 +13,7 @@ export function openInviteShare(
   videoId: number,
 ): void {
   if (!(invitationState instanceof InvitationState) || !invitationState.config.enabled) {
-    if (requireLoginNotice(session, inviteNoticeHost)) void navigator.pushNamed("invite");
+    void openSignedIn(navigator, { session, snacks: inviteNoticeHost }, "invite");
     return;
   }
   void navigator.pushNamed("invitationShare", { query: { video_id: videoId > 0 ? videoId : undefined } });

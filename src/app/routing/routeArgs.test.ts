@@ -1,21 +1,24 @@
 import { describe, expect, it } from "vitest";
-import type { RouteState } from "../../navigation";
-import { oneItemQueue, type PlayQueue } from "../../navigation";
-import { createLaunchArgs } from "../../playback";
-import { inviteSharePayload } from "../shell/invitationExtras";
+import { loginArgs } from "../../account/accountRoutes";
+import { coinRecordsDirection, coinUnlockArgs, coinUnlockPageArgs } from "../../commerce/commerceRoutes";
+import { dramaDetailArgs } from "../../drama/dramaRoutes";
 import {
-  coinRecordsDirection,
-  coinUnlockArgs,
-  coinUnlockPageArgs,
-  dramaDetailArgs,
   invitationActivityArgs,
   invitationRecordsArgs,
   invitationShareArgs,
-  loginArgs,
-  playerQueueFromRoute,
+} from "../../invitations/invitationRoutes";
+import { inviteSharePayload } from "../../invitations/pages";
+import type { RouteState } from "../../navigation";
+import {
+  oneItemQueue,
+  type PlayQueue,
+  playSourceFrom,
   queryText,
-} from "./routeArgs";
-import { playSourceFrom, strictInt, tolerantInt } from "./routeParams";
+  strictInt,
+  tolerantInt,
+} from "../../navigation";
+import { createLaunchArgs } from "../../playback";
+import { playerQueueFromRoute } from "../../playback/playbackRoutes";
 
 const state = (over: Partial<RouteState> = {}): RouteState => ({
   name: "",

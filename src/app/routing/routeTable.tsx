@@ -1,12 +1,15 @@
 /**
- * Every location of the app: path, unique name and the page built from the navigation state.
- * Pages of features still to come stand as a titled placeholder; their parameters are read already,
- * so each feature receives exactly what its route hands it.
+ * Every location of the app: the tab branches, and the routes each feature declares in its own
+ * routes file (path, page, parameters). The app adds the pages it binds to its own services.
  */
 import type { ReactNode } from "react";
-import { ProfileEditPage } from "../../account/views";
-import { AdPopupPage, STARTUP_POPUP_PATH, StartupPopupPage } from "../../discovery/views";
-import type { RouteState } from "../../navigation";
+import { accountRoutes } from "../../account/accountRoutes";
+import { commerceRoutes } from "../../commerce/commerceRoutes";
+import { discoveryRoutes } from "../../discovery/discoveryRoutes";
+import { dramaRoutes } from "../../drama/dramaRoutes";
+import { invitationRoutes } from "../../invitations/invitationRoutes";
+import { appPage, type RouteDeclaration, type RouteState, route } from "../../navigation";
+import { playbackRoutes } from "../../playback/playbackRoutes";
 import { FeedbackRoute } from "./FeedbackRoute";
 import {
   InvitationActivityRoute,
@@ -16,36 +19,8 @@ import {
   LoginRoute,
   MineInviteRoute,
 } from "./invitationRoutePages";
-import {
-  CategoriesPage,
-  CoinRecordsPage,
-  CoinUnlockPage,
-  CustomerServicePage,
-  DramaDetailPage,
-  DramaLandscapeRoute,
-  DramaPlayerRoute,
-  LibraryListPage,
-  NoticesPage,
-  OrderRecordsPage,
-  RankingsPage,
-  ReservationsPage,
-  SearchPage,
-  TagCollectionPage,
-  UpcomingPage,
-  WalletPage,
-  WatchHistoryPage,
-} from "./lazyPages";
+import { DramaLandscapeRoute, DramaPlayerRoute, onDemandPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
-import {
-  coinRecordsDirection,
-  coinUnlockPageArgs,
-  dramaDetailArgs,
-  invitationActivityArgs,
-  invitationRecordsArgs,
-  invitationShareArgs,
-  loginArgs,
-  queryText,
-} from "./routeArgs";
 
 export interface RouteEntry {
   readonly path: string;
@@ -56,185 +31,95 @@ export interface RouteEntry {
   readonly overlay?: boolean;
 }
 
-/** The four tab branches, in bar order. */
-export const TAB_ROUTES = [
-  { path: "/home", name: "home" },
-  { path: "/theater", name: "theater" },
-  { path: "/wishlist", name: "wishlist" },
-  { path: "/mine", name: "mine" },
-] as const;
+/** The four tab branches, in bar order; the tab shell draws their pages. */
+const tabRoutes = {
+  home: route()({ path: "/home", page: appPage() }),
+  theater: route()({ path: "/theater", page: appPage() }),
+  wishlist: route()({ path: "/wishlist", page: appPage() }),
+  mine: route()({ path: "/mine", page: appPage() }),
+};
+
+export const TAB_ROUTES = (Object.keys(tabRoutes) as (keyof typeof tabRoutes)[]).map((name) => ({
+  name,
+  path: tabRoutes[name].path,
+}));
+
+/** The feature routes, on top of the tab shell, in table order. */
+const featureRoutes = {
+  ...discoveryRoutes,
+  ...accountRoutes,
+  ...dramaRoutes,
+  ...playbackRoutes,
+  ...commerceRoutes,
+  ...invitationRoutes,
+};
+
+/** Every named route: what the typed navigator (`pushNamed`, `goNamed`…) accepts. */
+export const APP_ROUTES = { ...tabRoutes, ...featureRoutes };
+
+declare module "../../navigation/routeRegistry" {
+  interface RouteRegistry {
+    readonly routes: typeof APP_ROUTES;
+  }
+}
+
+type FeatureRouteName = keyof typeof featureRoutes;
+type PropsOf<N extends FeatureRouteName> =
+  (typeof featureRoutes)[N] extends RouteDeclaration<string, unknown, unknown, infer P> ? P : never;
+
+/** The pages the app binds itself: the player on its playback controller, login and invitations on its services. */
+const APP_PAGES: { readonly [N in FeatureRouteName]?: (props: PropsOf<N>) => ReactNode } = {
+  feedback: () => <FeedbackRoute />,
+  login: (props) => <LoginRoute {...props} />,
+  register: (props) => <LoginRoute {...props} />,
+  dramaPlayer: (props) => <DramaPlayerRoute {...props} />,
+  dramaLandscapePlayer: (props) => <DramaLandscapeRoute {...props} />,
+  invite: () => <MineInviteRoute />,
+  invitationActivity: (props) => <InvitationActivityRoute {...props} />,
+  invitationShare: (props) => <InvitationShareRoute {...props} />,
+  invitationRecords: (props) => <InvitationRecordsRoute {...props} />,
+  invitationResolve: (props) => <InvitationResolveRoute {...props} />,
+};
 
 export const NOT_FOUND_TITLE = "页面不存在";
 
-/** A feature page still to come: the arguments are read (and so checked), the page is a placeholder. */
-function pending<A>(title: string, args?: (state: RouteState) => A): (state: RouteState) => ReactNode {
-  return (state) => {
-    args?.(state);
-    return <RoutePlaceholder title={title} />;
+// biome-ignore lint/suspicious/noExplicitAny: one renderer for every declaration's own props
+type AnyDeclaration = RouteDeclaration<string, unknown, unknown, any>;
+
+function pageRenderer(name: string, declaration: AnyDeclaration): (props: object) => ReactNode {
+  const { page } = declaration;
+  switch (page.kind) {
+    case "component": {
+      const Page = page.component;
+      return (props) => <Page {...props} />;
+    }
+    case "chunk": {
+      const Page = onDemandPage(page);
+      return (props) => <Page {...props} />;
+    }
+    case "placeholder":
+      return () => <RoutePlaceholder title={page.title} />;
+    case "app": {
+      const bound = (APP_PAGES as Record<string, ((props: object) => ReactNode) | undefined>)[name];
+      if (!bound) throw new Error(`Route ${name} needs a page of the app`);
+      return bound;
+    }
+  }
+}
+
+function entryOf(name: string, declaration: AnyDeclaration): RouteEntry {
+  const render = pageRenderer(name, declaration);
+  return {
+    path: declaration.path,
+    name,
+    page: (state) => {
+      const props = declaration.props ? declaration.props(state) : {};
+      return props === undefined ? undefined : render(props);
+    },
+    ...(declaration.overlay ? { overlay: true } : {}),
   };
 }
 
-const titled = (path: string, name: string, title: string): RouteEntry => ({
-  path,
-  name,
-  page: pending(title),
-});
-
-const homeRoutes: RouteEntry[] = [
-  titled("/home/categories", "homeCategories", "首页分类"),
-  titled("/home/favorites", "homeFavorites", "首页收藏"),
-];
-
-const theaterRoutes: RouteEntry[] = [
-  {
-    path: "/theater/tag",
-    name: "tagCollection",
-    page: (s) => <TagCollectionPage tag={queryText(s, "tag")} />,
-  },
-  { path: "/theater/rankings", name: "rankings", page: () => <RankingsPage /> },
-  { path: "/theater/upcoming", name: "upcoming", page: () => <UpcomingPage /> },
-  { path: "/theater/categories", name: "dramaCategories", page: () => <CategoriesPage /> },
-];
-
-const wishlistRoutes: RouteEntry[] = [
-  titled("/wishlist/producing", "wishesProducing", "制作中"),
-  titled("/wishlist/fulfilled", "wishesFulfilled", "已实现"),
-];
-
-const mineRoutes: RouteEntry[] = [
-  { path: "/mine/edit", name: "editProfile", page: () => <ProfileEditPage /> },
-  { path: "/mine/feedback", name: "feedback", page: () => <FeedbackRoute /> },
-  { path: "/mine/invite", name: "invite", page: () => <MineInviteRoute /> },
-  { path: "/mine/notices", name: "notices", page: () => <NoticesPage /> },
-];
-
-const loginRoutes: RouteEntry[] = [
-  { path: "/login", name: "login", page: (s) => <LoginRoute modeText="登录" {...loginArgs(s)} /> },
-  { path: "/register", name: "register", page: (s) => <LoginRoute modeText="注册" {...loginArgs(s)} /> },
-];
-
-const searchPage = (path: string, name: string, title: string): RouteEntry => ({
-  path,
-  name,
-  page: (s) => <SearchPage title={title} initialKeyword={queryText(s, "keyword")} />,
-});
-
-const searchRoutes: RouteEntry[] = [
-  searchPage("/search", "search", "搜索"),
-  searchPage("/search/suggestions", "searchSuggestions", "搜索联想"),
-  searchPage("/search/results", "searchResults", "搜索结果"),
-  searchPage("/search/empty", "searchEmpty", "搜索无结果"),
-];
-
-const dramaRoutes: RouteEntry[] = [
-  {
-    path: "/drama/:dramaId/preview",
-    name: "dramaPreview",
-    page: (s) => <DramaDetailPage dramaId={s.pathParams.dramaId ?? ""} preview />,
-  },
-  {
-    path: "/drama/:dramaId",
-    name: "dramaDetail",
-    page: (s) => <DramaDetailPage {...dramaDetailArgs(s)} />,
-  },
-  { path: "/play/:dramaId", name: "dramaPlayer", page: (s) => <DramaPlayerRoute state={s} /> },
-  {
-    path: "/play/:dramaId/landscape",
-    name: "dramaLandscapePlayer",
-    page: (s) => <DramaLandscapeRoute state={s} />,
-  },
-  titled("/play/:dramaId/speed", "playbackSpeed", "倍速播放"),
-  titled("/play/:dramaId/comments", "dramaComments", "评论"),
-  titled("/play/:dramaId/episodes", "episodes", "选集"),
-];
-
-const libraryRoutes: RouteEntry[] = [
-  { path: "/library/purchases", name: "purchases", page: () => <LibraryListPage title="购买" /> },
-  { path: "/library/history", name: "watchHistory", page: () => <WatchHistoryPage /> },
-  { path: "/library/favorites", name: "favorites", page: () => <LibraryListPage title="收藏" /> },
-  { path: "/library/likes", name: "likes", page: () => <LibraryListPage title="点赞" /> },
-  { path: "/library/following", name: "following", page: () => <LibraryListPage title="追剧" /> },
-  { path: "/library/reservations", name: "reservations", page: () => <ReservationsPage /> },
-];
-
-const commerceRoutes: RouteEntry[] = [
-  { path: "/commerce/orders", name: "orders", page: () => <OrderRecordsPage /> },
-  {
-    path: "/coins/records",
-    name: "coinRecords",
-    page: (s) => <CoinRecordsPage direction={coinRecordsDirection(s)} />,
-  },
-  { path: "/membership", name: "membership", page: () => <WalletPage membership /> },
-  { path: "/coins", name: "coins", page: () => <WalletPage membership={false} /> },
-  {
-    path: "/unlock/:dramaId/coins",
-    name: "coinUnlock",
-    // Only integer drama ids are ever linked here; anything else is an unknown location.
-    page: (state) => {
-      const args = coinUnlockPageArgs(state);
-      return args ? <CoinUnlockPage {...args} /> : undefined;
-    },
-    // Over the player the sheet lets it show through; as a page it paints its own black.
-    overlay: true,
-  },
-  { path: "/unlock/:dramaId/vip", name: "vipUnlock", page: () => <WalletPage membership /> },
-];
-
-const landingRoutes: RouteEntry[] = [
-  titled("/landing", "landing", "落地页"),
-  titled("/preferences", "preferences", "猜你喜欢"),
-];
-
-const serviceRoutes: RouteEntry[] = [
-  { path: "/customer-service", name: "customerService", page: () => <CustomerServicePage /> },
-  { path: "/ads/gallery", name: "galleryAd", page: () => <AdPopupPage style="广告弹窗样式一" /> },
-  { path: "/ads/apps", name: "appsAd", page: () => <AdPopupPage style="广告弹窗样式二" /> },
-  { path: "/announcement", name: "announcement", page: () => <AdPopupPage style="系统弹窗" /> },
-  // The start-up popups' layer: it draws its own backdrop over the page below.
-  {
-    path: STARTUP_POPUP_PATH,
-    name: "startupPopup",
-    page: (s) => <StartupPopupPage extra={s.extra} />,
-    overlay: true,
-  },
-];
-
-const invitationRoutes: RouteEntry[] = [
-  {
-    path: "/invitation",
-    name: "invitationActivity",
-    page: (s) => <InvitationActivityRoute {...invitationActivityArgs(s)} />,
-  },
-  {
-    path: "/invitation/share",
-    name: "invitationShare",
-    page: (s) => <InvitationShareRoute {...invitationShareArgs(s)} />,
-    overlay: true,
-  },
-  {
-    path: "/invitation/records",
-    name: "invitationRecords",
-    page: (s) => <InvitationRecordsRoute {...invitationRecordsArgs(s)} />,
-  },
-  {
-    path: "/invitation/resolve",
-    name: "invitationResolve",
-    page: (s) => <InvitationResolveRoute shareToken={queryText(s, "share_token")} />,
-  },
-];
-
-/** The feature routes, on top of the tab shell, in table order. */
-export const FEATURE_ROUTES: readonly RouteEntry[] = [
-  ...homeRoutes,
-  ...theaterRoutes,
-  ...wishlistRoutes,
-  ...mineRoutes,
-  ...loginRoutes,
-  ...searchRoutes,
-  ...dramaRoutes,
-  ...libraryRoutes,
-  ...commerceRoutes,
-  ...landingRoutes,
-  ...serviceRoutes,
-  ...invitationRoutes,
-];
+export const FEATURE_ROUTES: readonly RouteEntry[] = Object.entries(featureRoutes).map(
+  ([name, declaration]) => entryOf(name, declaration as AnyDeclaration),
+);

@@ -174,7 +174,7 @@ function ShellLayer({ index }: { readonly index: number }) {
     <TabShell
       currentIndex={index}
       // Tabs are switched in place: the back button does not walk through earlier tabs.
-      goBranch={(i) => navigator.replaceTop(TAB_ROUTES[i]?.path ?? "/home")}
+      goBranch={(i) => navigator.replaceTopNamed(TAB_ROUTES[i]?.name ?? "home")}
       branch={(i) =>
         i === 0 ? (
           <HomeTabBranch />

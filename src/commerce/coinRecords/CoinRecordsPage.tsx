@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { BackIcon, useNotifier } from "../../common";
-import { useAppNavigator, usePageModel } from "../../navigation";
+import { PageTopBar, useNotifier } from "../../common";
+import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -51,15 +51,15 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
   useNotifier(model);
   useEffect(() => model.attach(app.session), [model, app.session]);
   const shown = model.shownEntries;
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/coins"));
+  const back = () => goBackOr(navigator, "coins");
   return (
     <div className="coin-records" data-testid="coin-records-page">
-      <header className="coin-records__bar">
-        <button type="button" className="coin-records__back" title="返回" aria-label="返回" onClick={back}>
-          <BackIcon />
-        </button>
-        <h1>消费明细</h1>
-      </header>
+      <PageTopBar
+        classNames={{ bar: "coin-records__bar", back: "coin-records__back" }}
+        title="消费明细"
+        onBack={back}
+        backTooltip
+      />
       <div className="coin-records__chips">
         {CHIPS.map(([value, label]) => (
           <button

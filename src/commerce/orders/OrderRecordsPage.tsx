@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from "react";
 import { useLocation } from "react-router";
-import { AppAssetImage, ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator, usePageModel } from "../../navigation";
+import { AppAssetImage, ExternalLinkScope, openExternalUrl, PageTopBar, useNotifier } from "../../common";
+import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -98,16 +98,20 @@ export function OrderRecordsPage() {
     if (location.pathname !== ORDERS_PATH) model.closeOrderQueryDialog();
   }, [model, location.pathname]);
 
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/coins"));
+  const back = () => goBackOr(navigator, "coins");
   const range = model.dateRange;
   const dialog = model.dialog;
   return (
     <div className="orders-page" data-testid="orders-page">
-      <header className="orders-top">
-        <button type="button" className="orders-top__icon" title="返回" aria-label="返回" onClick={back}>
+      <PageTopBar
+        classNames={{ bar: "orders-top", back: "orders-top__icon" }}
+        title="充值记录"
+        onBack={back}
+        backIcon={
           <AppAssetImage assetPath={`${ASSETS}order_back.svg`} width={24} height={24} excludeFromSemantics />
-        </button>
-        <h1>充值记录</h1>
+        }
+        backTooltip
+      >
         <button
           type="button"
           className="orders-top__icon"
@@ -122,7 +126,7 @@ export function OrderRecordsPage() {
             excludeFromSemantics
           />
         </button>
-      </header>
+      </PageTopBar>
       <div className="orders-tabs" role="tablist">
         {TYPE_TABS.map(([type, label]) => (
           <button

@@ -51,7 +51,7 @@ export function CoinUnlockPage({ dramaId, episodeId, episodeNumber, title, overl
         showSuccess: (message) => new Promise<void>((done) => setResult({ message, done })),
         close: (unlocked) => close(unlocked),
         openRecharge: async () => {
-          await navigator.push("/coins");
+          await navigator.pushNamed("coins");
         },
       }),
     (created) => created.dispose(),

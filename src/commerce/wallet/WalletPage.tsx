@@ -3,7 +3,7 @@ import { useLocation } from "react-router";
 import { openCustomerServiceOnce } from "../../account";
 import { AccountStatusWatchScope } from "../../account/views";
 import { ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import { RechargeNoticeBar } from "../components/RechargeNoticeBar";
 import { VipPlanSelector } from "../components/VipPlanSelector";
@@ -49,7 +49,7 @@ export function WalletPage({ membership }: WalletPageProps) {
     stale: model.account.stale,
   };
   const allowLoopbackHttp = isLoopbackDemoProfile(app.config.appApiLines);
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"));
+  const back = () => goBackOr(navigator, "mine");
 
   return (
     <AccountStatusWatchScope
@@ -62,7 +62,7 @@ export function WalletPage({ membership }: WalletPageProps) {
           membership={model.membership}
           onBack={back}
           onMode={(mode) => model.setMode(mode)}
-          onRecords={() => void navigator.push("/commerce/orders")}
+          onRecords={() => void navigator.pushNamed("orders")}
         />
         <RechargeNoticeBar />
         <PullDownRefresh className="wallet-body" onRefresh={() => void model.refreshWallet()}>
@@ -81,7 +81,7 @@ export function WalletPage({ membership }: WalletPageProps) {
               <WalletCoinsMode
                 model={model}
                 account={account}
-                onCoinRecords={() => void navigator.push("/coins/records")}
+                onCoinRecords={() => void navigator.pushNamed("coinRecords")}
               />
             </>
           )}

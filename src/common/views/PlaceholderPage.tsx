@@ -1,5 +1,5 @@
 import "./PlaceholderPage.css";
-import { BackIcon } from "./BackIcon";
+import { PageTopBar } from "./PageTopBar";
 
 export interface PlaceholderPageProps {
   readonly title: string;
@@ -7,18 +7,17 @@ export interface PlaceholderPageProps {
   readonly onBack?: () => void;
 }
 
+const PLACEHOLDER_BAR = {
+  bar: "placeholder-page__bar",
+  back: "placeholder-page__back",
+  title: "placeholder-page__title",
+};
+
 /** A page with a title bar and an empty body; stands where a page has no content of its own. */
 export function PlaceholderPage({ title, onBack }: PlaceholderPageProps) {
   return (
     <div className="placeholder-page">
-      <header className="placeholder-page__bar">
-        {onBack && (
-          <button type="button" className="placeholder-page__back" aria-label="返回" onClick={onBack}>
-            <BackIcon />
-          </button>
-        )}
-        <h1 className="placeholder-page__title">{title}</h1>
-      </header>
+      <PageTopBar classNames={PLACEHOLDER_BAR} title={title} onBack={onBack} />
       <main className="placeholder-page__body" />
     </div>
   );

@@ -7,6 +7,7 @@ export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } f
 export { LoadMoreFooter, type LoadMoreFooterProps } from "./LoadMoreFooter";
 export { MarqueeText } from "./MarqueeText";
 export { MARQUEE_GAP, marqueePeriodMs, marqueeRuns, marqueeStill } from "./marqueeRules";
+export { PageTopBar, type PageTopBarProps } from "./PageTopBar";
 export { PlaceholderPage, type PlaceholderPageProps } from "./PlaceholderPage";
 export { PopupCloseButton } from "./PopupCloseButton";
 export { PRESS_DELAY_MS, PressableScale, type PressableScaleProps } from "./PressableScale";

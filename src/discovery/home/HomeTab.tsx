@@ -174,7 +174,7 @@ function EmptyFavorites() {
           type="button"
           data-testid="home-favorites-browse-theater"
           className="home-favorites__browse"
-          onClick={() => navigator.replaceTop("/theater")}
+          onClick={() => navigator.replaceTopNamed("theater")}
         >
           去剧场找好剧
         </button>

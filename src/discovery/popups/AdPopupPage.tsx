@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { BackIcon } from "../../common";
-import { useAppNavigator } from "../../navigation";
+import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { AdPopupContent } from "./AdPopupContent";
 import { AdPopupPanel } from "./AdPopupPanel";
@@ -51,8 +51,7 @@ export function AdPopupPage({ style }: { style: string }) {
   }, []);
 
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else navigator.go("/theater");
+    goBackOr(navigator, "theater");
   };
 
   if (state.content) return <AdPopupPanel content={state.content} onClose={close} />;

@@ -25,7 +25,7 @@ export function StartupPopupPage({ extra }: { extra: unknown }) {
     // Reached without its content (a reload on this location): nothing to show here.
     if (content || launch) return;
     if (navigator.canPop()) navigator.pop(false);
-    else navigator.go("/home");
+    else navigator.goNamed("home");
   }, [content, launch, navigator]);
   if (launch)
     return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { BackIcon } from "../../common";
+import { PageTopBar } from "../../common";
 import { TheaterIcon } from "../cards";
 
 export interface DetailScaffoldProps {
@@ -10,22 +10,17 @@ export interface DetailScaffoldProps {
   readonly bottomBar?: ReactNode;
 }
 
+const DETAIL_BAR = {
+  bar: "detail-page__bar",
+  back: "detail-page__icon-button detail-page__back",
+  title: "detail-page__title",
+};
+
 /** The dark page frame: back, title and share on top, the body, and an optional bottom bar. */
 export function DetailScaffold({ title, onBack, onShare, children, bottomBar }: DetailScaffoldProps) {
   return (
     <div className="detail-page">
-      <header className="detail-page__bar">
-        {onBack && (
-          <button
-            type="button"
-            className="detail-page__icon-button detail-page__back"
-            aria-label="返回"
-            onClick={onBack}
-          >
-            <BackIcon />
-          </button>
-        )}
-        <h1 className="detail-page__title">{title}</h1>
+      <PageTopBar classNames={DETAIL_BAR} title={title} onBack={onBack}>
         <button
           type="button"
           className="detail-page__icon-button detail-page__share"
@@ -35,7 +30,7 @@ export function DetailScaffold({ title, onBack, onShare, children, bottomBar }: 
         >
           <TheaterIcon name="share" size={22} />
         </button>
-      </header>
+      </PageTopBar>
       <div className="detail-page__body">{children}</div>
       {bottomBar}
     </div>

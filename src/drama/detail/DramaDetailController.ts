@@ -1,11 +1,11 @@
 import { AppNotifier, type SnackBarQueue } from "../../common";
+import { openSignedIn, type RouteNavigation } from "../../navigation";
 import { buildPlayerEpisodes, buildQueueFromDramas, type PlayQueue } from "../../playback";
 import { trackRecommendItem } from "../cards/trackRecommendItem";
 import { DetailChase } from "../interactions";
 import { buildMockDramaDetail } from "../mockCatalogue";
 import type { OverlayToast } from "../OverlayToast";
 import type { DramaDetail, DramaInfo } from "../records";
-import { requireLoginNotice } from "../requireLoginNotice";
 import { DetailUrge } from "./DetailUrge";
 import type { DramaDetailDeps } from "./DramaDetailDeps";
 import { findPlayableEpisode, initialSelectedEpisodeId } from "./detailEpisodes";
@@ -23,7 +23,7 @@ export const LOAD_FAILED_TEXT = "剧集加载失败，请重试";
 /** Where the page sends the viewer. */
 export interface DetailNavigation {
   openPlayQueue(queue: PlayQueue): void;
-  pushNamed(name: string, location?: { query?: Record<string, string> }): void;
+  pushNamed(name: "invite" | "tagCollection", location?: RouteNavigation<"tagCollection">): void;
 }
 
 export interface DramaDetailControllerOptions {
@@ -278,7 +278,7 @@ export class DramaDetailController extends AppNotifier {
   }
 
   share(): void {
-    if (requireLoginNotice(this.deps.session, this.snacks)) this.navigation.pushNamed("invite");
+    openSignedIn(this.navigation, { session: this.deps.session, snacks: this.snacks }, "invite");
   }
 
   openTag(tag: string): void {

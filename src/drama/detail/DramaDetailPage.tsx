@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { SnackBarQueue, useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
-import { isPlayQueue, useAppNavigator } from "../../navigation";
+import { goBackOr, isPlayQueue, useAppNavigator } from "../../navigation";
 import type { PlayerEpisode, PlayQueue } from "../../playback";
 import { RelatedDramaGrid } from "../cards";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";
@@ -90,7 +90,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
 
   const { detail, loading, errorText, mockMode, chase } = controller;
   const track = { analytics: deps.analytics, mockMode, location: controller.pagePath };
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/home"));
+  const back = () => goBackOr(navigator, "home");
 
   let body: React.ReactNode;
   if (loading) {

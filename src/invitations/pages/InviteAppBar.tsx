@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { BackIcon } from "../../common";
+import { BackIcon, PageTopBar } from "../../common";
 
 /** The invitation pages' title bar: a back button, the centred title and an empty slot opposite. */
 export function InviteAppBar({
@@ -12,12 +12,14 @@ export function InviteAppBar({
   readonly backIcon?: ReactNode;
 }) {
   return (
-    <header className="invite-app-bar">
-      <button type="button" className="invite-icon-button" aria-label="返回" title="返回" onClick={onBack}>
-        {backIcon}
-      </button>
-      <h1>{title}</h1>
+    <PageTopBar
+      classNames={{ bar: "invite-app-bar", back: "invite-icon-button" }}
+      title={title}
+      onBack={onBack}
+      backIcon={backIcon}
+      backTooltip
+    >
       <span className="invite-app-bar__slot" />
-    </header>
+    </PageTopBar>
   );
 }

@@ -2,6 +2,11 @@ export { finishShareLinkResolve, type ShareFinishScope, sharePlaybackTarget } fr
 export type { InviteActivityPageProps } from "./InviteActivityPage";
 export type { InviteActivityViewProps } from "./InviteActivityView";
 export type { InviteRecordsViewProps } from "./InviteRecordsView";
+export {
+  type InviteActivitySnapshotExtra,
+  type InviteSharePayloadExtra,
+  inviteSharePayload,
+} from "./invitationExtras";
 export { hideInviteNotice, inviteNoticeHost, showInviteNotice } from "./inviteNotice";
 export { loadInvitationPages } from "./loadInvitationPages";
 export type { MineInvitePageProps } from "./mine/MineInvitePage";

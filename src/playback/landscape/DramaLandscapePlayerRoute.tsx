@@ -17,7 +17,11 @@ export function DramaLandscapePlayerRoute({
     () => ({
       canPop: () => navigator.canPop(),
       pop: () => navigator.pop(),
-      goPortrait: (pageQueue) => navigator.go(`/play/${currentQueueItem(pageQueue).dramaId}`, pageQueue),
+      goPortrait: (pageQueue) =>
+        navigator.goNamed("dramaPlayer", {
+          pathParams: { dramaId: currentQueueItem(pageQueue).dramaId },
+          extra: pageQueue,
+        }),
     }),
     [navigator],
   );

@@ -1,14 +1,16 @@
 import { createContext, useContext } from "react";
 import type { CommentRepository } from "../../drama";
-import type { ModalRoute } from "../../navigation";
+import type { ModalRoute, RouteNavigation } from "../../navigation";
 import type { UrgeDialogNavigation } from "../urgeDialog/PlayEndUrgeDialogRun";
 import type { UrgeOfferController } from "../urgeDialog/usePlayEndUrgeOffer";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import type { PlayQueue } from "../values/PlayQueue";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 
-/** Query values of a named location; absent values are left out. */
-export type RouteQuery = Readonly<Record<string, string | number | undefined>>;
+export type { RouteQuery } from "../../navigation";
+
+/** The routes the player's views open: the drama's page, a tag's collection, the landscape player. */
+export type PlayerLinkRoute = "dramaDetail" | "tagCollection" | "dramaLandscapePlayer";
 
 /** The player pages' routes: portrait and landscape take the same parameters. */
 export type PlayerRouteName = "dramaPlayer" | "dramaLandscapePlayer";
@@ -27,10 +29,7 @@ export interface PlayerUrgeOffer {
  */
 export interface PlayerEnvironment {
   readonly controller: PlayerControllerPort;
-  pushNamed(
-    name: string,
-    location: { pathParams?: Record<string, string>; query?: RouteQuery; extra?: unknown },
-  ): Promise<unknown>;
+  pushNamed(name: PlayerLinkRoute, location: RouteNavigation<PlayerLinkRoute>): Promise<unknown>;
   /** Opens a sheet or popover as a layer above the player's page; resolves with its close result. */
   pushModal(route: ModalRoute): Promise<unknown>;
   /** The page's address names this queue's current item (written in place, so a reload reopens it). */

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useBlocker, useLocation } from "react-router";
-import { assetUrl, useNotifier } from "../../../common";
+import { assetUrl, PageTopBar, useNotifier } from "../../../common";
 import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { useAppServices } from "../../../services";
 import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
@@ -67,17 +67,17 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
   const policy: WebAddressPolicy = { allowLoopbackHttp, onlyHost: url ? webHostOf(url) : null };
   return (
     <div className="customer-service-page" data-testid="customer-service-page">
-      <header className="customer-service-bar">
-        <button
-          type="button"
-          className="customer-service-bar__button"
-          title="返回"
-          aria-label="返回"
-          onClick={() => void model.handleCustomerServiceBack()}
-        >
-          <img src={assetUrl(`${ICONS}/customer_back.svg`)} alt="" width={24} height={24} />
-        </button>
-        <h1 className="customer-service-bar__title">客服中心</h1>
+      <PageTopBar
+        classNames={{
+          bar: "customer-service-bar",
+          back: "customer-service-bar__button",
+          title: "customer-service-bar__title",
+        }}
+        title="客服中心"
+        onBack={() => void model.handleCustomerServiceBack()}
+        backIcon={<img src={assetUrl(`${ICONS}/customer_back.svg`)} alt="" width={24} height={24} />}
+        backTooltip
+      >
         <button
           type="button"
           className="customer-service-bar__button"
@@ -88,7 +88,7 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
         >
           <img src={assetUrl(`${ICONS}/customer_refresh.svg`)} alt="" width={18} height={18} />
         </button>
-      </header>
+      </PageTopBar>
       <div className="customer-service-content">
         {!model.isClosed && url !== null && (
           <WebViewPage

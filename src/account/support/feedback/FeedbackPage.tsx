@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl, BackIcon, useNotifier } from "../../../common";
-import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
+import { assetUrl, PageTopBar, useNotifier } from "../../../common";
+import { goBackOr, useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
 import { FeedbackAttachmentTile } from "./FeedbackAttachmentTile";
@@ -40,7 +40,7 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
             toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
           },
           showSuccessDialog: () => new Promise<void>((closed) => setDialog(() => closed)),
-          pop: () => (navigator.canPop() ? navigator.pop() : navigator.go("/mine")),
+          pop: () => goBackOr(navigator, "mine"),
         },
       }),
     (created) => {
@@ -62,17 +62,11 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
 
   return (
     <div className="feedback-page" data-testid="feedback-page">
-      <header className="feedback-bar">
-        <button
-          type="button"
-          className="feedback-bar__back"
-          aria-label="返回"
-          onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go("/mine"))}
-        >
-          <BackIcon />
-        </button>
-        <h1 className="feedback-bar__title">意见反馈</h1>
-      </header>
+      <PageTopBar
+        classNames={{ bar: "feedback-bar", back: "feedback-bar__back", title: "feedback-bar__title" }}
+        title="意见反馈"
+        onBack={() => goBackOr(navigator, "mine")}
+      />
       <div
         className="feedback-scroll"
         onPointerDown={(event) => {

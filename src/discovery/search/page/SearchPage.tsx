@@ -2,7 +2,13 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { useNotifier } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import { type RecommendTrackContext, trackRecommendItem } from "../../../drama/views";
-import { type AppNavigator, openPlayQueue, useAppNavigator, usePageModel } from "../../../navigation";
+import {
+  type AppNavigator,
+  goBackOr,
+  openPlayQueue,
+  useAppNavigator,
+  usePageModel,
+} from "../../../navigation";
 import { buildQueueFromDramas } from "../../../playback";
 import { useOptionalAppScope } from "../../../services";
 import { codePointLength } from "../../argumentErrors";
@@ -91,7 +97,7 @@ function SearchScreen({
     controller.onQueryChanged("");
     if (focus) input.current?.focus();
   };
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go("/theater"));
+  const back = () => goBackOr(navigator, "theater");
 
   const { openSearchResult, openSuggestion } = searchOpeners({
     deps,

@@ -8,7 +8,7 @@ import {
   type RecommendTrackContext,
   TheaterIcon,
 } from "../../../drama/views";
-import { type AppNavigator, openPlayQueue, useAppNavigator } from "../../../navigation";
+import { type AppNavigator, goBackOr, openPlayQueue, useAppNavigator } from "../../../navigation";
 import type { PlayQueue } from "../../../playback";
 import "./theater.css";
 
@@ -79,7 +79,7 @@ export function TheaterPageScaffold({
   testId,
 }: TheaterPageScaffoldProps) {
   const navigator = useAppNavigator();
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.goNamed("theater"));
+  const back = () => goBackOr(navigator, "theater");
   return (
     <div className="theater-page" data-testid={testId}>
       {background && <div className="theater-page__background">{background}</div>}

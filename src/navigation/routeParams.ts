@@ -26,11 +26,7 @@ export function playSourceFrom(text: string | null | undefined): string {
   return source === "" ? "unknown" : source;
 }
 
-export type CoinLedgerDirection = "all" | "incoming" | "outgoing";
-
-/** Exactly "in" or "out" pick a direction; anything else (any other case too) shows all. */
-export function coinLedgerDirectionFrom(text: string | null | undefined): CoinLedgerDirection {
-  if (text === "in") return "incoming";
-  if (text === "out") return "outgoing";
-  return "all";
+/** A query text where absent reads as "". */
+export function queryText(state: { readonly query: Readonly<Record<string, string>> }, name: string): string {
+  return state.query[name] ?? "";
 }
