@@ -43,6 +43,7 @@ export {
   pendingOrderStatusText,
   requeryMessage,
 } from "./records/orderTexts";
+export { type ProductListOptions, readCommerceProducts } from "./records/productList";
 export { type ProductRightItem, parseProductRightItem, parseProductRights } from "./records/productRights";
 export { checkTradeRequestId, makeTradeRequestId } from "./records/tradeRequestId";
 export { parseUnlockQuote, type UnlockQuote } from "./records/UnlockQuote";

@@ -1,10 +1,10 @@
-import { ApiContractError, isJsonObject } from "../../api";
 import { AppNotifier } from "../../common";
 import type { AppLifecycle, KeyValueStore } from "../../platform";
-import { type CommerceProduct, parseCommerceProduct } from "../CommerceProduct";
+import type { CommerceProduct } from "../CommerceProduct";
 import type { CommerceRepository } from "../CommerceRepository";
 import { PaymentOrderStore } from "../purchase/PaymentOrderStore";
 import { PurchaseController, type PurchaseSession } from "../purchase/PurchaseController";
+import { readCommerceProducts } from "../records/productList";
 import { buyControl, canBuy } from "./walletTexts";
 
 export const LOAD_FAILED_TEXT = "加载失败，请重试";
@@ -53,17 +53,6 @@ export interface OpenSheet {
   readonly product: CommerceProduct | null;
   readonly startNew: boolean;
   readonly serial: number;
-}
-
-function productsOf(data: Record<string, unknown>, type: "vip" | "coin"): CommerceProduct[] {
-  const list = data.products;
-  if (!Array.isArray(list)) throw new ApiContractError("商品列表格式错误");
-  return list
-    .map((item) => {
-      if (!isJsonObject(item)) throw new TypeError("product: expected an object");
-      return parseCommerceProduct(item as Record<string, unknown>);
-    })
-    .filter((product) => product.type === type);
 }
 
 /**
@@ -180,8 +169,8 @@ export class WalletPageController extends AppNotifier {
         this.services.commerce.fetchProducts("coin", { force }),
       ]);
       if (!current()) return;
-      this.vipProducts = productsOf(vip, "vip");
-      this.coinProducts = productsOf(coin, "coin");
+      this.vipProducts = readCommerceProducts(vip, "vip");
+      this.coinProducts = readCommerceProducts(coin, "coin");
       this.selectedVip = 0;
       this.selectedCoin = 0;
       this.notify();

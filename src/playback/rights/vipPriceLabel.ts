@@ -1,5 +1,4 @@
-import { isJsonObject } from "../../api";
-import { type CommerceProduct, formatProductPrice, parseCommerceProduct } from "../../commerce";
+import { type CommerceProduct, formatProductPrice, readCommerceProducts } from "../../commerce";
 
 /** The price line of the VIP dialog. */
 export interface VipPriceLabel {
@@ -31,9 +30,8 @@ export async function loadVipPriceLabel(
 ): Promise<VipPriceLabel> {
   if (!fetchVipProducts) return GENERIC_LABEL;
   try {
-    const products = (await fetchVipProducts()).products;
-    if (!Array.isArray(products)) return GENERIC_LABEL;
-    const buyable = products.filter(isJsonObject).map(parseCommerceProduct).filter(isBuyableVipProduct);
+    const products = readCommerceProducts(await fetchVipProducts(), "vip", { skipNonMaps: true });
+    const buyable = products.filter(isBuyableVipProduct);
     const product = buyable.find(isMonthlyVipProduct) ?? buyable[0];
     if (!product) return GENERIC_LABEL;
     return Object.freeze({ priceText: formatProductPrice(product), periodLabel: periodLabelOf(product) });
