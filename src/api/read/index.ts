@@ -24,6 +24,7 @@ export {
   parseLooseInt,
   parseLooseText,
   presentText,
+  presentTextOrEmpty,
   readFiniteNumber,
   readFlag,
   readInteger,
