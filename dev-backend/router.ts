@@ -53,6 +53,13 @@ export interface HttpAnswer {
 
 export type HttpRoute = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>;
 
+/** A control request's JSON body as an object: empty or not an object reads as {}; malformed JSON throws. */
+export function readJsonObject(req: HttpRequest): Record<string, unknown> {
+  if (!req.body.length) return {};
+  const value = JSON.parse(req.body.toString("utf8")) as unknown;
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
 export const ok = (data: unknown = {}, msg = "ok"): ApiAnswer => ({ status: 1, msg, data });
 export const refuse = (msg: string): ApiAnswer => ({ status: 0, msg, data: null });
 export const expired = (msg = "登录已过期，请重新登录"): ApiAnswer => ({ status: -1, msg, data: null });

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, randomUUID } from "node:crypto";
 import { gzipSync } from "node:zlib";
-import type { HttpAnswer, HttpRequest, RouteModule } from "../router";
+import { type HttpAnswer, type HttpRequest, type RouteModule, readJsonObject } from "../router";
 import type { BackendState } from "../state";
 
 /**
@@ -50,10 +50,10 @@ export function sspConfigAnswer(state: BackendState, data: Record<string, unknow
   }
 }
 
+/** The ad service's control body; malformed JSON reads as no reason given. */
 function readJson(req: HttpRequest): Record<string, unknown> {
   try {
-    const value: unknown = JSON.parse(req.body.toString("utf8") || "{}");
-    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+    return readJsonObject(req);
   } catch {
     return {};
   }

@@ -10,7 +10,15 @@ import {
   setGuestsMayUnlock,
   unlockEpisode,
 } from "../catalogue";
-import { type ApiRequest, expired, type HttpRequest, ok, type RouteModule, refuse } from "../router";
+import {
+  type ApiRequest,
+  expired,
+  type HttpRequest,
+  ok,
+  type RouteModule,
+  readJsonObject,
+  refuse,
+} from "../router";
 import { historyResumeOf } from "./playReports";
 
 const DEFAULT_RELATED = 6;
@@ -53,12 +61,6 @@ function play(req: ApiRequest) {
   return ok(playAnswer(req.state, req.origin, drama, sort, viewer));
 }
 
-function readJson(req: HttpRequest): Record<string, unknown> {
-  if (!req.body.length) return {};
-  const value = JSON.parse(req.body.toString("utf8")) as unknown;
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 /** The viewer a control request names: {token} for an account, else {device_id} for a guest. */
 function controlViewer(req: HttpRequest, input: Record<string, unknown>) {
   const token = typeof input.token === "string" ? input.token : null;
@@ -74,7 +76,7 @@ export const catalogueRoutes: RouteModule = {
   http: {
     /** Test control: body {token? | device_id?, video_id, episode_id}; opens one episode for that viewer. */
     "POST /__control/unlock": (req) => {
-      const input = readJson(req);
+      const input = readJsonObject(req);
       const viewer = controlViewer(req, input);
       const drama = findSeedDrama(typeof input.video_id === "number" ? input.video_id : null);
       const episodeId = typeof input.episode_id === "number" ? input.episode_id : null;
@@ -90,7 +92,7 @@ export const catalogueRoutes: RouteModule = {
      * not given) opens every VIP episode; active false ends it.
      */
     "POST /__control/vip": (req) => {
-      const input = readJson(req);
+      const input = readJsonObject(req);
       const viewer = controlViewer(req, input);
       if (viewer.kind === "invalid") return { status: 400, body: { error: "unknown token" } };
       if (input.active === false) endVip(req.state, viewer.key);
@@ -99,7 +101,7 @@ export const catalogueRoutes: RouteModule = {
     },
     /** Test control: body {active}; guests are offered the coin unlock of coin episodes. */
     "POST /__control/guestUnlock": (req) => {
-      setGuestsMayUnlock(req.state, readJson(req).active !== false);
+      setGuestsMayUnlock(req.state, readJsonObject(req).active !== false);
       return { status: 200, body: { ok: true } };
     },
   },

@@ -12,9 +12,9 @@ import {
   type ApiAnswer,
   type ApiRequest,
   expired,
-  type HttpRequest,
   ok,
   type RouteModule,
+  readJsonObject,
   refuse,
 } from "../router";
 import type { BackendState } from "../state";
@@ -213,12 +213,6 @@ const forAccount =
     return userId === null ? expired() : handler(req, userId);
   };
 
-function readJson(req: HttpRequest): Record<string, unknown> {
-  if (!req.body.length) return {};
-  const value = JSON.parse(req.body.toString("utf8")) as unknown;
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 const html = (status: number, body: string) => ({
   status,
   headers: { "content-type": "text/html; charset=utf-8" },
@@ -295,7 +289,7 @@ export const commerceRoutes: RouteModule = {
     },
     /** Test control: body {order_no, state: pending | paid | granted | failed | closed | refunded}. */
     "POST /__control/order": (req) => {
-      const input = readJson(req);
+      const input = readJsonObject(req);
       const order = commerceOf(req.state).orders.find((o) => o.order_no === input.order_no);
       if (!order) return { status: 404, body: { error: "unknown order" } };
       if (input.state === "granted") grantOrder(req.state, order);
@@ -306,7 +300,7 @@ export const commerceRoutes: RouteModule = {
     },
     /** Test control: body {product_id, price_minor}; the product's revision rises with the price. */
     "POST /__control/price": (req) => {
-      const input = readJson(req);
+      const input = readJsonObject(req);
       const product = commerceOf(req.state).products.find((p) => p.product_id === input.product_id);
       if (!product || typeof input.price_minor !== "number")
         return { status: 400, body: { error: "bad input" } };

@@ -13,9 +13,9 @@ import {
   type ApiAnswer,
   type ApiRequest,
   expired,
-  type HttpRequest,
   ok,
   type RouteModule,
+  readJsonObject,
   refuse,
 } from "../router";
 import type { BackendState } from "../state";
@@ -275,12 +275,6 @@ function history(req: ApiRequest): ApiAnswer {
   });
 }
 
-function readJson(req: HttpRequest): Record<string, unknown> {
-  if (!req.body.length) return {};
-  const value = JSON.parse(req.body.toString("utf8")) as unknown;
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 export const playReportRoutes: RouteModule = {
   api: {
     "/api.php/api/appplaylet/doPlay": doPlay,
@@ -290,7 +284,7 @@ export const playReportRoutes: RouteModule = {
   http: {
     /** Test control: body {token}; starts a new history epoch for that account (as clearing it does). */
     "POST /__control/historyEpoch": (req) => {
-      const input = readJson(req);
+      const input = readJsonObject(req);
       const viewer = catalogueViewer(req.state, typeof input.token === "string" ? input.token : null, {});
       if (viewer.kind !== "account") return { status: 400, body: { error: "unknown token" } };
       return { status: 200, body: { ok: true, history_epoch: clearAccountHistory(req.state, viewer.key) } };

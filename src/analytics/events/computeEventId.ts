@@ -1,5 +1,6 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { presentTextOrEmpty } from "../../api";
 import type { EventMap } from "./AnalyticsConstants";
 
 const ID_FIELDS = [
@@ -13,7 +14,6 @@ const ID_FIELDS = [
   "device_model",
 ];
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 
 /**
@@ -23,9 +23,9 @@ const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
  */
 export function computeEventId(envelope: EventMap, extraTexts: readonly string[], now = Date.now): string {
   const texts = [
-    ...ID_FIELDS.map((key) => textOf(envelope[key])),
-    textOf(envelope.client_ts),
-    textOf(envelope.sid),
+    ...ID_FIELDS.map((key) => presentTextOrEmpty(envelope[key])),
+    presentTextOrEmpty(envelope.client_ts),
+    presentTextOrEmpty(envelope.sid),
   ];
   texts.push(...extraTexts);
   try {

@@ -1,7 +1,7 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { isJsonObject } from "../../api";
+import { isJsonObject, presentTextOrEmpty } from "../../api";
 import { AnalyticsConstants, type AnalyticsLog, type EventMap, silentLog } from "./AnalyticsConstants";
 
 /** Payload keys that only the module may set; removed from every payload at signing. */
@@ -49,8 +49,6 @@ export class EventSignatureSettings {
   }
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
-
 /**
  * Moves "device_env" into the payload, removes reserved payload keys and, unless the event is one
  * of the unsigned names or there is no key, adds "event_sig_version" and "event_sig".
@@ -86,7 +84,7 @@ export function computeEventSignature(
   if (settings.signingKey === "") return "";
   try {
     const input = ["event", "event_id", "app_id", "client_ts", "device_fingerprint"]
-      .map((key) => textOf(map[key]))
+      .map((key) => presentTextOrEmpty(map[key]))
       .join("|");
     const signature = bytesToHex(hmac(sha256, utf8ToBytes(settings.signingKey), utf8ToBytes(input)));
     log(`event_sig input=${input} event_sig=${signature} event_sig_version=${settings.signatureVersion}`);

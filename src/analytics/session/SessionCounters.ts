@@ -1,3 +1,4 @@
+import { presentTextOrEmpty } from "../../api";
 import { AppEvents, ModuleEvents } from "../analyticsEvents";
 import { lifecycleKeyOf } from "./SessionManager";
 
@@ -30,8 +31,6 @@ export interface PageStayJson {
   enter_time: number;
   has_interaction: 0 | 1;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 export function pageStayJson(stay: PageStayRecord, now: number): PageStayJson {
   return {
@@ -78,16 +77,16 @@ export class SessionCounters {
   }
 
   countEvent(event: Record<string, unknown>): void {
-    const name = text(event.event);
+    const name = presentTextOrEmpty(event.event);
     if (name === "" || name === ModuleEvents.sessionSummary) return;
-    const sid = text(event.sid);
+    const sid = presentTextOrEmpty(event.sid);
     if (sid !== this.sid) this.resetCounters(sid);
     this.eventCountTotal += 1;
     this.lastEventName = name;
     const payload = event.payload;
     const pageKey =
       payload !== null && typeof payload === "object"
-        ? text((payload as Record<string, unknown>).page_key).trim()
+        ? presentTextOrEmpty((payload as Record<string, unknown>).page_key).trim()
         : "";
     this.sequence.push(pageKey === "" ? name : `${name}:${pageKey}`);
     if (this.sequence.length > MAX_SEQUENCE) this.sequence.shift();

@@ -1,5 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { presentTextOrEmpty } from "../../api";
 import { environmentInteger } from "../device/environmentInteger";
 import type { SessionCounters } from "./SessionCounters";
 
@@ -46,7 +47,7 @@ export function buildSessionSummaryPayload(input: SessionSummaryInput): Record<s
     network_change_count: c.networkChangeCount,
     session_end_reason: END_REASONS.has(reason) ? reason : "app_exit",
     last_event_name: c.lastEventName,
-    orientation: env.orientation === undefined || env.orientation === null ? "" : String(env.orientation),
+    orientation: presentTextOrEmpty(env.orientation),
     screen_brightness: environmentInteger(env.screen_brightness),
     volume: environmentInteger(env.volume),
     is_screen_on: environmentInteger(env.is_screen_on),

@@ -25,6 +25,7 @@ export {
   parseLooseInt,
   parseLooseText,
   presentText,
+  presentTextOrEmpty,
   readFiniteNumber,
   readFlag,
   readInteger,

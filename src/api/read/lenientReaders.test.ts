@@ -9,6 +9,7 @@ import {
   numberOrNumericText,
   parseIntegerText,
   presentText,
+  presentTextOrEmpty,
   readOneZeroFlag,
   textOf,
 } from "./lenientReaders";
@@ -85,17 +86,18 @@ describe("lenient readers", () => {
     expect(numberOrNumericText(value)).toBe(number);
   });
 
-  it.each<[unknown, string | undefined, string | null]>([
-    ["abc", "abc", "abc"],
-    ["", "", ""],
-    [0, "0", "0"],
-    [false, "false", "false"],
-    [null, undefined, null],
-    [undefined, undefined, null],
-    [{}, undefined, "[object Object]"],
-  ])("%j: textOf %j, presentText %j", (value, text, present) => {
+  it.each<[unknown, string | undefined, string | null, string]>([
+    ["abc", "abc", "abc", "abc"],
+    ["", "", "", ""],
+    [0, "0", "0", "0"],
+    [false, "false", "false", "false"],
+    [null, undefined, null, ""],
+    [undefined, undefined, null, ""],
+    [{}, undefined, "[object Object]", "[object Object]"],
+  ])("%j: textOf %j, presentText %j, presentTextOrEmpty %j", (value, text, present, orEmpty) => {
     expect(textOf(value)).toBe(text);
     expect(presentText(value)).toBe(present);
+    expect(presentTextOrEmpty(value)).toBe(orEmpty);
   });
 
   it("reads 1 and 0 as flags, and nothing else", () => {

@@ -177,3 +177,8 @@ export function firstPresent(map: Readonly<Record<string, unknown>>, keys: reado
 export function presentText(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
+
+/** "" for an absent value (undefined or null); otherwise `String(value)`: a field's text in an id or a signature. */
+export function presentTextOrEmpty(value: unknown): string {
+  return presentText(value) ?? "";
+}

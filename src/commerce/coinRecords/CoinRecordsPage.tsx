@@ -4,6 +4,7 @@ import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CoinLedgerDirection } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
+import { RecordsSpinner } from "../components/RecordsSpinner";
 import { useWalletSnack } from "../wallet/useWalletSnack";
 import { CoinRecordsController } from "./CoinRecordsController";
 import { coinAmountText } from "./coinLedgerEntry";
@@ -88,7 +89,7 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
       )}
       <div className="coin-records__list" ref={list} data-testid="coin-records-list">
         {model.loading && shown.length === 0 ? (
-          <div className="coin-records__spinner" role="progressbar" aria-label="加载中" />
+          <RecordsSpinner />
         ) : shown.length > 0 ? (
           shown.map((entry, index) => (
             <CoinLedgerRow
@@ -103,11 +104,7 @@ export function CoinRecordsPage({ direction }: CoinRecordsPageProps) {
       </div>
       {model.ready &&
         (model.loading && shown.length > 0 ? (
-          <div
-            className="coin-records__spinner coin-records__spinner--small"
-            role="progressbar"
-            aria-label="加载中"
-          />
+          <RecordsSpinner small />
         ) : (
           model.hasMore && (
             <button

@@ -26,7 +26,8 @@ export interface MembershipHeaderLines {
 const text = (value: unknown): string =>
   value === undefined || value === null ? "" : typeof value === "object" ? "" : String(value).trim();
 
-const firstText = (...values: unknown[]): string => {
+/** The first value whose trimmed text is not empty, else "" (objects count as no text). */
+const firstTrimmedValueText = (...values: unknown[]): string => {
   for (const value of values) {
     const t = text(value);
     if (t !== "") return t;
@@ -49,9 +50,9 @@ export function membershipHeaderLines(
   const entry = status && status.token === token ? status.userCenter?.user : undefined;
   const map: Record<string, unknown> = isJsonObject(entry) ? (entry as Record<string, unknown>) : {};
   const user = session.user;
-  const nickname = firstText(map.nickname, user?.displayName);
-  const avatar = firstText(map.avatar, user?.avatar);
-  const id = firstText(map.uid, map.id, user?.publicUid, user?.id);
+  const nickname = firstTrimmedValueText(map.nickname, user?.displayName);
+  const avatar = firstTrimmedValueText(map.avatar, user?.avatar);
+  const id = firstTrimmedValueText(map.uid, map.id, user?.publicUid, user?.id);
   const subtitle = statusText ?? (id !== "" ? `ID号：${id}` : "已登录");
   return { avatar, title: nickname === "" ? "用户" : nickname, subtitle };
 }

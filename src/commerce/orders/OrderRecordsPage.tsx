@@ -5,6 +5,7 @@ import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
+import { RecordsSpinner } from "../components/RecordsSpinner";
 import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { PaymentOrderStore } from "../purchase/PaymentOrderStore";
@@ -168,7 +169,7 @@ export function OrderRecordsPage() {
             请先登录
           </button>
         ) : model.loading && model.orders.length === 0 ? (
-          <div className="coin-records__spinner" role="progressbar" aria-label="加载中" />
+          <RecordsSpinner />
         ) : (
           <PullDownRefresh className="orders-list" onRefresh={() => void model.refreshOrders()}>
             {model.orders.length === 0 && model.errorText === null && model.notice === null && (
@@ -191,11 +192,7 @@ export function OrderRecordsPage() {
               </div>
             )}
             {model.loading ? (
-              <div
-                className="coin-records__spinner coin-records__spinner--small"
-                role="progressbar"
-                aria-label="加载中"
-              />
+              <RecordsSpinner small />
             ) : (
               model.hasMore &&
               model.errorText === null && (

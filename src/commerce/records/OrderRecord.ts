@@ -51,8 +51,8 @@ export function parsePaymentAction(map: JsonObject): PaymentAction {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/** The first of the keys that is present, else the snapshot object's `snapshotKey`. */
-function firstPresent(map: JsonObject, keys: readonly string[], snapshotKey: string): unknown {
+/** The first of the keys with a value (not null), else the snapshot object's `snapshotKey`. */
+function firstValueOrSnapshot(map: JsonObject, keys: readonly string[], snapshotKey: string): unknown {
   for (const key of keys) if (present(map[key])) return map[key];
   const snapshot = map.snapshot;
   return isJsonObject(snapshot) ? snapshot[snapshotKey] : undefined;
@@ -65,8 +65,8 @@ export function parseOrderRecord(map: JsonObject): OrderRecord {
   const fulfillmentStatus = requiredText(map, "fulfillment_status");
   const amountMinor = requiredInt(map, "amount_minor");
   const currency = requiredText(map, "currency");
-  const type = firstPresent(map, ["type", "product_type"], "type");
-  const name = firstPresent(map, ["name", "product_name"], "name");
+  const type = firstValueOrSnapshot(map, ["type", "product_type"], "type");
+  const name = firstValueOrSnapshot(map, ["name", "product_name"], "name");
   if (present(name) && typeof name !== "string") throw new TypeError("name: expected text");
   const createdAt = optionalInt(map, "created_at");
   const paymentBlockReason = optionalText(map, "payment_block_reason");

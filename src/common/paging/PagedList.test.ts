@@ -165,6 +165,20 @@ describe("PagedList", () => {
     expect(list.items).toEqual([]);
   });
 
+  it("takes a page loaded elsewhere quietly and appends the page after it", async () => {
+    const { list, calls } = scriptedList();
+    let heard = 0;
+    list.subscribe(() => heard++);
+    list.takePage({ items: [1, 2], hasMore: true, page: 3 });
+    expect(heard).toBe(0);
+    expect(list).toMatchObject({ items: [1, 2], hasMore: true, page: 3, error: null, loading: false });
+    const more = list.append();
+    calls[0].resolve({ ids: [9], more: false });
+    await more;
+    expect(calls[0].load).toMatchObject({ page: 4, append: true, held: [1, 2] });
+    expect(list).toMatchObject({ items: [1, 2, 9], page: 4, hasMore: false });
+  });
+
   it("merges pages by key, keeping the first of each and every item without one", () => {
     const keyOf = (item: { id: number | null }) => item.id;
     const merged = mergeByKey([{ id: 1 }, { id: null }], [{ id: 1 }, { id: 2 }, { id: null }], keyOf);

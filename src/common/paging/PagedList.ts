@@ -131,6 +131,18 @@ export class PagedList<T, A = unknown> extends AppNotifier implements PagedListS
     this.notify();
   }
 
+  /**
+   * Takes a page that came with its owner's own load (a first page fetched beside the page's other
+   * data): the items, has-more and page as given, no failure. Loads in flight stay; the owner tells
+   * its listeners once, with the rest of its data.
+   */
+  takePage(accepted: PageAccepted<T>): void {
+    this.items = accepted.items;
+    this.hasMore = accepted.hasMore;
+    if (accepted.page !== undefined) this.page = accepted.page;
+    this.error = null;
+  }
+
   /** Whether a load started at `generation` may still apply its answer. */
   isCurrent(generation: number): boolean {
     return !this.disposed && generation === this.generation;

@@ -9,9 +9,10 @@ const srcRoot = resolve(__dirname, "../..");
  * load-more flag of its own. Both belong to `PagedList`.
  */
 const COPY_MARKS: readonly RegExp[] = [
-  /\bpage \+ 1\b/,
-  /\bpage\s*\+=\s*1\b/,
-  /\bpage\+\+/,
+  // any spelling of the page: `page`, `historyPage`, `nextPage`
+  /page \+ 1\b/i,
+  /page\s*\+=\s*1\b/i,
+  /page\+\+/i,
   /\bloadingMore\s*=\s*(true|false)\b/,
 ];
 
@@ -20,8 +21,6 @@ const KEPT_OUTSIDE: Readonly<Record<string, string>> = {
   "common/paging/PagedList.ts": "the kit itself",
   "discovery/home/HomeFeedController.ts":
     "a cursor-paged play queue: batches, request contexts kept for 重试, answers that reset the feed",
-  // Still to move onto the kit; an entry goes when its list does.
-  "invitations/controllers/InviteActivityController.ts": "to move",
 };
 
 function productFiles(dir: string): string[] {

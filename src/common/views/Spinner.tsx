@@ -12,8 +12,9 @@ export interface SpinnerProps {
 }
 
 /**
- * The app's one loading ring. Its colours come from `--spinner-color` and `--spinner-track`, so a
- * surface that needs another tint sets those instead of a spinner of its own.
+ * The app's one loading ring. Its colours come from `--spinner-color` and `--spinner-track` and one
+ * turn's time from `--spinner-period` (0.8 s), so a surface that needs another tint or pace sets those
+ * instead of a spinner of its own.
  */
 export function Spinner({ size = 28, thickness = 2.5, label = "加载中", still = false }: SpinnerProps) {
   return (

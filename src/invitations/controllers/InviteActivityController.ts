@@ -1,4 +1,5 @@
 import { ApiError, ApiFailure } from "../../api";
+import { type PageAccepted, PagedList, type PageLoad } from "../../common";
 import {
   buildInviteActivitySnapshot,
   type InviteActivitySnapshot,
@@ -15,7 +16,7 @@ import {
   parseLooseText,
   parseMapList,
 } from "../records";
-import { ACTIVITY_OFF_MESSAGE, InviteControllerBase } from "./InviteControllerBase";
+import { ACTIVITY_OFF_MESSAGE, InviteControllerBase, LOAD_FAILED_MESSAGE } from "./InviteControllerBase";
 
 interface ActivityAnswers {
   readonly info: JsonObject;
@@ -47,22 +48,44 @@ export class InviteActivityController extends InviteControllerBase {
   info: JsonObject | null = null;
   currentBoard: InvitePeriodState | null = null;
   totalBoard: InvitePeriodState | null = null;
-  history: readonly InviteRewardRecord[] = [];
   works: readonly InviteWorkItem[] = [];
-  historyHasMore = false;
-  historyLoadingMore = false;
-  historyLoadMoreError: string | null = null;
-  historyPage = 0;
+  /** The reward history: its first page comes with the activity load, the later ones one by one. */
+  private readonly historyList = new PagedList<InviteRewardRecord, JsonObject>({
+    fetchPage: (load) => this.fetchHistoryPage(load),
+    acceptPage: (answer, load) => this.acceptHistoryPage(answer, load),
+    errorText: (error) => {
+      this.setInviteLoadError(error);
+      return this.error ?? LOAD_FAILED_MESSAGE;
+    },
+  });
+
+  constructor(...args: ConstructorParameters<typeof InviteControllerBase>) {
+    super(...args);
+    this.historyList.subscribe(() => this.notify());
+  }
+
+  get history(): readonly InviteRewardRecord[] {
+    return this.historyList.items;
+  }
+  get historyHasMore(): boolean {
+    return this.historyList.hasMore;
+  }
+  get historyLoadingMore(): boolean {
+    return this.historyList.loadingMore;
+  }
+  get historyLoadMoreError(): string | null {
+    return this.historyList.error;
+  }
+  get historyPage(): number {
+    return this.historyList.page;
+  }
 
   protected clearInviteData(): void {
     this.info = null;
     this.currentBoard = null;
     this.totalBoard = null;
-    this.historyLoadMoreError = null;
-    this.history = [];
     this.works = [];
-    this.historyPage = 0;
-    this.historyHasMore = false;
+    this.historyList.takePage({ items: [], hasMore: false, page: 0 });
   }
 
   private get historyEnabled(): boolean {
@@ -74,8 +97,9 @@ export class InviteActivityController extends InviteControllerBase {
     if (this.disposed || this.loading) return;
     const g = ++this.generation;
     this.loading = true;
-    this.historyLoadingMore = false;
     this.error = null;
+    // a reload drops a next page in flight (whose start already cleared its failure)
+    if (this.historyList.loadingMore) this.historyList.cancel();
     this.notify();
     try {
       const answers = await this.runInviteActivityRequest(() => this.fetchActivityAnswers());
@@ -124,45 +148,43 @@ export class InviteActivityController extends InviteControllerBase {
     this.currentBoard = parseInvitePeriodState(answers.current);
     this.totalBoard = parseInvitePeriodState(answers.all);
     this.works = parseInviteWorks(answers.works);
-    this.history = parseMapList(answers.history.list).map(parseInviteRewardRecord);
-    this.historyPage = parseLooseInt(answers.history.page) ?? 1;
-    this.historyHasMore = parseLooseBool(answers.history.has_more);
-    this.historyLoadMoreError = null;
+    this.historyList.takePage({
+      items: parseMapList(answers.history.list).map(parseInviteRewardRecord),
+      page: parseLooseInt(answers.history.page) ?? 1,
+      hasMore: parseLooseBool(answers.history.has_more),
+    });
   }
 
   /** The next page of the reward history; never fails. */
   async loadMoreInviteHistory(): Promise<void> {
-    if (this.disposed || this.loading || this.historyLoadingMore) return;
-    if (!this.historyEnabled || !this.historyHasMore) return;
-    const g = this.generation;
-    this.historyLoadingMore = true;
-    this.historyLoadMoreError = null;
-    this.notify();
-    try {
-      const answer = await this.runInviteActivityRequest<JsonObject>(() =>
-        this.historyEnabled ? this.repository.fetchInviteHistory(this.historyPage + 1) : Promise.resolve({}),
-      );
-      if (!this.disposed && this.generation === g) {
-        if (!this.historyEnabled) {
-          this.history = [];
-          this.historyHasMore = false;
-        } else {
-          this.history = [...this.history, ...parseMapList(answer.list).map(parseInviteRewardRecord)];
-          this.historyPage = parseLooseInt(answer.page) ?? this.historyPage + 1;
-          this.historyHasMore = parseLooseBool(answer.has_more);
-          if (this.info === null) await this.loadInviteActivity();
-        }
-      }
-    } catch (error) {
-      if (!this.disposed && this.generation === g) {
-        this.setInviteLoadError(error);
-        this.historyLoadMoreError = this.error;
-      }
-    }
-    if (!this.disposed && this.generation === g) {
-      this.historyLoadingMore = false;
-      this.notify();
-    }
+    if (this.disposed || this.loading || !this.historyEnabled) return;
+    const applied = await this.historyList.append();
+    if (applied && this.historyList.error === null && this.historyEnabled && this.info === null)
+      await this.loadInviteActivity();
+  }
+
+  private fetchHistoryPage(load: PageLoad<InviteRewardRecord>): Promise<JsonObject> {
+    return this.runInviteActivityRequest<JsonObject>(() =>
+      this.historyEnabled ? this.repository.fetchInviteHistory(load.page) : Promise.resolve({}),
+    );
+  }
+
+  private acceptHistoryPage(
+    answer: JsonObject,
+    load: PageLoad<InviteRewardRecord>,
+  ): PageAccepted<InviteRewardRecord> {
+    // the history switched off meanwhile: nothing to show, nothing to follow
+    if (!this.historyEnabled) return { items: [], hasMore: false, page: this.historyList.page };
+    return {
+      items: [...load.held, ...parseMapList(answer.list).map(parseInviteRewardRecord)],
+      page: parseLooseInt(answer.page) ?? load.page,
+      hasMore: parseLooseBool(answer.has_more),
+    };
+  }
+
+  override dispose(): void {
+    this.historyList.dispose();
+    super.dispose();
   }
 
   /** The viewer's own invite code while a loaded activity can show it, else null. */

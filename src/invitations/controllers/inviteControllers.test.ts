@@ -78,4 +78,25 @@ describe("InviteActivityController", () => {
     expect(controller.info).toBeNull();
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it("drops a next page still loading when the activity reloads, and its failure with it", async () => {
+    const late: ((answer: JsonObject) => void)[] = [];
+    const { controller } = controllerWith({
+      ...running,
+      history: ({ page }) =>
+        page === 1
+          ? { list: [{ rank: 1 }], page: 1, has_more: true }
+          : (new Promise<JsonObject>((resolve) => late.push(resolve)) as unknown as JsonObject),
+    });
+    await controller.loadInviteActivity();
+    const more = controller.loadMoreInviteHistory();
+    await vi.waitFor(() => expect(late).toHaveLength(1));
+    expect(controller.historyLoadingMore).toBe(true);
+    const reload = controller.loadInviteActivity();
+    expect(controller.historyLoadingMore).toBe(false);
+    late[0]({ list: [{ rank: 9 }], page: 2, has_more: false });
+    await Promise.all([more, reload]);
+    expect(controller.history.map((r) => r.rank)).toEqual([1]);
+    expect(controller).toMatchObject({ historyPage: 1, historyHasMore: true, historyLoadMoreError: null });
+  });
 });
