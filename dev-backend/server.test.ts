@@ -3,19 +3,15 @@ import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "./server";
 import { loadBackendKeys } from "./settings";
 import { base64, md5Hex, sha256HexSync, utf8, webCrypto } from "./testing/clientCrypto";
+import { devBackendPerFile } from "./testing/testBackend";
 
 const keys = loadBackendKeys();
-let backend: DevBackend;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
+const backend = devBackendPerFile();
 
 async function post(path: string, form: Record<string, string> = {}) {
   const res = await fetch(`${backend.url}${path}`, {

@@ -46,9 +46,11 @@ async function enterHome(page: Page) {
 }
 
 test("hiding and showing the page reports background, warm_start and foreground", async ({ page }) => {
+  // The page's clock is moved on while it is hidden, instead of waiting out the background time.
+  await page.clock.install();
   await enterHome(page);
   await setPageHidden(page, true);
-  await page.waitForTimeout(1200);
+  await page.clock.fastForward(1200);
   await setPageHidden(page, false);
   await expect
     .poll(lifecycleKeys, { timeout: 20_000 })

@@ -135,7 +135,8 @@ test("a tap gives one page_click with its position", async ({ page }) => {
   const before = (await received("page_click")).length;
   await page.touchscreen.tap(195, 211);
   await expect.poll(async () => (await received("page_click")).length, { timeout: 20_000 }).toBe(before + 1);
-  await page.waitForTimeout(6000);
+  // The lifecycle marks queue behind the tap's reports: once they are in, so is any second click.
+  await flushMarks(page, 1);
   const clicks = (await received("page_click")).slice(before);
   expect(clicks).toEqual([
     {

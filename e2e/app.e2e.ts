@@ -1,4 +1,4 @@
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 test.beforeEach(() => control.reset());
 
@@ -37,7 +37,7 @@ test("a deep link to a drama opens its detail page after the age page", async ({
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
   await expect(page).toHaveURL(/\/drama\/2$/);
   await expect(page.getByText("猜你喜欢")).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: "test-results/app-drama.png" });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 /**
  * The coin unlock sheet over the player, signed in with the 100 coins of a new account: the gate
@@ -49,7 +49,7 @@ test("a coin episode: cancel keeps it blocked, all shows the shortfall, unlockin
   await expect(sheet.getByTestId("unlock-primary")).toHaveText("解锁本集");
   // The player shows through the sheet.
   await expect(page.getByTestId("drama-player-page")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "1-episode-quote");
 
   // All remaining episodes cost more than the balance.
@@ -68,7 +68,7 @@ test("a coin episode: cancel keeps it blocked, all shows the shortfall, unlockin
   await expect(sheet).toBeHidden();
   expect(await unlockRequests()).toEqual([]);
   await expect(page.locator("video")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "3-cancelled-blocked");
   await page.getByTestId("player-like").tap();
   await expect(sheet).toBeHidden();
@@ -80,7 +80,7 @@ test("a coin episode: cancel keeps it blocked, all shows the shortfall, unlockin
   await expect(success).toBeVisible();
   await expect(success).toContainText("第 10 集已解锁");
   await expect(success).toContainText("解锁成功");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "4-success");
   const [sent] = await unlockRequests();
   expect(sent?.request_id).toMatch(/^unlock-\d+-\d+$/);
@@ -111,7 +111,7 @@ test("a VIP episode offers the VIP sheet; 暂不解锁 leaves it blocked", async
   await expect(panel.getByTestId("unlock-scope")).toHaveText("第8集");
   await expect(panel.getByTestId("vip-offer-card")).toContainText("VIP短剧畅看");
   await expect(panel.getByTestId("vip-offer-card")).toContainText("金币剧需单独解锁");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "6-vip-panel");
   await panel.getByTestId("vip-cancel").tap();
   await expect(panel).toBeHidden();

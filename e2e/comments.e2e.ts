@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { devSignIn } from "../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../dev-backend/server";
 import { buildTestPage } from "./buildTestPage";
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 
 // The sheet opens over a drama page; this suite builds a small test page that hosts it and
 // serves that page from its own dev back-end.
@@ -126,7 +126,7 @@ test("shows the load failure with a retry, then the comments", async ({ page }) 
   await page.goto(pageUrl("open"));
   const sheet = page.getByTestId("drama-comments-sheet");
   await expect(sheet.getByText("网络请求未完成，请检查连接后重试")).toBeVisible();
-  await page.waitForTimeout(300); // the sheet's slide-in
+  await settled(page);
   await page.screenshot({ path: "test-results/comments-error.png" });
   await sheet.getByRole("button", { name: "重新加载" }).tap();
   await expect(sheet.getByTestId("comment-item")).toHaveCount(20);

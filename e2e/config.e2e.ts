@@ -1,9 +1,10 @@
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, test, trackRequests } from "./fixtures";
 
 const FAILURE_TEXT = "项目配置加载失败，请检查配置文件后重启";
 
 test("a project configuration that is a JSON array shows only the failure text", async ({ page }) => {
   await control.reset();
+  const requests = trackRequests(page);
   await page.route("**/project_config.json", (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body: "[]" }),
   );
@@ -13,8 +14,8 @@ test("a project configuration that is a JSON array shows only the failure text",
   await expect(page.getByTestId("app-root")).toHaveCount(0);
   expect(await page.locator("#root").innerText()).toBe(FAILURE_TEXT);
   await page.screenshot({ path: "test-results/config-failed.png" });
-  // Nothing goes further: no request reaches the back-end.
-  await page.waitForTimeout(300);
+  // Nothing goes further: once all the page asked for is answered, no request reached the back-end.
+  await requests.settled();
   expect(await control.requests()).toEqual([]);
 });
 

@@ -37,3 +37,36 @@ export const settled = (page: Page) =>
       { timeout: 3_000 },
     )
     .catch(() => undefined);
+
+/** Waits for `count` frames of the page, so what an answer or an event set off has been rendered. */
+export const nextFrames = (page: Page, count = 2) =>
+  page.evaluate(
+    (left) =>
+      new Promise<void>((done) => {
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
+/**
+ * Follows the page's requests from now on. `settled()` resolves once every request the page has
+ * started is answered (or failed) and the frames after it start none, so whatever the page asked
+ * of the back-end by then is in its log: the point to assert that a request was not made.
+ */
+export function trackRequests(page: Page, counts: (url: string) => boolean = () => true) {
+  const open = new Set<unknown>();
+  page.on("request", (request) => {
+    if (counts(request.url())) open.add(request);
+  });
+  page.on("requestfinished", (request) => open.delete(request));
+  page.on("requestfailed", (request) => open.delete(request));
+  return {
+    async settled() {
+      do {
+        await expect.poll(() => open.size, { intervals: [20] }).toBe(0);
+        await nextFrames(page);
+      } while (open.size > 0);
+    },
+  };
+}

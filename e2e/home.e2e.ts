@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 import { swipe } from "./swipe";
+import { nextItemPreloaded } from "./viewerSteps";
 
 /** The home tab of the real app against the dev back-end: the vertical feed that plays. */
 test.beforeEach(() => control.reset());
@@ -32,7 +33,7 @@ test("after the age page the home feed plays the first drama; a swipe plays the 
   await openHome(page, { closeGuide: false });
   // A first run: the gesture guide covers the playing feed.
   await expect(page.getByTestId("player-gesture-guide")).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "1-gesture-guide");
   await page.getByTestId("player-gesture-guide").getByRole("button", { name: "跳过" }).tap();
   await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
@@ -42,11 +43,11 @@ test("after the age page the home feed plays the first drama; a swipe plays the 
   await shot(page, "2-first-drama");
   const first = await playingSrc(page);
 
-  await page.waitForTimeout(800); // the next entry preloads
+  await nextItemPreloaded(page);
   await swipe(page, 640, 180);
   await expect.poll(() => playingSrc(page), { timeout: 10_000 }).not.toBe(first);
   await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, "3-next-drama");
 });
 
@@ -87,7 +88,7 @@ test("the channels: favourites without a login show the empty view, which leads 
   await page.getByTestId("home-channel-category").tap();
   await expect(page.getByTestId("home-theme-all")).toBeVisible();
   await expect(page.getByTestId("home-theme-all")).toBeDisabled();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, "6-category");
   await page.getByTestId("home-channel-favorites").tap();
   await expect(page.getByText("还没有收藏的短剧")).toBeVisible();

@@ -81,7 +81,7 @@ test("the ranking shows its podium, rows and rewards; past winners show their ba
     });
     expect(fits).toBe(true);
   }
-  await page.waitForTimeout(300);
+  await settled(page);
   await cards.first().scrollIntoViewIfNeeded();
   await shot(page, "1-ranking");
 
@@ -95,7 +95,7 @@ test("the ranking shows its podium, rows and rewards; past winners show their ba
   await expect(page.getByTestId("invitation-winner-0")).toContainText("TOP1");
   await expect(page.getByTestId("invitation-winner-0")).toContainText("累计邀请40位新用户");
   await expect(page.getByTestId("invitation-winner-0")).toContainText("会员已到账");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "2-history");
 });
 

@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 import { decodeQr } from "./qrDecode";
 
 /** The share poster of the invitation activity: its QR code, saving it, and copying its link. */
@@ -68,7 +68,7 @@ test("the share poster's QR code is the share link; saving writes the PNG; every
   await expect(page.getByTestId("invitation-share-tray")).toBeVisible();
   const code = await page.getByTestId("invitation-poster-code").innerText();
   expect(code).toMatch(/^[0-9A-F]{12}$/);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-poster");
 
   const shareUrl = `${backendUrl()}/register?invite_code=${code}&share_token=`;
@@ -140,6 +140,6 @@ test("a shared drama's poster shows its card; a failed load offers 重试", asyn
   await expect(page.getByText("春风不渡旧时人")).toBeVisible();
   await expect(page.getByTestId("invitation-share-tray")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "保存海报" })).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, "4-drama-poster");
 });

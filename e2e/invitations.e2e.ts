@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { callApi } from "../dev-backend/catalogue/testClient";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 /** The invitation activity page and the invitee records page of a registered viewer. */
 test.beforeEach(() => control.reset());
@@ -41,7 +41,7 @@ test("the activity page shows its sections in order and copies the invite code",
   // A new account has invited nobody yet.
   await expect(page.getByTestId("invitation-success-count")).toHaveText("0 位");
   await expect(page.getByRole("heading", { name: "邀请排行榜！！" })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-activity-top");
 
   const code = await page.getByTestId("invitation-code").innerText();
@@ -106,7 +106,7 @@ test("the invitee records page pages to its end", async ({ page }) => {
   await expect(page.getByTestId("invitation-record-20")).toHaveCount(0);
   // Newest first.
   await expect(page.getByTestId("invitation-record-0")).toContainText("No.25");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "5-records-first-page");
   await page.getByRole("button", { name: "加载更多" }).tap();
   await expect(page.getByTestId("invitation-record-24")).toContainText("No.1");

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { devSignIn } from "../dev-backend/routes/accounts";
 import { type DevBackend, startDevBackend } from "../dev-backend/server";
 import { buildTestPage } from "./buildTestPage";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, nextFrames, test } from "./fixtures";
 
 // The landscape player, the play-end urge dialog and the gesture guide on a test page of their
 // own (e2e/pages/landscapeEntry.tsx), served with the media by a dev back-end of this suite.
@@ -32,6 +32,14 @@ const url = (path: string, query: Record<string, string> = {}) => {
 };
 const position = (page: Page) =>
   page.evaluate(() => (window as never as { harness: { position(): number } }).harness.position());
+/**
+ * The stand-in's player plays: it was ready first, so the guide host has had its one chance to
+ * offer the guide (the first run shows it at this point).
+ */
+const guideDecided = async (page: Page) => {
+  await expect.poll(() => position(page)).toBeGreaterThan(0);
+  await nextFrames(page);
+};
 const harness = (page: Page, call: "seekNearEnd" | "play") =>
   page.evaluate(
     (name) => (window as never as { harness: Record<string, () => Promise<void>> }).harness[name](),
@@ -117,7 +125,7 @@ test("the gesture guide shows on a first run, not again within 24 h, never after
 
   await page.goto(url("/home", { clockHours: "23" }));
   await expect(page.getByTestId("home-stand-in")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await guideDecided(page);
   await expect(guide).toBeHidden();
 
   await page.goto(url("/home", { clockHours: "25" }));
@@ -129,7 +137,7 @@ test("the gesture guide shows on a first run, not again within 24 h, never after
 
   await page.goto(url("/home", { clockHours: "500" }));
   await expect(page.getByTestId("home-stand-in")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await guideDecided(page);
   await expect(guide).toBeHidden();
 });
 
@@ -306,7 +314,8 @@ test.describe("in the app", () => {
     await open(page, "/home");
     await expect(page.getByTestId("tab-branch-home")).toBeVisible();
     await expect(page.getByRole("button", { name: "首页暂不可用" })).toBeVisible();
-    await page.waitForTimeout(1_500);
+    // The feed's failure is final: the frames after it are where a guide would come up.
+    await nextFrames(page);
     await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
 
     // Back home from a playing player: the player just left must not bring the guide up.
@@ -315,7 +324,13 @@ test.describe("in the app", () => {
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
     await page.getByRole("button", { name: "返回" }).first().tap();
     await expect(page).toHaveURL(/\/home$/);
-    await page.waitForTimeout(1_500);
+    // The player has left and its video stopped: nothing plays that could bring the guide up.
+    await expect(page.getByTestId("drama-player-page")).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll("video")].every((v) => v.paused)))
+      .toBe(true);
+    await expect(page.getByRole("button", { name: "首页暂不可用" })).toBeVisible();
+    await nextFrames(page);
     await expect(page.getByTestId("player-gesture-guide")).toHaveCount(0);
     expect(await guideRecord(page)).toEqual([]);
     await page.screenshot({ path: "test-results/guide-app-home.png" });

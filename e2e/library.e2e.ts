@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { register, requestsTo, start } from "./commerceSteps";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 
 /**
  * The viewer's library in the real app: a drama liked, collected and chased, and an episode
@@ -63,7 +63,7 @@ test("like, collect, chase and play a drama: each list shows it; history resumes
     const tile = page.getByTestId("library-tile");
     await expect(tile).toHaveCount(1);
     await expect(tile).toContainText(TITLE);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `1-${name}`);
     await page.goBack();
   }
@@ -91,7 +91,7 @@ test("like, collect, chase and play a drama: each list shows it; history resumes
   await expect(page.getByTestId("history-tile-progress")).toHaveText(
     `看到第1集 · ${Math.floor((stoppedAt / 5) * 100)}%`,
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "3-history");
   const historyLoads = (await requestsTo("/api.php/api/user/history")).length;
   await historyTile.tap();
@@ -160,7 +160,7 @@ test("notices show their title, a plain preview and a short date; signed out the
   await expect(cards.first().getByRole("link")).toHaveText("https://example.com/updates");
   await expect(cards.nth(1)).toContainText("08月11日 18:05");
   await expect(page.getByRole("button", { name: "加载更多" })).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "6-notices");
   await page.getByRole("button", { name: "返回" }).tap();
   await expect(page).toHaveURL(/\/mine$/);

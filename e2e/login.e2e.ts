@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 /**
  * The login and register page of the real app: registration with and without invitations, login,
@@ -44,7 +44,7 @@ test("register a new account, sign out, log in again; wrong password and unknown
   page,
 }) => {
   await open(page, "/register");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-register-empty");
 
   // The account field drops ideographs as they are typed.
@@ -109,7 +109,7 @@ test("an invite code from the link is read-only and sent upper-case", async ({ p
   await open(page, "/register?invite_code=ab12");
   await expect(inviteField(page)).toHaveValue("ab12");
   await expect(inviteField(page)).toHaveAttribute("readonly", "");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "4-link-code");
   await fill(page, "linked_01", "secret12");
   await registerButton(page).tap();

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, settled, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test, trackRequests } from "./fixtures";
 import { decodeQr } from "./qrDecode";
 import { openApp, registerViewer } from "./viewerSteps";
 
@@ -14,6 +14,8 @@ const qrSvgText = (page: Page) =>
   page.getByTestId("invitation-qr").evaluate((node) => new XMLSerializer().serializeToString(node));
 
 test("signed out the card is empty and nothing is requested", async ({ page }) => {
+  // The app's calls, not the media it streams.
+  const requests = trackRequests(page, (url) => url.includes("/api.php/"));
   await openApp(page, "/mine/invite");
   await expect(page.getByTestId("mine-invite-card")).toBeVisible();
   await expect(page.getByTestId("invite-qr-region")).toHaveText("暂无二维码");
@@ -22,8 +24,9 @@ test("signed out the card is empty and nothing is requested", async ({ page }) =
   await expect(page.getByTestId("mine-invite-notice")).toHaveText("暂无可用分享链接，请登录后重试");
   await page.getByRole("button", { name: "保存图片" }).tap();
   await expect(page.getByTestId("mine-invite-notice")).toHaveText("暂无可用分享二维码");
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, "1-signed-out");
+  await requests.settled();
   expect((await control.requests()).filter((r) => r.path === INVITE_INFO)).toEqual([]);
   // With nothing to pop, closing goes to the mine tab.
   await page.getByRole("button", { name: "关闭" }).tap();
@@ -42,7 +45,7 @@ test("signed in the card shows the QR code of the share text, copies the link an
   const shareUrl = await link.innerText();
   const svg = await qrSvgText(page);
   expect(await decodeQr(page, `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`)).toBe(shareUrl);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "2-card");
 
   await link.tap();
@@ -74,7 +77,7 @@ test("closing a float bubble hides the bubbles of every tab, also after the conf
   const mine = page.getByTestId("tab-branch-mine");
   await expect(mine.getByTestId("invitation-floating-entry")).toBeVisible();
   await expect(mine.getByTestId("invitation-ticker")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "3-mine-bubble");
   await page.getByRole("button", { name: "剧场", exact: true }).tap();
   const theater = page.getByTestId("tab-branch-theater");
@@ -105,7 +108,7 @@ test("closing a float bubble hides the bubbles of every tab, also after the conf
   await expect.poll(configs).toBeGreaterThan(before);
   await expect(wishlist.getByTestId("invitation-ticker")).toBeVisible();
   await expect(page.getByTestId("invitation-floating-entry")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "4-wishlist-closed");
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { register, requestsTo, start } from "./commerceSteps";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 import { swipe } from "./swipe";
 
 /**
@@ -55,7 +55,7 @@ test("signed out: every entry shows 请登录 and stays on the tab", async ({ pa
   await expect
     .poll(async () => (await requestsTo("/api.php/api/appaccount/guest")).length)
     .toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-signed-out");
   let serial: string | null = null;
   for (const entry of [...ENTRIES, { tap: (p: Page) => p.getByRole("button", { name: "立即前往" }).tap() }]) {
@@ -84,7 +84,7 @@ test("signed in: each entry opens its page; the user centre reloads on return wh
   await expect(tab(page)).toBeVisible();
   await expect(page.getByTestId("mine-name")).toHaveText("mine_viewer");
   await expect(tab(page).getByRole("button", { name: "退出登录" })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "3-signed-in");
   for (const entry of ENTRIES) {
     await expect.poll(async () => (await requestsTo(CENTRE)).length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 /**
  * A locked episode in the real app: the player shows why it does not play and what opens it;
@@ -34,7 +34,7 @@ test("a locked episode shows the gate; unlocked on the back-end it plays", async
   await expect(panel).toContainText("登录后观看");
   await expect(panel).toContainText("登录后可播放当前剧集");
   expect(await page.locator("video").count()).toBe(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-locked");
 
   const unlocked = await fetch(`${backendUrl()}/__control/unlock`, {
@@ -49,6 +49,6 @@ test("a locked episode shows the gate; unlocked on the back-end it plays", async
   await expect(page.getByTestId("drama-player-page")).toBeVisible();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(panel).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "2-unlocked-plays");
 });

@@ -7,7 +7,7 @@ import { callApi } from "../dev-backend/catalogue/testClient";
 import { repoRoot } from "../dev-backend/settings";
 import { videoPlayerContract } from "../src/platform/testing/videoPlayerContract";
 import { findChromium } from "./chromium";
-import { backendUrl, expect, test } from "./fixtures";
+import { backendUrl, expect, nextFrames, test } from "./fixtures";
 import type { HarnessUrls } from "./pages/player";
 
 // The test page (e2e/pages/player.*) is built here and served through request interception
@@ -129,7 +129,9 @@ test.describe("PlayerEngine over the browser video player", () => {
 
       await page.evaluate(() => window.harness.pause());
       const paused = (await snapshot(page)).positionMs;
-      await page.waitForTimeout(400);
+      // The element itself has stopped, and the engine has had the frames after it to move on.
+      await expect.poll(() => page.evaluate(() => document.querySelector("video")?.paused)).toBe(true);
+      await nextFrames(page, 5);
       expect(await snapshot(page)).toMatchObject({ playing: false, positionMs: paused });
 
       await page.evaluate(() => window.harness.play());

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 import { pressAndHold, swipe } from "./swipe";
-import { playingRate } from "./viewerSteps";
+import { nextItemPreloaded, playingRate } from "./viewerSteps";
 
 /**
  * A viewer's journey through the portrait player of the real app: from a drama's detail page to
@@ -58,12 +58,12 @@ test("from a drama's page the player plays and a swipe moves on to the next dram
   await shot(page, "1-detail-play");
 
   const before = await playingSrc(page);
-  await page.waitForTimeout(1_000); // the next item is preloaded meanwhile
+  await nextItemPreloaded(page);
   await swipe(page, 640, 180);
   const waitMs = await timeToNextFrame(page, before);
   expect(waitMs).toBeLessThan(1_500);
   await expect(page.getByTestId("player-top-title")).not.toContainText("春风不渡旧时人");
-  await page.waitForTimeout(350); // the settle animation
+  await settled(page);
   await shot(page, "2-next-drama");
 });
 
@@ -102,19 +102,19 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
 
   // Swipe up: episode 2 plays in place, its first frame without a wait.
   const before = await playingSrc(page);
-  await page.waitForTimeout(1_000);
+  await nextItemPreloaded(page);
   await swipe(page, 640, 180);
   const waitMs = await timeToNextFrame(page, before);
   expect(waitMs).toBeLessThan(1_500);
   await expect(chip(page)).toHaveText(/^2\//);
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, "4-episode-2");
 
   // The episode sheet: jump to episode 5.
   await page.getByTestId("player-episode-bar").tap();
   const sheet = page.getByTestId("episode-sheet");
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "5-episode-sheet");
   await sheet.getByRole("button", { name: "第5集" }).tap();
   await expect(sheet).toBeHidden();
@@ -126,7 +126,7 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
   await page.getByTestId("player-speed").tap();
   const popover = page.getByTestId("player-speed-popover");
   await expect(popover).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "7-speed-popover");
   await popover.getByText("1.5x").tap();
   await expect(popover).toBeHidden();
@@ -135,7 +135,7 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
   // Like needs an account: a guest is sent to the login page.
   await page.getByTestId("player-like").tap();
   await expect(page.getByTestId("auth-card")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "8-like-login");
   await page.getByRole("button", { name: "关闭" }).tap();
   await expect(player).toBeVisible();
@@ -146,7 +146,7 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
   await page.getByTestId("player-comments").tap();
   const comments = page.locator(".comments-modal");
   await expect(comments).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(page, "9-comments");
   await page.getByRole("button", { name: "关闭评论" }).tap({ position: { x: 195, y: 40 } });
   await expect(comments).toBeHidden();
@@ -155,6 +155,6 @@ test("an episode journey: page to episode 2, pick 5, speed, like, comments, the 
   await page.getByTestId("player-episode-bar").tap();
   await sheet.getByRole("button", { name: "第7集" }).tap();
   await expect(page.getByTestId("player-status-panel")).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "10-locked");
 });

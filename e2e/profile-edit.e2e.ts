@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { repoRoot } from "../dev-backend/settings";
 import { register, requestsTo, start } from "./commerceSteps";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 
 /**
  * The profile page in the real app: an avatar is picked, uploaded with its progress shown and
@@ -60,7 +60,7 @@ test("pick an avatar, see the upload's progress, save it with a new nickname; th
     nickname: "新的昵称",
     avatar_asset_id: expect.stringMatching(/^asset_/),
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "4-mine-tab");
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openPaymentPage, paidDialog, payAndReturn, register, requestsTo, start } from "./commerceSteps";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 
 /**
  * The order records and coin records pages of the real app after a purchase and an unlock: their
@@ -47,7 +47,7 @@ test("after a purchase and an unlock both record pages list them; the direction 
   // The sign-up coins are the first line of every account's ledger.
   await expect(rows.nth(2)).toContainText("赠送金币");
   await expect(rows.nth(2)).toContainText("+100");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-coin-records");
   await page.getByRole("button", { name: "消费", exact: true }).tap();
   await expect(rows).toHaveCount(1);
@@ -67,7 +67,7 @@ test("after a purchase and an unlock both record pages list them; the direction 
   await expect(orders.nth(0)).toContainText("600 金币");
   await expect(orders.nth(0)).toContainText("¥6.00");
   await expect(orders.nth(0)).toContainText("已支付");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "2-orders");
   await page.getByRole("tab", { name: "会员充值" }).tap();
   await expect(page.getByText("暂无内容")).toBeVisible();
@@ -95,7 +95,7 @@ test("a pending order is continued from the order records and its result shows o
   const row = page.getByTestId("order-row");
   await expect(row).toHaveCount(1);
   await expect(row).toContainText("待支付");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "3-pending");
   const payPage = await openPaymentPage(page, context, "继续支付");
   const dialog = page.getByTestId("commerce-result-dialog");

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, nextFrames, test, trackRequests } from "./fixtures";
 import { startTestPages, type TestPages } from "./pages/testPages";
 
 let pages: TestPages;
@@ -62,6 +62,7 @@ test("an XSS corpus rendered through the rich text view runs no script", async (
     if (request.url().includes("xss-beacon")) beacons.push(request.url());
   });
   context.on("page", (popup) => popups.push(popup.url()));
+  const loads = trackRequests(page);
   // Keep the one safe link of the corpus from leaving the machine.
   await context.route("https://example.com/**", (route) => route.fulfill({ body: "ok" }));
 
@@ -114,7 +115,13 @@ test("an XSS corpus rendered through the rich text view runs no script", async (
     );
     expect(offenders, html).toEqual([]);
   }
-  await page.waitForTimeout(500);
+  // A payload runs on what the page loads for it (an image's error, a style sheet, a beacon):
+  // once every load has ended and every image is done, each had its chance.
+  await loads.settled();
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true);
+  await nextFrames(page);
 
   expect(await page.evaluate(() => window.__xss)).toEqual([]);
   expect(dialogs).toEqual([]);

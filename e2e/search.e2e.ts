@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { callApi } from "../dev-backend/catalogue/testClient";
 import { appOnOwnBackend, appRequests, enterApp, useMockData } from "./appOnOwnBackend";
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 
 /** The search page in the app's own frame, on a back-end of its own. */
 const app = appOnOwnBackend();
@@ -27,7 +27,7 @@ test("from the theater tab: hot terms and picks; typing sends one suggestion req
   await expect(page.getByTestId("search-hot-terms").getByRole("button")).toHaveCount(8);
   await expect(page.getByTestId("search-recommendations").getByRole("button")).toHaveCount(6);
   await expect(page.getByText("猜你喜欢")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/search-home.png" });
 
   const suggested = (await callApi(app.backend().url, SUGGEST, { keyword: "总裁", limit: "10" })).data as {
@@ -68,7 +68,7 @@ test("a result opens the player on the results queue; the history survives a rel
   const results = page.getByTestId("search-result");
   await expect(results).toHaveCount(found.list.length);
   await expect(page.getByRole("button", { name: "取消" })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/search-results.png" });
   const sentResults = await requests(RESULT);
   expect(sentResults.map((r) => [r.form.keyword, r.form.sort, r.form.page])).toEqual([
@@ -101,7 +101,7 @@ test("a search without results shows the no-results view with picks; 重新搜�
   await expect(page.getByText("这些好剧也值得看")).toBeVisible();
   await expect(page.getByText(/^找到/)).toHaveCount(0);
   await expect(input(page)).toHaveValue("查无此剧");
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/search-empty.png" });
   await page.getByRole("button", { name: "重新搜索" }).tap();
   await expect(page.getByTestId("search-home")).toBeVisible();
@@ -116,7 +116,7 @@ test("mock mode: the variants' demonstration keywords, built-in results, nothing
   await expect(input(page)).toHaveValue("飞行星球");
   await expect(page.getByTestId("search-result")).toHaveCount(1);
   await expect(page.getByText("找到1部相关短剧")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/search-mock-results.png" });
   await page.getByTestId("search-result").first().tap();
   await expect(page).toHaveURL(/\/search\/results$/);

@@ -1,5 +1,5 @@
 import { type Browser, devices, type Page } from "@playwright/test";
-import { backendUrl, control, expect, test } from "./fixtures";
+import { backendUrl, control, expect, settled, test } from "./fixtures";
 
 /**
  * A shared link opened by a signed-out viewer: the resolve page, registration with the link's
@@ -43,7 +43,7 @@ test("a shared link opened signed out resolves, registers with its invite and pl
   await expect(page).toHaveURL(new RegExp(`/invitation/resolve\\?share_token=${TOKEN}$`));
   await expect(page.getByTestId("auth-card")).toBeVisible();
   await expect(page.getByPlaceholder("请输入邀请码（可选填）")).toHaveValue("AB12");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-resolved-register");
 
   await page.getByPlaceholder("请输入用户名").fill("shared_01");

@@ -1,8 +1,8 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { findSeedDrama, tagsOf } from "../dev-backend/catalogue";
 import { callApi } from "../dev-backend/catalogue/testClient";
 import { appOnOwnBackend, appRequests, enterApp, useMockData } from "./appOnOwnBackend";
-import { expect, settled, test } from "./fixtures";
+import { expect, nextFrames, settled, test } from "./fixtures";
 
 /** The theater tab and its pages in the app's own frame, on a back-end of their own. */
 const app = appOnOwnBackend();
@@ -21,6 +21,24 @@ const delayNext = (path: string, delayMs: number) =>
     method: "POST",
     body: JSON.stringify({ path, kind: "delay", delayMs, count: 1 }),
   });
+
+/** Resolves once the page's next `count` requests to `path` are answered in full. */
+const answered = (page: Page, path: string, count: number) =>
+  new Promise<void>((done) => {
+    let left = count;
+    const finished = (request: Request) => {
+      if (new URL(request.url()).pathname !== path || --left > 0) return;
+      page.off("requestfinished", finished);
+      done();
+    };
+    page.on("requestfinished", finished);
+  });
+
+/** The late answer of two quick taps has come and been handled: the list can no longer change. */
+const afterLateAnswer = async (page: Page, late: Promise<void>) => {
+  await late;
+  await nextFrames(page);
+};
 
 const enter = (page: Page, path: string) => enterApp(page, app.backend(), path);
 
@@ -63,15 +81,16 @@ test("the theater tab: banner, filter rows and the grid; a theme drops the late 
     "aria-pressed",
     "true",
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-tab.png" });
 
   // The first theme's page comes late; the second theme's page is the one shown.
   await delayNext(EXPLORE, 1500);
+  const late = answered(page, EXPLORE, 2);
   await page.getByTestId("filter-row-theme").getByRole("button", { name: "现言" }).tap();
   await page.getByTestId("filter-row-theme").getByRole("button", { name: "女性" }).tap();
   await expect.poll(() => titlesIn(page, "theater-catalog-scroll")).toEqual(theme2.list.map((d) => d.title));
-  await page.waitForTimeout(1700);
+  await afterLateAnswer(page, late);
   expect(await titlesIn(page, "theater-catalog-scroll")).toEqual(theme2.list.map((d) => d.title));
   expect(theme1.list.map((d) => d.title)).not.toEqual(theme2.list.map((d) => d.title));
   const sent = (await requests(EXPLORE)).map((r) => r.form.theme ?? "");
@@ -172,7 +191,7 @@ test("a grid tap opens the player on the grid's queue; the tab is kept below it"
   await cards.nth(1).getByRole("button").tap();
   await expect(page).toHaveURL(new RegExp(`/play/${all.list[1].video_id}\\?(episodeId=\\d+&)?from=theater$`));
   await expect(page.getByTestId("player-top-title")).toContainText(all.list[1].title);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-player.png" });
   await page.getByRole("button", { name: "返回" }).first().tap();
   await expect(page.getByTestId("theater-tab")).toBeVisible();
@@ -191,16 +210,17 @@ test("the categories page: every row, a filter and a reset; a late page of the o
   }
   await expect(cats.getByTestId("category-filter-recommend").getByRole("button").first()).toHaveText("默认");
   await expect(cats.getByTestId("related-drama-card")).toHaveCount(18);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-categories.png" });
 
   const recent = await listOf(EXPLORE, { time: "1", page: "1", limit: "18" });
   await delayNext(EXPLORE, 1500);
+  const late = answered(page, EXPLORE, 2);
   await cats.getByTestId("category-filter-recommend").getByRole("button", { name: "最热" }).tap();
   await cats.getByTestId("category-filter-time").getByRole("button", { name: "7天内" }).tap();
   const hot = await listOf(EXPLORE, { time: "1", recommend: "2", page: "1", limit: "18" });
   await expect.poll(() => titlesIn(page, "theater-catalog-scroll")).toEqual(hot.list.map((d) => d.title));
-  await page.waitForTimeout(1700);
+  await afterLateAnswer(page, late);
   expect(await titlesIn(page, "theater-catalog-scroll")).toEqual(hot.list.map((d) => d.title));
   await page.getByRole("button", { name: "重置筛选" }).tap();
   await expect(cats.getByTestId("related-drama-card")).toHaveCount(18);
@@ -245,14 +265,15 @@ test("rankings: metric and period change the list, a late page is dropped, two p
   await expect(rows.first().getByTestId("rank-badge")).toHaveText("1");
   await expect(page.getByTestId("ranking-metric-play")).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("ranking-selected-indicator")).toHaveCount(1);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-rankings.png" });
 
   await delayNext(RANK, 1500);
+  const late = answered(page, RANK, 2);
   await page.getByTestId("ranking-metric-like").tap();
   await page.getByTestId("ranking-period-week").tap();
   await expect(rows.first()).toContainText(likeWeek.list[0].title);
-  await page.waitForTimeout(1700);
+  await afterLateAnswer(page, late);
   await expect(rows.first()).toContainText(likeWeek.list[0].title);
   await expect(page.getByTestId("ranking-period-week")).toHaveAttribute("aria-pressed", "true");
   // A tap on the chosen period reloads nothing.
@@ -286,7 +307,7 @@ test("a tag collection lists the tag's dramas once, ends after its one page and 
   await expect(page.getByRole("heading", { name: "#甜宠" })).toBeVisible();
   const cards = page.getByTestId("tag-collection-scroll").locator("[data-testid^=tag-drama-]");
   await expect(cards).toHaveCount(tagged.list.length);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-tag.png" });
   await scrollToEnd(page, "tag-collection-scroll");
   await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -313,7 +334,7 @@ test("mock mode: no theater request, the banner placeholder, nine mock dramas an
   await expect(cards).toHaveCount(9);
   await page.getByTestId("filter-row-theme").getByRole("button", { name: "现言" }).tap();
   await expect(cards).toHaveCount(5);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/theater-mock.png" });
   await page.getByTestId("theater-rankings-button").tap();
   const rows = page.getByTestId("theater-rankings-scroll").getByTestId("rank-badge");

@@ -19,3 +19,23 @@ export async function registerViewer(page: Page, account: string): Promise<void>
 /** The playback rate of the video that plays now. */
 export const playingRate = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.playbackRate);
+
+/** Waits until a video beside the playing one holds its first frame: the next item is preloaded. */
+export const nextItemPreloaded = (page: Page) =>
+  expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const videos = [...document.querySelectorAll("video")];
+          const playing = videos.find((v) => !v.paused);
+          return videos.some(
+            (v) =>
+              v !== playing &&
+              v.currentSrc !== "" &&
+              v.currentSrc !== playing?.currentSrc &&
+              v.readyState >= 2,
+          );
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openPaymentPage, paidDialog, payAndReturn, register, requestsTo, start } from "./commerceSteps";
-import { control, expect, test } from "./fixtures";
+import { control, expect, settled, test } from "./fixtures";
 
 /**
  * Buying coins and VIP in the real app: the wallet page, the payment sheet, the back-end's own
@@ -19,7 +19,7 @@ test("coins: pick a package, pay on the payment page, the dialog once and the ne
   await expect(page.getByTestId("wallet-balance-value")).toHaveText("100.00 金币");
   await page.getByRole("button", { name: /^套餐2，3000金币/ }).tap();
   await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥28.00");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "1-coins");
 
   await page.getByRole("button", { name: "立即开通" }).tap();
@@ -60,7 +60,7 @@ test("VIP: buy a plan on the membership tab, then a VIP episode plays", async ({
   await expect(page.getByText("你还不是会员", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: "年度会员，¥168.00" }).tap();
   await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥168.00");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, "4-membership");
   await page.getByRole("button", { name: "立即开通" }).tap();
   await expect(page.getByTestId("payment-sheet-amount")).toHaveText("金额 168元");

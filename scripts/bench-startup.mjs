@@ -3,12 +3,12 @@
 // back-end on loopback. A static one-button page served by the same back-end runs in the same
 // session as the reference, measured by the same in-page clock; medians of several runs, plain,
 // with 4x CPU slow-down and on a slow network. Not a test.
-import { execSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
 import { startDevBackend } from "../dev-backend/server.ts";
 import { freePort } from "../e2e/freePort.ts";
+import { launchChromium } from "./systemChromium.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
@@ -40,10 +40,7 @@ writeFileSync(
     '<button aria-label="已满18岁·继续观看" style="position:absolute;left:40px;right:40px;bottom:120px;height:48px">继续</button>',
 );
 const backend = await startDevBackend({ port, staticDir: OUT });
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync("command -v chromium", { encoding: "utf8" }).trim();
-const browser = await chromium.launch({
-  executablePath,
+const browser = await launchChromium({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 

@@ -3,9 +3,8 @@
 // packaged size and format. Needs a CJK font (Debian: fonts-noto-cjk).
 //   node scripts/draw-artwork.mjs            draws every picture below
 //   node scripts/draw-artwork.mjs mine_logo  draws the ones whose path contains the word
-import { execSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./systemChromium.mjs";
 
 const IMAGES = "public/assets/images/";
 const FONT = `"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", sans-serif`;
@@ -104,11 +103,6 @@ const ARTWORK = [
   },
 ];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
-}
-
 /** Re-encodes a PNG screenshot as WebP in the page (Chromium's canvas encoder). */
 async function toWebp(tab, png) {
   const dataUrl = await tab.evaluate(
@@ -128,7 +122,7 @@ async function toWebp(tab, png) {
 }
 
 const only = process.argv[2];
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const browser = await launchChromium({ args: ["--disable-gpu"] });
 try {
   for (const art of ARTWORK.filter((a) => !only || a.path.includes(only))) {
     const tab = await browser.newPage({ viewport: { width: art.width, height: art.height } });

@@ -2,14 +2,14 @@
 // headless Chromium: the pink play disc and the app's name. The name needs a CJK font on the
 // machine (Debian: fonts-noto-cjk). Run: node scripts/draw-brand-logo.mjs
 import { writeFileSync } from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./systemChromium.mjs";
 
 const OUT = new URL("../public/assets/images/system/brand_logo_domain.png", import.meta.url);
 // Three times the logo's design size of 216 × 74, so captures at 4× stay sharp.
 const WIDTH = 648;
 const HEIGHT = 222;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "chromium" });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   const dataUrl = await page.evaluate(

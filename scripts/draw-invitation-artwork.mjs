@@ -3,7 +3,7 @@
 // written as SVG; the raster ones are drawn from SVG in headless Chromium (texts need a CJK font,
 // Debian: fonts-noto-cjk). Run: node scripts/draw-invitation-artwork.mjs
 import { writeFileSync } from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./systemChromium.mjs";
 
 const DIR = new URL("../public/assets/images/invitation/", import.meta.url);
 const svg = (w, h, body) =>
@@ -141,7 +141,7 @@ const rasters = {
 };
 
 for (const [name, text] of Object.entries(vectors)) writeFileSync(new URL(name, DIR), `${text}\n`);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "chromium" });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const [name, [width, height, text]] of Object.entries(rasters)) {

@@ -1,9 +1,8 @@
 // Draws the payment sheet's bank-card, USDT, cash and e-CNY method icons (our own artwork) as
 // 84×84 PNGs (28 logical px at 3×) in public/assets/images/membership/, by rendering SVG in the
 // system Chromium. Run: node scripts/draw-payment-icons.mjs
-import { execSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./systemChromium.mjs";
 
 const OUT = new URL("../public/assets/images/membership/", import.meta.url);
 const SIZE = 84;
@@ -43,9 +42,7 @@ const ICONS = {
   ),
 };
 
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync("command -v chromium", { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   for (const [name, svg] of Object.entries(ICONS)) {

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SEED_DRAMAS } from "../catalogue";
 import { callApi, control } from "../catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../server";
+import { devBackendPerFile } from "../testing/testBackend";
 import { devSignIn } from "./accounts";
 
-let backend: DevBackend;
 const DETAIL = "/api.php/api/appplaylet/detail";
 const PLAY = "/api.php/api/appplaylet/play";
 const GUEST = { device_id: "guest-device-1" };
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(() => control(backend.url, "/__control/reset"));
+const backend = devBackendPerFile();
 
 const signIn = (name = "viewer_one") => devSignIn(backend.state, name).token;
 

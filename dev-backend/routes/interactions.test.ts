@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callApi, control } from "../catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../server";
+import { describe, expect, it } from "vitest";
+import { callApi } from "../catalogue/testClient";
+import { devBackendPerFile } from "../testing/testBackend";
 import { devSignIn } from "./accounts";
 
-let backend: DevBackend;
 const BASE = "/api.php/api/interaction";
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(() => control(backend.url, "/__control/reset"));
+const backend = devBackendPerFile();
 
 const call = (action: string, form: Record<string, string>) =>
   callApi(backend.url, `${BASE}/${action}`, form);

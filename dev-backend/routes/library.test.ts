@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callApi, control } from "../catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../server";
+import { describe, expect, it } from "vitest";
+import { callApi } from "../catalogue/testClient";
+import { devBackendPerFile } from "../testing/testBackend";
 import { devSignIn } from "./accounts";
 
-let backend: DevBackend;
 const API = "/api.php/api";
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(() => control(backend.url, "/__control/reset"));
+const backend = devBackendPerFile();
 
 const call = (path: string, form: Record<string, string>) => callApi(backend.url, `${API}/${path}`, form);
 const mark = (token: string, action: string, field: string, id: number, value = "true") =>

@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { callApi, control } from "../catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { callApi } from "../catalogue/testClient";
+import { devBackendPerFile } from "../testing/testBackend";
 import { devSignIn } from "./accounts";
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await control(backend.url, "/__control/reset");
+const backend = devBackendPerFile();
+beforeEach(() => {
   // Only the clock is faked, so the server's sockets and timers run as usual.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(START);

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SEED_DRAMAS } from "../catalogue";
 import { callApi, control } from "../catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../server";
+import { devBackendPerFile } from "../testing/testBackend";
 import { devSignIn } from "./accounts";
 
-let backend: DevBackend;
 const PLAY = "/api.php/api/appplaylet/play";
 const DO_PLAY = "/api.php/api/appplaylet/doPlay";
 const PROGRESS = "/api.php/api/user/reportProgress";
@@ -12,11 +11,7 @@ const HISTORY = "/api.php/api/user/history";
 const DETAIL = "/api.php/api/appplaylet/detail";
 const GUEST = { device_id: "guest-device-1" };
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(() => control(backend.url, "/__control/reset"));
+const backend = devBackendPerFile();
 
 const signIn = (name = "viewer_one") => devSignIn(backend.state, name).token;
 

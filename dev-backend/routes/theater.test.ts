@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { categoriesOf, findSeedDrama, tagsOf } from "../catalogue";
-import { callApi, control } from "../catalogue/testClient";
-import { type DevBackend, startDevBackend } from "../server";
+import { callApi } from "../catalogue/testClient";
+import { devBackendPerFile } from "../testing/testBackend";
 
-let backend: DevBackend;
 const GUEST = { device_id: "guest-device-1" };
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-beforeEach(() => control(backend.url, "/__control/reset"));
+const backend = devBackendPerFile();
 
 const call = (path: string, form: Record<string, string> = {}) =>
   callApi(backend.url, `/api.php/api/${path}`, { ...GUEST, ...form });

@@ -1,40 +1,7 @@
-import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { startDevBackend } from "../../dev-backend/server";
-import { repoRoot } from "../../dev-backend/settings";
-import { freePort } from "../../e2e/freePort";
+import { type BuiltApp, startBuiltApp } from "../../e2e/builtApp";
 
-export interface BenchApp {
-  url: string;
-  /** The built client, served by the back-end (a bench may add its own pages there). */
-  outDir: string;
-  close(): Promise<void>;
-}
+export type BenchApp = BuiltApp;
 
 /** Builds the client against a dev back-end on a free port and starts that back-end; one folder a run. */
-export async function startBenchApp(name: string, buildFlags: string[] = []): Promise<BenchApp> {
-  const port = await freePort();
-  const workDir = resolve(repoRoot, `dist-bench/${name}-${process.pid}`);
-  mkdirSync(workDir, { recursive: true });
-  const settings = JSON.parse(readFileSync(resolve(repoRoot, "config/demo.settings.json"), "utf8"));
-  settings.appApiLines = [`http://127.0.0.1:${port}`];
-  const settingsPath = resolve(workDir, "settings.json");
-  writeFileSync(settingsPath, JSON.stringify(settings));
-  const outDir = resolve(workDir, "app");
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "error", ...buildFlags], {
-    cwd: repoRoot,
-    env: { ...process.env, BUILD_SETTINGS: settingsPath, OUT_DIR: outDir },
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("client build failed");
-  const backend = await startDevBackend({ port, staticDir: outDir });
-  return {
-    url: backend.url,
-    outDir,
-    async close() {
-      await backend.close();
-      rmSync(workDir, { recursive: true, force: true });
-    },
-  };
-}
+export const startBenchApp = (name: string, buildFlags: string[] = []): Promise<BenchApp> =>
+  startBuiltApp(`dist-bench/${name}-${process.pid}`, buildFlags);

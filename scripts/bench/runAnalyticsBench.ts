@@ -1,8 +1,7 @@
 import { rmSync } from "node:fs";
-import { chromium } from "playwright-core";
 import { startDevBackend } from "../../dev-backend/server";
 import { buildTestPage } from "../../e2e/buildTestPage";
-import { findChromium } from "../../e2e/chromium";
+import { launchChromium } from "../../e2e/chromium";
 
 interface SoakResult {
   queued: number;
@@ -26,8 +25,7 @@ const CPU_SLOWDOWNS = (process.env.BENCH_CPU ?? "1,4").split(",").map(Number);
 export async function runAnalyticsBench(): Promise<void> {
   const outDir = await buildTestPage("analyticsEvents");
   const backend = await startDevBackend({ port: 0, staticDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
+  const browser = await launchChromium({
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {

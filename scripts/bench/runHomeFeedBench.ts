@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium } from "../../e2e/chromium";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "../../e2e/chromium";
 import { swipe } from "../../e2e/swipe";
 import { startBenchApp } from "./benchApp";
 
@@ -375,8 +375,7 @@ export async function runHomeFeedBench(): Promise<void> {
   else if (process.env.BENCH_COMMITS) buildFlags.push("--minify", "false");
   const backend = await startBenchApp("homefeed", buildFlags);
   writeFileSync(resolve(backend.outDir, "raw-two-videos.html"), RAW_PAGE);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
+  const browser = await launchChromium({
     args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
   });
   try {

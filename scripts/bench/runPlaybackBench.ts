@@ -1,10 +1,9 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium } from "playwright-core";
 import { build } from "vite";
 import { startDevBackend } from "../../dev-backend/server";
 import { repoRoot } from "../../dev-backend/settings";
-import { findChromium } from "../../e2e/chromium";
+import { launchChromium } from "../../e2e/chromium";
 
 interface BenchStats {
   livePlayers: number;
@@ -46,8 +45,7 @@ export async function runPlaybackBench(): Promise<void> {
     build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, "playback.html") } },
   });
   const backend = await startDevBackend({ port: 0, staticDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
+  const browser = await launchChromium({
     args: [
       "--autoplay-policy=no-user-gesture-required",
       "--enable-precise-memory-info",

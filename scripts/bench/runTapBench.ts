@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, chromium, type Locator, type Page } from "playwright-core";
-import { findChromium } from "../../e2e/chromium";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchChromium } from "../../e2e/chromium";
 import { startBenchApp } from "./benchApp";
 import { referencePage, TAP_MEASURE_SCRIPT } from "./tapBenchPage";
 
@@ -272,8 +272,7 @@ function describe(label: string, figures: TapFigure[]): { ms: number; eventMs: n
 export async function runTapBench(): Promise<void> {
   const backend = await startBenchApp("taps");
   const outDir = backend.outDir;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
+  const browser = await launchChromium({
     args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
   });
   try {

@@ -54,9 +54,11 @@ async function bootAt(path: string, analytics: RecordingAnalytics | null = new R
     },
     { timeout: 15_000 },
   );
-  await act(async () => {
-    fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" }));
-    await new Promise((resolve) => setTimeout(resolve, 120));
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "已满18岁·继续观看" })));
+  // The age page has gone and the page under it is the one shown.
+  await vi.waitFor(async () => {
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: "已满18岁·继续观看" })).toBeNull();
   });
   return { controller, analytics, router };
 }

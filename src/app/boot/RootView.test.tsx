@@ -5,7 +5,8 @@ import type { ProjectConfig } from "../../config";
 import { CONFIG_LOAD_FAILED_TEXT, RootView } from "./RootView";
 
 const config = { appName: "Brel" } as ProjectConfig;
-const nextFrame = () => act(() => new Promise((r) => setTimeout(r, 50)));
+/** The frame the view waits for and the turn after it, where it starts the load. */
+const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 afterEach(cleanup);
 

@@ -78,8 +78,11 @@ const startingBackend = (): AnalyticsBackend => ({
   forward: () => {},
 });
 
-/** Waits until the background content-options load has been answered. */
-const settle = () => new Promise((done) => setTimeout(done, 50));
+/**
+ * Waits until the background content-options load has been answered: after "ready" its answer
+ * is the one change the controller announces (`phases` holds one entry per announcement).
+ */
+const contentOptionsAnswered = (phases: string[]) => vi.waitFor(() => expect(phases).toHaveLength(3));
 
 describe("AppController against the dev back-end", () => {
   it("reaches ready with every service published and the expected failure map", async () => {
@@ -102,7 +105,7 @@ describe("AppController against the dev back-end", () => {
     expect(app.startupFailures).toEqual({ [SSP]: "app_mismatch" });
     expect(app.startupMessages).toHaveLength(5);
     expect(app.homeConfig).toMatchObject({ config: { img_base: `${backend.url}/media/` } });
-    await settle();
+    await contentOptionsAnswered(seen);
     expect(await sentPaths()).toEqual(
       expect.arrayContaining(["/api.php/api/app/config", HOME_CONFIG, MESSAGES, CONTENT_OPTIONS]),
     );
