@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import "./Spinner.css";
 
 export interface SpinnerProps {
-  /** Outer diameter in px, ring included. */
+  /** Outer diameter in px, ring included: a ring's CSS width, since every box in the app is border-box. */
   readonly size?: number;
   /** Ring width in px. */
   readonly thickness?: number;
