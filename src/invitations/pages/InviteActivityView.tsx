@@ -4,6 +4,7 @@ import type { InviteActivitySnapshot, InviteWorkItem } from "../records";
 import { InviteCodeCopyCard } from "./InviteCodeCopyCard";
 import { InviteHeroBackground, InviteHeroHeader } from "./InviteHero";
 import { InviteSectionCard } from "./InviteSectionCard";
+import { InviteSpinner } from "./InviteSpinner";
 import { InviteStepsCard } from "./InviteStepsCard";
 import { hideInviteNotice, showInviteNotice } from "./inviteNotice";
 import { HistorySectionContent } from "./ranking/HistorySection";
@@ -117,7 +118,7 @@ export function PullToRefresh({
           aria-busy={refreshing}
           style={{ height: refreshing ? 40 : Math.min(pull?.distance ?? 0, 80) / 2 }}
         >
-          <span className="invite-spinner" />
+          <InviteSpinner />
         </div>
       )}
       {children}
