@@ -1,4 +1,5 @@
 import { RouterProvider } from "react-router";
+import { Spinner } from "../../common";
 import type { AppLifecycle } from "../../platform";
 import type { InviteAttributionPort } from "../../services";
 import { type AppRouter, AppRouterContext } from "./AppRouterContext";
@@ -25,7 +26,7 @@ export function AppRouterRoot({ appRouter, attribution, isLoggedIn, lifecycle }:
   if (!ready) {
     return (
       <div className="share-link-wait" data-testid="share-link-wait">
-        <div className="share-link-wait__spinner" role="progressbar" aria-label="加载中" />
+        <Spinner size={36} thickness={3} track="rgb(255 255 255 / 18%)" periodMs={900} />
         {skipVisible && (
           <>
             <p className="share-link-wait__text">正在读取分享信息…</p>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppAssetImage, useNotifier } from "../../common";
+import { AppAssetImage, Spinner, useNotifier } from "../../common";
 import { PagePortal } from "../../navigation";
 import { PaymentSheetController, type PaymentSheetOptions } from "./PaymentSheetController";
 import { paymentMethodIcon, paymentMethodLabel } from "./paymentMethods";
@@ -79,7 +79,9 @@ export function PaymentSheet(props: PaymentSheetOptions) {
             </p>
           )}
           {model.busy ? (
-            <div className="pay-sheet__progress" role="progressbar" aria-label="处理中" />
+            <div className="pay-sheet__progress">
+              <Spinner size={28} thickness={3} track="rgb(255 255 255 / 20%)" periodMs={900} label="处理中" />
+            </div>
           ) : (
             <button
               type="button"

@@ -11,6 +11,7 @@ import {
   UnlockSheetFrame,
   UnlockSheetHeader,
 } from "./UnlockSheetFrame";
+import { UnlockSpinner } from "./UnlockSpinner";
 import "./UnlockSheet.css";
 
 export interface CoinUnlockPageProps {
@@ -117,8 +118,8 @@ function CoinUnlockContent({
   const { quote, busy, errorText, mode, tokenAtOpen } = controller;
   if (!quote && busy) {
     return (
-      <div className="coin-unlock__loading" role="progressbar" aria-label="加载中">
-        <span className="unlock-spinner" />
+      <div className="coin-unlock__loading">
+        <UnlockSpinner label="加载中" />
       </div>
     );
   }

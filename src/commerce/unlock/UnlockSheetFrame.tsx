@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppAssetImage } from "../../common";
 import "./UnlockSheet.css";
+import { UnlockSpinner } from "./UnlockSpinner";
 
 export interface UnlockSheetFrameProps {
   readonly testId: string;
@@ -86,7 +87,7 @@ export function UnlockPrimaryButton({
         if (!busy) onTap();
       }}
     >
-      {busy ? <span className="unlock-spinner" /> : label}
+      {busy ? <UnlockSpinner /> : label}
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect } from "react";
 import { useLocation } from "react-router";
 import { openCustomerServiceOnce } from "../../account";
 import { AccountStatusWatchScope } from "../../account/views";
-import { ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
+import { ExternalLinkScope, openExternalUrl, Spinner, useNotifier } from "../../common";
 import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import { RechargeNoticeBar } from "../components/RechargeNoticeBar";
@@ -67,7 +67,9 @@ export function WalletPage({ membership }: WalletPageProps) {
         <RechargeNoticeBar />
         <PullDownRefresh className="wallet-body" onRefresh={() => void model.refreshWallet()}>
           {model.loading && model.vipProducts.length === 0 && model.coinProducts.length === 0 ? (
-            <div className="wallet-loading" role="progressbar" aria-label="加载中" />
+            <div className="wallet-loading">
+              <Spinner size={32} thickness={3} />
+            </div>
           ) : (
             <>
               <div hidden={!model.membership} className="wallet-mode">

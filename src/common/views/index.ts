@@ -23,5 +23,6 @@ export {
   wrapWithReloadScope,
 } from "./ReloadScope";
 export { Spinner, type SpinnerProps } from "./Spinner";
+export { usePrefersReducedMotion } from "./usePrefersReducedMotion";
 export { PULL_TRIGGER_PX, type PullLimits, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
 export { readTextScale, useTextScale } from "./useTextScale";

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LoadMoreFooter } from "./LoadMoreFooter";
+import { Spinner } from "./Spinner";
 
 afterEach(cleanup);
 
@@ -37,5 +38,40 @@ describe("LoadMoreFooter", () => {
       </div>,
     );
     expect(screen.getByTestId("foot").textContent).toBe("");
+  });
+});
+
+describe("Spinner", () => {
+  it("is a named ring of the usual size that takes its tint and pace from the surface", () => {
+    render(<Spinner />);
+    const ring = screen.getByRole("progressbar", { name: "加载中" });
+    expect(ring.className).toBe("app-spinner");
+    expect([ring.style.width, ring.style.height, ring.style.borderWidth]).toEqual(["28px", "28px", "2.5px"]);
+    expect([ring.style.getPropertyValue("--spinner-color"), ring.style.animationDuration]).toEqual(["", ""]);
+  });
+
+  it("draws a surface's own size, tint, pace and place", () => {
+    render(
+      <Spinner
+        size={42}
+        thickness={3}
+        color="currentColor"
+        track="rgb(255 255 255 / 18%)"
+        periodMs={900}
+        className="share-wait"
+        label={null}
+        still
+      />,
+    );
+    const ring = screen.getByRole("progressbar");
+    expect(ring.getAttribute("aria-label")).toBeNull();
+    expect(ring.className).toBe("app-spinner app-spinner--still share-wait");
+    expect([ring.style.width, ring.style.borderWidth, ring.style.animationDuration]).toEqual([
+      "42px",
+      "3px",
+      "900ms",
+    ]);
+    expect(ring.style.getPropertyValue("--spinner-color")).toBe("currentColor");
+    expect(ring.style.getPropertyValue("--spinner-track")).toBe("rgb(255 255 255 / 18%)");
   });
 });

@@ -70,7 +70,7 @@ function FeedLayer({ feed, active }: HomeTabProps) {
   if (feed.stage === "loading")
     return (
       <div className="home-tab__center">
-        <Spinner size={38} thickness={3} />
+        <Spinner size={32} thickness={3} />
       </div>
     );
   if (feed.channel === "favorites") return <EmptyFavorites />;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { BackIcon } from "../../common";
+import { BackIcon, Spinner } from "../../common";
 import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { AdPopupContent } from "./AdPopupContent";
@@ -62,7 +62,7 @@ export function AdPopupPage({ style }: { style: string }) {
       </button>
       <div className="ad-popup-page__status">
         {state.loading ? (
-          <div className="ad-popup-page__spinner" role="progressbar" aria-label="加载中" />
+          <Spinner size={28} thickness={3} color="#fff" track="rgb(255 255 255 / 20%)" />
         ) : (
           <>
             <p>{state.error ?? "暂无内容"}</p>

@@ -46,7 +46,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
   if (loading) {
     body = (
       <div className="wishlist-list__center">
-        <Spinner size={34} thickness={3} />
+        <Spinner size={28} thickness={3} />
       </div>
     );
   } else {
@@ -59,7 +59,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
           list={controller}
           loading={
             <div className="wishlist-list__more">
-              <Spinner size={24} thickness={2} />
+              <Spinner size={20} thickness={2} />
             </div>
           }
           more={
@@ -92,7 +92,7 @@ export function WishlistList<T extends { readonly video_id: number }>({
         {...handlers}
       >
         <div className="wishlist-list__pull" style={{ height: pull }} aria-hidden="true">
-          {pull > 0 && <Spinner size={24} thickness={2} label={null} still={!armed} />}
+          {pull > 0 && <Spinner size={20} thickness={2} label={null} still={!armed} />}
         </div>
         {body}
       </div>

@@ -1,3 +1,4 @@
+import { Spinner } from "../../common";
 import { TheaterIcon } from "../cards";
 import type { DetailUrgeRowModel } from "./detailUrgeRow";
 
@@ -19,7 +20,7 @@ export function DetailUrgeRow({
       onClick={onTap}
     >
       {row.icon === "spinner" ? (
-        <span className="detail-urge__spinner" aria-hidden="true" />
+        <Spinner size={12} thickness={2} color="currentColor" track="rgb(255 255 255 / 18%)" label={null} />
       ) : (
         <TheaterIcon name={row.icon} size={14} />
       )}

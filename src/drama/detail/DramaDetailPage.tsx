@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { SnackBarQueue, useNotifier } from "../../common";
+import { SnackBarQueue, Spinner, useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import { goBackOr, isPlayQueue, useAppNavigator } from "../../navigation";
 import type { PlayerEpisode, PlayQueue } from "../../playback";
@@ -11,6 +11,7 @@ import { DetailEpisodes } from "./DetailEpisodes";
 import { DetailHeader } from "./DetailHeader";
 import { DetailScaffold } from "./DetailScaffold";
 import { DramaDetailController, INVALID_DRAMA_TEXT } from "./DramaDetailController";
+import { DETAIL_SPINNER_TRACK } from "./detailSpinnerTrack";
 import "./DramaDetailPage.css";
 import { InlineRetryNotice } from "./InlineRetryNotice";
 import { PullToRefresh } from "./PullToRefresh";
@@ -96,7 +97,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
   if (loading) {
     body = (
       <div className="detail-page__center">
-        <span className="detail-spinner" role="progressbar" aria-label="加载中" />
+        <Spinner size={28} thickness={3} track={DETAIL_SPINNER_TRACK} />
       </div>
     );
   } else if (errorText !== null || !detail) {

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef } from "react";
-import { usePullToRefresh } from "../../common";
+import { Spinner, usePullToRefresh } from "../../common";
+import { DETAIL_SPINNER_TRACK } from "./detailSpinnerTrack";
 
 /** A scrolling list that reloads when pulled down from its top. */
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
@@ -7,9 +8,13 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
   const { pull, armed, handlers } = usePullToRefresh(scroller, onRefresh);
   return (
     <div ref={scroller} className="detail-list" data-testid="drama-detail-list" {...handlers}>
-      <div className="detail-list__pull" style={{ height: pull }} aria-hidden="true">
+      <div
+        className="detail-list__pull"
+        style={{ height: pull, opacity: armed ? 1 : 0.6 }}
+        aria-hidden="true"
+      >
         {pull > 0 && (
-          <span className={`detail-list__pull-spinner${armed ? " detail-list__pull-spinner--armed" : ""}`} />
+          <Spinner size={22} thickness={3} track={DETAIL_SPINNER_TRACK} label={null} still={!armed} />
         )}
       </div>
       {children}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { ApiError } from "../../api";
-import { useNotifier } from "../../common";
+import { Spinner, useNotifier } from "../../common";
 import type { UrgeStatusStore } from "./UrgeStatusStore";
 import "./UrgeDialog.css";
 
@@ -131,7 +131,13 @@ export function UrgeDialog({ store, dramaId, loginGate, canProceed, showMessage,
           onClick={() => void urge()}
           data-testid="urge-dialog-urge"
         >
-          {working ? <span className="urge-dialog__spinner" /> : urged ? "今日已催更" : "我要催更"}
+          {working ? (
+            <Spinner size={16} thickness={2} color="#fff" track="rgb(255 255 255 / 40%)" label={null} />
+          ) : urged ? (
+            "今日已催更"
+          ) : (
+            "我要催更"
+          )}
         </button>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { InviteActivityController } from "../controllers";
 import { InviteActivityView } from "./InviteActivityView";
 import { InviteAppBar } from "./InviteAppBar";
+import { InviteSpinner } from "./InviteSpinner";
 import { hideInviteNotice, showInviteNotice } from "./inviteNotice";
 import {
   ACTIVITY_OFF_NOTICE,
@@ -104,7 +105,7 @@ export function InviteActivityStatusView({
       <div className="invite-status__body" data-testid="invitation-status">
         {message === undefined ? (
           <>
-            <span className="invite-spinner invite-spinner--large" />
+            <InviteSpinner size={32} />
             <p>正在加载活动内容…</p>
           </>
         ) : (

@@ -4,6 +4,7 @@ import type { InviteActivitySnapshot, InviteWorkItem } from "../records";
 import { InviteCodeCopyCard } from "./InviteCodeCopyCard";
 import { InviteHeroBackground, InviteHeroHeader } from "./InviteHero";
 import { InviteSectionCard } from "./InviteSectionCard";
+import { InviteSpinner } from "./InviteSpinner";
 import { InviteStepsCard } from "./InviteStepsCard";
 import { hideInviteNotice, showInviteNotice } from "./inviteNotice";
 import { HistorySectionContent } from "./ranking/HistorySection";
@@ -108,7 +109,7 @@ export function PullToRefresh({
     <div ref={area} className={className} {...handlers}>
       {(refreshing || pull > 0) && (
         <div className="invite-refresh" aria-busy={refreshing} style={{ height: refreshing ? 40 : pull }}>
-          <span className="invite-spinner" />
+          <InviteSpinner />
         </div>
       )}
       {children}

@@ -2,6 +2,7 @@ import { AppAssetImage, RemoteCoverImage } from "../../common";
 import type { InviteeRecord } from "../records";
 import { PullToRefresh } from "./InviteActivityView";
 import { InviteAppBar } from "./InviteAppBar";
+import { InviteSpinner } from "./InviteSpinner";
 import { inviteeRewardNote, maskNickname, registeredAtText } from "./inviteTexts";
 import "./invitationPages.css";
 
@@ -50,7 +51,7 @@ function RecordsFooter({ records, loading, errorText, hasMore, onLoadMore }: Inv
   if (loading)
     return (
       <div className="invite-records-footer" aria-busy="true">
-        <span className="invite-spinner" />
+        <InviteSpinner />
       </div>
     );
   if (errorText)

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useListenable } from "../../services";
 import type { ResolvedShareLink } from "../ResolvedShareLink";
 import { InviteAppBar } from "./InviteAppBar";
+import { InviteSpinner } from "./InviteSpinner";
 import { ShareLinkResolveController, type ShareLinkResolveDeps } from "./ShareLinkResolveController";
 import "./invitationPages.css";
 
@@ -50,7 +51,7 @@ export function ShareLinkResolvePage({
       />
       <div className="invite-status__body">
         {errorText === null ? (
-          <span className="invite-spinner invite-spinner--large" aria-busy="true" />
+          <InviteSpinner size={32} />
         ) : (
           <>
             <p data-testid="share-link-error">{errorText}</p>

@@ -1,4 +1,5 @@
 import { PauseAdLayer } from "../../ads/views";
+import { PlayerSpinner } from "../ui/controls/PlayerSpinner";
 import type { PlayerControllerPort } from "../ui/PlayerControllerPort";
 import { PlayerVideoSurface } from "../ui/surface/PlayerVideoSurface";
 import { statusMessage } from "../ui/surface/statusOverlayModel";
@@ -60,7 +61,7 @@ export function LandscapeSurfaceView({ controller, hostToken }: LandscapeSurface
   if (!shown) return <div className="landscape-surface" data-testid="landscape-surface" />;
   let status = null;
   if (shown.status === "loading") {
-    status = <span className="landscape-surface__spinner" role="progressbar" aria-label="加载中" />;
+    status = <PlayerSpinner ring="large" label="加载中" />;
   } else if (shown.status === "retry") {
     status = (
       <button

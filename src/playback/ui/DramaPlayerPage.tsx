@@ -5,6 +5,7 @@ import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs
 import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../values/PlayQueue";
 import { isEpisodeModeSource } from "../values/PlaySource";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
+import { PlayerSpinner } from "./controls/PlayerSpinner";
 import { PlayerTopBar } from "./controls/PlayerTopBar";
 import { openDramaDetail } from "./openDramaDetail";
 import { PlayerCoverImage } from "./PlayerCoverImage";
@@ -191,9 +192,7 @@ const CurrentPage = memo(function CurrentPage({
           routeCurrent={routeCurrent}
         />
       )}
-      {showQueueSpinner && shown.extending && (
-        <span className="player-queue-spinner player-spinner player-spinner--small" />
-      )}
+      {showQueueSpinner && shown.extending && <PlayerSpinner ring="small" className="player-queue-spinner" />}
       {showQueueSpinner && !shown.extending && shown.extensionErrorText !== null && (
         <button
           type="button"

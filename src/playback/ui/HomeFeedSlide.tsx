@@ -2,6 +2,7 @@ import { memo } from "react";
 import { PauseAdLayer } from "../../ads/views";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
+import { PlayerSpinner } from "./controls/PlayerSpinner";
 import { PlayerCoverImage } from "./PlayerCoverImage";
 import { portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
@@ -38,9 +39,7 @@ export const HomeFeedSlide = memo(function HomeFeedSlide({
         safeArea
       />
       {ready && <PauseAdLayer host={controller} alignment={portraitVideoAlignment(landscape)} />}
-      {loadingMore && !controlsHidden && (
-        <span className="player-queue-spinner player-spinner player-spinner--small" />
-      )}
+      {loadingMore && !controlsHidden && <PlayerSpinner ring="small" className="player-queue-spinner" />}
     </div>
   );
 });

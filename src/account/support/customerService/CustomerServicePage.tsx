@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useBlocker, useLocation } from "react-router";
-import { assetUrl, PageTopBar, useNotifier } from "../../../common";
+import { assetUrl, PageTopBar, Spinner, useNotifier } from "../../../common";
 import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { useAppServices } from "../../../services";
 import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
@@ -101,7 +101,7 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
         )}
         {!model.isClosed && (model.isFetchingUrl || model.isPageLoading) && (
           <div className="customer-service-loading" data-testid="customer-service-loading" aria-busy="true">
-            <span className="customer-service-loading__spinner" />
+            <Spinner size={36} thickness={3} periodMs={900} label={null} />
           </div>
         )}
         {!model.isClosed && model.errorText !== null && (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl, PageTopBar, useNotifier } from "../../../common";
+import { assetUrl, PageTopBar, Spinner, useNotifier } from "../../../common";
 import { goBackOr, useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { createBrowserFileSelector, type FileSelector } from "../../../platform";
 import { useAppServices } from "../../../services";
@@ -79,7 +79,7 @@ export function FeedbackPage({ uploadAttachment, files }: FeedbackPageProps) {
         </div>
         {model.isLoadingTypes && (
           <div className="feedback-types-loading" aria-busy="true">
-            <span className="feedback-spinner" />
+            <Spinner size={28} thickness={3} periodMs={900} label={null} />
           </div>
         )}
         {model.typesToken === null && (

@@ -28,7 +28,7 @@ export const SearchSectionTitle = ({ children }: { children: ReactNode }) => (
 
 export const SearchSpinner = () => (
   <div className="search-spinner-box">
-    <Spinner size={27} />
+    <Spinner size={22} />
   </div>
 );
 

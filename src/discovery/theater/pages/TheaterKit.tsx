@@ -150,7 +150,7 @@ export function TagDramaCard({ drama, onTap }: { drama: DramaInfo; onTap?: () =>
 export function TheaterSpinner({ small = false }: { small?: boolean }) {
   return (
     <div className={small ? "theater-spinner-box theater-spinner-box--small" : "theater-spinner-box"}>
-      <Spinner size={small ? 25 : 33} />
+      <Spinner size={small ? 20 : 28} />
     </div>
   );
 }

@@ -43,7 +43,7 @@ export function TheaterScrollList({
       {...handlers}
     >
       <div className="theater-scroll__pull" style={{ height: pull }} aria-hidden="true">
-        {pull > 0 && <Spinner size={25} label={null} still={!armed} />}
+        {pull > 0 && <Spinner size={20} label={null} still={!armed} />}
       </div>
       {children}
     </div>

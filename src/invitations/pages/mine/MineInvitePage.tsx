@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AppAssetImage } from "../../../common";
 import { useListenable } from "../../../services";
+import { InviteSpinner } from "../InviteSpinner";
 import { InviteQrBox } from "../share/InviteQrBox";
 import { writeInviteText } from "../writeInviteText";
 import { MineInviteInfo, type MineInviteSession } from "./MineInviteInfo";
@@ -156,7 +157,7 @@ export function MineInvitePage({ session, fetchInviteInfo, close }: MineInvitePa
                 </button>
               )}
             </div>
-            {capturing && <span className="invite-spinner mine-invite-card__progress" aria-busy="true" />}
+            {capturing && <InviteSpinner size={32} thickness={4} className="mine-invite-card__progress" />}
             {notice !== null && (
               <div className="mine-invite-card__notice" role="status" data-testid="mine-invite-notice">
                 <span>{notice}</span>

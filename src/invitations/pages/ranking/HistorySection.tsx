@@ -1,5 +1,6 @@
 import { assetUrl } from "../../../common";
 import type { InviteRewardRecord } from "../../records";
+import { InviteSpinner } from "../InviteSpinner";
 import { maskNickname } from "../inviteTexts";
 import { RingAvatar, SectionMessage } from "./RingAvatar";
 import { rewardStatusText } from "./rankingRules";
@@ -25,7 +26,7 @@ export function HistorySectionContent(props: HistorySectionProps) {
       )}
       {error && <p className="invite-muted">{error}</p>}
       {props.historyLoadingMore ? (
-        <span className="invite-spinner" aria-busy="true" />
+        <InviteSpinner />
       ) : (
         (props.historyHasMore || error) && (
           <button

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { loadInviteShareContent, SHARE_ACCOUNT_CHANGED_MESSAGE } from "../../controllers";
 import type { InviteSharePayload } from "../../records";
+import { InviteSpinner } from "../InviteSpinner";
 import type { InvitePageRouteProps } from "../useInvitePageController";
 import { InviteSharePosterPage } from "./InviteSharePosterPage";
 
@@ -106,7 +107,7 @@ export function InviteShareStatusView({
   return (
     <div className="share-status-page">
       <div className="share-status" data-testid="invitation-share-status">
-        {message === undefined ? <span className="invite-spinner invite-spinner--large" /> : <p>{message}</p>}
+        {message === undefined ? <InviteSpinner size={32} /> : <p>{message}</p>}
         <div className="share-status__actions">
           {onRetry && (
             <button type="button" className="invite-filled-button" onClick={onRetry}>

@@ -3,6 +3,7 @@ import { AppAssetImage, isVectorAsset } from "../../../common";
 import type { PlayerEngine } from "../../../playback";
 import { PlayerVideoSurface } from "../../../playback/views";
 import { type InviteWorkItem, isHttpUrlWithHost } from "../../records";
+import { InviteSpinner } from "../InviteSpinner";
 import { formatWorkTime } from "./workLabels";
 
 const ASSETS = "assets/images/invitation/";
@@ -122,7 +123,7 @@ export function InviteWorkControls({
       {overlayShown && (
         <div className="invite-work-center">
           {state === "loading" ? (
-            <span className="invite-spinner invite-work-spinner" aria-busy="true" />
+            <InviteSpinner size={24} />
           ) : state === "failed" ? (
             <button type="button" className="invite-work-retry" onClick={toggle}>
               <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import { PlayerIcon } from "../PlayerIcon";
+import { PlayerSpinner } from "./PlayerSpinner";
 
 export interface PlayerActionButtonProps {
   readonly icon: string;
@@ -38,11 +39,7 @@ export function PlayerActionButton({
       onClick={enabled ? onTap : undefined}
     >
       <span className="player-action__icon">
-        {busy ? (
-          <span className="player-spinner player-spinner--small" />
-        ) : (
-          <PlayerIcon name={icon} size={32} />
-        )}
+        {busy ? <PlayerSpinner ring="small" /> : <PlayerIcon name={icon} size={32} />}
       </span>
       <span className="player-action__label">{label}</span>
     </button>

@@ -1,5 +1,6 @@
 import { PlayerIcon } from "../PlayerIcon";
 import type { StatusIcon } from "../surface/statusOverlayModel";
+import { PlayerSpinner } from "./PlayerSpinner";
 
 /** The paused-play button over the video. */
 export function PlayerIdleOverlay({ onTap }: { readonly onTap: () => void }) {
@@ -19,8 +20,8 @@ export function PlayerIdleOverlay({ onTap }: { readonly onTap: () => void }) {
 
 export function PlayerLoadingIndicator() {
   return (
-    <div className="player-loading" data-testid="player-loading" role="progressbar" aria-label="加载中">
-      <span className="player-spinner" />
+    <div className="player-loading" data-testid="player-loading">
+      <PlayerSpinner label="加载中" />
     </div>
   );
 }

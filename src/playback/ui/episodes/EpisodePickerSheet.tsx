@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { onChasePressed } from "../../../drama";
 import type { PlayerEpisode } from "../../values/PlayBundle";
+import { PlayerSpinner } from "../controls/PlayerSpinner";
 import { PlayerCoverImage } from "../PlayerCoverImage";
 import { usePlayerEnvironment } from "../PlayerEnvironment";
 import { PlayerIcon } from "../PlayerIcon";
@@ -174,7 +175,7 @@ function ChaseButton({
       disabled={!onTap}
       onClick={onTap}
     >
-      {busy ? <span className="player-spinner player-spinner--small" /> : chased ? "已追剧" : "+追剧"}
+      {busy ? <PlayerSpinner ring="small" /> : chased ? "已追剧" : "+追剧"}
     </button>
   );
 }
