@@ -26,7 +26,7 @@ export function AppRouterRoot({ appRouter, attribution, isLoggedIn, lifecycle }:
   if (!ready) {
     return (
       <div className="share-link-wait" data-testid="share-link-wait">
-        <Spinner size={36} thickness={3} track="rgb(255 255 255 / 18%)" periodMs={900} />
+        <Spinner size={36} thickness={3} track="var(--color-white-a18)" periodMs={900} />
         {skipVisible && (
           <>
             <p className="share-link-wait__text">正在读取分享信息…</p>

@@ -7,8 +7,8 @@ export function UnlockSpinner({ label = null }: { readonly label?: string | null
     <Spinner
       size={20}
       thickness={2}
-      color="#fff"
-      track="rgb(255 255 255 / 30%)"
+      color="var(--color-white)"
+      track="var(--color-white-a30)"
       periodMs={reducedMotion ? 2400 : undefined}
       label={label}
     />

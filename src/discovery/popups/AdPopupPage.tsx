@@ -62,7 +62,7 @@ export function AdPopupPage({ style }: { style: string }) {
       </button>
       <div className="ad-popup-page__status">
         {state.loading ? (
-          <Spinner size={28} thickness={3} color="#fff" track="rgb(255 255 255 / 20%)" />
+          <Spinner size={28} thickness={3} color="var(--color-white)" track="var(--color-white-a20)" />
         ) : (
           <>
             <p>{state.error ?? "暂无内容"}</p>

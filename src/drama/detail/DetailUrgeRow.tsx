@@ -20,7 +20,7 @@ export function DetailUrgeRow({
       onClick={onTap}
     >
       {row.icon === "spinner" ? (
-        <Spinner size={12} thickness={2} color="currentColor" track="rgb(255 255 255 / 18%)" label={null} />
+        <Spinner size={12} thickness={2} color="currentColor" track="var(--color-white-a18)" label={null} />
       ) : (
         <TheaterIcon name={row.icon} size={14} />
       )}

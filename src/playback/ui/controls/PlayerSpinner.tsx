@@ -22,8 +22,8 @@ export function PlayerSpinner({
   return (
     <Spinner
       {...RINGS[ring]}
-      color="#fff"
-      track="rgb(255 255 255 / 25%)"
+      color="var(--color-white)"
+      track="var(--color-white-a25)"
       label={label}
       className={className}
     />
