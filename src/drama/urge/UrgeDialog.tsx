@@ -132,7 +132,13 @@ export function UrgeDialog({ store, dramaId, loginGate, canProceed, showMessage,
           data-testid="urge-dialog-urge"
         >
           {working ? (
-            <Spinner size={16} thickness={2} color="var(--color-white)" track="var(--color-white-a40)" label={null} />
+            <Spinner
+              size={16}
+              thickness={2}
+              color="var(--color-white)"
+              track="var(--color-white-a40)"
+              label={null}
+            />
           ) : urged ? (
             "今日已催更"
           ) : (
