@@ -1,4 +1,4 @@
-import { AppAssetImage } from "../../common";
+import { AppAssetImage, Spinner } from "../../common";
 import type { LoginFormController } from "./LoginFormController";
 
 const ASSETS = "assets/images/mine/";
@@ -15,7 +15,9 @@ export function LoginFormStatus({
     <>
       {form.resolvingShare && (
         <p className="auth-card__status" role="status">
-          <span className="auth-spinner auth-spinner--small" aria-hidden="true" />
+          <span className="auth-spinner auth-spinner--small" aria-hidden="true">
+            <Spinner size={14} thickness={2} label={null} />
+          </span>
           正在解析分享链接
         </p>
       )}

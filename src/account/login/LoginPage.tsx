@@ -1,5 +1,5 @@
 import type { FormEvent, KeyboardEvent } from "react";
-import { AppAssetImage } from "../../common";
+import { AppAssetImage, Spinner } from "../../common";
 import type { ResolvedShareLink } from "../../invitations";
 import { useAppNavigator } from "../../navigation";
 import { LoginAccountField, LoginInviteCodeField, LoginPasswordField } from "./LoginFields";
@@ -135,7 +135,13 @@ function SubmitButton({
       aria-busy={busy || undefined}
       onClick={() => onPress(kind)}
     >
-      {busy ? <span className="auth-spinner" aria-hidden="true" /> : label.idle}
+      {busy ? (
+        <span className="auth-spinner" aria-hidden="true">
+          <Spinner size={20} thickness={2} label={null} />
+        </span>
+      ) : (
+        label.idle
+      )}
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import { SnackBarQueue, useNotifier, usePullToRefresh } from "../../common";
+import { SnackBarQueue, Spinner, useNotifier, usePullToRefresh } from "../../common";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice } from "../../drama";
 import { FloatPlacementAnchor } from "../../invitations/views";
@@ -165,7 +165,11 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
             />
           </div>
         </div>
-        {loading && userCentre === null ? <div className="mine-tab__loading" aria-hidden /> : null}
+        {loading && userCentre === null ? (
+          <div className="mine-tab__loading" aria-hidden>
+            <Spinner size={36} thickness={3} label={null} />
+          </div>
+        ) : null}
         <FloatPlacementAnchor position="profile_float" bottomOffset={32} />
         <MineSnackBar queue={snacks} />
         {retryNotice !== null ? (
@@ -187,7 +191,7 @@ function MinePullIndicator({ pull, armed }: { readonly pull: number; readonly ar
   return (
     <div className="mine-tab__pull" style={{ height: pull }} aria-hidden="true">
       {pull > 0 ? (
-        <span className={`mine-tab__pull-spinner${armed ? " mine-tab__pull-spinner--armed" : ""}`} />
+        <Spinner size={22} thickness={2.5} label={null} still={!armed} className="mine-tab__pull-spinner" />
       ) : null}
     </div>
   );
