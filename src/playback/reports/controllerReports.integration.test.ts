@@ -191,6 +191,28 @@ describe("identity changes on the real controller", () => {
     expect(starts[1].event_id).not.toBe(starts[0].event_id);
   });
 
+  it("a page that hands over its queue of the guest's grant after the renewal keeps the episode where it stands", async () => {
+    const page = host();
+    await h.controller.attachHost(page, queueOf([item(1, 1001)], "theater"), false);
+    await waitPlaying();
+    await watch(3_000);
+    // The page follows the controller's queue, then the login page covers it.
+    const guestQueue = h.controller.currentQueue;
+    if (!guestQueue) throw new Error("no queue");
+    await h.controller.setHostVisibility(page, false);
+    const video = h.player.live[0];
+    const guestGrant = h.controller.grant;
+    signIn("covered_guest");
+    await vi.waitFor(() => expect(h.controller.grant).not.toBe(guestGrant));
+    // Uncovered, the page reports the queue it still holds before it took the renewed one.
+    await h.controller.updateHostQueue(page, guestQueue, false);
+    await h.controller.setHostVisibility(page, true, true);
+    expect(h.player.live).toHaveLength(1);
+    expect(h.player.live[0]).toBe(video);
+    expect(h.controller.grant).not.toBe(guestGrant);
+    expect(h.controller.engine.enginePositionMs).toBe(3_000);
+  });
+
   it("a logout with the player open clears every host, shows idle and reloads nothing", async () => {
     const { userId } = signIn("logout_viewer");
     await h.controller.attachHost(host(), queueOf([item(1, 1001)], "theater"), false);

@@ -294,6 +294,7 @@ describe("identity changes", () => {
     await flush();
     expect(host.grant?.playbackContext).toBe("account-ctx");
     expect(auth.reportsSuspended).toBe(false);
+    expect(auth.isGrantInvalidated(guestGrant)).toBe(true);
     expect(host.calls).toEqual(
       expect.arrayContaining(["saveResumeRecord:true", "reportPlayStart", "refreshEngagement"]),
     );

@@ -340,6 +340,10 @@ export class PlaybackAuthorization {
       )
         return;
       if (!current || playbackKeyOf(current) !== playbackKeyOf(item)) return;
+      // The guest's grant is spent: a page that still holds it in its queue must not reopen the
+      // episode from the start with it (a stale queue's grant is dropped, the account's one kept).
+      this.invalidateGrant(host.grant);
+      this.invalidateGrant(current.preloadedGrant);
       host.applyRefreshedBundle(current, bundle);
       this._reportsSuspended = false;
       host.notify();
