@@ -51,6 +51,7 @@ export {
   type SnackBarHost,
   SnackBarQueue,
 } from "./snackBars/SnackBarQueue";
+export { useMountedRef } from "./useMountedRef";
 export { useNotifier } from "./useNotifier";
 export { useObjectKey } from "./useObjectKey";
 export { useStartOnce } from "./useStartOnce";

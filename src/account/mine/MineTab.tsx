@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import { SnackBarQueue, Spinner, useNotifier, usePullToRefresh } from "../../common";
+import { SnackBarQueue, Spinner, useMountedRef, useNotifier, usePullToRefresh } from "../../common";
 import { PromoBannerCarousel } from "../../discovery/views";
 import { requireLoginNotice } from "../../drama";
 import { FloatPlacementAnchor } from "../../invitations/views";
@@ -25,7 +25,6 @@ import { MineAccountNotice, MineSnackBar } from "./MineSnackBars";
 import { useAccountRetryNotice } from "./useAccountRetryNotice";
 import { useMineBanners } from "./useMineBanners";
 import { useMineUserCentre } from "./useMineUserCentre";
-import { useMountedRef } from "./useMountedRef";
 import { useTabReselect } from "./useTabReselect";
 import "./MineTab.css";
 

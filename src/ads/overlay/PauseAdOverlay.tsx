@@ -1,10 +1,9 @@
 import { useRef } from "react";
-import { useNotifier } from "../../common";
+import { useMountedRef, useNotifier } from "../../common";
 import type { PauseAdController } from "../PauseAdController";
 import { type PauseAdAlignment, pauseAdLayout } from "../pauseAdLayout";
 import { PauseAdCard } from "./PauseAdCard";
 import { pauseAdCardActions } from "./pauseAdCardActions";
-import { useMountedRef } from "./useMountedRef";
 import { useOverlayLayout } from "./useOverlayLayout";
 import { usePauseAdImage } from "./usePauseAdImage";
 import { usePauseAdImpression } from "./usePauseAdImpression";

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
 
-/** True while the view is mounted: deferred steps check it before they touch the controller. */
+/** True while the view is mounted: answers, frames and deferred steps that arrive after it left do nothing. */
 export function useMountedRef(): RefObject<boolean> {
   const mounted = useRef(true);
   useEffect(() => {
