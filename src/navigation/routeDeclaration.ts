@@ -79,7 +79,7 @@ export interface RouteDeclaration<
   readonly types?: { readonly input: Input; readonly result: Result };
 }
 
-interface RouteSpec<Path extends string, P, S extends SignInRule | undefined> {
+interface RouteFields<Path extends string, P, S extends SignInRule | undefined> {
   readonly path: Path;
   readonly page: PageSource<P>;
   readonly props?: (state: RouteState) => P | undefined;
@@ -94,6 +94,6 @@ interface RouteSpec<Path extends string, P, S extends SignInRule | undefined> {
  */
 export function route<Input extends RouteInput = Record<never, never>, Result = unknown>() {
   return <const Path extends string, P, const S extends SignInRule | undefined = undefined>(
-    spec: RouteSpec<Path, P, S>,
-  ): RouteDeclaration<Path, Input, Result, P, S> => spec;
+    fields: RouteFields<Path, P, S>,
+  ): RouteDeclaration<Path, Input, Result, P, S> => fields;
 }
