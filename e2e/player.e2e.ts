@@ -73,9 +73,9 @@ test("after a 2x hold the next swipe still moves on to the next episode", async 
   await expect(chip(page)).toHaveText(/^1\//);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   // The hold's lift belongs to the speed layer, never to the pager.
-  const holding = pressAndHold(page, 1_400);
-  await expect.poll(() => playingRate(page), { timeout: 5_000, intervals: [50] }).toBe(2);
-  await holding;
+  await pressAndHold(page, () =>
+    expect.poll(() => playingRate(page), { timeout: 5_000, intervals: [50] }).toBe(2),
+  );
   await expect.poll(() => playingRate(page)).toBe(1);
   // Swiped before the 5 s clip ends (its end would move on by itself).
   await expect(chip(page)).toHaveText(/^1\//);

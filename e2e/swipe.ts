@@ -18,11 +18,19 @@ export async function swipe(page: Page, fromY: number, toY: number, x = 195): Pr
   await cdp.detach();
 }
 
-/** A finger pressed and held still for `ms`, then lifted. */
-export async function pressAndHold(page: Page, ms: number, x = 195, y = 300): Promise<void> {
+/** A finger pressed and held still until `whileHeld` has seen what the hold does, then lifted. */
+export async function pressAndHold(
+  page: Page,
+  whileHeld: () => Promise<unknown>,
+  x = 195,
+  y = 300,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  try {
+    await whileHeld();
+  } finally {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
 }

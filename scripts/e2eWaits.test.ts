@@ -10,9 +10,8 @@ import { describe, expect, it } from "vitest";
  */
 const INPUT_HOLDS: Record<string, { count: number; reason: string }> = {
   "swipe.ts": {
-    count: 3,
-    reason:
-      "a finger's gestures: the pace of a swipe's moves, its rest before the lift, and a press held for the given time",
+    count: 2,
+    reason: "a finger's swipe: the pace of its moves and its rest before the lift",
   },
 };
 
