@@ -137,6 +137,32 @@ test("the address follows the episode on screen and a reload reopens it", async 
   await shot(page, "5-reloaded-episode-5");
 });
 
+test("the address follows the episode the player moves on to under its own sheets, and a reload reopens it", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTheaterPlayer(page);
+  await page.getByTestId("player-episode-bar").tap();
+  const sheet = page.getByTestId("episode-sheet");
+  await expect(sheet).toBeVisible();
+  await nextEpisodeReached(page, 2);
+  await expect(page).toHaveURL(/\/play\/2\?episodeId=2002&from=theater$/);
+  // Back closes the sheet onto the entry it was opened at: the player writes its episode there too.
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/play\/2\?episodeId=2002&from=theater$/);
+
+  await page.getByTestId("player-comments").tap();
+  await expect(page.getByTestId("drama-comments-sheet")).toBeVisible();
+  await nextEpisodeReached(page, 3);
+  await expect(page).toHaveURL(/\/play\/2\?episodeId=2003&from=theater$/);
+  await page.reload();
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByTestId("drama-player-page")).toBeVisible();
+  await expect(chip(page)).toHaveText(/^3\//);
+  await shot(page, "7-reloaded-under-sheet-episode-3");
+});
+
 test("the landscape page's address follows the episode it plays on to", async ({ page }) => {
   test.setTimeout(60_000);
   await page.goto(`${backendUrl()}/play/2/landscape?episodeId=2001&from=theater`);

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import type { RouteState } from "../../navigation";
 import { playerQueueFromRoute } from "../../playback/playbackRoutes";
 import { DramaLandscapePlayerRoute, DramaPlayerPage } from "../../playback/views";
-import { PlayerRouteBinding, useRouteCurrent } from "./PlayerRouteBinding";
+import { PlayerRouteBinding, useRouteAddressEntry, useRouteCurrent } from "./PlayerRouteBinding";
 
 /**
  * "/play/:dramaId": the portrait player over the app's one playback controller. The queue is the
@@ -11,9 +11,10 @@ import { PlayerRouteBinding, useRouteCurrent } from "./PlayerRouteBinding";
 export function DramaPlayerRoute({ state }: { readonly state: RouteState }) {
   const queue = useRouteQueue(state);
   const routeCurrent = useRouteCurrent();
+  const addressEntry = useRouteAddressEntry();
   return (
     <PlayerRouteBinding>
-      <DramaPlayerPage queue={queue} routeCurrent={routeCurrent} />
+      <DramaPlayerPage queue={queue} routeCurrent={routeCurrent} addressEntry={addressEntry} />
     </PlayerRouteBinding>
   );
 }
@@ -22,9 +23,10 @@ export function DramaPlayerRoute({ state }: { readonly state: RouteState }) {
 export function DramaLandscapeRoute({ state }: { readonly state: RouteState }) {
   const queue = useRouteQueue(state);
   const routeCurrent = useRouteCurrent();
+  const addressEntry = useRouteAddressEntry();
   return (
     <PlayerRouteBinding>
-      <DramaLandscapePlayerRoute queue={queue} routeCurrent={routeCurrent} />
+      <DramaLandscapePlayerRoute queue={queue} routeCurrent={routeCurrent} addressEntry={addressEntry} />
     </PlayerRouteBinding>
   );
 }

@@ -32,6 +32,16 @@ export function useRouteCurrent(): boolean {
 }
 
 /**
+ * The history entry that shows this route's page address now: its own, or its top sheet's while
+ * only its own sheets cover it; null while another page covers it (a fixed key outside the router).
+ */
+export function useRouteAddressEntry(): string | null {
+  const stack = useContext(AppRouterContext)?.stack ?? null;
+  const { key } = useRouteState();
+  return useSyncExternalStore(stack?.subscribe ?? noStack, () => (stack ? stack.addressEntryOf(key) : key));
+}
+
+/**
  * The player pages' environment ("/play/:dramaId" and its landscape page) over the app's one
  * playback controller; a placeholder while the start-up has no real controller.
  */

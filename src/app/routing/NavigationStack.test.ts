@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ModalRouteExtra } from "../../navigation";
 import { NavigationStack, type StackLocation } from "./NavigationStack";
 
 const at = (key: string, pathname = `/${key}`): StackLocation => ({ key, pathname, search: "", hash: "" });
@@ -52,6 +53,29 @@ describe("NavigationStack", () => {
     expect(stack.top.location).toEqual({ ...page.location, search: "?episodeId=3006" });
     stack.apply("POP", at("a"));
     expect(waiter).toHaveBeenCalledWith(undefined);
+  });
+
+  it("names the entry that shows a page's address: its own, its top sheet's, none under another page", () => {
+    const stack = new NavigationStack(at("a"));
+    stack.apply("PUSH", at("p", "/play/3"));
+    expect(stack.addressEntryOf("p")).toBe("p");
+    expect(stack.addressEntryOf("a")).toBeNull();
+    const sheet = () => new ModalRouteExtra({ render: () => null });
+    stack.expectNavigation({ extra: sheet(), reset: false });
+    stack.apply("PUSH", at("s1", "/play/3"));
+    stack.expectNavigation({ extra: sheet(), reset: false });
+    stack.apply("PUSH", at("s2", "/play/3"));
+    expect(stack.addressEntryOf("p")).toBe("s2");
+    // The sheet's address written in place: the new history entry is the one to name.
+    stack.expectNavigation({ extra: undefined, reset: false, inPlace: true });
+    stack.apply("REPLACE", { key: "s2b", pathname: "/play/3", search: "?episodeId=3002", hash: "" });
+    expect(stack.addressEntryOf("p")).toBe("s2b");
+    stack.apply("PUSH", at("detail", "/drama/3"));
+    expect(stack.addressEntryOf("p")).toBeNull();
+    stack.apply("POP", at("p"));
+    expect(stack.addressEntryOf("p")).toBe("p");
+    stack.apply("POP", at("a"));
+    expect(stack.addressEntryOf("p")).toBeNull();
   });
 
   it("treats an unknown back/forward target as a new entry without extra", () => {

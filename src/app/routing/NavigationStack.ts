@@ -1,4 +1,5 @@
 import { AppNotifier } from "../../common";
+import { isModalRouteExtra } from "../../navigation";
 
 export interface StackLocation {
   readonly pathname: string;
@@ -64,6 +65,17 @@ export class NavigationStack extends AppNotifier {
 
   get top(): StackEntry {
     return this.list[this.list.length - 1] as StackEntry;
+  }
+
+  /**
+   * The history key of the entry that shows the page `pageKey`'s address now: the page's own while
+   * it is the top, the top sheet's while only its own sheets are above it (they keep its address);
+   * null while another page covers it or it left the stack.
+   */
+  addressEntryOf(pageKey: string): string | null {
+    const index = this.list.findIndex((e) => e.location.key === pageKey);
+    if (index < 0 || this.list.slice(index + 1).some((e) => !isModalRouteExtra(e.extra))) return null;
+    return this.top.historyKey;
   }
 
   /** Called right before the app itself navigates: the next location change carries these. */

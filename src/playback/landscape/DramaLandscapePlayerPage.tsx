@@ -23,8 +23,10 @@ export interface DramaLandscapePlayerPageProps {
   readonly routeKey: string;
   readonly navigation: LandscapeNavigation;
   readonly screenMode?: ScreenModeRequests;
-  /** False while another page covers this one (its address is then left alone). */
+  /** False while another page covers this one. */
   readonly routeCurrent?: boolean;
+  /** See `usePlayingItemAddress`; by default the page writes its address while it is the top. */
+  readonly addressEntry?: string | null;
 }
 
 // Made on first use: the module is also loaded where there is no document (tests under Node).
@@ -42,6 +44,7 @@ export function DramaLandscapePlayerPage({
   navigation,
   screenMode = defaultScreenMode(),
   routeCurrent = true,
+  addressEntry = routeCurrent ? routeKey : null,
 }: DramaLandscapePlayerPageProps) {
   const controller = usePlayerCommands();
   // The page itself follows only whether its play button shows; the surface follows its own values.
@@ -50,7 +53,7 @@ export function DramaLandscapePlayerPage({
   );
   const hostToken = usePlayerSurfaceHost(controller, queue, true, true);
   const urgeDialog = usePlayerUrgeOffer(hostToken, true);
-  usePlayingItemAddress("dramaLandscapePlayer", hostToken, routeCurrent);
+  usePlayingItemAddress("dramaLandscapePlayer", hostToken, addressEntry);
   const [, setCanPop] = useState(false);
   const canPop = useRef(false);
   const leaving = useRef(false);

@@ -7,9 +7,11 @@ import { DramaLandscapePlayerPage, type LandscapeNavigation } from "./DramaLands
 export function DramaLandscapePlayerRoute({
   queue,
   routeCurrent,
+  addressEntry,
 }: {
   readonly queue: PlayQueue;
   readonly routeCurrent: boolean;
+  readonly addressEntry: string | null;
 }) {
   const navigator = useAppNavigator();
   const { key } = useRouteState();
@@ -31,6 +33,7 @@ export function DramaLandscapePlayerRoute({
       routeKey={key}
       navigation={navigation}
       routeCurrent={routeCurrent}
+      addressEntry={addressEntry}
     />
   );
 }

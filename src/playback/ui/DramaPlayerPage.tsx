@@ -28,13 +28,19 @@ export interface DramaPlayerPageProps {
   readonly queue: PlayQueue;
   /** False while another page covers this one. */
   readonly routeCurrent?: boolean;
+  /** See `usePlayingItemAddress`; by default the page writes its address while it is the top. */
+  readonly addressEntry?: string | null;
 }
 
 /**
  * The full-screen portrait player: a vertical pager over the queue (or over the drama's episodes
  * for an episode queue), the shared video on the current page and the controls over it.
  */
-export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageProps) {
+export function DramaPlayerPage({
+  queue,
+  routeCurrent = true,
+  addressEntry = routeCurrent ? "" : null,
+}: DramaPlayerPageProps) {
   const controller = usePlayerCommands();
   // What the pager follows; a failed or finished load re-checks the shown page too.
   const followed = usePlayerSelector((c) => ({
@@ -55,7 +61,7 @@ export function DramaPlayerPage({ queue, routeCurrent = true }: DramaPlayerPageP
   const episodeMode = isEpisodeModeSource(pageQueue);
   const hostToken = usePlayerSurfaceHost(controller, pageQueue, !episodeMode, routeCurrent);
   const urgeDialog = usePlayerUrgeOffer(hostToken, routeCurrent);
-  usePlayingItemAddress("dramaPlayer", hostToken, routeCurrent);
+  usePlayingItemAddress("dramaPlayer", hostToken, addressEntry);
 
   const pageCount = pagerPageCount(pageQueue, rows);
   const currentPage = currentPagerPage(pageQueue, rows, playing);

@@ -3,18 +3,20 @@ import { type PlayerRouteName, usePlayerEnvironment } from "./PlayerEnvironment"
 import { usePlayerSelector } from "./usePlayerSelector";
 
 /**
- * A player page's address follows the item on screen, so a reload reopens it. Written only while
- * the page is the top of the stack and the controller plays its queue: a sheet above it keeps the
- * page's address, and the page writes the newer one when it is on top again.
+ * A player page's address follows the item on screen, so a reload reopens it. `addressEntry` names
+ * the history entry that shows the page's address now: the page's own, or the top one of its own
+ * sheets (they keep its address, so the page writes on under them); null while another page covers
+ * it. Each new entry gets the address again: back from a sheet finds the address it was opened at.
+ * Written only while the controller plays this page's queue.
  */
 export function usePlayingItemAddress(
   route: PlayerRouteName,
   hostToken: object,
-  routeCurrent: boolean,
+  addressEntry: string | null,
 ): void {
   const environment = usePlayerEnvironment();
   const playing = usePlayerSelector((c) => (c.activeHostToken === hostToken ? c.currentQueue : null));
   useEffect(() => {
-    if (routeCurrent && playing) environment.showAddressOf(route, playing);
-  }, [environment, route, routeCurrent, playing]);
+    if (addressEntry !== null && playing) environment.showAddressOf(route, playing);
+  }, [environment, route, addressEntry, playing]);
 }
