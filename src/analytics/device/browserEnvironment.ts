@@ -39,20 +39,17 @@ export function readScreenMetrics(
 }
 
 interface NavigatorExtras {
-  connection?: { type?: string; effectiveType?: string };
+  connection?: { type?: string };
 }
 
-/** The Network Information API's type, where the browser has one; else "unknown". */
+/**
+ * The Network Information API's type, where the browser has one; else "unknown". Peers read these
+ * texts: a mobile connection is "cellular_2g" whatever its effective type.
+ */
 export function browserNetworkType(nav: Navigator | undefined): string {
-  const connection = (nav as (Navigator & NavigatorExtras) | undefined)?.connection;
-  const type = connection?.type;
+  const type = (nav as (Navigator & NavigatorExtras) | undefined)?.connection?.type;
   if (type === "wifi" || type === "ethernet") return type;
-  if (type === "cellular") {
-    const effective = connection?.effectiveType;
-    if (effective === "2g" || effective === "slow-2g") return "cellular_2g";
-    if (effective === "3g") return "cellular_3g";
-    if (effective === "4g") return "cellular_4g";
-  }
+  if (type === "cellular") return "cellular_2g";
   return "unknown";
 }
 

@@ -9,7 +9,7 @@ import type {
   ConnectivityReading,
   DeviceStateSources,
 } from "./deviceStateSources";
-import { NetworkStateChangeEvent, normalizeNetworkType } from "./NetworkStateChangeEvent";
+import { NetworkStateChangeEvent } from "./NetworkStateChangeEvent";
 
 /** What the monitors need of the started module. */
 export interface MonitorHost {
@@ -38,20 +38,15 @@ function primaryKind(kinds: readonly ConnectionKind[]): ConnectionKind {
   return kinds[0];
 }
 
-function networkTypeOf(kind: ConnectionKind, reading: ConnectivityReading): string {
+/** Peers read these texts: every mobile connection is "cellular_2g", whatever its generation. */
+function networkTypeOf(kind: ConnectionKind): string {
   if (kind === "wifi" || kind === "ethernet") return kind;
-  if (kind === "mobile") {
-    const type = reading.cellularType === undefined ? "" : normalizeNetworkType(reading.cellularType);
-    return type.startsWith("cellular_") ? type : "cellular_2g";
-  }
+  if (kind === "mobile") return "cellular_2g";
   return "unknown";
 }
 
 const sameReading = (a: ConnectivityReading | null, b: ConnectivityReading): boolean =>
-  a !== null &&
-  a.cellularType === b.cellularType &&
-  a.kinds.length === b.kinds.length &&
-  a.kinds.every((kind, i) => kind === b.kinds[i]);
+  a !== null && a.kinds.length === b.kinds.length && a.kinds.every((kind, i) => kind === b.kinds[i]);
 
 /**
  * Follows the device's connectivity, battery and window metrics while the module runs and
@@ -177,7 +172,7 @@ export class DeviceStateMonitor {
     if (!this.started || sameReading(this.lastReading, reading)) return;
     this.lastReading = reading;
     const kind = primaryKind(reading.kinds);
-    const type = networkTypeOf(kind, reading);
+    const type = networkTypeOf(kind);
     this.publish({ network_type: type });
     if (type === this.lastNetworkType) return;
     const from = this.lastNetworkType;

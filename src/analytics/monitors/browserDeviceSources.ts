@@ -1,4 +1,4 @@
-import { browserNetworkType, readScreenMetrics } from "../device/browserEnvironment";
+import { readScreenMetrics } from "../device/browserEnvironment";
 import type {
   BatteryStateKind,
   ConnectionKind,
@@ -8,7 +8,6 @@ import type {
 
 interface NetworkInformationLike extends EventTarget {
   readonly type?: string;
-  readonly effectiveType?: string;
 }
 
 interface BatteryManagerLike extends EventTarget {
@@ -34,7 +33,7 @@ export function readBrowserConnectivity(nav: BrowserNavigator): ConnectivityRead
   if (nav.onLine === false) return { kinds: [] };
   const type = nav.connection?.type;
   const kind = (type && KINDS[type]) || "other";
-  return kind === "mobile" ? { kinds: [kind], cellularType: browserNetworkType(nav) } : { kinds: [kind] };
+  return { kinds: [kind] };
 }
 
 export function batteryStateOf(battery: Pick<BatteryManagerLike, "charging" | "level">): BatteryStateKind {

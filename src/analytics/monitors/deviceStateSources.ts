@@ -1,11 +1,9 @@
-/** A connection the device has; "mobile" may say which cellular generation it is. */
+/** A connection the device has. */
 export type ConnectionKind = "wifi" | "ethernet" | "mobile" | "none" | "vpn" | "bluetooth" | "other";
 
 export interface ConnectivityReading {
   /** The device's current connections; empty when it has none. */
   readonly kinds: readonly ConnectionKind[];
-  /** For a mobile connection, its type text ("cellular_4g"), where the platform knows it. */
-  readonly cellularType?: string;
 }
 
 export type BatteryStateKind = "full" | "charging" | "discharging" | "unknown";

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserNetworkType } from "../device/browserEnvironment";
 import type { PayloadMap } from "../device/sdkInitPayload";
 import type { EventMap } from "../events/AnalyticsConstants";
 import type { EnvelopeContext } from "../events/buildEventEnvelope";
@@ -92,8 +93,8 @@ describe("network monitor", () => {
       change_count_in_sid: 2,
     });
     t.newSession("s2");
-    t.reading({ kinds: ["mobile"], cellularType: "cellular_4g" });
-    expect(payloads(t.sent)[2]).toMatchObject({ to_network_type: "cellular_4g", change_count_in_sid: 1 });
+    t.reading({ kinds: ["mobile"] });
+    expect(payloads(t.sent)[2]).toMatchObject({ to_network_type: "cellular_2g", change_count_in_sid: 1 });
   });
 
   it.each([
@@ -174,12 +175,30 @@ describe("browser sources", () => {
     [{ onLine: false }, { kinds: [] }],
     [{ onLine: true }, { kinds: ["other"] }],
     [{ onLine: true, connection: { type: "wifi" } }, { kinds: ["wifi"] }],
-    [
-      { onLine: true, connection: { type: "cellular", effectiveType: "4g" } },
-      { kinds: ["mobile"], cellularType: "cellular_4g" },
-    ],
+    [{ onLine: true, connection: { type: "cellular", effectiveType: "4g" } }, { kinds: ["mobile"] }],
   ])("%j reads as %j", (nav, reading) => {
     expect(readBrowserConnectivity(nav as unknown as Navigator)).toEqual(reading);
+  });
+
+  it.each([
+    [{ type: "wifi" }, "wifi"],
+    [{ type: "ethernet" }, "ethernet"],
+    [{ type: "cellular", effectiveType: "slow-2g" }, "cellular_2g"],
+    [{ type: "cellular", effectiveType: "3g" }, "cellular_2g"],
+    [{ type: "cellular", effectiveType: "4g" }, "cellular_2g"],
+    [{ type: "cellular" }, "cellular_2g"],
+    [{ type: "bluetooth" }, "unknown"],
+    [undefined, "unknown"],
+  ])("the start's network type of connection %j is %s", (connection, type) => {
+    expect(browserNetworkType({ connection } as unknown as Navigator)).toBe(type);
+  });
+
+  it("a mobile connection of any generation is reported as cellular_2g", () => {
+    const win = { navigator: { onLine: true, connection: { type: "cellular", effectiveType: "4g" } } };
+    const t = setUp();
+    t.reading(readBrowserConnectivity(win.navigator as unknown as Navigator));
+    expect(t.env().network_type).toBe("cellular_2g");
+    expect(payloads(t.sent)).toEqual([expect.objectContaining({ to_network_type: "cellular_2g" })]);
   });
 
   it.each([
