@@ -1,5 +1,3 @@
-import { sanitizeRichHtml } from "../../common";
-
 const DATE_PATTERN = /^\d{4}-(\d{2})-(\d{2})[ T](\d{2}:\d{2})/;
 
 /** "2026-08-10 20:44:00" as 08月10日 20:44; a date in any other form as it came. */
@@ -9,18 +7,17 @@ export function noticeDateText(createdAt: string): string {
 }
 
 /**
- * The notice's HTML as plain text: line breaks for <br> and after each paragraph, block and
- * list item, no script or style text. The HTML is parsed inert and passed through the
- * allowlist sanitiser first, so nothing of it ever runs.
+ * The notice's HTML as plain text: line breaks for <br> and after each paragraph, block and list
+ * item; script and style go with their text, every other element keeps its text. Parsed in an
+ * inert document (no script runs, nothing loads there) and only its text leaves it.
  */
 export function noticePreviewText(content: string): string {
   const broken = content.replace(/<br\s*\/?>/gi, "\n");
-  const { nodes } = sanitizeRichHtml(broken);
-  const fragment = document.createDocumentFragment();
-  for (const node of nodes) fragment.appendChild(node);
-  for (const element of Array.from(fragment.querySelectorAll("script, style"))) element.remove();
-  for (const element of Array.from(fragment.querySelectorAll("p, div, li"))) {
+  // In "in body" mode even a leading <style> or <title> lands in the body.
+  const body = new DOMParser().parseFromString(`<!DOCTYPE html><body>${broken}`, "text/html").body;
+  for (const element of Array.from(body.querySelectorAll("script, style"))) element.remove();
+  for (const element of Array.from(body.querySelectorAll("p, div, li"))) {
     element.appendChild(element.ownerDocument.createTextNode("\n"));
   }
-  return (fragment.textContent ?? "").trim();
+  return (body.textContent ?? "").trim();
 }

@@ -185,7 +185,26 @@ describe("notice texts", () => {
     ["  plain text  ", "plain text"],
     ["<ul><li>一</li><li>二</li></ul><style>p{}</style>", "一\n二"],
     ["<div>x</div><img src=x onerror=alert(1)>y", "x\ny"],
+    ["<style>p{}</style><p>正文</p>", "正文"],
   ])("preview of %j", (content, text) => {
+    expect(noticePreviewText(content)).toBe(text);
+  });
+
+  // Only script and style lose their text; any other element, known or not, keeps it.
+  it.each([
+    ["<button>领取</button>", "领取"],
+    ["<textarea>留言</textarea>", "留言"],
+    ["<select><option>甲</option><option>乙</option></select>", "甲乙"],
+    ["<svg><title>图标</title><text>说明</text></svg>", "图标说明"],
+    ["<title>标题</title>", "标题"],
+    ["<iframe>框</iframe>", "框"],
+    ["<noscript>提示</noscript>", "提示"],
+    ["<video>视频</video>", "视频"],
+    ["<custom-tag>自定义</custom-tag>", "自定义"],
+    ["<table><tr><td>格</td></tr></table>", "格"],
+    ["<p>前<script>var a = 1;</script>后</p>", "前后"],
+    ["<svg><style>.a{}</style><text>字</text></svg>", "字"],
+  ])("the text of %j previews as %j", (content, text) => {
     expect(noticePreviewText(content)).toBe(text);
   });
 });
