@@ -4,7 +4,7 @@ import { backendUrl, control, expect, test } from "./fixtures";
 
 /**
  * Customer service in the real app: the mine tab opens the back-end's chat page inside the app,
- * the chat's own history goes first on back, links away from the chat host are not followed, and
+ * the chat's own history goes first on back, links to addresses that are not https (or that carry user information) are not followed, and
  * a page that fails or never finishes shows the failure text with a retry.
  */
 test.beforeEach(() => control.reset());
@@ -22,7 +22,7 @@ async function openService(page: Page, account: string): Promise<void> {
   await expect(page.getByRole("heading", { name: "客服中心" })).toBeVisible();
 }
 
-test("opens the chat page, walks its history on back, keeps off other hosts", async ({ page }) => {
+test("opens the chat page, walks its history on back, keeps off plain-http hosts", async ({ page }) => {
   await openService(page, "cs_viewer1");
   await expect(chat(page).getByTestId("chat-welcome")).toBeVisible();
   await expect(page.getByTestId("customer-service-loading")).toHaveCount(0);

@@ -5,7 +5,7 @@ import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navig
 import { useAppServices } from "../../../services";
 import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
 import { WebViewPage } from "../webView/WebViewPage";
-import { type WebAddressPolicy, webHostOf } from "../webView/webAddressRules";
+import type { WebAddressPolicy } from "../webView/webAddressRules";
 import type { WebViewPlatform } from "../webView/webViewPlatform";
 import { CustomerServicePageController } from "./CustomerServicePageController";
 import "./CustomerServicePage.css";
@@ -64,7 +64,7 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
   }, [blocker, model]);
 
   const url = model.serviceUrl;
-  const policy: WebAddressPolicy = { allowLoopbackHttp, onlyHost: url ? webHostOf(url) : null };
+  const policy: WebAddressPolicy = { allowLoopbackHttp };
   return (
     <div className="customer-service-page" data-testid="customer-service-page">
       <PageTopBar

@@ -21,14 +21,21 @@ describe("isAllowedWebUri", () => {
     ["http://localhost/", demo, true],
     ["http://10.0.0.2/", demo, false],
     [null, demo, false],
+    // Any https host and port goes, not only the chat page's.
+    ["https://other.example.net/pay", strict, true],
+    ["https://198.51.100.7:9443/", strict, true],
+    ["https://xn--fiqs8s.example/", strict, true],
+    ["https://other.example.net/", demo, true],
+    ["http://other.example.net/", demo, false],
+    ["https://user@other.example.net/", strict, false],
+    ["https://:pw@other.example.net/", strict, false],
+    ["http://user@127.0.0.1/", demo, false],
+    ["ftp://other.example.net/", strict, false],
+    ["file:///etc/hosts", demo, false],
+    ["data:text/html,hi", strict, false],
+    ["about:blank", strict, false],
   ] as const)("%s → %s", (address, policy, allowed) => {
     expect(isAllowedWebUri(address, policy)).toBe(allowed);
-  });
-
-  it("keeps to one host when the policy names it", () => {
-    const policy = { allowLoopbackHttp: false, onlyHost: "Chat.Example.com" };
-    expect(isAllowedWebUri("https://chat.example.com/help", policy)).toBe(true);
-    expect(isAllowedWebUri("https://other.example.com/", policy)).toBe(false);
   });
 });
 

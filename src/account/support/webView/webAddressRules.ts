@@ -4,28 +4,20 @@ import { isLoopbackHost, parseUri } from "../../../api";
 export interface WebAddressPolicy {
   /** Plain http to a loopback host (the local demo set-up only). */
   readonly allowLoopbackHttp: boolean;
-  /** When set, only this host (compared lower-cased) may be shown. */
-  readonly onlyHost?: string | null;
 }
 
 /**
- * True for an https address with a host and without user information; plain http only to a
- * loopback host under `allowLoopbackHttp`; and only `onlyHost` when the policy names one.
+ * True for an https address of any host and port, without user information; plain http only to
+ * a loopback host under `allowLoopbackHttp`.
  */
 export function isAllowedWebUri(address: string | null | undefined, policy: WebAddressPolicy): boolean {
   if (typeof address !== "string") return false;
   const uri = parseUri(address);
   if (!uri || uri.host === null || uri.host === "" || uri.userInfo !== null) return false;
-  const host = uri.host.toLowerCase();
-  const schemeAllowed =
-    uri.scheme === "https" || (uri.scheme === "http" && policy.allowLoopbackHttp && isLoopbackHost(host));
-  if (!schemeAllowed) return false;
-  return !policy.onlyHost || policy.onlyHost.toLowerCase() === host;
-}
-
-/** The host of an address as `isAllowedWebUri` compares it, or null. */
-export function webHostOf(address: string): string | null {
-  return parseUri(address)?.host?.toLowerCase() || null;
+  return (
+    uri.scheme === "https" ||
+    (uri.scheme === "http" && policy.allowLoopbackHttp && isLoopbackHost(uri.host.toLowerCase()))
+  );
 }
 
 export interface WebFileFilter {
