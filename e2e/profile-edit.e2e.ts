@@ -23,6 +23,13 @@ async function openProfile(page: Page, account: string) {
   await expect(page.getByRole("heading", { name: "编辑个人信息" })).toBeVisible();
 }
 
+/** The app's own snack bar, which outlives the page that left, shows `text`. */
+async function expectLandingNotice(page: Page, text: string) {
+  await expect(page.getByTestId("app-snack")).toHaveText(text);
+  await expect(page.getByTestId("app-snack")).toBeInViewport();
+  await expect(message(page)).toBeHidden();
+}
+
 async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "编辑头像" }).tap();
@@ -101,6 +108,8 @@ test("password fields refuse blanks and ideographs; a password change signs out"
 
   await expect(page).toHaveURL(/\/mine$/);
   await expect(page.getByTestId("mine-name")).toHaveText("未登录");
+  // The page's message goes with the page: the notice shows on the page the viewer lands on.
+  await expectLandingNotice(page, "密码已修改，请重新登录");
   await shot(page, "8-signed-out");
   // The new password is the one that logs in now.
   await start(page, "/login");
@@ -109,6 +118,18 @@ test("password fields refuse blanks and ideographs; a password change signs out"
   await page.getByRole("button", { name: "登录", exact: true }).tap();
   await expect(page).toHaveURL(/\/mine$/);
   await expect(page.getByTestId("mine-name")).toHaveText("profile_three");
+});
+
+test("a save whose profile refresh fails leaves the page and says so on the mine tab", async ({ page }) => {
+  await openProfile(page, "profile_five");
+  await expect(page.getByPlaceholder("请输入昵称")).toHaveValue("profile_five");
+  await control.fault({ path: "/api.php/api/user/profile", kind: "status0", count: 1 });
+  await page.getByPlaceholder("请输入昵称").fill("另一个昵称");
+  await page.getByRole("button", { name: "保存" }).tap();
+  await expect(page).toHaveURL(/\/mine$/);
+  await expect(page.getByTestId("mine-tab")).toBeVisible();
+  await expectLandingNotice(page, "已保存，资料刷新失败，请重新进入");
+  await shot(page, "9-refresh-failed-notice");
 });
 
 test("the logout button signs out and leaves the page", async ({ page }) => {

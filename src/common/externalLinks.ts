@@ -95,6 +95,15 @@ export const ExternalLinkScope = createContext<ExternalLinkScopeValue>({
   showSnackText: () => {},
 });
 
+/**
+ * The app's own snack bar, drawn above every page: for a notice that must outlive the page that
+ * shows it (one it leaves with).
+ */
+export function useAppSnackText(): (text: string, durationMs: number) => void {
+  const scope = useContext(ExternalLinkScope);
+  return useCallback((text, durationMs) => scope.showSnackText(text, durationMs), [scope]);
+}
+
 /** A link context bound to the calling view: its notices stop once the view unmounts. */
 export function useLinkContext(): () => LinkContext {
   const scope = useContext(ExternalLinkScope);

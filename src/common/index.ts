@@ -9,6 +9,7 @@ export {
   openItemLink,
   openSafeLink,
   safeLinkAddress,
+  useAppSnackText,
   useExternalLinks,
   useLinkContext,
 } from "./externalLinks";

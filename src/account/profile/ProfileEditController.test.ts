@@ -61,6 +61,8 @@ function rig(profile: Record<string, unknown> = { nickname: "服务名", avatar:
   const uploads: { file: File; options: UploadPickedFileOptions }[] = [];
   const state = {
     pops: 0,
+    /** The notices the page left with, on the app's snack bar. */
+    notices: [] as string[],
     picked: null as File | null,
     profile: Promise.resolve(profile),
     save: (_c: ProfileChanges): Promise<Record<string, unknown>> => Promise.resolve({}),
@@ -84,6 +86,10 @@ function rig(profile: Record<string, unknown> = { nickname: "服务名", avatar:
     {
       pop: () => {
         state.pops++;
+      },
+      popWithNotice: (text) => {
+        state.pops++;
+        state.notices.push(text);
       },
       pickImage: async () => state.picked,
     },
@@ -184,15 +190,42 @@ describe("ProfileEditController", () => {
     expect(saves).toEqual([{ avatarAssetId: "a_1", nickname: null, password: null, password2: null }]);
   });
 
-  it("a saved profile whose refresh fails says so and still pops", async () => {
+  // The page's own message line goes with the page: the notice is for the page the viewer lands on.
+  it("a saved profile whose refresh fails pops with the notice on the app's snack bar", async () => {
     const { form, session, state } = rig();
     form.watchSession(session);
     await flush();
     session.refreshFails = true;
     form.setNickname("新名");
     await form.saveProfileForm();
-    expect(form.message?.text).toBe("已保存，资料刷新失败，请重新进入");
+    expect(state.notices).toEqual(["已保存，资料刷新失败，请重新进入"]);
     expect(state.pops).toBe(1);
+    expect(form.message).toBeNull();
+  });
+
+  it("a saved profile whose refresh succeeds pops without a notice", async () => {
+    const { form, session, state } = rig();
+    form.watchSession(session);
+    await flush();
+    form.setNickname("新名");
+    await form.saveProfileForm();
+    expect([state.pops, state.notices]).toEqual([1, []]);
+  });
+
+  it("a refresh that fails after the login changed stays and says so on the page", async () => {
+    const { form, session, state } = rig();
+    form.watchSession(session);
+    await flush();
+    session.refreshFails = true;
+    const refresh = session.refreshProfile.bind(session);
+    session.refreshProfile = async () => {
+      session.token = "tok_2";
+      return refresh();
+    };
+    form.setNickname("新名");
+    await form.saveProfileForm();
+    expect([state.pops, state.notices]).toEqual([0, []]);
+    expect(form.message?.text).toBe("已保存，资料刷新失败，请重新进入");
   });
 
   it("a password change that ended the session says so and pops", async () => {
@@ -210,7 +243,7 @@ describe("ProfileEditController", () => {
     form.setConfirmPassword("abc123");
     await form.saveProfileForm();
     expect(saves[0]).toMatchObject({ password: "abc123", password2: "abc123" });
-    expect(form.message?.text).toBe("密码已修改，请重新登录");
+    expect(state.notices).toEqual(["密码已修改，请重新登录"]);
     expect(state.pops).toBe(1);
   });
 

@@ -27,6 +27,11 @@ export interface ProfileServices {
 export interface ProfileEditHost {
   /** Leaves the page. */
   pop(): void;
+  /**
+   * Leaves the page with a notice on the app's own snack bar: the page's message line would go
+   * with the page, so the viewer reads it on the page they land on.
+   */
+  popWithNotice(text: string): void;
   /** One image from the gallery, as it is; null when the viewer cancelled. */
   pickImage(): Promise<File | null>;
 }
@@ -37,6 +42,7 @@ export interface ProfileMessage {
 }
 
 export const PROFILE_MESSAGE_MS = 4000;
+const REFRESH_FAILED_TEXT = "已保存，资料刷新失败，请重新进入";
 const WHITESPACE = /\s/u;
 const CJK_IDEOGRAPHS = /[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]/g;
 
@@ -258,19 +264,18 @@ export class ProfileEditController extends AppNotifier {
       if (!this.mounted) return;
       if (changing) {
         // The password change ended the session (here and on the server).
-        if (this.token() === null) {
-          this.showProfileMessage("密码已修改，请重新登录");
-          this.host.pop();
-        }
+        if (this.token() === null) this.host.popWithNotice("密码已修改，请重新登录");
         return;
       }
       if (this.token() !== token || this.profileGeneration !== g) return;
-      try {
-        await this.session?.refreshProfile();
-      } catch {
-        this.showProfileMessage("已保存，资料刷新失败，请重新进入");
-      }
-      if (unchanged()) this.host.pop();
+      const refreshed = await (this.session?.refreshProfile().then(
+        () => true,
+        () => false,
+      ) ?? true);
+      if (!unchanged()) {
+        if (!refreshed) this.showProfileMessage(REFRESH_FAILED_TEXT);
+      } else if (refreshed) this.host.pop();
+      else this.host.popWithNotice(REFRESH_FAILED_TEXT);
     } finally {
       if (this.mounted) {
         this.isSaving = false;

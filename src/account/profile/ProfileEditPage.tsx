@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { assetUrl, PageTopBar, RemoteCoverImage, useNotifier } from "../../common";
+import { assetUrl, PageTopBar, RemoteCoverImage, useAppSnackText, useNotifier } from "../../common";
 import { useAppNavigator } from "../../navigation";
 import { createBrowserImagePicker } from "../../platform";
 import { appServicesOf, useOptionalAppScope } from "../../services";
@@ -7,7 +7,7 @@ import { GradientActionButton } from "../mine/GradientActionButton";
 import { MineHeaderBackground } from "../mine/MineHeaderBackground";
 import { uploadPickedFile } from "../upload/uploadPickedFile";
 import { PasswordField } from "./PasswordField";
-import { ProfileEditController } from "./ProfileEditController";
+import { PROFILE_MESSAGE_MS, ProfileEditController } from "./ProfileEditController";
 import "./ProfileEditPage.css";
 
 /** "编辑个人信息": the avatar, the nickname, a new password, and the logout. */
@@ -23,17 +23,23 @@ type Scope = ReturnType<typeof appServicesOf>;
 
 function ProfileEditBody({ session, services }: Pick<Scope, "session" | "services">) {
   const navigator = useAppNavigator();
+  const showAppSnack = useAppSnackText();
   const [form] = useState(() => {
     const picker = createBrowserImagePicker();
+    const leave = () => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      navigator.pop();
+    };
     return new ProfileEditController(
       {
         userRepository: services.userRepository,
         upload: (file, options) => uploadPickedFile(services, file, options),
       },
       {
-        pop: () => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          navigator.pop();
+        pop: leave,
+        popWithNotice: (text) => {
+          leave();
+          showAppSnack(text, PROFILE_MESSAGE_MS);
         },
         pickImage: () => picker.pickImage(),
       },
