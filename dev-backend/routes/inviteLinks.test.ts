@@ -107,6 +107,44 @@ describe("dev back-end invite links", () => {
     });
   });
 
+  it("credits one of five registrations racing with one share link; the others find it spent", async () => {
+    const state = new BackendState();
+    const a = await inviter(state, "viewer_a");
+    const invitation = { invite_code: a.code, share_token: a.shareToken };
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => register(state, `racer_${n}`, invitation)));
+    expect(answers.filter((answer) => answer.status === 1)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.msg === "分享链接已失效")).toHaveLength(4);
+    expect((await call(state, "inviteactivity/info", { token: a.token })).data).toMatchObject({
+      success_count: 1,
+      reward_coins: 100,
+    });
+  });
+
+  it("gives a link back when its registration fails while waiting, so it is credited once in all", async () => {
+    const state = new BackendState();
+    // Pairs race for one name each, one of them with a link: both pass the name check before
+    // either has hashed its password, and whichever finishes second loses the name. Which one
+    // does is up to the hashing; across twelve pairs some links lose.
+    const pairs = await Promise.all(
+      Array.from({ length: 12 }, async (_, n) => {
+        const a = await inviter(state, `inviter_${n}`);
+        return { a, invitation: { invite_code: a.code, share_token: a.shareToken } };
+      }),
+    );
+    const raced = await Promise.all(
+      pairs.map(({ invitation }, n) =>
+        Promise.all([register(state, `same_name_${n}`), register(state, `same_name_${n}`, invitation)]),
+      ),
+    );
+    for (const [n, [plain, linked]] of raced.entries()) {
+      expect([plain.status, linked.status].sort()).toEqual([0, 1]);
+      const later = await register(state, `later_${n}`, pairs[n].invitation);
+      expect(later.status).toBe(linked.status === 1 ? 0 : 1);
+      const info = await call(state, "inviteactivity/info", { token: pairs[n].a.token });
+      expect(info.data.success_count).toBe(1);
+    }
+  });
+
   it.each([
     ["an unknown invite code", () => ({ invite_code: "ZZ99" }), "邀请码无效 绑定失败"],
     [
