@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ApiRequest } from "../router";
 import { BackendState } from "../state";
 import { accountRoutes } from "./accounts";
@@ -142,6 +142,62 @@ describe("dev back-end invite links", () => {
       expect(later.status).toBe(linked.status === 1 ? 0 : 1);
       const info = await call(state, "inviteactivity/info", { token: pairs[n].a.token });
       expect(info.data.success_count).toBe(1);
+    }
+  });
+
+  it("ranks the period's invitees only, from its first moment, and numbers each inviter's own", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const state = new BackendState();
+      const periodStart = Date.parse("2026-12-01T00:00:00+08:00");
+      vi.setSystemTime(periodStart - 86_400_000);
+      const a = await inviter(state, "viewer_a");
+      const b = await inviter(state, "viewer_b");
+      const byCode = (code: string) => ({ invite_code: code });
+      await register(state, "a_earlier_1", byCode(a.code));
+      vi.setSystemTime(periodStart - 1);
+      await register(state, "a_earlier_2", byCode(a.code));
+      vi.setSystemTime(periodStart);
+      await register(state, "a_first_moment", byCode(a.code));
+      vi.setSystemTime(periodStart + 86_400_000);
+      await register(state, "b_first", byCode(b.code));
+      await register(state, "b_second", byCode(b.code));
+
+      const board = async (scope: string) =>
+        (
+          (await call(state, "inviteactivity/leaderboard", { token: a.token, scope })).data.list as {
+            nickname: string;
+            invite_count: number;
+          }[]
+        )
+          .filter((row) => row.nickname.startsWith("viewer_"))
+          .map((row) => [row.nickname, row.invite_count]);
+      expect(await board("current")).toEqual([
+        ["viewer_b", 2],
+        ["viewer_a", 1],
+      ]);
+      expect(await board("all")).toEqual([
+        ["viewer_a", 3],
+        ["viewer_b", 2],
+      ]);
+      const sequences = async (token: string) =>
+        (
+          (await call(state, "inviteactivity/records", { token, page: "1", limit: "20" })).data.list as {
+            nickname: string;
+            sequence: number;
+          }[]
+        ).map((row) => [row.nickname, row.sequence]);
+      expect(await sequences(a.token)).toEqual([
+        ["a_first_moment", 3],
+        ["a_earlier_2", 2],
+        ["a_earlier_1", 1],
+      ]);
+      expect(await sequences(b.token)).toEqual([
+        ["b_second", 2],
+        ["b_first", 1],
+      ]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 
