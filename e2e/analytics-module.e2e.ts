@@ -61,6 +61,15 @@ const received = async () => {
     .flatMap((b) => b.events.map((e) => `${e.event}@${e.device_id}`));
 };
 
+/** The ids among `ids` that the report domain has accepted, as often as it accepted them. */
+const acceptedOf = async (ids: readonly string[]) => {
+  const tracked = new Set(ids);
+  const { batches } = (await (
+    await fetch(`${backend.url}/__control/eventTracking/batches`, { method: "POST" })
+  ).json()) as { batches: { status: number; eventIds: string[] }[] };
+  return batches.filter((b) => b.status === 200).flatMap((b) => b.eventIds.filter((id) => tracked.has(id)));
+};
+
 test("start-up reaches ready and its events reach the report domain; the device id survives a reload", async ({
   page,
 }) => {
@@ -163,12 +172,86 @@ test("while the browser is offline no upload is tried; coming back online sends 
   );
   expect(attempts).toEqual([]);
   await context.setOffline(false);
-  const tracked = new Set(ids);
-  const arrived = async () => {
-    const { batches } = (await (
-      await fetch(`${backend.url}/__control/eventTracking/batches`, { method: "POST" })
-    ).json()) as { batches: { status: number; eventIds: string[] }[] };
-    return batches.filter((b) => b.status === 200).flatMap((b) => b.eventIds.filter((id) => tracked.has(id)));
-  };
-  await expect.poll(async () => (await arrived()).length, { timeout: 20_000 }).toBe(30);
+  await expect.poll(async () => (await acceptedOf(ids)).length, { timeout: 20_000 }).toBe(30);
+});
+
+const BATCH_PATH = "/report/api/eventTracking/batchReport.json";
+const OFFLINE_LINE = "网络离线，恢复在线后再上报";
+
+const track = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      (
+        window as unknown as { analyticsModule: { track(n: number): Promise<string[]> } }
+      ).analyticsModule.track(n),
+    count,
+  );
+const logLines = (page: Page, line: string) =>
+  page.evaluate(
+    (wanted) =>
+      (window as unknown as { analyticsModule: { logs(): string[] } }).analyticsModule
+        .logs()
+        .filter((l) => l === wanted).length,
+    line,
+  );
+const scriptFault = (fault: Record<string, unknown>) =>
+  fetch(`${backend.url}/__control/fault`, {
+    method: "POST",
+    body: JSON.stringify({ path: BATCH_PATH, ...fault }),
+  });
+
+async function startedAndFlushed(page: Page, space: string) {
+  test.setTimeout(60_000);
+  await page.goto(`${backend.url}/e2e/pages/analyticsModule.html?space=${space}-${test.info().testId}`);
+  await startModule(page);
+  await flushed(page);
+}
+
+/** When each of the page's upload requests went out, failed ones included. */
+function countUploads(page: Page): number[] {
+  const at: number[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/batchReport.json")) at.push(Date.now());
+  });
+  return at;
+}
+
+test("1,200 events queued online, then offline: no upload request after the one in flight", async ({
+  page,
+  context,
+}) => {
+  await startedAndFlushed(page, "flood");
+  await scriptFault({ kind: "delay", delayMs: 3000, count: 1 });
+  const uploads = countUploads(page);
+  const ids = await track(page, 1_200);
+  await expect.poll(() => uploads.length).toBe(1);
+  ids.push(...(await track(page, 10))); // still online: an upload waits behind the one in flight
+  await context.setOffline(true);
+  // The waiting upload, then at least two 5 s ticks, each ask and give way.
+  await expect.poll(() => logLines(page, OFFLINE_LINE), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+  expect(uploads).toHaveLength(1);
+
+  await context.setOffline(false);
+  await expect.poll(async () => new Set(await acceptedOf(ids)).size, { timeout: 30_000 }).toBe(1_210);
+});
+
+test("against HTTP 500 a burst of 50 events is sent on the backoff's schedule, 4 s and then 8 s apart", async ({
+  page,
+}) => {
+  await startedAndFlushed(page, "failing");
+  await scriptFault({ kind: "http500", count: -1 });
+  try {
+    const uploads = countUploads(page);
+    await track(page, 50);
+    await expect.poll(() => uploads.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    // Two 5 s ticks and 40 size triggers came in between; any upload they started would be here.
+    expect(uploads).toHaveLength(3);
+    const gaps = [uploads[1] - uploads[0], uploads[2] - uploads[1]];
+    expect(gaps[0]).toBeGreaterThan(3_500);
+    expect(gaps[0]).toBeLessThan(5_500);
+    expect(gaps[1]).toBeGreaterThan(7_500);
+    expect(gaps[1]).toBeLessThan(9_500);
+  } finally {
+    await fetch(`${backend.url}/__control/reset`, { method: "POST" });
+  }
 });

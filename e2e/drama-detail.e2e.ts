@@ -231,6 +231,37 @@ test("urge while signed out opens the login, then urges once and says so", async
   await expect(page.getByTestId("drama-urge-button")).toHaveAttribute("aria-disabled", "true");
 });
 
+test("a toast of a covered page is hidden and takes no tap; it shows again with its page", async ({
+  page,
+}) => {
+  // The page's clock stands still once the toast shows and moves only as the test lets it, so the
+  // toast outlasts the push and the back.
+  await page.clock.install();
+  await openApp(page, "/drama/2");
+  await page.getByTestId("drama-urge-button").tap();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await signInFromTest(page)).toBe(true);
+  const toast = page.getByTestId("urge-toast");
+  await expect(toast).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+
+  const detail = page.getByTestId("drama-detail-page");
+  await page.getByTestId("related-drama-card").first().tap();
+  await expect(page).toHaveURL(/\/play\//);
+  await page.clock.runFor(300); // the player's own timers, well inside the toast's time
+  await expect(detail).toBeHidden();
+  await expect(toast).toBeAttached();
+  await expect(toast).toBeHidden();
+  expect(await toast.evaluate((box) => box.closest(".page-portal")?.hasAttribute("inert"))).toBe(true);
+  await page.screenshot({ path: "test-results/drama-detail-covered-toast.png" });
+
+  await page.goBack();
+  await page.clock.runFor(300);
+  await expect(detail).toBeVisible();
+  await expect(toast).toBeVisible();
+  await page.clock.resume();
+});
+
 test("a complete drama shows no urge row", async ({ page }) => {
   await openApp(page, "/drama/1");
   await expect(page.getByTestId("drama-detail-title")).toHaveText("春风不渡旧时人");

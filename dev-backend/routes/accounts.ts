@@ -5,6 +5,7 @@ import { type ApiRequest, expired, ok, type RouteModule, refuse } from "../route
 import type { BackendState } from "../state";
 import { bookCoins, openCoinAccount } from "./commerceState";
 import {
+  claimShareLink,
   INVITE_REWARD,
   inviterOfCode,
   lookUpShareLink,
@@ -221,16 +222,22 @@ async function register(req: ApiRequest) {
   const invitation = invitationProblem(req.state, inviteCode, shareToken);
   if (invitation) return refuse(invitation);
   if (accountsOf(req.state).byName.has(username)) return refuse("账号已存在");
-  const salt = randomBytes(16);
-  const passwordHash = await hashPassword(password, salt);
-  // Checked again: another registration of the same name, or with the same link, may have
-  // finished while hashing.
-  if (accountsOf(req.state).byName.has(username)) return refuse("账号已存在");
-  const late = invitationProblem(req.state, inviteCode, shareToken);
-  if (late) return refuse(late);
-  const account = addAccount(req.state, username, salt, passwordHash);
-  if (inviteCode) creditInvitation(req.state, inviterOfCode(req.state, inviteCode)!, account, shareToken);
-  return sessionAnswer(req.state, account);
+  // The link is held from here on, before the first wait: a racing registration finds it spent.
+  const releaseLink = shareToken ? claimShareLink(req.state, shareToken) : () => {};
+  if (!releaseLink) return refuse("分享链接已失效");
+  let registered = false;
+  try {
+    const salt = randomBytes(16);
+    const passwordHash = await hashPassword(password, salt);
+    // Another registration of the same name may have finished while hashing.
+    if (accountsOf(req.state).byName.has(username)) return refuse("账号已存在");
+    const account = addAccount(req.state, username, salt, passwordHash);
+    if (inviteCode) creditInvitation(req.state, inviterOfCode(req.state, inviteCode)!, account, shareToken);
+    registered = true;
+    return sessionAnswer(req.state, account);
+  } finally {
+    if (!registered) releaseLink();
+  }
 }
 
 /** Why an invitation cannot be credited: an unknown code, another inviter's link or a used one. */

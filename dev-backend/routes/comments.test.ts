@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { callApi } from "../catalogue/testClient";
 import { devBackendPerFile } from "../testing/testBackend";
 import { devSignIn } from "./accounts";
+import { ageText } from "./comments";
 
 const backend = devBackendPerFile();
 
@@ -40,5 +41,25 @@ describe("comment routes", () => {
     // Seeded comments are old: their age reads as a date.
     const seeded = list.find((c) => c.content !== "刚看完")!;
     expect(seeded.created_text).toMatch(/^\d{4}-\d\d-\d\d$/);
+  });
+});
+
+describe("comment ages", () => {
+  const NOW = Date.parse("2026-12-27T12:00:00+08:00") / 1000;
+  it.each([
+    [0, "刚刚"],
+    [59, "刚刚"],
+    [60, "1分钟前"],
+    [119, "1分钟前"],
+    [3599, "59分钟前"],
+    [3600, "1小时前"],
+    [5400, "1小时前"],
+    [86_399, "23小时前"],
+    [86_400, "1天前"],
+    [30 * 86_400 - 1, "29天前"],
+    [30 * 86_400, "2026-11-27"],
+    [-30, "刚刚"], // a clock ahead of the server's
+  ])("%d s ago reads %s", (age, text) => {
+    expect(ageText(NOW - age, NOW)).toBe(text);
   });
 });

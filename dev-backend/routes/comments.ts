@@ -55,7 +55,7 @@ function formatTime(seconds: number): string {
 }
 
 /** How long ago, as a viewer reads it: 刚刚, minutes, hours, days, then the date. */
-function ageText(seconds: number, nowSeconds: number): string {
+export function ageText(seconds: number, nowSeconds: number): string {
   const age = Math.max(0, nowSeconds - seconds);
   if (age < 60) return "刚刚";
   if (age < 3600) return `${Math.floor(age / 60)}分钟前`;

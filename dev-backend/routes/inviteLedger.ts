@@ -54,6 +54,8 @@ interface ShareLink {
   inviterId: number;
   videoId: number;
   usedBy: number | null;
+  /** Held by a registration in progress: spent for everyone else until it is released. */
+  claimed: boolean;
 }
 
 export interface Invitee {
@@ -99,7 +101,7 @@ function setCode(ledger: InviteLedger, userId: number, code: string) {
 }
 
 function addLink(ledger: InviteLedger, token: string, inviterId: number, videoId: number) {
-  ledger.links.set(token, { inviterId, videoId, usedBy: null });
+  ledger.links.set(token, { inviterId, videoId, usedBy: null, claimed: false });
   ledger.openLinks.set(`${inviterId}:${videoId}`, token);
 }
 
@@ -131,12 +133,26 @@ export type ShareLinkLookup =
 export function lookUpShareLink(state: BackendState, token: string): ShareLinkLookup {
   const link = SHARE_TOKEN.test(token) ? ledgerOf(state).links.get(token) : undefined;
   if (!link) return { kind: "unknown" };
-  if (link.usedBy !== null) return { kind: "used" };
+  if (link.usedBy !== null || link.claimed) return { kind: "used" };
   return {
     kind: "open",
     inviterId: link.inviterId,
     code: inviteCodeOf(state, link.inviterId),
     videoId: link.videoId,
+  };
+}
+
+/**
+ * Holds an open share link for one registration, at once and before anything it waits for, so a
+ * racing registration finds the link spent. Answers the release for a registration that fails,
+ * or null when the link is not open.
+ */
+export function claimShareLink(state: BackendState, token: string): (() => void) | null {
+  const link = ledgerOf(state).links.get(token);
+  if (!link || link.usedBy !== null || link.claimed) return null;
+  link.claimed = true;
+  return () => {
+    link.claimed = false;
   };
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ApiRequest } from "../router";
 import { BackendState } from "../state";
 import { accountRoutes } from "./accounts";
@@ -105,6 +105,100 @@ describe("dev back-end invite links", () => {
     expect((await call(state, "commerce/accountSummary", { token })).data).toMatchObject({
       wallet: { balance_coins: 100 },
     });
+  });
+
+  it("credits one of five registrations racing with one share link; the others find it spent", async () => {
+    const state = new BackendState();
+    const a = await inviter(state, "viewer_a");
+    const invitation = { invite_code: a.code, share_token: a.shareToken };
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => register(state, `racer_${n}`, invitation)));
+    expect(answers.filter((answer) => answer.status === 1)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.msg === "分享链接已失效")).toHaveLength(4);
+    expect((await call(state, "inviteactivity/info", { token: a.token })).data).toMatchObject({
+      success_count: 1,
+      reward_coins: 100,
+    });
+  });
+
+  it("gives a link back when its registration fails while waiting, so it is credited once in all", async () => {
+    const state = new BackendState();
+    // Pairs race for one name each, one of them with a link: both pass the name check before
+    // either has hashed its password, and whichever finishes second loses the name. Which one
+    // does is up to the hashing; across twelve pairs some links lose.
+    const pairs = await Promise.all(
+      Array.from({ length: 12 }, async (_, n) => {
+        const a = await inviter(state, `inviter_${n}`);
+        return { a, invitation: { invite_code: a.code, share_token: a.shareToken } };
+      }),
+    );
+    const raced = await Promise.all(
+      pairs.map(({ invitation }, n) =>
+        Promise.all([register(state, `same_name_${n}`), register(state, `same_name_${n}`, invitation)]),
+      ),
+    );
+    for (const [n, [plain, linked]] of raced.entries()) {
+      expect([plain.status, linked.status].sort()).toEqual([0, 1]);
+      const later = await register(state, `later_${n}`, pairs[n].invitation);
+      expect(later.status).toBe(linked.status === 1 ? 0 : 1);
+      const info = await call(state, "inviteactivity/info", { token: pairs[n].a.token });
+      expect(info.data.success_count).toBe(1);
+    }
+  });
+
+  it("ranks the period's invitees only, from its first moment, and numbers each inviter's own", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const state = new BackendState();
+      const periodStart = Date.parse("2026-12-01T00:00:00+08:00");
+      vi.setSystemTime(periodStart - 86_400_000);
+      const a = await inviter(state, "viewer_a");
+      const b = await inviter(state, "viewer_b");
+      const byCode = (code: string) => ({ invite_code: code });
+      await register(state, "a_earlier_1", byCode(a.code));
+      vi.setSystemTime(periodStart - 1);
+      await register(state, "a_earlier_2", byCode(a.code));
+      vi.setSystemTime(periodStart);
+      await register(state, "a_first_moment", byCode(a.code));
+      vi.setSystemTime(periodStart + 86_400_000);
+      await register(state, "b_first", byCode(b.code));
+      await register(state, "b_second", byCode(b.code));
+
+      const board = async (scope: string) =>
+        (
+          (await call(state, "inviteactivity/leaderboard", { token: a.token, scope })).data.list as {
+            nickname: string;
+            invite_count: number;
+          }[]
+        )
+          .filter((row) => row.nickname.startsWith("viewer_"))
+          .map((row) => [row.nickname, row.invite_count]);
+      expect(await board("current")).toEqual([
+        ["viewer_b", 2],
+        ["viewer_a", 1],
+      ]);
+      expect(await board("all")).toEqual([
+        ["viewer_a", 3],
+        ["viewer_b", 2],
+      ]);
+      const sequences = async (token: string) =>
+        (
+          (await call(state, "inviteactivity/records", { token, page: "1", limit: "20" })).data.list as {
+            nickname: string;
+            sequence: number;
+          }[]
+        ).map((row) => [row.nickname, row.sequence]);
+      expect(await sequences(a.token)).toEqual([
+        ["a_first_moment", 3],
+        ["a_earlier_2", 2],
+        ["a_earlier_1", 1],
+      ]);
+      expect(await sequences(b.token)).toEqual([
+        ["b_second", 2],
+        ["b_first", 1],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

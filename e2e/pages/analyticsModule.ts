@@ -8,7 +8,9 @@ import { createBrowserNativeBridge } from "../../src/platform/nativeBridge";
 
 const space = new URLSearchParams(location.search).get("space") ?? "analytics-module-e2e";
 const files = createBrowserFileStore({ space });
+const logs: string[] = [];
 const sdk = new AnalyticsSdk({
+  log: (line) => logs.push(line),
   files,
   native: createBrowserNativeBridge(),
   transport: createFetchBatchTransport(),
@@ -32,6 +34,8 @@ const sdk = new AnalyticsSdk({
     };
   },
   reportUrl: () => sdk.uploader.reportUrl,
+  /** The module's diagnostic lines so far. */
+  logs: () => logs.slice(),
   flush: () => sdk.flush(),
   /** Tracks `count` events and writes them to the journal; gives their ids. */
   async track(count: number): Promise<string[]> {

@@ -2,7 +2,13 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PageLifeScope, type PageVisibility, usePageModel, usePageVisibility } from "./PageLifeScope";
+import {
+  PageLifeScope,
+  PagePortal,
+  type PageVisibility,
+  usePageModel,
+  usePageVisibility,
+} from "./PageLifeScope";
 
 afterEach(cleanup);
 
@@ -69,4 +75,37 @@ describe("page scope", () => {
     );
     expect(probe.seen.at(-1)).toMatchObject({ shown: false });
   });
+});
+
+describe("page portal", () => {
+  /** A page (and, inside it, a tab) with a sheet portalled to the end of the document. */
+  const page = (pageShown: boolean, tabShown = true) => (
+    <PageLifeScope shown={pageShown}>
+      <PageLifeScope shown={tabShown}>
+        <PagePortal>
+          <button type="button">sheet action</button>
+        </PagePortal>
+      </PageLifeScope>
+    </PageLifeScope>
+  );
+  const portal = () => {
+    const layer = document.body.querySelector(".page-portal") as HTMLElement;
+    return { display: layer.style.display, inert: layer.hasAttribute("inert"), parent: layer.parentElement };
+  };
+
+  it.each([
+    ["its page is covered", false, true],
+    ["its tab is not shown", true, false],
+    ["both are", false, false],
+  ])(
+    "hides the sheet and takes it out of reach while %s; shows it again with its page",
+    (_, pageShown, tabShown) => {
+      const view = render(page(pageShown, tabShown));
+      expect(portal()).toEqual({ display: "none", inert: true, parent: document.body });
+      view.rerender(page(true));
+      expect(portal()).toEqual({ display: "contents", inert: false, parent: document.body });
+      view.rerender(page(pageShown, tabShown));
+      expect(portal()).toMatchObject({ display: "none", inert: true });
+    },
+  );
 });

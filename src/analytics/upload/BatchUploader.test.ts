@@ -19,7 +19,7 @@ afterEach(() => vi.useRealTimers());
 
 /** A transport that answers the scripted statuses in turn (200 once they run out). */
 function scripted(statuses: (number | Error)[] = []) {
-  const sent: { url: string; ids: string[]; bytes: number; keepalive: boolean }[] = [];
+  const sent: { url: string; ids: string[]; bytes: number; keepalive: boolean; at: number }[] = [];
   let pending: ((status: number) => void) | null = null;
   const transport: BatchTransport & { hold: boolean } = {
     hold: false,
@@ -30,6 +30,7 @@ function scripted(statuses: (number | Error)[] = []) {
         ids,
         bytes: new TextEncoder().encode(body).length,
         keepalive: options?.keepalive === true,
+        at: Date.now(),
       });
       if (transport.hold) return new Promise<number>((resolve) => (pending = resolve));
       const next = statuses.shift() ?? 200;
@@ -85,7 +86,7 @@ describe("batches", () => {
       await uploader.startUpload();
       expect(processor.queue).toHaveLength(3);
       expect(uploader.failureCount).toBe(1);
-      await uploader.startUpload();
+      await vi.advanceTimersByTimeAsync(4000); // the retry
       expect(sent.map((s) => s.ids)).toEqual([
         ["id0", "id1", "id2"],
         ["id0", "id1", "id2"],
@@ -177,8 +178,9 @@ describe("backoff", () => {
     expect([1, 2, 3, 4, 5, 6].map(backoffDelayMs)).toEqual([4000, 8000, 16000, 32000, 60000, 60000]);
   });
 
-  it("retries after 4, 8, 16, 32, 60 and 60 s while the tick keeps uploading every 5 s", async () => {
+  it("retries after 4, 8, 16, 32, 60 and 60 s, and the 5 s tick sends nothing in between", async () => {
     const { uploader, sent } = await setUp(Array(20).fill(500), 1);
+    uploader.startReportTimer();
     await uploader.startUpload();
     const retriesAt: number[] = [];
     let elapsed = 0;
@@ -190,20 +192,19 @@ describe("backoff", () => {
       if (sent.length === before + 1) retriesAt.push(elapsed);
     }
     expect(retriesAt).toEqual([4000, 12000, 28000, 60000, 120000, 180000]);
+    expect(sent).toHaveLength(7);
     expect(uploader.failureCount).toBe(5);
-
-    uploader.startReportTimer();
-    const before = sent.length;
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(sent.length).toBe(before + 3);
   });
 
   it("an accepted upload after three failures resets the count and cancels the retry", async () => {
-    const { uploader } = await setUp([500, 500, 500, 200], 1);
-    for (let i = 0; i < 3; i++) await uploader.startUpload();
+    const { uploader, processor } = await setUp([500, 500, 500, 200], 1);
+    await uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(4000 + 8000);
     expect(uploader.failureCount).toBe(3);
     expect(uploader.retryPending).toBe(true);
-    await uploader.startUpload();
+    // The exit upload goes past the lock and the backoff; its acceptance ends the backoff.
+    await uploader.uploadOnExit();
+    expect(processor.queue).toHaveLength(0);
     expect(uploader.failureCount).toBe(0);
     expect(uploader.retryPending).toBe(false);
   });
@@ -214,7 +215,7 @@ describe("backoff", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(uploader.failureCount).toBe(1);
     expect(uploader.batchSize).toBe(250);
-    await uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(4000); // the retry
     expect(sent.map((s) => s.ids.length)).toEqual([250, 250]);
   });
 
@@ -234,21 +235,77 @@ describe("backoff", () => {
 });
 
 describe("a failing or unreachable host", () => {
-  it("while a retry is pending the queue's size starts nothing; the retry and the 5 s tick still upload", async () => {
+  it("while a retry is pending only the retry sends: the queue's size, the tick and a flush give way", async () => {
     const { uploader, processor, sent } = await setUp([500, 500, 500], 10);
     uploader.startReportTimer();
     await uploader.startUpload();
     expect(sent).toHaveLength(1);
     expect(uploader.retryPending).toBe(true);
     for (let i = 0; i < 40; i++) processor.enqueueEvent(eventMap(`more${i}`));
+    await uploader.startUpload();
     await vi.advanceTimersByTimeAsync(3999);
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1); // the retry at 4 s
     expect(sent).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1000); // the tick at 5 s
+    await vi.advanceTimersByTimeAsync(7999); // the ticks at 5 and 10 s
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1); // the retry at 12 s
     expect(sent).toHaveLength(3);
     expect(uploader.failureCount).toBe(3);
   });
+
+  it("against HTTP 500 a burst of 50 events sends on the backoff's schedule and no more", async () => {
+    const { uploader, processor, sent } = await setUp(Array(20).fill(500));
+    uploader.startReportTimer();
+    const start = Date.now();
+    for (let i = 0; i < 50; i++) processor.enqueueEvent(eventMap(`burst${i}`));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent.map((s) => s.at - start)).toEqual([0, 4000, 12000, 28000, 60000]);
+  });
+
+  it("a burst of triggers during an upload queues one upload behind it, not one each", async () => {
+    const { uploader, processor, transport, sent, release } = await setUp([], 1200);
+    transport.hold = true;
+    const running = uploader.startUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    const triggers = Array.from({ length: 50 }, () => uploader.startUpload());
+    transport.hold = false;
+    release(200);
+    await Promise.all([running, ...triggers]);
+    expect(sent.map((s) => s.ids.length)).toEqual([500, 500]);
+    expect(processor.queue).toHaveLength(200);
+  });
+
+  it.each([
+    ["is answered", 200],
+    ["fails", new TypeError("Failed to fetch")],
+  ] as const)(
+    "gone offline while the upload in flight %s: the uploads queued behind it send nothing",
+    async (_case, outcome) => {
+      let online = true;
+      const connectivity: UploadConnectivity = { isOnline: () => online, onOnline: () => () => {} };
+      const { uploader, processor, transport } = await setUp([], 0, {}, { connectivity });
+      let requests = 0;
+      let answer = () => {};
+      transport.postJson = async () => {
+        requests++;
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      };
+      uploader.startReportTimer();
+      for (let i = 0; i < 1200; i++) processor.enqueueEvent(eventMap(`id${i}`));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(requests).toBe(1);
+      processor.enqueueEvent(eventMap("queued-behind")); // still online: waits for the lock
+      online = false;
+      answer();
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(requests).toBe(1);
+    },
+  );
 
   it("without a pending retry the tenth queued event starts an upload", async () => {
     const { processor, sent } = await setUp([], 9);

@@ -46,9 +46,10 @@ export const backoffDelayMs = (failureCount: number): number =>
  * journal. Any other answer or error keeps the batch queued and arms a retry with backoff; a batch
  * whose JSON exceeds 5 MiB is halved and tried again at once. A new report URL or a reset starts
  * a new generation, and an upload of an older generation ends at its next check without effect.
- * A failing or unreachable host is not hammered: while a retry's backoff is pending the queue's
- * size does not start uploads (the 5 s tick and the retry still do), and while the device is
- * offline nothing starts until it is online again.
+ * A failing or unreachable host is not hammered: at most one upload runs and one waits; while a
+ * retry's backoff is pending only the retry itself sends (the queue's size starts nothing, and an
+ * upload of the tick or a flush gives way), and while the device is offline nothing is sent until
+ * it is online again. Both are asked again as a queued upload is about to run.
  */
 export class BatchUploader {
   reportUrl: string | null = null;
@@ -57,6 +58,8 @@ export class BatchUploader {
   batchSize: number | null = null;
   failureCount = 0;
   private readonly lock = new SerialChain();
+  /** The one upload queued behind the one under way, if any. */
+  private waiting: { readonly generation: number; readonly upload: Promise<void> } | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatchingOnline: (() => void) | null = null;
@@ -77,14 +80,24 @@ export class BatchUploader {
     return this.options.connectivity ?? assumedOnline;
   }
 
+  /**
+   * Queues an upload behind the one under way. At most one waits: a trigger while one already
+   * waits (for the same generation) joins it, so no burst of triggers piles up requests.
+   */
   startUpload(): Promise<void> {
     if (this.queue.length === 0 || this.reportUrl === null) return Promise.resolve();
-    if (!this.connectivity.isOnline()) {
-      this.log("网络离线，恢复在线后再上报");
-      return Promise.resolve();
-    }
+    if (!this.online()) return Promise.resolve();
     const generation = this.generation;
-    return this.lock.run(() => this.uploadBatch(generation));
+    if (this.waiting?.generation === generation) return this.waiting.upload;
+    const waiting = {
+      generation,
+      upload: this.lock.run(() => {
+        if (this.waiting === waiting) this.waiting = null;
+        return this.uploadBatch(generation);
+      }),
+    };
+    this.waiting = waiting;
+    return waiting.upload;
   }
 
   /** The intake's trigger (ten or more queued, or a full queue): it waits for a pending retry. */
@@ -149,6 +162,9 @@ export class BatchUploader {
   private async uploadBatch(generation: number): Promise<void> {
     if (generation !== this.generation) return;
     if (this.queue.length === 0 || this.reportUrl === null || this.uploading) return;
+    // Asked again now, after the wait for the lock: the upload before may have failed (a retry
+    // is armed) or the device gone offline since this one was queued.
+    if (!this.online() || this.holdsForRetry()) return;
     const cache = this.options.processor.cache;
     this.uploading = true;
     try {
@@ -342,6 +358,18 @@ export class BatchUploader {
     this.periodicTimer = null;
     this.stopWatchingOnline?.();
     this.stopWatchingOnline = null;
+  }
+
+  private online(): boolean {
+    if (this.connectivity.isOnline()) return true;
+    this.log("网络离线，恢复在线后再上报");
+    return false;
+  }
+
+  private holdsForRetry(): boolean {
+    if (!this.retryPending) return false;
+    this.log("退避重试等待中，本次不上报");
+    return true;
   }
 
   /** Whether a retry is armed (for tests and diagnostics). */

@@ -82,7 +82,12 @@ describe("batch upload against the dev back-end", () => {
     await expect.poll(() => urls.length).toBe(1);
     expect(urls[0]).toBe(`${backend.url}/report/api/eventTracking/batchReport.json?appId=KOPA-021`);
 
-    for (let attempt = 0; attempt < 10 && processor.queue.length > 0; attempt++) await uploader.startUpload();
+    // Each failure arms a backoff retry that holds other uploads back; the unit tests time it,
+    // here its wait is skipped by clearing the backoff before each attempt.
+    for (let attempt = 0; attempt < 10 && processor.queue.length > 0; attempt++) {
+      uploader.clearUploadState();
+      await uploader.startUpload();
+    }
     expect(processor.queue).toHaveLength(0);
 
     const { batches } = (await control("batches")) as { batches: Batch[] };

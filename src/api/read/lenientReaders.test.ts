@@ -8,6 +8,7 @@ import {
   lenientInteger,
   numberOrNumericText,
   parseIntegerText,
+  parseLooseInt,
   presentText,
   presentTextOrEmpty,
   readOneZeroFlag,
@@ -62,6 +63,17 @@ describe("lenient readers", () => {
     ["a boolean", true, 0],
   ])("leadingIntegerOrZero of %s", (_, value, expected) => {
     expect(leadingIntegerOrZero(value)).toBe(expected);
+  });
+
+  it.each<[unknown, number | null]>([
+    ["9007199254740991", 9007199254740991],
+    ["-9007199254740991", -9007199254740991],
+    ["9007199254740992", null],
+    ["9007199254740993", null],
+    ["-9007199254740993", null],
+    ["123456789012345678901234567890", null],
+  ])("parseLooseInt(%j) is the exact integer or none, never a neighbour", (value, expected) => {
+    expect(parseLooseInt(value)).toBe(expected);
   });
 
   it("parses integer texts with a sign, decimal or hex digits, and nothing else", () => {

@@ -103,6 +103,31 @@ describe("NavigationStack", () => {
     expect(waiter).toHaveBeenCalledWith(undefined);
   });
 
+  it("holds 50 pages by default: the 51st push lets go of the oldest only, and back finds the rest", () => {
+    const stack = new NavigationStack(at("p0"));
+    const oldest = vi.fn();
+    const kept = vi.fn();
+    stack.expectNavigation({ extra: "first", reset: false, onPopped: oldest });
+    stack.apply("PUSH", at("p1"));
+    stack.expectNavigation({ extra: "second", reset: false, onPopped: kept });
+    stack.apply("PUSH", at("p2"));
+    for (let n = 3; n < 50; n++) stack.apply("PUSH", at(`p${n}`));
+    expect(stack.entries).toHaveLength(50);
+    expect(oldest).not.toHaveBeenCalled();
+
+    stack.apply("PUSH", at("p50"));
+    expect(keys(stack)).toEqual(Array.from({ length: 50 }, (_, i) => `p${i + 1}`));
+    expect(oldest).not.toHaveBeenCalled(); // p0 had no waiter; p1's stays
+    stack.apply("PUSH", at("p51"));
+    expect(keys(stack)[0]).toBe("p2");
+    expect(oldest).toHaveBeenCalledWith(undefined);
+
+    stack.apply("POP", at("p2"));
+    expect(keys(stack)).toEqual(["p2"]);
+    expect(stack.top.extra).toBe("second");
+    expect(kept).not.toHaveBeenCalled();
+  });
+
   it("settles every waiter on dispose", () => {
     const stack = new NavigationStack(at("a"));
     const waiter = vi.fn();
