@@ -106,6 +106,7 @@ export function WalletPage({ membership }: WalletPageProps) {
             product={model.sheet.product}
             startNew={model.sheet.startNew}
             controller={model.purchase}
+            repository={app.services.commerce}
             session={app.session}
             openExternal={(url) => openExternalUrl(url, links.opener)}
             currentLocation={() => navigator.currentLocation()}
