@@ -17,6 +17,13 @@ test("coins: pick a package, pay on the payment page, the dialog once and the ne
   await register(page, "coin_buyer");
   await start(page, "/coins");
   await expect(page.getByTestId("wallet-balance-value")).toHaveText("100.00 金币");
+  // The balance card is drawn on its packaged picture.
+  const card = page.getByTestId("wallet-balance");
+  await expect(card).toHaveCSS("background-image", /\/assets\/images\/mine\/mine_coin_balance\.png"\)$/);
+  const picture = await page.request.get(
+    `${new URL(page.url()).origin}/assets/images/mine/mine_coin_balance.png`,
+  );
+  expect([picture.status(), picture.headers()["content-type"]]).toEqual([200, "image/png"]);
   await page.getByRole("button", { name: /^套餐2，3000金币/ }).tap();
   await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥28.00");
   await settled(page);
