@@ -17,6 +17,13 @@ test("coins: pick a package, pay on the payment page, the dialog once and the ne
   await register(page, "coin_buyer");
   await start(page, "/coins");
   await expect(page.getByTestId("wallet-balance-value")).toHaveText("100.00 金币");
+  // The balance card is drawn on its packaged picture.
+  const card = page.getByTestId("wallet-balance");
+  await expect(card).toHaveCSS("background-image", /\/assets\/images\/mine\/mine_coin_balance\.png"\)$/);
+  const picture = await page.request.get(
+    `${new URL(page.url()).origin}/assets/images/mine/mine_coin_balance.png`,
+  );
+  expect([picture.status(), picture.headers()["content-type"]]).toEqual([200, "image/png"]);
   await page.getByRole("button", { name: /^套餐2，3000金币/ }).tap();
   await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥28.00");
   await settled(page);
@@ -143,4 +150,33 @@ test("a guest who signs up from 立即开通 comes back to a wallet that shows t
   await page.getByRole("button", { name: "立即开通" }).tap();
   await expect(page.getByTestId("payment-sheet-amount")).toHaveText("金额 28元");
   await shot(page, "4-after-sign-up");
+});
+
+test("the payment sheet is a layer over the wallet: browser back closes it and stays on the wallet", async ({
+  page,
+}) => {
+  await register(page, "sheet_back");
+  await page.getByRole("button", { name: "金币充值" }).tap();
+  await expect(page).toHaveURL(/\/coins$/);
+  await page.getByRole("button", { name: /^套餐2，3000金币/ }).tap();
+  await page.getByRole("button", { name: "立即开通" }).tap();
+  const sheet = page.getByTestId("payment-sheet");
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/coins$/);
+  await expect(page.getByTestId("wallet-page")).toBeVisible();
+  // Closed like any sheet: the products load again, the first package selected; it opens again.
+  await expect(page.getByTestId("wallet-total")).toHaveText("合计： ¥6.00");
+  await page.getByRole("button", { name: "立即开通" }).tap();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole("button", { name: "关闭" }).first().tap();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/coins$/);
+
+  // Only the wallet's own back leaves it now, for the mine tab beneath.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/mine$/);
+  expect(await requestsTo("/api.php/api/commerce/createOrder")).toHaveLength(0);
 });

@@ -130,19 +130,6 @@ describe("CircuitBreaker", () => {
     expect(lines[0]).toMatch(/^\[CircuitBreaker\] persist failed: /);
   });
 
-  it("a cancelled request books nothing; a cancelled trial hands its turn back", async () => {
-    const { b, store } = await breaker({}, 2);
-    await b.recordFailure();
-    await b.recordCancelled();
-    expect([b.state, store.values.get(key("cb_failure_count"))]).toEqual(["closed", "1"]);
-    await b.recordFailure();
-    vi.setSystemTime(T0 + 60_000);
-    expect(await b.allowRequest()).toBe(true);
-    await b.recordCancelled();
-    expect(await b.allowRequest()).toBe(true);
-    expect(await b.allowRequest()).toBe(false);
-  });
-
   it("an operation waits at most 5 s for one that does not finish", async () => {
     const store = new MemoryKeyValueStore();
     const b = new CircuitBreaker({ threshold: 1, keySuffix: SUFFIX });

@@ -117,17 +117,6 @@ export class CircuitBreaker {
     });
   }
 
-  /**
-   * A cancelled request says nothing about the domain: nothing is booked, and a cancelled
-   * trial request hands its turn back (the breaker is open again with its old last failure,
-   * so the next request may try).
-   */
-  recordCancelled(): Promise<void> {
-    return this.locked(async () => {
-      if (this._state === "halfOpen") this._state = "open";
-    });
-  }
-
   private async persist(): Promise<void> {
     const store = this.store;
     if (!store) return;

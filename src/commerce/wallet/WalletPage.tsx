@@ -1,15 +1,13 @@
-import { useCallback, useContext, useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { useLocation } from "react-router";
 import { openCustomerServiceOnce } from "../../account";
 import { AccountStatusWatchScope } from "../../account/views";
-import { ExternalLinkScope, openExternalUrl, Spinner, useNotifier } from "../../common";
+import { Spinner, useNotifier } from "../../common";
 import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
 import { RechargeNoticeBar } from "../components/RechargeNoticeBar";
 import { VipPlanSelector } from "../components/VipPlanSelector";
 import { vipPlanOptionOf } from "../components/vipPlanOption";
-import { PaymentSheet } from "../payment/PaymentSheet";
-import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
 import { ResultDialogModal } from "../payment/ResultDialogModal";
 import { PullDownRefresh } from "./PullDownRefresh";
 import { useWalletPageController } from "./useWalletPageController";
@@ -24,12 +22,11 @@ export interface WalletPageProps {
   readonly membership: boolean;
 }
 
-/** Buying VIP membership or coins: products, balance, the payment sheet and the paid dialog. */
+/** Buying VIP membership or coins: products, balance and the paid dialog; the payment sheet is a layer above. */
 export function WalletPage({ membership }: WalletPageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
   const location = useLocation();
-  const links = useContext(ExternalLinkScope);
   const { model, host, snack, visibility } = useWalletPageController(membership);
   useNotifier(app.services.accountStatus);
   useEffect(() => model.attachWalletSession(app.session), [model, app.session]);
@@ -48,7 +45,6 @@ export function WalletPage({ membership }: WalletPageProps) {
     error: model.account.error,
     stale: model.account.stale,
   };
-  const allowLoopbackHttp = isLoopbackDemoProfile(app.config.appApiLines);
   const back = () => goBackOr(navigator, "mine");
 
   return (
@@ -100,19 +96,6 @@ export function WalletPage({ membership }: WalletPageProps) {
           }
           onBuy={() => void model.onWalletBuyTapped()}
         />
-        {model.sheet && model.purchase && (
-          <PaymentSheet
-            key={model.sheet.serial}
-            product={model.sheet.product}
-            startNew={model.sheet.startNew}
-            controller={model.purchase}
-            session={app.session}
-            openExternal={(url) => openExternalUrl(url, links.opener)}
-            currentLocation={() => navigator.currentLocation()}
-            allowLoopbackHttp={allowLoopbackHttp}
-            close={(priceChanged) => model.sheetDidClose(priceChanged)}
-          />
-        )}
         {model.paidNotice !== null && (
           <ResultDialogModal
             title="充值成功"

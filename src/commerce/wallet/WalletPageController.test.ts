@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle, MemoryKeyValueStore } from "../../platform/testing";
 import { parseOrderRecord } from "../records/OrderRecord";
-import { LOAD_FAILED_TEXT, WalletPageController } from "./WalletPageController";
+import {
+  LOAD_FAILED_TEXT,
+  type OpenSheet,
+  PRICE_UPDATED_TEXT,
+  WalletPageController,
+} from "./WalletPageController";
 
 const coin = {
   product_id: 201,
@@ -44,6 +49,16 @@ function setUp(products: (type: string) => unknown, options: SetUpOptions = {}) 
   };
   const snacks: string[] = [];
   const openLogin = vi.fn(async () => false);
+  const sheetLayers: { close: ReturnType<typeof vi.fn>; leave: (priceChanged: boolean) => void }[] = [];
+  const openPaymentSheet = vi.fn((_sheet: OpenSheet, _purchase: unknown) => {
+    let leave: (priceChanged: boolean) => void = () => {};
+    const closed = new Promise<boolean>((resolve) => {
+      leave = resolve;
+    });
+    const layer = { close: vi.fn(() => leave(false)), leave };
+    sheetLayers.push(layer);
+    return { closed, close: layer.close };
+  });
   const fetchProducts = vi.fn(async (type: "vip" | "coin") => products(type) as Record<string, unknown>);
   const model = new WalletPageController(
     false,
@@ -64,10 +79,11 @@ function setUp(products: (type: string) => unknown, options: SetUpOptions = {}) 
       showSnack: (text) => snacks.push(text),
       openLogin,
       afterFrame: options.afterFrame ?? ((run) => setTimeout(run, 0)),
+      openPaymentSheet,
     },
   );
   model.attachWalletSession(session);
-  return { model, snacks, fetchProducts, account, session, openLogin };
+  return { model, snacks, fetchProducts, account, session, openLogin, openPaymentSheet, sheetLayers };
 }
 
 describe("the wallet page state", () => {
@@ -104,16 +120,41 @@ describe("the wallet page state", () => {
     model.dispose();
   });
 
-  it("two fast taps open one payment sheet", async () => {
-    const { model } = setUp(() => ({ products: [coin] }));
+  it("two fast taps open one payment sheet; closing it from the page closes its layer", async () => {
+    const { model, openPaymentSheet, sheetLayers } = setUp(() => ({ products: [coin] }));
     await vi.waitFor(() => expect(model.loading).toBe(false));
     void model.onWalletBuyTapped();
     void model.onWalletBuyTapped();
     await vi.waitFor(() => expect(model.sheet).not.toBeNull());
     const serial = model.sheet?.serial;
     expect(serial).toBe(1);
+    expect(openPaymentSheet).toHaveBeenCalledTimes(1);
+    expect(openPaymentSheet.mock.calls[0]?.[0]).toMatchObject({
+      startNew: true,
+      product: { productId: 201 },
+    });
     model.sheetDidClose(false);
     await vi.waitFor(() => expect(model.sheet).toBeNull());
+    expect(sheetLayers[0]?.close).toHaveBeenCalledTimes(1);
+    model.dispose();
+  });
+
+  it.each([
+    [false, []],
+    [true, [PRICE_UPDATED_TEXT]],
+  ])("a layer that leaves by itself (price changed: %s) ends the sheet", async (priceChanged, texts) => {
+    const { model, sheetLayers, snacks, fetchProducts } = setUp(() => ({ products: [coin] }));
+    await vi.waitFor(() => expect(model.loading).toBe(false));
+    const buying = model.onWalletBuyTapped();
+    await vi.waitFor(() => expect(sheetLayers).toHaveLength(1));
+    const loads = fetchProducts.mock.calls.length;
+    sheetLayers[0]?.leave(priceChanged);
+    await buying;
+    expect(model.sheet).toBeNull();
+    expect(snacks).toEqual(texts);
+    expect(fetchProducts.mock.calls.length).toBeGreaterThan(loads);
+    // The layer is gone already: the page does not close it again.
+    expect(sheetLayers[0]?.close).not.toHaveBeenCalled();
     model.dispose();
   });
 

@@ -46,6 +46,15 @@ export interface WalletHost {
   openLogin(): Promise<unknown>;
   /** Runs after the current frame. */
   afterFrame(run: () => void): void;
+  /** Opens the payment sheet as a layer above the page. */
+  openPaymentSheet(sheet: OpenSheet, purchase: PurchaseController): PaymentSheetLayer;
+}
+
+/** An open payment sheet layer: `closed` resolves when it leaves (true: the price changed). */
+export interface PaymentSheetLayer {
+  readonly closed: Promise<boolean>;
+  /** Closes the layer from outside; nothing happens once it has left. */
+  close(): void;
 }
 
 /** The open payment sheet: the product (null to follow the stored order) and whether it buys anew. */
@@ -79,6 +88,7 @@ export class WalletPageController extends AppNotifier {
   private noticeScheduled = false;
   private sheetSerial = 0;
   private sheetClosed: ((priceChanged: boolean) => void) | null = null;
+  private closeSheetLayer: (() => void) | null = null;
   private shown = true;
   private readonly unsubscribers: (() => void)[] = [];
   private readonly stopAccount: () => void;
@@ -256,7 +266,15 @@ export class WalletPageController extends AppNotifier {
     if (!this.shown || this.token !== token) return;
     const priceChanged = await new Promise<boolean>((resolve) => {
       this.sheetClosed = resolve;
-      this.sheet = { product: blocked ? null : selected, startNew: !blocked, serial: ++this.sheetSerial };
+      const sheet = { product: blocked ? null : selected, startNew: !blocked, serial: ++this.sheetSerial };
+      this.sheet = sheet;
+      const layer = this.host.openPaymentSheet(sheet, purchase);
+      this.closeSheetLayer = () => layer.close();
+      void layer.closed.then((changed) => {
+        if (this.sheet !== sheet) return;
+        this.closeSheetLayer = null; // it has left already (its close button, or browser back)
+        this.sheetDidClose(changed);
+      });
       this.notify();
     });
     if (!this.shown) return;
@@ -265,11 +283,14 @@ export class WalletPageController extends AppNotifier {
     void this.loadWalletProducts(true);
   }
 
-  /** The payment sheet closed (true: the price changed). */
+  /** The payment sheet closed, or is to close (true: the price changed). */
   sheetDidClose(priceChanged: boolean): void {
     const resolve = this.sheetClosed;
+    const closeLayer = this.closeSheetLayer;
     this.sheetClosed = null;
+    this.closeSheetLayer = null;
     this.sheet = null;
+    closeLayer?.();
     this.notify();
     resolve?.(priceChanged);
   }

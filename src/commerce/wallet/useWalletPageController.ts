@@ -1,9 +1,12 @@
-import { useState } from "react";
-import { useNotifier } from "../../common";
+import { useContext, useState } from "react";
+import { ExternalLinkScope, openExternalUrl, useNotifier } from "../../common";
 import { useAppNavigator, usePageModel, usePageVisibility } from "../../navigation";
 import { useAppServices } from "../../services";
+import { isLoopbackDemoProfile } from "../payment/paymentPageUrl";
+import type { PurchaseController } from "../purchase/PurchaseController";
+import { openPaymentSheetLayer } from "./openPaymentSheetLayer";
 import { useWalletSnack } from "./useWalletSnack";
-import { WalletPageController } from "./WalletPageController";
+import { type OpenSheet, WalletPageController } from "./WalletPageController";
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
@@ -16,6 +19,7 @@ export function useWalletPageController(membership: boolean) {
   const navigator = useAppNavigator();
   const [showSnack, snack] = useWalletSnack();
   const visibility = usePageVisibility();
+  const links = useContext(ExternalLinkScope);
   const [host] = useState(() => ({
     active: true,
     // Also checked after a frame: a page covered meanwhile shows no notice and checks no order.
@@ -23,6 +27,17 @@ export function useWalletPageController(membership: boolean) {
     showSnack: (text: string, action?: { label: string; run: () => void }) => showSnack(text, action),
     openLogin: () => navigator.pushNamed("login"),
     afterFrame,
+    openPaymentSheet: (sheet: OpenSheet, purchase: PurchaseController) =>
+      openPaymentSheetLayer(navigator, {
+        product: sheet.product,
+        startNew: sheet.startNew,
+        controller: purchase,
+        repository: app.services.commerce,
+        session: app.session,
+        openExternal: (url) => openExternalUrl(url, links.opener),
+        currentLocation: () => navigator.currentLocation(),
+        allowLoopbackHttp: isLoopbackDemoProfile(app.config.appApiLines),
+      }),
   }));
   host.showSnack = showSnack;
   const model = usePageModel(
