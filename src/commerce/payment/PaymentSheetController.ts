@@ -276,7 +276,7 @@ export class PaymentSheetController extends AppNotifier {
         if (c && this.isCurrent(token, generation)) c.restartPendingOrderCheck();
         return;
       }
-      if (!c && (this.requestMethod !== method || this.requestId === null)) {
+      if (this.requestMethod !== method || this.requestId === null) {
         this.requestMethod = method;
         this.requestId = makeTradeRequestId("pay");
         this.businessContext = this.options.repository.businessContext();
