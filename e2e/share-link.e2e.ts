@@ -32,6 +32,13 @@ async function signedOutCopy(page: Page, browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+test("a shared link at the root opens the resolve page, as at /home", async ({ page }) => {
+  await openApp(page, `/?share_token=${TOKEN}`);
+  await expect(page).toHaveURL(new RegExp(`/invitation/resolve\\?share_token=${TOKEN}$`));
+  await expect(page.getByTestId("auth-card")).toBeVisible();
+  await expect(page.getByPlaceholder("请输入邀请码（可选填）")).toHaveValue("AB12");
+});
+
 const registrations = async () =>
   (await control.requests()).filter((r) => r.path === "/api.php/api/appaccount/register").map((r) => r.form);
 
