@@ -54,7 +54,7 @@ async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
 
 /** Plays a little of each drama, so the account's history holds them. */
 async function watchBriefly(page: Page, dramaIds: readonly number[]): Promise<void> {
-  for (const [index, id] of dramaIds.entries()) {
+  for (const id of dramaIds) {
     await start(page, `/drama/${id}`);
     await page.getByTestId("drama-detail-play").tap();
     await expect
@@ -69,7 +69,10 @@ async function watchBriefly(page: Page, dramaIds: readonly number[]): Promise<vo
       )
       .toBeGreaterThan(1);
     await page.goBack();
-    await expect.poll(async () => (await requestsTo(PROGRESS)).length).toBeGreaterThan(index);
+    // Leaving the player reports where the viewer stopped in this drama.
+    await expect
+      .poll(async () => (await requestsTo(PROGRESS)).some((r) => r.form.video_id === String(id)))
+      .toBe(true);
   }
 }
 
