@@ -17,6 +17,16 @@ export const control = {
 };
 
 export const test = base;
+
+/**
+ * Lets the page read and write the clipboard, emptied first: the browser has one clipboard for all
+ * its contexts, and a start that may read it takes a link a test before left there.
+ */
+export async function allowClipboard(page: Page): Promise<void> {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
+  await page.goto(`${backendUrl()}/project_config.json`);
+  await page.evaluate(() => navigator.clipboard.writeText(""));
+}
 export { expect };
 
 /**

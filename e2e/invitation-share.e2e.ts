@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, settled, test } from "./fixtures";
+import { allowClipboard, backendUrl, control, expect, settled, test } from "./fixtures";
 import { decodeQr } from "./qrDecode";
 
 /** The share poster of the invitation activity: its QR code, saving it, and copying its link. */
@@ -49,9 +49,8 @@ async function openApp(page: Page, path: string): Promise<void> {
 
 test("the share poster's QR code is the share link; saving writes the PNG; every channel copies the link", async ({
   page,
-  context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
+  await allowClipboard(page);
   // This browser saves by a download (no file share sheet).
   await page.addInitScript(() => {
     Object.defineProperty(navigator, "canShare", { value: undefined });
@@ -68,6 +67,16 @@ test("the share poster's QR code is the share link; saving writes the PNG; every
   await expect(page.getByTestId("invitation-share-tray")).toBeVisible();
   const code = await page.getByTestId("invitation-poster-code").innerText();
   expect(code).toMatch(/^[0-9A-F]{12}$/);
+  // Each channel shows its pictures, every one of them loaded and drawn at its place's size.
+  const channelPictures = await page
+    .getByTestId("invitation-share-tray")
+    .locator(".share-channel__icon img")
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[]).map(
+        (image) => image.complete && image.naturalWidth > 0 && image.width > 0,
+      ),
+    );
+  expect(channelPictures).toEqual(Array(7).fill(true));
   await settled(page);
   await shot(page, "1-poster");
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { callApi } from "../dev-backend/catalogue/testClient";
-import { backendUrl, control, expect, settled, test } from "./fixtures";
+import { allowClipboard, backendUrl, control, expect, settled, test } from "./fixtures";
 
 /** The invitation activity page and the invitee records page of a registered viewer. */
 test.beforeEach(() => control.reset());
@@ -24,11 +24,8 @@ async function registerAndOpen(page: Page, path: string, account = "inviter_01")
 
 const SECTIONS = ["reward", "steps", "ranking", "history", "works", "rules"];
 
-test("the activity page shows its sections in order and copies the invite code", async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
+test("the activity page shows its sections in order and copies the invite code", async ({ page }) => {
+  await allowClipboard(page);
   await registerAndOpen(page, "/invitation");
   await expect(page.getByTestId("invitation-scroll")).toBeVisible();
   await expect(page.getByTestId("invitation-code")).toHaveText(/^[0-9A-F]{12}$/);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { register, start } from "./commerceSteps";
-import { backendUrl, control, expect, settled, test } from "./fixtures";
+import { allowClipboard, control, expect, settled, test } from "./fixtures";
 
 /**
  * An invitation from end to end, each viewer in a browser of their own: A copies their share
@@ -19,8 +19,9 @@ async function freshViewer(browser: Browser): Promise<{ context: BrowserContext;
     isMobile: true,
     locale: "zh-CN",
   });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  await allowClipboard(page);
+  return { context, page };
 }
 
 /** The signed-in viewer's share link, copied from the activity's share page. */

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, settled, test } from "./fixtures";
+import { allowClipboard, backendUrl, control, expect, settled, test } from "./fixtures";
 
 /**
  * The login and register page of the real app: registration with and without invitations, login,
@@ -169,8 +169,8 @@ test("a malformed share token offers the retry and keeps 注册 disabled", async
   await shot(page, "7-bad-share-token");
 });
 
-test("the clipboard is read for a link only when the viewer asks", async ({ page, context }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
+test("the clipboard is read for a link only when the viewer asks", async ({ page }) => {
+  await allowClipboard(page);
   await open(page, "/register");
   await page.evaluate(() => navigator.clipboard.writeText("https://share.test/#/register?invite_code=xy34"));
   // Nothing is taken from the clipboard by itself.

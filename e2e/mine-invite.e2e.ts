@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { backendUrl, control, expect, settled, test, trackRequests } from "./fixtures";
+import { allowClipboard, backendUrl, control, expect, settled, test, trackRequests } from "./fixtures";
 import { decodeQr } from "./qrDecode";
 import { openApp, registerViewer } from "./viewerSteps";
 
@@ -35,9 +35,8 @@ test("signed out the card is empty and nothing is requested", async ({ page }) =
 
 test("signed in the card shows the QR code of the share text, copies the link and saves the card", async ({
   page,
-  context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
+  await allowClipboard(page);
   await registerViewer(page, "mine_inviter");
   await openApp(page, "/mine/invite");
   const link = page.getByTestId("mine-invite-link");

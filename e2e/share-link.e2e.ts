@@ -32,6 +32,69 @@ async function signedOutCopy(page: Page, browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+test("a shared link at the root opens the resolve page, as at /home", async ({ page }) => {
+  await openApp(page, `/?share_token=${TOKEN}`);
+  await expect(page).toHaveURL(new RegExp(`/invitation/resolve\\?share_token=${TOKEN}$`));
+  await expect(page.getByTestId("auth-card")).toBeVisible();
+  await expect(page.getByPlaceholder("请输入邀请码（可选填）")).toHaveValue("AB12");
+});
+
+/** Puts a text on the clipboard from a page of the app's origin, before the app itself starts. */
+async function copyBeforeStart(page: Page, text: string): Promise<void> {
+  await page.goto(`${backendUrl()}/project_config.json`);
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+}
+
+/** Counts the page's clipboard reads and its questions about the read permission. */
+const countClipboardUse = (page: Page) =>
+  page.addInitScript(() => {
+    const use = { reads: 0, queries: [] as string[] };
+    (window as unknown as { clipboardUse: typeof use }).clipboardUse = use;
+    const readText = navigator.clipboard.readText.bind(navigator.clipboard);
+    navigator.clipboard.readText = () => {
+      use.reads++;
+      return readText();
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) => {
+      use.queries.push(descriptor.name);
+      return query(descriptor);
+    };
+  });
+const clipboardUse = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { clipboardUse: { reads: number; queries: string[] } }).clipboardUse,
+  );
+
+test("a start where the clipboard may be read takes a copied share link to its resolve page", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
+  await countClipboardUse(page);
+  await copyBeforeStart(page, `https://share.test/?share_token=${TOKEN}`);
+  await openApp(page, "/home");
+  await expect(page).toHaveURL(new RegExp(`/invitation/resolve\\?share_token=${TOKEN}$`));
+  await expect(page.getByPlaceholder("请输入邀请码（可选填）")).toHaveValue("AB12");
+  expect((await clipboardUse(page)).reads).toBe(1);
+  await settled(page);
+  await shot(page, "4-from-clipboard");
+});
+
+test("a start where the clipboard may not be read asks nothing and reads nothing", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-write"], { origin: backendUrl() });
+  await countClipboardUse(page);
+  await copyBeforeStart(page, `https://share.test/?share_token=${TOKEN}`);
+  await openApp(page, "/home");
+  await expect(page.getByTestId("tab-branch-home")).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId("share-link-resolve")).toHaveCount(0);
+  expect(await clipboardUse(page)).toEqual({ reads: 0, queries: ["clipboard-read"] });
+});
+
 const registrations = async () =>
   (await control.requests()).filter((r) => r.path === "/api.php/api/appaccount/register").map((r) => r.form);
 

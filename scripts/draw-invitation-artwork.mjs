@@ -78,10 +78,62 @@ const vectors = {
     12,
     '<path d="M1 6h11M8 2l4 4-4 4" stroke="#ffb0d0" stroke-width="1.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
+  // The share tray's channel icons: plain pictures of our own, not the services' marks. The
+  // first three lie on a disc the page draws; the others are whole round icons.
+  "aa4c4.svg": svg(
+    28,
+    28,
+    '<path d="M6 5h16a4 4 0 0 1 4 4v8a4 4 0 0 1-4 4h-9l-5 4v-4H6a4 4 0 0 1-4-4V9a4 4 0 0 1 4-4z" fill="#fff"/>',
+  ),
+  "d7784.svg": svg(
+    28,
+    28,
+    '<circle cx="9" cy="13" r="1.8" fill="#07c160"/><circle cx="14" cy="13" r="1.8" fill="#07c160"/><circle cx="19" cy="13" r="1.8" fill="#07c160"/>',
+  ),
+  "b553c.svg": svg(
+    24,
+    24,
+    '<path d="M4 12h13M12 6l6 6-6 6" stroke="#fff" stroke-width="2.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  "ad9a0.svg": svg(
+    44,
+    44,
+    '<circle cx="22" cy="22" r="21.5" fill="#111" stroke="#555"/><path d="M18 13l-3 18M28 13l-3 18M13 19h19M12 26h19" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>',
+  ),
 };
 
 // Raster pieces, drawn at three times their design size.
 const rasters = {
+  // A smiling chat bubble, on the white disc of its channel.
+  "b76ba.png": [
+    78,
+    78,
+    svg(
+      26,
+      26,
+      '<path d="M13 3c5.5 0 10 3.8 10 8.5S18.5 20 13 20c-1 0-2-.1-2.9-.4L5 23l1.2-4.6C4.2 16.9 3 14.3 3 11.5 3 6.8 7.5 3 13 3z" fill="#12b7f5"/><path d="M9 12.5c1.2 2 6.8 2 8 0" stroke="#fff" stroke-width="1.6" fill="none" stroke-linecap="round"/><circle cx="9.5" cy="9" r="1.2" fill="#fff"/><circle cx="16.5" cy="9" r="1.2" fill="#fff"/>',
+    ),
+  ],
+  // A short clip: a play mark between two level bars.
+  "6ee10.png": [
+    132,
+    132,
+    svg(
+      44,
+      44,
+      '<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2b3a"/><stop offset="1" stop-color="#0d0d14"/></linearGradient></defs><circle cx="22" cy="22" r="22" fill="url(#c)"/><path d="M18 15l11 7-11 7z" fill="#fff" stroke="#fff" stroke-width="1.5" stroke-linejoin="round"/><path d="M11 18v8M33 16v12" stroke="#4fd1c5" stroke-width="2.4" stroke-linecap="round"/>',
+    ),
+  ],
+  // An open notebook on a red disc.
+  "d2158.png": [
+    132,
+    132,
+    svg(
+      44,
+      44,
+      '<circle cx="22" cy="22" r="22" fill="#ff3b5c"/><path d="M22 15c-3-2-7-2.5-10-2v17c3-.5 7 0 10 2 3-2 7-2.5 10-2V13c-3-.5-7 0-10 2z" fill="#fff"/><path d="M22 15v17" stroke="#ff3b5c" stroke-width="1.6"/><path d="M15 18.5c1.6-.2 3.2 0 4.6.6M15 22.5c1.6-.2 3.2 0 4.6.6M24.4 19.1c1.4-.6 3-.8 4.6-.6" stroke="#ff3b5c" stroke-width="1.2" stroke-linecap="round"/>',
+    ),
+  ],
   "ec91b.png": [
     186,
     186,

@@ -11,7 +11,7 @@ import type { AppRouter, RouterFactory } from "./routing/AppRouterContext";
 import type { RouteObserverPort } from "./routing/analyticsRouteBridge";
 import "./appTheme.css";
 import { InvitePlacementScope } from "../invitations/views";
-import type { AppLifecycle } from "../platform";
+import type { AppLifecycle, Clipboard } from "../platform";
 import { BootGate } from "./boot/BootGate";
 import { ChunkWait } from "./boot/ChunkWait";
 import { StartupSplash } from "./boot/StartupSplash";
@@ -27,6 +27,8 @@ export interface AppRootDeps {
   readonly createInvitationState?: () => InvitationStatePort;
   /** Returns to the foreground refresh the invitation configuration. */
   readonly lifecycle?: AppLifecycle;
+  /** The start reads a copied invitation link from it once, where the viewer already allows it. */
+  readonly clipboard?: Clipboard;
   /** The login gate of a scope: built on first use from its session and the navigator. */
   readonly createLoginGate?: (session: SessionPort, navigator: AppNavigator) => unknown;
   readonly createRouter?: RouterFactory;
@@ -57,6 +59,7 @@ class RootResources {
   readonly controller: AppControllerPort;
   readonly invitationState: InvitationStatePort | null;
   readonly lifecycle: AppLifecycle | undefined;
+  readonly clipboard: Clipboard | undefined;
   private readonly invitationRefresher: InvitationConfigRefresher | null;
   private tracker: PageViewTracker | undefined;
   private detachPageObserver: (() => void) | null = null;
@@ -75,6 +78,7 @@ class RootResources {
     });
     this.invitationState = deps.createInvitationState?.() ?? null;
     this.lifecycle = deps.lifecycle;
+    this.clipboard = deps.clipboard;
     this.invitationRefresher = this.invitationState
       ? new InvitationConfigRefresher({
           state: this.invitationState,
@@ -260,6 +264,7 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
               attribution={controller.services?.inviteAttributionStore}
               isLoggedIn={session.isLoggedIn()}
               lifecycle={resources.lifecycle}
+              clipboard={resources.clipboard}
             />
           </PageClickTracker>
         </AppLinkScope>

@@ -4,6 +4,7 @@ import { InvitationState } from "../invitations";
 import {
   browserPackageInfo,
   createBrowserAppLifecycle,
+  createBrowserClipboard,
   createBrowserFileStore,
   createBrowserKeyValueStore,
   createBrowserSecureStore,
@@ -35,6 +36,7 @@ const deps: AppRootDeps = {
   },
   createInvitationState: () => new InvitationState(),
   lifecycle: platform.lifecycle,
+  clipboard: createBrowserClipboard(),
   analyticsPageObserver: browserAnalyticsPageObserver,
   createLoginGate: (session, navigator) =>
     new LoginGate({ session, openLogin: () => navigator.pushNamed("login") }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { StoreNamespace } from "../common";
-import { MemoryKeyValueStore } from "../platform/testing";
+import { readClipboardTextIfAllowed } from "../platform";
+import { FakeClipboard, MemoryKeyValueStore } from "../platform/testing";
 import { ATTRIBUTION_SLOT, InviteAttributionStore } from "./InviteAttributionStore";
 import { inviteLinkKey } from "./InviteLinkParams";
 
@@ -87,5 +88,49 @@ describe("InviteAttributionStore", () => {
     values.failWrites = false;
     await store.consumeInviteLink(LINK);
     expect(stored(values).entry).toBeNull();
+  });
+
+  describe("captureInviteLinkOnce", () => {
+    const SHARED = "https://x.test/?share_token=T1&invite_code=AB12";
+
+    it("reads the clipboard once a run, and only where reading is already allowed", async () => {
+      for (const [permission, reads, pending] of [
+        ["granted", 1, { invite_code: "AB12", share_token: "T1" }],
+        ["prompt", 0, null],
+        ["denied", 0, null],
+        ["unknown", 0, null],
+      ] as const) {
+        const clipboard = new FakeClipboard(SHARED, permission);
+        const store = storeOn(new MemoryKeyValueStore());
+        const read = () => readClipboardTextIfAllowed(clipboard);
+        await Promise.all([store.captureInviteLinkOnce(read), store.captureInviteLinkOnce(read)]);
+        await store.captureInviteLinkOnce(read);
+        expect({ permission, reads: clipboard.reads, pending: store.pendingLink }).toEqual({
+          permission,
+          reads,
+          pending,
+        });
+      }
+    });
+
+    it("does not read again after the login page has read the clipboard", async () => {
+      const clipboard = new FakeClipboard(SHARED);
+      const store = storeOn(new MemoryKeyValueStore());
+      await store.readPendingInviteLink(async () => "invite_code=CD34");
+      await store.captureInviteLinkOnce(() => readClipboardTextIfAllowed(clipboard));
+      expect(clipboard.reads).toBe(0);
+      expect(store.pendingLink).toEqual({ invite_code: "CD34", share_token: null });
+    });
+
+    it("reads nothing when the store is turned off", async () => {
+      const clipboard = new FakeClipboard(SHARED);
+      const store = new InviteAttributionStore(
+        false,
+        NS,
+        new StoreNamespace(new MemoryKeyValueStore(), ATTRIBUTION_SLOT),
+      );
+      await store.captureInviteLinkOnce(() => readClipboardTextIfAllowed(clipboard));
+      expect(clipboard.reads).toBe(0);
+    });
   });
 });

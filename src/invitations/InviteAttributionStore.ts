@@ -19,6 +19,8 @@ export class InviteAttributionStore {
   private readonly consumed = new Set<string>();
   private pending: InviteLinkParams | null = null;
   private loadOnce: Promise<void> | null = null;
+  private captureOnce: Promise<void> | null = null;
+  private captureStarted = false;
   private captureCounter = 0;
   private writeChain: Promise<void> = Promise.resolve();
 
@@ -55,6 +57,7 @@ export class InviteAttributionStore {
    * read and parse failures leave the pending link as it was.
    */
   async readPendingInviteLink(readText: () => Promise<string | null>): Promise<InviteLinkParams | null> {
+    this.captureStarted = true;
     const capture = ++this.captureCounter;
     await this.loadAttributionOnce();
     if (this.enabled) {
@@ -68,6 +71,18 @@ export class InviteAttributionStore {
       }
     }
     return this.pending;
+  }
+
+  /**
+   * The start's one look at the clipboard in a run: nothing when a read has already begun (the
+   * login page's, or the start's own); later calls share the first one's completion.
+   */
+  captureInviteLinkOnce(readText: () => Promise<string | null>): Promise<void> {
+    if (!this.enabled) return Promise.resolve();
+    if (this.captureOnce) return this.captureOnce;
+    if (this.captureStarted) return Promise.resolve();
+    this.captureOnce = this.readPendingInviteLink(readText).then(() => {});
+    return this.captureOnce;
   }
 
   /** Marks a link as used by a registration on this device; it is never adopted again. */

@@ -38,6 +38,8 @@ export interface InviteAttributionPort {
   loadAttributionOnce(): Promise<unknown>;
   /** Offers the link in a text the viewer handed over as the pending one (not when consumed). */
   readPendingInviteLink?(readText: () => Promise<string | null>): Promise<unknown>;
+  /** The start's one clipboard read of the run (none when a read has already begun). */
+  captureInviteLinkOnce?(readText: () => Promise<string | null>): Promise<unknown>;
   /** The pending shared link, once loaded; null when there is none. */
   readonly pendingLink: InviteLinkParams | null;
 }

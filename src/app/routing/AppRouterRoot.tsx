@@ -1,6 +1,6 @@
 import { RouterProvider } from "react-router";
 import { Spinner } from "../../common";
-import type { AppLifecycle } from "../../platform";
+import type { AppLifecycle, Clipboard } from "../../platform";
 import type { InviteAttributionPort } from "../../services";
 import { type AppRouter, AppRouterContext } from "./AppRouterContext";
 import "../shell/ShareLinkWait.css";
@@ -13,15 +13,24 @@ export interface AppRouterRootProps {
   readonly isLoggedIn: boolean;
   /** The pending link is looked at only in the foreground, and again on each return to it. */
   readonly lifecycle?: AppLifecycle;
+  /** Read once at the start where the viewer already allows it, for a copied invitation link. */
+  readonly clipboard?: Clipboard;
 }
 
 /** The router app, once the pending shared link is known (built anew for every service container). */
-export function AppRouterRoot({ appRouter, attribution, isLoggedIn, lifecycle }: AppRouterRootProps) {
+export function AppRouterRoot({
+  appRouter,
+  attribution,
+  isLoggedIn,
+  lifecycle,
+  clipboard,
+}: AppRouterRootProps) {
   const { ready, skipVisible, skip } = useShareLinkWait(
     attribution,
     appRouter.navigator,
     isLoggedIn,
     lifecycle,
+    clipboard,
   );
   if (!ready) {
     return (

@@ -26,6 +26,13 @@ describe("RouterNavigator", () => {
     expect(paths(a)).toEqual([landing]);
   });
 
+  it.each([
+    ["/", "/home"],
+    ["/?share_token=T1&invite_code=AB12", "/home?share_token=T1&invite_code=AB12"],
+  ])("%s is sent on to %s, query and all", async (initial, landing) => {
+    expect(paths(await start(initial))).toEqual([landing]);
+  });
+
   it("a modal route keeps its page's address, and its close result reaches the opener", async () => {
     const a = await start("/drama/2");
     const page = a.stack.top;

@@ -20,7 +20,12 @@ function RouterFrame() {
  */
 export function buildAppRouter(createRouter: RouterFactory = createBrowserRouter): AppRouter {
   const router = createRouter([
-    { path: "/", loader: () => redirect("/home"), HydrateFallback: () => null },
+    // The query goes along: a shared link opened at "/?share_token=…" must still reach the wait.
+    {
+      path: "/",
+      loader: ({ request }) => redirect(`/home${new URL(request.url).search}`),
+      HydrateFallback: () => null,
+    },
     { path: "*", element: <RouterFrame /> },
   ]);
   const stack = new NavigationStack(router.state.location);

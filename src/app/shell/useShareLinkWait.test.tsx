@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppNavigator } from "../../navigation";
-import { FakeAppLifecycle } from "../../platform/testing";
+import { FakeAppLifecycle, FakeClipboard } from "../../platform/testing";
 import type { InviteAttributionPort, InviteLinkParams } from "../../services";
 import { useShareLinkWait } from "./useShareLinkWait";
 
@@ -85,6 +85,22 @@ describe("useShareLinkWait", () => {
     act(() => lifecycle.set("resumed"));
     await new Promise((done) => requestAnimationFrame(done));
     expect(store.loads).toBe(0);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it("a logged-in start still takes a copied link, without waiting for it", async () => {
+    const store = {
+      ...attributionStore(),
+      captureInviteLinkOnce: vi.fn(async (read: () => Promise<unknown>) => read()),
+    };
+    const clipboard = new FakeClipboard("invite_code=AB12");
+    const { navigator, go } = navigatorAt("/home");
+    const { result } = renderHook(() =>
+      useShareLinkWait(store as InviteAttributionPort, navigator, true, new FakeAppLifecycle(), clipboard),
+    );
+    expect(result.current.ready).toBe(true);
+    await waitFor(() => expect(clipboard.reads).toBe(1));
+    expect(store.captureInviteLinkOnce).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
   });
 });

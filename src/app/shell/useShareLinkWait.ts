@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppNavigator } from "../../navigation";
-import { type AppLifecycle, afterNextFrame } from "../../platform";
+import {
+  type AppLifecycle,
+  afterNextFrame,
+  type Clipboard,
+  readClipboardTextIfAllowed,
+} from "../../platform";
 import type { InviteAttributionPort, InviteLinkParams } from "../../services";
 import { locationOfName } from "../routing/routeMatching";
 
@@ -29,6 +34,16 @@ async function adoptStartLink(attribution: InviteAttributionPort, location: stri
   }
 }
 
+/** The clipboard is looked at once a run, and only where the viewer already allows it (no prompt). */
+async function captureClipboardLink(attribution: InviteAttributionPort, clipboard: Clipboard | undefined) {
+  if (!clipboard) return;
+  try {
+    await attribution.captureInviteLinkOnce?.(() => readClipboardTextIfAllowed(clipboard));
+  } catch {
+    // the start goes on without the clipboard's link
+  }
+}
+
 const inForeground = (lifecycle: AppLifecycle | undefined) => !lifecycle || lifecycle.state === "resumed";
 
 /**
@@ -42,6 +57,7 @@ export function useShareLinkWait(
   navigator: AppNavigator,
   isLoggedIn: boolean,
   lifecycle?: AppLifecycle,
+  clipboard?: Clipboard,
 ): ShareLinkWait {
   const [ready, setReady] = useState(isLoggedIn);
   const [skipVisible, setSkipVisible] = useState(false);
@@ -89,8 +105,11 @@ export function useShareLinkWait(
         current && check === checks && !handled && !readyRef.current && inForeground(lifecycle);
       afterNextFrame(() => {
         if (!stillWanted() || !attribution) return;
-        void adoptStartLink(attribution, state.startLocation)
-          .then(() => attribution.loadAttributionOnce())
+        // The address's own link comes last, so it wins over a copied one: it is what was opened.
+        void attribution
+          .loadAttributionOnce()
+          .then(() => captureClipboardLink(attribution, clipboard))
+          .then(() => adoptStartLink(attribution, state.startLocation))
           .then(
             () => attribution.pendingLink,
             () => null,
@@ -113,13 +132,18 @@ export function useShareLinkWait(
       }, SHARE_LINK_SKIP_DELAY_MS);
       if (!attribution) finish(null);
       else scheduleCheck();
+    } else if (attribution && inForeground(lifecycle)) {
+      // A logged-in viewer does not wait, but the copied link still waits for a later registration.
+      afterNextFrame(() => {
+        if (current) void captureClipboardLink(attribution, clipboard);
+      });
     }
     return () => {
       current = false;
       stopListening?.();
       clearTimeout(state.timer);
     };
-  }, [attribution, navigator, finish, lifecycle]);
+  }, [attribution, navigator, finish, lifecycle, clipboard]);
 
   // A login during the wait ends it: a logged-in viewer is not sent to the shared link.
   useEffect(() => {

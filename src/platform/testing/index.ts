@@ -1,5 +1,6 @@
 export { FakeAppCloser } from "./FakeAppCloser";
 export { FakeAppLifecycle } from "./FakeAppLifecycle";
+export { FakeClipboard } from "./FakeClipboard";
 export { type FakeAnswer, type FakeHandler, FakeHttpClient } from "./FakeHttpClient";
 export { FakeNativeBridge } from "./FakeNativeBridge";
 export { FakeVideoController, FakeVideoPlayer } from "./FakeVideoPlayer";

@@ -12,13 +12,14 @@ import "./sharePoster.css";
 const ASSETS = "assets/images/invitation/";
 export const POSTER_FILE_PREFIX = "brel_invitation_";
 
+/** Each channel's pictures, stacked in its 44 round icon; the first three lie on a disc of their colour. */
 const CHANNELS = [
-  { label: "微信", className: "wechat", glyph: "微" },
-  { label: "QQ", className: "qq", glyph: "Q" },
-  { label: "Telegram", className: "telegram", glyph: "✈" },
-  { label: "抖音", className: "douyin", glyph: "♪" },
-  { label: "小红书", className: "xhs", glyph: "书" },
-  { label: "X", className: "x", glyph: "X" },
+  { label: "微信", disc: "wechat", pictures: ["aa4c4.svg", "d7784.svg"], size: 28 },
+  { label: "QQ", disc: "qq", pictures: ["b76ba.png"], size: 26 },
+  { label: "Telegram", disc: "telegram", pictures: ["b553c.svg"], size: 24 },
+  { label: "抖音", disc: null, pictures: ["6ee10.png"], size: 44 },
+  { label: "小红书", disc: null, pictures: ["d2158.png"], size: 44 },
+  { label: "X", disc: null, pictures: ["ad9a0.svg"], size: 44 },
 ] as const;
 
 export interface InviteSharePosterPageProps {
@@ -195,10 +196,18 @@ function InviteShareTray({
             onClick={() => onChannel(channel.label)}
           >
             <span
-              className={`share-channel__icon share-channel__icon--${channel.className}`}
+              className={`share-channel__icon${channel.disc ? ` share-channel__icon--${channel.disc}` : ""}`}
               aria-hidden="true"
             >
-              {channel.glyph}
+              {channel.pictures.map((picture) => (
+                <AppAssetImage
+                  key={picture}
+                  assetPath={`${ASSETS}${picture}`}
+                  width={channel.size}
+                  height={channel.size}
+                  excludeFromSemantics
+                />
+              ))}
             </span>
             <span>{channel.label}</span>
           </button>
