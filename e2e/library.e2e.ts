@@ -166,22 +166,40 @@ test("notices show their title, a plain preview and a short date; signed out the
   await expect(page).toHaveURL(/\/mine$/);
 });
 
-const FAILING_LISTS = [
-  { entry: "观看历史", path: /\/library\/history$/, list: "/api.php/api/user/history", loaded: "empty-state" },
-  { entry: "收藏", path: /\/library\/favorites$/, list: "/api.php/api/user/collect", loaded: "empty-state" },
+const FAILING_LISTS: {
+  entry: string;
+  open: (page: Page) => Promise<void>;
+  path: RegExp;
+  list: string;
+  loaded: string;
+}[] = [
+  {
+    entry: "观看历史",
+    open: (p) => openMineEntry(p, "观看历史", /\/library\/history$/),
+    path: /\/library\/history$/,
+    list: "/api.php/api/user/history",
+    loaded: "empty-state",
+  },
+  {
+    entry: "收藏",
+    open: (p) => openMineEntry(p, "收藏", /\/library\/favorites$/),
+    path: /\/library\/favorites$/,
+    list: "/api.php/api/user/collect",
+    loaded: "empty-state",
+  },
   {
     entry: "系统公告",
+    open: (p) => p.getByTestId("mine-menu-系统公告").tap(),
     path: /\/mine\/notices$/,
     list: "/api.php/api/user/messageList",
     loaded: "notice-card",
   },
 ];
-for (const { entry, path, list, loaded } of FAILING_LISTS) {
+for (const { entry, open, path, list, loaded } of FAILING_LISTS) {
   test(`${entry}: a failed first page says so with 重试, never that the list is empty`, async ({ page }) => {
     await register(page, `failing_${list.split("/").at(-1)}`);
     await control.fault({ path: list, kind: "http500", count: 1 });
-    if (entry === "系统公告") await page.getByTestId("mine-menu-系统公告").tap();
-    else await openMineEntry(page, entry, path);
+    await open(page);
     await expect(page).toHaveURL(path);
     const failed = page.getByTestId("list-load-failed");
     await expect(failed).toBeVisible();
