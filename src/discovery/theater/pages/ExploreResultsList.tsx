@@ -15,6 +15,8 @@ export interface ExploreResultsListProps {
   readonly header?: ReactNode;
   /** Absent: the first page again. */
   readonly onRefresh?: () => void;
+  /** The retry after a failed page; absent: the list's own retry. */
+  readonly onRetry?: () => void;
 }
 
 /** The explore grid with its loading, empty, error and load-more states. */
@@ -24,6 +26,7 @@ export function ExploreResultsList({
   location,
   header,
   onRefresh,
+  onRetry,
 }: ExploreResultsListProps) {
   useNotifier(controller);
   const navigator = useAppNavigator();
@@ -61,7 +64,7 @@ export function ExploreResultsList({
               list={controller}
               loading={<TheaterSpinner small />}
               failed={(message) => (
-                <InlineRetryNotice message={message} onRetry={() => void controller.retry()} />
+                <InlineRetryNotice message={message} onRetry={onRetry ?? (() => void controller.retry())} />
               )}
               more={
                 <button

@@ -20,6 +20,8 @@ export function TheaterTab() {
   const navigator = useAppNavigator();
   const [banner, setBanner] = useState<readonly DramaInfo[]>([]);
   const homeGeneration = useRef(0);
+  /** The last home load failed: a retry of the grid loads it again, so the banner comes back too. */
+  const homeFailed = useRef(false);
   const loadHome = async () => {
     const theater = deps.theater;
     if (deps.mockMode || !theater) return;
@@ -27,9 +29,11 @@ export function TheaterTab() {
     try {
       const home = await theater.fetchTheaterHome();
       if (generation !== homeGeneration.current) return;
+      homeFailed.current = false;
       setBanner(bannerDramasOf(home));
     } catch {
       // The banner keeps what it shows.
+      if (generation === homeGeneration.current) homeFailed.current = true;
     }
   };
   // Built and started once; the tab stays alive (hidden) under the pages pushed over it.
@@ -116,6 +120,10 @@ export function TheaterTab() {
             location={LOCATION}
             header={header}
             onRefresh={() => void Promise.all([controller.loadExploreList(), loadHome()])}
+            onRetry={() => {
+              void controller.retry();
+              if (homeFailed.current) void loadHome();
+            }}
           />
         </div>
       </div>
