@@ -10,7 +10,6 @@ import {
   type PlayQueue,
   type SignInNotice,
 } from "../../navigation";
-import { called } from "../../navigation/testing/RecordingNavigator";
 
 export function typedNavigation(navigator: AppNavigator, notice: SignInNotice, queue: PlayQueue): void {
   void navigator.pushNamed("rankings");
@@ -43,16 +42,4 @@ export function typedNavigation(navigator: AppNavigator, notice: SignInNotice, q
   void text;
   // @ts-expect-error the rankings are open to signed-out viewers: no login notice
   void openSignedIn(navigator, notice, "rankings");
-}
-
-/** The recording navigator's expected calls take the same names and parameters. */
-export function typedExpectedCalls(): void {
-  called.pushNamed("invitationShare", { query: { video_id: 7 } });
-  called.goNamed("invitationResolve", { query: { share_token: "t" } });
-  // @ts-expect-error a misspelt route name in an expected call
-  called.pushNamed("invitationShrae");
-  // @ts-expect-error a query the route does not take, in an expected call
-  called.pushNamed("invitationShare", { query: { videoId: 7 } });
-  // @ts-expect-error the resolve page needs its share token
-  called.goNamed("invitationResolve");
 }

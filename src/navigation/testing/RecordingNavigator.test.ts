@@ -43,4 +43,19 @@ describe("RecordingNavigator", () => {
     navigator.pop(3);
     await expect(closed).resolves.toBe(3);
   });
+
+  it("expected calls take the route table's names and parameters (tsc checks the errors below)", () => {
+    const navigator = new RecordingNavigator();
+    void navigator.pushNamed("invitationShare", { query: { video_id: 7 } });
+    expect(navigator.calls).toEqual([called.pushNamed("invitationShare", { query: { video_id: 7 } })]);
+    const refused = [
+      // @ts-expect-error a misspelt route name in an expected call
+      called.pushNamed("invitationShrae"),
+      // @ts-expect-error a query the route does not take
+      called.pushNamed("invitationShare", { query: { videoId: 7 } }),
+      // @ts-expect-error the resolve page needs its share token
+      called.goNamed("invitationResolve"),
+    ];
+    for (const call of refused) expect(navigator.calls).not.toContainEqual(call);
+  });
 });
