@@ -76,7 +76,7 @@ const locateByName: LocateName = (name) => `/${name}`;
  */
 export class RecordingNavigator implements AppNavigator {
   readonly calls: NavigationCall[] = [];
-  private stack: StackedPage[];
+  private stack: readonly StackedPage[];
   private readonly locate: LocateName;
 
   constructor(
@@ -156,8 +156,9 @@ export class RecordingNavigator implements AppNavigator {
   pop(result?: unknown): void {
     this.calls.push(called.pop(result));
     if (!this.canPop()) return;
-    const top = this.stack.pop();
-    top?.settle?.(result);
+    const top = this.top as StackedPage;
+    this.stack = this.stack.slice(0, -1);
+    top.settle?.(result);
   }
 
   currentLocation(): string {
@@ -181,13 +182,15 @@ export class RecordingNavigator implements AppNavigator {
 
   /** The old top leaves without a result; its replacement settles no push. */
   private swapTop(page: StackedPage): void {
-    this.stack.pop()?.settle?.(undefined);
-    this.stack = [...this.stack, page];
+    const top = this.top as StackedPage;
+    this.stack = [...this.stack.slice(0, -1), page];
+    top.settle?.(undefined);
   }
 
   /** A go removes every page; their pushes settle without a result, as the app's stack does. */
   private reset(page: StackedPage): void {
-    for (const removed of this.stack.reverse()) removed.settle?.(undefined);
+    const removed = this.stack;
     this.stack = [page];
+    for (const gone of [...removed].reverse()) gone.settle?.(undefined);
   }
 }
