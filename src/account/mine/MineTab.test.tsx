@@ -55,7 +55,7 @@ function mount() {
     subscribe: () => () => {},
     getVersion: () => 0,
   } as unknown as AppControllerPort;
-  const navigator = { currentPath: () => "/mine" } as unknown as AppNavigator;
+  const navigator = { topRoute: () => "mine" } as unknown as AppNavigator;
   const tab = (shown: boolean) => (
     <AppScopeProvider
       config={{} as ProjectConfig}

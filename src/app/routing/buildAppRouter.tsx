@@ -8,6 +8,7 @@ export type { AppRouter, RouterFactory };
 export { AppRouterContext };
 
 import { RouterNavigator } from "./RouterNavigator";
+import { tabRoutes } from "./tabRoutes";
 
 function RouterFrame() {
   const appRouter = useContext(AppRouterContext);
@@ -20,7 +21,7 @@ function RouterFrame() {
  */
 export function buildAppRouter(createRouter: RouterFactory = createBrowserRouter): AppRouter {
   const router = createRouter([
-    { path: "/", loader: () => redirect("/home"), HydrateFallback: () => null },
+    { path: "/", loader: () => redirect(tabRoutes.home.path), HydrateFallback: () => null },
     { path: "*", element: <RouterFrame /> },
   ]);
   const stack = new NavigationStack(router.state.location);

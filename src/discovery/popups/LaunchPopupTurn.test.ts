@@ -17,14 +17,14 @@ const PLACEMENT = {
   close_group: "invite_popup",
 } as unknown as InvitePlacement;
 
-/** A stack navigator: push resolves with the pop result. */
-function stackNavigator(start = "/home") {
-  const stack: { path: string; extra: unknown; resolve: (v: unknown) => void }[] = [];
+/** A stack navigator: a named push resolves with the pop result. */
+function stackNavigator(start = "home") {
+  const stack: { name: string; extra: unknown; resolve: (v: unknown) => void }[] = [];
   const navigator = {
-    push: (path: string, extra?: unknown) =>
-      new Promise<unknown>((resolve) => stack.push({ path, extra, resolve })),
+    pushNamed: (name: string, navigation?: { extra?: unknown }) =>
+      new Promise<unknown>((resolve) => stack.push({ name, extra: navigation?.extra, resolve })),
     pop: (result?: unknown) => stack.pop()?.resolve(result),
-    currentPath: () => stack.at(-1)?.path ?? start,
+    topRoute: () => stack.at(-1)?.name ?? start,
   } as unknown as AppNavigator;
   return { navigator, stack, top: () => stack.at(-1) };
 }
@@ -78,7 +78,7 @@ const loadingPreloader = () =>
   });
 
 function setup(options: { home?: boolean; loading?: boolean } = {}) {
-  const nav = stackNavigator(options.home === false ? "/play/1" : "/home");
+  const nav = stackNavigator(options.home === false ? "dramaPlayer" : "home");
   const fake = fakeHooks(options);
   let pending = false;
   const turn = new LaunchPopupTurn(

@@ -8,7 +8,10 @@ import { parsePromoItem } from "./PromoItem";
 
 const items = [1, 2, 3].map((id) => parsePromoItem({ id, image_url: `${id}.png` }));
 
-const navigator = { push: vi.fn(async () => undefined) } as unknown as AppNavigator;
+const navigator = {
+  pushNamed: vi.fn(async () => undefined),
+  pathOf: () => "/invitation",
+} as unknown as AppNavigator;
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AppNavigatorContext.Provider value={navigator}>{children}</AppNavigatorContext.Provider>
 );

@@ -27,7 +27,7 @@ afterEach(() => {
 describe("ExposureTracker", () => {
   it("reports once per content: again when reused for another drama, not while inactive", async () => {
     const recordEvent = vi.fn();
-    const track = { analytics: { recordEvent }, mockMode: false, location: "/home" };
+    const track = { analytics: { recordEvent }, mockMode: false, route: "home" as const, location: "/home" };
     const reported = () => recordEvent.mock.calls.map(([, fields]) => fields.recommend_id);
     const tracker = (identity: string, videoId: number, active = true) => (
       <ExposureTracker identity={identity} videoId={videoId} track={track} reportView active={active}>

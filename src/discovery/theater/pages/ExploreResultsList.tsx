@@ -1,30 +1,24 @@
 import type { ReactNode } from "react";
 import { LoadMoreFooter, useNotifier } from "../../../common";
-import { InlineRetryNotice, RelatedDramaGrid } from "../../../drama/views";
+import { InlineRetryNotice, type RecommendTrackContext, RelatedDramaGrid } from "../../../drama/views";
 import { openPlayQueue, useAppNavigator } from "../../../navigation";
 import { buildExploreQueue, type ExploreListController } from "../lists/ExploreListController";
 import { TheaterSpinner } from "./TheaterKit";
 import { TheaterScrollList } from "./TheaterScrollList";
-import { type TheaterDeps, trackContextOf } from "./theaterDeps";
+import type { TheaterDeps } from "./theaterDeps";
 
 export interface ExploreResultsListProps {
   readonly controller: ExploreListController;
   readonly deps: TheaterDeps;
-  /** The page's location, for the list reports. */
-  readonly location: string;
+  /** The page's list reports. */
+  readonly track: RecommendTrackContext;
   readonly header?: ReactNode;
   /** Absent: the first page again. */
   readonly onRefresh?: () => void;
 }
 
 /** The explore grid with its loading, empty, error and load-more states. */
-export function ExploreResultsList({
-  controller,
-  deps,
-  location,
-  header,
-  onRefresh,
-}: ExploreResultsListProps) {
+export function ExploreResultsList({ controller, deps, track, header, onRefresh }: ExploreResultsListProps) {
   useNotifier(controller);
   const navigator = useAppNavigator();
   const { dramas, loading, loadingMore, hasMore, error } = controller;
@@ -48,7 +42,7 @@ export function ExploreResultsList({
             exposure={() => {}}
             click={() => {}}
             play={(queue) => void openPlayQueue(navigator, queue)}
-            track={trackContextOf(deps, location)}
+            track={track}
           />
         ) : (
           <div className="theater-empty">
