@@ -1,4 +1,4 @@
-import { type AnalyticsFacadePort, AppEvents } from "../../analytics";
+import { type AnalyticsFacadePort, AppEvents, type RecommendListFields } from "../../analytics";
 import type { RouteName } from "../../navigation";
 
 /** Where a recommended card is shown, as the list events need it. */
@@ -32,9 +32,7 @@ export function trackRecommendItem(
 ): void {
   const path = context.location.split(/[?#]/)[0] ?? "";
   if (videoId === null || videoId <= 0 || context.mockMode || !context.analytics || !path) return;
-  const name = click ? AppEvents.recommendListClick : AppEvents.recommendListView;
-  context.analytics.recordEvent(name, {
-    ...(click ? {} : { event: name }),
+  const fields: RecommendListFields = {
     page_key: path,
     page_name: (context.route && PAGE_NAMES[context.route]) ?? path,
     recommend_content_type: "short_drama",
@@ -42,5 +40,11 @@ export function trackRecommendItem(
     recommend_trace_id: "",
     recommend_trace_info: "",
     client_version: "",
-  });
+  };
+  if (click) context.analytics.recordEvent(AppEvents.recommendListClick, fields);
+  else
+    context.analytics.recordEvent(AppEvents.recommendListView, {
+      event: AppEvents.recommendListView,
+      ...fields,
+    });
 }
