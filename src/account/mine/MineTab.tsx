@@ -99,7 +99,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
       navigator,
       loginGate: services.loginGate(),
       session,
-      isShown: () => mounted.current && navigator.currentPath() === "/mine",
+      isShown: () => mounted.current && navigator.topRoute() === "mine",
     });
 
   return (

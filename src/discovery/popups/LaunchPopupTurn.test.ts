@@ -64,7 +64,7 @@ const loadingPreloader = () =>
   });
 
 function setup(options: { home?: boolean; loading?: boolean } = {}) {
-  const nav = stackNavigator(options.home === false ? "/play/1" : "/home");
+  const nav = stackNavigator(options.home === false ? "dramaPlayer" : "home");
   const fake = fakeHooks(options);
   let pending = false;
   const turn = new LaunchPopupTurn(

@@ -1,6 +1,7 @@
 import type { AppNavigator, NamedLocation } from "../AppNavigator";
 import type { ModalRoute } from "../modalRoute";
 import type {
+  LocationArgs,
   NavigationArgs,
   RouteLocation,
   RouteName,
@@ -69,6 +70,12 @@ export type LocateName = (name: RouteName, location: NamedLocation) => string;
 /** Without the route table a named page stands at its name, e.g. "/rankings". */
 const locateByName: LocateName = (name) => `/${name}`;
 
+/** The route an address shows (the route table's resolver in app tests). */
+export type RouteAt = (path: string) => RouteName | null;
+
+/** Without the route table an address of one segment names its route, e.g. "/mine". */
+const routeByName: RouteAt = (path) => (/^\/[A-Za-z]+$/.test(path) ? (path.slice(1) as RouteName) : null);
+
 /**
  * The whole navigator for tests, over a stack of pages: it records every call in `calls`, a push
  * settles with the result of the pop that removes its page, and `currentLocation()` is the top
@@ -79,13 +86,16 @@ export class RecordingNavigator implements AppNavigator {
   private stack: readonly StackedPage[];
   private readonly locate: LocateName;
 
+  private readonly routeAt: (path: string) => RouteName | null;
+
   constructor(
     locations: readonly string[] = ["/home"],
-    { locate = locateByName }: { locate?: LocateName } = {},
+    { locate = locateByName, routeAt = routeByName }: { locate?: LocateName; routeAt?: RouteAt } = {},
   ) {
     if (locations.length === 0) throw new Error("RecordingNavigator needs a page to start on");
     this.stack = locations.map((location) => ({ location }));
     this.locate = locate;
+    this.routeAt = routeAt;
   }
 
   /** The stack, bottom first. */
@@ -139,7 +149,7 @@ export class RecordingNavigator implements AppNavigator {
 
   pushModal(route: ModalRoute): Promise<unknown> {
     this.calls.push(called.pushModal(route));
-    return this.stackPage({ location: this.top.location, modal: route });
+    return this.stackPage({ location: this.top.location, name: this.top.name, modal: route });
   }
 
   replaceAddress<N extends RouteName>(name: N, location: RouteLocation<N>): void {
@@ -167,6 +177,15 @@ export class RecordingNavigator implements AppNavigator {
 
   currentPath(): string {
     return this.top.location.replace(/[?#].*$/, "");
+  }
+
+  pathOf<N extends RouteName>(name: N, ...[location]: LocationArgs<N>): string {
+    return this.locate(name, (location ?? {}) as NamedLocation);
+  }
+
+  /** The top page's route: its name when opened by name, else the name its address stands for. */
+  topRoute(): RouteName | null {
+    return this.top.name ?? this.routeAt(this.currentPath());
   }
 
   private namedPage(name: RouteName, navigation: unknown): StackedPage {

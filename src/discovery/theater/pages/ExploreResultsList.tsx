@@ -1,17 +1,17 @@
 import type { ReactNode } from "react";
 import { LoadMoreFooter, useNotifier } from "../../../common";
-import { InlineRetryNotice, RelatedDramaGrid } from "../../../drama/views";
+import { InlineRetryNotice, type RecommendTrackContext, RelatedDramaGrid } from "../../../drama/views";
 import { openPlayQueue, useAppNavigator } from "../../../navigation";
 import { buildExploreQueue, type ExploreListController } from "../lists/ExploreListController";
 import { TheaterSpinner } from "./TheaterKit";
 import { TheaterScrollList } from "./TheaterScrollList";
-import { type TheaterDeps, trackContextOf } from "./theaterDeps";
+import type { TheaterDeps } from "./theaterDeps";
 
 export interface ExploreResultsListProps {
   readonly controller: ExploreListController;
   readonly deps: TheaterDeps;
-  /** The page's location, for the list reports. */
-  readonly location: string;
+  /** The page's list reports. */
+  readonly track: RecommendTrackContext;
   readonly header?: ReactNode;
   /** Absent: the first page again. */
   readonly onRefresh?: () => void;
@@ -23,7 +23,7 @@ export interface ExploreResultsListProps {
 export function ExploreResultsList({
   controller,
   deps,
-  location,
+  track,
   header,
   onRefresh,
   onRetry,
@@ -51,7 +51,7 @@ export function ExploreResultsList({
             exposure={() => {}}
             click={() => {}}
             play={(queue) => void openPlayQueue(navigator, queue)}
-            track={trackContextOf(deps, location)}
+            track={track}
           />
         ) : (
           <div className="theater-empty">

@@ -10,9 +10,7 @@ import { ExploreResultsList } from "./ExploreResultsList";
 import { FilterChipRow } from "./FilterChipRow";
 import { TheaterIconButton, TheaterPageScaffold } from "./TheaterKit";
 import { TheaterTopBanner } from "./TheaterTopBanner";
-import { trackContextOf, useTheaterDeps } from "./theaterDeps";
-
-const LOCATION = "/theater";
+import { useTheaterDeps, useTheaterTrack } from "./theaterDeps";
 
 /** The theater tab: search and rankings, the theme and setting rows, the banner and the explore grid. */
 export function TheaterTab() {
@@ -51,7 +49,7 @@ export function TheaterTab() {
   });
   useNotifier(controller);
 
-  const track = trackContextOf(deps, LOCATION);
+  const track = useTheaterTrack(deps, "theater");
   const header =
     banner.length > 0 ? (
       <TheaterTopBanner items={banner} track={track} />
@@ -117,7 +115,7 @@ export function TheaterTab() {
           <ExploreResultsList
             controller={controller}
             deps={deps}
-            location={LOCATION}
+            track={track}
             header={header}
             onRefresh={() => void Promise.all([controller.loadExploreList(), loadHome()])}
             onRetry={() => {
