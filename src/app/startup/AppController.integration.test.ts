@@ -7,7 +7,7 @@ import type { SecureStore } from "../../platform";
 import { FakeAppLifecycle, MemoryKeyValueStore, MemorySecureStore } from "../../platform/testing";
 import type { AppControllerPort } from "../../services";
 import { AppController, type AppPlatform } from "./AppController";
-import { sendStartRequestsAhead } from "./startRequestsAhead";
+import { type StartRequestsAhead, sendStartRequestsAhead } from "./startRequestsAhead";
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -69,6 +69,16 @@ function platform(secureStore: SecureStore = new MemorySecureStore()): AppPlatfo
 
 function controller(config = projectConfig(), plat = platform()) {
   return new AppController({ config, openedAtHome: true, isAtHome: () => true, platform: plat });
+}
+
+function controllerWith(config: ProjectConfig, requestsAhead: StartRequestsAhead | null) {
+  return new AppController({
+    config,
+    openedAtHome: true,
+    isAtHome: () => true,
+    platform: platform(),
+    requestsAhead,
+  });
 }
 
 /** A module stand-in that starts at once. */
@@ -215,13 +225,7 @@ describe("AppController against the dev back-end", () => {
     const config = projectConfig({ appCode: "KOPA-021" });
     const requestsAhead = sendStartRequestsAhead(config);
     expect([asked(PING), asked(SSP)]).toEqual([1, 0]); // the configuration waits for its line
-    const app = new AppController({
-      config,
-      openedAtHome: true,
-      isAtHome: () => true,
-      platform: platform(),
-      requestsAhead,
-    });
+    const app = controllerWith(config, requestsAhead);
     app.analyticsFactory = () => new AnalyticsFacade({ backend: startingBackend() });
     await app.start("production");
     expect(app.phase).toBe("ready");
@@ -237,14 +241,7 @@ describe("AppController against the dev back-end", () => {
     await fault(PING, "http500");
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     const config = projectConfig();
-    const requestsAhead = sendStartRequestsAhead(config);
-    const app = new AppController({
-      config,
-      openedAtHome: true,
-      isAtHome: () => true,
-      platform: platform(),
-      requestsAhead,
-    });
+    const app = controllerWith(config, sendStartRequestsAhead(config));
     await app.start("production");
     expect(app.phase).toBe("ready");
     expect(app.startupFailures).toEqual({ [SSP]: "request_failed" });
