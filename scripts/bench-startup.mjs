@@ -244,13 +244,17 @@ async function measure(label, cpuSlowdown, runs, { network = null, goalMs, showC
   );
 }
 
-await measure("CPU x1", 1, RUNS, { goalMs: 800 });
-await measure("CPU x4", 4, RUNS, { goalMs: 1300 }); // the 500 ms fade included
-await measure("400 kbit/s, 400 ms latency, CPU x1", 1, SLOW_RUNS, {
-  network: SLOW_NETWORK,
-  goalMs: 6000,
-  showChain: true,
-});
+// BENCH_SETTINGS picks some of them (e.g. "x4,slow"); all by default.
+const settingsWanted = (process.env.BENCH_SETTINGS ?? "x1,x4,slow").split(",");
+if (settingsWanted.includes("x1")) await measure("CPU x1", 1, RUNS, { goalMs: 800 });
+// The goal includes the age page's 500 ms fade.
+if (settingsWanted.includes("x4")) await measure("CPU x4", 4, RUNS, { goalMs: 1300 });
+if (settingsWanted.includes("slow"))
+  await measure("400 kbit/s, 400 ms latency, CPU x1", 1, SLOW_RUNS, {
+    network: SLOW_NETWORK,
+    goalMs: 6000,
+    showChain: true,
+  });
 await browser.close();
 await backend.close();
 
