@@ -23,7 +23,8 @@ const databaseFiles = createBrowserFileStore({ space: "brel-databases" });
 const platform = {
   adDatabases: { files: databaseFiles, opener: createBrowserSqliteOpener(databaseFiles) },
   keyValueStore: createBrowserKeyValueStore(),
-  secureStore: createBrowserSecureStore(),
+  // The start's first guest or session write needs the key: it is opened while the start begins.
+  secureStore: createBrowserSecureStore({ loadKeyAtOnce: true }),
   lifecycle: createBrowserAppLifecycle(),
   packageInfo: browserPackageInfo,
 };
