@@ -202,7 +202,11 @@ const gzipOf = (path) => {
 const fmt = (ms) => (ms === null || Number.isNaN(ms) ? "n/a" : `${ms.toFixed(0)} ms`);
 const ratio = (a, b) => (a / b).toFixed(2);
 
-async function measure(label, cpuSlowdown, runs, network = null) {
+/**
+ * One setting's medians, each beside the reference page's; `goalMs` is the most the age page may
+ * take there, and `showChain` prints the median run's requests in the order they went out.
+ */
+async function measure(label, cpuSlowdown, runs, { network = null, goalMs, showChain = false }) {
   const app = [];
   const ref = [];
   for (let i = 0; i < runs; i++) {
@@ -214,13 +218,14 @@ async function measure(label, cpuSlowdown, runs, network = null) {
   const appFcp = median(app.map((r) => r.fcp ?? Number.NaN));
   const refFcp = median(ref.map((r) => r.fcp ?? Number.NaN));
   const configMs = median(app.map((r) => r.config ?? Number.NaN));
-  const mid = app[Math.floor(runs / 2)];
+  // The run whose figure is the median, so its details belong to the figure printed.
+  const mid = [...app].sort((a, b) => a.ms - b.ms)[Math.floor(runs / 2)];
   const tasks = mid.longTasks;
   const noScript = await paintWithoutScripts(cpuSlowdown, network);
   const codeKb = (run) => run.code.reduce((sum, c) => sum + gzipOf(c.path), 0) / 1024;
   const wireKb = (run) => run.code.reduce((sum, c) => sum + c.bytes, 0) / 1024;
   console.log(
-    `${label}: age page interactive ${fmt(appMs)}; reference page ${fmt(refMs)}; ratio ${ratio(appMs, refMs)}`,
+    `${label}: age page interactive ${fmt(appMs)}; reference page ${fmt(refMs)}; ratio ${ratio(appMs, refMs)}; goal ≤ ${fmt(goalMs)}: ${appMs <= goalMs ? "holds" : "misses"}`,
   );
   console.log(
     `  first contentful paint ${fmt(appFcp)}; reference page ${fmt(refFcp)}; ratio ${ratio(appFcp, refFcp)}; with every script held back: ${noScript === null ? "nothing painted" : `splash painted at ${fmt(noScript)}`}`,
@@ -229,7 +234,7 @@ async function measure(label, cpuSlowdown, runs, network = null) {
     `  project_config.json requested at ${fmt(configMs)}; long tasks (one run): ${tasks.length}${tasks.length ? `, longest ${Math.max(...tasks)} ms` : ""}`,
   );
   console.log(`  React commits before interactive: ${median(app.map((r) => r.commits.length))} (median)`);
-  if (process.env.BENCH_RESOURCES)
+  if (showChain || process.env.BENCH_RESOURCES)
     for (const r of mid.resources.filter((e) => e.start < mid.ms))
       console.log(`    ${r.start}–${r.end} ms ${r.bytes} B ${r.path}`);
   if (process.env.BENCH_COMMITS)
@@ -239,9 +244,17 @@ async function measure(label, cpuSlowdown, runs, network = null) {
   );
 }
 
-await measure("CPU x1", 1, RUNS);
-await measure("CPU x4", 4, RUNS);
-await measure("400 kbit/s, 400 ms latency, CPU x1", 1, SLOW_RUNS, SLOW_NETWORK);
+// BENCH_SETTINGS picks some of them (e.g. "x4,slow"); all by default.
+const settingsWanted = (process.env.BENCH_SETTINGS ?? "x1,x4,slow").split(",");
+if (settingsWanted.includes("x1")) await measure("CPU x1", 1, RUNS, { goalMs: 800 });
+// The goal includes the age page's 500 ms fade.
+if (settingsWanted.includes("x4")) await measure("CPU x4", 4, RUNS, { goalMs: 1300 });
+if (settingsWanted.includes("slow"))
+  await measure("400 kbit/s, 400 ms latency, CPU x1", 1, SLOW_RUNS, {
+    network: SLOW_NETWORK,
+    goalMs: 6000,
+    showChain: true,
+  });
 await browser.close();
 await backend.close();
 

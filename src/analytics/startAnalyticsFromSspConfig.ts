@@ -1,5 +1,11 @@
 import type { HttpClient } from "../platform";
-import { isSspConfigUsable, SSP_CONFIG_PATH, type SspAppConfig, SspConfigLoader } from "../sspConfig";
+import {
+  isSspConfigUsable,
+  SSP_CONFIG_PATH,
+  type SspAppConfig,
+  SspConfigLoader,
+  type SspConfigResult,
+} from "../sspConfig";
 import type { AnalyticsFacade } from "./AnalyticsFacade";
 
 export interface StartAnalyticsOptions {
@@ -16,6 +22,8 @@ export interface StartAnalyticsOptions {
   /** The package version the module is started with. */
   appVersion: () => Promise<string>;
   http?: HttpClient;
+  /** The configuration's answer when its request was sent ahead, on the line this client takes. */
+  sspConfigAhead?: Promise<SspConfigResult>;
 }
 
 /**
@@ -30,7 +38,14 @@ export async function startAnalyticsFromSspConfig(options: StartAnalyticsOptions
     http: options.http,
   });
   try {
-    const result = await loader.load();
+    const ahead = options.sspConfigAhead;
+    // The client takes the line the answer came on (and forgets it when it failed), as a load would.
+    const result = ahead
+      ? await options.resolveBaseUrl().then(
+          () => ahead,
+          () => ahead,
+        )
+      : await loader.load();
     if (!isCurrent()) return;
     options.keepSspConfig(result.config);
     if (isSspConfigUsable(result)) {

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { loadProjectConfig, type ProjectConfig } from "../config";
 import { ChunkWait } from "./boot/ChunkWait";
 import { RootView } from "./boot/RootView";
+import { type StartRequestsAhead, sendStartRequestsAhead } from "./startup/startRequestsAhead";
 
 type AppStart = typeof import("./AppStart");
 
@@ -23,10 +24,12 @@ const loadAppStart = (): Promise<AppStart> => {
  * request waits for it.
  */
 let appStart: Promise<AppStart> | null = null;
+let requestsAhead: StartRequestsAhead | null = null;
 const loadConfigAndStartCode = async (): Promise<ProjectConfig> => {
   const config = loadProjectConfig();
   appStart ??= loadAppStart();
   const loadedConfig = await config;
+  requestsAhead = sendStartRequestsAhead(loadedConfig);
   // The configuration is handed on with the start's code (almost always in by then), so waiting
   // for that code costs no commit of its own; a chunk that fails is offered again further on.
   await appStart.catch(() => undefined);
@@ -53,7 +56,7 @@ function WhenStartLoaded({ config }: { readonly config: ProjectConfig }) {
       live = false;
     };
   }, [module, request]);
-  if (module) return <module.StartedApp config={config} />;
+  if (module) return <module.StartedApp config={config} requestsAhead={requestsAhead} />;
   return (
     <ChunkWait
       failed={failed}

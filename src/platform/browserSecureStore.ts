@@ -10,6 +10,8 @@ export interface BrowserSecureStoreOptions {
   storage?: () => Storage;
   crypto?: Crypto;
   idb?: () => IDBFactory;
+  /** Opens (or makes) the key now, so the first write does not wait for the key database. */
+  loadKeyAtOnce?: boolean;
 }
 
 const IV_BYTES = 12;
@@ -37,6 +39,7 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
     });
     return key;
   };
+  if (options.loadKeyAtOnce) void aesKey().catch(() => undefined);
 
   return {
     async get(name) {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { type FileBackend, serialFileStore } from "./fileStore";
 import { type FileStoreHarness, fileStoreContract } from "./testing/fileStoreContract";
 import { MemoryFileStore } from "./testing/MemoryFileStore";
 
@@ -27,5 +28,56 @@ describe("MemoryFileStore", () => {
     await expect(store.update("f.txt", () => "y")).rejects.toThrow("refused");
     store.failWrites = false;
     expect(await store.readText("f.txt")).toBe("before");
+  });
+});
+
+describe("serialFileStore's order", () => {
+  /** A backend whose writes wait until released, so what waits for them can be seen. */
+  function heldWrites() {
+    const files = new Map<string, Uint8Array>();
+    const held: (() => void)[] = [];
+    const backend: FileBackend = {
+      read: async (name) => files.get(name) ?? null,
+      write: (name, bytes) =>
+        new Promise<void>((resolve) =>
+          held.push(() => {
+            files.set(name, bytes);
+            resolve();
+          }),
+        ),
+      append: async () => undefined,
+      delete: async (name) => void files.delete(name),
+      deleteAll: async (names) => {
+        for (const name of names) files.delete(name);
+      },
+      size: async (name) => files.get(name)?.length ?? null,
+      list: async () => [...files.keys()],
+    };
+    return { store: serialFileStore(backend), held };
+  }
+
+  it("reads another file while a write is under way, and that write's own file after it", async () => {
+    const { store, held } = heldWrites();
+    const written = store.write("a.txt", "new");
+    const sameFile = store.readText("a.txt");
+    expect(await store.readText("b.txt")).toBeNull(); // not held behind a.txt
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]?.();
+    await written;
+    expect(await sameFile).toBe("new");
+  });
+
+  it("lists and deletes all only after every earlier operation, and runs later ones after them", async () => {
+    const { store, held } = heldWrites();
+    const written = store.write("a.txt", "x");
+    const listed = store.list();
+    const removed = store.deleteAll(["a.txt"]);
+    const after = store.readText("a.txt");
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]?.();
+    await written;
+    expect(await listed).toEqual(["a.txt"]);
+    await removed;
+    expect(await after).toBeNull();
   });
 });

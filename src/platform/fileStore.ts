@@ -1,11 +1,11 @@
-import { SerialChain } from "./serialChain";
-
 /**
  * Named files of the app's own storage: whole-file reads and writes, appends, deletes and a
- * listing. Every operation of one store runs after the ones called before it (reads included),
- * so a caller that starts an append while a rewrite is under way gets its append applied after
- * the rewrite, never lost in it. `update` is one such operation: a read-modify-write that no other
- * write of the store can interleave with.
+ * listing. Every operation on a file runs after the ones called before it on that file (reads
+ * included), so a caller that starts an append while a rewrite is under way gets its append
+ * applied after the rewrite, never lost in it; `deleteAll` and `list` run after everything called
+ * before them and before everything called after. Operations on different files do not wait for
+ * each other. `update` is one operation: a read-modify-write that no other write of the file can
+ * interleave with.
  */
 export interface FileStore {
   /** The file's bytes; null when there is no such file. */
@@ -75,14 +75,14 @@ export interface FileBackend {
 }
 
 export function serialFileStore(backend: FileBackend): FileStore {
-  const chain = new SerialChain();
+  const order = new FileOrder();
   const named = <T>(name: string, operation: () => Promise<T>): Promise<T> => {
     try {
       checkFileName(name);
     } catch (error) {
       return Promise.reject(error);
     }
-    return chain.run(operation);
+    return order.onFile(name, operation);
   };
   return {
     read: (name) => named(name, () => backend.read(name)),
@@ -106,10 +106,46 @@ export function serialFileStore(backend: FileBackend): FileStore {
       } catch (error) {
         return Promise.reject(error);
       }
-      return chain.run(() => (names.length === 0 ? Promise.resolve() : backend.deleteAll([...names])));
+      return order.onAll(() => (names.length === 0 ? Promise.resolve() : backend.deleteAll([...names])));
     },
     size: (name) => named(name, () => backend.size(name)),
-    list: () => chain.run(async () => (await backend.list()).sort()),
-    settled: () => chain.settled(),
+    list: () => order.onAll(async () => (await backend.list()).sort()),
+    settled: () => order.settled(),
   };
+}
+
+const settle = (run: Promise<unknown>): Promise<void> =>
+  run.then(
+    () => undefined,
+    () => undefined,
+  );
+
+/**
+ * One chain per file, and store-wide steps between them: a file's operation waits for that file's
+ * earlier ones and the last store-wide step; a store-wide step waits for everything before it. A
+ * failure stops no chain.
+ */
+class FileOrder {
+  private readonly tails = new Map<string, Promise<void>>();
+  private barrier: Promise<void> = Promise.resolve();
+
+  onFile<T>(name: string, operation: () => Promise<T>): Promise<T> {
+    const run = Promise.all([this.tails.get(name), this.barrier]).then(() => operation());
+    const tail = settle(run);
+    this.tails.set(name, tail);
+    void tail.then(() => {
+      if (this.tails.get(name) === tail) this.tails.delete(name);
+    });
+    return run;
+  }
+
+  onAll<T>(operation: () => Promise<T>): Promise<T> {
+    const run = Promise.all([...this.tails.values(), this.barrier]).then(() => operation());
+    this.barrier = settle(run);
+    return run;
+  }
+
+  settled(): Promise<void> {
+    return Promise.all([...this.tails.values(), this.barrier]).then(() => undefined);
+  }
 }

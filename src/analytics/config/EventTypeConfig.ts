@@ -52,13 +52,12 @@ export class EventTypeConfig {
       }
       this.enabled = names;
       const list = [...names];
-      try {
-        const body = { enabled_event_types: list, updated_at: localIsoDateTime(this.now()) };
-        await this.files.write(EVENT_TYPES_CACHE_FILE, JSON.stringify(body));
-        safeLog(this.log, "配置已保存到缓存");
-      } catch (error) {
-        safeLog(this.log, `保存缓存失败: ${error}`);
-      }
+      // Never read back, so nothing waits for the write.
+      const body = { enabled_event_types: list, updated_at: localIsoDateTime(this.now()) };
+      void this.files.write(EVENT_TYPES_CACHE_FILE, JSON.stringify(body)).then(
+        () => safeLog(this.log, "配置已保存到缓存"),
+        (error) => safeLog(this.log, `保存缓存失败: ${error}`),
+      );
       safeLog(this.log, `事件类型配置已更新，共 ${list.length} 个: ${list.join(", ")}`);
       return list.length;
     } catch (error) {

@@ -63,7 +63,8 @@ export class DeviceIdentity {
       const stored = await readTrimmed(this.files, DEVICE_ID_FILE);
       if (stored !== "") return stored;
       const id = this.newId();
-      await tryWrite(this.files, DEVICE_ID_FILE, id);
+      // Used at once: the file's own order puts any later read of it after the write.
+      void tryWrite(this.files, DEVICE_ID_FILE, id);
       return id;
     } catch {
       return "";
@@ -76,7 +77,7 @@ export class DeviceIdentity {
       const stored = await readTrimmed(this.files, ACTIVATION_TIME_FILE);
       if (/^[+-]?\d+$/.test(stored) && Number(stored) > 0) return Number(stored);
       const seconds = Math.floor(this.now() / 1000);
-      await tryWrite(this.files, ACTIVATION_TIME_FILE, String(seconds));
+      void tryWrite(this.files, ACTIVATION_TIME_FILE, String(seconds));
       return seconds;
     } catch {
       return 0;

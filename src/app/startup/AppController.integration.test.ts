@@ -7,6 +7,7 @@ import type { SecureStore } from "../../platform";
 import { FakeAppLifecycle, MemoryKeyValueStore, MemorySecureStore } from "../../platform/testing";
 import type { AppControllerPort } from "../../services";
 import { AppController, type AppPlatform } from "./AppController";
+import { type StartRequestsAhead, sendStartRequestsAhead } from "./startRequestsAhead";
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -17,6 +18,7 @@ beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: "POST" }));
 afterEach(() => vi.restoreAllMocks());
 
 const SSP = "/api.php/api/ssp/config";
+const PING = "/api.php/api/app/ping";
 const MESSAGES = "/api.php/api/app/startupMessages";
 const HOME_CONFIG = "/api.php/api/home/config";
 const CONTENT_OPTIONS = "/api.php/api/home/contentOptions";
@@ -67,6 +69,16 @@ function platform(secureStore: SecureStore = new MemorySecureStore()): AppPlatfo
 
 function controller(config = projectConfig(), plat = platform()) {
   return new AppController({ config, openedAtHome: true, isAtHome: () => true, platform: plat });
+}
+
+function controllerWith(config: ProjectConfig, requestsAhead: StartRequestsAhead | null) {
+  return new AppController({
+    config,
+    openedAtHome: true,
+    isAtHome: () => true,
+    platform: platform(),
+    requestsAhead,
+  });
 }
 
 /** A module stand-in that starts at once. */
@@ -205,6 +217,45 @@ describe("AppController against the dev back-end", () => {
     expect(app.errorText).toBe(text);
     expect(fetchSpy).not.toHaveBeenCalled();
     app.dispose();
+  });
+
+  it("takes the line probe and the ad-service configuration sent ahead, once, for the first start", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const asked = (path: string) => fetchSpy.mock.calls.filter(([url]) => String(url).endsWith(path)).length;
+    const config = projectConfig({ appCode: "KOPA-021" });
+    const requestsAhead = sendStartRequestsAhead(config);
+    expect([asked(PING), asked(SSP)]).toEqual([1, 0]); // the configuration waits for its line
+    const app = controllerWith(config, requestsAhead);
+    app.analyticsFactory = () => new AnalyticsFacade({ backend: startingBackend() });
+    await app.start("production");
+    expect(app.phase).toBe("ready");
+    expect(app.sspConfig).toMatchObject({ ready: true, appId: "KOPA-021" });
+    expect([asked(PING), asked(SSP)]).toEqual([1, 1]);
+    // A retry asks again.
+    await app.start("production");
+    expect([asked(PING), asked(SSP)]).toEqual([2, 2]);
+    app.dispose();
+  });
+
+  it("probes again for the next request when the line probe sent ahead failed", async () => {
+    await fault(PING, "http500");
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const config = projectConfig();
+    const app = controllerWith(config, sendStartRequestsAhead(config));
+    await app.start("production");
+    expect(app.phase).toBe("ready");
+    expect(app.startupFailures).toEqual({ [SSP]: "request_failed" });
+    expect(fetchSpy.mock.calls.filter(([url]) => String(url).endsWith(PING))).toHaveLength(2);
+    app.dispose();
+  });
+
+  it.each([
+    ["mock data", () => projectConfig({ useMockData: true })],
+    ["a 15-byte response key", () => projectConfig({}, { responseKeyBase64: "AAAAAAAAAAAAAAAAAAAA" })],
+  ])("sends nothing ahead with %s", (_case, config) => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    expect(sendStartRequestsAhead(config())).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it("ignores a start while one runs, and a retry disposes and replaces every service", async () => {

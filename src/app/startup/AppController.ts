@@ -24,7 +24,6 @@ import {
   StartupPopupQueue,
 } from "../../discovery";
 import {
-  base64,
   createUploadHttpClient,
   type FileStore,
   type PackageInfo,
@@ -41,7 +40,9 @@ import {
   type PlaybackControllerFactory,
   type StartupPlaybackController,
 } from "./createPlaybackSession";
+import { protocolProblem } from "./protocolProblem";
 import { resolveImageUrl } from "./resolveImageUrl";
+import { proberTakingAhead, type StartRequestsAhead } from "./startRequestsAhead";
 
 export interface AppPlatform extends ServicePlatform {
   readonly packageInfo: () => PackageInfo | Promise<PackageInfo>;
@@ -54,12 +55,12 @@ export interface AppControllerOptions {
   readonly openedAtHome: boolean;
   readonly isAtHome: () => boolean;
   readonly platform: AppPlatform;
+  /** The first start's opening requests, sent as soon as the configuration was read. */
+  readonly requestsAhead?: StartRequestsAhead | null;
 }
 
 export type HomeFeedControllerFactory = (services: ServiceContainer) => StartupHomeFeed;
 
-const PROTOCOL_MISSING = "请先生成 app_config_values 中的 apiProtocol 和新项目线路";
-const PROTOCOL_MALFORMED = "apiProtocol 的响应密钥和 IV 须为 16 字节的 Base64 编码";
 const START_FAILED = "初始化失败，请重试";
 const STARTUP_PART_FAILED = "启动内容加载失败";
 const CONTENT_OPTIONS_FAILED = "内容选项加载失败";
@@ -117,6 +118,7 @@ export class AppController extends AppNotifier {
   private stopAccountListening: (() => void) | null = null;
   private stopSessionListening: (() => void) | null = null;
   private packageInfo: Promise<PackageInfo> | null = null;
+  private requestsAhead: StartRequestsAhead | null;
 
   constructor(options: AppControllerOptions) {
     super();
@@ -124,6 +126,7 @@ export class AppController extends AppNotifier {
     this.openedAtHome = options.openedAtHome;
     this.isAtHome = options.isAtHome;
     this.platform = options.platform;
+    this.requestsAhead = options.requestsAhead ?? null;
     this._environment = options.config.useTestApiByDefault ? "test" : "production";
   }
 
@@ -242,6 +245,9 @@ export class AppController extends AppNotifier {
   ): Promise<void> {
     const { config } = this;
     const mock = config.useMockData;
+    // Only the first start may take them, and only for the environment they were sent for.
+    const ahead = this.requestsAhead?.environment === environment ? this.requestsAhead : null;
+    this.requestsAhead = null;
     let installIds: InstallIdStore | null = null;
     let codec = null;
     if (!mock) {
@@ -257,6 +263,7 @@ export class AppController extends AppNotifier {
       codec,
       tokenProvider: () => build.built.session?.currentValidToken() ?? null,
       onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
+      lineProber: ahead ? proberTakingAhead(ahead) : undefined,
       commonParams: () => build.built.facade?.analyticsCommonParams() ?? {},
       // File uploads on the API path report their progress; same time-outs as the API client.
       uploadHttp: createUploadHttpClient({
@@ -313,6 +320,7 @@ export class AppController extends AppNotifier {
         },
         failures,
         appVersion: async () => (await this.readPackageInfo()).version,
+        sspConfigAhead: ahead?.sspConfig,
       });
     }
     this.check(g);
@@ -411,9 +419,8 @@ export class AppController extends AppNotifier {
 
   private async createProtocolCodec(build: StartBuild) {
     const protocol = this.config.apiProtocol;
-    if (!protocol.isConfigured) throw new ApiUsageError(PROTOCOL_MISSING);
-    if (decodedLength(protocol.responseKeyBase64) !== 16 || decodedLength(protocol.responseIvBase64) !== 16)
-      throw new ApiUsageError(PROTOCOL_MALFORMED);
+    const problem = protocolProblem(protocol);
+    if (problem !== null) throw new ApiUsageError(problem);
     const { version } = await this.readPackageInfo();
     const installIds = new InstallIdStore({
       store: this.platform.keyValueStore,
@@ -544,14 +551,6 @@ const NO_INSTALL_IDS = {
 };
 
 const noop = () => undefined;
-
-function decodedLength(text: string): number {
-  try {
-    return base64.decode(text).byteLength;
-  } catch {
-    return -1;
-  }
-}
 
 /** A start-up part whose failure only leaves an entry in the failure map. */
 async function fetchStartupPart<T>(
