@@ -5,6 +5,7 @@ import { AppNotifier } from "../../common";
 import type { ProjectConfig } from "../../config";
 import { type AppNavigator, AppNavigatorContext, PageLifeScope } from "../../navigation";
 import { type AppControllerPort, AppScopeProvider } from "../../services";
+import { readUserCentre, type UserCentre } from "../records/UserCentre";
 import { MineTab } from "./MineTab";
 
 afterEach(cleanup);
@@ -22,7 +23,7 @@ class FakeSession extends AppNotifier {
 
 class FakeAccountStatus extends AppNotifier {
   identity = { token: null as string | null, userId: null as string | null };
-  userCenter: Record<string, unknown> | null = null;
+  userCenter: UserCentre | null = null;
   stale = false;
   error: string | null = null;
   loading = false;
@@ -33,7 +34,7 @@ class FakeAccountStatus extends AppNotifier {
   };
   refreshAccountStatus = vi.fn(async () => {
     this.identity = { token: "tok", userId: "7" };
-    this.userCenter = { user: { nickname: "会员甲" } };
+    this.userCenter = readUserCentre({ user: { nickname: "会员甲" } });
     this.notify();
     return true;
   });
