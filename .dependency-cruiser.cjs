@@ -3,10 +3,13 @@
  * count too: a cycle of types is still a cycle in the design.
  */
 
+const { COMMON, VIEW_CODE, dataFilesOf, exactPath } = require("./scripts/dataCode.cjs");
+
 /**
- * The layers whose data face (a folder's `index.ts`) is checked, low to high. A folder's index
- * may pull in, directly or through any chain of imports, only folders of lower layers (and its
- * own). Views and pages sit above them all and are never pulled in by an index.
+ * The layered folders, low to high. A folder's data code is what its `index.ts` reaches (see
+ * scripts/dataCode.cjs); each of those files may import only folders of lower layers (and its
+ * own). The rules judge each file's own imports, so one bad import reads as one line, at the file
+ * that wrote it. Views and pages sit above them all and are never pulled in by data code.
  */
 const DATA_LAYERS = [
   ["foundations", ["api", "common", "config"]],
@@ -25,18 +28,32 @@ const DATA_LAYERS = [
 const COMPOSITION_ROOT = ["app"];
 
 const folders = (names) => `^src/(${names.join("|")})/`;
+const dataCodeOf = (names) => names.flatMap(dataFilesOf).map(exactPath);
 
-/** One rule per layer: nothing of a higher layer is reachable from the layer's index files. */
+const ALL_DATA_CODE = dataCodeOf(DATA_LAYERS.flatMap(([, names]) => names));
+
+/** Where a loop is looked for on its own: each layer, the app, and the tests and tools beside src/. */
+const LOOP_SCOPES = [
+  "^src/platform/",
+  ...DATA_LAYERS.map(([, names]) => folders(names)),
+  "^src/app/",
+  "^src/[^/]+\\.tsx?$",
+  "^e2e/",
+  "^dev-backend/",
+  "^(lint|scripts)/",
+];
+
+/** One rule per layer: no data file of the layer imports a higher layer (its views: the rule below). */
 const layerOrder = DATA_LAYERS.map(([layer, names], at) => {
   const higher = [...DATA_LAYERS.slice(at + 1).flatMap(([, above]) => above), ...COMPOSITION_ROOT];
   return {
     name: `layer-order-${layer.replace(/ /g, "-")}`,
     comment:
-      `What src/${names.join("/index.ts, src/")}/index.ts pulls in stays in ${layer} or below: ` +
-      `it reaches no module of ${higher.join(", ")}.`,
+      `The data code of src/${names.join(", src/")} (what its index.ts reaches) stays in ${layer} or ` +
+      `below: none of its files imports ${higher.join(", ")}.`,
     severity: "error",
-    from: { path: `${folders(names)}index\\.ts$` },
-    to: { path: folders(higher), reachable: true },
+    from: { path: dataCodeOf(names) },
+    to: { path: folders(higher), pathNot: VIEW_CODE },
   };
 });
 
@@ -55,12 +72,21 @@ const WORKER = "Worker\\.ts$";
 
 module.exports = {
   forbidden: [
-    {
+    // A loop that crosses layers holds an import upwards, which the layer rules report once, at
+    // that import; these two report the loops they cannot see, each at its own files.
+    ...LOOP_SCOPES.map((scope) => ({
       name: "no-circular",
-      comment: "Files never import each other in a loop, directly or through an index.ts.",
+      comment: "Files of one layer never import each other in a loop, directly or through an index.ts.",
+      severity: "error",
+      from: { path: scope },
+      to: { circular: true, viaOnly: { path: scope } },
+    })),
+    {
+      name: "no-circular-views",
+      comment: "Views, pages and the app's own files never import each other in a loop across folders.",
       severity: "error",
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaNot: ALL_DATA_CODE },
     },
     {
       name: "app-is-the-root",
@@ -87,15 +113,11 @@ module.exports = {
     {
       name: "index-pulls-in-no-views",
       comment:
-        "A data folder's index.ts never pulls in a view or a page (views.ts, views/, *Page.tsx); " +
-        "common/ is the one foundation that holds shared views.",
+        "No data file (what a data folder's index.ts reaches) imports a view or a page (views.ts, " +
+        "views/, *Page.tsx); common/ is the one foundation that holds shared views.",
       severity: "error",
-      from: { path: `${folders(DATA_LAYERS.flatMap(([, names]) => names))}index\\.ts$` },
-      to: {
-        path: ["/views\\.ts$", "/views/", "Page\\.tsx$"],
-        pathNot: "^src/common/",
-        reachable: true,
-      },
+      from: { path: ALL_DATA_CODE },
+      to: { path: VIEW_CODE, pathNot: COMMON },
     },
     {
       name: "one-face-per-folder",

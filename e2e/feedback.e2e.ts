@@ -120,3 +120,25 @@ test("a video attachment shows its first frame and is sent as a video", async ({
   const [submit] = await requestsTo(SUBMIT);
   expect(JSON.parse(submit.form.attachments)).toEqual([{ type: "video", asset_id: expect.any(String) }]);
 });
+
+test("a file that is not a picture shows the tile's placeholder; its name decides what is sent", async ({
+  page,
+}) => {
+  await openFeedback(page, "fb_viewer4");
+  await page.getByPlaceholder("请输入6个字以上的意见描述").fill("附件打不开但还是发出去");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "图片/视频" }).tap();
+  await (await chooser).setFiles({
+    name: "drawing.png",
+    mimeType: "image/png",
+    buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+  });
+  const tile = page.getByTestId("feedback-tile");
+  await expect(tile.getByTestId("feedback-tile-placeholder")).toBeVisible();
+  await expect(tile.locator("img")).toHaveCount(0);
+  await page.getByRole("button", { name: "提交反馈" }).tap();
+  await expect(page.getByRole("dialog", { name: "提交成功" })).toBeVisible();
+  expect(await requestsTo(UPLOAD)).toHaveLength(1);
+  const [submit] = await requestsTo(SUBMIT);
+  expect(JSON.parse(submit.form.attachments)).toEqual([{ type: "image", asset_id: expect.any(String) }]);
+});

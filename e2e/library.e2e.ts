@@ -165,3 +165,48 @@ test("notices show their title, a plain preview and a short date; signed out the
   await page.getByRole("button", { name: "返回" }).tap();
   await expect(page).toHaveURL(/\/mine$/);
 });
+
+const FAILING_LISTS: {
+  entry: string;
+  open: (page: Page) => Promise<void>;
+  path: RegExp;
+  list: string;
+  loaded: string;
+}[] = [
+  {
+    entry: "观看历史",
+    open: (p) => openMineEntry(p, "观看历史", /\/library\/history$/),
+    path: /\/library\/history$/,
+    list: "/api.php/api/user/history",
+    loaded: "empty-state",
+  },
+  {
+    entry: "收藏",
+    open: (p) => openMineEntry(p, "收藏", /\/library\/favorites$/),
+    path: /\/library\/favorites$/,
+    list: "/api.php/api/user/collect",
+    loaded: "empty-state",
+  },
+  {
+    entry: "系统公告",
+    open: (p) => p.getByTestId("mine-menu-系统公告").tap(),
+    path: /\/mine\/notices$/,
+    list: "/api.php/api/user/messageList",
+    loaded: "notice-card",
+  },
+];
+for (const { entry, open, path, list, loaded } of FAILING_LISTS) {
+  test(`${entry}: a failed first page says so with 重试, never that the list is empty`, async ({ page }) => {
+    await register(page, `failing_${list.split("/").at(-1)}`);
+    await control.fault({ path: list, kind: "http500", count: 1 });
+    await open(page);
+    await expect(page).toHaveURL(path);
+    const failed = page.getByTestId("list-load-failed");
+    await expect(failed).toBeVisible();
+    await expect(page.getByTestId("empty-state")).toHaveCount(0);
+    await shot(page, `7-failed-${list.split("/").at(-1)}`);
+    await failed.getByRole("button", { name: "重试" }).tap();
+    await expect(page.getByTestId(loaded).first()).toBeVisible();
+    await expect(failed).toBeHidden();
+  });
+}

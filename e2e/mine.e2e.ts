@@ -179,3 +179,23 @@ test("pulling the tab down refreshes the banners and the account status", async 
   await expect(page.getByTestId("mine-banners")).toBeVisible();
   await shot(page, "8-pulled");
 });
+
+test("a user centre that fails to load says so in the history, with 重试, never that it is empty", async ({
+  page,
+}) => {
+  await register(page, "mine_failed");
+  await control.fault({ path: CENTRE, kind: "http500", count: 1 });
+  await start(page, "/mine");
+  const history = page.getByTestId("mine-history-failed");
+  await expect(history).toContainText("数据加载失败，请重试");
+  await expect(tab(page).getByText("暂无观看历史，前往剧场观看")).toHaveCount(0);
+  await settled(page);
+  await shot(page, "9-history-failed");
+  const before = (await requestsTo(CENTRE)).length;
+  await history.getByRole("button", { name: "重试" }).tap();
+  await expect.poll(async () => (await requestsTo(CENTRE)).length).toBeGreaterThan(before);
+  // Loaded now: this new account has no history, which the strip may now say.
+  await expect(history).toBeHidden();
+  await expect(tab(page).getByText("暂无观看历史，前往剧场观看")).toBeVisible();
+  await expect(page.getByTestId("mine-id")).toHaveText(/^ID号：\d+$/);
+});

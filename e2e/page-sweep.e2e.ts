@@ -303,9 +303,8 @@ test("the sweep names every route of the route table", () => {
   const table = routeDeclarationSource();
   const paths = [...table.matchAll(/(?:path: |titled\(|searchPage\()"([^"]+)"/g)].map((m) => m[1]);
   const swept = new Set(PAGES.map((p) => p.path.split("?")[0].replace(/\/(1|2)(?=\/|$)/, "/:dramaId")));
-  swept.add("/startup-popup");
-  const missing = paths.filter((path) => path !== "/" && !swept.has(path as string));
-  expect(missing.filter((path) => path !== "STARTUP_POPUP_PATH")).toEqual([]);
+  swept.add("/startup-popup"); // without the popups it is handed, the layer has nothing to show
+  expect(paths.filter((path) => path !== "/" && !swept.has(path as string))).toEqual([]);
 });
 
 for (const swept of PAGES) {

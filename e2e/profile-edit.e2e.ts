@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { repoRoot } from "../dev-backend/settings";
 import { register, requestsTo, start } from "./commerceSteps";
-import { control, expect, settled, test } from "./fixtures";
+import { control, expect, nextFrames, settled, test } from "./fixtures";
 
 /**
  * The profile page in the real app: an avatar is picked, uploaded with its progress shown and
@@ -82,9 +82,69 @@ test("a file of the wrong type or size is refused before anything is sent", asyn
   await expect(message(page)).toHaveText("文件大小超过限制");
   await shot(page, "6-too-big");
   expect(await requestsTo("/api.php/api/home/upload_img")).toEqual([]);
-  // Exactly 5 MiB is accepted.
-  await pickAvatar(page, { name: "limit.png", mimeType: "image/png", buffer: Buffer.alloc(5_242_880) });
+  // Exactly 5 MiB is accepted (a real picture, padded after its end).
+  const limit = Buffer.concat([AVATAR, Buffer.alloc(5_242_880 - AVATAR.length)]);
+  await pickAvatar(page, { name: "limit.png", mimeType: "image/png", buffer: limit });
   await expect.poll(async () => (await requestsTo("/api.php/api/home/upload_img")).length).toBe(1);
+});
+
+const NOT_IMAGES = [
+  { name: "notes.png", mimeType: "image/png", buffer: Buffer.from("just some text, not a picture\n") },
+  {
+    name: "page.gif",
+    mimeType: "image/gif",
+    buffer: Buffer.from("<!doctype html><html><body><script>alert(1)</script>hello</body></html>"),
+  },
+  {
+    name: "drawing.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><script>alert(1)</script><rect width="40" height="40"/></svg>',
+    ),
+  },
+];
+
+test("a file that is not a picture is refused within a second, nothing is sent, and the page answers", async ({
+  page,
+}) => {
+  page.on("dialog", (dialog) => {
+    throw new Error(`a script of the file ran: ${dialog.message()}`);
+  });
+  await openProfile(page, "profile_five");
+  for (const file of NOT_IMAGES) {
+    await pickAvatar(page, file);
+    const picked = Date.now();
+    await expect(message(page)).toHaveText("不支持此文件类型", { timeout: 1_000 });
+    expect(Date.now() - picked).toBeLessThan(1_000);
+    await expect(page.getByText("编辑头像")).toBeVisible();
+  }
+  await shot(page, "9-not-an-image");
+  expect(await requestsTo("/api.php/api/home/upload_img")).toEqual([]);
+  // The page answers the next tap: a real picture goes up, and the back arrow leaves.
+  await pickAvatar(page, { name: "face.png", mimeType: "image/png", buffer: AVATAR });
+  await expect.poll(async () => (await requestsTo("/api.php/api/home/upload_img")).length).toBe(1);
+  await expect(page.getByRole("img", { name: "头像" }).locator("img")).toHaveAttribute(
+    "src",
+    /\/__dev\/asset\?id=/,
+  );
+  await page.getByRole("button", { name: "返回" }).tap();
+  await expect(page).toHaveURL(/\/mine$/);
+});
+
+test("the avatar says it uploads only once a file was chosen, not while the picker is open", async ({
+  page,
+}) => {
+  await openProfile(page, "profile_six");
+  await control.fault({ path: "/api.php/api/home/upload_img", kind: "delay", delayMs: 1500 });
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "编辑头像" }).tap();
+  const open = await chooser;
+  await nextFrames(page);
+  await expect(page.getByText("编辑头像")).toBeVisible();
+  await expect(page.getByText("上传中…")).toBeHidden();
+  await open.setFiles({ name: "face.png", mimeType: "image/png", buffer: AVATAR });
+  await expect(page.getByText("上传中…")).toBeVisible();
+  await expect(page.getByText("编辑头像")).toBeVisible({ timeout: 5_000 });
 });
 
 test("password fields refuse blanks and ideographs; a password change signs out", async ({ page }) => {

@@ -118,7 +118,6 @@ const LOCATIONS: readonly Location[] = [
 function routeTablePaths(): string[] {
   const source = routeDeclarationSource();
   const paths = [...source.matchAll(/(?:path: |titled\(|searchPage\()"(\/[^"]*)"/g)].map((m) => m[1]);
-  if (source.includes("path: STARTUP_POPUP_PATH")) paths.push("/startup-popup");
   return paths;
 }
 

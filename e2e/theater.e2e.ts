@@ -16,6 +16,11 @@ type Card = { video_id: number; title: string };
 const listOf = async (path: string, form: Record<string, string>) =>
   (await callApi(app.backend().url, path, form)).data as { list: Card[]; top_list: Card[]; total?: number };
 const requests = (path: string) => appRequests(app.backend(), path);
+const failNext = (path: string) =>
+  fetch(`${app.backend().url}/__control/fault`, {
+    method: "POST",
+    body: JSON.stringify({ path, kind: "http500", count: 1 }),
+  });
 const delayNext = (path: string, delayMs: number) =>
   fetch(`${app.backend().url}/__control/fault`, {
     method: "POST",
@@ -109,6 +114,29 @@ test("the theater tab: banner, filter rows and the grid; a theme drops the late 
     ["0", "1"],
     ["0", "2"],
   ]);
+});
+
+test("a failed first load says so with 重试; the retry brings back the grid and the banner", async ({
+  page,
+}) => {
+  const all = await listOf(EXPLORE, { page: "1", limit: "18" });
+  const home = await listOf(HOME, {});
+  await failNext(EXPLORE);
+  await failNext(HOME);
+  await enter(page, "/theater");
+  const tab = page.getByTestId("theater-tab");
+  const retry = tab.getByRole("button", { name: "重试" });
+  await expect(retry).toBeVisible();
+  await expect(tab.getByText("暂时没有符合条件的短剧")).toHaveCount(0);
+  await expect(page.getByTestId("theater-top-banner")).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: "test-results/theater-failed-load.png" });
+  await retry.tap();
+  await expect.poll(() => titlesIn(page, "theater-catalog-scroll")).toEqual(all.list.map((d) => d.title));
+  await expect(
+    page.getByTestId("theater-top-banner").locator("[data-testid^=theater-top-banner-]"),
+  ).toHaveCount(home.top_list.length + 1);
+  await expect(retry).toBeHidden();
 });
 
 test("the banner moves on by one page five seconds after it settled, and a tap plays the top list", async ({

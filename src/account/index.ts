@@ -9,7 +9,6 @@ export { normalizeAccountName, validateLoginInput, validateRegisterInput } from 
 export { canonicalJson, freezeJsonMap } from "./frozenJson";
 export { isValidInviteCode } from "./inviteCode";
 export {
-  CUSTOMER_SERVICE_PATH,
   type CustomerServiceContext,
   openCustomerService,
 } from "./openCustomerService";

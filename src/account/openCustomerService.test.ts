@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { type CustomerServiceContext, openCustomerService } from "./openCustomerService";
 
-function context(results: unknown[], options: { loggedIn?: boolean; path?: string } = {}) {
+function context(results: unknown[], options: { loggedIn?: boolean; top?: string } = {}) {
   let loggedIn = options.loggedIn ?? true;
   const shown = { value: true };
   const ctx: CustomerServiceContext = {
@@ -18,7 +18,7 @@ function context(results: unknown[], options: { loggedIn?: boolean; path?: strin
         if (result === true) loggedIn = false;
         return result;
       }),
-      currentPath: () => options.path ?? "/mine",
+      topRoute: () => options.top ?? "mine",
     },
     isShown: () => shown.value,
   };
@@ -44,7 +44,7 @@ describe("openCustomerService", () => {
   });
 
   it("does nothing while customer service already shows", async () => {
-    const { ctx } = context([false], { path: "/customer-service" });
+    const { ctx } = context([false], { top: "customerService" });
     await openCustomerService(ctx);
     expect(ctx.navigator.pushNamed).not.toHaveBeenCalled();
   });

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { openCustomerServiceOnce } from "./openCustomerServiceOnce";
 
 /** A signed-in context whose push stays open until `close` is called. */
-function contextOn(navigator: { pushNamed: (name: string) => Promise<unknown>; currentPath: () => string }) {
+function contextOn(navigator: {
+  pushNamed: (name: string) => Promise<unknown>;
+  topRoute: () => string | null;
+}) {
   return {
     navigator,
     session: { isLoggedIn: () => true },
@@ -19,7 +22,7 @@ function pendingNavigator() {
         close = () => done(undefined);
       }),
   );
-  return { navigator: { pushNamed, currentPath: () => "/mine" }, pushNamed, close: () => close() };
+  return { navigator: { pushNamed, topRoute: () => "mine" }, pushNamed, close: () => close() };
 }
 
 describe("openCustomerServiceOnce", () => {

@@ -44,7 +44,7 @@ function setUp(answer: readonly AdData[] = [pauseAd()], rules: PauseAdRules = RU
       return true;
     },
   });
-  const slot = (key = KEY) => new PauseAdSlot(key, "/play/12", returnStore, coordinator);
+  const slot = (key = KEY) => new PauseAdSlot(key, returnStore, coordinator);
   const names = () => analytics.events.map(([name]) => name);
   const event = (name: string) => analytics.events.find(([n]) => n === name)?.[1];
   return { analytics, sdks, coordinator, returnStore, opened, slot, names, event, preferences };

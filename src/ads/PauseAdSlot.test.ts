@@ -10,17 +10,14 @@ function returnStore(clock: () => number = Date.now) {
 }
 const FREQUENCY = { day: null, count: 0, last_impression_ms: null };
 
-import { PauseAdSlot, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
+import { PauseAdSlot, pauseAdSlotKeyOf } from "./PauseAdSlot";
 
 const coordinator = () => new AdPlacementCoordinator({} as never, DISABLED_SSP_CONFIG, "KOPA-021.test");
 
 describe("PauseAdSlot", () => {
-  it("keys and routes a slot by drama and episode; no slot without an episode", () => {
+  it("keys a slot by drama and episode; no slot without an episode", () => {
     expect(pauseAdSlotKeyOf({ dramaId: 3, episodeId: 3007, source: "home" })).toBe("drama:3:episode:3007");
     expect(pauseAdSlotKeyOf({ dramaId: 3, episodeId: null, source: "home" })).toBeNull();
-    expect(pauseAdRouteLocationOf({ dramaId: 3, episodeId: 3007, source: "home" })).toBe(
-      "/play/3?episodeId=3007&from=home",
-    );
   });
 
   it.each([
@@ -32,7 +29,7 @@ describe("PauseAdSlot", () => {
     const store = returnStore(() => clock.now);
     await store.openLanding(FREQUENCY, "https://shop.example/", "k", 42_000, 0);
     clock.now = Date.now();
-    const slot = new PauseAdSlot("k", "/play/1", store, coordinator());
+    const slot = new PauseAdSlot("k", store, coordinator());
     expect(slot.takeSavedPlaybackPosition()).toBe(expected);
     expect(slot.takeSavedPlaybackPosition()).toBeNull();
     vi.useRealTimers();
@@ -41,8 +38,8 @@ describe("PauseAdSlot", () => {
   it("clearing the return snapshot forgets it for the next slot of the key", async () => {
     const store = returnStore();
     await store.openLanding(FREQUENCY, "https://shop.example/", "k", 5_000, 0);
-    new PauseAdSlot("k", "/play/1", store, coordinator()).clearSlotReturnSnapshot();
-    expect(new PauseAdSlot("k", "/play/1", store, coordinator()).takeSavedPlaybackPosition()).toBeNull();
+    new PauseAdSlot("k", store, coordinator()).clearSlotReturnSnapshot();
+    expect(new PauseAdSlot("k", store, coordinator()).takeSavedPlaybackPosition()).toBeNull();
   });
 });
 

@@ -16,12 +16,6 @@ export function pauseAdSlotKeyOf(item: PauseAdSlotItem): string | null {
   return `drama:${item.dramaId}:episode:${item.episodeId}`;
 }
 
-/** The player route that a landing page returns to. */
-export function pauseAdRouteLocationOf(item: PauseAdSlotItem): string {
-  const query = new URLSearchParams({ episodeId: String(item.episodeId ?? 0), from: item.source });
-  return `/play/${item.dramaId}?${query.toString()}`;
-}
-
 /**
  * The pause-ad slot of the episode that plays now: its loader and controller. It takes the return
  * snapshot of its key once, at creation, so coming back from a landing page restores the position
@@ -36,7 +30,6 @@ export class PauseAdSlot {
 
   constructor(
     readonly key: string,
-    readonly routeLocation: string,
     readonly returnStore: PauseAdReturnStore,
     readonly coordinator: AdPlacementCoordinator,
     sink: PauseAdEventSink | null = null,

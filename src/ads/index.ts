@@ -111,7 +111,7 @@ export {
   returnStorageKey,
   sharedPauseAdReturnStore,
 } from "./PauseAdReturnStore";
-export { PauseAdSlot, type PauseAdSlotItem, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "./PauseAdSlot";
+export { PauseAdSlot, type PauseAdSlotItem, pauseAdSlotKeyOf } from "./PauseAdSlot";
 export {
   PAUSE_AD_LOAD_MS,
   type PauseAdMaterial,

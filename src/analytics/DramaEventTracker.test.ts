@@ -70,6 +70,8 @@ describe("DramaEventTracker", () => {
     const tracker = new DramaEventTracker(() => {
       throw new Error("intake down");
     });
-    expect(() => tracker.dispatchDramaEvent("drama_event", {})).not.toThrow();
+    expect(() =>
+      tracker.dispatchDramaEvent("navigation", { navigation_key: "/home", navigation_name: "首页" }),
+    ).not.toThrow();
   });
 });

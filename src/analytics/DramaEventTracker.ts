@@ -1,16 +1,19 @@
 import {
+  type AppEventFields,
   type AppEventName,
   AppEvents,
   BEHAVIOR_NAMES,
+  type DramaEventBaseFields,
   EpisodeSwitchBehaviors,
   type PlayBehaviorKey,
   PlayBehaviors,
+  type RecordAppEvent,
 } from "./analyticsEvents";
 import { EffectiveWatchTimer } from "./EffectiveWatchTimer";
 import type { EpisodeEventContext } from "./EpisodeEventContext";
 
 /** Hands one event to the analytics facade's `recordEvent`. */
-export type DramaEventSink = (name: AppEventName, fields: Readonly<Record<string, unknown>>) => void;
+export type DramaEventSink = RecordAppEvent;
 
 /** One look at the player, as the playback controller sees it at a change. */
 export interface DramaEventSnapshot {
@@ -44,8 +47,8 @@ export function isCompleteEventContext(context: EpisodeEventContext | null): con
 }
 
 /** The episode fields every "drama_event" starts with, in their order. */
-export function dramaEventBaseFields(context: EpisodeEventContext): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
+export function dramaEventBaseFields(context: EpisodeEventContext): DramaEventBaseFields {
+  const fields: { -readonly [K in keyof DramaEventBaseFields]: DramaEventBaseFields[K] } = {
     drama_id: String(context.dramaId),
     drama_title: context.dramaTitle,
     episode: context.episodeNumber,
@@ -66,7 +69,7 @@ export function episodeSwitchFields(
   context: EpisodeEventContext,
   auto: boolean,
   previousEpisodeNumber: number,
-): Record<string, unknown> {
+): AppEventFields["drama_status_change"] {
   const behavior = auto ? EpisodeSwitchBehaviors.autoPlay : EpisodeSwitchBehaviors.switch;
   return {
     drama_id: String(context.dramaId),
@@ -221,7 +224,7 @@ export class DramaEventTracker {
     });
   }
 
-  dispatchDramaEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void {
+  dispatchDramaEvent<N extends AppEventName>(name: N, fields: AppEventFields[N]): void {
     try {
       this.sink(name, fields);
     } catch {

@@ -40,6 +40,94 @@ const FORWARDED: readonly AppEventName[] = [
 /** The app events the facade hands on to the analytics module; any other stays in its history. */
 export const FORWARDED_EVENTS: ReadonlySet<string> = new Set(FORWARDED);
 
+/** The fields a page event names its page with. */
+type PageFields = { readonly page_key: string; readonly page_name: string };
+
+/** The fields of a recommended card's view or tap. */
+export type RecommendListFields = PageFields & {
+  readonly recommend_content_type: "short_drama";
+  readonly recommend_id: string;
+  readonly recommend_trace_id: string;
+  readonly recommend_trace_info: string;
+  readonly client_version: string;
+};
+
+/** The episode fields every "drama_event" starts with, in their order. */
+export type DramaEventBaseFields = {
+  readonly drama_id: string;
+  readonly drama_title: string;
+  readonly episode: number;
+  readonly total_episode: number | null;
+  readonly media_id: string;
+  readonly video_id: string;
+  readonly drama_duration: number | null;
+  readonly drama_content_type: "short_drama";
+  readonly recommend_trace_id: string;
+  /** The play queue's extras ride along under their own names. */
+  readonly [extra: string]: unknown;
+};
+
+/** Each app event's fields, in wire order; `recordEvent` takes an event's name with exactly these. */
+export type AppEventFields = {
+  readonly app_page_view: PageFields & {
+    readonly current_page_key: string;
+    readonly current_page_name: string;
+    readonly referrer_page_key: string;
+    readonly referrer_page_name: string;
+    readonly page_load_time: number;
+    readonly recommend_trace_id: string;
+    readonly user_type: "normal";
+  };
+  readonly page_click: PageFields & {
+    readonly click_page_x: number;
+    readonly click_page_y: number;
+    readonly click_x_percent: number;
+    readonly click_y_percent: number;
+    readonly screen_width: number;
+    readonly screen_height: number;
+    readonly recommend_trace_id: string;
+  };
+  readonly navigation: { readonly navigation_key: string; readonly navigation_name: string };
+  readonly keyword_search: {
+    readonly keyword: string;
+    readonly search_result_count: number;
+    readonly search_trace_id: string;
+    readonly search_id: string;
+    readonly search_content_type: string;
+  };
+  readonly keyword_click: {
+    readonly keyword: string;
+    readonly click_item_id: string;
+    readonly click_item_type_key: "short_drama";
+    readonly click_item_type_name: string;
+    readonly click_position: number;
+    readonly search_trace_id: string;
+  };
+  /** The view names itself once more in an "event" field; the tap does not. */
+  readonly recommend_list_view: { readonly event: "recommend_list_view" } & RecommendListFields;
+  readonly recommend_list_click: RecommendListFields;
+  readonly drama_event: DramaEventBaseFields & {
+    readonly play_duration: number;
+    readonly play_progress: number;
+    readonly play_speed: number;
+    readonly play_behavior_key: PlayBehaviorKey;
+    readonly play_behavior_name: string;
+  };
+  readonly drama_status_change: {
+    readonly drama_id: string;
+    readonly drama_title: string;
+    readonly episode: number;
+    readonly media_id: string;
+    readonly video_id: string;
+    readonly pre_episode: number;
+    readonly drama_behavior_key: EpisodeSwitchBehaviorKey;
+    readonly drama_behavior_name: string;
+  };
+};
+
+/** Records app event `name` with its declared fields. */
+export type RecordAppEvent = <N extends AppEventName>(name: N, fields: AppEventFields[N]) => void;
+
 /** The ad module's events, handed to the host's event callback and on to analytics. */
 export const AdEvents = {
   request: "ad_request",

@@ -13,6 +13,7 @@ export { AdImpressionEvent } from "./adExposure/AdImpressionEvent";
 export {
   type AdEventName,
   AdEvents,
+  type AppEventFields,
   type AppEventName,
   AppEvents,
   BEHAVIOR_NAMES,
@@ -23,7 +24,9 @@ export {
   ModuleEvents,
   type PlayBehaviorKey,
   PlayBehaviors,
+  type RecommendListFields,
   RecommendReportKinds,
+  type RecordAppEvent,
 } from "./analyticsEvents";
 export { type ClickFacadePort, ClickTracker, type PointerSample } from "./clicks/ClickTracker";
 export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";

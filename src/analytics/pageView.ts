@@ -1,4 +1,4 @@
-import { type AppEventName, AppEvents } from "./analyticsEvents";
+import { AppEvents, type RecordAppEvent } from "./analyticsEvents";
 /**
  * Page-view reporting of the analytics facade: the app root hands every route change here, and
  * one "app_page_view" event is recorded per change of page (a query or fragment is not a new page).
@@ -6,7 +6,8 @@ import { type AppEventName, AppEvents } from "./analyticsEvents";
 
 /** What the app's screens call on the analytics facade. */
 export interface AnalyticsFacadePort {
-  recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
+  /** An app event with its declared fields (`AppEventFields`). */
+  readonly recordEvent: RecordAppEvent;
   reportPageView(location: string, referrer?: string): void;
   /** The page key of the last reported page view, where the facade tells it. */
   readonly currentPageKey?: string;
@@ -16,7 +17,7 @@ export interface AnalyticsFacadePort {
 export interface PageViewState {
   readonly disposed: boolean;
   currentPageKey: string;
-  recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
+  readonly recordEvent: RecordAppEvent;
 }
 
 /** The text before the first "?", then before the first "#"; not trimmed. */

@@ -10,6 +10,7 @@ import type { AppControllerArgs, AppControllerPort, SessionPort } from "../servi
 import { AppScopeProvider, useSession } from "../services";
 import type { AppRouter, RouterFactory } from "./routing/AppRouterContext";
 import type { RouteObserverPort } from "./routing/analyticsRouteBridge";
+import { isHomePath } from "./routing/tabRoutes";
 import "./appTheme.css";
 import { InvitePlacementScope } from "../invitations/views";
 import type { AppLifecycle, Clipboard } from "../platform";
@@ -45,8 +46,6 @@ export interface AppRootProps {
   readonly config: ProjectConfig;
   readonly deps: AppRootDeps;
 }
-
-const isHomePath = (path: string) => path === "" || path === "/" || path === "/home";
 
 type AppShell = typeof import("./routing/appShellChunk");
 const loadAppShell = (): Promise<AppShell> => import("./routing/appShellChunk");

@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LinkContext } from "../common";
-import type { InvitePlacement } from "../invitations";
-import type { AppNavigator } from "../navigation";
+import { invitePlacement } from "../invitations/testing/invitePlacement";
+import { called, RecordingNavigator } from "../navigation/testing/RecordingNavigator";
 import { openInvitePlacement } from "./invitePlacementTargets";
 
 function recordingNavigator() {
-  const pushed: [string, unknown][] = [];
-  const navigator = {
-    pushNamed: async (name: string, navigation?: unknown) => {
-      pushed.push([name, navigation]);
-    },
-  } as unknown as AppNavigator;
-  return { navigator, pushed };
+  const navigator = new RecordingNavigator();
+  return { navigator, pushed: navigator.calls };
 }
 
 function links({ opens = true, shown = true }: { opens?: boolean | "throws"; shown?: boolean } = {}) {
@@ -29,9 +24,9 @@ function links({ opens = true, shown = true }: { opens?: boolean | "throws"; sho
 }
 
 const share = (position: string, video_id: number) =>
-  ({ position, target: "share", video_id }) as unknown as InvitePlacement;
+  invitePlacement({ position, target: "share", video_id });
 const linkTo = (url: string, target = "url") =>
-  ({ position: "profile_float", target, url, video_id: 0 }) as unknown as InvitePlacement;
+  invitePlacement({ position: "profile_float", target, url, video_id: 0 });
 
 describe("openInvitePlacement", () => {
   it.each([
@@ -42,7 +37,7 @@ describe("openInvitePlacement", () => {
   ])("%s", (_, placement, playing, expected) => {
     const { navigator, pushed } = recordingNavigator();
     openInvitePlacement(navigator, placement, links().context, playing);
-    expect(pushed).toEqual([["invitationShare", { query: { video_id: expected } }]]);
+    expect(pushed).toEqual([called.pushNamed("invitationShare", { query: { video_id: expected } })]);
   });
 
   it("a url target opens its address", async () => {

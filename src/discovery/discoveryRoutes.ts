@@ -1,7 +1,6 @@
 /** The discovery routes: theater pages, search, the wishlist's lists, the ad and start-up popups. */
 import { chunkPage, pageComponent, placeholderPage, queryText, route } from "../navigation";
 import { AdPopupPage } from "./popups/AdPopupPage";
-import { STARTUP_POPUP_PATH } from "./popups/StartupMessagesHost";
 import { StartupPopupPage } from "./popups/StartupPopupPage";
 
 const loadDiscoveryPages = () => import("./discoveryPages");
@@ -62,7 +61,7 @@ export const discoveryRoutes = {
   }),
   // The start-up popups' layer: it draws its own backdrop over the page below.
   startupPopup: route<{ readonly extra: unknown }>()({
-    path: STARTUP_POPUP_PATH,
+    path: "/startup-popup",
     page: pageComponent(StartupPopupPage),
     props: (s) => ({ extra: s.extra }),
     overlay: true,

@@ -12,7 +12,6 @@ export {
   type PromoBannerCarouselProps,
 } from "./popups/PromoBannerCarousel";
 export {
-  STARTUP_POPUP_PATH,
   StartupMessagesHost,
   type StartupMessagesHostProps,
 } from "./popups/StartupMessagesHost";

@@ -1,6 +1,6 @@
 import type { ModalRoute } from "./modalRoute";
 import type { RouteQuery } from "./routeDeclaration";
-import type { NavigationArgs, RouteLocation, RouteName, RouteResult } from "./routeRegistry";
+import type { LocationArgs, NavigationArgs, RouteLocation, RouteName, RouteResult } from "./routeRegistry";
 
 /** Where a named route leads: its path parameters and query. */
 export interface NamedLocation {
@@ -48,4 +48,8 @@ export interface AppNavigator {
   /** The current location as a URI text (path, query and fragment). */
   currentLocation(): string;
   currentPath(): string;
+  /** The location text of a named route (its path with the path parameters filled in, and its query). */
+  pathOf<N extends RouteName>(name: N, ...location: LocationArgs<N>): string;
+  /** The route whose page is on top (a modal layer keeps its page's route); null at an unknown address. */
+  topRoute(): RouteName | null;
 }

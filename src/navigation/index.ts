@@ -43,6 +43,7 @@ export {
 } from "./routeDeclaration";
 export { playSourceFrom, queryText, strictInt, tolerantInt } from "./routeParams";
 export type {
+  LocationArgs,
   NavigationArgs,
   RouteLocation,
   RouteName,
@@ -54,3 +55,4 @@ export type {
 export { queryOf, type RouteState } from "./routeState";
 export { NO_POPUPS_PENDING, type ShellState, ShellStateContext, useShellState } from "./ShellStateScope";
 export { type TabShellScope, TabShellScopeContext, useTabShellScope } from "./TabShellScope";
+export { useRouteOnTop } from "./useRouteOnTop";

@@ -46,3 +46,9 @@ export type NavigationArgs<N extends RouteName> =
   Record<never, never> extends RouteNavigation<N>
     ? [navigation?: RouteNavigation<N>]
     : [navigation: RouteNavigation<N>];
+
+/** The location argument: optional when the route needs nothing. */
+export type LocationArgs<N extends RouteName> =
+  Record<never, never> extends RouteLocation<N>
+    ? [location?: RouteLocation<N>]
+    : [location: RouteLocation<N>];

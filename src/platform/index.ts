@@ -41,6 +41,7 @@ export {
   type HttpUploadProgress,
   isSuccessStatus,
 } from "./http";
+export { createBrowserImageDecodeCheck, type ImageDecodeCheck } from "./imageDecoding";
 export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";

@@ -4,6 +4,7 @@ import { useAppServices } from "../../services";
 import {
   AccountPageBar,
   AccountSnackBar,
+  EmptyOrFailedView,
   EmptyStateView,
   LoadMoreFooter,
   PullRefreshList,
@@ -100,7 +101,9 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
                 />
               ))}
             </div>
-            {!model.loading && model.items.length === 0 && <EmptyStateView topOffset={148} />}
+            {!model.loading && model.items.length === 0 && (
+              <EmptyOrFailedView topOffset={148} error={model.error} onRetry={() => void model.retry()} />
+            )}
             <LoadMoreFooter
               loading={model.loading}
               hasMore={model.hasMore}

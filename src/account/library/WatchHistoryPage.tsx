@@ -6,6 +6,7 @@ import { useAppServices } from "../../services";
 import {
   AccountPageBar,
   AccountSnackBar,
+  EmptyOrFailedView,
   EmptyStateView,
   LoadMoreFooter,
   PullRefreshList,
@@ -167,7 +168,7 @@ export function WatchHistoryPage() {
               </div>
             ) : model.items.length === 0 ? (
               <div style={{ height: 420 }}>
-                <EmptyStateView topOffset={187} />
+                <EmptyOrFailedView topOffset={187} error={model.error} onRetry={() => void model.retry()} />
               </div>
             ) : (
               <div className="history-grid">

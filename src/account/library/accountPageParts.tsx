@@ -20,6 +20,30 @@ export function EmptyStateView({ topOffset }: { readonly topOffset: number }) {
   );
 }
 
+/**
+ * What a list without rows shows: the empty view, or after a failed load its message and a
+ * retry (the list is then unknown, not empty).
+ */
+export function EmptyOrFailedView({
+  topOffset,
+  error,
+  onRetry,
+}: {
+  readonly topOffset: number;
+  readonly error: string | null;
+  readonly onRetry: () => void;
+}) {
+  if (error === null) return <EmptyStateView topOffset={topOffset} />;
+  return (
+    <div className="empty-state" style={{ paddingTop: topOffset }} data-testid="list-load-failed">
+      <span className="empty-state__text">{error}</span>
+      <button type="button" className="account-text-button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
 const ACCOUNT_BAR = { bar: "account-bar", back: "account-bar__back", title: "account-bar__title" };
 
 /** The top row of an account page: a back arrow, the centred title and an optional action. */

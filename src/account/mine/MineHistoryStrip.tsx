@@ -3,17 +3,22 @@ import { launchArgsFromHistory, type PlayerLaunchArgs } from "../../playback";
 import { MineSectionCard } from "./MineSectionCard";
 import { historyTileOf } from "./mineValues";
 
+const LOAD_FAILED = "数据加载失败，请重试";
+
 /**
  * The watch-history section: its title row (onMore), then the three most recent items, or the
- * empty state whose "立即前往" runs onBrowse.
+ * empty state whose "立即前往" runs onBrowse; after a failed load (onRetry given) the failure and
+ * its retry instead, since the history is then unknown rather than empty.
  */
 export function MineHistoryStrip({
   items,
   onMore,
   onPlay,
   onBrowse,
+  onRetry,
 }: {
   readonly items: readonly Readonly<Record<string, unknown>>[];
+  readonly onRetry: (() => void) | null;
   readonly onMore: () => void;
   readonly onPlay: (item: PlayerLaunchArgs) => void;
   readonly onBrowse: () => void;
@@ -36,6 +41,13 @@ export function MineHistoryStrip({
               </div>
             );
           })}
+        </div>
+      ) : onRetry ? (
+        <div className="mine-history__empty" data-testid="mine-history-failed">
+          <p>{LOAD_FAILED}</p>
+          <button type="button" className="mine-history__go" onClick={onRetry}>
+            重试
+          </button>
         </div>
       ) : (
         <div className="mine-history__empty">

@@ -1,18 +1,30 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNotifier } from "../../common";
-import type { ProjectConfig } from "../../config";
-import { type AppNavigator, AppNavigatorContext, PageLifeScope } from "../../navigation";
-import { type AppControllerPort, AppScopeProvider } from "../../services";
+import { RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
+import { renderInAppScope } from "../../services/testing/renderInAppScope";
+import type { SessionUser } from "../../session";
 import { readUserCentre, type UserCentre } from "../records/UserCentre";
 import { MineTab } from "./MineTab";
 
 afterEach(cleanup);
 
+const member = (id: string): SessionUser => ({
+  id,
+  account: `member${id}`,
+  displayName: `member${id}`,
+  isMock: false,
+  avatar: "",
+  publicUid: null,
+  audience: null,
+  expiresAt: null,
+  lifetime: null,
+});
+
 class FakeSession extends AppNotifier {
   token: string | null = null;
-  user: { id: string } | null = null;
+  user: SessionUser | null = null;
   readonly isMockBackend = false;
   isLoggedIn = () => this.token !== null;
   currentValidToken = () => this.token;
@@ -27,10 +39,10 @@ class FakeAccountStatus extends AppNotifier {
   stale = false;
   error: string | null = null;
   loading = false;
-  readonly watched = new Set<object>();
+  readonly watchers = new Set<object>();
   setAccountWatcher = (watcher: object, on: boolean) => {
-    if (on) this.watched.add(watcher);
-    else this.watched.delete(watcher);
+    if (on) this.watchers.add(watcher);
+    else this.watchers.delete(watcher);
   };
   refreshAccountStatus = vi.fn(async () => {
     this.identity = { token: "tok", userId: "7" };
@@ -46,38 +58,21 @@ function mount() {
   let guests = 0;
   const fetchGuestProfile = vi.fn(async () => ({ nickname: `游客${++guests}`, is_guest: 1 }));
   const fetchProfileBanners = vi.fn(async () => []);
-  const controller = {
+  const { show } = renderInAppScope(<MineTab />, {
     services: {
       accountStatus,
       userRepository: { fetchGuestProfile },
       appConfig: { fetchProfileBanners },
     },
     session,
-    subscribe: () => () => {},
-    getVersion: () => 0,
-  } as unknown as AppControllerPort;
-  const navigator = { currentPath: () => "/mine" } as unknown as AppNavigator;
-  const tab = (shown: boolean) => (
-    <AppScopeProvider
-      config={{} as ProjectConfig}
-      controller={controller}
-      invitationState={null}
-      createLoginGate={() => null}
-    >
-      <AppNavigatorContext value={navigator}>
-        <PageLifeScope shown={shown}>
-          <MineTab />
-        </PageLifeScope>
-      </AppNavigatorContext>
-    </AppScopeProvider>
-  );
-  const view = render(tab(true));
+    navigator: new RecordingNavigator(["/mine"]),
+  });
   return {
     session,
     accountStatus,
     fetchGuestProfile,
     fetchProfileBanners,
-    show: (on: boolean) => view.rerender(tab(on)),
+    show,
   };
 }
 
@@ -86,7 +81,7 @@ async function signInAsMember(session: FakeSession) {
   await screen.findByText("游客1");
   act(() => {
     session.token = "tok";
-    session.user = { id: "7" };
+    session.user = member("7");
     session.changed();
   });
   await screen.findByText("会员甲");
@@ -96,13 +91,13 @@ describe("mine tab", () => {
   it("keeps a guest's user centre across shows; only a watch and the banners follow the tab", async () => {
     const { fetchGuestProfile, fetchProfileBanners, accountStatus, show } = mount();
     await screen.findByText("游客1");
-    expect(accountStatus.watched.size).toBe(1);
+    expect(accountStatus.watchers.size).toBe(1);
 
     for (let i = 0; i < 3; i++) {
       show(false);
-      expect(accountStatus.watched.size).toBe(0);
+      expect(accountStatus.watchers.size).toBe(0);
       show(true);
-      expect(accountStatus.watched.size).toBe(1);
+      expect(accountStatus.watchers.size).toBe(1);
     }
     await vi.waitFor(() => expect(fetchProfileBanners).toHaveBeenCalledTimes(4));
     expect(screen.getByText("游客1")).toBeTruthy();
@@ -116,7 +111,7 @@ describe("mine tab", () => {
     show(false);
     show(true);
     act(() => {
-      session.user = { id: "7" };
+      session.user = member("7");
       session.changed();
     });
     await vi.waitFor(() => expect(accountStatus.refreshAccountStatus).toHaveBeenCalledTimes(2));
@@ -131,7 +126,7 @@ describe("mine tab", () => {
     await signInAsMember(session);
     // Another user under the same token (the controller has not followed yet): not theirs to show.
     act(() => {
-      session.user = { id: "8" };
+      session.user = member("8");
       accountStatus.refreshAccountStatus.mockImplementation(() => new Promise<boolean>(() => {}));
       session.changed();
     });

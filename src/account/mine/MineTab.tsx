@@ -51,12 +51,8 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
   );
   const mounted = useMountedRef();
   const signedIn = session.isLoggedIn();
-  const { loading, userCentre, values, accountIsSession, loadMineUserCentre } = useMineUserCentre(
-    services,
-    session,
-    snacks,
-    mounted,
-  );
+  const { loading, userCentre, values, accountIsSession, failed, loadMineUserCentre, retryMineUserCentre } =
+    useMineUserCentre(services, session, snacks, mounted);
   const { banners, bannerListKey, loadProfileBanners, dropBanners } = useMineBanners(services, mounted);
 
   // While the tab is on screen it watches the account status (the scope below) and shows its
@@ -103,7 +99,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
       navigator,
       loginGate: services.loginGate(),
       session,
-      isShown: () => mounted.current && navigator.currentPath() === "/mine",
+      isShown: () => mounted.current && navigator.topRoute() === "mine",
     });
 
   return (
@@ -141,6 +137,7 @@ function MineTabBody({ services }: { readonly services: AppServices }) {
             />
             <MineHistoryStrip
               items={values.history}
+              onRetry={failed ? () => void retryMineUserCentre() : null}
               onMore={() => void openMineRoute("watchHistory", true)}
               onPlay={(item) =>
                 void resumeFromLibraryItem(item, {

@@ -4,7 +4,7 @@ import { useAppServices } from "../../services";
 import {
   AccountPageBar,
   AccountSnackBar,
-  EmptyStateView,
+  EmptyOrFailedView,
   LoadMoreFooter,
   PullRefreshList,
   Spinner,
@@ -72,7 +72,7 @@ export function NoticesPage() {
             <Spinner />
           </div>
         ) : (
-          <EmptyStateView topOffset={187} />
+          <EmptyOrFailedView topOffset={187} error={model.error} onRetry={() => void model.retry()} />
         )}
       </PullRefreshList>
       <AccountSnackBar queue={snacks} />

@@ -23,8 +23,7 @@ export function useAccountRetryNotice(
     lastShownError.current = accountError;
     if (accountError === null) return;
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current || accountStatus.error !== accountError || navigator.currentPath() !== "/mine")
-        return;
+      if (!mounted.current || accountStatus.error !== accountError || navigator.topRoute() !== "mine") return;
       snacks.hideCurrent();
       setRetryNotice(ACCOUNT_FAILED);
     });

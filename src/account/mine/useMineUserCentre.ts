@@ -14,7 +14,11 @@ export interface MineUserCentre {
   readonly values: MineValues;
   /** The account status controller's data belongs to the session's token and user. */
   readonly accountIsSession: boolean;
+  /** The last load failed and no user centre is shown: its contents are unknown, not empty. */
+  readonly failed: boolean;
   readonly loadMineUserCentre: () => Promise<void>;
+  /** The load again after a failure (the account status forced past its own throttle). */
+  readonly retryMineUserCentre: () => Promise<void>;
 }
 
 /** The tab's user centre, reloaded after the frame on a token, sign-in or session user change. */
@@ -34,6 +38,8 @@ export function useMineUserCentre(
     readonly token: string | null;
     readonly centre: UserCentre;
   } | null>(null);
+  /** The session token whose guest profile load failed last. */
+  const [guestFailure, setGuestFailure] = useState<{ readonly token: string | null } | null>(null);
   const loads = useRef(0);
   // The account's data is the controller's copy, and only for the session's token and user.
   const accountIsSession =
@@ -45,6 +51,12 @@ export function useMineUserCentre(
     : guest?.token === token
       ? guest.centre
       : null;
+  const failed =
+    userCentre === null &&
+    !loading &&
+    (signedIn
+      ? accountIsSession && accountStatus.error !== null && !accountStatus.loading
+      : guestFailure?.token === token);
   const values = mineValuesOf(userCentre, signedIn, signedIn ? session.user : null, accountStatus.stale);
 
   const loadMineUserCentre = useCallback(async () => {
@@ -58,6 +70,7 @@ export function useMineUserCentre(
       session.currentValidToken() === token0 &&
       session.isLoggedIn() === signedIn0;
     setLoading(true);
+    setGuestFailure(null);
     try {
       if (signedIn0) {
         await accountStatus.refreshAccountStatus();
@@ -69,6 +82,7 @@ export function useMineUserCentre(
     } catch {
       if (current()) {
         setLoading(false);
+        if (!signedIn0) setGuestFailure({ token: token0 });
         snacks.hideCurrent();
         snacks.show(LOAD_FAILED, { durationMs: NOTICE_MS });
       }
@@ -85,10 +99,16 @@ export function useMineUserCentre(
     void sessionUser;
     loads.current += 1;
     setGuest(null);
+    setGuestFailure(null);
     setLoading(false);
     const frame = requestAnimationFrame(() => void loadLatest.current());
     return () => cancelAnimationFrame(frame);
   }, [token, signedIn, sessionUser]);
 
-  return { loading, userCentre, values, accountIsSession, loadMineUserCentre };
+  const retryMineUserCentre = useCallback(async () => {
+    if (session.isLoggedIn()) await accountStatus.refreshAccountStatus({ force: true });
+    else await loadMineUserCentre();
+  }, [session, accountStatus, loadMineUserCentre]);
+
+  return { loading, userCentre, values, accountIsSession, failed, loadMineUserCentre, retryMineUserCentre };
 }

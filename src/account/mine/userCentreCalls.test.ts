@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { ApiRequester } from "../../api";
+import type { ApiRequester, ApiRequestOptions } from "../../api";
 import { AppConfigRepository } from "../../discovery";
 import { UserRepository } from "../UserRepository";
 
-const apiAnswering = (data: Record<string, unknown>, seen: unknown[] = []) =>
-  ({
-    requestDataMap: async (path: string, options: unknown) => {
-      seen.push({ path, options });
-      return data;
-    },
-  }) as unknown as ApiRequester;
+function apiAnswering(data: Record<string, unknown>, seen: unknown[] = []): ApiRequester {
+  const answer = async (path: string, options?: ApiRequestOptions) => {
+    seen.push({ path, options });
+    return data;
+  };
+  return { requestDataMap: answer, requestData: answer };
+}
 
 const userRepository = (profile: Record<string, unknown>) =>
   new UserRepository({

@@ -64,6 +64,8 @@ function rig(profile: Record<string, unknown> = { nickname: "服务名", avatar:
     /** The notices the page left with, on the app's snack bar. */
     notices: [] as string[],
     picked: null as File | null,
+    pick: null as Promise<File | null> | null,
+    decodes: true,
     profile: Promise.resolve(profile),
     save: (_c: ProfileChanges): Promise<Record<string, unknown>> => Promise.resolve({}),
     upload: (): Promise<UploadedAsset> =>
@@ -82,6 +84,7 @@ function rig(profile: Record<string, unknown> = { nickname: "服务名", avatar:
         uploads.push({ file, options });
         return state.upload();
       },
+      imageDecodes: async () => state.decodes,
     },
     {
       pop: () => {
@@ -91,7 +94,7 @@ function rig(profile: Record<string, unknown> = { nickname: "服务名", avatar:
         state.pops++;
         state.notices.push(text);
       },
-      pickImage: async () => state.picked,
+      pickImage: async () => state.pick ?? state.picked,
     },
   );
   form.attach();
@@ -274,6 +277,36 @@ describe("ProfileEditController", () => {
     await form.pickAndUploadAvatar();
     expect(form.message?.text).toBe("头像上传失败，请重试");
     expect(form.isUploadingAvatar).toBe(false);
+  });
+
+  it("is busy while the picker is open but says it uploads only once a file was chosen", async () => {
+    const { form, session, state, uploads } = rig();
+    form.watchSession(session);
+    await flush();
+    const pick = deferred<File | null>();
+    state.pick = pick.promise;
+    const upload = deferred<UploadedAsset>();
+    state.upload = () => upload.promise;
+    const running = form.pickAndUploadAvatar();
+    expect([form.busy, form.isUploadingAvatar]).toEqual([true, false]);
+    await form.pickAndUploadAvatar(); // a second tap while the picker is open is ignored
+    pick.resolve(new File([new Uint8Array(3)], "me.png"));
+    await flush();
+    expect([form.busy, form.isUploadingAvatar, uploads.length]).toEqual([true, true, 1]);
+    upload.resolve({ assetId: "a_2", url: "https://cdn.test/2.png", isVideo: false });
+    await running;
+    expect([form.busy, form.isUploadingAvatar]).toEqual([false, false]);
+  });
+
+  it("hands the upload its decode check, so a picture that cannot be drawn is not sent", async () => {
+    const { form, session, state, uploads } = rig();
+    form.watchSession(session);
+    state.picked = new File([new Uint8Array(3)], "me.png");
+    state.decodes = false;
+    await form.pickAndUploadAvatar();
+    await expect(uploads[0].options.imageDecodes?.(state.picked)).resolves.toBe(false);
+    state.decodes = true;
+    await expect(uploads[0].options.imageDecodes?.(state.picked)).resolves.toBe(true);
   });
 
   it("a cancelled pick ends the busy state", async () => {

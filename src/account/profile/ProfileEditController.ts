@@ -22,6 +22,8 @@ export interface ProfileServices {
     saveProfile(changes: ProfileChanges): Promise<Record<string, unknown>>;
   };
   upload(file: File, options: UploadPickedFileOptions): Promise<UploadedAsset>;
+  /** Whether a picked file decodes as a picture: an avatar that cannot be drawn is not sent. */
+  imageDecodes(file: Blob): Promise<boolean>;
 }
 
 export interface ProfileEditHost {
@@ -66,6 +68,7 @@ export class ProfileEditController extends AppNotifier {
   uploadedAssetId: string | null = null;
   loadedNickname = "";
   isSaving = false;
+  /** A picked file is on its way (not while the picker is still open). */
   isUploadingAvatar = false;
   /** Of the avatar upload under way: the share of its bytes sent, 0..1; null when none runs. */
   uploadProgress: number | null = null;
@@ -81,6 +84,7 @@ export class ProfileEditController extends AppNotifier {
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private messageSerial = 0;
   private upload: { token: string; abort: AbortController } | null = null;
+  private pickingAvatar = false;
 
   constructor(
     private readonly services: ProfileServices,
@@ -90,7 +94,7 @@ export class ProfileEditController extends AppNotifier {
   }
 
   get busy(): boolean {
-    return this.isSaving || this.isUploadingAvatar;
+    return this.isSaving || this.isUploadingAvatar || this.pickingAvatar;
   }
 
   attach(): void {
@@ -190,21 +194,24 @@ export class ProfileEditController extends AppNotifier {
     const token = this.token();
     if (!token) return this.showProfileMessage("请先登录");
     if (this.busy) return;
-    this.isUploadingAvatar = true;
+    this.pickingAvatar = true;
     this.notify();
     const stillCurrent = () => this.mounted && this.token() === token;
     try {
       const file = await this.host.pickImage();
+      this.pickingAvatar = false;
       if (!file || !this.mounted) return;
       if (this.token() !== token) return;
       const abort = new AbortController();
       this.upload = { token, abort };
+      this.isUploadingAvatar = true;
       this.uploadProgress = 0;
       this.notify();
       const asset = await this.services.upload(file, {
         purpose: "avatar",
         isStillCurrent: stillCurrent,
         signal: abort.signal,
+        imageDecodes: (picked) => this.services.imageDecodes(picked),
         onProgress: ({ sentBytes, totalBytes }) => {
           this.uploadProgress = totalBytes > 0 ? Math.min(1, sentBytes / totalBytes) : 0;
           this.notify();
@@ -219,6 +226,7 @@ export class ProfileEditController extends AppNotifier {
         this.showProfileMessage(error instanceof ApiFailure ? error.message : "头像上传失败，请重试");
     } finally {
       this.upload = null;
+      this.pickingAvatar = false;
       if (this.mounted) {
         this.isUploadingAvatar = false;
         this.uploadProgress = null;

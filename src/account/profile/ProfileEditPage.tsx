@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { assetUrl, PageTopBar, RemoteCoverImage, useAppSnackText, useNotifier } from "../../common";
 import { useAppNavigator } from "../../navigation";
-import { createBrowserImagePicker } from "../../platform";
+import { createBrowserImageDecodeCheck, createBrowserImagePicker } from "../../platform";
 import { appServicesOf, useOptionalAppScope } from "../../services";
 import { GradientActionButton } from "../mine/GradientActionButton";
 import { MineHeaderBackground } from "../mine/MineHeaderBackground";
@@ -34,6 +34,7 @@ function ProfileEditBody({ session, services }: Pick<Scope, "session" | "service
       {
         userRepository: services.userRepository,
         upload: (file, options) => uploadPickedFile(services, file, options),
+        imageDecodes: createBrowserImageDecodeCheck(),
       },
       {
         pop: leave,

@@ -119,6 +119,50 @@ describe("uploadPickedFile", () => {
     }
   });
 
+  it("sends an image only once it decodes; the type and size rules come first, videos are not decoded", async () => {
+    const { services, sent } = rig();
+    const checked: string[] = [];
+    const decodes = (verdict: boolean) => async (file: Blob) => {
+      checked.push((file as File).name);
+      return verdict;
+    };
+    const refused = await failureOf(
+      uploadPickedFile(services, fileOf("notes.png", 10), {
+        purpose: "avatar",
+        isStillCurrent: always,
+        imageDecodes: decodes(false),
+      }),
+    );
+    expect(refused).toBeInstanceOf(ApiFailure);
+    expect(refused.message).toBe("不支持此文件类型");
+    const tooBig = await failureOf(
+      uploadPickedFile(services, fileOf("big.png", 5_242_881), {
+        purpose: "avatar",
+        isStillCurrent: always,
+        imageDecodes: decodes(false),
+      }),
+    );
+    expect(tooBig.message).toBe("文件大小超过限制");
+    expect(sent).toEqual([]);
+    await uploadPickedFile(services, fileOf("face.png", 10), {
+      purpose: "avatar",
+      isStillCurrent: always,
+      imageDecodes: decodes(true),
+    });
+    await uploadPickedFile(services, fileOf("clip.mp4", 10), {
+      purpose: "feedback",
+      isStillCurrent: always,
+      imageDecodes: decodes(false),
+    });
+    expect(checked).toEqual(["notes.png", "face.png"]);
+    expect(sent.map((s) => s.path)).toEqual([
+      "/api.php/api/home/upload_img",
+      "/api.php/api/home/r2upload_info",
+      "PUT https://store.test/put?sig=1",
+      "/api.php/api/upload/complete",
+    ]);
+  });
+
   it("takes the direct way for a feedback video: ticket, PUT of the bytes, completion", async () => {
     let put: HttpRequest | null = null;
     const { services, sent } = rig({}, (r) => {

@@ -34,6 +34,11 @@ export interface UploadPickedFileOptions {
   readonly onProgress?: (progress: UploadProgress) => void;
   /** The file's name (or path) when `file` is a Blob without one. */
   readonly fileName?: string;
+  /**
+   * Given: an image that passes the type and size rules is sent only when this says it decodes
+   * (an avatar that cannot be drawn is refused as an unsupported type).
+   */
+  readonly imageDecodes?: (file: Blob) => Promise<boolean>;
 }
 
 /** What `uploadPickedFile` needs of the service container. */
@@ -67,6 +72,8 @@ export async function uploadPickedFile(
   const size = file.size;
   if (size < 1 || size > (video ? VIDEO_UPLOAD_LIMIT : IMAGE_UPLOAD_LIMIT))
     throw new ApiFailure("文件大小超过限制", false);
+  if (!video && options.imageDecodes && !(await options.imageDecodes(file)))
+    throw new ApiFailure(UNSUPPORTED, false);
 
   const current = () => !signal?.aborted && options.isStillCurrent();
   const ensureCurrent = () => {

@@ -20,7 +20,7 @@ function newSlot(key: string) {
     undefined,
     { preferences: new MemoryKeyValueStore(), sdkFactory: fakeSdkFactory().factory },
   );
-  return new PauseAdSlot(key, "/play/1", new PauseAdReturnStore(), coordinator);
+  return new PauseAdSlot(key, new PauseAdReturnStore(), coordinator);
 }
 
 /** A player as the layer sees it: its values are set by the test, then it notifies. */

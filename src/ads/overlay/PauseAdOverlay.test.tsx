@@ -55,7 +55,7 @@ async function loadingController() {
     undefined,
     { preferences: new MemoryKeyValueStore(), sdkFactory: sdks.factory },
   );
-  const slot = new PauseAdSlot("drama:1:episode:1001", "/play/1", new PauseAdReturnStore(), coordinator);
+  const slot = new PauseAdSlot("drama:1:episode:1001", new PauseAdReturnStore(), coordinator);
   await slot.controller.onPauseOpportunity();
   expect(slot.controller.material).not.toBeNull();
   return { controller: slot.controller, analytics };

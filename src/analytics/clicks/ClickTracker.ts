@@ -1,9 +1,9 @@
-import { type AppEventName, AppEvents } from "../analyticsEvents";
+import { AppEvents, type RecordAppEvent } from "../analyticsEvents";
 /** What the click tracker needs of the analytics facade. */
 export interface ClickFacadePort {
   /** The page key of the last reported page view ("" before the first). */
   readonly currentPageKey: string;
-  recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
+  readonly recordEvent: RecordAppEvent;
 }
 
 /** One raw pointer event, positions in logical pixels of the viewport. */

@@ -90,7 +90,15 @@ export function playerEnvironment(
     loginGate,
     commentRepository: app.services.comments,
     openPaywallGate: paywallOpener({
-      navigator,
+      navigator: {
+        openCoinUnlock: (unlock) =>
+          navigator.pushNamed("coinUnlock", {
+            pathParams: { dramaId: unlock.dramaId },
+            query: { episode_id: unlock.episodeId },
+            extra: unlock,
+          }),
+        openMembership: () => navigator.pushNamed("membership"),
+      },
       loginGate,
       commerce: app.services.commerce,
       controller,

@@ -33,6 +33,39 @@ describe("RouterNavigator", () => {
     expect(paths(await start(initial))).toEqual([landing]);
   });
 
+  it.each([
+    ["/membership", "membership"],
+    ["/coins", "coins"],
+    ["/unlock/42/vip", "vipUnlock"],
+    ["/unlock/42/vip/x", null],
+    ["/coins/records", "coinRecords"],
+    ["/unlock//vip", null],
+    ["/mine", "mine"],
+    ["/commerce/orders", "orders"],
+  ])("at %s the route on top is %s", async (initial, name) => {
+    const a = await start(initial);
+    expect(a.navigator.topRoute()).toBe(name);
+  });
+
+  it("a modal layer keeps its page's route on top", async () => {
+    const a = await start("/drama/2");
+    void a.navigator.pushModal({ render: () => null });
+    await settle();
+    expect(a.navigator.topRoute()).toBe("dramaDetail");
+  });
+
+  it.each([
+    [() => app?.navigator.pathOf("invitationActivity"), "/invitation"],
+    [() => app?.navigator.pathOf("dramaDetail", { pathParams: { dramaId: "a b" } }), "/drama/a%20b"],
+    [
+      () => app?.navigator.pathOf("coinUnlock", { pathParams: { dramaId: 7 }, query: { episode_id: 7003 } }),
+      "/unlock/7/coins?episode_id=7003",
+    ],
+  ])("pathOf fills in the declared path (%#)", async (path, expected) => {
+    await start("/home");
+    expect(path()).toBe(expected);
+  });
+
   it("a modal route keeps its page's address, and its close result reaches the opener", async () => {
     const a = await start("/drama/2");
     const page = a.stack.top;

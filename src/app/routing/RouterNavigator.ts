@@ -1,8 +1,10 @@
 import type { DataRouter } from "react-router";
 import {
   type AppNavigator,
+  type LocationArgs,
   type ModalRoute,
   ModalRouteExtra,
+  type NamedLocation,
   type NamedNavigation,
   type NavigationArgs,
   type RouteLocation,
@@ -13,7 +15,7 @@ import type { NavigationStack } from "./NavigationStack";
 import { locationOfName, resolveLocation } from "./routeMatching";
 
 /** Where a page with nothing beneath closes to. */
-const HOME_TAB = "/home";
+const HOME_TAB = "home";
 
 /** The app's navigator over the router and its in-memory page stack. */
 export class RouterNavigator implements AppNavigator {
@@ -78,7 +80,7 @@ export class RouterNavigator implements AppNavigator {
    */
   pop(result?: unknown): void {
     if (!this.canPop()) {
-      if (resolveLocation(this.stack.top.location.pathname).kind !== "tab") this.go(HOME_TAB);
+      if (resolveLocation(this.stack.top.location.pathname).kind !== "tab") this.goNamed(HOME_TAB);
       return;
     }
     this.stack.setPopResult(result);
@@ -93,5 +95,15 @@ export class RouterNavigator implements AppNavigator {
 
   currentPath(): string {
     return this.router.state.location.pathname;
+  }
+
+  pathOf<N extends RouteName>(name: N, ...[location]: LocationArgs<N>): string {
+    return locationOfName(name, location as NamedLocation | undefined);
+  }
+
+  topRoute(): RouteName | null {
+    const resolved = resolveLocation(this.currentPath());
+    if (resolved.kind === "tab") return resolved.name as RouteName;
+    return resolved.kind === "page" ? (resolved.entry.name as RouteName) : null;
   }
 }

@@ -8,6 +8,7 @@ export type { AppRouter, RouterFactory };
 export { AppRouterContext };
 
 import { RouterNavigator } from "./RouterNavigator";
+import { tabRoutes } from "./tabRoutes";
 
 function RouterFrame() {
   const appRouter = useContext(AppRouterContext);
@@ -23,7 +24,7 @@ export function buildAppRouter(createRouter: RouterFactory = createBrowserRouter
     // The query goes along: a shared link opened at "/?share_token=…" must still reach the wait.
     {
       path: "/",
-      loader: ({ request }) => redirect(`/home${new URL(request.url).search}`),
+      loader: ({ request }) => redirect(`${tabRoutes.home.path}${new URL(request.url).search}`),
       HydrateFallback: () => null,
     },
     { path: "*", element: <RouterFrame /> },

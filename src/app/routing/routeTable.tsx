@@ -21,6 +21,7 @@ import {
 } from "./invitationRoutePages";
 import { DramaLandscapeRoute, DramaPlayerRoute, onDemandPage } from "./lazyPages";
 import { RoutePlaceholder } from "./RoutePlaceholder";
+import { tabRoutes } from "./tabRoutes";
 
 export interface RouteEntry {
   readonly path: string;
@@ -30,14 +31,6 @@ export interface RouteEntry {
   /** A page that does not hide the one below: it fades in over a dimming barrier. */
   readonly overlay?: boolean;
 }
-
-/** The four tab branches, in bar order; the tab shell draws their pages. */
-const tabRoutes = {
-  home: route()({ path: "/home", page: appPage() }),
-  theater: route()({ path: "/theater", page: appPage() }),
-  wishlist: route()({ path: "/wishlist", page: appPage() }),
-  mine: route()({ path: "/mine", page: appPage() }),
-};
 
 export const TAB_ROUTES = (Object.keys(tabRoutes) as (keyof typeof tabRoutes)[]).map((name) => ({
   name,

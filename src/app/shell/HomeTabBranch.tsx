@@ -14,6 +14,7 @@ import { useAppServices } from "../../services";
 import { playerEnvironment } from "../player/PlayerRouteBinding";
 import { AppRouterContext } from "../routing/AppRouterContext";
 import { prefetchPlayerPagesWhenIdle } from "../routing/lazyPages";
+import { tabRoutes } from "../routing/tabRoutes";
 import { AppController } from "../startup/AppController";
 import { homeGuideShow } from "./homeGuideShow";
 import { TabPlaceholder } from "./TabPlaceholder";
@@ -48,7 +49,7 @@ function GuidedHomeTab({
   const feed = useHomeFeedController(startupFeed, app.services);
   const preferences = app.services.platform.keyValueStore;
   const store = useMemo(() => gestureGuideStore(preferences), [preferences]);
-  const placement = useMemo(() => stackGuidePlacement(stack), [stack]);
+  const placement = useMemo(() => stackGuidePlacement(stack, tabRoutes.home.path), [stack]);
   const playback = useMemo(() => sessionGuidePlayback(controller), [controller]);
   const subscribe = useMemo(() => subscribeBoth(controller, feed), [controller, feed]);
   // A boolean snapshot: the tab re-renders when the flag changes, not on every progress event.

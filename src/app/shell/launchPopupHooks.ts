@@ -23,7 +23,7 @@ export function launchPopupHooks(deps: LaunchPopupHooksDeps): LaunchPopupHooks {
   const { state, repository, navigator } = deps;
   const placement = () => (repository.activitySupported ? state.findUndismissedSlot(LAUNCH_POSITION) : null);
   return {
-    isHomeLocation: () => navigator.currentPath() === "/home",
+    isHomeLocation: () => navigator.topRoute() === "home",
     awaitPopupTurn: async () => {
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       if (deps.mounted()) await state.waitForPopupSlot();

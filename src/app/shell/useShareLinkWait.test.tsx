@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppNavigator } from "../../navigation";
+import { called, RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
 import { FakeAppLifecycle, FakeClipboard } from "../../platform/testing";
 import type { InviteAttributionPort, InviteLinkParams } from "../../services";
 import { useShareLinkWait } from "./useShareLinkWait";
@@ -10,15 +10,7 @@ afterEach(cleanup);
 
 const LINK: InviteLinkParams = { invite_code: null, share_token: "a".repeat(48) };
 
-function navigatorAt(location: string) {
-  const go = vi.fn();
-  const navigator = {
-    currentLocation: () => location,
-    currentPath: () => location,
-    go,
-  } as unknown as AppNavigator;
-  return { navigator, go };
-}
+const navigatorAt = (location: string) => new RecordingNavigator([location]);
 
 /** A store whose load the test releases; `loads` counts the checks that reached it. */
 function attributionStore() {
@@ -38,7 +30,7 @@ function attributionStore() {
 describe("useShareLinkWait", () => {
   it("routes a guest's pending share token to the resolve page once loaded", async () => {
     const store = attributionStore();
-    const { navigator, go } = navigatorAt("/");
+    const navigator = navigatorAt("/");
     const lifecycle = new FakeAppLifecycle();
     const { result } = renderHook(() =>
       useShareLinkWait(store as InviteAttributionPort, navigator, false, lifecycle),
@@ -46,13 +38,13 @@ describe("useShareLinkWait", () => {
     await waitFor(() => expect(store.loads).toBe(1));
     await act(async () => store.release());
     await waitFor(() => expect(result.current.ready).toBe(true));
-    expect(go).toHaveBeenCalledWith(`/invitation/resolve?share_token=${LINK.share_token}`);
+    expect(navigator.calls).toEqual([called.go(`/invitation/resolve?share_token=${LINK.share_token}`)]);
   });
 
   it("checks only in the foreground, and again on each return to it", async () => {
     const store = attributionStore();
     const lifecycle = new FakeAppLifecycle("hidden");
-    const { navigator, go } = navigatorAt("/home");
+    const navigator = navigatorAt("/home");
     const { result } = renderHook(() =>
       useShareLinkWait(store as InviteAttributionPort, navigator, false, lifecycle),
     );
@@ -70,12 +62,12 @@ describe("useShareLinkWait", () => {
     await waitFor(() => expect(store.loads).toBe(2));
     await act(async () => store.release());
     await waitFor(() => expect(result.current.ready).toBe(true));
-    expect(go).toHaveBeenCalledTimes(1);
+    expect(navigator.calls.filter((call) => call.method === "go")).toHaveLength(1);
   });
 
   it("a logged-in viewer neither waits nor is routed", async () => {
     const store = attributionStore();
-    const { navigator, go } = navigatorAt("/");
+    const navigator = navigatorAt("/");
     const lifecycle = new FakeAppLifecycle();
     const { result } = renderHook(() =>
       useShareLinkWait(store as InviteAttributionPort, navigator, true, lifecycle),
@@ -85,7 +77,7 @@ describe("useShareLinkWait", () => {
     act(() => lifecycle.set("resumed"));
     await new Promise((done) => requestAnimationFrame(done));
     expect(store.loads).toBe(0);
-    expect(go).not.toHaveBeenCalled();
+    expect(navigator.calls).toEqual([]);
   });
 
   it("a logged-in start still takes a copied link, without waiting for it", async () => {
@@ -94,13 +86,13 @@ describe("useShareLinkWait", () => {
       captureInviteLinkOnce: vi.fn(async (read: () => Promise<unknown>) => read()),
     };
     const clipboard = new FakeClipboard("invite_code=AB12");
-    const { navigator, go } = navigatorAt("/home");
+    const navigator = navigatorAt("/home");
     const { result } = renderHook(() =>
       useShareLinkWait(store as InviteAttributionPort, navigator, true, new FakeAppLifecycle(), clipboard),
     );
     expect(result.current.ready).toBe(true);
     await waitFor(() => expect(clipboard.reads).toBe(1));
     expect(store.captureInviteLinkOnce).toHaveBeenCalledTimes(1);
-    expect(go).not.toHaveBeenCalled();
+    expect(navigator.calls).toEqual([]);
   });
 });

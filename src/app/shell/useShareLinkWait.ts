@@ -8,6 +8,7 @@ import {
 } from "../../platform";
 import type { InviteAttributionPort, InviteLinkParams } from "../../services";
 import { locationOfName } from "../routing/routeMatching";
+import { isHomePath } from "../routing/tabRoutes";
 
 /** The skip control shows after this long; the wait itself has no time limit. */
 export const SHARE_LINK_SKIP_DELAY_MS = 3000;
@@ -25,8 +26,7 @@ export interface ShareLinkWait {
  */
 async function adoptStartLink(attribution: InviteAttributionPort, location: string): Promise<void> {
   const [path, query = ""] = location.split("#", 1)[0].split("?", 2);
-  if ((path !== "/" && path !== "/home" && path !== "") || !/(^|&)(share_token|invite_code)=/.test(query))
-    return;
+  if (!isHomePath(path) || !/(^|&)(share_token|invite_code)=/.test(query)) return;
   try {
     await attribution.readPendingInviteLink?.(async () => query);
   } catch {
@@ -73,12 +73,7 @@ export function useShareLinkWait(
       const start = wait.current.startLocation;
       const startPath = start.split(/[?#]/, 1)[0];
       const token = link?.share_token;
-      if (
-        !loggedInRef.current &&
-        (startPath === "/" || startPath === "/home") &&
-        navigator.currentLocation() === start &&
-        token
-      ) {
+      if (!loggedInRef.current && isHomePath(startPath) && navigator.currentLocation() === start && token) {
         navigator.go(locationOfName("invitationResolve", { query: { share_token: token } }));
       }
       readyRef.current = true;

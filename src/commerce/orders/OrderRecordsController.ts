@@ -50,7 +50,7 @@ export interface OrdersServices {
 }
 
 export interface OrdersHost {
-  /** The page is mounted, the router is at "/commerce/orders" and the page (or its dialog) is on top. */
+  /** The page is mounted and shown, and its route is the top one (no other page over it). */
   isVisible(): boolean;
 }
 
@@ -77,6 +77,8 @@ export class OrderRecordsController extends AppNotifier {
   typeFilter: CommerceProductType | null = null;
   statusFilter: CommerceOrderStatus = "all";
   dateRange: { start: CalendarDate; end: CalendarDate } | null = null;
+  /** The date range picker is open over the list. */
+  picking = false;
   dialog: OrderQueryNotice | null = null;
   lastOrderNo: string | null = null;
   private lastLoadWasAppend = false;
@@ -107,7 +109,7 @@ export class OrderRecordsController extends AppNotifier {
     if (services)
       this.stops.push(
         services.lifecycle.subscribe((state) => {
-          if (state === "resumed" && this.host.isVisible()) void this.refreshOrders();
+          if (state === "resumed" && this.isOnScreen()) void this.refreshOrders();
         }),
       );
   }
@@ -235,6 +237,16 @@ export class OrderRecordsController extends AppNotifier {
     this.statusFilter = status;
     this.reloadOrders();
   }
+  setPicking(picking: boolean): void {
+    this.picking = picking;
+    this.notify();
+  }
+
+  /** Orders are checked and refreshed only while the list itself is what the viewer sees. */
+  private isOnScreen(): boolean {
+    return this.host.isVisible() && !this.picking;
+  }
+
   setDateRange(range: { start: CalendarDate; end: CalendarDate } | null): void {
     this.dateRange = range;
     this.reloadOrders();
@@ -271,11 +283,11 @@ export class OrderRecordsController extends AppNotifier {
     const store = this.services?.orderStore;
     if (!this.current(generation) || userId === "" || !store) return false;
     await store.clearPendingOrderIfOrderNo(userId, order.orderNo, () => this.current(generation));
-    if (!this.current(generation) || !this.host.isVisible()) return false;
+    if (!this.current(generation) || !this.isOnScreen()) return false;
     return store.markPaymentNoticeShown(
       userId,
       order.orderNo,
-      () => this.current(generation) && this.host.isVisible(),
+      () => this.current(generation) && this.isOnScreen(),
     );
   }
 
@@ -288,7 +300,7 @@ export class OrderRecordsController extends AppNotifier {
     let opened = false;
     try {
       const fresh = await fetchOrderDetailWithTimeout(services.repository, order.orderNo);
-      if (!this.current(generation) || !this.host.isVisible()) return;
+      if (!this.current(generation) || !this.isOnScreen()) return;
       this.replaceOrderInList(fresh);
       if (canContinuePayment(fresh)) {
         this.lastOrderNo = fresh.orderNo;
@@ -374,7 +386,7 @@ export class OrderRecordsController extends AppNotifier {
   }
 
   showOrderQueryDialog(message: string, retry = false, success = false): void {
-    if (!this.host.isVisible()) return;
+    if (!this.isOnScreen()) return;
     this.dialog = { message, retry, success };
     this.notify();
   }
@@ -384,7 +396,7 @@ export class OrderRecordsController extends AppNotifier {
     const dialog = this.dialog;
     const generation = this.loadGeneration;
     this.closeOrderQueryDialog();
-    if (dialog?.retry && this.current(generation) && this.host.isVisible()) void this.refreshOrders();
+    if (dialog?.retry && this.current(generation) && this.isOnScreen()) void this.refreshOrders();
   }
 
   closeOrderQueryDialog(): void {

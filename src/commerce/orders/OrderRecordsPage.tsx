@@ -1,7 +1,6 @@
-import { useContext, useEffect, useState } from "react";
-import { useLocation } from "react-router";
+import { useContext, useEffect } from "react";
 import { AppAssetImage, ExternalLinkScope, openExternalUrl, PageTopBar, useNotifier } from "../../common";
-import { goBackOr, useAppNavigator, usePageModel } from "../../navigation";
+import { goBackOr, useAppNavigator, usePageModel, usePageVisibility, useRouteOnTop } from "../../navigation";
 import { useAppServices } from "../../services";
 import type { CommerceOrderStatus, CommerceProductType } from "../CommerceRepository";
 import { EmptyContentView } from "../components/EmptyContentView";
@@ -18,7 +17,6 @@ import { OrderRecordsController } from "./OrderRecordsController";
 import { calendarDateText, formatBeijingMinute, orderRowTitle, orderStatusLabel } from "./orderRecordTexts";
 import "./orders.css";
 
-export const ORDERS_PATH = "/commerce/orders";
 const ASSETS = "assets/images/membership/";
 
 const TYPE_TABS: readonly [CommerceProductType | null, string][] = [
@@ -64,16 +62,10 @@ function OrderRecordRow(props: { order: OrderRecord; queryBusy: boolean; onConti
 export function OrderRecordsPage() {
   const app = useAppServices();
   const navigator = useAppNavigator();
-  const location = useLocation();
   const links = useContext(ExternalLinkScope);
-  const [picking, setPicking] = useState(false);
-  const [host] = useState(() => ({
-    atOrders: true,
-    picking: false,
-    isVisible: () => host.atOrders && !host.picking,
-  }));
-  host.atOrders = location.pathname === ORDERS_PATH;
-  host.picking = picking;
+  const visibility = usePageVisibility();
+  // A see-through page over this one (a start-up popup) leaves it shown but not on top.
+  const onTop = useRouteOnTop("orders");
   const model = usePageModel(
     () => {
       const services = app.services;
@@ -88,7 +80,7 @@ export function OrderRecordsPage() {
               allowLoopbackHttp: isLoopbackDemoProfile(app.config.appApiLines),
             }
           : null,
-        host,
+        { isVisible: () => visibility.current() === "shown" && navigator.topRoute() === "orders" },
       );
     },
     (created) => created.dispose(),
@@ -96,8 +88,8 @@ export function OrderRecordsPage() {
   useNotifier(model);
   useEffect(() => model.attach(app.session), [model, app.session]);
   useEffect(() => {
-    if (location.pathname !== ORDERS_PATH) model.closeOrderQueryDialog();
-  }, [model, location.pathname]);
+    if (!onTop) model.closeOrderQueryDialog();
+  }, [model, onTop]);
 
   const back = () => goBackOr(navigator, "coins");
   const range = model.dateRange;
@@ -118,7 +110,7 @@ export function OrderRecordsPage() {
           className="orders-top__icon"
           title="日期筛选"
           aria-label="日期筛选"
-          onClick={() => setPicking(true)}
+          onClick={() => model.setPicking(true)}
         >
           <AppAssetImage
             assetPath={`${ASSETS}order_date_filter.svg`}
@@ -204,11 +196,11 @@ export function OrderRecordsPage() {
           </PullDownRefresh>
         )}
       </div>
-      {picking && (
+      {model.picking && (
         <OrderDateRangePicker
           initial={range}
           onDone={(chosen: DateRange | null) => {
-            setPicking(false);
+            model.setPicking(false);
             if (chosen) model.setDateRange(chosen);
           }}
         />

@@ -45,7 +45,11 @@ describe("order texts", () => {
   });
 });
 
-function page(fetchOrders: ReturnType<typeof vi.fn>, detail = vi.fn(async () => parseOrderRecord(wire()))) {
+function page(
+  fetchOrders: ReturnType<typeof vi.fn>,
+  detail = vi.fn(async () => parseOrderRecord(wire())),
+  host = { isVisible: () => true },
+) {
   const listeners = new Set<() => void>();
   const session = {
     token: "tok" as string | null,
@@ -57,6 +61,7 @@ function page(fetchOrders: ReturnType<typeof vi.fn>, detail = vi.fn(async () => 
     },
   };
   const kv = new MemoryKeyValueStore();
+  const lifecycle = new FakeAppLifecycle();
   const refresh = vi.fn(async () => true);
   const open = vi.fn(async () => true);
   const model = new OrderRecordsController(
@@ -68,19 +73,43 @@ function page(fetchOrders: ReturnType<typeof vi.fn>, detail = vi.fn(async () => 
         refreshAccountStatus: refresh,
         markEntitlementsChanged: () => {},
       },
-      lifecycle: new FakeAppLifecycle(),
+      lifecycle,
       openExternal: open,
       allowLoopbackHttp: false,
     },
-    { isVisible: () => true },
+    host,
   );
   model.attach(session);
-  return { model, detail, refresh, open, kv };
+  return { model, detail, refresh, open, kv, lifecycle };
 }
 
 const answer = (list: unknown[], has_more: unknown = false) => ({ list, has_more, total: list.length });
 
 describe("the order records page state", () => {
+  it.each([
+    ["shown", true, false, 2],
+    ["shown, the date picker open", true, true, 1],
+    ["covered", false, false, 1],
+  ])(
+    "a return to the foreground, %s: the list reloads only when it is what shows",
+    async (_, shown, picking, loads) => {
+      const fetchOrders = vi.fn(async (_page: number, _filters: { type?: string }) => answer([]));
+      const { model, lifecycle } = page(fetchOrders, undefined, { isVisible: () => shown });
+      await vi.waitFor(() => expect(fetchOrders).toHaveBeenCalledTimes(1));
+      model.setPicking(picking);
+      expect(model.picking).toBe(picking);
+      lifecycle.set("hidden");
+      lifecycle.set("resumed");
+      model.setPicking(false);
+      model.setTypeFilter("coin"); // a load that follows, so the one before it has had its turn
+      await vi.waitFor(() => expect(fetchOrders).toHaveBeenCalledTimes(loads + 1));
+      expect(fetchOrders.mock.calls.map(([, filters]) => filters.type ?? null)).toEqual([
+        ...Array(loads).fill(null),
+        "coin",
+      ]);
+    },
+  );
+
   it("sends the filters and the date bounds of the chosen days", async () => {
     const fetchOrders = vi.fn(async () => answer([]));
     const { model } = page(fetchOrders);

@@ -9,6 +9,13 @@ import { PurchaseController } from "./PurchaseController";
 
 const PREFIX = "brel.test";
 const ORDER_KEY = `brel.payment.${PREFIX}.7`;
+/** A purchase another account (id 8) left on the device. */
+const ACCOUNT_8_PURCHASE = {
+  request_id: "pay-2-2",
+  product_id: 202,
+  product_revision: 1,
+  payment_method: "wechat",
+};
 
 const product = (id: number) =>
   parseCommerceProduct({
@@ -241,6 +248,23 @@ describe("checking an order", () => {
     controller.dispose();
   });
 
+  it("after a timed-out run, the next account's stored order is checked at once", async () => {
+    const kv = new MemoryKeyValueStore();
+    await withStoredOrder(kv);
+    await kv.set(`brel.payment.${PREFIX}.8`, JSON.stringify({ ...ACCOUNT_8_PURCHASE, order_no: "N8" }));
+    const { controller, repository, session } = boot(kv);
+    await controller.checkPendingOrderOnce();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(controller.message).toBe("查询超时，到账结果尚未确认，请主动重试");
+    repository.fetchOrderDetail.mockResolvedValue(order({ order_no: "N8" }));
+    session.switchTo("tok-8", "8");
+    await controller.checkPendingOrderOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.fetchOrderDetail).toHaveBeenLastCalledWith("N8");
+    expect(controller.message).toBe("等待支付结果，请完成付款后查询");
+    controller.dispose();
+  });
+
   it("going to the background drops the answer of a check in flight", async () => {
     const kv = new MemoryKeyValueStore();
     await withStoredOrder(kv);
@@ -394,15 +418,7 @@ describe("the stored record", () => {
 
   it("a switch of account drops the flow and restores the new account's own record", async () => {
     const kv = new MemoryKeyValueStore();
-    await kv.set(
-      `brel.payment.${PREFIX}.8`,
-      JSON.stringify({
-        request_id: "pay-2-2",
-        product_id: 202,
-        product_revision: 1,
-        payment_method: "wechat",
-      }),
-    );
+    await kv.set(`brel.payment.${PREFIX}.8`, JSON.stringify(ACCOUNT_8_PURCHASE));
     const { controller, session, creates } = boot(kv);
     void controller.startPurchase("alipay", product(201)).catch(() => {});
     await vi.waitFor(() => expect(creates).toHaveLength(1));

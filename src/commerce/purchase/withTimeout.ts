@@ -1,5 +1,8 @@
 import { withinTime } from "../../platform";
 
+/** How long a purchase's create or check request may take before its outcome counts as unknown. */
+export const PURCHASE_REQUEST_TIMEOUT_MS = 15_000;
+
 /** The request did not answer in time; its outcome is unknown. */
 export class PurchaseTimeoutError extends Error {
   constructor() {

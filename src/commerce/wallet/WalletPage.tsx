@@ -1,9 +1,8 @@
 import { useCallback, useEffect } from "react";
-import { useLocation } from "react-router";
 import { openCustomerServiceOnce } from "../../account";
 import { AccountStatusWatchScope } from "../../account/views";
 import { Spinner, useNotifier } from "../../common";
-import { goBackOr, useAppNavigator } from "../../navigation";
+import { goBackOr, type RouteName, useAppNavigator, useRouteOnTop } from "../../navigation";
 import { useAppServices } from "../../services";
 import { RechargeNoticeBar } from "../components/RechargeNoticeBar";
 import { VipPlanSelector } from "../components/VipPlanSelector";
@@ -14,8 +13,11 @@ import { useWalletPageController } from "./useWalletPageController";
 import { WalletBuyBar } from "./WalletBuyBar";
 import { WalletCoinsMode } from "./WalletCoinsMode";
 import { WalletTopBar } from "./WalletTopBar";
-import { isWalletLocation, vipStatusText } from "./walletTexts";
+import { vipStatusText } from "./walletTexts";
 import "./wallet.css";
+
+/** The routes that show the wallet page; a see-through page over it leaves it shown, not on top. */
+const WALLET_ROUTES: readonly RouteName[] = ["membership", "coins", "vipUnlock"];
 
 export interface WalletPageProps {
   /** Opens on the membership tab ("/membership", "/unlock/:dramaId/vip"), else on coins. */
@@ -26,12 +28,11 @@ export interface WalletPageProps {
 export function WalletPage({ membership }: WalletPageProps) {
   const app = useAppServices();
   const navigator = useAppNavigator();
-  const location = useLocation();
   const { model, host, snack, visibility } = useWalletPageController(membership);
   useNotifier(app.services.accountStatus);
   useEffect(() => model.attachWalletSession(app.session), [model, app.session]);
   // A covered wallet is inactive: its order checks and its paid notice wait until it shows again.
-  const active = isWalletLocation(location.pathname) && visibility.shown;
+  const active = useRouteOnTop(...WALLET_ROUTES) && visibility.shown;
   const onActiveChange = useCallback(
     (now: boolean) => {
       host.active = now;

@@ -1,18 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type AccountSummary, readAccountSummary } from "../../account";
 import { parseCommerceProduct } from "../CommerceProduct";
-import { balanceText, buyControl, formatOrderAmount, isWalletLocation, vipStatusText } from "./walletTexts";
-
-describe("wallet locations", () => {
-  it.each([
-    ["/membership", true],
-    ["/coins", true],
-    ["/unlock/42/vip", true],
-    ["/unlock/42/vip/x", false],
-    ["/coins/records", false],
-    ["/unlock//vip", false],
-  ])("%s", (path, expected) => expect(isWalletLocation(path)).toBe(expected));
-});
+import { balanceText, buyControl, formatOrderAmount, vipStatusText } from "./walletTexts";
 
 describe("order amounts", () => {
   it.each([

@@ -1,14 +1,6 @@
 import type { AccountSummary } from "../../account";
 import { type CommerceProduct, formatProductPrice } from "../CommerceProduct";
 
-const WALLET_PATHS = new Set(["/membership", "/coins"]);
-const VIP_UNLOCK_PATH = /^\/unlock\/[^/]+\/vip$/;
-
-/** The router paths at which the wallet page is the page shown. */
-export function isWalletLocation(path: string): boolean {
-  return WALLET_PATHS.has(path) || VIP_UNLOCK_PATH.test(path);
-}
-
 function fractionDigits(currency: string): number {
   try {
     return (

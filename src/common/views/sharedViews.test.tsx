@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "../../platform/testing";
 import { ExternalLinkScope } from "../externalLinks";
+import { matchMediaAnswering } from "../testing/matchMediaAnswering";
 import { AppLifecycleScope } from "./AppLifecycleScope";
 import { ImageBannerCarousel } from "./ImageBannerCarousel";
 import { MarqueeText } from "./MarqueeText";
@@ -25,11 +26,7 @@ describe("MarqueeText", () => {
       height: 20,
     } as DOMRect);
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => boxWidth);
-    window.matchMedia = ((query: string) => ({
-      matches: reducedMotion && query.includes("reduce"),
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    })) as unknown as typeof window.matchMedia;
+    window.matchMedia = matchMediaAnswering((query) => reducedMotion && query.includes("reduce"));
   });
 
   const show = (lifecycle = new FakeAppLifecycle()) => {

@@ -28,16 +28,16 @@ const CHANNELS: readonly { readonly channel: HomeFeedChannel; readonly label: st
 const HINT_DISTANCE = 12;
 /** Pull down this far (px) on the first entry to refresh. */
 const REFRESH_DISTANCE = 72;
-const LOCATION = "/home";
 
 /** The recommend-list reports of the feed's slides; none outside the app scope. */
 function useHomeTrackContext(): RecommendTrackContext {
   const scope = useOptionalAppScope();
+  const location = useAppNavigator().pathOf("home");
   return useMemo(() => {
-    if (!scope) return { analytics: null, mockMode: true, location: LOCATION };
+    if (!scope) return { analytics: null, mockMode: true, route: "home", location };
     const { config, analytics } = appServicesOf(scope);
-    return { analytics, mockMode: config.useMockData, location: LOCATION };
-  }, [scope]);
+    return { analytics, mockMode: config.useMockData, route: "home", location };
+  }, [scope, location]);
 }
 
 export interface HomeTabProps {

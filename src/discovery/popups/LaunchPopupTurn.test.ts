@@ -1,32 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { InvitePlacement } from "../../invitations";
-import type { AppNavigator } from "../../navigation";
+import { invitePlacement } from "../../invitations/testing/invitePlacement";
+import { RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
 import type { LaunchPopupHooks } from "./LaunchPopupHooks";
 import { LaunchPopupImagePreloader } from "./LaunchPopupImagePreloader";
 import { type LaunchPopupRouteExtra, LaunchPopupTurn } from "./LaunchPopupTurn";
 
-const PLACEMENT = {
-  position: "launch_popup",
-  enabled: true,
-  text: "邀请好友",
-  image_url: "",
-  target: "invite",
-  url: "",
-  video_id: 0,
-  closable: true,
-  close_group: "invite_popup",
-} as unknown as InvitePlacement;
+const PLACEMENT = invitePlacement({ close_group: "invite_popup" });
 
-/** A stack navigator: push resolves with the pop result. */
+/** A stack navigator on `start`: push resolves with the pop result; `stack` is what was pushed on it. */
 function stackNavigator(start = "/home") {
-  const stack: { path: string; extra: unknown; resolve: (v: unknown) => void }[] = [];
-  const navigator = {
-    push: (path: string, extra?: unknown) =>
-      new Promise<unknown>((resolve) => stack.push({ path, extra, resolve })),
-    pop: (result?: unknown) => stack.pop()?.resolve(result),
-    currentPath: () => stack.at(-1)?.path ?? start,
-  } as unknown as AppNavigator;
-  return { navigator, stack, top: () => stack.at(-1) };
+  const navigator = new RecordingNavigator([start]);
+  const stack = () => navigator.pages.slice(1);
+  return { navigator, stack, top: () => stack().at(-1) };
 }
 
 /** Invitation hooks over a mutable placement and loading flag. */
@@ -78,7 +64,7 @@ const loadingPreloader = () =>
   });
 
 function setup(options: { home?: boolean; loading?: boolean } = {}) {
-  const nav = stackNavigator(options.home === false ? "/play/1" : "/home");
+  const nav = stackNavigator(options.home === false ? "dramaPlayer" : "home");
   const fake = fakeHooks(options);
   let pending = false;
   const turn = new LaunchPopupTurn(
@@ -126,10 +112,10 @@ describe("LaunchPopupTurn", () => {
     const t = setup({ loading: true });
     const shown = t.turn.show(() => true);
     await flush();
-    expect(t.stack).toHaveLength(0);
+    expect(t.stack()).toHaveLength(0);
     t.finishLoading();
     expect(await t.popupOpen()).not.toBeNull();
-    t.top()?.resolve(false);
+    t.navigator.pop(false);
     expect(await shown).toBe(false);
   });
 
@@ -140,7 +126,7 @@ describe("LaunchPopupTurn", () => {
     t.withdraw();
     expect(await shown).toBe(false);
     await flush();
-    expect(t.stack).toHaveLength(0);
+    expect(t.stack()).toHaveLength(0);
     expect(t.opened).toEqual([]);
   });
 
@@ -148,7 +134,7 @@ describe("LaunchPopupTurn", () => {
     const t = setup({ home: false });
     expect(t.turn.eligible).toBe(false);
     expect(await t.turn.show(() => true)).toBe(false);
-    expect(t.stack).toHaveLength(0);
+    expect(t.stack()).toHaveLength(0);
   });
 
   it("a user change (abandon) ends the wait for the configuration", async () => {
@@ -156,6 +142,6 @@ describe("LaunchPopupTurn", () => {
     const shown = t.turn.show(() => true);
     t.turn.abandon();
     expect(await shown).toBe(false);
-    expect(t.stack).toHaveLength(0);
+    expect(t.stack()).toHaveLength(0);
   });
 });

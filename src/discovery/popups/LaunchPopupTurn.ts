@@ -4,7 +4,6 @@ import type { LaunchPopupHooks } from "./LaunchPopupHooks";
 import { LAUNCH_POPUP_FALLBACK_ASSET, type LaunchPopupImagePreloader } from "./LaunchPopupImagePreloader";
 
 /** The location of the popup layer (shared with the message popups). */
-const POPUP_PATH = "/startup-popup";
 
 /** What the popup layer is handed for the launch popup. */
 export interface LaunchPopupRouteExtra {
@@ -122,7 +121,7 @@ export class LaunchPopupTurn {
     let closed = false;
     let action = false;
     const onClose = (withAction: boolean) => {
-      if (closed || !this.launchPopupOpen || this.navigator.currentPath() !== POPUP_PATH) return;
+      if (closed || !this.launchPopupOpen || this.navigator.topRoute() !== "startupPopup") return;
       closed = true;
       action = withAction;
       this.launchPopupOpen = false;
@@ -137,7 +136,7 @@ export class LaunchPopupTurn {
     this.launchPopupOpen = true;
     const result = deferred<unknown>();
     this.currentResult = result;
-    const outcome = await Promise.race([this.navigator.push(POPUP_PATH, extra), result.promise]);
+    const outcome = await Promise.race([this.navigator.pushNamed("startupPopup", { extra }), result.promise]);
     if (this.currentResult === result) this.currentResult = null;
     this.launchPopupOpen = false;
     if (!live() || this.disposed || outcome !== true) return false;
@@ -151,7 +150,7 @@ export class LaunchPopupTurn {
     this.popupTurnCancel = null;
     this.currentResult?.resolve(false);
     this.currentResult = null;
-    if (this.launchPopupOpen && this.navigator.currentPath() === POPUP_PATH) this.navigator.pop(false);
+    if (this.launchPopupOpen && this.navigator.topRoute() === "startupPopup") this.navigator.pop(false);
     this.launchPopupOpen = false;
     this.preloader.cancelLaunchPopupImagePreload();
   }
@@ -168,7 +167,7 @@ export class LaunchPopupTurn {
     this.currentResult = null;
     this.launchPopupOpen = false;
     queueMicrotask(() => {
-      if (open && this.navigator.currentPath() === POPUP_PATH) this.navigator.pop(false);
+      if (open && this.navigator.topRoute() === "startupPopup") this.navigator.pop(false);
     });
   }
 

@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AppNavigator, AppNavigatorContext } from "../../navigation";
+import { AppNavigatorContext } from "../../navigation";
+import { RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
 import { PromoBannerCarousel } from "./PromoBannerCarousel";
 import { parsePromoItem } from "./PromoItem";
 
 const items = [1, 2, 3].map((id) => parsePromoItem({ id, image_url: `${id}.png` }));
 
-const navigator = { push: vi.fn(async () => undefined) } as unknown as AppNavigator;
+const navigator = new RecordingNavigator();
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AppNavigatorContext.Provider value={navigator}>{children}</AppNavigatorContext.Provider>
 );

@@ -8,7 +8,6 @@ import "./promoBanner.css";
 
 /** How long a banner page stays before the next one comes in. */
 export const BANNER_ADVANCE_MS = 5000;
-const INVITATION_ROUTE = "/invitation";
 
 export interface PromoBannerCarouselProps {
   /** The banners, at least one; give a new list object to start again at the first page. */
@@ -20,9 +19,12 @@ export interface PromoBannerCarouselProps {
   readonly active?: boolean;
 }
 
-/** What a tap on the banner does: the invitation route, the item's safe link, or nothing. */
-export function promoBannerAction(item: PromoItem): "invitation" | "link" | null {
-  if (item.target_type === "route") return item.target_value === INVITATION_ROUTE ? "invitation" : null;
+/**
+ * What a tap on the banner does: the invitation route (a route target naming its path), the item's
+ * safe link, or nothing.
+ */
+export function promoBannerAction(item: PromoItem, invitationPath: string): "invitation" | "link" | null {
+  if (item.target_type === "route") return item.target_value === invitationPath ? "invitation" : null;
   return promoExternalUri(item) ? "link" : null;
 }
 
@@ -33,6 +35,7 @@ export function promoBannerAction(item: PromoItem): "invitation" | "link" | null
  */
 export function PromoBannerCarousel({ items, active = true }: PromoBannerCarouselProps) {
   const navigator = useAppNavigator();
+  const invitationPath = navigator.pathOf("invitationActivity");
   const links = useExternalLinks();
   const lifecycle = useLastLifecycleChange();
   const pager = useRef<HTMLDivElement>(null);
@@ -123,8 +126,8 @@ export function PromoBannerCarousel({ items, active = true }: PromoBannerCarouse
   };
 
   const tap = (item: PromoItem) => {
-    const action = promoBannerAction(item);
-    if (action === "invitation") void navigator.push(INVITATION_ROUTE);
+    const action = promoBannerAction(item, invitationPath);
+    if (action === "invitation") void navigator.pushNamed("invitationActivity");
     else if (action === "link") void links.openItemLink(item);
   };
 
@@ -141,7 +144,7 @@ export function PromoBannerCarousel({ items, active = true }: PromoBannerCarouse
         onTouchCancel={dragEnd}
       >
         {items.map((item, position) => {
-          const action = promoBannerAction(item);
+          const action = promoBannerAction(item, invitationPath);
           return (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a list may repeat an item; order is fixed

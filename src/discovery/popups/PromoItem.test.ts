@@ -35,6 +35,6 @@ describe("promo links and banner taps", () => {
     ["", "", null, null],
   ])("%s %s", (type, value, uri, action) => {
     expect(promoExternalUri(item(type, value))).toBe(uri);
-    expect(promoBannerAction(item(type, value))).toBe(action);
+    expect(promoBannerAction(item(type, value), "/invitation")).toBe(action);
   });
 });

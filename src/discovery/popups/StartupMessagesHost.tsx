@@ -10,7 +10,6 @@ import { LaunchPopupImagePreloader } from "./LaunchPopupImagePreloader";
 import { LaunchPopupTurn } from "./LaunchPopupTurn";
 
 /** The location of the popup layer the host opens over the pages. */
-export const STARTUP_POPUP_PATH = "/startup-popup";
 const SHOWN_SLOT = "shown";
 
 /** What the popup layer's page is handed: the content; it pops with true when closed by its own controls. */
@@ -115,9 +114,9 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
       openPopup = true;
       let result: unknown;
       try {
-        result = await navigator.push(STARTUP_POPUP_PATH, {
-          startupPopup: content,
-        } satisfies StartupPopupRouteExtra);
+        result = await navigator.pushNamed("startupPopup", {
+          extra: { startupPopup: content } satisfies StartupPopupRouteExtra,
+        });
       } finally {
         openPopup = false;
       }
@@ -171,7 +170,7 @@ export function StartupMessagesHost(props: StartupMessagesHostProps) {
       live = false;
       turn?.abandon();
       // An open popup is left behind for the next user's run: take it away.
-      if (openPopup && navigator.currentPath() === STARTUP_POPUP_PATH) navigator.pop(false);
+      if (openPopup && navigator.topRoute() === "startupPopup") navigator.pop(false);
     };
   }, [messages, queue, navigator, store, scopeKey, userId, mock, turn, setPending]);
 

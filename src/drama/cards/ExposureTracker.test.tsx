@@ -38,7 +38,7 @@ afterEach(() => {
 
 function recording() {
   const recordEvent = vi.fn();
-  const track = { analytics: { recordEvent }, mockMode: false, location: "/home" };
+  const track = { analytics: { recordEvent }, mockMode: false, route: "home" as const, location: "/home" };
   const reported = () => recordEvent.mock.calls.map(([, fields]) => fields.recommend_id);
   return { track, reported };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { RouteName } from "../../navigation";
 import { parseDramaInfo } from "../records";
 import { accessLabel } from "./accessLabel";
 import { dramaCardSubtitle } from "./dramaCardSubtitle";
@@ -38,6 +39,7 @@ describe("trackRecommendItem", () => {
   const context = (overrides = {}) => ({
     analytics: { recordEvent: vi.fn() },
     mockMode: false,
+    route: "dramaDetail" as RouteName | null,
     location: "/drama/3?x=1",
     ...overrides,
   });
@@ -58,7 +60,7 @@ describe("trackRecommendItem", () => {
   });
 
   it("records a click without the event field", () => {
-    const track = context({ location: "/theater" });
+    const track = context({ route: "theater", location: "/theater" });
     trackRecommendItem(track, 7, { click: true });
     const [name, fields] = track.analytics.recordEvent.mock.calls[0];
     expect(name).toBe("recommend_list_click");
@@ -75,5 +77,14 @@ describe("trackRecommendItem", () => {
     const track = context(overrides);
     trackRecommendItem(track, id as number | null);
     expect(track.analytics.recordEvent).not.toHaveBeenCalled();
+  });
+
+  it("names a page without a name of its own by its location", () => {
+    const track = context({ route: "upcoming", location: "/theater/upcoming" });
+    trackRecommendItem(track, 7);
+    expect(track.analytics.recordEvent.mock.calls[0]?.[1]).toMatchObject({
+      page_key: "/theater/upcoming",
+      page_name: "/theater/upcoming",
+    });
   });
 });

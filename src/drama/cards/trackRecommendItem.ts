@@ -1,26 +1,28 @@
-import { type AnalyticsFacadePort, AppEvents } from "../../analytics";
+import { type AnalyticsFacadePort, AppEvents, type RecommendListFields } from "../../analytics";
+import type { RouteName } from "../../navigation";
 
 /** Where a recommended card is shown, as the list events need it. */
 export interface RecommendTrackContext {
   readonly analytics: Pick<AnalyticsFacadePort, "recordEvent"> | null;
   readonly mockMode: boolean;
-  /** The location of the page the card is on. */
+  /** The route of the page the card is on (it names the page), and that page's location. */
+  readonly route: RouteName | null;
   readonly location: string;
 }
 
-function pageNameOf(path: string): string {
-  const exact: Record<string, string> = {
-    "/home": "首页",
-    "/theater": "剧场",
-    "/theater/categories": "分类找剧",
-    "/theater/rankings": "排行榜",
-    "/theater/tag": "标签合集",
-  };
-  if (exact[path]) return exact[path];
-  if (path.startsWith("/search")) return "搜索";
-  if (path.startsWith("/drama/")) return "短剧详情";
-  return path;
-}
+const PAGE_NAMES: Partial<Record<RouteName, string>> = {
+  home: "首页",
+  theater: "剧场",
+  dramaCategories: "分类找剧",
+  rankings: "排行榜",
+  tagCollection: "标签合集",
+  search: "搜索",
+  searchSuggestions: "搜索",
+  searchResults: "搜索",
+  searchEmpty: "搜索",
+  dramaDetail: "短剧详情",
+  dramaPreview: "短剧详情",
+};
 
 /** Records that a recommended drama was seen (or, with `click`, opened) on the current page. */
 export function trackRecommendItem(
@@ -30,15 +32,19 @@ export function trackRecommendItem(
 ): void {
   const path = context.location.split(/[?#]/)[0] ?? "";
   if (videoId === null || videoId <= 0 || context.mockMode || !context.analytics || !path) return;
-  const name = click ? AppEvents.recommendListClick : AppEvents.recommendListView;
-  context.analytics.recordEvent(name, {
-    ...(click ? {} : { event: name }),
+  const fields: RecommendListFields = {
     page_key: path,
-    page_name: pageNameOf(path),
+    page_name: (context.route && PAGE_NAMES[context.route]) ?? path,
     recommend_content_type: "short_drama",
     recommend_id: String(videoId),
     recommend_trace_id: "",
     recommend_trace_info: "",
     client_version: "",
-  });
+  };
+  if (click) context.analytics.recordEvent(AppEvents.recommendListClick, fields);
+  else
+    context.analytics.recordEvent(AppEvents.recommendListView, {
+      event: AppEvents.recommendListView,
+      ...fields,
+    });
 }

@@ -72,7 +72,11 @@ function setUp({ detail = {}, token = null, preview = false, mockMode = false }:
     preview,
     toast,
     snacks: new SnackBarQueue(),
-    navigation: { openPlayQueue: (queue) => opened.push(queue), pushNamed: () => undefined },
+    navigation: {
+      openPlayQueue: (queue) => opened.push(queue),
+      pushNamed: () => undefined,
+      pathOf: (_, { pathParams }) => `/drama/${pathParams.dramaId}`,
+    },
     deps: {
       mockMode,
       playback: {

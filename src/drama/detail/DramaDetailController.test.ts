@@ -58,7 +58,11 @@ function setUp({ dramaId = "3", preview = false, deps = {}, loginGate }: SetUpOp
     preview,
     toast,
     snacks,
-    navigation: { openPlayQueue: (queue) => opened.push(queue), pushNamed: (name) => pushed.push(name) },
+    navigation: {
+      openPlayQueue: (queue) => opened.push(queue),
+      pushNamed: (name) => pushed.push(name),
+      pathOf: (_, { pathParams }) => `/drama/${pathParams.dramaId}`,
+    },
     deps: {
       mockMode: false,
       playback: { fetchDramaDetail },

@@ -1,7 +1,7 @@
 import { AppNotifier, type SnackBarQueue } from "../../common";
-import { openSignedIn, type RouteNavigation } from "../../navigation";
+import { openSignedIn, type RouteLocation, type RouteNavigation } from "../../navigation";
 import { buildPlayerEpisodes, buildQueueFromDramas, type PlayQueue } from "../../playback";
-import { trackRecommendItem } from "../cards/trackRecommendItem";
+import { type RecommendTrackContext, trackRecommendItem } from "../cards/trackRecommendItem";
 import { DetailChase } from "../interactions";
 import { buildMockDramaDetail } from "../mockCatalogue";
 import type { OverlayToast } from "../OverlayToast";
@@ -24,7 +24,11 @@ export const LOAD_FAILED_TEXT = "剧集加载失败，请重试";
 export interface DetailNavigation {
   openPlayQueue(queue: PlayQueue): void;
   pushNamed(name: "invite" | "tagCollection", location?: RouteNavigation<"tagCollection">): void;
+  pathOf(name: DetailRoute, location: RouteLocation<DetailRoute>): string;
 }
+
+/** The detail page's own routes: the full page and the preview. */
+type DetailRoute = "dramaDetail" | "dramaPreview";
 
 export interface DramaDetailControllerOptions {
   readonly dramaId: string;
@@ -260,17 +264,15 @@ export class DramaDetailController extends AppNotifier {
     const queue = buildDetailPlayQueue(detail, episodeId, this.queue, this.pageSource);
     if (!queue) return;
     this.reportBehavior("click", this.pageSource, dramaId);
-    trackRecommendItem(
-      { analytics: this.deps.analytics, mockMode: this.deps.mockMode, location: this.pagePath },
-      dramaId,
-      { click: true },
-    );
+    trackRecommendItem(this.trackContext, dramaId, { click: true });
     this.navigation.openPlayQueue(queue);
   }
 
-  /** The page's location, as the list events name the page. */
-  get pagePath(): string {
-    return `/drama/${encodeURIComponent(this.dramaIdText)}${this.preview ? "/preview" : ""}`;
+  /** The page's route and location, as the list events name the page. */
+  get trackContext(): RecommendTrackContext {
+    const route: DetailRoute = this.preview ? "dramaPreview" : "dramaDetail";
+    const location = this.navigation.pathOf(route, { pathParams: { dramaId: this.dramaIdText } });
+    return { analytics: this.deps.analytics, mockMode: this.deps.mockMode, route, location };
   }
 
   toggleChase(): Promise<void> {

@@ -67,6 +67,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
         navigation: {
           openPlayQueue: (playing) => openPlayer(navigator, playing),
           pushNamed: (name, location) => void navigator.pushNamed(name, location),
+          pathOf: (name, location) => navigator.pathOf(name, location),
         },
       }),
   );
@@ -90,7 +91,7 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
   useEffect(() => controller.setArguments(dramaId, pageQueue(queue)), [controller, dramaId, queue]);
 
   const { detail, loading, errorText, mockMode, chase } = controller;
-  const track = { analytics: deps.analytics, mockMode, location: controller.pagePath };
+  const track = controller.trackContext;
   const back = () => goBackOr(navigator, "home");
 
   let body: React.ReactNode;

@@ -69,7 +69,7 @@ export const SECTION_HEADING_TITLES = Object.fromEntries(
 const UNDERLINE: readonly [number, number] = [104, 10];
 
 /** The pieces of a heading, in drawing order (icon, underline, prefix, label, marks). */
-export function headingPieces(kind: InvitationSectionHeadingKind): readonly Piece[] {
+function headingPieces(kind: InvitationSectionHeadingKind): readonly Piece[] {
   const design = SECTION_HEADINGS[kind];
   const pieces: Piece[] = [["e1cf8.svg", design.underlineX, 41.8477, ...UNDERLINE]];
   if (design.prefix) pieces.push(design.prefix);

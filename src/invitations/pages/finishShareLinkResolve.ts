@@ -43,7 +43,7 @@ export interface ShareFinishScope {
 
 function goHome(navigator: AppNavigator): void {
   if (navigator.canPop()) navigator.pop(true);
-  else navigator.go("/home");
+  else navigator.goNamed("home");
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { headingPieces, InvitationSectionHeading } from "./InvitationSectionHeading";
+import { InvitationSectionHeading } from "./InvitationSectionHeading";
 import { InviteCodeCopyCard } from "./InviteCodeCopyCard";
 import { InviteHeroBackground } from "./InviteHero";
 
@@ -44,22 +44,53 @@ describe("InviteCodeCopyCard", () => {
   });
 });
 
+/** A drawn piece's box, in percent of the heading's box. */
+function boxOf(image: HTMLElement) {
+  const [left, top, width, height] = ["left", "top", "width", "height"].map((side) =>
+    Number.parseFloat(image.style.getPropertyValue(side)),
+  );
+  return { left, top, right: left + width, bottom: top + height, middle: left + width / 2 };
+}
+
 describe("InvitationSectionHeading", () => {
-  it("is one heading named by its title, drawn from its pieces", () => {
-    render(<InvitationSectionHeading kind="reward" />);
-    expect(screen.getByRole("heading", { name: "邀请有奖励！！" })).toBeTruthy();
-    expect(headingPieces("reward").map((piece) => piece[0])).toEqual([
-      "e1cf8.svg",
-      "activity_invite_prefix.svg",
-      "activity_reward_label.svg",
-      "activity_exclamation.svg",
-      "activity_exclamation.svg",
-    ]);
-    // The rules have no prefix and no marks.
-    expect(headingPieces("rules").map((piece) => piece[0])).toEqual([
-      "e1cf8.svg",
-      "activity_rules_label.svg",
-    ]);
-    expect(headingPieces("history")[3][1] + 9.84375).toBe(headingPieces("history")[4][1]);
-  });
+  // How far (in percent of the heading) two neighbouring pieces may overlap where the design joins them.
+  const JOIN = 1;
+
+  it.each([
+    ["reward", "邀请有奖励！！", 2],
+    ["ranking", "邀请排行榜！！", 2],
+    ["history", "往期获奖信息！！", 2],
+    ["works", "短剧兑奖作品", 2],
+    ["rules", "活动说明", 0],
+  ] as const)(
+    "%s: one heading, its pieces inside it, read left to right over their underline",
+    (kind, title, marks) => {
+      render(<InvitationSectionHeading kind={kind} />);
+      const heading = screen.getByRole("heading", { name: title });
+      const pieces = [...heading.querySelectorAll<HTMLElement>(".invite-heading__piece")];
+      // Screen readers hear the title alone; the drawings are decoration.
+      for (const piece of pieces) expect(piece.getAttribute("aria-hidden")).toBe("true");
+      const [underline, ...words] = pieces.map(boxOf);
+      // The words lie inside the heading's box (the underline may run on past the shortest titles).
+      for (const box of words) {
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.top).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(100 + JOIN);
+        expect(box.bottom).toBeLessThanOrEqual(100);
+      }
+      const exclamations = pieces.filter((piece) => /exclamation/.test(piece.getAttribute("src") ?? ""));
+      expect(exclamations).toHaveLength(marks);
+      // The words follow each other without one hiding the next; the second mark starts past the first's middle.
+      words.slice(1).forEach((word, at) => {
+        const before = words[at];
+        const isSecondMark = marks > 0 && at + 1 === words.length - 1;
+        expect(word.left).toBeGreaterThan(isSecondMark ? before.middle : before.right - JOIN);
+      });
+      // The underline runs under the label: below its middle, across part of it.
+      const label = words[words.length - 1 - marks];
+      expect(underline.top).toBeGreaterThan((label.top + label.bottom) / 2);
+      expect(underline.left).toBeLessThan(label.right);
+      expect(underline.right).toBeGreaterThan(label.left);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api";
 import { StoreNamespace } from "../../common";
-import type { AppNavigator } from "../../navigation";
+import { called, RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
 import { MemoryKeyValueStore } from "../../platform/testing";
 import { SHARE_PLAYBACK_SLOT, SharePlaybackStore } from "../share";
 import { finishShareLinkResolve, SHARED_CONTENT_GONE, sharePlaybackTarget } from "./finishShareLinkResolve";
@@ -108,13 +108,11 @@ describe("ShareLinkResolveController", () => {
   });
 });
 
-function navigatorStub(canPop = true) {
-  return {
-    pushNamed: vi.fn(async () => undefined),
-    canPop: () => canPop,
-    pop: vi.fn(),
-    go: vi.fn(),
-  } as unknown as AppNavigator & { pushNamed: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+/** The resolve page over home, so its leaving pops; `pushes()` are its named pushes. */
+function navigatorStub() {
+  const navigator = new RecordingNavigator(["/home", `/invitation/resolve?share_token=${TOKEN}`]);
+  const pushes = () => navigator.calls.filter((call) => call.method === "pushNamed");
+  return { navigator, pushes };
 }
 
 function finishScope(userId = "u1") {
@@ -123,32 +121,33 @@ function finishScope(userId = "u1") {
     new StoreNamespace(new MemoryKeyValueStore(), SHARE_PLAYBACK_SLOT),
   );
   const session = { user: { id: userId }, isLoggedIn: () => true, currentValidToken: () => "t" };
-  const navigator = navigatorStub();
+  const { navigator, pushes } = navigatorStub();
   const scope = { navigator, isMounted: () => true, current: () => ({ sharePlayback: store, session }) };
-  return { scope, navigator, store };
+  return { scope, navigator, pushes, store };
 }
 
 describe("finishShareLinkResolve", () => {
   it("plays the first episode once, however many done actions run", async () => {
-    const { scope, navigator } = finishScope();
+    const { scope, navigator, pushes } = finishScope();
     await Promise.all([finishShareLinkResolve(scope, VIDEO), finishShareLinkResolve(scope, VIDEO)]);
-    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
-    expect(navigator.pushNamed).toHaveBeenCalledWith(
-      "dramaPlayer",
-      expect.objectContaining({ pathParams: { dramaId: 7 }, query: { episodeId: 7001, from: "invitation" } }),
-    );
+    expect(pushes()).toMatchObject([
+      called.pushNamed("dramaPlayer", {
+        pathParams: { dramaId: 7 },
+        query: { episodeId: 7001, from: "invitation" },
+      }),
+    ]);
     // The same account through another link: nothing plays, the viewer goes home.
     await finishShareLinkResolve(scope, { ...VIDEO, video_id: 8 });
-    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
-    expect(navigator.pop).toHaveBeenCalledWith(true);
+    expect(pushes()).toHaveLength(1);
+    expect(navigator.calls).toContainEqual(called.pop(true));
   });
 
   it("an unavailable drama says so when it names one, and goes home", async () => {
-    const { scope, navigator } = finishScope();
+    const { scope, navigator, pushes } = finishScope();
     await finishShareLinkResolve(scope, { available: false, video_id: 3 });
     expect(currentInviteNotice()).toBe(SHARED_CONTENT_GONE);
-    expect(navigator.pop).toHaveBeenCalledWith(true);
-    expect(navigator.pushNamed).not.toHaveBeenCalled();
+    expect(navigator.calls).toContainEqual(called.pop(true));
+    expect(pushes()).toEqual([]);
   });
 
   it.each([

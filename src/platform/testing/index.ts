@@ -9,4 +9,5 @@ export { MemoryAssetReader } from "./MemoryAssetReader";
 export { MemoryFileStore } from "./MemoryFileStore";
 export { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 export { MemorySecureStore } from "./MemorySecureStore";
+export { StillVideoController } from "./StillVideoController";
 export { createTestSqliteOpener } from "./testSqlite";

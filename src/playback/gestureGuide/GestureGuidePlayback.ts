@@ -15,16 +15,19 @@ export interface GestureGuidePlayback {
   playEngine(): void;
 }
 
-/** Where the host stands: its page is the top route and the router is at "/home". */
+/** Where the host stands: its page is the top route and the router is at the home tab. */
 export interface GestureGuidePlacement {
   subscribe(listener: () => void): () => void;
   isAtHome(): boolean;
 }
 
-/** The placement read from the app's page stack (its top entry is the current route). */
-export function stackGuidePlacement(stack: {
-  subscribe(listener: () => void): () => void;
-  readonly top: { readonly location: { readonly pathname: string } };
-}): GestureGuidePlacement {
-  return { subscribe: stack.subscribe, isAtHome: () => stack.top.location.pathname === "/home" };
+/** The placement read from the app's page stack (its top entry is the current route) and the home tab's path. */
+export function stackGuidePlacement(
+  stack: {
+    subscribe(listener: () => void): () => void;
+    readonly top: { readonly location: { readonly pathname: string } };
+  },
+  homePath: string,
+): GestureGuidePlacement {
+  return { subscribe: stack.subscribe, isAtHome: () => stack.top.location.pathname === homePath };
 }

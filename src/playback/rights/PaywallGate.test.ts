@@ -225,9 +225,13 @@ describe("loadVipPriceLabel", () => {
 
 describe("navigatorPaywallPage", () => {
   it("opens the coin unlock route with the episode and the membership page", async () => {
-    const push = vi.fn(async () => true as unknown);
+    const opened: unknown[] = [];
+    const navigator = {
+      openCoinUnlock: async (unlock: unknown) => opened.push(["coinUnlock", unlock]) > 0,
+      openMembership: async () => opened.push(["membership"]) > 0,
+    };
     const p = navigatorPaywallPage({
-      navigator: { push },
+      navigator,
       loginGate: { ensureLoggedIn: async () => true },
       isMounted: () => true,
       commerce: null,
@@ -235,7 +239,7 @@ describe("navigatorPaywallPage", () => {
     const args = { dramaId: 2, episodeId: 2010, episodeNumber: 10, title: "闪婚", last: true };
     expect(await p.showCoinUnlock(args)).toBe(true);
     await p.openMembership();
-    expect(push.mock.calls).toEqual([["/unlock/2/coins?episode_id=2010", args], ["/membership"]]);
+    expect(opened).toEqual([["coinUnlock", args], ["membership"]]);
     expect(p.fetchVipProducts).toBeNull();
   });
 });

@@ -315,11 +315,14 @@ describe("identity changes", () => {
     const { host, auth } = setup();
     auth.onPlaybackIdentityChanged("tok-1", "u1");
     const playing = grant();
-    host.showPage([item(2005)], playing);
+    // The page still holds the account's preloaded grant when it attaches again as a guest.
+    const preloaded = grant();
+    host.showPage([item(2005), item(2006, preloaded)], playing);
     auth.onPlaybackIdentityChanged(null, "u1");
     await flush();
     expect([host.currentItem, host.grant, host.hosts.length]).toEqual([null, null, 0]);
     expect(auth.isGrantInvalidated(playing)).toBe(true);
+    expect(auth.isGrantInvalidated(preloaded)).toBe(true);
     expect(host.calls).toEqual(expect.arrayContaining(["clearForSignOut", "releaseEngine", "endPlayReport"]));
     expect(host.loads).toEqual([]);
     expect(auth.identityUserId).toBeNull();

@@ -291,12 +291,13 @@ export class PlaybackAuthorization {
 
     this._reportsSuspended = false;
     const previous = host.currentItem;
-    if (wasSignedIn) host.clearForSignOut();
     this.invalidateGrant(host.grant);
-    const registrations = host.registrations();
-    for (const registration of registrations) {
+    // Also the hosts a sign-out drops: a page that attaches again must not bring their grants back.
+    for (const registration of host.registrations()) {
       registration.queue = withoutPreloadedGrants(registration.queue, (g) => this.invalidateGrant(g), true);
     }
+    if (wasSignedIn) host.clearForSignOut();
+    const registrations = host.registrations();
     const last = registrations.at(-1) ?? null;
     const kept = wasSignedIn ? null : previous;
     const item = last

@@ -1,8 +1,10 @@
-import type { PaywallPage, VipPanelArgs } from "./PaywallGate";
+import type { CoinUnlockArgs, PaywallPage, VipPanelArgs } from "./PaywallGate";
 
+/** The two routes the paywall opens (the app binds them to its named routes); each completes with its page's close value. */
 export interface PaywallNavigator {
-  /** Pushes a page and completes with the value it closes with. */
-  push(location: string, extra?: unknown): Promise<unknown>;
+  /** The coin unlock route of the episode, handed the episode's arguments. */
+  openCoinUnlock(args: CoinUnlockArgs): Promise<unknown>;
+  openMembership(): Promise<unknown>;
 }
 
 export interface NavigatorPaywallPageOptions {
@@ -20,14 +22,10 @@ export function navigatorPaywallPage(options: NavigatorPaywallPageOptions): Payw
   return {
     isMounted: options.isMounted,
     ensureLoggedIn: () => loginGate.ensureLoggedIn(),
-    showCoinUnlock: (args) =>
-      navigator.push(
-        `/unlock/${args.dramaId}/coins?episode_id=${encodeURIComponent(String(args.episodeId))}`,
-        args,
-      ),
+    showCoinUnlock: (args) => navigator.openCoinUnlock(args),
     showVipPanel: options.showVipPanel ?? (async () => true),
     openMembership: async () => {
-      await navigator.push("/membership");
+      await navigator.openMembership();
     },
     fetchVipProducts: commerce ? () => commerce.fetchProducts("vip") : null,
   };

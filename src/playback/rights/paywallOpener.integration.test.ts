@@ -38,8 +38,9 @@ it("a signed-in viewer's coin episode: the unlock page opens, and after the unlo
   const pushed: string[] = [];
   const open = paywallOpener({
     navigator: {
-      push: async (location) => {
-        pushed.push(location);
+      openMembership: async () => pushed.push("membership") > 0,
+      openCoinUnlock: async ({ dramaId, episodeId }) => {
+        pushed.push(`coinUnlock ${dramaId} ${episodeId}`);
         // The unlock page: the viewer pays and the page closes with true.
         await unlock({ token: account.token, video_id: 2, episode_id: 2010 });
         return true;
@@ -50,7 +51,7 @@ it("a signed-in viewer's coin episode: the unlock page opens, and after the unlo
     controller: h.controller,
   });
   await Promise.all([open(() => true), open(() => true)]);
-  expect(pushed).toEqual(["/unlock/2/coins?episode_id=2010"]);
+  expect(pushed).toEqual(["coinUnlock 2 2010"]);
   await vi.waitFor(() => expect(h.player.live.some((c) => c.value.isPlaying)).toBe(true));
   expect(h.controller.grant?.allowed).toBe(true);
 });
@@ -58,13 +59,10 @@ it("a signed-in viewer's coin episode: the unlock page opens, and after the unlo
 it("does nothing without a login gate or on a playable episode", async () => {
   await h.controller.attachHost({}, queueOf([item(1, 1001)], "theater"), false);
   const push = vi.fn(async () => true);
+  const navigator = { openCoinUnlock: push, openMembership: push };
   const loginGate = { ensureLoggedIn: vi.fn(async () => true) };
-  await paywallOpener({ navigator: { push }, loginGate: null, commerce: null, controller: h.controller })(
-    () => true,
-  );
-  await paywallOpener({ navigator: { push }, loginGate, commerce: null, controller: h.controller })(
-    () => true,
-  );
+  await paywallOpener({ navigator, loginGate: null, commerce: null, controller: h.controller })(() => true);
+  await paywallOpener({ navigator, loginGate, commerce: null, controller: h.controller })(() => true);
   expect(push).not.toHaveBeenCalled();
   expect(loginGate.ensureLoggedIn).not.toHaveBeenCalled();
 });

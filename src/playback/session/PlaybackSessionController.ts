@@ -313,6 +313,9 @@ export class PlaybackSessionController extends AppNotifier {
 
   // --- player hosts ---
 
+  hasHost(token: PlayerHostToken): boolean {
+    return this.ctx.hosts.has(token);
+  }
   attachHost(token: PlayerHostToken, queue: PlayQueue, autoExtend: boolean, options?: { visible?: boolean }) {
     return attachHost(this.ctx, token, queue, autoExtend, options);
   }

@@ -1,4 +1,4 @@
-import { PauseAdSlot, pauseAdRouteLocationOf, pauseAdSlotKeyOf } from "../../ads";
+import { PauseAdSlot, pauseAdSlotKeyOf } from "../../ads";
 import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import type { SessionContext } from "./sessionContext";
 import { currentKey, isAuthorizationReady, isHostVisible } from "./sessionQueries";
@@ -10,7 +10,7 @@ export function attachPauseAdSlot(c: SessionContext, item: PlayerLaunchArgs): vo
   if (!coordinator || key === null) return;
   if (c.s.pauseAdSlot?.key === key) return;
   detachPauseAdSlot(c);
-  const slot = new PauseAdSlot(key, pauseAdRouteLocationOf(item), c.deps.returnStore, coordinator);
+  const slot = new PauseAdSlot(key, c.deps.returnStore, coordinator);
   c.s.pauseAdSlot = slot;
   c.s.stopListeningToSlot = slot.controller.subscribe(c.onPauseAdChanged);
 }

@@ -1,5 +1,5 @@
 import type { AdPlacementCoordinator, PauseAdReturnStore } from "../../ads";
-import type { AppEventName, DramaEventTracker, PlayReportOperations } from "../../analytics";
+import type { DramaEventTracker, PlayReportOperations, RecordAppEvent } from "../../analytics";
 import type { EpisodePlayInfo, InteractionState, UrgeStatus } from "../../drama";
 import type { PlayerEngine } from "../engine/PlayerEngine";
 import type { PlayBundleCache } from "../loading/PlayBundleCache";
@@ -38,7 +38,7 @@ export interface PlaybackSessionDeps {
   readonly isLoggedIn: () => boolean;
   readonly recommendation: RecommendationIdentityPort | null;
   readonly analytics: {
-    recordEvent(name: AppEventName, fields: Readonly<Record<string, unknown>>): void;
+    readonly recordEvent: RecordAppEvent;
   } | null;
   /** The recommendation play reports and the watch timer (analytics). */
   readonly reports: PlayReportOperations;

@@ -127,7 +127,13 @@ describe("EngagementBinding", () => {
   const answer = (fields: Partial<InteractionState>): InteractionState =>
     ({ liked: null, collected: null, chased: null, likeCount: null, ...fields }) as InteractionState;
 
-  function setup(writes: InteractionWrites | null) {
+  const unwritten = async (): Promise<never> => {
+    throw new Error("no such write in this test");
+  };
+
+  /** The writes a test gives; the others refuse. */
+  function setup(given: Partial<InteractionWrites> | null) {
+    const writes = given && { setLiked: unwritten, setCollected: unwritten, setChased: unwritten, ...given };
     const s = new PlaybackSessionState();
     s.item = item(1, 1001);
     s.engagement = { ...DEFAULT_DRAMA_ENGAGEMENT, likeCount: 10 };
@@ -138,7 +144,7 @@ describe("EngagementBinding", () => {
 
   it("takes over a like's answer and counts it", async () => {
     const setLiked = vi.fn(async () => answer({ liked: true, likeCount: 11 }));
-    const { s, binding } = setup({ setLiked } as unknown as InteractionWrites);
+    const { s, binding } = setup({ setLiked });
     expect(await binding.toggleLike()).toBe(true);
     expect(setLiked).toHaveBeenCalledWith(1, true, expect.any(String));
     expect(s.engagement).toMatchObject({ liked: true, likeCount: 11 });
@@ -148,7 +154,7 @@ describe("EngagementBinding", () => {
   it("a collect still running when another episode plays does not keep the new one busy", async () => {
     let finish: (state: InteractionState) => void = () => {};
     const setCollected = vi.fn(() => new Promise<InteractionState>((resolve) => (finish = resolve)));
-    const { s, binding } = setup({ setCollected } as unknown as InteractionWrites);
+    const { s, binding } = setup({ setCollected });
     const pending = binding.toggleCollect();
     expect(binding.collectBusy).toBe(true);
     s.item = item(1, 1002);

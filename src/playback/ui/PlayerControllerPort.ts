@@ -81,6 +81,8 @@ export interface PlayerControllerPort {
   readonly isHostVisible: boolean;
   isCurrentEpisodeReady(item: PlayerLaunchArgs): boolean;
 
+  /** Whether `token` is a registered host (a sign-out drops every host). */
+  hasHost(token: object): boolean;
   attachHost(
     token: object,
     queue: PlayQueue,

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifier } from "../../common";
 import { type UrgeStatus, UrgeStatusStore } from "../../drama";
-import { EMPTY_VIDEO_VALUE, type VideoController } from "../../platform";
-import { FakeAppLifecycle } from "../../platform/testing";
+import type { VideoController } from "../../platform";
+import { FakeAppLifecycle, StillVideoController } from "../../platform/testing";
 import { createLaunchArgs, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import { type UrgeOfferController, usePlayEndUrgeOffer } from "./usePlayEndUrgeOffer";
 
@@ -15,7 +15,7 @@ class FakeController extends AppNotifier implements UrgeOfferController {
   activeHostToken: object | null = HOST;
   currentItem: PlayerLaunchArgs | null = item;
   pending: PlayerLaunchArgs | null = null;
-  video = { value: { ...EMPTY_VIDEO_VALUE, isCompleted: true } } as unknown as VideoController;
+  video: VideoController = new StillVideoController({ isCompleted: true });
   engine = { currentVideo: this.video as VideoController | null, isEnginePlaying: false };
   constructor(readonly urgeStatusStore: UrgeStatusStore) {
     super();
@@ -85,7 +85,7 @@ describe("usePlayEndUrgeOffer", () => {
     await frame();
     expect(dialog()).not.toBeNull();
 
-    controller.video = { value: { ...EMPTY_VIDEO_VALUE, isCompleted: false } } as unknown as VideoController;
+    controller.video = new StillVideoController({ isCompleted: false });
     controller.engine = { currentVideo: controller.video, isEnginePlaying: true };
     controller.change();
     await frame();

@@ -3,7 +3,6 @@ import { useBlocker, useLocation } from "react-router";
 import { assetUrl, PageTopBar, Spinner, useNotifier } from "../../../common";
 import { useAppNavigator, usePageModel, usePageVisibility } from "../../../navigation";
 import { useAppServices } from "../../../services";
-import { CUSTOMER_SERVICE_PATH } from "../../openCustomerService";
 import { WebViewPage } from "../webView/WebViewPage";
 import type { WebAddressPolicy } from "../webView/webAddressRules";
 import type { WebViewPlatform } from "../webView/webViewPlatform";
@@ -28,8 +27,8 @@ export function CustomerServicePage({ webViewPlatform }: CustomerServicePageProp
         route: {
           canPop: () => navigator.canPop(),
           pop: (result) => navigator.pop(result),
-          go: (location) => navigator.go(location),
-          isCurrent: () => navigator.currentPath() === CUSTOMER_SERVICE_PATH,
+          goMine: () => navigator.goNamed("mine"),
+          isCurrent: () => navigator.topRoute() === "customerService",
         },
         loginGate: () => app.loginGate(),
         afterFrame,

@@ -35,7 +35,7 @@ function setUp(options: { canPop?: boolean; login?: () => Promise<boolean> } = {
   const route = {
     canPop: vi.fn(() => options.canPop ?? true),
     pop: vi.fn(),
-    go: vi.fn(),
+    goMine: vi.fn(),
     isCurrent: vi.fn(() => true),
   };
   const ensureLoggedIn = vi.fn(options.login ?? (async () => true));
@@ -139,8 +139,7 @@ describe("CustomerServicePageController", () => {
     expect(logins).toBe(1);
     expect(fetchUrl).toHaveBeenCalledTimes(2);
     expect(fetchUrl).toHaveBeenLastCalledWith("token-2");
-    expect(route.go).toHaveBeenCalledWith("/mine");
-    expect(route.go).toHaveBeenCalledTimes(1);
+    expect(route.goMine).toHaveBeenCalledTimes(1);
   });
 
   it("back walks the chat history first, then leaves with false", async () => {
@@ -175,7 +174,7 @@ describe("CustomerServicePageController", () => {
     model.bind(session, source);
     await settle();
     expect(await model.handleSystemBack()).toBe(false);
-    expect(route.go).toHaveBeenCalledWith("/mine");
+    expect(route.goMine).toHaveBeenCalled();
   });
 
   it("a failing back handler also leaves the page", async () => {

@@ -24,7 +24,8 @@ export interface CustomerServiceSource {
 export interface CustomerServiceRoute {
   canPop(): boolean;
   pop(result: boolean): void;
-  go(location: string): void;
+  /** Replaces the stack with the mine tab. */
+  goMine(): void;
   /** The page's route is the top one. */
   isCurrent(): boolean;
 }
@@ -249,7 +250,7 @@ export class CustomerServicePageController extends AppNotifier {
     if (route.canPop()) {
       route.pop(relogin);
     } else if (!relogin || this.retriedAfterRelogin) {
-      route.go("/mine");
+      route.goMine();
     } else {
       this.retriedAfterRelogin = true;
       this.reloginRequested = false;

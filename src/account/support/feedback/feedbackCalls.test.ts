@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { ApiArgumentError, type ApiRequester } from "../../../api";
+import { ApiArgumentError, type ApiRequester, type ApiRequestOptions } from "../../../api";
 import { FEEDBACK_SUBMIT_PATH, UserRepository } from "../../UserRepository";
 import { FeedbackType } from "./feedbackRecords";
 
 function repositoryRecording(seen: { path: string; options: unknown }[]) {
-  const api = {
-    requestDataMap: async (path: string, options: unknown) => {
-      seen.push({ path, options });
-      return {};
-    },
-  } as unknown as ApiRequester;
+  const answer = async (path: string, options?: ApiRequestOptions) => {
+    seen.push({ path, options });
+    return {};
+  };
+  const api: ApiRequester = { requestDataMap: answer, requestData: answer };
   return new UserRepository({
     api,
     recommendationIdentityParams: async () => ({}),

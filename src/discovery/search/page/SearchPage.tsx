@@ -73,7 +73,12 @@ function SearchScreen({
     (created) => created.dispose(),
   );
   useNotifier(controller);
-  const track = { analytics: deps.analytics, mockMode: deps.mockMode, location: navigator.currentPath() };
+  const track = {
+    analytics: deps.analytics,
+    mockMode: deps.mockMode,
+    route: navigator.topRoute(),
+    location: navigator.currentPath(),
+  };
 
   const { reportSubmittedSearch, reportKeywordClick } = searchReports(deps);
 

@@ -4,13 +4,14 @@ import { ExploreListController } from "../lists/ExploreListController";
 import { ExploreResultsList } from "./ExploreResultsList";
 import { FilterChipRow } from "./FilterChipRow";
 import { TheaterPageScaffold } from "./TheaterKit";
-import { useTheaterDeps } from "./theaterDeps";
+import { useTheaterDeps, useTheaterTrack } from "./theaterDeps";
 
 /** "分类找剧": every filter row, a reset, and the grid. */
 const startExploreList = (controller: ExploreListController) => void controller.loadExploreList();
 
 export function CategoriesPage() {
   const deps = useTheaterDeps();
+  const track = useTheaterTrack(deps, "dramaCategories");
   const controller = usePageModel(
     () => new ExploreListController({ mockMode: deps.mockMode, theater: deps.theater }),
     (created) => created.dispose(),
@@ -39,12 +40,7 @@ export function CategoriesPage() {
   );
   return (
     <TheaterPageScaffold title="分类找剧" testId="theater-categories">
-      <ExploreResultsList
-        controller={controller}
-        deps={deps}
-        location="/theater/categories"
-        header={header}
-      />
+      <ExploreResultsList controller={controller} deps={deps} track={track} header={header} />
     </TheaterPageScaffold>
   );
 }

@@ -1,29 +1,32 @@
 import type { ReactNode } from "react";
 import { LoadMoreFooter, useNotifier } from "../../../common";
-import { InlineRetryNotice, RelatedDramaGrid } from "../../../drama/views";
+import { InlineRetryNotice, type RecommendTrackContext, RelatedDramaGrid } from "../../../drama/views";
 import { openPlayQueue, useAppNavigator } from "../../../navigation";
 import { buildExploreQueue, type ExploreListController } from "../lists/ExploreListController";
 import { TheaterSpinner } from "./TheaterKit";
 import { TheaterScrollList } from "./TheaterScrollList";
-import { type TheaterDeps, trackContextOf } from "./theaterDeps";
+import type { TheaterDeps } from "./theaterDeps";
 
 export interface ExploreResultsListProps {
   readonly controller: ExploreListController;
   readonly deps: TheaterDeps;
-  /** The page's location, for the list reports. */
-  readonly location: string;
+  /** The page's list reports. */
+  readonly track: RecommendTrackContext;
   readonly header?: ReactNode;
   /** Absent: the first page again. */
   readonly onRefresh?: () => void;
+  /** The retry after a failed page; absent: the list's own retry. */
+  readonly onRetry?: () => void;
 }
 
 /** The explore grid with its loading, empty, error and load-more states. */
 export function ExploreResultsList({
   controller,
   deps,
-  location,
+  track,
   header,
   onRefresh,
+  onRetry,
 }: ExploreResultsListProps) {
   useNotifier(controller);
   const navigator = useAppNavigator();
@@ -48,7 +51,7 @@ export function ExploreResultsList({
             exposure={() => {}}
             click={() => {}}
             play={(queue) => void openPlayQueue(navigator, queue)}
-            track={trackContextOf(deps, location)}
+            track={track}
           />
         ) : (
           <div className="theater-empty">
@@ -61,7 +64,7 @@ export function ExploreResultsList({
               list={controller}
               loading={<TheaterSpinner small />}
               failed={(message) => (
-                <InlineRetryNotice message={message} onRetry={() => void controller.retry()} />
+                <InlineRetryNotice message={message} onRetry={onRetry ?? (() => void controller.retry())} />
               )}
               more={
                 <button

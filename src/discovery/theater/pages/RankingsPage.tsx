@@ -12,9 +12,8 @@ import {
   TheaterSpinner,
 } from "./TheaterKit";
 import { TheaterScrollList } from "./TheaterScrollList";
-import { type TheaterDeps, trackContextOf, useTheaterDeps } from "./theaterDeps";
+import { type TheaterDeps, useTheaterDeps, useTheaterTrack } from "./theaterDeps";
 
-const LOCATION = "/theater/rankings";
 const BADGE_COLOURS: Record<string, string> = {
   new: "#78FFC9",
   completed: "#FF1BAF",
@@ -90,7 +89,7 @@ function RankRow({
   metric: RankMetric;
   mockMode: boolean;
   onOpen: () => void;
-  track: ReturnType<typeof trackContextOf>;
+  track: ReturnType<typeof useTheaterTrack>;
 }) {
   const { drama, rank, value } = entry;
   const tappable = (drama.videoId ?? 0) > 0;
@@ -153,7 +152,7 @@ function RankingsBody({ deps }: { deps: TheaterDeps }) {
   useStartOnce(controller, startRankList);
   useNotifier(controller);
   const { entries, loading, error, metric, period } = controller;
-  const track = trackContextOf(deps, LOCATION);
+  const track = useTheaterTrack(deps, "rankings");
   let list: ReactNode;
   if (loading) {
     list = <TheaterSpinner />;

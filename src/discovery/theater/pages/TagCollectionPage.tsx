@@ -11,9 +11,8 @@ import {
   TheaterSpinner,
 } from "./TheaterKit";
 import { TheaterScrollList } from "./TheaterScrollList";
-import { trackContextOf, useTheaterDeps } from "./theaterDeps";
+import { useTheaterDeps, useTheaterTrack } from "./theaterDeps";
 
-const LOCATION = "/theater/tag";
 const WIDE_GRID_PX = 632;
 
 function useColumns() {
@@ -52,7 +51,7 @@ export function TagCollectionPage({ tag }: { tag: string }) {
   useNotifier(controller);
   useEffect(() => controller.setTagDramaTag(tag), [controller, tag]);
   const [gridRef, columns] = useColumns();
-  const track = trackContextOf(deps, LOCATION);
+  const track = useTheaterTrack(deps, "tagCollection");
   const { items, total, loading, error } = controller;
   const shownTag = controller.tag;
 

@@ -10,9 +10,7 @@ import { ExploreResultsList } from "./ExploreResultsList";
 import { FilterChipRow } from "./FilterChipRow";
 import { TheaterIconButton, TheaterPageScaffold } from "./TheaterKit";
 import { TheaterTopBanner } from "./TheaterTopBanner";
-import { trackContextOf, useTheaterDeps } from "./theaterDeps";
-
-const LOCATION = "/theater";
+import { useTheaterDeps, useTheaterTrack } from "./theaterDeps";
 
 /** The theater tab: search and rankings, the theme and setting rows, the banner and the explore grid. */
 export function TheaterTab() {
@@ -20,6 +18,8 @@ export function TheaterTab() {
   const navigator = useAppNavigator();
   const [banner, setBanner] = useState<readonly DramaInfo[]>([]);
   const homeGeneration = useRef(0);
+  /** The last home load failed: a retry of the grid loads it again, so the banner comes back too. */
+  const homeFailed = useRef(false);
   const loadHome = async () => {
     const theater = deps.theater;
     if (deps.mockMode || !theater) return;
@@ -27,9 +27,11 @@ export function TheaterTab() {
     try {
       const home = await theater.fetchTheaterHome();
       if (generation !== homeGeneration.current) return;
+      homeFailed.current = false;
       setBanner(bannerDramasOf(home));
     } catch {
       // The banner keeps what it shows.
+      if (generation === homeGeneration.current) homeFailed.current = true;
     }
   };
   // Built and started once; the tab stays alive (hidden) under the pages pushed over it.
@@ -47,7 +49,7 @@ export function TheaterTab() {
   });
   useNotifier(controller);
 
-  const track = trackContextOf(deps, LOCATION);
+  const track = useTheaterTrack(deps, "theater");
   const header =
     banner.length > 0 ? (
       <TheaterTopBanner items={banner} track={track} />
@@ -113,9 +115,13 @@ export function TheaterTab() {
           <ExploreResultsList
             controller={controller}
             deps={deps}
-            location={LOCATION}
+            track={track}
             header={header}
             onRefresh={() => void Promise.all([controller.loadExploreList(), loadHome()])}
+            onRetry={() => {
+              void controller.retry();
+              if (homeFailed.current) void loadHome();
+            }}
           />
         </div>
       </div>

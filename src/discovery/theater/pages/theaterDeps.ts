@@ -1,6 +1,7 @@
-import { useMemo } from "react";
+import { useContext, useMemo } from "react";
 import type { AnalyticsFacadePort } from "../../../analytics";
 import type { RecommendTrackContext } from "../../../drama/views";
+import { AppNavigatorContext } from "../../../navigation";
 import { appServicesOf, useOptionalAppScope } from "../../../services";
 import type { TheaterRepository } from "../TheaterRepository";
 
@@ -21,7 +22,14 @@ export function useTheaterDeps(): TheaterDeps {
   }, [scope]);
 }
 
-/** The recommend-list reports of a theater page at `location`. */
-export function trackContextOf(deps: TheaterDeps, location: string): RecommendTrackContext {
-  return { analytics: deps.analytics, mockMode: deps.mockMode, location };
+/** A theater page's route, as its recommend-list reports name it. */
+export type TheaterPageRoute = "theater" | "rankings" | "tagCollection" | "dramaCategories";
+
+/** The recommend-list reports of the theater page of `route`; no location (no reports) outside the app's router. */
+export function useTheaterTrack(deps: TheaterDeps, route: TheaterPageRoute): RecommendTrackContext {
+  const location = useContext(AppNavigatorContext)?.pathOf(route) ?? "";
+  return useMemo(
+    () => ({ analytics: deps.analytics, mockMode: deps.mockMode, route, location }),
+    [deps, route, location],
+  );
 }

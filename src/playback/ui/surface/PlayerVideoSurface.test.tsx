@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { VideoController } from "../../../platform";
+import { StillVideoController } from "../../../platform/testing";
 import { FakeEngineView } from "../testing/FakePlayerController";
 import { PlayerVideoSurface } from "./PlayerVideoSurface";
 
@@ -12,14 +12,12 @@ afterEach(cleanup);
 function elementVideo(name: string) {
   const element = document.createElement("video");
   element.dataset.name = name;
-  const video = {
-    attachView(host: HTMLElement) {
-      if (element.parentNode !== host) host.appendChild(element);
-      return () => {
-        if (element.parentNode === host) host.removeChild(element);
-      };
-    },
-  } as unknown as VideoController;
+  const video = new StillVideoController({}, (host) => {
+    if (element.parentNode !== host) host.appendChild(element);
+    return () => {
+      if (element.parentNode === host) host.removeChild(element);
+    };
+  });
   return { video, element };
 }
 

@@ -95,3 +95,34 @@ it("a covered page stays attached and hidden; shown again it continues where it 
   expect(video.value.positionMs).toBeGreaterThanOrEqual(4_000);
   expect(video.value.isPlaying).toBe(false);
 });
+
+it("after a sign-out drops every host, the shown page attaches again and plays; a covered one once shown", async () => {
+  h = createHarness(backend);
+  const { controller } = h;
+  controller.onPlaybackIdentityChanged("token-1", "user-1");
+  const queue = queueOf([item(1, 1003)], "theater");
+  const page = (visible: boolean) => (
+    <PageLifeScope shown={visible}>
+      <Host controller={controller} queue={queue} />
+    </PageLifeScope>
+  );
+  const view = render(page(true));
+  await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());
+  const token = controller.activeHostToken;
+
+  controller.onPlaybackIdentityChanged(null, null);
+  await vi.waitFor(() => expect(controller.activeHostToken).toBe(token));
+  await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());
+  expect(controller.currentItem?.episodeId).toBe(1003);
+
+  // Covered while the next sign-out comes: it waits until it is shown again.
+  view.rerender(page(false));
+  await vi.waitFor(() => expect(controller.isHostVisible).toBe(false));
+  controller.onPlaybackIdentityChanged("token-2", "user-2");
+  controller.onPlaybackIdentityChanged(null, null);
+  await frames(4);
+  expect(controller.activeHostToken).toBeNull();
+  view.rerender(page(true));
+  await vi.waitFor(() => expect(controller.activeHostToken).toBe(token));
+  expect(controller.isHostVisible).toBe(true);
+});

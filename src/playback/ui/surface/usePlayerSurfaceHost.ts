@@ -33,6 +33,10 @@ export function usePlayerSurfaceHost(
   const mountedWith = useRef<PlayerControllerPort | null>(null);
   /** The controller was told this host is hidden, and not yet that it shows again. */
   const reportedHidden = useRef(false);
+  const latest = useRef({ queue, extendsQueue, routeCurrent });
+  latest.current = { queue, extendsQueue, routeCurrent };
+  /** Set once the controller subscription exists: attaches again a shown host a sign-out dropped. */
+  const reattachIfDropped = useRef<() => void>(() => {});
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -49,8 +53,39 @@ export function usePlayerSurfaceHost(
     return () => cancelAnimationFrame(frame);
   }, [controller, token, queue, extendsQueue, routeCurrent]);
 
+  // A sign-out clears every host: the page on screen attaches again, so it plays on (or says why)
+  // for the identity that follows; a covered one does so once it is shown again.
+  useEffect(() => {
+    let frame = 0;
+    const dropped = () =>
+      registered.current === controller &&
+      !controller.disposed &&
+      shownNow.current &&
+      !controller.hasHost(token);
+    const reattach = () => {
+      if (frame !== 0 || !dropped()) return;
+      // After the frame: the identity change that dropped it has finished.
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (!dropped()) return;
+        const { queue: current, extendsQueue: extend, routeCurrent: top } = latest.current;
+        reportedHidden.current = false;
+        void controller.attachHost(token, current, extend, { visible: true });
+        controller.setHostRouteCurrent(token, top);
+      });
+    };
+    reattachIfDropped.current = reattach;
+    const unsubscribe = controller.subscribe(reattach);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+      reattachIfDropped.current = () => {};
+    };
+  }, [controller, token]);
+
   useEffect(() => {
     if (shown) {
+      reattachIfDropped.current();
       // Shown again after a reported hide: the engine may play again, the surface is drawn anew.
       const frame = requestAnimationFrame(() => {
         if (registered.current !== controller || !reportedHidden.current || controller.disposed) return;

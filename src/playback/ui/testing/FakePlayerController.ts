@@ -80,8 +80,14 @@ export class FakePlayerController extends AppNotifier implements PlayerControlle
   }
   /** The queue the page last handed over (attach or update). */
   hostQueue: PlayQueue | null = null;
+  /** The hosts attached and not detached; a test drops them as a sign-out does. */
+  readonly hosts = new Set<object>();
+  hasHost(token: object) {
+    return this.hosts.has(token);
+  }
   async attachHost(token: object, queue: PlayQueue) {
     this.calls.push(`attach ${queue.source}`);
+    this.hosts.add(token);
     this.activeHostToken = token;
     this.hostQueue = queue;
   }
@@ -91,8 +97,9 @@ export class FakePlayerController extends AppNotifier implements PlayerControlle
   }
   async setHostVisibility() {}
   setHostRouteCurrent() {}
-  async detachHost() {
+  async detachHost(token: object) {
     this.calls.push("detach");
+    this.hosts.delete(token);
   }
   saveResumeRecord() {}
   async openPauseAdLanding() {

@@ -1,0 +1,24 @@
+import { EMPTY_VIDEO_VALUE, type VideoController, type VideoPlayerValue } from "../videoPlayer";
+
+/** A video that stands at `value`: its commands change nothing, and it attaches as `attachView` says. */
+export class StillVideoController implements VideoController {
+  readonly value: VideoPlayerValue;
+
+  constructor(
+    value: Partial<VideoPlayerValue> = {},
+    readonly attachView: (host: HTMLElement) => () => void = () => () => {},
+  ) {
+    this.value = { ...EMPTY_VIDEO_VALUE, ...value };
+  }
+
+  async initialize(): Promise<void> {}
+  async play(): Promise<void> {}
+  async pause(): Promise<void> {}
+  async seekTo(): Promise<void> {}
+  async setPlaybackSpeed(): Promise<void> {}
+  async setVolume(): Promise<void> {}
+  restoreSound(): void {}
+  addListener(): void {}
+  removeListener(): void {}
+  async dispose(): Promise<void> {}
+}
