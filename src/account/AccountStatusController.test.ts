@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api";
 import { FakeAppLifecycle } from "../platform/testing";
 import { type AccountSession, AccountStatusController } from "./AccountStatusController";
+import { readAccountSummary } from "./records/AccountSummary";
+import { readAccountUserCentre } from "./records/UserCentre";
 
 class FakeSession implements AccountSession {
   private listeners = new Set<() => void>();
@@ -40,8 +42,9 @@ function sources() {
     new Promise<Record<string, unknown>>((resolve, reject) => pending.push({ kind, resolve, reject }));
   return {
     pending,
-    commerce: { fetchAccountSummary: vi.fn(() => ask("summary")) },
-    user: { fetchUserCenter: vi.fn(() => ask("user")) },
+    // The answers are read as the repositories read them.
+    commerce: { fetchAccountSummary: vi.fn(() => ask("summary").then(readAccountSummary)) },
+    user: { fetchUserCenter: vi.fn(() => ask("user").then(readAccountUserCentre)) },
     /** Answers every open request. */
     answerAll(
       summary: Record<string, unknown> = SUMMARY,
@@ -78,8 +81,9 @@ describe("AccountStatusController loads", () => {
     await expect(asked).resolves.toBe(true);
     expect(controller.loading).toBe(false);
     expect(controller.stale).toBe(false);
-    expect(controller.summary).toEqual(SUMMARY);
-    expect(Object.isFrozen(controller.summary?.wallet)).toBe(true);
+    expect(controller.summary).toEqual(readAccountSummary(SUMMARY));
+    expect(controller.summary?.balanceCoins).toBe(10);
+    expect(Object.isFrozen(controller.summary?.vip)).toBe(true);
   });
 
   it("queues exactly one load after the running one for forced asks", async () => {
@@ -217,7 +221,7 @@ describe("AccountStatusController summary checks and entitlement hook", () => {
     await expect(again).resolves.toBe(false);
     expect(controller.error).toBe("账户状态数据不完整，请重试");
     expect(controller.stale).toBe(true);
-    expect(controller.summary).toEqual(SUMMARY);
+    expect(controller.summary).toEqual(readAccountSummary(SUMMARY));
     expect(controller.entitlementRevision).toBe(1);
   });
 

@@ -1,7 +1,8 @@
-import { ApiContractError, ApiFailure, isJsonObject } from "../api";
+import { ApiFailure } from "../api";
 import { AppNotifier } from "../common";
 import { type AppLifecycle, type AppLifecycleState, withinTime } from "../platform";
-import { canonicalJson, freezeJsonMap } from "./frozenJson";
+import type { AccountSummary } from "./records/AccountSummary";
+import type { UserCentre } from "./records/UserCentre";
 
 /** What the controller reads of the session it follows. */
 export interface AccountSession {
@@ -14,8 +15,8 @@ export interface AccountSession {
 }
 
 export interface AccountStatusSources {
-  commerce: { fetchAccountSummary(): Promise<Record<string, unknown>> };
-  user: { fetchUserCenter(): Promise<Record<string, unknown>> };
+  commerce: { fetchAccountSummary(): Promise<AccountSummary> };
+  user: { fetchUserCenter(): Promise<UserCentre> };
 }
 
 export interface AccountStatusOptions {
@@ -24,15 +25,6 @@ export interface AccountStatusOptions {
   fetchTimeoutMs?: number;
 }
 
-const ENTITLEMENT_FIELDS = [
-  "vip",
-  "wallet",
-  "purchases",
-  "purchased",
-  "entitlements",
-  "effective_rights",
-  "entitlement_revision",
-] as const;
 const FAILED_TEXT = "账户状态查询失败，请重试";
 const TIMEOUT_TEXT = "账户状态查询超时，请重试";
 
@@ -56,8 +48,8 @@ export class AccountStatusController extends AppNotifier {
   private readonly stopLifecycle: () => void;
   private _token: string | null = null;
   private userId: string | null = null;
-  private _summary: Readonly<Record<string, unknown>> | null = null;
-  private _userCenter: Readonly<Record<string, unknown>> | null = null;
+  private _summary: AccountSummary | null = null;
+  private _userCenter: UserCentre | null = null;
   private _error: string | null = null;
   private rightsSnapshot: string | null = null;
   private _entitlementRevision = 0;
@@ -78,10 +70,10 @@ export class AccountStatusController extends AppNotifier {
     this.stopLifecycle = options.lifecycle.subscribe((state) => this.onLifecycle(state));
   }
 
-  get summary(): Readonly<Record<string, unknown>> | null {
+  get summary(): AccountSummary | null {
     return this._summary;
   }
-  get userCenter(): Readonly<Record<string, unknown>> | null {
+  get userCenter(): UserCentre | null {
     return this._userCenter;
   }
   get error(): string | null {
@@ -265,24 +257,19 @@ export class AccountStatusController extends AppNotifier {
       return false;
     };
     const userCenter = this.withTimeout(this.user.fetchUserCenter())
-      .then((data) => {
+      .then((centre) => {
         if (!this.isCurrentAccountLoad(generation)) return false;
-        if (!isJsonObject(data.user)) throw new ApiContractError("用户信息数据不完整，请重试");
-        this._userCenter = freezeJsonMap(data);
+        this._userCenter = centre;
         this.notify();
         return true;
       })
       .catch(collect);
     const summary = this.withTimeout(this.commerce.fetchAccountSummary())
-      .then((data) => {
+      .then((loaded) => {
         if (!this.isCurrentAccountLoad(generation)) return false;
-        if (!isSummary(data)) throw new ApiContractError("账户状态数据不完整，请重试");
-        this._summary = freezeJsonMap(data);
-        const rights: Record<string, unknown> = {};
-        for (const key of ENTITLEMENT_FIELDS) if (key in data) rights[key] = data[key];
-        const snapshot = JSON.stringify(canonicalJson(rights));
-        if (snapshot !== this.rightsSnapshot) {
-          this.rightsSnapshot = snapshot;
+        this._summary = loaded;
+        if (loaded.rightsSnapshot !== this.rightsSnapshot) {
+          this.rightsSnapshot = loaded.rightsSnapshot;
           this._entitlementRevision++;
         }
         this.notify();
@@ -300,15 +287,4 @@ export class AccountStatusController extends AppNotifier {
   private withTimeout<T>(request: Promise<T>): Promise<T> {
     return withinTime(request, this.fetchTimeoutMs, () => new FetchTimeout());
   }
-}
-
-function isSummary(data: Record<string, unknown>): boolean {
-  const { vip, wallet } = data;
-  return (
-    isJsonObject(vip) &&
-    typeof vip.active === "boolean" &&
-    isJsonObject(wallet) &&
-    typeof wallet.balance_coins === "number" &&
-    Number.isFinite(wallet.balance_coins)
-  );
 }

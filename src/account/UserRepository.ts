@@ -1,5 +1,6 @@
 import { ApiArgumentError, ApiContractError, type ApiRequester, isJsonObject } from "../api";
 import { parseSystemNoticePage, type SystemNoticePage } from "./mine/SystemNotice";
+import { readAccountUserCentre, type UserCentre } from "./records/UserCentre";
 import {
   codePointCount,
   type FeedbackAttachment,
@@ -69,8 +70,10 @@ export class UserRepository {
   constructor(private readonly options: UserRepositoryOptions) {}
 
   /** Profile and counters of the user centre; the account status controller polls it. */
-  fetchUserCenter(): Promise<Record<string, unknown>> {
-    return this.options.api.requestDataMap(USER_CENTER_PATH, { requireLogin: true });
+  async fetchUserCenter(): Promise<UserCentre> {
+    return readAccountUserCentre(
+      await this.options.api.requestDataMap(USER_CENTER_PATH, { requireLogin: true }),
+    );
   }
 
   /** The guest identity's profile (without its token); its "is_guest" must be 0 or 1. */

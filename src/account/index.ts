@@ -13,6 +13,8 @@ export {
   openCustomerService,
 } from "./openCustomerService";
 export { openCustomerServiceOnce } from "./openCustomerServiceOnce";
+export { type AccountSummary, type AccountVip, readAccountSummary } from "./records/AccountSummary";
+export { readUserCentre, type UserCentre, type UserCentreHeader } from "./records/UserCentre";
 export {
   CUSTOMER_SERVICE_URL_PATH,
   CustomerServiceRepository,

@@ -4,6 +4,7 @@ import type { AnalyticsFacadePort } from "../analytics";
 import { PageClickTracker } from "../analytics/views";
 import { type MediaImageCache, MediaImageScope, type MediaImageScopeValue } from "../common";
 import type { ProjectConfig } from "../config";
+import { EMPTY_HOME_CONFIG } from "../discovery";
 import type { AppNavigator } from "../navigation";
 import type { AppControllerArgs, AppControllerPort, SessionPort } from "../services";
 import { AppScopeProvider, useSession } from "../services";
@@ -250,7 +251,10 @@ function ScopedApp({ resources }: { readonly resources: RootResources }) {
   const cache = controller.mediaImageCache as MediaImageCache | null | undefined;
   const homeConfig = controller.homeConfig;
   const images = useMemo<MediaImageScopeValue>(
-    () => ({ cache: cache ?? null, resolveUrl: (url) => resolveImageUrl(url, homeConfig ?? {}) ?? url }),
+    () => ({
+      cache: cache ?? null,
+      resolveUrl: (url) => resolveImageUrl(url, homeConfig ?? EMPTY_HOME_CONFIG) ?? url,
+    }),
     [cache, homeConfig],
   );
   return (

@@ -64,7 +64,7 @@ it("creates one order per request id, pays it on its own page and grants the coi
     paymentStatus: "paid",
     fulfillmentStatus: "granted",
   });
-  expect((await repo.fetchAccountSummary()).wallet).toEqual({ balance_coins: 700 });
+  expect((await repo.fetchAccountSummary()).balanceCoins).toBe(700);
   // The sign-up coins, then the order's.
   const ledger = await repo.fetchCoinLedger("incoming", 1);
   expect(ledger).toMatchObject({ total: 2, has_more: false });
@@ -96,7 +96,7 @@ it("quotes and unlocks a coin episode against the balance, once per request id",
   const input = { businessContext: null, confirmTotal: quote.totalCoins, quoteId: quote.quoteId, requestId };
   const answer = await repo.unlockWithQuote(input);
   expect(await repo.unlockWithQuote(input)).toEqual(answer);
-  expect((await repo.fetchAccountSummary()).wallet).toEqual({ balance_coins: 100 - quote.totalCoins });
+  expect((await repo.fetchAccountSummary()).balanceCoins).toBe(100 - quote.totalCoins);
   // Episodes 11 to 36 at 30 coins each are more than the 70 coins left.
   const remaining = await repo.fetchUnlockQuote(2, "remaining", 2010);
   expect(remaining).toMatchObject({ remainingCount: 26, totalCoins: 780, shortfallCoins: 710 });

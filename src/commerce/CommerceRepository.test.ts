@@ -54,9 +54,11 @@ describe("CommerceRepository.fetchProducts", () => {
   });
 });
 
-it("asks the account summary with login required", async () => {
+it("asks the account summary with login required, refusing one without its vip and wallet", async () => {
   const { api } = fakeApi();
-  await new CommerceRepository(api).fetchAccountSummary();
+  await expect(new CommerceRepository(api).fetchAccountSummary()).rejects.toThrow(
+    "账户状态数据不完整，请重试",
+  );
   expect(api.requestDataMap).toHaveBeenCalledWith("/api.php/api/commerce/accountSummary", {
     requireLogin: true,
   });

@@ -1,3 +1,4 @@
+import { type AccountSummary, readAccountSummary } from "../account";
 import { ApiArgumentError, type ApiRequester } from "../api";
 import type { CommerceProductType } from "./CommerceProduct";
 import { type OrderRecord, parseOrderRecord } from "./records/OrderRecord";
@@ -124,8 +125,8 @@ export class CommerceRepository {
     return load;
   }
 
-  fetchAccountSummary(): Promise<Record<string, unknown>> {
-    return this.api.requestDataMap(ACCOUNT_SUMMARY_PATH, { requireLogin: true });
+  async fetchAccountSummary(): Promise<AccountSummary> {
+    return readAccountSummary(await this.api.requestDataMap(ACCOUNT_SUMMARY_PATH, { requireLogin: true }));
   }
 
   fetchPurchases(page: number): Promise<Record<string, unknown>> {

@@ -1,5 +1,6 @@
 import { ApiContractError, type ApiRequester, isJsonObject } from "../api";
 import { type PromoItem, parsePromoItem } from "./popups/PromoItem";
+import { type HomeConfig, readHomeConfig } from "./records/HomeConfig";
 
 export const APP_CONFIG_PATH = "/api.php/api/app/config";
 export const STARTUP_MESSAGES_PATH = "/api.php/api/app/startupMessages";
@@ -12,8 +13,8 @@ export const PROFILE_BANNER_PATH = "/api.php/api/app/profileBanner";
 export class AppConfigRepository {
   constructor(private readonly api: ApiRequester) {}
 
-  fetchHomeConfig(): Promise<Record<string, unknown>> {
-    return this.api.requestDataMap(HOME_CONFIG_PATH, { data: {} });
+  async fetchHomeConfig(): Promise<HomeConfig> {
+    return readHomeConfig(await this.api.requestDataMap(HOME_CONFIG_PATH, { data: {} }));
   }
 
   fetchHomeContentOptions(): Promise<Record<string, unknown>> {

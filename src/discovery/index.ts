@@ -38,7 +38,14 @@ export {
   startupMessageIdentity,
 } from "./popups/AdPopupContent";
 export { type PromoItem, parsePromoItem, promoExternalUri } from "./popups/PromoItem";
-export { createStartupMessage, type StartupMessage } from "./records";
+export {
+  createStartupMessage,
+  EMPTY_HOME_CONFIG,
+  type HomeAnnouncement,
+  type HomeConfig,
+  readHomeConfig,
+  type StartupMessage,
+} from "./records";
 export { type PopupStage, type StartupPopupItem, StartupPopupQueue } from "./StartupPopupQueue";
 export * from "./search";
 export * from "./theater";

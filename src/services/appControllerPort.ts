@@ -4,6 +4,7 @@
  * services through the app scope.
  */
 import type { AnalyticsFacadePort } from "../analytics";
+import type { HomeConfig } from "../discovery";
 
 export type BootstrapPhase = "loading" | "choosingEnvironment" | "ready" | "failed";
 export type AppEnvironment = "production" | "test";
@@ -57,8 +58,8 @@ export interface AppControllerPort extends BootController {
   readonly session: SessionPort | null | undefined;
   readonly analytics: AnalyticsFacadePort | null | undefined;
   readonly mediaImageCache: unknown;
-  /** The home configuration of the last start; its "config"."img_base" resolves relative images. */
-  readonly homeConfig?: Readonly<Record<string, unknown>>;
+  /** The home configuration of the last start; its image base resolves relative images. */
+  readonly homeConfig?: HomeConfig;
   readonly popupQueue: unknown;
   readonly playbackController: Listenable | null | undefined;
   dispose(): void;

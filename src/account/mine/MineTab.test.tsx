@@ -5,6 +5,7 @@ import { AppNotifier } from "../../common";
 import { RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
 import { renderInAppScope } from "../../services/testing/renderInAppScope";
 import type { SessionUser } from "../../session";
+import { readUserCentre, type UserCentre } from "../records/UserCentre";
 import { MineTab } from "./MineTab";
 
 afterEach(cleanup);
@@ -34,7 +35,7 @@ class FakeSession extends AppNotifier {
 
 class FakeAccountStatus extends AppNotifier {
   identity = { token: null as string | null, userId: null as string | null };
-  userCenter: Record<string, unknown> | null = null;
+  userCenter: UserCentre | null = null;
   stale = false;
   error: string | null = null;
   loading = false;
@@ -45,7 +46,7 @@ class FakeAccountStatus extends AppNotifier {
   };
   refreshAccountStatus = vi.fn(async () => {
     this.identity = { token: "tok", userId: "7" };
-    this.userCenter = { user: { nickname: "会员甲" } };
+    this.userCenter = readUserCentre({ user: { nickname: "会员甲" } });
     this.notify();
     return true;
   });

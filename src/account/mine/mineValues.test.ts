@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { historyTileOf, idLineOf, mineValuesOf } from "./mineValues";
+import { readUserCentre } from "../records/UserCentre";
+import { historyTileOf, idLineOf, type MineSessionUser, mineValuesOf as valuesOfCentre } from "./mineValues";
+
+/** The values of a user centre answer, read as the account status reads it. */
+const mineValuesOf = (
+  answer: Record<string, unknown> | null,
+  signedIn: boolean,
+  sessionUser: MineSessionUser | null,
+  stale: boolean,
+) => valuesOfCentre(answer === null ? null : readUserCentre(answer), signedIn, sessionUser, stale);
 
 const user = { id: "7", displayName: "阿明", publicUid: "P7", avatar: "" };
 

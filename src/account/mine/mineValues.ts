@@ -1,6 +1,6 @@
 import { integerOrDecimalText, numberOrNumericText, presentText } from "../../api";
 import { type DramaInfo, parseDramaInfo } from "../../drama";
-import { readUserCentre } from "../records/UserCentre";
+import { readUserCentre, type UserCentre } from "../records/UserCentre";
 
 /** The part of a session user the mine tab reads. */
 export interface MineSessionUser {
@@ -22,12 +22,12 @@ const present = (value: unknown) => value !== undefined && value !== null;
 
 /** What the header, history strip and shortcut badge show, from the user centre and the session. */
 export function mineValuesOf(
-  userCentre: Readonly<Record<string, unknown>> | null,
+  userCentre: UserCentre | null,
   signedIn: boolean,
   sessionUser: MineSessionUser | null,
   stale: boolean,
 ): MineValues {
-  const centre = readUserCentre(userCentre);
+  const centre = userCentre ?? readUserCentre(null);
   const own = signedIn ? sessionUser : null;
   const name = centre.nickname ?? (signedIn ? own?.displayName : null) ?? (signedIn ? "用户" : "未登录");
   const nameText = name === "" ? "未登录" : name;

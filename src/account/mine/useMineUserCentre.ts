@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { SnackBarQueue } from "../../common";
 import type { AppServices } from "../../services";
+import { readUserCentre, type UserCentre } from "../records/UserCentre";
 import { type MineValues, mineValuesOf } from "./mineValues";
 
 const LOAD_FAILED = "数据加载失败，请重试";
@@ -9,7 +10,7 @@ const NOTICE_MS = 4000;
 export interface MineUserCentre {
   readonly loading: boolean;
   /** The user centre shown: the account's (signed in) or the guest profile's; null until loaded. */
-  readonly userCentre: Record<string, unknown> | null;
+  readonly userCentre: UserCentre | null;
   readonly values: MineValues;
   /** The account status controller's data belongs to the session's token and user. */
   readonly accountIsSession: boolean;
@@ -35,7 +36,7 @@ export function useMineUserCentre(
   // A guest's user centre is the guest profile, kept for the session state it was loaded under.
   const [guest, setGuest] = useState<{
     readonly token: string | null;
-    readonly centre: Record<string, unknown>;
+    readonly centre: UserCentre;
   } | null>(null);
   /** The session token whose guest profile load failed last. */
   const [guestFailure, setGuestFailure] = useState<{ readonly token: string | null } | null>(null);
@@ -75,7 +76,7 @@ export function useMineUserCentre(
         await accountStatus.refreshAccountStatus();
       } else {
         const profile = await services.services.userRepository.fetchGuestProfile();
-        if (current()) setGuest({ token: token0, centre: { user: profile } });
+        if (current()) setGuest({ token: token0, centre: readUserCentre({ user: profile }) });
       }
       if (current()) setLoading(false);
     } catch {

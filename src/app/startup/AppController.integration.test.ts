@@ -3,6 +3,7 @@ import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import { type AnalyticsBackend, AnalyticsFacade } from "../../analytics";
 import { demoProtocol } from "../../api/testing/protocolFixtures";
 import type { ProjectConfig } from "../../config";
+import { EMPTY_HOME_CONFIG } from "../../discovery";
 import type { SecureStore } from "../../platform";
 import { FakeAppLifecycle, MemoryKeyValueStore, MemorySecureStore } from "../../platform/testing";
 import type { AppControllerPort } from "../../services";
@@ -116,7 +117,7 @@ describe("AppController against the dev back-end", () => {
     // The demo app code is not the ad service's app, so analytics stays off with that reason.
     expect(app.startupFailures).toEqual({ [SSP]: "app_mismatch" });
     expect(app.startupMessages).toHaveLength(5);
-    expect(app.homeConfig).toMatchObject({ config: { img_base: `${backend.url}/media/` } });
+    expect(app.homeConfig.imageBase).toBe(`${backend.url}/media/`);
     await contentOptionsAnswered(seen);
     expect(await sentPaths()).toEqual(
       expect.arrayContaining(["/api.php/api/app/config", HOME_CONFIG, MESSAGES, CONTENT_OPTIONS]),
@@ -166,7 +167,7 @@ describe("AppController against the dev back-end", () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(app.analytics?.isAnalyticsActive()).toBe(false);
     expect(app.startupMessages).toEqual([]);
-    expect(app.homeConfig).toEqual({});
+    expect(app.homeConfig).toEqual(EMPTY_HOME_CONFIG);
     expect(app.startupFailures).toEqual({});
     app.dispose();
   });

@@ -15,7 +15,9 @@ import type { ProjectConfig } from "../../config";
 import {
   APP_CONFIG_PATH,
   createStartupMessage,
+  EMPTY_HOME_CONFIG,
   HOME_CONTENT_OPTIONS_PATH,
+  type HomeConfig,
   HomeStartupTask,
   STARTUP_MESSAGES_PATH,
   type StartupFeedEntry,
@@ -108,7 +110,7 @@ export class AppController extends AppNotifier {
   private _mediaImageCache: MediaImageCache | null = null;
   private _homeStartupTask: HomeStartupTask | null = null;
   private _startupMessages: readonly StartupMessage[] = Object.freeze([]);
-  private _homeConfig: Readonly<Record<string, unknown>> = Object.freeze({});
+  private _homeConfig: HomeConfig = EMPTY_HOME_CONFIG;
   private _startupFailures: Readonly<Record<string, string>> = Object.freeze({});
   private _analytics: AnalyticsFacade | null = null;
   private pendingAnalytics: AnalyticsFacade | null = null;
@@ -163,7 +165,7 @@ export class AppController extends AppNotifier {
   get startupMessages(): readonly StartupMessage[] {
     return this._startupMessages;
   }
-  get homeConfig(): Readonly<Record<string, unknown>> {
+  get homeConfig(): HomeConfig {
     return this._homeConfig;
   }
   get startupFailures(): Readonly<Record<string, string>> {
@@ -365,7 +367,7 @@ export class AppController extends AppNotifier {
     bindStartupIdentity();
 
     let startupMessages: readonly StartupMessage[] = Object.freeze([]);
-    let homeConfig: Readonly<Record<string, unknown>> = Object.freeze({});
+    let homeConfig = EMPTY_HOME_CONFIG;
     if (!mock) {
       const homeConfigTask = services.appConfig.fetchHomeConfig();
       homeConfigTask.catch(() => undefined); // awaited below; the cover preload only peeks
@@ -455,7 +457,7 @@ export class AppController extends AppNotifier {
     this._services?.disposeServiceContainer();
     this._services = null;
     this._startupMessages = Object.freeze([]);
-    this._homeConfig = Object.freeze({});
+    this._homeConfig = EMPTY_HOME_CONFIG;
     this._startupFailures = Object.freeze({});
     const previous = this._analytics;
     this._analytics = null;
@@ -488,7 +490,7 @@ export class AppController extends AppNotifier {
 
   private async preloadStartupCover(
     entry: StartupFeedEntry,
-    homeConfigTask: Promise<Record<string, unknown>>,
+    homeConfigTask: Promise<HomeConfig>,
     stillWanted: () => boolean,
   ): Promise<void> {
     const homeConfig = await homeConfigTask;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readHomeConfig } from "../../discovery";
 import { resolveImageUrl } from "./resolveImageUrl";
 
 const home = (imgBase: unknown) => ({ config: { img_base: imgBase } });
@@ -17,6 +18,6 @@ describe("resolveImageUrl", () => {
     ["   ", home("https://cdn.test/"), null],
     [null, home("https://cdn.test/"), null],
   ])("%s against %j gives %s", (url, config, expected) => {
-    expect(resolveImageUrl(url, config)).toBe(expected);
+    expect(resolveImageUrl(url, readHomeConfig(config))).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readUserCentre } from "../../account";
 import type { CommerceProduct } from "../CommerceProduct";
 import { balanceLine, formatCoinAmount, primaryLabel } from "../unlock/coinUnlockTexts";
 import { CoinPackageTile, coinPackageIcon } from "./CoinPackageTile";
@@ -164,14 +165,14 @@ describe("membership header lines", () => {
     [
       "the user centre of the current token",
       session(true),
-      { userCenter: { user: { nickname: " 阿花 ", uid: 7 } }, token: "tok" },
+      { userCenter: readUserCentre({ user: { nickname: " 阿花 ", uid: 7 } }), token: "tok" },
       null,
       ["阿花", "ID号：7"],
     ],
     [
       "a user centre of another token falls back to the session user",
       session(true, "new"),
-      { userCenter: { user: { nickname: "阿花", uid: 7 } }, token: "old" },
+      { userCenter: readUserCentre({ user: { nickname: "阿花", uid: 7 } }), token: "old" },
       null,
       ["小明", "ID号：P42"],
     ],

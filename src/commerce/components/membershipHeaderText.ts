@@ -1,4 +1,5 @@
-import { isJsonObject } from "../../api";
+import type { UserCentre } from "../../account";
+
 /** What the header reads of the session. */
 export interface HeaderSession {
   isLoggedIn(): boolean;
@@ -13,7 +14,7 @@ export interface HeaderSession {
 
 /** What the header reads of the account status: the user centre and the token it belongs to. */
 export interface HeaderAccountStatus {
-  readonly userCenter: Readonly<Record<string, unknown>> | null;
+  readonly userCenter: UserCentre | null;
   readonly token: string | null;
 }
 
@@ -47,12 +48,11 @@ export function membershipHeaderLines(
   const signedIn = session?.isLoggedIn() === true;
   if (!session || !signedIn) return { avatar: "", title: "未登录", subtitle: "登录后查看个人信息" };
   const token = session.currentValidToken();
-  const entry = status && status.token === token ? status.userCenter?.user : undefined;
-  const map: Record<string, unknown> = isJsonObject(entry) ? (entry as Record<string, unknown>) : {};
+  const centre = status && status.token === token ? status.userCenter?.header : undefined;
   const user = session.user;
-  const nickname = firstTrimmedValueText(map.nickname, user?.displayName);
-  const avatar = firstTrimmedValueText(map.avatar, user?.avatar);
-  const id = firstTrimmedValueText(map.uid, map.id, user?.publicUid, user?.id);
+  const nickname = firstTrimmedValueText(centre?.nickname, user?.displayName);
+  const avatar = firstTrimmedValueText(centre?.avatar, user?.avatar);
+  const id = firstTrimmedValueText(centre?.uid, centre?.id, user?.publicUid, user?.id);
   const subtitle = statusText ?? (id !== "" ? `ID号：${id}` : "已登录");
   return { avatar, title: nickname === "" ? "用户" : nickname, subtitle };
 }

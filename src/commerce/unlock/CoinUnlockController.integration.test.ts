@@ -72,6 +72,6 @@ it("an unlock whose answer was lost is resent after the restart with the same re
   await second.controller.confirmUnlock();
   expect(second.closed).toEqual([true]);
   expect(sent[1]).toEqual(sent[0]);
-  expect((await repository.fetchAccountSummary()).wallet).toEqual({ balance_coins: 70 });
+  expect((await repository.fetchAccountSummary()).balanceCoins).toBe(70);
   expect(await kv.get("brel.unlock.app.test.buyer.2.2010")).toBeNull();
 });

@@ -1,3 +1,4 @@
+import type { AccountSummary } from "../../account";
 import { AppNotifier } from "../../common";
 import type { AppLifecycle, KeyValueStore } from "../../platform";
 import type { CommerceProduct } from "../CommerceProduct";
@@ -14,7 +15,7 @@ const NO_METHOD_TEXT = "当前暂无可用支付方式";
 
 /** What the page reads and drives of the shared account status controller. */
 export interface WalletAccountStatus {
-  readonly summary: Readonly<Record<string, unknown>> | null;
+  readonly summary: AccountSummary | null;
   readonly error: string | null;
   readonly stale: boolean;
   subscribe(listener: () => void): () => void;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type AccountSummary, readAccountSummary } from "../../account";
 import { parseCommerceProduct } from "../CommerceProduct";
 import { balanceText, buyControl, formatOrderAmount, vipStatusText } from "./walletTexts";
 
@@ -11,11 +12,13 @@ describe("order amounts", () => {
   ])("%s %s", (amount, currency, text) => expect(formatOrderAmount(amount, currency)).toBe(text));
 });
 
-const account = (summary: Record<string, unknown> | null, stale = false, error: string | null = null) => ({
+const account = (summary: AccountSummary | null, stale = false, error: string | null = null) => ({
   summary,
   stale,
   error,
 });
+const summaryOf = (vip: Record<string, unknown>, balance = 0) =>
+  readAccountSummary({ vip, wallet: { balance_coins: balance } });
 
 describe("account texts", () => {
   it.each([
@@ -25,23 +28,24 @@ describe("account texts", () => {
     [{ active: true, expires_at: -5 }, false, "VIP会员"],
     [{ active: true, expires_at: 8640000000001 }, false, "VIP会员"],
     [{ active: true, expires_at: "1700000000" }, true, "VIP会员（待刷新）"],
-    [{ active: "yes" }, false, null],
   ])("vip %j stale %s", (vip, stale, text) => {
-    expect(vipStatusText(account({ vip }, stale))).toBe(text);
+    expect(vipStatusText(account(summaryOf(vip), stale))).toBe(text);
   });
   it("dates an expiry in local time and says when the status failed", () => {
     const seconds = new Date(2027, 0, 5, 12).getTime() / 1000;
-    expect(vipStatusText(account({ vip: { active: true, expires_at: seconds } }))).toBe(
+    expect(vipStatusText(account(summaryOf({ active: true, expires_at: seconds })))).toBe(
       "到期时间：2027-01-05",
     );
     expect(vipStatusText(account(null, true, "x"))).toBe("会员状态查询失败，下拉重试");
     expect(vipStatusText(account(null))).toBeNull();
   });
   it.each([
-    [{ wallet: { balance_coins: 150 } }, true, { value: "150.00", unit: " 金币" }],
-    [{ wallet: { balance_coins: "150" } }, true, { value: "--", unit: null }],
+    [150, true, { value: "150.00", unit: " 金币" }],
+    [150.5, true, { value: "--", unit: null }],
+    [null, true, { value: "--", unit: null }],
     [null, false, { value: "登录后查看", unit: null }],
-  ])("balance %j", (summary, signedIn, expected) => {
+  ])("balance %j", (balance, signedIn, expected) => {
+    const summary = balance === null ? null : summaryOf({ active: false }, balance);
     expect(balanceText(account(summary), signedIn)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
+import type { AccountSummary } from "../../account";
 import { type CommerceProduct, formatProductPrice } from "../CommerceProduct";
-import { readAccountSummary } from "../records/AccountSummary";
 
 function fractionDigits(currency: string): number {
   try {
@@ -30,18 +30,17 @@ const MAX_EPOCH_SECONDS = 8_640_000_000_000;
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 export interface AccountView {
-  readonly summary: Readonly<Record<string, unknown>> | null;
+  readonly summary: AccountSummary | null;
   readonly error: string | null;
   readonly stale: boolean;
 }
 
 /** The VIP line of the membership header, or null. */
 export function vipStatusText(account: AccountView): string | null {
-  const { vip } = readAccountSummary(account.summary);
+  const vip = account.summary?.vip ?? null;
   if (vip === null) return account.error !== null ? "会员状态查询失败，下拉重试" : null;
   const mark = account.stale ? "（待刷新）" : "";
-  if (vip.active === false) return `你还不是会员${mark}`;
-  if (vip.active !== true) return null;
+  if (!vip.active) return `你还不是会员${mark}`;
   const expires = vip.expiresAt;
   if (expires !== null && expires > 0 && expires <= MAX_EPOCH_SECONDS) {
     const date = new Date(expires * 1000);
@@ -52,7 +51,7 @@ export function vipStatusText(account: AccountView): string | null {
 
 /** The balance card's figure and unit: "150.00" and " 金币", or a text without unit. */
 export function balanceText(account: AccountView, signedIn: boolean): { value: string; unit: string | null } {
-  const coins = readAccountSummary(account.summary).balanceCoins;
+  const coins = account.summary?.balanceCoins ?? null;
   if (coins !== null) return { value: coins.toFixed(2), unit: " 金币" };
   return { value: signedIn ? "--" : "登录后查看", unit: null };
 }

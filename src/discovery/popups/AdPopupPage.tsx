@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { BackIcon, Spinner } from "../../common";
 import { goBackOr, useAppNavigator } from "../../navigation";
 import { useAppServices } from "../../services";
+import { EMPTY_HOME_CONFIG } from "../records/HomeConfig";
 import type { AdPopupContent } from "./AdPopupContent";
 import { AdPopupPanel } from "./AdPopupPanel";
 import { AD_POPUP_LOAD_FAILED, loadAdPopupPageContent } from "./loadAdPopupPageContent";
@@ -20,7 +21,7 @@ export function AdPopupPage({ style }: { style: string }) {
   const shown = useRef(true);
   const sources = useRef({
     mock: config.useMockData,
-    homeConfig: controller.homeConfig ?? {},
+    homeConfig: controller.homeConfig ?? EMPTY_HOME_CONFIG,
     appConfig: services.appConfig,
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { EMPTY_HOME_CONFIG, readHomeConfig } from "../records/HomeConfig";
 import type { AdPopupContent } from "./AdPopupContent";
 import { type AdPopupSources, loadAdPopupPageContent } from "./loadAdPopupPageContent";
 
@@ -24,7 +25,7 @@ function page(style: string, shown = true) {
 const slots = { slots: { all_popup: { list: [{ id: 3, image_url: "g.png" }] }, pop_apps: { list: [] } } };
 const sources = (over: Partial<AdPopupSources> = {}): AdPopupSources => ({
   mock: false,
-  homeConfig: {},
+  homeConfig: EMPTY_HOME_CONFIG,
   appConfig: { fetchHomeAdSlots: async () => slots },
   ...over,
 });
@@ -49,7 +50,7 @@ describe("loadAdPopupPageContent", () => {
     [{}, null],
   ])("the announcement page reads the home configuration %#", async (homeConfig, body) => {
     const p = page("系统弹窗");
-    await loadAdPopupPageContent(p.target, sources({ homeConfig }));
+    await loadAdPopupPageContent(p.target, sources({ homeConfig: readHomeConfig(homeConfig) }));
     expect(p.content()?.content ?? null).toBe(body);
   });
 

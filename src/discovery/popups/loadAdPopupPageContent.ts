@@ -1,5 +1,5 @@
-import { isJsonObject } from "../../api";
 import type { AppConfigRepository } from "../AppConfigRepository";
+import type { HomeConfig } from "../records/HomeConfig";
 import {
   type AdPopupContent,
   applicationsPopupSample,
@@ -25,7 +25,7 @@ export interface AdPopupPageTarget {
 
 export interface AdPopupSources {
   readonly mock: boolean;
-  readonly homeConfig: Readonly<Record<string, unknown>>;
+  readonly homeConfig: HomeConfig;
   readonly appConfig: Pick<AppConfigRepository, "fetchHomeAdSlots">;
 }
 
@@ -35,16 +35,16 @@ function mockContent(style: string): AdPopupContent {
   return welcomeAnnouncementSample();
 }
 
-/** The announcement the home configuration names ("general"."index_popup" in "about_us"), or null. */
-export function configuredAnnouncement(homeConfig: Readonly<Record<string, unknown>>): AdPopupContent | null {
-  const general = homeConfig.general;
-  const aboutUs = homeConfig.about_us;
-  if (!isJsonObject(general) || typeof general.index_popup !== "string" || !isJsonObject(aboutUs))
-    return null;
-  const entry = aboutUs[general.index_popup];
-  if (!isJsonObject(entry) || typeof entry.content !== "string" || entry.content.trim() === "") return null;
-  const title = typeof entry.title === "string" ? entry.title : "";
-  return Object.freeze({ kind: "announcement", items: Object.freeze([]), title, content: entry.content });
+/** The announcement the home configuration names, or null. */
+export function configuredAnnouncement(homeConfig: HomeConfig): AdPopupContent | null {
+  const entry = homeConfig.announcement;
+  if (entry === null) return null;
+  return Object.freeze({
+    kind: "announcement",
+    items: Object.freeze([]),
+    title: entry.title,
+    content: entry.content,
+  });
 }
 
 /** Fills an ad popup page by its style: a sample on mock data, else the configured announcement or a home ad slot. */
