@@ -23,6 +23,7 @@ export {
   useReloadScope,
   wrapWithReloadScope,
 } from "./ReloadScope";
+export { SnackBarLayer, type SnackBarLayerProps } from "./SnackBarLayer";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export {
   type CarouselPager,

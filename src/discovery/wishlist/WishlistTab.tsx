@@ -10,6 +10,7 @@ import type { UpdatePreviewRepository } from "./UpdatePreviewRepository";
 import { UrgeRankListController } from "./UrgeRankListController";
 import { WishlistDramaRow } from "./WishlistDramaRow";
 import { WishlistList } from "./WishlistList";
+import "../selectedTabMark.css";
 import "./WishlistTab.css";
 
 export interface WishlistServices {
@@ -202,7 +203,7 @@ function TabLabel({ label, selected, onTap }: { label: string; selected: boolean
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`wishlist-tab__label${selected ? " wishlist-tab__label--selected" : ""}`}
+      className={`wishlist-tab__label${selected ? " wishlist-tab__label--selected selected-tab-mark" : ""}`}
       onClick={onTap}
     >
       {label}
