@@ -144,10 +144,10 @@ test("the banner moves on by one page five seconds after it settled, and a tap p
 }) => {
   const home = await listOf(HOME, {});
   await enter(page, "/theater");
-  const dots = page.getByTestId("theater-top-banner").locator(".theater-banner__dot");
+  const dots = page.getByTestId("theater-top-banner").locator(".carousel-dots__dot");
   await expect(dots).toHaveCount(home.top_list.length);
   const current = () =>
-    dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains("theater-banner__dot--current")));
+    dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains("carousel-dots__dot--current")));
   await expect.poll(current).toBe(0);
   const started = Date.now();
   await expect.poll(current, { timeout: 8_000, intervals: [100] }).toBe(1);

@@ -1,5 +1,5 @@
 import type { FormEvent, KeyboardEvent } from "react";
-import { AppAssetImage, Spinner } from "../../common";
+import { AppAssetImage, SnackBarLayer, Spinner } from "../../common";
 import type { ResolvedShareLink } from "../../invitations";
 import { useAppNavigator } from "../../navigation";
 import { LoginAccountField, LoginInviteCodeField, LoginPasswordField } from "./LoginFields";
@@ -98,11 +98,15 @@ export function LoginPage(props: LoginPageProps) {
         <LoginAccountNotice />
       </form>
       {form.snack && (
-        <div className="auth-snack-layer">
-          <div key={form.snack.serial} className="auth-snack" role="alert" data-testid="auth-snack">
-            {form.snack.text}
-          </div>
-        </div>
+        <SnackBarLayer
+          key={form.snack.serial}
+          layerClassName="auth-snack-layer"
+          className="auth-snack"
+          role="alert"
+          testId="auth-snack"
+        >
+          {form.snack.text}
+        </SnackBarLayer>
       )}
     </div>
   );

@@ -1,5 +1,11 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { ExternalLinkScope, type ExternalLinkScopeValue, SnackBarQueue, useNotifier } from "../../common";
+import {
+  ExternalLinkScope,
+  type ExternalLinkScopeValue,
+  SnackBarLayer,
+  SnackBarQueue,
+  useNotifier,
+} from "../../common";
 import { createBrowserUrlOpener, type UrlOpener } from "../../platform";
 import "./AppLinkScope.css";
 
@@ -36,10 +42,14 @@ function AppSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
   const { current } = useNotifier(queue);
   if (!current) return null;
   return (
-    <div className="app-snack-layer">
-      <div key={current.serial} className="app-snack" role="status" data-testid="app-snack">
-        {current.text}
-      </div>
-    </div>
+    <SnackBarLayer
+      key={current.serial}
+      layerClassName="app-snack-layer"
+      className="app-snack"
+      role="status"
+      testId="app-snack"
+    >
+      {current.text}
+    </SnackBarLayer>
   );
 }

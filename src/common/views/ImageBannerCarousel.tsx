@@ -1,8 +1,8 @@
-import { useRef, useState } from "react";
 import { type LinkedItem, useExternalLinks } from "../externalLinks";
 import { RemoteCoverImage } from "../images/RemoteCoverImage";
 import "./ImageBannerCarousel.css";
 import { PopupCloseButton } from "./PopupCloseButton";
+import { useCarouselPager } from "./useCarouselPager";
 
 /** A promotion tile: its link fields and its image. */
 export interface BannerItem extends LinkedItem {
@@ -16,31 +16,24 @@ export interface ImageBannerCarouselProps {
 
 /** The promotion popup gallery: a pager of images, its counter and the close button. */
 export function ImageBannerCarousel({ items, onClose }: ImageBannerCarouselProps) {
-  const [index, setIndex] = useState(0);
-  const pagerRef = useRef<HTMLDivElement>(null);
+  // The counter follows the nearest page while the finger pages; the gallery never moves by itself.
+  const { index, pagerRef, pagerProps } = useCarouselPager({ count: items.length, follow: "nearest" });
   const links = useExternalLinks();
-
-  const onScroll = () => {
-    const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
-    const shown = Math.round(pager.scrollLeft / pager.clientWidth);
-    setIndex(Math.min(Math.max(shown, 0), items.length - 1));
-  };
 
   return (
     <div className="image-banner-carousel">
       <div
         ref={pagerRef}
-        className="image-banner-carousel__pager"
+        className="carousel-pages image-banner-carousel__pager"
         data-testid="banner-pager"
-        onScroll={onScroll}
+        {...pagerProps}
       >
         {items.map((item, position) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is fixed
             key={position}
             type="button"
-            className="image-banner-carousel__page"
+            className="carousel-page image-banner-carousel__page"
             aria-label={`第${position + 1}张`}
             onClick={() => void links.openItemLink(item)}
           >

@@ -2,6 +2,7 @@ export { AppAssetImage, type AppAssetImageProps, isVectorAsset } from "./AppAsse
 export { AppLifecycleScope, useLastLifecycleChange } from "./AppLifecycleScope";
 export { assetUrl } from "./assetUrl";
 export { BackIcon } from "./BackIcon";
+export { CarouselDots, type CarouselDotsProps } from "./CarouselDots";
 export { EmptyView, type EmptyViewProps } from "./EmptyView";
 export { type BannerItem, ImageBannerCarousel, type ImageBannerCarouselProps } from "./ImageBannerCarousel";
 export { LoadMoreFooter, type LoadMoreFooterProps } from "./LoadMoreFooter";
@@ -22,7 +23,14 @@ export {
   useReloadScope,
   wrapWithReloadScope,
 } from "./ReloadScope";
+export { SnackBarLayer, type SnackBarLayerProps } from "./SnackBarLayer";
 export { Spinner, type SpinnerProps } from "./Spinner";
+export {
+  type CarouselPager,
+  type CarouselPagerOptions,
+  type CarouselStep,
+  useCarouselPager,
+} from "./useCarouselPager";
 export { usePrefersReducedMotion } from "./usePrefersReducedMotion";
 export { PULL_TRIGGER_PX, type PullLimits, type PullToRefresh, usePullToRefresh } from "./usePullToRefresh";
 export { readTextScale, useTextScale } from "./useTextScale";

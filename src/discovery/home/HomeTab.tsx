@@ -17,6 +17,7 @@ import type { HomeFeedChannel } from "../feed/HomeFeedRepository";
 import type { HomeFeedController } from "./HomeFeedController";
 import { shouldAppendAt } from "./homeFeedPaging";
 import { useMediaVolume } from "./useMediaVolume";
+import "../selectedTabMark.css";
 import "./HomeTab.css";
 
 const CHANNELS: readonly { readonly channel: HomeFeedChannel; readonly label: string }[] = [
@@ -98,7 +99,7 @@ function HomeHeader({ feed }: { readonly feed: HomeFeedController }) {
                 key={channel}
                 type="button"
                 data-testid={`home-channel-${channel}`}
-                className={`home-header__channel${current ? " home-header__channel--current" : ""}`}
+                className={`home-header__channel${current ? " home-header__channel--current selected-tab-mark" : ""}`}
                 disabled={current}
                 aria-current={current || undefined}
                 onClick={() => void feed.switchHomeChannel(channel)}

@@ -9,6 +9,7 @@ import { useReselectRefresh } from "./useReselectRefresh";
 import { useWishlistLists } from "./useWishlistLists";
 import { WishlistTabLabel } from "./WishlistTabLabel";
 import { useWishlistServices, type WishlistServices } from "./wishlistServices";
+import "../selectedTabMark.css";
 import "./WishlistTab.css";
 
 const TAB_KEY = "wishlist";

@@ -13,7 +13,7 @@ export function WishlistTabLabel({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`wishlist-tab__label${selected ? " wishlist-tab__label--selected" : ""}`}
+      className={`wishlist-tab__label${selected ? " wishlist-tab__label--selected selected-tab-mark" : ""}`}
       onClick={onTap}
     >
       {label}

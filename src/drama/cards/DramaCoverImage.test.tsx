@@ -24,10 +24,10 @@ describe("DramaCoverImage", () => {
   });
 
   it.each([
-    [{ type: "new", text: "新" }, "drama-cover__badge--new"],
-    [{ type: "completed", text: "完结" }, "drama-cover__badge--completed"],
-    [{ type: "serializing", text: "连载" }, "drama-cover__badge--serializing"],
-    [{ type: "hot", text: "热" }, "drama-cover__badge--other"],
+    [{ type: "new", text: "新" }, "cover-badge--new"],
+    [{ type: "completed", text: "完结" }, "cover-badge--completed"],
+    [{ type: "serializing", text: "连载" }, "cover-badge--serializing"],
+    [{ type: "hot", text: "热" }, "cover-badge--other"],
   ])("serial badge %j", (badge, className) => {
     cover({ app_badge: badge });
     expect(screen.getByTestId("drama-cover-badge").className).toContain(className);

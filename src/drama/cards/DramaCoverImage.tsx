@@ -1,7 +1,7 @@
 import { RemoteCoverImage } from "../../common";
 import { formatCount } from "../formatCount";
 import type { DramaInfo } from "../records";
-import { accessLabel } from "./accessLabel";
+import { CoverBadges } from "./CoverBadges";
 import { CoverPlaceholder } from "./CoverPlaceholder";
 import "./DramaCards.css";
 import { TheaterIcon } from "./TheaterIcon";
@@ -17,8 +17,6 @@ export interface DramaCoverImageProps {
   readonly showHeat?: boolean;
   readonly className?: string;
 }
-
-const BADGE_KINDS = new Set(["new", "completed", "serializing"]);
 
 function heatText(drama: DramaInfo): string | null {
   if (drama.playCountText) return drama.playCountText;
@@ -36,8 +34,6 @@ export function DramaCoverImage({
   className,
 }: DramaCoverImageProps) {
   const heat = showHeat ? heatText(drama) : null;
-  const badge = showBadges && drama.badge?.text ? drama.badge : null;
-  const access = showBadges ? accessLabel(drama.accessType) : "";
   return (
     <span
       className={`drama-cover${className ? ` ${className}` : ""}`}
@@ -50,33 +46,18 @@ export function DramaCoverImage({
         <RemoteCoverImage
           url={drama.cover}
           fit="cover"
-          className="drama-cover__image"
+          className="drama-cover__image cover-fill"
           placeholder={<CoverPlaceholder />}
           label={drama.title || undefined}
         />
       )}
       {heat !== null && (
-        <span className="drama-cover__heat" data-testid="drama-cover-heat">
+        <span className="cover-heat drama-cover__heat" data-testid="drama-cover-heat">
           <TheaterIcon name="heat" size={12} />
           <span className="drama-cover__heat-text">{heat}热度</span>
         </span>
       )}
-      {badge && (
-        <span
-          className={`drama-cover__badge drama-cover__badge--${BADGE_KINDS.has(badge.type) ? badge.type : "other"}`}
-          data-testid="drama-cover-badge"
-        >
-          {badge.text}
-        </span>
-      )}
-      {access && (
-        <span
-          className={`drama-cover__access drama-cover__access--${drama.accessType}`}
-          data-testid="drama-cover-access"
-        >
-          {access}
-        </span>
-      )}
+      {showBadges && <CoverBadges drama={drama} block="drama-cover" testId="drama-cover" />}
     </span>
   );
 }

@@ -1,4 +1,5 @@
 export { accessLabel } from "./accessLabel";
+export { CoverBadges, type CoverBadgesProps } from "./CoverBadges";
 export { CoverPlaceholder } from "./CoverPlaceholder";
 export { DramaCoverImage, type DramaCoverImageProps } from "./DramaCoverImage";
 export { dramaCardSubtitle } from "./dramaCardSubtitle";

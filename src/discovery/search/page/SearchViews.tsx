@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { assetUrl, RemoteCoverImage, Spinner } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import {
-  accessLabel,
+  CoverBadges,
   CoverPlaceholder,
   ExposureTracker,
   type RecommendTrackContext,
@@ -65,8 +65,6 @@ export function SearchExposure({
   );
 }
 
-const BADGE_KINDS = new Set(["new", "completed", "serializing"]);
-
 export function SearchCover({
   drama,
   mockMode,
@@ -79,31 +77,25 @@ export function SearchCover({
   className: string;
 }) {
   const heat = searchHeatText(drama);
-  const badge = drama.badge?.text ? drama.badge : null;
-  const access = accessLabel(drama.accessType);
   return (
     <span className={`search-cover ${className}`}>
       {mockMode ? (
         <CoverPlaceholder />
       ) : (
-        <RemoteCoverImage url={drama.cover} fit="cover" className="search-cover__image" label={drama.title} />
+        <RemoteCoverImage
+          url={drama.cover}
+          fit="cover"
+          className="search-cover__image cover-fill"
+          label={drama.title}
+        />
       )}
       {overlays && heat && (
-        <span className="search-cover__heat">
+        <span className="cover-heat">
           <SearchIcon name="heat" size={12} />
           {heat}热度
         </span>
       )}
-      {overlays && badge && (
-        <span
-          className={`search-cover__badge search-cover__badge--${BADGE_KINDS.has(badge.type) ? badge.type : "other"}`}
-        >
-          {badge.text}
-        </span>
-      )}
-      {overlays && access && (
-        <span className={`search-cover__access search-cover__access--${drama.accessType}`}>{access}</span>
-      )}
+      {overlays && <CoverBadges drama={drama} block="search-cover" />}
     </span>
   );
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { RemoteCoverImage } from "../../../common";
+import { useEffect, useState } from "react";
+import { CarouselDots, RemoteCoverImage, useCarouselPager } from "../../../common";
 import type { DramaInfo } from "../../../drama";
 import type { RecommendTrackContext } from "../../../drama/views";
 import { ExposureTracker, trackRecommendItem } from "../../../drama/views";
@@ -32,40 +32,14 @@ export function TheaterTopBanner({
   track: RecommendTrackContext;
 }) {
   const navigator = useAppNavigator();
-  const pages = useRef<HTMLDivElement>(null);
-  const [index, setIndex] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const visible = usePageVisible();
-  const [shownItems, setShownItems] = useState(items);
-  if (shownItems !== items) {
-    // Another list starts again at its first page.
-    setShownItems(items);
-    setIndex(0);
-    setDragging(false);
-  }
-  useEffect(() => {
-    if (items !== shownItems) return;
-    pages.current?.scrollTo({ left: 0 });
-  }, [items, shownItems]);
-
-  const canStep = visible && items.length >= 2 && !dragging;
-  useEffect(() => {
-    if (!canStep) return;
-    const timer = setTimeout(() => {
-      const view = pages.current;
-      if (!view || view.clientWidth === 0) return;
-      const next = (index + 1) % items.length;
-      view.scrollTo({ left: next * view.clientWidth, behavior: "smooth" });
-    }, AUTO_ADVANCE_MS);
-    return () => clearTimeout(timer);
-  }, [canStep, index, items.length]);
-
-  const onScroll = useCallback(() => {
-    const view = pages.current;
-    if (!view || view.clientWidth === 0) return;
-    const page = Math.round(view.scrollLeft / view.clientWidth);
-    if (Math.abs(view.scrollLeft - page * view.clientWidth) < 2) setIndex(page);
-  }, []);
+  const { index, pagerRef, pagerProps } = useCarouselPager({
+    count: items.length,
+    restartKey: items,
+    advanceMs: AUTO_ADVANCE_MS,
+    running: visible,
+    waitFrom: "pageChange",
+  });
 
   if (items.length === 0) return null;
   const open = (drama: DramaInfo) => {
@@ -78,19 +52,16 @@ export function TheaterTopBanner({
   return (
     <div className="theater-banner" data-testid="theater-top-banner">
       <div
-        ref={pages}
-        className="theater-banner__pages"
+        ref={pagerRef}
+        className="carousel-pages theater-banner__pages"
         data-testid="theater-top-banner-pages"
-        onScroll={onScroll}
-        onTouchStart={() => setDragging(true)}
-        onTouchEnd={() => setDragging(false)}
-        onTouchCancel={() => setDragging(false)}
+        {...pagerProps}
       >
         {items.map((drama, i) => (
           <ExposureTracker
             // biome-ignore lint/suspicious/noArrayIndexKey: a list may name a drama twice
             key={`${drama.videoId}-${i}`}
-            className="theater-banner__page"
+            className="carousel-page"
             videoId={drama.videoId}
             track={track}
             reportView
@@ -113,17 +84,7 @@ export function TheaterTopBanner({
           </ExposureTracker>
         ))}
       </div>
-      {items.length >= 2 && (
-        <div className="theater-banner__dots" aria-hidden="true">
-          {items.map((_, i) => (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: dots follow positions
-              key={i}
-              className={`theater-banner__dot${i === index ? " theater-banner__dot--current" : ""}`}
-            />
-          ))}
-        </div>
-      )}
+      <CarouselDots count={items.length} current={index} className="theater-banner__dots" />
     </div>
   );
 }
