@@ -3,8 +3,6 @@
 export { HomeTab, type HomeTabProps } from "./home/HomeTab";
 export { useHomeFeedController } from "./home/useHomeFeedController";
 
-/** The theater, wishlist and search pages: their own chunk. */
-export const loadDiscoveryPages = () => import("./discoveryPages");
 export { AdPopupPage } from "./popups/AdPopupPage";
 export type { LaunchPopupHooks } from "./popups/LaunchPopupHooks";
 export {

@@ -92,8 +92,5 @@ export function useOptionalAnalytics(): AnalyticsFacadePort | null {
 }
 
 /** The change-notifying offers: the reading view re-renders when they notify. */
-export const useAppController = () => useListenable(useAppScope().controller);
 export const useSession = () => useListenable(useAppScope().session);
-export const useAccountStatus = () => useListenable(useAppScope().accountStatus);
 export const useInvitationState = () => useListenable(useAppScope().invitationState);
-export const usePlaybackController = () => useListenable(useAppScope().playbackController);

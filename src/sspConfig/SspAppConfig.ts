@@ -81,15 +81,6 @@ export function parsePauseAdRules(value: unknown): PauseAdRules {
   });
 }
 
-export function pauseAdRulesToJson(rules: PauseAdRules): Record<string, unknown> {
-  return {
-    enabled: rules.enabled,
-    min_interval_sec: rules.min_interval_sec,
-    max_per_video: rules.max_per_video,
-    max_per_day: rules.max_per_day,
-  };
-}
-
 function readShareDomains(value: unknown): Readonly<Record<string, string>> {
   const out: Record<string, string> = {};
   if (isJsonObject(value)) {

@@ -4,7 +4,6 @@ export {
   type PauseAdRules,
   parsePauseAdRules,
   parseSspConfig,
-  pauseAdRulesToJson,
   SSP_APP_ID,
   type SspAppConfig,
 } from "./SspAppConfig";

@@ -17,5 +17,4 @@ export { PagerVideoSurface } from "./surface/PagerVideoSurface";
 export { PlayerVideoSurface } from "./surface/PlayerVideoSurface";
 export { usePlayerSurfaceHost } from "./surface/usePlayerSurfaceHost";
 export { VerticalPager, type VerticalPagerProps } from "./surface/VerticalPager";
-export { usePlayerController } from "./usePlayerController";
 export { shallowEqual, usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
