@@ -91,6 +91,7 @@ window.__swipeBench = {
     const previousSrc = previous ? previous.currentSrc : "";
     const watched = new WeakSet();
     let liftedAt = null;
+    let commitsAtLift = 0;
     let done = false;
     const current = () => !done && window.__swipeBench.armed === id;
     const watch = (video) => {
@@ -111,6 +112,7 @@ window.__swipeBench = {
         window.__swipeBench.longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
         window.__swipeBench.mediaTime = meta.mediaTime;
         window.__swipeBench.commits = window.__reactCommits - commitsAtArm;
+        window.__swipeBench.liftCommits = window.__reactCommits - commitsAtLift;
         window.__swipeBench.rendered = window.__renderedNames ? { ...window.__renderedNames } : null;
         window.__swipeBench.result = meta.presentationTime - liftedAt;
         observer.disconnect();
@@ -125,6 +127,7 @@ window.__swipeBench = {
       window.removeEventListener("pointerup", onLift, true);
       if (!current()) return;
       liftedAt = event.timeStamp;
+      commitsAtLift = window.__reactCommits;
       document.querySelectorAll("video").forEach(watch);
       observer.observe(document.body, { childList: true, subtree: true });
     };
@@ -180,6 +183,8 @@ interface SwipeFigure {
   longest: number;
   /** React commits from the swipe's start to that frame. */
   commits: number;
+  /** React commits from the lift to that frame. */
+  liftCommits: number;
   /** With BENCH_COMMITS: how often each component rendered in those commits. */
   rendered: Record<string, number> | null;
 }
@@ -208,7 +213,7 @@ async function measureSwipe(page: Page, up = true): Promise<SwipeFigure | null> 
     return null;
   }
   return (await page.evaluate(
-    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, rendered: window.__swipeBench.rendered ?? null })",
+    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, liftCommits: window.__swipeBench.liftCommits, rendered: window.__swipeBench.rendered ?? null })",
   )) as SwipeFigure;
 }
 
@@ -232,7 +237,7 @@ function describeRun(label: string, figures: SwipeFigure[]): number {
   const withLong = figures.filter((f) => f.longTasks > 0).length;
   const longest = Math.max(0, ...figures.map((f) => f.longest));
   console.log(
-    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median); React commits a swipe ${median(figures.map((f) => f.commits))} (median)`,
+    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median); React commits a swipe ${median(figures.map((f) => f.commits))}, from the lift ${median(figures.map((f) => f.liftCommits))} (medians)`,
   );
   const rendered = new Map<string, number>();
   for (const figure of figures) {

@@ -1,4 +1,5 @@
 export { afterNextFrame } from "./afterNextFrame";
+export { afterVideoFrame } from "./afterVideoFrame";
 export type { AppCloser } from "./appCloser";
 export { createBrowserAppCloser } from "./appCloser";
 export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
@@ -96,4 +97,5 @@ export {
   type WebViewController,
   type WebViewFactory,
 } from "./webView";
+export { whenIdle } from "./whenIdle";
 export { TimeLimitError, withinTime, withinTimeOr } from "./withinTime";

@@ -1,5 +1,6 @@
 import type HlsType from "hls.js";
 import { afterNextFrame } from "./afterNextFrame";
+import { afterVideoFrame } from "./afterVideoFrame";
 
 /**
  * The platform video player: one controller per network URL. Positions and durations are in
@@ -54,6 +55,11 @@ export interface VideoController {
    * the element out of the document pauses it.
    */
   attachView(host: HTMLElement): () => void;
+  /**
+   * Runs `run` once, in a task after this video's next frame has been presented (or after a short
+   * wait without one); the function it gives back cancels it.
+   */
+  afterFrameShown(run: () => void): () => void;
   /** Releases the media for good; the controller is unusable afterwards. */
   dispose(): Promise<void>;
 }
@@ -263,6 +269,10 @@ class HtmlVideoController implements VideoController {
     return () => {
       if (this.video.parentNode === host) host.removeChild(this.video);
     };
+  }
+
+  afterFrameShown(run: () => void): () => void {
+    return afterVideoFrame(this.video, run);
   }
 
   async dispose(): Promise<void> {

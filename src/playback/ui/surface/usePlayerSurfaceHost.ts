@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { usePageVisibility } from "../../../navigation";
+import { afterNextFrame } from "../../../platform";
 import type { PlayQueue } from "../../values/PlayQueue";
 import type { PlayerControllerPort } from "../PlayerControllerPort";
 
@@ -35,7 +36,8 @@ export function usePlayerSurfaceHost(
   const reportedHidden = useRef(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    // In a task after the frame, not inside it: the controller's work never delays a picture.
+    return afterNextFrame(() => {
       if (controller.disposed) return;
       if (registered.current === controller) {
         void controller.updateHostQueue(token, queue, extendsQueue);
@@ -46,7 +48,6 @@ export function usePlayerSurfaceHost(
       }
       controller.setHostRouteCurrent(token, routeCurrent);
     });
-    return () => cancelAnimationFrame(frame);
   }, [controller, token, queue, extendsQueue, routeCurrent]);
 
   useEffect(() => {
