@@ -19,7 +19,7 @@ export function holdViewUpdates(): () => void {
 }
 
 /** Holds view updates until `step` settles, at the latest until the next task (a network wait is not held). */
-export function holdViewUpdatesDuring(step: Promise<unknown> | undefined | void): void {
+export function holdViewUpdatesDuring(step: Promise<unknown> | undefined): void {
   const release = holdViewUpdates();
   if (!step) {
     release();
