@@ -54,6 +54,7 @@ export {
 export { nextTask } from "./nextTask";
 export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
+export { holdForPicture, pictureShown } from "./pictureWait";
 export { lockScreenOrientation, type ScreenOrientationKind } from "./screenOrientation";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";

@@ -1,6 +1,7 @@
 import type HlsType from "hls.js";
 import { afterNextFrame } from "./afterNextFrame";
 import { afterVideoFrame } from "./afterVideoFrame";
+import { pictureShown } from "./pictureWait";
 
 /**
  * The platform video player: one controller per network URL. Positions and durations are in
@@ -289,7 +290,9 @@ class HtmlVideoController implements VideoController {
     // waits past the next frame, so a swipe's next episode is drawn first.
     const hls = this.hls;
     this.hls = null;
-    afterNextFrame(() => {
+    afterNextFrame(async () => {
+      // Nor in front of a new video's first picture.
+      await pictureShown();
       // Detach hls.js first (it owns the MediaSource), then drop the element's media so the
       // decoder and its buffers are freed now rather than at garbage collection.
       hls?.destroy();
