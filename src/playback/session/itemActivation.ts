@@ -49,8 +49,15 @@ export async function playLaunchItem(
   options: PlayLaunchOptions = {},
 ): Promise<void> {
   const key = playbackKeyOf(requested);
+  // Only a switch that needs no request of its own: its grant (given or preloaded) names the media
+  // the engine prepared.
+  const grant = requested.preloadedGrant ?? c.bundles.peek(key)?.grant ?? null;
   const preparedSwitch =
-    c.s.preparedMediaUrl !== null && c.s.primaryPreloadKey === key && currentKey(c) !== key;
+    c.s.preparedMediaUrl !== null &&
+    grant !== null &&
+    grant.url === c.s.preparedMediaUrl &&
+    !isGrantExpired(grant) &&
+    currentKey(c) !== key;
   if (!preparedSwitch) return switchToItem(c, requested, options);
   const pictureShown = holdForPicture();
   try {
