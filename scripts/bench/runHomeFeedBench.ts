@@ -177,6 +177,8 @@ window.addEventListener("pointerup", () => {
 
 interface SwipeFigure {
   ms: number;
+  /** A swipe to the next item (preloaded ahead); false: back to the previous one (loaded anew). */
+  forward?: boolean;
   /** The media time of that first frame (0 is the clip's first frame). */
   mediaTime: number;
   longTasks: number;
@@ -347,15 +349,13 @@ async function measureRate(
     await app.waitForTimeout(PRELOAD_WAIT_MS);
     // The player page's queue is short: its swipes go up and back down.
     const swipes = appFigures.length + missed;
-    const figure = await measureSwipe(
-      app,
-      surface === "home" || swipes % (2 * PLAYER_PAGE_STEPS) < PLAYER_PAGE_STEPS,
-    );
+    const forward = surface === "home" || swipes % (2 * PLAYER_PAGE_STEPS) < PLAYER_PAGE_STEPS;
+    const figure = await measureSwipe(app, forward);
     if (!figure) {
       missed++;
       continue;
     }
-    appFigures.push(figure);
+    appFigures.push({ ...figure, forward });
     await waitPlaying(app, `${surface} page`);
     // The raw page swipes to the clip the app just moved to.
     const to = await playingSrc(app);
@@ -364,7 +364,7 @@ async function measureRate(
     await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
     await raw.waitForTimeout(PRELOAD_WAIT_MS / 4);
     const rawFigure = await measureSwipe(raw);
-    if (rawFigure) rawFigures.push(rawFigure);
+    if (rawFigure) rawFigures.push({ ...rawFigure, forward });
     else rawMissed++;
     await app.waitForTimeout(350); // the settle animation
   }
@@ -416,6 +416,15 @@ export async function runHomeFeedBench(): Promise<void> {
             ? `; goal ≤ ${RATIO_GOAL}× at ×4: ${ratio <= RATIO_GOAL ? "met" : "NOT met"}; longest task a swipe (median) ${longest.toFixed(0)} ms against the raw page's ${median(raw.map((f) => f.longest)).toFixed(0)} ms, goal ≤ ${LONGEST_TASK_GOAL_MS} ms: ${longest <= LONGEST_TASK_GOAL_MS ? "met" : "NOT met"}`
             : "";
         console.log(`  ratio app / raw page: ${ratio.toFixed(2)}×${goals}`);
+        const back = app.filter((f) => f.forward === false);
+        if (back.length > 0) {
+          // Only the items ahead are preloaded: a swipe back loads its item anew.
+          const ahead = median(app.filter((f) => f.forward).map((f) => f.ms));
+          const rawAhead = median(raw.filter((f) => f.forward).map((f) => f.ms));
+          console.log(
+            `  swipes to the next item: app ${ahead.toFixed(1)} ms, raw page ${rawAhead.toFixed(1)} ms, ratio ${(ahead / Math.max(rawAhead, 0.001)).toFixed(2)}×; swipes back (the previous item loaded anew): app ${median(back.map((f) => f.ms)).toFixed(1)} ms`,
+          );
+        }
       }
   } finally {
     await browser.close();
