@@ -1,3 +1,5 @@
+import { pictureShown } from "../platform";
+
 /**
  * Holds the views' store notifications back while one step runs (a swipe's switch to the next
  * item), then delivers each held listener once, together: React renders the step's changes in
@@ -18,7 +20,11 @@ export function holdViewUpdates(): () => void {
   };
 }
 
-/** Holds view updates until `step` settles, at the latest until the next task (a network wait is not held). */
+/**
+ * Holds view updates until `step` settles, at the latest until the next task (a network wait is
+ * not held); those updates render together. When the step brings a new picture (`pictureShown`),
+ * the updates that follow (its media events: play state, position) wait for that picture.
+ */
 export function holdViewUpdatesDuring(step: Promise<unknown> | undefined): void {
   const release = holdViewUpdates();
   if (!step) {
@@ -26,16 +32,15 @@ export function holdViewUpdatesDuring(step: Promise<unknown> | undefined): void 
     return;
   }
   const timer = setTimeout(release, 0);
-  void step.then(
-    () => {
-      clearTimeout(timer);
-      release();
-    },
-    () => {
-      clearTimeout(timer);
-      release();
-    },
-  );
+  const settled = () => {
+    clearTimeout(timer);
+    release();
+    const picture = pictureShown();
+    if (!picture) return;
+    const afterPicture = holdViewUpdates();
+    void picture.then(afterPicture);
+  };
+  void step.then(settled, settled);
 }
 
 /** Runs `update` now, or with the held updates when a hold is on. */
