@@ -163,9 +163,7 @@ describe("status overlay", () => {
 });
 
 describe("player page", () => {
-  // A frame and the task after it (where the host's attach runs).
-  const frame = () =>
-    act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(undefined), 0))));
+  const frame = () => act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 
   it("shown again after a covering page, it keeps the episode the viewer reached", async () => {
     const { controller, environment } = setup();

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { usePageVisibility } from "../../../navigation";
-import { afterNextFrame } from "../../../platform";
 import type { PlayQueue } from "../../values/PlayQueue";
 import type { PlayerControllerPort } from "../PlayerControllerPort";
 
@@ -36,8 +35,7 @@ export function usePlayerSurfaceHost(
   const reportedHidden = useRef(false);
 
   useEffect(() => {
-    // In a task after the frame, not inside it: the controller's work never delays a picture.
-    return afterNextFrame(() => {
+    const frame = requestAnimationFrame(() => {
       if (controller.disposed) return;
       if (registered.current === controller) {
         void controller.updateHostQueue(token, queue, extendsQueue);
@@ -48,6 +46,7 @@ export function usePlayerSurfaceHost(
       }
       controller.setHostRouteCurrent(token, routeCurrent);
     });
+    return () => cancelAnimationFrame(frame);
   }, [controller, token, queue, extendsQueue, routeCurrent]);
 
   useEffect(() => {
