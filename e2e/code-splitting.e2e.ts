@@ -21,8 +21,32 @@ test("the start fetches no page code beyond the home tab; the player's code foll
   await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
   await expect.poll(() => scripts.filter((path) => /\/DramaPlayerRoute-/.test(path)).length).toBe(1);
   await expect.poll(() => scripts.some((path) => /\/CommentsSheetModal-/.test(path))).toBe(true);
-  // The detail page is not prefetched: it loads when it is opened.
-  expect(scripts.some((path) => /\/DramaDetailPage-/.test(path))).toBe(false);
+  // The detail page's code follows too, so the first tap on a title waits for no code.
+  await expect.poll(() => scripts.filter((path) => /\/DramaDetailPage-/.test(path)).length).toBe(1);
+});
+
+test("a title tapped while the detail page's code is still coming opens the page once it is there", async ({
+  page,
+}) => {
+  let release = () => {};
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await page.route(/\/DramaDetailPage-[^/]*\.js$/, async (route) => {
+    requests++;
+    await arrived;
+    await route.continue();
+  });
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const guide = page.getByTestId("player-gesture-guide");
+  await guide.waitFor();
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  // The idle prefetch asked for the code; it has not arrived when the viewer taps the title.
+  await expect.poll(() => requests).toBe(1);
+  await page.getByTestId("player-drama-title").locator("visible=true").first().tap();
+  release();
+  await expect(page.getByTestId("drama-detail-title")).not.toBeEmpty();
+  expect(requests).toBe(1);
 });
 
 test("a page whose code fails to arrive offers 重试, which loads it", async ({ page }) => {

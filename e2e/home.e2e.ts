@@ -51,6 +51,51 @@ test("after the age page the home feed plays the first drama; a swipe plays the 
   await shot(page, "3-next-drama");
 });
 
+test("after a swipe the drama after the next is prepared, its requests sent after the new video's first frame", async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await nextItemPreloaded(page);
+  const first = await playingSrc(page);
+  // In the page's clock: the swipe's lift and the first frame the next drama's video presents.
+  await page.evaluate((previous) => {
+    const marks = window as unknown as { __liftAt?: number; __firstFrameAt?: number };
+    const watch = (video: HTMLVideoElement) =>
+      video.requestVideoFrameCallback((now) => {
+        if (!video.paused && video.currentSrc !== previous) marks.__firstFrameAt ??= now;
+        else watch(video);
+      });
+    window.addEventListener("pointerup", (event) => (marks.__liftAt = event.timeStamp), {
+      once: true,
+      capture: true,
+    });
+    document.querySelectorAll("video").forEach(watch);
+  }, first);
+  await swipe(page, 640, 180);
+  await expect.poll(() => playingSrc(page), { timeout: 10_000 }).not.toBe(first);
+  const second = await playingSrc(page);
+  await nextItemPreloaded(page);
+  const prepared = await page.evaluate(() =>
+    [...document.querySelectorAll("video")]
+      .filter((v) => v.paused && v.readyState >= 2)
+      .map((v) => v.currentSrc),
+  );
+  expect(prepared.some((src) => src !== first && src !== second)).toBe(true);
+  const timing = await page.evaluate(() => {
+    const marks = window as unknown as { __liftAt?: number; __firstFrameAt?: number };
+    const lift = marks.__liftAt ?? 0;
+    const preloads = performance
+      .getEntriesByType("resource")
+      .filter((entry) => /appplaylet\/(detail|play)$/.test(entry.name) && entry.startTime > lift)
+      .map((entry) => entry.startTime);
+    return { firstFrameAt: marks.__firstFrameAt ?? null, preloads };
+  });
+  expect(timing.firstFrameAt).not.toBeNull();
+  expect(timing.preloads.length).toBeGreaterThan(0);
+  for (const start of timing.preloads) expect(start).toBeGreaterThanOrEqual(timing.firstFrameAt as number);
+});
+
 test("near the end of the feed the next page loads; a pull-down refresh returns to the top", async ({
   page,
 }) => {

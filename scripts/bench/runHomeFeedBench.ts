@@ -91,6 +91,7 @@ window.__swipeBench = {
     const previousSrc = previous ? previous.currentSrc : "";
     const watched = new WeakSet();
     let liftedAt = null;
+    let commitsAtLift = 0;
     let done = false;
     const current = () => !done && window.__swipeBench.armed === id;
     const watch = (video) => {
@@ -111,6 +112,7 @@ window.__swipeBench = {
         window.__swipeBench.longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
         window.__swipeBench.mediaTime = meta.mediaTime;
         window.__swipeBench.commits = window.__reactCommits - commitsAtArm;
+        window.__swipeBench.liftCommits = window.__reactCommits - commitsAtLift;
         window.__swipeBench.rendered = window.__renderedNames ? { ...window.__renderedNames } : null;
         window.__swipeBench.result = meta.presentationTime - liftedAt;
         observer.disconnect();
@@ -125,6 +127,7 @@ window.__swipeBench = {
       window.removeEventListener("pointerup", onLift, true);
       if (!current()) return;
       liftedAt = event.timeStamp;
+      commitsAtLift = window.__reactCommits;
       document.querySelectorAll("video").forEach(watch);
       observer.observe(document.body, { childList: true, subtree: true });
     };
@@ -133,31 +136,32 @@ window.__swipeBench = {
 };
 `;
 
-/** Two stacked videos: one plays, the other holds the next clip loaded; a swipe swaps them. */
+/**
+ * Two stacked videos: one plays, the other holds the next clip loaded; a swipe swaps them. The
+ * bench names each next clip (the one the app's swipe just moved to), so both swipe the same pair.
+ */
 const RAW_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>html,body{margin:0;height:100%;background:#000;overflow:hidden;touch-action:none}
 video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;visibility:hidden}
 video.current{visibility:visible}</style></head><body>
 <video playsinline preload="auto"></video><video playsinline preload="auto"></video>
 <script>
-const clips = JSON.parse(decodeURIComponent(location.hash.slice(1)));
 const videos = [...document.querySelectorAll("video")];
 let current = 0;
 let next = 1;
 window.rawBench = {
-  async start() {
-    videos[0].src = clips[0];
+  async start(src) {
+    videos[0].src = src;
     videos[0].className = "current";
     await videos[0].play();
-    this.prepare(1);
   },
-  prepare(i) {
+  prepare(src) {
     const v = videos[next];
-    v.src = clips[i % clips.length];
+    if (v.getAttribute("src") === src) return;
+    v.src = src;
     v.load();
   },
   ready() { return videos[next].readyState >= 3; },
-  index: 1,
 };
 window.addEventListener("pointerup", () => {
   const from = videos[current];
@@ -168,18 +172,21 @@ window.addEventListener("pointerup", () => {
   from.pause();
   current = next;
   next = 1 - next;
-  setTimeout(() => { window.rawBench.index++; window.rawBench.prepare(window.rawBench.index); }, 0);
 });
 </script></body></html>`;
 
 interface SwipeFigure {
   ms: number;
+  /** A swipe to the next item (preloaded ahead); false: back to the previous one (loaded anew). */
+  forward?: boolean;
   /** The media time of that first frame (0 is the clip's first frame). */
   mediaTime: number;
   longTasks: number;
   longest: number;
   /** React commits from the swipe's start to that frame. */
   commits: number;
+  /** React commits from the lift to that frame. */
+  liftCommits: number;
   /** With BENCH_COMMITS: how often each component rendered in those commits. */
   rendered: Record<string, number> | null;
 }
@@ -208,13 +215,15 @@ async function measureSwipe(page: Page, up = true): Promise<SwipeFigure | null> 
     return null;
   }
   return (await page.evaluate(
-    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, rendered: window.__swipeBench.rendered ?? null })",
+    "({ ms: window.__swipeBench.result, mediaTime: window.__swipeBench.mediaTime, longTasks: window.__swipeBench.longTasks, longest: window.__swipeBench.longest, commits: window.__swipeBench.commits, liftCommits: window.__swipeBench.liftCommits, rendered: window.__swipeBench.rendered ?? null })",
   )) as SwipeFigure;
 }
 
 /** CPU slow-down factors the swipes run at (Chromium's CPU throttling; 4 is a mid-range phone). */
 const CPU_RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
-/** Swipes up, then as many back down, on the player page (its queue holds five dramas). */
+/** The player page's own address, with a theater queue that pages through the drama's episodes. */
+const PLAYER_PATH = "/play/2?episodeId=2001&from=theater";
+/** Swipes up, then as many back down, on the player page. */
 const PLAYER_PAGE_STEPS = 4;
 /** The pages swiped (BENCH_SURFACES, "home,player"). */
 const SURFACES = (process.env.BENCH_SURFACES ?? "home,player").split(",") as SwipeSurface[];
@@ -232,7 +241,7 @@ function describeRun(label: string, figures: SwipeFigure[]): number {
   const withLong = figures.filter((f) => f.longTasks > 0).length;
   const longest = Math.max(0, ...figures.map((f) => f.longest));
   console.log(
-    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median); React commits a swipe ${median(figures.map((f) => f.commits))} (median)`,
+    `  ${label}: median ${med.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); swipes with a long task ${withLong}/${figures.length}, longest task median ${median(figures.map((f) => f.longest)).toFixed(0)} ms, max ${longest.toFixed(0)} ms; first frame at media time ${median(figures.map((f) => f.mediaTime)).toFixed(3)} s (median); React commits a swipe ${median(figures.map((f) => f.commits))}, from the lift ${median(figures.map((f) => f.liftCommits))} (medians)`,
   );
   const rendered = new Map<string, number>();
   for (const figure of figures) {
@@ -256,9 +265,26 @@ interface RateFigures {
   rawMissed: number;
 }
 
-/** Where the app's swipes run: the home feed, or the player page opened from a drama's page. */
+/** Where the app's swipes run: the home feed, or the player page on its own route. */
 type SwipeSurface = "home" | "player";
 
+const playingSrc = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "");
+
+async function waitPlaying(page: Page, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  const playingTime = () =>
+    page.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
+  while ((await playingTime()) <= 0.1) {
+    if (Date.now() > deadline) throw new Error(`the ${what} did not play`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * The app's swipes and the raw page's, interleaved in one context at one CPU rate: each app
+ * swipe is followed by a raw swipe between the same two clips.
+ */
 async function measureRate(
   browser: Browser,
   baseUrl: string,
@@ -281,23 +307,18 @@ async function measureRate(
     await guide.waitFor({ timeout: 20_000 });
     await guide.getByRole("button", { name: "跳过" }).tap();
   } else {
-    // The player opened from a drama's page: a swipe moves on to the next drama in place.
-    await app.goto(`${baseUrl}/drama/1`);
+    // The player page opened at its own address, as from the theater: a swipe moves on to the
+    // drama's next episode.
+    await app.goto(`${baseUrl}${PLAYER_PATH}`);
     await app.getByRole("button", { name: "已满18岁·继续观看" }).tap();
-    await app.getByRole("button", { name: /开始播放|继续播放/ }).tap();
     await app.getByTestId("drama-player-page").waitFor({ timeout: 20_000 });
   }
   await throttle(app, rate);
-  const playingTime = () =>
-    app.evaluate(() => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentTime ?? -1);
-  const waitPlaying = async () => {
-    const deadline = Date.now() + 15_000;
-    while ((await playingTime()) <= 0.1) {
-      if (Date.now() > deadline) throw new Error(`the ${surface} page did not play`);
-      await app.waitForTimeout(50);
-    }
-  };
-  await waitPlaying();
+  await waitPlaying(app, `${surface} page`);
+  const raw = await context.newPage();
+  await raw.goto(`${baseUrl}/raw-two-videos.html`);
+  await throttle(raw, rate);
+  await raw.evaluate((src) => (window as never as RawWindow).rawBench.start(src), await playingSrc(app));
   if (process.env.BENCH_COMMITS) await app.evaluate("window.__renderedNames = {}");
   const profiler = PROFILE_DIR ? await app.context().newCDPSession(app) : null;
   if (profiler) {
@@ -318,28 +339,33 @@ async function measureRate(
     }
   }
   const appFigures: SwipeFigure[] = [];
-  const clips = new Set<string>();
+  const rawFigures: SwipeFigure[] = [];
   // A swipe that brings no frame is left out and counted; the next one swipes on from there.
   let missed = 0;
+  let rawMissed = 0;
   while (appFigures.length < MEASURED_SWIPES && missed < MAX_MISSED_SWIPES) {
+    // The page in front is the one the browser draws at full rate.
+    await app.bringToFront();
     await app.waitForTimeout(PRELOAD_WAIT_MS);
-    clips.add(
-      await app.evaluate(
-        () => [...document.querySelectorAll("video")].find((v) => !v.paused)?.currentSrc ?? "",
-      ),
-    );
-    // The player page's queue from a drama's page is short: its swipes go up and back down.
+    // The player page's queue is short: its swipes go up and back down.
     const swipes = appFigures.length + missed;
-    const figure = await measureSwipe(
-      app,
-      surface === "home" || swipes % (2 * PLAYER_PAGE_STEPS) < PLAYER_PAGE_STEPS,
-    );
+    const forward = surface === "home" || swipes % (2 * PLAYER_PAGE_STEPS) < PLAYER_PAGE_STEPS;
+    const figure = await measureSwipe(app, forward);
     if (!figure) {
       missed++;
       continue;
     }
-    appFigures.push(figure);
-    await waitPlaying();
+    appFigures.push({ ...figure, forward });
+    await waitPlaying(app, `${surface} page`);
+    // The raw page swipes to the clip the app just moved to.
+    const to = await playingSrc(app);
+    await raw.bringToFront();
+    await raw.evaluate((src) => (window as never as RawWindow).rawBench.prepare(src), to);
+    await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
+    await raw.waitForTimeout(PRELOAD_WAIT_MS / 4);
+    const rawFigure = await measureSwipe(raw);
+    if (rawFigure) rawFigures.push({ ...rawFigure, forward });
+    else rawMissed++;
     await app.waitForTimeout(350); // the settle animation
   }
   if (profiler && PROFILE_DIR) {
@@ -347,26 +373,17 @@ async function measureRate(
     const { profile } = await profiler.send("Profiler.stop");
     writeFileSync(resolve(PROFILE_DIR, `${surface}-x${rate}.cpuprofile`), JSON.stringify(profile));
   }
-  await app.close();
-
-  // The raw page, over the clips the app played.
-  const raw = await context.newPage();
-  const list = [...clips].filter((src) => src !== "");
-  await raw.goto(`${baseUrl}/raw-two-videos.html#${encodeURIComponent(JSON.stringify(list))}`);
-  await throttle(raw, rate);
-  await raw.evaluate("window.rawBench.start()");
-  const rawFigures: SwipeFigure[] = [];
-  let rawMissed = 0;
-  for (let i = 0; i < MEASURED_SWIPES; i++) {
-    await raw.waitForFunction("window.rawBench.ready()", null, { timeout: 10_000 });
-    const figure = await measureSwipe(raw);
-    if (figure) rawFigures.push(figure);
-    else rawMissed++;
-    await raw.waitForTimeout(350);
-  }
   await context.close();
   return { app: appFigures, raw: rawFigures, missed, rawMissed };
 }
+
+interface RawWindow {
+  rawBench: { start(src: string): Promise<void>; prepare(src: string): void };
+}
+
+/** The goals at CPU ×4 (ratio to the raw page; the longest task of a swipe). */
+const RATIO_GOAL = 1.5;
+const LONGEST_TASK_GOAL_MS = 50;
 
 export async function runHomeFeedBench(): Promise<void> {
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
@@ -382,17 +399,32 @@ export async function runHomeFeedBench(): Promise<void> {
     for (const surface of SURFACES)
       for (const rate of CPU_RATES) {
         const { app, raw, missed, rawMissed } = await measureRate(browser, backend.url, rate, surface);
-        const where = surface === "home" ? "home feed" : "player page (from a drama's page)";
+        const where = surface === "home" ? "home feed" : `player page (${PLAYER_PATH})`;
         console.log(
-          `${where} at CPU ×${rate}: swipe lift → first moving frame of the next item (requestVideoFrameCallback: playing, past its first frame), ${app.length} swipes`,
+          `${where} at CPU ×${rate}: swipe lift → first moving frame of the next item (requestVideoFrameCallback: playing, past its first frame), ${app.length} swipes, each followed by a raw page swipe between the same clips`,
         );
         if (missed > 0)
           console.log(`  swipes that brought no frame of the next drama within 15 s (left out): ${missed}`);
         if (rawMissed > 0)
           console.log(`  raw page swipes that brought no frame within 15 s (left out): ${rawMissed}`);
         const appMedian = describeRun("app", app);
-        const rawMedian = describeRun("raw two-<video> page, same clips", raw);
-        console.log(`  ratio app / raw page: ${(appMedian / Math.max(rawMedian, 0.001)).toFixed(2)}×`);
+        const rawMedian = describeRun("raw two-<video> page, same clips, interleaved", raw);
+        const ratio = appMedian / Math.max(rawMedian, 0.001);
+        const longest = median(app.map((f) => f.longest));
+        const goals =
+          rate === 4
+            ? `; goal ≤ ${RATIO_GOAL}× at ×4: ${ratio <= RATIO_GOAL ? "met" : "NOT met"}; longest task a swipe (median) ${longest.toFixed(0)} ms against the raw page's ${median(raw.map((f) => f.longest)).toFixed(0)} ms, goal ≤ ${LONGEST_TASK_GOAL_MS} ms: ${longest <= LONGEST_TASK_GOAL_MS ? "met" : "NOT met"}`
+            : "";
+        console.log(`  ratio app / raw page: ${ratio.toFixed(2)}×${goals}`);
+        const back = app.filter((f) => f.forward === false);
+        if (back.length > 0) {
+          // Only the items ahead are preloaded: a swipe back loads its item anew.
+          const ahead = median(app.filter((f) => f.forward).map((f) => f.ms));
+          const rawAhead = median(raw.filter((f) => f.forward).map((f) => f.ms));
+          console.log(
+            `  swipes to the next item: app ${ahead.toFixed(1)} ms, raw page ${rawAhead.toFixed(1)} ms, ratio ${(ahead / Math.max(rawAhead, 0.001)).toFixed(2)}×; swipes back (the previous item loaded anew): app ${median(back.map((f) => f.ms)).toFixed(1)} ms`,
+          );
+        }
       }
   } finally {
     await browser.close();

@@ -37,6 +37,8 @@ interface TapKind {
   goalMs: number;
   app: TapFigure[];
   replays: Replay[];
+  /** The reference page's taps, each right after the app's tap it replays. */
+  reference: TapFigure[];
 }
 
 /**
@@ -107,50 +109,58 @@ interface TapWindow {
   };
 }
 
-/** Every reference tap in a fresh page: the app's markup before the tap, the same writes on the click. */
-async function measureReference(
-  browser: Browser,
+/** Arms the in-page clock, taps at `point` and reads the tap's figure. */
+async function tapAndRead(page: Page, point: { x: number; y: number }, check: string): Promise<TapFigure> {
+  await page.evaluate((source) => (window as never as TapWindow).__tapBench.arm(source), check);
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(() => (window as never as TapWindow).__tapBench.result !== null, null, {
+    timeout: 20_000,
+  });
+  return page.evaluate(() => {
+    const bench = (window as never as TapWindow).__tapBench;
+    return { ms: bench.result as number, eventMs: bench.eventMs as number };
+  });
+}
+
+/** Loads a page and lets it settle (its pictures decoded), so a tap measures the tap's work. */
+async function openSettled(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForLoadState("load");
+  await page
+    .waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 10_000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+/**
+ * The reference tap of the app's latest tap of `kind`, in the reference tab (same context, same
+ * CPU rate, loaded and settled before the tap): the app's markup before the tap, the same writes
+ * on the click.
+ */
+async function measureReferenceTap(
+  reference: Page,
   baseUrl: string,
   outDir: string,
-  rate: number,
   kind: TapKind,
-): Promise<TapFigure[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await throttle(page, rate);
-  const figures: TapFigure[] = [];
-  for (const [i, replay] of kind.replays.entries()) {
-    const name = `tap-reference-${process.pid}-${i}.html`;
-    writeFileSync(
-      resolve(outDir, name),
-      referencePage(replay.head, replay.htmlAttrs, replay.body, replay.writes),
-    );
-    await page.goto(`${baseUrl}/${name}`);
-    await page.waitForLoadState("load");
-    // Its pictures decoded, so the tap measures the writes, not loading.
-    await page
-      .waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 10_000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-    await page.evaluate((source) => (window as never as TapWindow).__tapBench.arm(source), replay.check);
-    await page.touchscreen.tap(replay.point.x, replay.point.y);
-    await page.waitForFunction(() => (window as never as TapWindow).__tapBench.result !== null, null, {
-      timeout: 20_000,
-    });
-    figures.push(
-      await page.evaluate(() => {
-        const bench = (window as never as TapWindow).__tapBench;
-        return { ms: bench.result as number, eventMs: bench.eventMs as number };
-      }),
-    );
-  }
-  await context.close();
-  return figures;
+): Promise<void> {
+  const i = kind.replays.length - 1;
+  const replay = kind.replays[i];
+  const name = `tap-reference-${process.pid}-${kind.goalMs}-${kind.label.length}-${i}.html`;
+  writeFileSync(
+    resolve(outDir, name),
+    referencePage(replay.head, replay.htmlAttrs, replay.body, replay.writes),
+  );
+  await reference.bringToFront();
+  await openSettled(reference, `${baseUrl}/${name}`);
+  kind.reference.push(await tapAndRead(reference, replay.point, replay.check));
 }
+
+/** A bare page: a tap writes one line of text (the floor of lift → shown frame on this machine). */
+const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><script>${TAP_MEASURE_SCRIPT}</script></head>
+<body style="margin:0"><button id="b" style="width:100%;height:200px">tap</button><p id="out"></p><script>
+document.getElementById("b").addEventListener("click", () => { document.getElementById("out").textContent = "tapped " + Date.now(); });
+</script></body></html>`;
+const BARE_SHOWN = `() => { const before = document.getElementById('out').textContent; return () => document.getElementById('out').textContent !== before; }`;
 
 /** The app, signed in (a like needs an account), on the home feed with its first drama playing. */
 async function openSignedInHome(browser: Browser, baseUrl: string): Promise<Page> {
@@ -190,29 +200,64 @@ async function waitPlaying(page: Page): Promise<void> {
 /** The tap's result and what follows it settle before the next tap. */
 const settle = (page: Page) => page.waitForTimeout(700);
 
-async function measureRate(browser: Browser, baseUrl: string, rate: number): Promise<TapKind[]> {
+async function measureRate(
+  browser: Browser,
+  baseUrl: string,
+  outDir: string,
+  rate: number,
+): Promise<{ kinds: TapKind[]; bare: TapFigure[] }> {
   const tabs: TapKind = {
     label: "tab switch (home → theater → mine → home …)",
     goalMs: 200,
     app: [],
     replays: [],
+    reference: [],
   };
   const detail: TapKind = {
     label: "drama detail page (the feed's drama title)",
     goalMs: 150,
     app: [],
     replays: [],
+    reference: [],
   };
   const like: TapKind = {
     label: "like (home feed; to the turned heart, past the busy spinner)",
     goalMs: 80,
     app: [],
     replays: [],
+    reference: [],
   };
-  const episodes: TapKind = { label: "episode sheet (home feed)", goalMs: 80, app: [], replays: [] };
-  const comments: TapKind = { label: "comments sheet (home feed)", goalMs: 80, app: [], replays: [] };
+  const episodes: TapKind = {
+    label: "episode sheet (home feed)",
+    goalMs: 80,
+    app: [],
+    replays: [],
+    reference: [],
+  };
+  const comments: TapKind = {
+    label: "comments sheet (home feed)",
+    goalMs: 80,
+    app: [],
+    replays: [],
+    reference: [],
+  };
+  const bare: TapFigure[] = [];
   const page = await openSignedInHome(browser, baseUrl);
   await throttle(page, rate);
+  // The reference tab: same context, same CPU rate, taps right after the app's.
+  const reference = await page.context().newPage();
+  await throttle(reference, rate);
+  writeFileSync(resolve(outDir, `tap-bare-${process.pid}.html`), BARE_PAGE);
+  await openSettled(reference, `${baseUrl}/tap-bare-${process.pid}.html`);
+  const bareTarget = await centre(reference.locator("#b"));
+  /** After each app tap: its reference tap, then a tap on the bare page; then the app in front again. */
+  const alongside = async (kind: TapKind) => {
+    await measureReferenceTap(reference, baseUrl, outDir, kind);
+    await openSettled(reference, `${baseUrl}/tap-bare-${process.pid}.html`);
+    bare.push(await tapAndRead(reference, bareTarget, BARE_SHOWN));
+    await page.bringToFront();
+  };
+  await page.bringToFront();
   await settle(page);
 
   const cycle = [
@@ -223,6 +268,7 @@ async function measureRate(browser: Browser, baseUrl: string, rate: number): Pro
   for (let i = 0; i < TAPS; i++) {
     const [label, key, content] = cycle[i % cycle.length];
     await measureAppTap(page, tabButton(page, label), tabShown(key, content), tabs);
+    await alongside(tabs);
     await settle(page);
   }
   if (cycle[(TAPS - 1) % cycle.length][1] !== "home") {
@@ -234,6 +280,7 @@ async function measureRate(browser: Browser, baseUrl: string, rate: number): Pro
   const visible = (testId: string) => page.getByTestId(testId).locator("visible=true").first();
   for (let i = 0; i < TAPS; i++) {
     await measureAppTap(page, visible("player-like"), LIKE_ICON_CHANGED, like);
+    await alongside(like);
     await settle(page);
   }
   for (const [kind, opener, layer] of [
@@ -242,6 +289,7 @@ async function measureRate(browser: Browser, baseUrl: string, rate: number): Pro
   ] as const) {
     for (let i = 0; i < TAPS; i++) {
       await measureAppTap(page, visible(opener), layerShown(layer), kind);
+      await alongside(kind);
       await settle(page);
       await page.goBack({ waitUntil: "commit" });
       await page.getByTestId(layer).waitFor({ state: "detached" });
@@ -250,13 +298,14 @@ async function measureRate(browser: Browser, baseUrl: string, rate: number): Pro
   }
   for (let i = 0; i < TAPS; i++) {
     await measureAppTap(page, visible("player-drama-title"), DETAIL_SHOWN, detail);
+    await alongside(detail);
     await settle(page);
     await page.goBack({ waitUntil: "commit" });
     await page.getByTestId("drama-detail-page").waitFor({ state: "detached" });
     await settle(page);
   }
   await page.context().close();
-  return [tabs, detail, like, episodes, comments];
+  return { kinds: [tabs, detail, like, episodes, comments], bare };
 }
 
 function describe(label: string, figures: TapFigure[]): { ms: number; eventMs: number } {
@@ -277,18 +326,20 @@ export async function runTapBench(): Promise<void> {
   });
   try {
     for (const rate of CPU_RATES) {
-      const kinds = await measureRate(browser, backend.url, rate);
+      const { kinds, bare } = await measureRate(browser, backend.url, outDir, rate);
       console.log(
-        `taps at CPU ×${rate}: lift (pointerup) → the frame that shows the result (in-page clock), ${TAPS} taps each; the reference page is the app's markup and styles doing the same DOM writes on the click`,
+        `taps at CPU ×${rate}: lift (pointerup) → the frame that shows the result (in-page clock), ${TAPS} taps each; after each app tap, in a second tab of the same context at the same rate: its reference page (the app's markup and styles doing the same DOM writes on the click, loaded and settled first) and the bare page (a tap that writes one line)`,
       );
+      const floor = describe("bare page (all taps)", bare);
       for (const kind of kinds) {
-        const reference = await measureReference(browser, backend.url, outDir, rate, kind);
         console.log(`  ${kind.label}`);
         const app = describe("app", kind.app);
-        const ref = describe("reference page", reference);
+        const ref = describe("reference page", kind.reference);
         const goal =
           rate === 4 ? `; goal ≤ ${kind.goalMs} ms at ×4: ${app.ms <= kind.goalMs ? "met" : "NOT met"}` : "";
-        console.log(`    ratio app / reference: ${(app.ms / Math.max(ref.ms, 0.001)).toFixed(2)}×${goal}`);
+        console.log(
+          `    ratio app / reference: ${(app.ms / Math.max(ref.ms, 0.001)).toFixed(2)}×, app / bare page: ${(app.ms / Math.max(floor.ms, 0.001)).toFixed(2)}×${goal}`,
+        );
       }
     }
   } finally {

@@ -5,6 +5,7 @@ import {
   type HttpFilePart,
   type HttpResponse,
   type HttpUploadProgress,
+  pictureShown,
 } from "../platform";
 import {
   type ApiLineProber,
@@ -139,6 +140,9 @@ export class ApiClient implements ApiRequester {
     const merged: Record<string, unknown> = { ...common, ...params };
     delete merged.token;
     if (token) merged.token = token;
+    // Not while a new picture is on its way (a swipe's next video): this is background work.
+    const picture = pictureShown();
+    if (picture) await picture;
     const fields = await codec.buildPublicParams(merged);
     const baseUrl = await this.resolveBaseUrl();
 

@@ -52,8 +52,10 @@ export {
   type SnackBarHost,
   SnackBarQueue,
 } from "./snackBars/SnackBarQueue";
+export { useHoldingSubscribe } from "./useHoldingSubscribe";
 export { useMountedRef } from "./useMountedRef";
 export { useNotifier } from "./useNotifier";
 export { useObjectKey } from "./useObjectKey";
 export { useStartOnce } from "./useStartOnce";
 export * from "./views";
+export { holdingSubscribe, holdViewUpdates, holdViewUpdatesDuring, runOrHold } from "./viewUpdateHold";

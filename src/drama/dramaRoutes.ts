@@ -19,18 +19,19 @@ export function dramaDetailArgs(state: RouteState): DramaDetailArgs {
   return isPlayQueue(state.extra) ? { dramaId, queue: toPlaybackQueue(state.extra) } : { dramaId };
 }
 
-const detailPage = chunkPage(loadDramaDetailPage, (m) => m.DramaDetailPage);
+/** The detail page's chunk (the app fetches it ahead, when idle). */
+export const dramaDetailPage = chunkPage(loadDramaDetailPage, (m) => m.DramaDetailPage);
 
 export const dramaRoutes = {
   dramaPreview: route()({
     path: "/drama/:dramaId/preview",
-    page: detailPage,
+    page: dramaDetailPage,
     props: (s) => ({ dramaId: s.pathParams.dramaId ?? "", preview: true }),
   }),
   /** The queue the viewer came from travels along, so the detail page plays on in it. */
   dramaDetail: route<{ readonly extra?: PlayQueue }>()({
     path: "/drama/:dramaId",
-    page: detailPage,
+    page: dramaDetailPage,
     props: dramaDetailArgs,
   }),
 };

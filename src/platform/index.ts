@@ -1,4 +1,5 @@
 export { afterNextFrame } from "./afterNextFrame";
+export { afterVideoFrame } from "./afterVideoFrame";
 export type { AppCloser } from "./appCloser";
 export { createBrowserAppCloser } from "./appCloser";
 export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
@@ -54,6 +55,7 @@ export {
 export { nextTask } from "./nextTask";
 export type { PackageInfo } from "./packageInfo";
 export { browserPackageInfo } from "./packageInfo";
+export { holdForPicture, pictureShown } from "./pictureWait";
 export { lockScreenOrientation, type ScreenOrientationKind } from "./screenOrientation";
 export type { SecureStore } from "./secureStore";
 export { SecureStoreReadError } from "./secureStore";
@@ -97,4 +99,5 @@ export {
   type WebViewController,
   type WebViewFactory,
 } from "./webView";
+export { whenIdle } from "./whenIdle";
 export { TimeLimitError, withinTime, withinTimeOr } from "./withinTime";

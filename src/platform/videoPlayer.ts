@@ -1,5 +1,7 @@
 import type HlsType from "hls.js";
 import { afterNextFrame } from "./afterNextFrame";
+import { afterVideoFrame } from "./afterVideoFrame";
+import { pictureShown } from "./pictureWait";
 
 /**
  * The platform video player: one controller per network URL. Positions and durations are in
@@ -54,6 +56,11 @@ export interface VideoController {
    * the element out of the document pauses it.
    */
   attachView(host: HTMLElement): () => void;
+  /**
+   * Runs `run` once, in a task after this video's next frame has been presented (or after a short
+   * wait without one); the function it gives back cancels it.
+   */
+  afterFrameShown(run: () => void): () => void;
   /** Releases the media for good; the controller is unusable afterwards. */
   dispose(): Promise<void>;
 }
@@ -265,6 +272,10 @@ class HtmlVideoController implements VideoController {
     };
   }
 
+  afterFrameShown(run: () => void): () => void {
+    return afterVideoFrame(this.video, run);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
@@ -279,7 +290,9 @@ class HtmlVideoController implements VideoController {
     // waits past the next frame, so a swipe's next episode is drawn first.
     const hls = this.hls;
     this.hls = null;
-    afterNextFrame(() => {
+    afterNextFrame(async () => {
+      // Nor in front of a new video's first picture.
+      await pictureShown();
       // Detach hls.js first (it owns the MediaSource), then drop the element's media so the
       // decoder and its buffers are freed now rather than at garbage collection.
       hls?.destroy();

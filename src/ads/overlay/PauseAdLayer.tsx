@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useHoldingSubscribe } from "../../common";
 import type { PauseAdController } from "../PauseAdController";
 import type { PauseAdSlot } from "../PauseAdSlot";
 import type { PauseAdAlignment } from "../pauseAdLayout";
@@ -71,7 +72,7 @@ function useLayerState(host: PauseAdHost): LayerState | null {
     held.current = { host, state: next };
     return next;
   }, [host]);
-  return useSyncExternalStore(host.subscribe, snapshot, snapshot);
+  return useSyncExternalStore(useHoldingSubscribe(host.subscribe), snapshot, snapshot);
 }
 
 /**

@@ -8,9 +8,11 @@ import { type ComponentType, lazy, Suspense, useState } from "react";
 import { loadLoginPage } from "../../account/login";
 import { loadSupportPages } from "../../account/support";
 import { theaterTabPage, wishlistTabPage } from "../../discovery/discoveryRoutes";
+import { dramaDetailPage } from "../../drama/dramaRoutes";
 import { loadCommentsSheet } from "../../drama/views";
 import { loadInvitationPages } from "../../invitations/pages";
 import { type ChunkPage, chunkPage } from "../../navigation";
+import { whenIdle } from "../../platform";
 import "./lazyPages.css";
 import { PageCodeLoadError, PageLoadBoundary } from "./PageLoadBoundary";
 
@@ -127,23 +129,22 @@ export const DramaPlayerRoute = onDemandPage(chunkPage(loadPlayerRoutes, (m) => 
 export const DramaLandscapeRoute = onDemandPage(chunkPage(loadPlayerRoutes, (m) => m.DramaLandscapeRoute));
 
 /**
- * Fetches the player pages' chunk (then the comments sheet's) once the app is idle, so the first
- * play waits for no code. A failed fetch is left to the page, which asks again when it is shown.
- * Returns the cancel of a fetch not yet started.
+ * Fetches the player pages' chunk, then the comments sheet's and the drama detail page's, once
+ * the app is idle, so the first play, the first sheet and the first detail page wait for no
+ * code. A failed fetch is left to the page, which asks again when it is shown. Returns the cancel
+ * of a fetch not yet started.
  */
 export function prefetchPlayerPagesWhenIdle(): () => void {
-  // The comments sheet next, so the first sheet on the player opens without a wait either.
   // Then the other tabs' pages, so a first tab switch shows its page at once.
-  const prefetch = () =>
-    void chunkOf(loadPlayerRoutes)
-      .fetch()
-      .then(loadCommentsSheet)
-      .then(chunkOf(theaterTabPage.load).fetch)
-      .catch(() => {});
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(prefetch, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(prefetch, IDLE_FALLBACK_MS);
-  return () => clearTimeout(handle);
+  return whenIdle(
+    () =>
+      void chunkOf(loadPlayerRoutes)
+        .fetch()
+        .then(loadCommentsSheet)
+        .then(chunkOf(dramaDetailPage.load).fetch)
+        .then(chunkOf(theaterTabPage.load).fetch)
+        .catch(() => {}),
+    IDLE_TIMEOUT_MS,
+    IDLE_FALLBACK_MS,
+  );
 }

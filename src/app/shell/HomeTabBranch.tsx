@@ -1,4 +1,5 @@
 import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { holdingSubscribe } from "../../common";
 import type { HomeFeedController } from "../../discovery";
 import { HomeTab, useHomeFeedController } from "../../discovery/views";
 import { useAppNavigator, useShellState } from "../../navigation";
@@ -51,7 +52,7 @@ function GuidedHomeTab({
   const store = useMemo(() => gestureGuideStore(preferences), [preferences]);
   const placement = useMemo(() => stackGuidePlacement(stack, tabRoutes.home.path), [stack]);
   const playback = useMemo(() => sessionGuidePlayback(controller), [controller]);
-  const subscribe = useMemo(() => subscribeBoth(controller, feed), [controller, feed]);
+  const subscribe = useMemo(() => holdingSubscribe(subscribeBoth(controller, feed)), [controller, feed]);
   // A boolean snapshot: the tab re-renders when the flag changes, not on every progress event.
   const show = useSyncExternalStore(subscribe, () =>
     homeGuideShow({

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { pictureShown } from "../../platform";
 import type { DecodedMediaImage, MediaImageDecoder } from "./decodeMediaImage";
 import type { MediaImage } from "./MediaImage";
 import "./MediaImageView.css";
@@ -61,7 +62,11 @@ export function MediaImageView({
     let decoded: DecodedMediaImage | null = null;
     source
       .loadBytes()
-      .then(decode)
+      // A decode (and its canvas) waits while a new video's first picture is on its way.
+      .then(async (bytes) => {
+        await pictureShown();
+        return decode(bytes);
+      })
       .then(
         (result) => {
           decoded = result;

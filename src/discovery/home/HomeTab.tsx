@@ -1,5 +1,5 @@
 import { type PointerEvent, useCallback, useMemo, useRef, useState } from "react";
-import { Spinner, useNotifier } from "../../common";
+import { runOrHold, Spinner, useNotifier } from "../../common";
 import { ExposureTracker, type RecommendTrackContext } from "../../drama/views";
 import { useAppNavigator } from "../../navigation";
 import type { PlayQueue } from "../../playback";
@@ -217,14 +217,17 @@ function FeedPager({ feed, active }: HomeTabProps) {
   const onPageSettled = useCallback(
     (page: number) => {
       gesture.current = null;
-      setHint(false);
+      runOrHold(() => setHint(false));
       feed.selectHomeFeedIndex(page);
       // Straight to the controller, not a frame later through the host's effect: the preloaded
       // next drama starts while the page settles (the effect then hands over the same queue).
       const next = feed.buildHomeFeedQueue();
-      if (next && controller.activeHostToken === hostToken)
-        void controller.updateHostQueue(hostToken, next, false);
+      const switching =
+        next && controller.activeHostToken === hostToken
+          ? controller.updateHostQueue(hostToken, next, false)
+          : undefined;
       if (shouldAppendAt(page, feed.entries.length)) append();
+      return switching;
     },
     [feed, append, controller, hostToken],
   );

@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../afterNextFrame";
 import {
   EMPTY_VIDEO_VALUE,
   isHttpMediaUrl,
@@ -149,6 +150,11 @@ export class FakeVideoController implements VideoController {
     return () => {
       if (this.attachedTo === host) this.attachedTo = null;
     };
+  }
+
+  /** As the browser without video frame callbacks: after the next document frame. */
+  afterFrameShown(run: () => void): () => void {
+    return afterNextFrame(run);
   }
 
   dispose(): Promise<void> {

@@ -2,6 +2,7 @@ import { AppNotifier } from "../../common";
 import {
   type AppLifecycle,
   type AppLifecycleState,
+  afterNextFrame,
   TimeLimitError,
   type VideoController,
   type VideoPlayer,
@@ -350,6 +351,15 @@ export class PlayerEngine extends AppNotifier {
   /** Shows `video` (the current controller) in `host`; returns the detach. */
   attachEngineView(video: VideoController, host: HTMLElement): () => void {
     return this.viewGate.attach(video, host);
+  }
+
+  /**
+   * Runs `run` in a task after the current video has presented its next frame (a new video's
+   * first picture), or after the next document frame without a current video.
+   */
+  afterCurrentFrameShown(run: () => void): () => void {
+    const video = this.controller?.video;
+    return video ? video.afterFrameShown(run) : afterNextFrame(run);
   }
 
   /** Makes the views that show the video rebuild. */

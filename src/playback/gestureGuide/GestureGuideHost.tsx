@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
-import type { StoreNamespace } from "../../common";
+import { type StoreNamespace, useHoldingSubscribe } from "../../common";
 import { type ShellState, ShellStateContext, useShellState } from "../../navigation";
 import type { GestureGuidePlacement, GestureGuidePlayback } from "./GestureGuidePlayback";
 import { GuideDialogRoute } from "./GuideDialogRoute";
@@ -47,7 +47,7 @@ export function GestureGuideHost({
 }: GestureGuideHostProps) {
   const outer = useShellState();
   const muted = useSyncExternalStore(
-    playback?.subscribe ?? noSubscription,
+    useHoldingSubscribe(playback?.subscribe ?? noSubscription),
     playback ? () => playback.engineVolume <= 0 : notMuted,
   );
   const atHome = useSyncExternalStore(placement.subscribe, placement.isAtHome);

@@ -1,4 +1,3 @@
-import { afterNextFrame } from "../../platform";
 import { syncDramaEvents, updateDramaEventContext } from "../reports/dramaEventContext";
 import { stashDramaPanelState } from "../session/dramaPanelStash";
 import { refreshEngagement } from "../session/engagementRefresh";
@@ -111,8 +110,8 @@ export async function openMediaWithPreloads(
   if (url !== null && url === c.s.preparedMediaUrl) {
     await loadMedia(c, generation, autoPlay);
     // The prepared media is on screen at once: the next preloads (their requests and a new
-    // element) wait until its first frame has been drawn.
-    afterNextFrame(() => {
+    // element) wait until its first frame has been presented.
+    c.engine.afterCurrentFrameShown(() => {
       if (isLoadCurrent(c, generation)) preloadUpcoming(c);
     });
     return;

@@ -1,3 +1,4 @@
+import { holdForPicture } from "../../platform";
 import { clearSurfaceRestore } from "../engine/bufferingWatchdog";
 import { applyPlayBundle, loadItem, openMediaWithPreloads } from "../loading/episodeLoadPath";
 import {
@@ -37,11 +38,39 @@ export interface PlayLaunchOptions {
   playMode?: PlayMode;
 }
 
-/** Switches playback to `item`: keeps a still playing same item, else opens, reuses or loads. */
+/**
+ * Switches playback to `item`: keeps a still playing same item, else opens, reuses or loads.
+ * A switch to media the engine has prepared puts its picture first: the requests it starts
+ * (reports, the next preloads) are sent once the new video has presented a frame.
+ */
 export async function playLaunchItem(
   c: SessionContext,
   requested: PlayerLaunchArgs,
   options: PlayLaunchOptions = {},
+): Promise<void> {
+  const key = playbackKeyOf(requested);
+  // Only a switch that needs no request of its own: its grant (given or preloaded) names the media
+  // the engine prepared.
+  const grant = requested.preloadedGrant ?? c.bundles.peek(key)?.grant ?? null;
+  const preparedSwitch =
+    c.s.preparedMediaUrl !== null &&
+    grant !== null &&
+    grant.url === c.s.preparedMediaUrl &&
+    !isGrantExpired(grant) &&
+    currentKey(c) !== key;
+  if (!preparedSwitch) return switchToItem(c, requested, options);
+  const pictureShown = holdForPicture();
+  try {
+    await switchToItem(c, requested, options);
+  } finally {
+    c.engine.afterCurrentFrameShown(pictureShown);
+  }
+}
+
+async function switchToItem(
+  c: SessionContext,
+  requested: PlayerLaunchArgs,
+  options: PlayLaunchOptions,
 ): Promise<void> {
   const s = c.s;
   const key = playbackKeyOf(requested);

@@ -187,7 +187,10 @@ export async function updateHostQueue(
   c.s.queue = merged;
   c.notify();
   if (autoExtend) void extendPlayQueue(c);
-  preloadUpcoming(c);
+  // Not in front of the current video's next picture (a swipe's first frame).
+  c.engine.afterCurrentFrameShown(() => {
+    if (!c.disposed && c.hosts.isActive(token)) preloadUpcoming(c);
+  });
 }
 
 /** A host was covered or uncovered; only the active host's visibility lets the engine play. */

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PauseAdLayer } from "../../ads/views";
+import { runOrHold } from "../../common";
 import { currentPagerPage, pagerItemAt, pagerPageChange, pagerPageCount } from "../queue/queuePager";
 import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
 import { currentQueueItem, type PlayQueue, playQueuesEqual, textMapsEqual } from "../values/PlayQueue";
@@ -92,16 +93,13 @@ export function DramaPlayerPage({
   const onPageSettled = useCallback(
     (index: number) => {
       const change = pagerPageChange(pageQueue, rows, playing, controllerQueue, index);
-      if (!change) return;
-      if (change.kind === "selectEpisode") {
-        void controller.selectEpisode(change.row);
-        return;
-      }
-      setPageQueue(change.queue);
+      if (!change) return undefined;
+      if (change.kind === "selectEpisode") return controller.selectEpisode(change.row);
+      runOrHold(() => setPageQueue(change.queue));
       // Straight to the controller, not a frame later through the host's effect: the prepared
       // next item starts while the page settles (the effect then hands over the same queue).
-      if (controller.activeHostToken === hostToken)
-        void controller.updateHostQueue(hostToken, change.queue, !isEpisodeModeSource(change.queue));
+      if (controller.activeHostToken !== hostToken) return undefined;
+      return controller.updateHostQueue(hostToken, change.queue, !isEpisodeModeSource(change.queue));
     },
     [controller, pageQueue, rows, playing, controllerQueue, hostToken],
   );

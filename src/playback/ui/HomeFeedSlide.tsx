@@ -1,9 +1,10 @@
-import { memo } from "react";
+import { memo, useState } from "react";
 import { PauseAdLayer } from "../../ads/views";
-import type { PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
+import { type PlayerLaunchArgs, playbackKeyOf } from "../values/PlayerLaunchArgs";
 import { PlayerControlsLayer } from "./controls/PlayerControlsLayer";
 import { PlayerSpinner } from "./controls/PlayerSpinner";
 import { PlayerCoverImage } from "./PlayerCoverImage";
+import { SlidePosterTracker } from "./slidePoster";
 import { portraitVideoAlignment } from "./surface/playerLayout";
 import { usePlayerCommands, usePlayerSelector } from "./usePlayerSelector";
 import "./DramaPlayerPage.css";
@@ -16,8 +17,9 @@ export interface HomeFeedSlideProps {
 }
 
 /**
- * The home feed's current page: the entry's cover until its episode is ready (the pager's video
- * surface then shows it) and the portrait player's controls and status overlay over it.
+ * The home feed's current page: the entry's cover until its video has shown its first frame (the
+ * pager's video surface shows the video over it) and the portrait player's controls and status
+ * overlay over it.
  * Memoised: it renders again when its props or the controller values it shows change, not
  * with each render of the feed.
  */
@@ -30,9 +32,21 @@ export const HomeFeedSlide = memo(function HomeFeedSlide({
   const controller = usePlayerCommands();
   const ready = usePlayerSelector((c) => c.isCurrentEpisodeReady(item));
   const landscape = usePlayerSelector((c) => c.isLandscapeVideo);
+  const [poster] = useState(() => new SlidePosterTracker());
+  const posterShown = usePlayerSelector((c) => {
+    const current = c.currentItem;
+    const active = current !== null && current.dramaId === item.dramaId && c.isCurrentEpisodeReady(current);
+    return poster.posterShown({
+      active,
+      key: active ? playbackKeyOf(current) : null,
+      video: active ? c.engine.currentVideo : null,
+      playing: c.engine.isEnginePlaying,
+      positionMs: c.engine.enginePositionMs,
+    });
+  });
   return (
     <div className="player-current-page" data-testid="home-feed-slide">
-      {ready ? null : <SlideCover cover={item.cover} />}
+      {posterShown ? <SlideCover key="home-active-video-poster" cover={item.cover} /> : null}
       <PlayerControlsLayer
         clearScreen={controlsHidden}
         onClearScreenChanged={onControlsHiddenChanged}

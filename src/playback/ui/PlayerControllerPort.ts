@@ -36,6 +36,8 @@ export interface PlayerEngineView {
   restoreEngineSound(): void;
   /** A surface that shows the video is mounted (new media then plays once shown); the release. */
   holdEngineSurface?(): () => void;
+  /** Runs `run` after the current video's next presented frame (its first, after a switch); the cancel. */
+  afterCurrentFrameShown?(run: () => void): () => void;
   /** Shows the current video in `host` and lets its held-back play start; the detach. */
   attachEngineView?(video: VideoController, host: HTMLElement): () => void;
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useHoldingSubscribe } from "../../common";
 import type { PlayerControllerPort } from "./PlayerControllerPort";
 import { usePlayerEnvironment } from "./PlayerEnvironment";
 
@@ -36,7 +37,7 @@ export function usePlayerSelector<T>(
     cache.current = { controller, value: next };
     return next;
   }, [controller]);
-  return useSyncExternalStore(controller.subscribe, snapshot, snapshot);
+  return useSyncExternalStore(useHoldingSubscribe(controller.subscribe), snapshot, snapshot);
 }
 
 /** The playback controller for its commands and for reads inside handlers; no re-render on change. */

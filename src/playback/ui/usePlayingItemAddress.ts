@@ -17,6 +17,13 @@ export function usePlayingItemAddress(
   const environment = usePlayerEnvironment();
   const playing = usePlayerSelector((c) => (c.activeHostToken === hostToken ? c.currentQueue : null));
   useEffect(() => {
-    if (addressEntry !== null && playing) environment.showAddressOf(route, playing);
+    if (addressEntry === null || !playing) return;
+    // The replace renders the app's frame again: not in front of a new video's first picture.
+    const engine = environment.controller.engine;
+    if (!engine.afterCurrentFrameShown) {
+      environment.showAddressOf(route, playing);
+      return;
+    }
+    return engine.afterCurrentFrameShown(() => environment.showAddressOf(route, playing));
   }, [environment, route, addressEntry, playing]);
 }

@@ -17,27 +17,21 @@ const P = "assets/images/player/";
 export function PlayerSideActionBar() {
   const environment = usePlayerEnvironment();
   const controller = usePlayerCommands();
+  // The like's fields are its cell's own: a like renders that cell, not the bar.
   const shown = usePlayerSelector((c) => ({
-    engagement: c.engagement,
+    collected: c.engagement.collected,
+    commentCount: c.engagement.commentCount,
     item: c.currentItem,
     volume: c.engine.volume,
     autoplayMuted: c.engine.isEngineAutoplayMuted,
     collectBusy: c.collectBusy,
-    likeBusy: c.likeBusy,
   }));
-  const snack = usePlayerSnack();
-  const isMounted = useIsMounted();
+  const context = useSideBarContext();
   const speedButton = useRef<HTMLButtonElement>(null);
 
-  const { engagement, item } = shown;
+  const { item } = shown;
   const { engine } = controller;
   const muted = isMutedVolume(shown.volume) || shown.autoplayMuted;
-  const context: SideBarContext = {
-    loginGate: environment.loginGate,
-    isShown: isMounted,
-    showSnack: snack.show,
-    queueSnack: snack.queue,
-  };
 
   const toggleVolume = () => {
     // The browser refused sound at start: this tap is the gesture that may turn it on.
@@ -76,7 +70,7 @@ export function PlayerSideActionBar() {
   return (
     <div className="player-side-bar" data-testid="player-side-bar">
       <PlayerActionButton
-        icon={engagement.collected ? `${P}favorite_selected.png` : `${P}favorite.svg`}
+        icon={shown.collected ? `${P}favorite_selected.png` : `${P}favorite.svg`}
         label="收藏"
         busy={shown.collectBusy}
         onTap={() => void onCollectPressed(context, controller)}
@@ -84,17 +78,11 @@ export function PlayerSideActionBar() {
       />
       <PlayerActionButton
         icon={`${P}comment.png`}
-        label={commentLabel(engagement.commentCount)}
+        label={commentLabel(shown.commentCount)}
         onTap={item ? () => openComments(item.dramaId) : undefined}
         testId="player-comments"
       />
-      <PlayerActionButton
-        icon={engagement.liked ? `${P}like_selected.png` : `${P}like.png`}
-        label={likeLabel(engagement.likeCount)}
-        busy={shown.likeBusy}
-        onTap={() => void onLikePressed(context, controller)}
-        testId="player-like"
-      />
+      <LikeCell />
       <PlayerActionButton icon={`${P}share.svg`} label="分享" onTap={share} testId="player-share" />
       <PlayerActionButton
         icon={`${P}speed.svg`}
@@ -108,5 +96,38 @@ export function PlayerSideActionBar() {
         <PlayerVolumeToggle muted={muted} onTap={toggleVolume} />
       </div>
     </div>
+  );
+}
+
+/** The snack and login context of the bar's taps. */
+function useSideBarContext(): SideBarContext {
+  const environment = usePlayerEnvironment();
+  const snack = usePlayerSnack();
+  const isMounted = useIsMounted();
+  return {
+    loginGate: environment.loginGate,
+    isShown: isMounted,
+    showSnack: snack.show,
+    queueSnack: snack.queue,
+  };
+}
+
+/** The like cell, rendered on its own when the like changes. */
+function LikeCell() {
+  const controller = usePlayerCommands();
+  const like = usePlayerSelector((c) => ({
+    liked: c.engagement.liked,
+    likeCount: c.engagement.likeCount,
+    busy: c.likeBusy,
+  }));
+  const context = useSideBarContext();
+  return (
+    <PlayerActionButton
+      icon={like.liked ? `${P}like_selected.png` : `${P}like.png`}
+      label={likeLabel(like.likeCount)}
+      busy={like.busy}
+      onTap={() => void onLikePressed(context, controller)}
+      testId="player-like"
+    />
   );
 }

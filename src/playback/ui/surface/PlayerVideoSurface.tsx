@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useHoldingSubscribe } from "../../../common";
 import { usePageVisibility } from "../../../navigation";
 import type { VideoController } from "../../../platform";
 import type { PlayerEngineView } from "../PlayerControllerPort";
@@ -50,7 +51,7 @@ function useEngineSurfaceState(engine: PlayerEngineView): EngineSurfaceState {
     cache.current = { engine, state: next };
     return next;
   }, [engine]);
-  return useSyncExternalStore(engine.subscribe, snapshot, snapshot);
+  return useSyncExternalStore(useHoldingSubscribe(engine.subscribe), snapshot, snapshot);
 }
 
 /**

@@ -21,7 +21,10 @@ function pager(settled: number[]) {
       pageCount={5}
       targetPage={0}
       syncVersion={0}
-      onPageSettled={(index) => settled.push(index)}
+      onPageSettled={(index) => {
+        settled.push(index);
+        return undefined;
+      }}
       renderSurface={(index) => <div data-testid="surface">surface {index}</div>}
       renderPage={(index, shown) => (shown ? <Shown index={index} /> : <div>cover {index}</div>)}
     />

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { holdViewUpdates, holdViewUpdatesDuring, runOrHold } from "../../../common";
 
 /** Movement before a touch counts as a drag (and picks its axis). */
 const DRAG_SLOP = 8;
@@ -45,8 +46,11 @@ export interface VerticalPagerProps {
    * never remounted: it moves with the settled page at once, so its video is on screen at the lift.
    */
   readonly renderSurface?: (index: number) => ReactNode;
-  /** A swipe settled on another page. */
-  readonly onPageSettled: (index: number) => void;
+  /**
+   * A swipe settled on another page. The switch it starts may give its promise: the views'
+   * updates up to its end (or the next task) are rendered with the settled page in one commit.
+   */
+  readonly onPageSettled: (index: number) => Promise<unknown> | undefined;
   /** A horizontal drag ended; right is positive. */
   readonly onHorizontalDragEnd?: (sum: number) => void;
 }
@@ -169,8 +173,10 @@ export function VerticalPager({
       place(from, 0, true);
       return;
     }
-    setPage(to);
-    onPageSettled(to);
+    const release = holdViewUpdates();
+    runOrHold(() => setPage(to));
+    holdViewUpdatesDuring(onPageSettled(to));
+    release();
   };
 
   // The shown content's page and its neighbours, and the settled page: at the lift no page is

@@ -1,0 +1,9 @@
+import { useMemo } from "react";
+import { holdingSubscribe } from "./viewUpdateHold";
+
+/** A stable `holdingSubscribe` of `subscribe`, for `useSyncExternalStore`. */
+export function useHoldingSubscribe(
+  subscribe: (listener: () => void) => () => void,
+): (listener: () => void) => () => void {
+  return useMemo(() => holdingSubscribe(subscribe), [subscribe]);
+}
