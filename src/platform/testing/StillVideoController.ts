@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../afterNextFrame";
 import { EMPTY_VIDEO_VALUE, type VideoController, type VideoPlayerValue } from "../videoPlayer";
 
 /** A video that stands at `value`: its commands change nothing, and it attaches as `attachView` says. */
@@ -20,5 +21,8 @@ export class StillVideoController implements VideoController {
   restoreSound(): void {}
   addListener(): void {}
   removeListener(): void {}
+  afterFrameShown(run: () => void): () => void {
+    return afterNextFrame(run);
+  }
   async dispose(): Promise<void> {}
 }
