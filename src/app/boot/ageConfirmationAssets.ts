@@ -27,7 +27,7 @@ export function precacheImage(assetPath: string): Promise<void> {
 const IMAGE_LOADS_AT_ONCE = 2;
 
 /** Loads the images in their order, at most `lanes` at a time; settles when all are done. */
-async function precacheInLanes(assetPaths: readonly string[], lanes: number): Promise<void> {
+export async function precacheInLanes(assetPaths: readonly string[], lanes: number): Promise<void> {
   let next = 0;
   const lane = async () => {
     while (next < assetPaths.length) await precacheImage(assetPaths[next++]);
