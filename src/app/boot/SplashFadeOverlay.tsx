@@ -41,7 +41,18 @@ export function SplashFadeOverlay({
   ready = true,
 }: SplashFadeOverlayProps) {
   const [stage, setStage] = useState<Stage>("loading");
+  const [imagesIn, setImagesIn] = useState(false);
   const showingReported = useRef(false);
+
+  // The page is laid out once its images are in: its own image elements would otherwise load
+  // them all at once, beside the start's requests, instead of a few at a time.
+  useEffect(() => {
+    let mounted = true;
+    void precacheAgeConfirmationImages().then(() => mounted && setImagesIn(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!ready) {
@@ -76,7 +87,7 @@ export function SplashFadeOverlay({
       data-testid="splash-fade"
     >
       <div className="splash-fade__page">
-        <AgeConfirmationPage onContinue={onContinue} onLeave={onLeave} logoLabel={logoLabel} />
+        {imagesIn && <AgeConfirmationPage onContinue={onContinue} onLeave={onLeave} logoLabel={logoLabel} />}
       </div>
       {!settled && (
         <div className="splash-fade__splash">

@@ -20,6 +20,21 @@ export function precacheImage(assetPath: string): Promise<void> {
   });
 }
 
+/**
+ * Over HTTP/1.1 a browser opens six connections to a host: six images at once would hold them all
+ * while the start's own requests, a few hundred bytes each, wait behind them on a slow link.
+ */
+const IMAGE_LOADS_AT_ONCE = 2;
+
+/** Loads the images in their order, at most `lanes` at a time; settles when all are done. */
+export async function precacheInLanes(assetPaths: readonly string[], lanes: number): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < assetPaths.length) await precacheImage(assetPaths[next++]);
+  };
+  await Promise.all(Array.from({ length: lanes }, lane));
+}
+
 let precached: Promise<void> | null = null;
 
 /**
@@ -27,6 +42,6 @@ let precached: Promise<void> | null = null;
  * the fade starts as soon as they are in instead of waiting for a second round of load events.
  */
 export function precacheAgeConfirmationImages(): Promise<void> {
-  precached ??= Promise.all(AGE_CONFIRMATION_IMAGES.map(precacheImage)).then(() => undefined);
+  precached ??= precacheInLanes(AGE_CONFIRMATION_IMAGES, IMAGE_LOADS_AT_ONCE);
   return precached;
 }
