@@ -8,7 +8,7 @@ import { commerceRoutes } from "../../commerce/commerceRoutes";
 import { discoveryRoutes } from "../../discovery/discoveryRoutes";
 import { dramaRoutes } from "../../drama/dramaRoutes";
 import { invitationRoutes } from "../../invitations/invitationRoutes";
-import { appPage, type RouteDeclaration, type RouteState, route } from "../../navigation";
+import type { RouteDeclaration, RouteState } from "../../navigation";
 import { playbackRoutes } from "../../playback/playbackRoutes";
 import { FeedbackRoute } from "./FeedbackRoute";
 import {

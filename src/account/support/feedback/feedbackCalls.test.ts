@@ -58,7 +58,7 @@ describe("submitFeedback", () => {
     [{ content: "一二三四五" }, "反馈内容需为 6–300 字"],
     [{ content: "字".repeat(301) }, "反馈内容需为 6–300 字"],
     // 300 characters of two code points each: within the field, over the limit.
-    [{ content: "👍🏻".repeat(150) + "字" }, "反馈内容需为 6–300 字"],
+    [{ content: `${"👍🏻".repeat(150)}字` }, "反馈内容需为 6–300 字"],
     [{ requestId: "" }, "反馈需要 requestId，最多 4 个附件及 64 字联系方式"],
     [{ requestId: "r".repeat(65) }, "反馈需要 requestId，最多 4 个附件及 64 字联系方式"],
     [

@@ -40,7 +40,7 @@ export function CategoriesPage() {
   );
   return (
     <TheaterPageScaffold title="分类找剧" testId="theater-categories">
-      <ExploreResultsList controller={controller} deps={deps} track={track} header={header} />
+      <ExploreResultsList controller={controller} track={track} header={header} />
     </TheaterPageScaffold>
   );
 }

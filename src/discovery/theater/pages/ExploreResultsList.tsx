@@ -5,11 +5,9 @@ import { openPlayQueue, useAppNavigator } from "../../../navigation";
 import { buildExploreQueue, type ExploreListController } from "../lists/ExploreListController";
 import { TheaterSpinner } from "./TheaterKit";
 import { TheaterScrollList } from "./TheaterScrollList";
-import type { TheaterDeps } from "./theaterDeps";
 
 export interface ExploreResultsListProps {
   readonly controller: ExploreListController;
-  readonly deps: TheaterDeps;
   /** The page's list reports. */
   readonly track: RecommendTrackContext;
   readonly header?: ReactNode;
@@ -22,7 +20,6 @@ export interface ExploreResultsListProps {
 /** The explore grid with its loading, empty, error and load-more states. */
 export function ExploreResultsList({
   controller,
-  deps,
   track,
   header,
   onRefresh,

@@ -114,7 +114,6 @@ export function TheaterTab() {
         <div className="theater-tab__grid">
           <ExploreResultsList
             controller={controller}
-            deps={deps}
             track={track}
             header={header}
             onRefresh={() => void Promise.all([controller.loadExploreList(), loadHome()])}
