@@ -113,8 +113,6 @@ const PENDING_REMOVAL = [
   "src/platform/testing/FakeAppCloser.ts: FakeAppCloser",
   "src/platform/videoPlayer.ts: EMPTY_VIDEO_VALUE",
   "src/playback/ui/surface/playerLayout.ts: statusPanelWidth",
-  "src/discovery/HomeStartupTask.ts: initHomeStartupTask",
-  "src/drama/detail/DramaDetailDeps.ts: DetailLoginGate",
   "src/invitations/pages/InvitationSectionHeading.tsx: SECTION_HEADING_TITLES",
   "src/invitations/pages/finishShareLinkResolve.ts: sharePlaybackTarget",
   "src/invitations/pages/inviteNotice.ts: currentInviteNotice",
