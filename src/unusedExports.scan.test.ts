@@ -113,9 +113,6 @@ const PENDING_REMOVAL = [
   "src/platform/testing/FakeAppCloser.ts: FakeAppCloser",
   "src/platform/videoPlayer.ts: EMPTY_VIDEO_VALUE",
   "src/playback/ui/surface/playerLayout.ts: statusPanelWidth",
-  "src/playback/session/PlaybackControllerPlaceholder.ts: PlaybackControllerPlaceholder",
-  "src/playback/session/PlaybackProgressState.ts: copyProgressState",
-  "src/playback/values/PlaySource.ts: playSourceFromRoute",
 ];
 
 describe("exports", () => {
