@@ -4,6 +4,5 @@ export { AccountStatusWatchScope, type AccountWatchTarget } from "./AccountStatu
 export type { LibraryListPageProps } from "./library/LibraryListPage";
 export { GradientActionButton, type GradientActionButtonProps } from "./mine/GradientActionButton";
 export { MineTab } from "./mine/MineTab";
-export { AvatarCircle, type AvatarCircleProps } from "./profile/AvatarCircle";
 export { PasswordField, type PasswordFieldProps } from "./profile/PasswordField";
 export { ProfileEditPage } from "./profile/ProfileEditPage";

@@ -22,10 +22,6 @@ export interface PauseAdMaterial {
   readonly duration: 0;
 }
 
-export function pauseAdMaterialToMap(material: PauseAdMaterial): Record<string, unknown> {
-  return { type: material.type, url: material.url, link: material.link, duration: 0, meta: null };
-}
-
 /** One selected pause ad: its material and the reports of what happened to it. */
 export interface PauseAdOffer {
   readonly material: PauseAdMaterial;

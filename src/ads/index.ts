@@ -118,14 +118,12 @@ export {
   type PauseAdOffer,
   PauseAdSspLoader,
   pauseAdEndMs,
-  pauseAdMaterialToMap,
 } from "./PauseAdSspLoader";
 export { type PauseAdAlignment, type PauseAdLayout, type PauseAdRect, pauseAdLayout } from "./pauseAdLayout";
 export { pauseAdLandingLink, resolveLinkTemplates } from "./pauseAdLink";
 export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
   type AdCreative,
-  adCreativeEquals,
   adCreativeToMap,
   readAdCreative,
   resolveCreativeUrls,
@@ -133,7 +131,6 @@ export {
 export {
   type AdData,
   type AdFixedSize,
-  adDataEquals,
   adDataFromMap,
   adDataToMap,
   copyAdData,
@@ -143,11 +140,9 @@ export {
 } from "./records/AdData";
 export {
   type AdDisplayRule,
-  adDisplayRuleEquals,
   adDisplayRuleToMap,
   type CarouselConfig,
   type CarouselIndicatorConfig,
-  copyAdDisplayRule,
   DEFAULT_AD_DISPLAY_RULE,
   readAdDisplayRule,
 } from "./records/AdDisplayRule";

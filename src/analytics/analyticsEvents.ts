@@ -153,8 +153,6 @@ export const ModuleEvents = {
   adImpression: AdEvents.impression,
 } as const;
 
-export type ModuleEventName = (typeof ModuleEvents)[keyof typeof ModuleEvents];
-
 /** "play_behavior_key" of a "drama_event". */
 export const PlayBehaviors = {
   view: "ep_view",

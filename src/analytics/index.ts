@@ -20,16 +20,15 @@ export {
   type EpisodeSwitchBehaviorKey,
   EpisodeSwitchBehaviors,
   FORWARDED_EVENTS,
-  type ModuleEventName,
   ModuleEvents,
   type PlayBehaviorKey,
   PlayBehaviors,
   type RecommendListFields,
+  type RecommendReportKind,
   RecommendReportKinds,
   type RecordAppEvent,
 } from "./analyticsEvents";
 export { type ClickFacadePort, ClickTracker, type PointerSample } from "./clicks/ClickTracker";
-export { type CommonParamsProvider, deviceIdFromCommonParams, noCommonParams } from "./commonParams";
 export { EVENT_TYPES_CACHE_FILE, EventTypeConfig } from "./config/EventTypeConfig";
 export {
   type AnalyticsRemoteConfig,
@@ -51,7 +50,6 @@ export {
 export {
   collectBrowserEnvironment,
   readScreenMetrics,
-  toPercent,
 } from "./device/browserEnvironment";
 export { collectOptional } from "./device/collectOptional";
 export { DeviceContext, type DeviceContextInit, ENVIRONMENT_DEFAULTS } from "./device/DeviceContext";
@@ -85,7 +83,6 @@ export {
   isReportableSource,
   RECOMMEND_REPORT_KINDS,
   type RecommendReportInput,
-  type RecommendReportKind,
   randomEventId,
 } from "./recommendationReport";
 export {

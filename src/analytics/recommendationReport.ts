@@ -8,8 +8,6 @@ import {
 
 export const RECOMMEND_REPORT_KINDS: readonly RecommendReportKind[] = Object.values(RecommendReportKinds);
 
-export type { RecommendReportKind };
-
 export function isRecommendReportKind(kind: string): kind is RecommendReportKind {
   return (RECOMMEND_REPORT_KINDS as readonly string[]).includes(kind);
 }

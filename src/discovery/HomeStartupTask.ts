@@ -83,7 +83,3 @@ export class HomeStartupTask {
     return !this.cancelled && this.options.stillWanted();
   }
 }
-
-export function initHomeStartupTask(options: HomeStartupTaskOptions): HomeStartupTask {
-  return new HomeStartupTask(options);
-}

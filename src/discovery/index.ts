@@ -23,7 +23,6 @@ export * from "./feed";
 export {
   HomeStartupTask,
   type HomeStartupTaskOptions,
-  initHomeStartupTask,
   type StartupFeedEntry,
   type StartupHomeFeed,
   type StartupPlayback,

@@ -81,9 +81,7 @@ export {
   createPlaybackSessionController,
   type PlaybackSessionParts,
 } from "./session/createPlaybackSessionController";
-export { PlaybackControllerPlaceholder } from "./session/PlaybackControllerPlaceholder";
 export {
-  copyProgressState,
   INITIAL_PROGRESS_STATE,
   type PlaybackProgressState,
 } from "./session/PlaybackProgressState";
@@ -167,7 +165,6 @@ export {
   isEpisodeModeSource,
   isLibrarySource,
   type PlaySource,
-  playSourceFromRoute,
 } from "./values/PlaySource";
 export {
   type DramaPlayerAccessMode,

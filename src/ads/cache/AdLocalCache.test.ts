@@ -2,8 +2,8 @@ import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestSqliteOpener, MemoryFileStore } from "../../platform/testing";
 import { adDataToMap } from "../records/AdData";
+import { testAd } from "../testing/testAds";
 import { AD_CACHE_DB, AdLocalCache, adExpiresAt } from "./AdLocalCache";
-import { testAd } from "./testAds";
 
 const NOW = 1_800_000_000_000;
 const CDN = "https://cdn.example.com";

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { SqlExecutor, SqliteOpener } from "../../platform";
 import { createTestSqliteOpener, MemoryFileStore } from "../../platform/testing";
 import { adDataToMap } from "../records/AdData";
+import { testAd } from "../testing/testAds";
 import { AvailableCandidateStore, candidateScope } from "./AvailableCandidateStore";
-import { testAd } from "./testAds";
 
 function harness(
   clock: number[] = [1_700_000_000_000_000],

@@ -83,8 +83,5 @@ export function copyAdCreative(
 }
 
 /** Equal when trace_id and ad_id are. */
-export const adCreativeEquals = (a: AdCreative, b: AdCreative) =>
-  a.trace_id === b.trace_id && a.ad_id === b.ad_id;
-
 export const resolveCreativeUrls = (creative: AdCreative, cdnDomain: string) =>
   resolveMediaUrls(creative, cdnDomain, copyAdCreative);

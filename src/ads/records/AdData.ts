@@ -54,9 +54,6 @@ export function copyAdData(ad: AdData, change: AdDataChange): AdData {
 }
 
 /** Equal when slot, type and trace id are; the creatives are not compared. */
-export const adDataEquals = (a: AdData, b: AdData) =>
-  a.ad_slot_key === b.ad_slot_key && a.ad_type === b.ad_type && a.trace_id === b.trace_id;
-
 const SECONDS_LIMIT = 100_000_000_000;
 
 /** Expired by expire_at (seconds or milliseconds), else by cache_ttl; a cached_at far ahead counts as expired. */

@@ -133,13 +133,6 @@ export function readAdDisplayRule(map: JsonObject): AdDisplayRule {
   });
 }
 
-export function copyAdDisplayRule(
-  rule: AdDisplayRule,
-  change: Partial<Pick<AdDisplayRule, "show_close_button" | "show_duration_sec" | "show_skip_button">>,
-): AdDisplayRule {
-  return Object.freeze({ ...rule, ...change });
-}
-
 export function adDisplayRuleToMap(rule: AdDisplayRule): Record<string, unknown> {
   const c = rule.carousel;
   return {
@@ -170,31 +163,4 @@ export function adDisplayRuleToMap(rule: AdDisplayRule): Record<string, unknown>
     show_ad_tag: rule.show_ad_tag,
     ad_tag_position: cornerWire(rule.ad_tag_position),
   };
-}
-
-const RULE_FIELDS = Object.keys({
-  ...DEFAULT_AD_DISPLAY_RULE,
-  countdown_position: 0,
-  carousel: 0,
-  max_capacity: 0,
-  placement: 0,
-}) as (keyof AdDisplayRule)[];
-
-/** All fifteen fields; the carousel and its indicator field by field. */
-export function adDisplayRuleEquals(a: AdDisplayRule, b: AdDisplayRule): boolean {
-  return RULE_FIELDS.every((key) =>
-    key === "carousel" ? carouselEquals(a.carousel, b.carousel) : a[key] === b[key],
-  );
-}
-
-function carouselEquals(a: CarouselConfig | undefined, b: CarouselConfig | undefined): boolean {
-  if (!a || !b) return a === b;
-  return (
-    a.switch_interval_ms === b.switch_interval_ms &&
-    a.transition_effect === b.transition_effect &&
-    a.loop === b.loop &&
-    a.indicator.visible === b.indicator.visible &&
-    a.indicator.style === b.indicator.style &&
-    a.indicator.position === b.indicator.position
-  );
 }

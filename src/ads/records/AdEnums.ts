@@ -10,9 +10,6 @@ export type CarouselIndicatorPosition = "bottomCenter" | "topCenter";
 export type AdDeliverySource = "network" | "preloadFallback";
 export type AdFormat = "native";
 
-/** The numeric ad type code of the native format on the wire. */
-export const NATIVE_AD_TYPE_CODE = "3";
-
 const CLOSE_POLICY = {
   immediately: "immediately",
   afterCountdown: "after_countdown",
@@ -61,6 +58,3 @@ export const readIndicatorPosition = reader<CarouselIndicatorPosition>(INDICATOR
 export const deliverySourceWire = (d: AdDeliverySource) => DELIVERY[d];
 export const readDeliverySource = (wire: unknown): AdDeliverySource =>
   wire === "preload_fallback" ? "preloadFallback" : "network";
-
-/** The diagnostic text form of a member: the type name, a dot and the member. */
-export const enumText = (typeName: string, member: string) => `${typeName}.${member}`;

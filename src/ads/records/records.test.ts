@@ -2,14 +2,13 @@ import { describe, expect, it } from "vitest";
 import { readAdCreative } from "./AdCreative";
 import {
   type AdData,
-  adDataEquals,
   adDataFromMap,
   adDataToMap,
   isAdDataExpired,
   primaryCreative,
   resolveAdDataUrls,
 } from "./AdData";
-import { adDisplayRuleEquals, DEFAULT_AD_DISPLAY_RULE, readAdDisplayRule } from "./AdDisplayRule";
+import { DEFAULT_AD_DISPLAY_RULE, readAdDisplayRule } from "./AdDisplayRule";
 import { readBannerPlacement, readClosePolicy } from "./AdEnums";
 import { AdRecordTypeError } from "./adRecordFields";
 import { cdnOrigin, isAdUrlSafe, isPermittedCreativeUrl, normalizeHttpUrl } from "./adUrls";
@@ -100,10 +99,11 @@ describe("AdDisplayRule", () => {
   });
 
   it("defaults equal the shared rule", () => {
-    expect(adDisplayRuleEquals(readAdDisplayRule({}), DEFAULT_AD_DISPLAY_RULE)).toBe(true);
-    expect(adDisplayRuleEquals(readAdDisplayRule({ show_ad_tag: false }), DEFAULT_AD_DISPLAY_RULE)).toBe(
-      false,
-    );
+    expect(readAdDisplayRule({})).toEqual(DEFAULT_AD_DISPLAY_RULE);
+    expect(readAdDisplayRule({ show_ad_tag: false })).toEqual({
+      ...DEFAULT_AD_DISPLAY_RULE,
+      show_ad_tag: false,
+    });
   });
 
   it.each([
@@ -149,7 +149,6 @@ describe("AdData", () => {
     ]);
     const back = adDataFromMap(JSON.parse(JSON.stringify(map)));
     expect(back).toEqual(full);
-    expect(adDisplayRuleEquals(back.display_rule, full.display_rule)).toBe(true);
   });
 
   it.each([
@@ -185,8 +184,7 @@ describe("AdData", () => {
     expect(isAdDataExpired(record, now)).toBe(expected);
   });
 
-  it("equality ignores creatives; the primary creative needs one", () => {
-    expect(adDataEquals(ad({ trace_id: "x" }), ad({ trace_id: "x", creative_list: [] }))).toBe(true);
+  it("the primary creative needs one", () => {
     expect(() => primaryCreative(ad({ creative_list: [] }))).toThrow("AdData.creativeList 不能为空");
   });
 });

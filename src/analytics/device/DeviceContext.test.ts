@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readScreenMetrics, toPercent } from "./browserEnvironment";
+import { readScreenMetrics } from "./browserEnvironment";
 import { collectOptional } from "./collectOptional";
 import { DeviceContext, ENVIRONMENT_DEFAULTS } from "./DeviceContext";
 
@@ -127,17 +127,6 @@ describe("the ad module's device context", () => {
 });
 
 describe("browser environment", () => {
-  it.each([
-    [0.5, 50],
-    [1, 100],
-    [150, 100],
-    [-0.2, 0],
-    [Number.POSITIVE_INFINITY, -1],
-    [Number.NaN, -1],
-  ])("toPercent(%s) = %s", (value, percent) => {
-    expect(toPercent(value)).toBe(percent);
-  });
-
   it("reads the screen: 2.75 gives 275 and dpi 440; a square is landscape; no view is unknown", () => {
     expect(readScreenMetrics({ innerWidth: 400, innerHeight: 800, devicePixelRatio: 2.75 })).toEqual({
       screen_width: 1100,

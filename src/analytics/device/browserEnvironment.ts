@@ -1,13 +1,6 @@
 import { currentTimeZone } from "../../platform";
 import type { DeviceEnvironment } from "./DeviceContext";
 
-/** 0..1 is a fraction, above 1 a percent; clamped to 0..100; -1 when not a finite number. */
-export function toPercent(value: number): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) return -1;
-  const percent = value <= 1 ? value * 100 : value;
-  return Math.round(Math.min(100, Math.max(0, percent)));
-}
-
 const NO_SCREEN = {
   screen_width: -1,
   screen_height: -1,

@@ -6,7 +6,6 @@ export type PayloadMap = Record<string, unknown>;
 /** The payload's platform: this client runs in a browser. */
 export const SDK_PLATFORM = "web";
 export const BUILD_MODE_KEY = "web_build_mode";
-export const FINGERPRINT_RULE_VERSION = "4.0.0";
 
 /** The value's text, trimmed; `fallback` when missing or blank. */
 export function textRule(map: PayloadMap, key: string, fallback: string): string {

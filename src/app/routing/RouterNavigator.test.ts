@@ -1,7 +1,8 @@
 import { createMemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { isModalRouteExtra } from "../../navigation";
-import { type AppRouter, buildAppRouter } from "./buildAppRouter";
+import type { AppRouter } from "./AppRouterContext";
+import { buildAppRouter } from "./buildAppRouter";
 
 let app: AppRouter | undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

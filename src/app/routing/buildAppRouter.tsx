@@ -3,10 +3,6 @@ import { createBrowserRouter, redirect } from "react-router";
 import { AppFrame } from "../shell/AppFrame";
 import { type AppRouter, AppRouterContext, type RouterFactory } from "./AppRouterContext";
 import { NavigationStack } from "./NavigationStack";
-
-export type { AppRouter, RouterFactory };
-export { AppRouterContext };
-
 import { RouterNavigator } from "./RouterNavigator";
 import { tabRoutes } from "./tabRoutes";
 

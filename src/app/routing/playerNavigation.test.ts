@@ -7,7 +7,8 @@ import {
   openPlayQueue,
   playerNavigationOf,
 } from "../../navigation";
-import { type AppRouter, buildAppRouter } from "./buildAppRouter";
+import type { AppRouter } from "./AppRouterContext";
+import { buildAppRouter } from "./buildAppRouter";
 import { locationOfName } from "./routeMatching";
 
 let app: AppRouter | undefined;

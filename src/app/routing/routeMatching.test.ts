@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { locationOfName, resolveLocation, routeNames } from "./routeMatching";
-import { FEATURE_ROUTES } from "./routeTable";
+import { locationOfName, resolveLocation } from "./routeMatching";
+import { FEATURE_ROUTES, TAB_ROUTES } from "./routeTable";
 
 describe("resolveLocation", () => {
   it.each([
@@ -32,8 +32,8 @@ describe("resolveLocation", () => {
   });
 
   it("has unique names over the whole table", () => {
-    expect(new Set(routeNames()).size).toBe(routeNames().length);
-    expect(routeNames()).toHaveLength(4 + FEATURE_ROUTES.length);
+    const names = [...TAB_ROUTES, ...FEATURE_ROUTES].map((route) => route.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 });
 

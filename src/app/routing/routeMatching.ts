@@ -45,10 +45,6 @@ const pathsByName = new Map<string, string>([
   ...FEATURE_ROUTES.map((entry) => [entry.name, entry.path] as [string, string]),
 ]);
 
-export function routeNames(): string[] {
-  return [...pathsByName.keys()];
-}
-
 /** The location of a named route. An unknown name or a missing path parameter is a programming error. */
 export function locationOfName(name: string, { pathParams = {}, query = {} }: NamedLocation = {}): string {
   const path = pathsByName.get(name);

@@ -12,17 +12,6 @@ export { PageTopBar, type PageTopBarProps } from "./PageTopBar";
 export { PlaceholderPage, type PlaceholderPageProps } from "./PlaceholderPage";
 export { PopupCloseButton } from "./PopupCloseButton";
 export { PRESS_DELAY_MS, PressableScale, type PressableScaleProps } from "./PressableScale";
-export {
-  hasReloadScope,
-  RELOAD_DELAY_MS,
-  ReloadableChild,
-  type ReloadableChildHandle,
-  ReloadScope,
-  type ReloadScopeHost,
-  type ReloadScopeValue,
-  useReloadScope,
-  wrapWithReloadScope,
-} from "./ReloadScope";
 export { SnackBarLayer, type SnackBarLayerProps } from "./SnackBarLayer";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export {

@@ -7,7 +7,6 @@ import { matchMediaAnswering } from "../testing/matchMediaAnswering";
 import { AppLifecycleScope } from "./AppLifecycleScope";
 import { ImageBannerCarousel } from "./ImageBannerCarousel";
 import { MarqueeText } from "./MarqueeText";
-import { ReloadScope, useReloadScope, wrapWithReloadScope } from "./ReloadScope";
 
 afterEach(() => {
   cleanup();
@@ -90,57 +89,5 @@ describe("ImageBannerCarousel", () => {
     expect(open).toHaveBeenCalledWith("https://promo.example/2");
     fireEvent.click(screen.getByRole("button", { name: "关闭弹窗" }));
     expect(onClose).toHaveBeenCalled();
-  });
-});
-
-function Avatar({ onReload }: { onReload: () => void }) {
-  const scope = useReloadScope();
-  return <>{wrapWithReloadScope(scope, <span data-testid="avatar-error" />, { onReload })}</>;
-}
-
-describe("wrapWithReloadScope", () => {
-  it("calls the reload once, 20 s after it was shown under a scope that allows it", () => {
-    vi.useFakeTimers();
-    const onReload = vi.fn();
-    render(
-      <ReloadScope host={{ allowsReload: () => true }}>
-        <Avatar onReload={onReload} />
-      </ReloadScope>,
-    );
-    expect(screen.getByTestId("avatar-error")).toBeTruthy();
-    vi.advanceTimersByTime(19_999);
-    expect(onReload).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    vi.advanceTimersByTime(40_000);
-    expect(onReload).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ["without a scope", (child: React.ReactNode) => child],
-    [
-      "under a host that does not allow it",
-      (child: React.ReactNode) => <ReloadScope host={{ allowsReload: () => false }}>{child}</ReloadScope>,
-    ],
-  ])("never reloads %s", (_, wrap) => {
-    vi.useFakeTimers();
-    const onReload = vi.fn();
-    render(wrap(<Avatar onReload={onReload} />));
-    expect(screen.getByTestId("avatar-error")).toBeTruthy();
-    vi.advanceTimersByTime(30_000);
-    expect(onReload).not.toHaveBeenCalled();
-  });
-
-  it("a child that leaves before 20 s cancels its reload", () => {
-    vi.useFakeTimers();
-    const onReload = vi.fn();
-    const view = render(
-      <ReloadScope host={{ allowsReload: () => true }}>
-        <Avatar onReload={onReload} />
-      </ReloadScope>,
-    );
-    vi.advanceTimersByTime(10_000);
-    view.unmount();
-    vi.advanceTimersByTime(30_000);
-    expect(onReload).not.toHaveBeenCalled();
   });
 });

@@ -10,8 +10,6 @@ export interface DetailSession {
   currentValidToken(): string | null;
 }
 
-export type { DetailLoginGate };
-
 /** The services the drama detail page reads from the app scope; absent ones are null. */
 export interface DramaDetailDeps {
   readonly mockMode: boolean;

@@ -61,10 +61,6 @@ export const SECTION_HEADINGS: Readonly<Record<InvitationSectionHeadingKind, Hea
   },
 };
 
-export const SECTION_HEADING_TITLES = Object.fromEntries(
-  Object.entries(SECTION_HEADINGS).map(([kind, design]) => [kind, design.title]),
-) as Readonly<Record<InvitationSectionHeadingKind, string>>;
-
 /** The underline's own size. */
 const UNDERLINE: readonly [number, number] = [104, 10];
 

@@ -7,10 +7,6 @@ import { showInviteNotice } from "./inviteNotice";
 export const SHARED_CONTENT_GONE = "分享的内容暂不可用";
 
 /** The first episode of a shared drama, or null when the link shares nothing playable. */
-export function sharePlaybackTarget(video: JsonObject): PlayerLaunchArgs | null {
-  return playbackTargetOf(readSharedVideo(video));
-}
-
 function playbackTargetOf(shared: SharedVideo): PlayerLaunchArgs | null {
   if (!shared.available || shared.videoId <= 0 || shared.episodeId <= 0 || shared.episodeNumber !== 1)
     return null;

@@ -1,4 +1,4 @@
-export { finishShareLinkResolve, type ShareFinishScope, sharePlaybackTarget } from "./finishShareLinkResolve";
+export { finishShareLinkResolve, type ShareFinishScope } from "./finishShareLinkResolve";
 export type { InviteActivityPageProps } from "./InviteActivityPage";
 export type { InviteActivityViewProps } from "./InviteActivityView";
 export type { InviteRecordsViewProps } from "./InviteRecordsView";

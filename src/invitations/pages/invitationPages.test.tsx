@@ -10,7 +10,7 @@ import { FakeInviteSession } from "../testing/FakeInviteSession";
 import { InviteActivityPage } from "./InviteActivityPage";
 import { InviteRecordsPage } from "./InviteRecordsPage";
 import { InviteRecordsView } from "./InviteRecordsView";
-import { currentInviteNotice, hideInviteNotice } from "./inviteNotice";
+import { hideInviteNotice } from "./inviteNotice";
 import type { InvitePageRouteProps } from "./useInvitePageController";
 
 afterEach(() => {
@@ -86,7 +86,7 @@ describe("InviteRecordsPage", () => {
     const t = routeProps({ config: () => ({ enabled: false, placements: [] }) });
     render(<InviteRecordsPage {...t.props} />);
     await waitFor(() => expect(t.leave).toHaveBeenCalledTimes(1));
-    expect(currentInviteNotice()).toBe("邀请活动暂未开启");
+    expect(screen.getByTestId("invite-snack").textContent).toBe("邀请活动暂未开启");
     expect(t.sent.filter((s) => s.path === "records")).toHaveLength(0);
   });
 

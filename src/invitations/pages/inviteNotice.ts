@@ -36,10 +36,6 @@ export function showInviteNotice(
   shown = current;
 }
 
-export function currentInviteNotice(): string | null {
-  return shown?.element.textContent ?? null;
-}
-
 /** The notices as a snack-bar host, for the shared notices that take one. */
 export const inviteNoticeHost = {
   hideCurrent: hideInviteNotice,

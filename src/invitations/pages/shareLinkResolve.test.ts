@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
+import { screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api";
 import { StoreNamespace } from "../../common";
 import { called, RecordingNavigator } from "../../navigation/testing/RecordingNavigator";
 import { MemoryKeyValueStore } from "../../platform/testing";
 import { SHARE_PLAYBACK_SLOT, SharePlaybackStore } from "../share";
-import { finishShareLinkResolve, SHARED_CONTENT_GONE, sharePlaybackTarget } from "./finishShareLinkResolve";
-import { currentInviteNotice, hideInviteNotice } from "./inviteNotice";
+import { finishShareLinkResolve, SHARED_CONTENT_GONE } from "./finishShareLinkResolve";
+import { hideInviteNotice } from "./inviteNotice";
 import {
   INVALID_TOKEN_TEXT,
   RESOLVE_TIMEOUT_MS,
@@ -145,7 +146,7 @@ describe("finishShareLinkResolve", () => {
   it("an unavailable drama says so when it names one, and goes home", async () => {
     const { scope, navigator, pushes } = finishScope();
     await finishShareLinkResolve(scope, { available: false, video_id: 3 });
-    expect(currentInviteNotice()).toBe(SHARED_CONTENT_GONE);
+    expect(screen.getByTestId("invite-snack").textContent).toBe(SHARED_CONTENT_GONE);
     expect(navigator.calls).toContainEqual(called.pop(true));
     expect(pushes()).toEqual([]);
   });
@@ -154,5 +155,10 @@ describe("finishShareLinkResolve", () => {
     [{ ...VIDEO, episode_number: 2 }],
     [{ ...VIDEO, video_id: "x" }],
     [{ ...VIDEO, available: "true" }],
-  ])("has no target for %j", (video) => expect(sharePlaybackTarget(video)).toBeNull());
+  ])("plays nothing of %j and goes home", async (video) => {
+    const { scope, navigator, pushes } = finishScope();
+    await finishShareLinkResolve(scope, video);
+    expect(pushes()).toEqual([]);
+    expect(navigator.calls).toContainEqual(called.pop(true));
+  });
 });

@@ -57,8 +57,3 @@ export function parseInviteShareVideo(json: Record<string, unknown>): InviteShar
     cover: typeof json.cover === "string" ? json.cover : null,
   });
 }
-
-/** A payload the client builds itself (no request): an invite code and a share link. */
-export function localInviteSharePayload(inviteCode: string, shareUrl: string): InviteSharePayload {
-  return Object.freeze({ invite_code: inviteCode, share_token: null, share_url: shareUrl, video: null });
-}

@@ -43,7 +43,6 @@ export { type InviteRewardRecord, parseInviteRewardRecord } from "./InviteReward
 export {
   type InviteSharePayload,
   type InviteShareVideo,
-  localInviteSharePayload,
   parseInviteSharePayload,
   parseInviteShareVideo,
   SHARE_TOKEN_PATTERN,

@@ -10,8 +10,6 @@ export const NOT_SUPPORTED_MESSAGE = "当前客户端暂不支持邀请活动";
 const HISTORY_LIMIT = 4;
 const RECORDS_LIMIT = 20;
 
-export type InviteLeaderboardScope = "current" | "all";
-
 export interface InviteActivityRepositoryOptions {
   /** Gates every operation but the resolve (default true). */
   readonly activitySupported?: boolean;

@@ -5,7 +5,6 @@ export {
   INVITE_RESOLVE_PATH,
   InviteActivityRepository,
   type InviteActivityRepositoryOptions,
-  type InviteLeaderboardScope,
   NOT_SUPPORTED_MESSAGE,
   notSupportedError,
 } from "./InviteActivityRepository";

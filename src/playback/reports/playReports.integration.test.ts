@@ -4,11 +4,7 @@ import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
 import type { ApiClient } from "../../api";
 import { devBackendClient, devControls } from "../../session/testing/devBackendClient";
 import { PlayerBackend } from "../engine/PlayerBackend";
-import {
-  copyProgressState,
-  INITIAL_PROGRESS_STATE,
-  type PlaybackProgressState,
-} from "../session/PlaybackProgressState";
+import { INITIAL_PROGRESS_STATE, type PlaybackProgressState } from "../session/PlaybackProgressState";
 import type { PlaybackGrant } from "../values/PlaybackGrant";
 import { createLaunchArgs, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
 import type { PlayReportHost } from "./PlayReportHost";
@@ -75,10 +71,7 @@ class FakeHost implements PlayReportHost {
   currentItem: PlayerLaunchArgs | null;
   grant: PlaybackGrant | null;
   identityGeneration = 0;
-  progress: PlaybackProgressState = copyProgressState(INITIAL_PROGRESS_STATE, {
-    started: true,
-    durationMs: 300_000,
-  });
+  progress: PlaybackProgressState = { ...INITIAL_PROGRESS_STATE, started: true, durationMs: 300_000 };
   constructor(item: PlayerLaunchArgs, grant: PlaybackGrant) {
     this.currentItem = item;
     this.grant = grant;
@@ -87,10 +80,10 @@ class FakeHost implements PlayReportHost {
     return this.grant !== null;
   }
   updateProgress(changes: Partial<PlaybackProgressState>) {
-    this.progress = copyProgressState(this.progress, changes);
+    this.progress = { ...this.progress, ...changes };
   }
   playAt(positionMs: number) {
-    this.progress = copyProgressState(this.progress, { positionMs });
+    this.progress = { ...this.progress, positionMs };
   }
 }
 
@@ -109,10 +102,10 @@ const doPlayEventIds = async () => (await control.requests(DO_PLAY_PATH)).map((r
 describe("start-of-play report", () => {
   it("is sent once the episode started, accepted once, with a 'play-' event id", async () => {
     const { host, reporter } = await startOfPlaySetup();
-    host.progress = copyProgressState(host.progress, { started: false });
+    host.progress = { ...host.progress, started: false };
     await reporter.reportPlayStart();
     expect(await doPlayEventIds()).toEqual([]);
-    host.progress = copyProgressState(host.progress, { started: true });
+    host.progress = { ...host.progress, started: true };
     await reporter.reportPlayStart();
     await reporter.reportPlayStart();
     const ids = await doPlayEventIds();
@@ -126,7 +119,7 @@ describe("start-of-play report", () => {
     await reporter.reportPlayStart();
     // A second episode start of the same viewer and episode: the back-end already has it.
     const second = new PlayStartReporter(host, stack(null).playerBackend);
-    host.progress = copyProgressState(host.progress, { playReported: false });
+    host.progress = { ...host.progress, playReported: false };
     await second.reportPlayStart();
     expect(host.progress.playReported).toBe(true);
     expect(second.notBefore).toBeNull();

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../platform/testing";
-import {
-  copyProgressState,
-  INITIAL_PROGRESS_STATE,
-  type PlaybackProgressState,
-} from "../session/PlaybackProgressState";
+import { INITIAL_PROGRESS_STATE, type PlaybackProgressState } from "../session/PlaybackProgressState";
 import { launchArgsFromHistory } from "../values/launchArgsFromHistory";
 import type { PlayerEpisode } from "../values/PlayBundle";
 import { createLaunchArgs, type PlayerLaunchArgs } from "../values/PlayerLaunchArgs";
@@ -139,12 +135,9 @@ class FakeResumeHost implements ResumeRecordHost {
   episodeRows: PlayerEpisode[] = [
     { episodeId: 5, number: 3, title: "第3集", locked: false, accessMode: "free" },
   ];
-  progress: PlaybackProgressState = copyProgressState(INITIAL_PROGRESS_STATE, {
-    started: true,
-    durationMs: 60_000,
-  });
+  progress: PlaybackProgressState = { ...INITIAL_PROGRESS_STATE, started: true, durationMs: 60_000 };
   at(positionMs: number) {
-    this.progress = copyProgressState(this.progress, { positionMs });
+    this.progress = { ...this.progress, positionMs };
   }
 }
 
@@ -209,14 +202,8 @@ describe("ResumeRecordWriter", () => {
 
   it.each([
     ["a guest", (h: FakeResumeHost) => (h.resumeOwner = null)],
-    [
-      "an episode not started",
-      (h: FakeResumeHost) => (h.progress = copyProgressState(h.progress, { started: false })),
-    ],
-    [
-      "no duration yet",
-      (h: FakeResumeHost) => (h.progress = copyProgressState(h.progress, { durationMs: 0 })),
-    ],
+    ["an episode not started", (h: FakeResumeHost) => (h.progress = { ...h.progress, started: false })],
+    ["no duration yet", (h: FakeResumeHost) => (h.progress = { ...h.progress, durationMs: 0 })],
     [
       "no episode id",
       (h: FakeResumeHost) => (h.currentItem = createLaunchArgs({ dramaId: 9001, source: "home" })),

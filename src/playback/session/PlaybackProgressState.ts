@@ -17,10 +17,3 @@ export const INITIAL_PROGRESS_STATE: PlaybackProgressState = Object.freeze({
   playReported: false,
   lastReportedPositionMs: 0,
 });
-
-export function copyProgressState(
-  state: PlaybackProgressState,
-  changes: Partial<PlaybackProgressState>,
-): PlaybackProgressState {
-  return Object.freeze({ ...state, ...changes });
-}

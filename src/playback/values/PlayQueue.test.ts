@@ -23,7 +23,7 @@ import {
   replaceCurrentLaunchArgs,
   selectQueueIndex,
 } from "./PlayQueue";
-import { isEpisodeModeSource, isLibrarySource, playSourceFromRoute } from "./PlaySource";
+import { isEpisodeModeSource, isLibrarySource } from "./PlaySource";
 
 const grant: PlaybackGrant = {
   allowed: true,
@@ -63,17 +63,6 @@ const full = item(1, {
 });
 
 describe("PlaySource", () => {
-  it.each([
-    [" Home ", "home"],
-    ["HISTORY", "history"],
-    ["", "unknown"],
-    ["   ", "unknown"],
-    [null, "unknown"],
-    [undefined, "unknown"],
-  ])("the route's from %j becomes %j", (from, source) => {
-    expect(playSourceFromRoute(from)).toBe(source);
-  });
-
   it.each([
     ["theater", true, false],
     ["episode", true, false],

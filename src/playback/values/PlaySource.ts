@@ -28,8 +28,3 @@ export function isEpisodeModeSource(queue: { readonly source: PlaySource }): boo
 export function isLibrarySource(source: PlaySource): boolean {
   return LIBRARY_SOURCES.has(source);
 }
-
-/** The player route's "from" parameter as a source: trimmed and lower-cased, "unknown" when empty. */
-export function playSourceFromRoute(from: string | null | undefined): PlaySource {
-  return from?.trim().toLowerCase() || "unknown";
-}

@@ -5,7 +5,7 @@ import type { ApiRequester, ApiRequestOptions } from "../../../api";
 import type { InviteSharePayload } from "../../records";
 import { InviteActivityRepository } from "../../repository";
 import { FakeInviteSession } from "../../testing/FakeInviteSession";
-import { currentInviteNotice, hideInviteNotice } from "../inviteNotice";
+import { hideInviteNotice } from "../inviteNotice";
 import { InviteSharePage } from "./InviteSharePage";
 import { InviteSharePosterPage } from "./InviteSharePosterPage";
 
@@ -31,10 +31,10 @@ describe("InviteSharePosterPage", () => {
     render(<InviteSharePosterPage payload={payload("ftp://share.test/x")} close={() => {}} routeCurrent />);
     expect(screen.getByText("暂无二维码")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "复制分享链接" }));
-    await waitFor(() => expect(currentInviteNotice()).toBe("暂无可用分享链接"));
+    await waitFor(() => expect(screen.getByTestId("invite-snack").textContent).toBe("暂无可用分享链接"));
     // (jsdom draws no poster images: the save button offers the reload, yet a missing link comes first)
     fireEvent.click(screen.getByRole("button", { name: /保存海报|重新加载海报/ }));
-    await waitFor(() => expect(currentInviteNotice()).toBe("暂无可用分享二维码"));
+    await waitFor(() => expect(screen.getByTestId("invite-snack").textContent).toBe("暂无可用分享二维码"));
   });
 
   it("a poster layer that fails to load turns saving into a reload of the poster", async () => {
@@ -47,7 +47,7 @@ describe("InviteSharePosterPage", () => {
       }),
     );
     fireEvent.click(reload);
-    expect(currentInviteNotice()).toBe("正在重新加载海报，完成后可保存");
+    expect(screen.getByTestId("invite-snack").textContent).toBe("正在重新加载海报，完成后可保存");
     // The rebuilt poster loads again, and fails again.
     await waitFor(() => expect(vi.mocked(console.error).mock.calls.length).toBeGreaterThanOrEqual(2));
     await screen.findByRole("button", { name: "重新加载海报" });
