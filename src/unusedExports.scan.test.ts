@@ -102,24 +102,10 @@ function unusedExports(root: string): string[] {
   return dead.sort();
 }
 
-/**
- * Dead exports not removed yet: in code that other work is still reshaping (the start path, the
- * player surface, the platform seams), or whose removal takes a decision (a test-only helper
- * whose tests go with it). Each entry is removed with its export; the list must stay exact.
- */
-const PENDING_REMOVAL = [
-  "src/platform/appCloser.ts: createBrowserAppCloser",
-  "src/platform/deviceInfo.ts: readBrowserDeviceInfo",
-  "src/platform/testing/FakeAppCloser.ts: FakeAppCloser",
-  "src/platform/videoPlayer.ts: EMPTY_VIDEO_VALUE",
-  "src/playback/ui/surface/playerLayout.ts: statusPanelWidth",
-];
-
 describe("exports", () => {
   it("are all used by product code, or by tests for a test kit's", { timeout: 180_000 }, () => {
     const dead = unusedExports(ROOT);
-    expect(dead.filter((entry) => !PENDING_REMOVAL.includes(entry))).toEqual([]);
-    expect(PENDING_REMOVAL.filter((entry) => !dead.includes(entry))).toEqual([]);
+    expect(dead).toEqual([]);
   });
 
   describe("in a small project", () => {

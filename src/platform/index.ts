@@ -1,7 +1,5 @@
 export { afterNextFrame } from "./afterNextFrame";
 export { afterVideoFrame } from "./afterVideoFrame";
-export type { AppCloser } from "./appCloser";
-export { createBrowserAppCloser } from "./appCloser";
 export type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
 export { createBrowserAppLifecycle } from "./appLifecycle";
 export type { AssetReader, AssetReadOptions } from "./assetReader";
@@ -17,8 +15,6 @@ export { createBrowserClipboard, readClipboardTextIfAllowed } from "./clipboard"
 export { writeClipboardText } from "./clipboardWriter";
 export type { Crypto } from "./crypto";
 export { base64, constantTimeEquals, toHex, utf8, webCrypto } from "./crypto";
-export type { DeviceInfo } from "./deviceInfo";
-export { readBrowserDeviceInfo } from "./deviceInfo";
 export {
   acceptTextOf,
   createBrowserFileSelector,
@@ -83,7 +79,6 @@ export type {
 } from "./videoPlayer";
 export {
   createBrowserVideoPlayer,
-  EMPTY_VIDEO_VALUE,
   isHttpMediaUrl,
   videoFormatHintOf,
 } from "./videoPlayer";

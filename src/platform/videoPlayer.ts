@@ -69,17 +69,6 @@ export interface VideoPlayer {
   createController(source: VideoSource): VideoController;
 }
 
-export const EMPTY_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
-  durationMs: 0,
-  positionMs: 0,
-  isPlaying: false,
-  isBuffering: false,
-  isCompleted: false,
-  isInitialized: false,
-  errorDescription: null,
-  isAutoplayMuted: false,
-});
-
 /** HLS when the URL mentions "m3u8" anywhere (path or query, any case). */
 export function videoFormatHintOf(url: string): VideoFormatHint | null {
   return url.toLowerCase().includes("m3u8") ? "hls" : null;

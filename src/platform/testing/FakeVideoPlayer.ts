@@ -1,12 +1,12 @@
 import { afterNextFrame } from "../afterNextFrame";
 import {
-  EMPTY_VIDEO_VALUE,
   isHttpMediaUrl,
   type VideoController,
   type VideoPlayer,
   type VideoPlayerValue,
   type VideoSource,
 } from "../videoPlayer";
+import { EMPTY_VIDEO_VALUE } from "./emptyVideoValue";
 
 /**
  * In-memory video player. Controllers initialise at once by default; with `manualInit` a test

@@ -1,5 +1,6 @@
 import { afterNextFrame } from "../afterNextFrame";
-import { EMPTY_VIDEO_VALUE, type VideoController, type VideoPlayerValue } from "../videoPlayer";
+import type { VideoController, VideoPlayerValue } from "../videoPlayer";
+import { EMPTY_VIDEO_VALUE } from "./emptyVideoValue";
 
 /** A video that stands at `value`: its commands change nothing, and it attaches as `attachView` says. */
 export class StillVideoController implements VideoController {

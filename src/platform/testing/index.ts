@@ -1,4 +1,3 @@
-export { FakeAppCloser } from "./FakeAppCloser";
 export { FakeAppLifecycle } from "./FakeAppLifecycle";
 export { FakeClipboard } from "./FakeClipboard";
 export { type FakeAnswer, type FakeHandler, FakeHttpClient } from "./FakeHttpClient";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clearScreenAfterDrag, statusPanelWidth, wideVideoLayout } from "./playerLayout";
+import { clearScreenAfterDrag, wideVideoLayout } from "./playerLayout";
 
 describe("clear-screen drag", () => {
   it.each([
@@ -24,12 +24,5 @@ describe("wide video layout", () => {
 
   it("keeps the pill inside the space", () => {
     expect(wideVideoLayout(400, 100, 400, 90)?.pillTop).toBe(52);
-  });
-
-  it.each([
-    [599, 250],
-    [600, 290],
-  ])("a %d wide screen gives a %d wide status panel", (width, panel) => {
-    expect(statusPanelWidth(width)).toBe(panel);
   });
 });

@@ -33,9 +33,6 @@ export function wideVideoLayout(
   return { height, top, pillTop };
 }
 
-/** The status panel is narrower on phones. */
-export const statusPanelWidth = (screenWidth: number) => (screenWidth < 600 ? 250 : 290);
-
 const RAISED = Object.freeze({ x: 0, y: -0.25 });
 const CENTRED = Object.freeze({ x: 0, y: 0 });
 
