@@ -126,6 +126,19 @@ describe("AppController against the dev back-end", () => {
     app.dispose();
   });
 
+  it("sends the start's requests in the start's order", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const app = controller(projectConfig({ appCode: "KOPA-021" }));
+    app.analyticsFactory = () => new AnalyticsFacade({ backend: startingBackend() });
+    const phases: string[] = [];
+    app.subscribe(() => phases.push(app.phase));
+    await app.start("production");
+    await contentOptionsAnswered(phases);
+    const paths = fetchSpy.mock.calls.map(([url]) => new URL(String(url)).pathname);
+    expect(paths).toEqual([PING, SSP, "/api.php/api/app/config", HOME_CONFIG, MESSAGES, CONTENT_OPTIONS]);
+    app.dispose();
+  });
+
   it("sends the published session's token after a login at ready", async () => {
     const app = controller();
     await app.start("production");

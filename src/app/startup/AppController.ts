@@ -239,30 +239,81 @@ export class AppController extends AppNotifier {
     if (!this.isCurrent(g)) throw new StartSuperseded();
   }
 
+  /** The start's phases in their order; every wait is followed by the generation check. */
   private async runStart(
     g: number,
     environment: AppEnvironment,
     build: StartBuild,
     unbind: { identity: (() => void) | null },
   ): Promise<void> {
-    const { config } = this;
-    const mock = config.useMockData;
-    // Only the first start may take them, and only for the environment they were sent for.
+    const mock = this.config.useMockData;
+    const ahead = this.takeRequestsAhead(environment);
+    let protocol: ProtocolCodec | null = null;
+    if (!mock) {
+      protocol = await this.createProtocolCodec(build);
+      this.check(g);
+    }
+    const { client, services } = this.createClientAndServices(environment, build, protocol, ahead);
+    await services.inviteAttributionStore.loadAttributionOnce();
+    this.check(g);
+
+    await this.releasePreviousStart();
+    this.check(g);
+
+    const { session, facade } = this.createSessionAndAnalytics(
+      environment,
+      client,
+      services,
+      protocol?.installIds ?? null,
+      build,
+    );
+    const failures = new Map<string, string>();
+    await this.startAnalytics(g, client, facade, failures, ahead);
+    this.check(g);
+
+    const appConfig = this.requestAppConfig(client, failures);
+    await session.restore();
+    this.check(g);
+    if (session.errorText) throw new ApiUsageError(session.errorText);
+
+    const playback = this.startPlayback(environment, services, session, facade);
+    unbind.identity = bindStartupIdentity(session, services, playback);
+
+    let firstScreens: FirstScreens = NO_FIRST_SCREENS;
+    if (!mock) {
+      const settled = await this.requestFirstScreens(
+        g,
+        client,
+        services,
+        session,
+        playback,
+        failures,
+        appConfig,
+      );
+      this.check(g);
+      firstScreens = firstScreensFrom(settled);
+    }
+    this.publishStart(g, build, session, services, facade, failures, firstScreens);
+  }
+
+  /** Only the first start may take them, and only for the environment they were sent for. */
+  private takeRequestsAhead(environment: AppEnvironment): StartRequestsAhead | null {
     const ahead = this.requestsAhead?.environment === environment ? this.requestsAhead : null;
     this.requestsAhead = null;
-    let installIds: InstallIdStore | null = null;
-    let codec = null;
-    if (!mock) {
-      const protocol = await this.createProtocolCodec(build);
-      this.check(g);
-      installIds = protocol.installIds;
-      codec = protocol.codec;
-    }
+    return ahead;
+  }
 
+  private createClientAndServices(
+    environment: AppEnvironment,
+    build: StartBuild,
+    protocol: ProtocolCodec | null,
+    ahead: StartRequestsAhead | null,
+  ): { client: ApiClient; services: ServiceContainer } {
+    const { config } = this;
     const client = new ApiClient({
       config,
       environment,
-      codec,
+      codec: protocol?.codec ?? null,
       tokenProvider: () => build.built.session?.currentValidToken() ?? null,
       onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
       lineProber: ahead ? proberTakingAhead(ahead) : undefined,
@@ -278,21 +329,25 @@ export class AppController extends AppNotifier {
       config,
       environment,
       api: client,
-      installIds,
+      installIds: protocol?.installIds ?? null,
       onSessionExpired: (token) => build.built.session?.invalidateSession(token) ?? Promise.resolve(),
       tokenProvider: () => build.built.session?.currentValidToken() ?? null,
       platform: this.platform,
     });
     build.services = services;
-    await services.inviteAttributionStore.loadAttributionOnce();
-    this.check(g);
+    return { client, services };
+  }
 
-    await this.releasePreviousStart();
-    this.check(g);
-
+  private createSessionAndAnalytics(
+    environment: AppEnvironment,
+    client: ApiClient,
+    services: ServiceContainer,
+    installIds: InstallIdStore | null,
+    build: StartBuild,
+  ): { session: SessionController; facade: AnalyticsFacade } {
     const recommendation = services.recommendationClient;
     const session = createSessionController({
-      config,
+      config: this.config,
       environment,
       api: client,
       installIds: installIds ?? NO_INSTALL_IDS,
@@ -307,37 +362,47 @@ export class AppController extends AppNotifier {
     build.facade = facade;
     build.built.facade = facade;
     this.pendingAnalytics = facade;
-    const failures = new Map<string, string>();
+    return { session, facade };
+  }
 
-    if (mock) {
-      await facade.deactivateAnalytics("mock_data");
-    } else {
-      await startAnalyticsFromSspConfig({
-        resolveBaseUrl: () => client.resolveBaseUrl(),
-        appCode: config.appCode,
-        facade,
-        isCurrent: () => this.isCurrent(g),
-        keepSspConfig: (ssp) => {
-          this._sspConfig = ssp;
-        },
-        failures,
-        appVersion: async () => (await this.readPackageInfo()).version,
-        sspConfigAhead: ahead?.sspConfig,
-      });
-    }
-    this.check(g);
+  private startAnalytics(
+    g: number,
+    client: ApiClient,
+    facade: AnalyticsFacade,
+    failures: Map<string, string>,
+    ahead: StartRequestsAhead | null,
+  ): Promise<void> {
+    const { config } = this;
+    if (config.useMockData) return facade.deactivateAnalytics("mock_data");
+    return startAnalyticsFromSspConfig({
+      resolveBaseUrl: () => client.resolveBaseUrl(),
+      appCode: config.appCode,
+      facade,
+      isCurrent: () => this.isCurrent(g),
+      keepSspConfig: (ssp) => {
+        this._sspConfig = ssp;
+      },
+      failures,
+      appVersion: async () => (await this.readPackageInfo()).version,
+      sspConfigAhead: ahead?.sspConfig,
+    });
+  }
 
-    // Sent before the session is restored, so without its token.
-    const appConfig = mock
-      ? Promise.resolve(null)
-      : fetchStartupPart(failures, APP_CONFIG_PATH, () =>
-          client.requestDataMap(APP_CONFIG_PATH, { useToken: false }),
-        );
+  /** Sent before the session is restored, so without its token. */
+  private requestAppConfig(client: ApiClient, failures: Map<string, string>): Promise<unknown> {
+    if (this.config.useMockData) return Promise.resolve(null);
+    return fetchStartupPart(failures, APP_CONFIG_PATH, () =>
+      client.requestDataMap(APP_CONFIG_PATH, { useToken: false }),
+    );
+  }
 
-    await session.restore();
-    this.check(g);
-    if (session.errorText) throw new ApiUsageError(session.errorText);
-
+  private startPlayback(
+    environment: AppEnvironment,
+    services: ServiceContainer,
+    session: SessionController,
+    facade: AnalyticsFacade,
+  ): StartupPlaybackController {
+    const { config } = this;
     const playback = this.playbackControllerFactory(services, session, facade);
     this._playbackController = playback;
     const adDatabases = this.platform.adDatabases;
@@ -356,59 +421,70 @@ export class AppController extends AppNotifier {
       ),
     );
     this._mediaImageCache = this.mediaImageCacheFactory(config);
+    return playback;
+  }
 
-    const bindStartupIdentity = () => {
-      const token = session.currentValidToken();
-      recommendation.updateIdentityToken(token);
-      services.urgeStatusStore.onUrgeIdentityChanged(token);
-      playback.onPlaybackIdentityChanged(token, session.user?.id || null);
-    };
-    unbind.identity = session.subscribe(bindStartupIdentity);
-    bindStartupIdentity();
+  /** The app configuration, the start-up messages, the home configuration and the home task. */
+  private requestFirstScreens(
+    g: number,
+    client: ApiClient,
+    services: ServiceContainer,
+    session: SessionController,
+    playback: StartupPlaybackController,
+    failures: Map<string, string>,
+    appConfig: Promise<unknown>,
+  ): Promise<FirstScreensSettled> {
+    const homeConfigTask = services.appConfig.fetchHomeConfig();
+    homeConfigTask.catch(() => undefined); // awaited with the rest; the cover preload only peeks
+    const homeTask = this.startHomeStartupTask(g, services, session, playback, homeConfigTask);
+    const messagesTask = fetchStartupPart(failures, STARTUP_MESSAGES_PATH, () =>
+      fetchStartupMessages(client),
+    );
+    return Promise.allSettled([appConfig, messagesTask, homeConfigTask, homeTask]);
+  }
 
-    let startupMessages: readonly StartupMessage[] = Object.freeze([]);
-    let homeConfig = EMPTY_HOME_CONFIG;
-    if (!mock) {
-      const homeConfigTask = services.appConfig.fetchHomeConfig();
-      homeConfigTask.catch(() => undefined); // awaited below; the cover preload only peeks
-      let homeTask: Promise<void> = Promise.resolve();
-      const feedFactory = this.homeFeedControllerFactory;
-      if (this.openedAtHome && feedFactory && this.homeStartupTaskAllowed(session, services)) {
-        const feed = feedFactory(services);
-        this._homeFeedController = feed;
-        const stillWanted = () => this.isCurrent(g) && this.homeStartupTaskAllowed(session, services);
-        const task = new HomeStartupTask({
-          stillWanted,
-          feed,
-          playback,
-          preloadCover: (entry) => this.preloadStartupCover(entry, homeConfigTask, stillWanted),
-        });
-        this._homeStartupTask = task;
-        homeTask = task.awaitHomeStartup();
-      }
-      const messagesTask = fetchStartupPart(failures, STARTUP_MESSAGES_PATH, () =>
-        fetchStartupMessages(client),
-      );
-      const [, messages, home] = await Promise.allSettled([
-        appConfig,
-        messagesTask,
-        homeConfigTask,
-        homeTask,
-      ]);
-      this.check(g);
-      if (home.status === "rejected") throw home.reason;
-      if (messages.status === "fulfilled" && messages.value) startupMessages = messages.value;
-      homeConfig = home.value;
-    }
+  /** The home feed's first entry, when the start opens at home; resolved at once otherwise. */
+  private startHomeStartupTask(
+    g: number,
+    services: ServiceContainer,
+    session: SessionController,
+    playback: StartupPlaybackController,
+    homeConfigTask: Promise<HomeConfig>,
+  ): Promise<void> {
+    const feedFactory = this.homeFeedControllerFactory;
+    if (!this.openedAtHome || !feedFactory || !this.homeStartupTaskAllowed(session, services))
+      return Promise.resolve();
+    const feed = feedFactory(services);
+    this._homeFeedController = feed;
+    const stillWanted = () => this.isCurrent(g) && this.homeStartupTaskAllowed(session, services);
+    const task = new HomeStartupTask({
+      stillWanted,
+      feed,
+      playback,
+      preloadCover: (entry) => this.preloadStartupCover(entry, homeConfigTask, stillWanted),
+    });
+    this._homeStartupTask = task;
+    return task.awaitHomeStartup();
+  }
 
+  /** Everything the start built becomes the app's at once. */
+  private publishStart(
+    g: number,
+    build: StartBuild,
+    session: SessionController,
+    services: ServiceContainer,
+    facade: AnalyticsFacade,
+    failures: Map<string, string>,
+    firstScreens: FirstScreens,
+  ): void {
     this._session = session;
     this._services = services;
     build.session = null;
     build.services = null;
     this.stopAccountListening = services.accountStatus.subscribe(this.onAccountStatusChanged);
     services.accountStatus.attachAccountSession(session);
-    this._startupMessages = startupMessages;
-    this._homeConfig = homeConfig;
+    this._startupMessages = firstScreens.startupMessages;
+    this._homeConfig = firstScreens.homeConfig;
     this._startupFailures = Object.freeze(Object.fromEntries(failures));
     this._analytics = facade;
     build.facade = null;
@@ -416,10 +492,10 @@ export class AppController extends AppNotifier {
     this.stopSessionListening = session.subscribe(this.onSessionChanged);
     this.onSessionChanged();
     this._phase = "ready";
-    if (!mock) void this.loadContentOptionsAfterStart(services, g);
+    if (!this.config.useMockData) void this.loadContentOptionsAfterStart(services, g);
   }
 
-  private async createProtocolCodec(build: StartBuild) {
+  private async createProtocolCodec(build: StartBuild): Promise<ProtocolCodec> {
     const protocol = this.config.apiProtocol;
     const problem = protocolProblem(protocol);
     if (problem !== null) throw new ApiUsageError(problem);
@@ -545,6 +621,56 @@ export class AppController extends AppNotifier {
     const { token, userId } = status.identity;
     playback.onEntitlementVersion(status.entitlementRevision, status.summary !== null, token, userId);
   };
+}
+
+interface ProtocolCodec {
+  readonly installIds: InstallIdStore;
+  readonly codec: ReturnType<typeof createApiProtocolCodec>;
+}
+
+interface FirstScreens {
+  readonly startupMessages: readonly StartupMessage[];
+  readonly homeConfig: HomeConfig;
+}
+
+const NO_FIRST_SCREENS: FirstScreens = {
+  startupMessages: Object.freeze([]),
+  homeConfig: EMPTY_HOME_CONFIG,
+};
+
+type FirstScreensSettled = [
+  PromiseSettledResult<unknown>,
+  PromiseSettledResult<readonly StartupMessage[] | null>,
+  PromiseSettledResult<HomeConfig>,
+  PromiseSettledResult<void>,
+];
+
+/** A failed home configuration fails the start; failed messages leave none. */
+function firstScreensFrom([, messages, home]: FirstScreensSettled): FirstScreens {
+  if (home.status === "rejected") throw home.reason;
+  return {
+    startupMessages:
+      messages.status === "fulfilled" && messages.value ? messages.value : NO_FIRST_SCREENS.startupMessages,
+    homeConfig: home.value,
+  };
+}
+
+/** The start's own services follow the session's identity until it is published. */
+function bindStartupIdentity(
+  session: SessionController,
+  services: ServiceContainer,
+  playback: StartupPlaybackController,
+): () => void {
+  const recommendation = services.recommendationClient;
+  const bind = () => {
+    const token = session.currentValidToken();
+    recommendation.updateIdentityToken(token);
+    services.urgeStatusStore.onUrgeIdentityChanged(token);
+    playback.onPlaybackIdentityChanged(token, session.user?.id || null);
+  };
+  const unbind = session.subscribe(bind);
+  bind();
+  return unbind;
 }
 
 /** Mock mode has no install id; its local accounts never ask for one. */
