@@ -1,5 +1,5 @@
-import { type PointerEvent, useCallback, useMemo, useRef, useState } from "react";
-import { runOrHold, Spinner, useNotifier } from "../../common";
+import { useCallback, useMemo } from "react";
+import { Spinner, useNotifier } from "../../common";
 import { ExposureTracker, type RecommendTrackContext } from "../../drama/views";
 import { useAppNavigator } from "../../navigation";
 import type { PlayQueue } from "../../playback";
@@ -16,6 +16,7 @@ import { appServicesOf, useOptionalAppScope } from "../../services";
 import type { HomeFeedChannel } from "../feed/HomeFeedRepository";
 import type { HomeFeedController } from "./HomeFeedController";
 import { shouldAppendAt } from "./homeFeedPaging";
+import { useFeedPagerGesture } from "./useFeedPagerGesture";
 import { useMediaVolume } from "./useMediaVolume";
 import "../selectedTabMark.css";
 import "./HomeTab.css";
@@ -25,10 +26,6 @@ const CHANNELS: readonly { readonly channel: HomeFeedChannel; readonly label: st
   { channel: "category", label: "分类" },
   { channel: "recommended", label: "推荐" },
 ];
-/** Drag up this far (px) on any entry but the last to show the swipe hint. */
-const HINT_DISTANCE = 12;
-/** Pull down this far (px) on the first entry to refresh. */
-const REFRESH_DISTANCE = 72;
 
 /** The recommend-list reports of the feed's slides; none outside the app scope. */
 function useHomeTrackContext(): RecommendTrackContext {
@@ -184,13 +181,6 @@ function EmptyFavorites() {
   );
 }
 
-interface Gesture {
-  readonly pointerId: number;
-  readonly y: number;
-  distanceUp: number;
-  pull: number;
-}
-
 function FeedPager({ feed, active }: HomeTabProps) {
   const controller = usePlayerCommands();
   const playing = usePlayerSelector((c) => c.currentItem);
@@ -203,21 +193,22 @@ function FeedPager({ feed, active }: HomeTabProps) {
   );
   // The pager renders only while the feed has entries, so the queue is there.
   const hostToken = usePlayerSurfaceHost(controller, queue as PlayQueue, false, active);
-  const [hint, setHint] = useState(false);
-  const [pull, setPull] = useState(0);
-  const gesture = useRef<Gesture | null>(null);
-  const last = index >= entries.length - 1;
   const track = useHomeTrackContext();
 
   const append = useCallback(() => {
     if (feed.hasMore && feed.errorText === null && feed.stage !== "loading" && !feed.loadingMore)
       void feed.loadHomeFeed({ append: true });
   }, [feed]);
+  const { hint, pull, refreshArmed, settleGesture, pointerHandlers } = useFeedPagerGesture({
+    first: index === 0,
+    last: index >= entries.length - 1,
+    refresh: () => void feed.refreshHomeFeed(),
+    loadMore: append,
+  });
 
   const onPageSettled = useCallback(
     (page: number) => {
-      gesture.current = null;
-      runOrHold(() => setHint(false));
+      settleGesture();
       feed.selectHomeFeedIndex(page);
       // Straight to the controller, not a frame later through the host's effect: the preloaded
       // next drama starts while the page settles (the effect then hands over the same queue).
@@ -229,7 +220,7 @@ function FeedPager({ feed, active }: HomeTabProps) {
       if (shouldAppendAt(page, feed.entries.length)) append();
       return switching;
     },
-    [feed, append, controller, hostToken],
+    [feed, append, controller, hostToken, settleGesture],
   );
 
   /** The entry's launch args, or the controller's current item when it plays that drama. */
@@ -240,42 +231,11 @@ function FeedPager({ feed, active }: HomeTabProps) {
   };
   const setControlsHidden = useCallback((hidden: boolean) => feed.setFeedControlsHidden(hidden), [feed]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
-    gesture.current = { pointerId: event.pointerId, y: event.clientY, distanceUp: 0, pull: 0 };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = gesture.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dy = event.clientY - current.y;
-    current.distanceUp = Math.max(0, -dy);
-    const showHint = !last && current.distanceUp >= HINT_DISTANCE;
-    setHint((old) => (old === showHint ? old : showHint));
-    current.pull = index === 0 ? Math.max(0, dy) : 0;
-    setPull(Math.min(current.pull, REFRESH_DISTANCE * 1.5));
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const current = gesture.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    setHint(false);
-    setPull(0);
-    if (current.pull >= REFRESH_DISTANCE) void feed.refreshHomeFeed();
-    // Dragging up past the last entry asks for the next page.
-    else if (last && current.distanceUp >= HINT_DISTANCE) append();
-  };
-
   return (
-    <div
-      className="home-feed"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div className="home-feed" {...pointerHandlers}>
       {pull > 0 ? (
         <div className="home-feed__pull" style={{ height: pull }} data-testid="home-pull-refresh">
-          {pull >= REFRESH_DISTANCE ? "松开刷新" : "下拉刷新"}
+          {refreshArmed ? "松开刷新" : "下拉刷新"}
         </div>
       ) : null}
       <VerticalPager
