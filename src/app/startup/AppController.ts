@@ -524,7 +524,7 @@ export class AppController extends AppNotifier {
     return this.packageInfo;
   }
 
-  /** Step 8 of a start: what the previous start published goes, in a fixed order. */
+  /** When a start begins: what the previous start published goes, in a fixed order. */
   private async releasePreviousStart(): Promise<void> {
     this.releaseStartupControllers();
     this.stopPublishedListening();
