@@ -524,7 +524,7 @@ export class AppController extends AppNotifier {
     return this.packageInfo;
   }
 
-  /** When a start begins: what the previous start published goes, in a fixed order. */
+  /** What the previous start published goes before this one builds its own, in a fixed order. */
   private async releasePreviousStart(): Promise<void> {
     this.releaseStartupControllers();
     this.stopPublishedListening();
