@@ -67,9 +67,8 @@ const product = (currency = "CNY", price = 600, methods = ["alipay", "wechat"]) 
     available: true,
   });
 
-const created = (
-  payment: Record<string, unknown> | null = { kind: "online", type: "url", url: "https://pay.example/p" },
-) =>
+/** A created, pending order with a payment page; `fields` replace its wire fields. */
+const pendingOrder = (fields: Record<string, unknown> = {}) =>
   parseOrderRecord({
     order_no: "N1",
     create_status: "created",
@@ -78,8 +77,13 @@ const created = (
     amount_minor: 600,
     currency: "CNY",
     actions: { continue_payment: true },
-    payment,
+    payment: { kind: "online", type: "url", url: "https://pay.example/p" },
+    ...fields,
   });
+
+const created = (
+  payment: Record<string, unknown> | null = { kind: "online", type: "url", url: "https://pay.example/p" },
+) => pendingOrder({ payment });
 
 function sheet(
   options: {
@@ -209,18 +213,7 @@ describe("the payment sheet", () => {
 });
 
 describe("the payment sheet without a controller", () => {
-  const order = (fields: Record<string, unknown> = {}) =>
-    parseOrderRecord({
-      order_no: "N1",
-      create_status: "created",
-      payment_status: "pending",
-      fulfillment_status: "pending",
-      amount_minor: 600,
-      currency: "CNY",
-      actions: { continue_payment: true },
-      payment: { kind: "online", type: "url", url: "https://pay.example/p" },
-      ...fields,
-    });
+  const order = pendingOrder;
 
   function ownSheet(
     options: {
