@@ -1,5 +1,8 @@
 import { copyFileSync, readFileSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -7,6 +10,7 @@ import { defineConfig } from "vitest/config";
 const root = import.meta.dirname;
 const settingsPath = resolve(root, process.env.BUILD_SETTINGS ?? "config/demo.settings.json");
 const projectConfigPath = process.env.PROJECT_CONFIG ? resolve(process.env.PROJECT_CONFIG) : undefined;
+const brotli = promisify(brotliCompress);
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
 
 /** Ships the operator's project_config.json in place of the packaged one. */
@@ -80,8 +84,34 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** Brotli at its best level, written beside each compressible file once at build time. */
+function precompressBrotli(): Plugin {
+  return {
+    name: "precompress-brotli",
+    apply: "build",
+    async writeBundle(options, bundle) {
+      const dir = options.dir;
+      if (!dir) return;
+      const files = Object.keys(bundle).filter((file) => /\.(js|css|html|json|svg|wasm)$/.test(file));
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = await readFile(resolve(dir, file));
+          if (bytes.length < 1024) return;
+          const body = await brotli(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          });
+          await writeFile(resolve(dir, `${file}.br`), body);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), projectConfigOverride(), preloadStartChunk(), inlineEntryCss()],
+  plugins: [react(), projectConfigOverride(), preloadStartChunk(), inlineEntryCss(), precompressBrotli()],
   define: {
     __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
     __APP_VERSION__: JSON.stringify(pkg.version),

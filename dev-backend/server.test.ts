@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "./server";
 import { loadBackendKeys } from "./settings";
@@ -170,6 +170,26 @@ describe("dev back-end envelope", () => {
       const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ""] ?? ((b: Buffer) => b);
       expect(decode(res.body).toString()).toBe(script);
       if (expected) expect(res.body.length).toBeLessThan(script.length / 4);
+    });
+
+    it("sends the brotli the build wrote beside a file, unless the file is newer", async () => {
+      const source = `console.log(${JSON.stringify("y".repeat(4000))});`;
+      const file = join(dir, "assets", "built-D4ta_b1t.js");
+      writeFileSync(file, source);
+      // The build's copy says something else, so the answer shows which was sent.
+      writeFileSync(`${file}.br`, brotliCompressSync("the build's copy"));
+      const fresh = await rawGet("/assets/built-D4ta_b1t.js", "br");
+      expect(fresh.headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(fresh.body).toString()).toBe("the build's copy");
+
+      const stale = join(dir, "assets", "stale-E5ta_b1t.js");
+      writeFileSync(`${stale}.br`, brotliCompressSync("old"));
+      writeFileSync(stale, source);
+      const past = new Date(Date.now() - 60_000);
+      utimesSync(`${stale}.br`, past, past);
+      const res = await rawGet("/assets/stale-E5ta_b1t.js", "br");
+      expect(res.headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(res.body).toString()).toBe(source);
     });
 
     it("sends a file too small to gain as it is", async () => {

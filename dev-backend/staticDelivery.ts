@@ -1,4 +1,4 @@
-import { statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
@@ -45,15 +45,26 @@ export class CompressedFiles {
     const hit = this.cache.get(key);
     if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.body;
     const body =
-      encoding === "br"
-        ? brotliCompressSync(bytes, {
+      encoding === "gzip"
+        ? gzipSync(bytes, { level: 9 })
+        : (builtBrotli(file, mtimeMs) ??
+          brotliCompressSync(bytes, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 9,
               [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
             },
-          })
-        : gzipSync(bytes, { level: 9 });
+          }));
     this.cache.set(key, { mtimeMs, size, body });
     return body;
   }
+}
+
+/**
+ * The build writes each file's brotli at the best level beside it ("x.js.br"), too slow to do
+ * here on a first request; it counts only if written after the file.
+ */
+function builtBrotli(file: string, fileMtimeMs: number): Buffer | null {
+  const beside = `${file}.br`;
+  if (!existsSync(beside) || statSync(beside).mtimeMs < fileMtimeMs) return null;
+  return readFileSync(beside);
 }
