@@ -46,9 +46,14 @@ function preloadStartChunk(): Plugin {
       const entries = chunks.filter((chunk) => chunk.isEntry);
       const entryImports = new Set(entries.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
       const files = [start.fileName, ...start.imports.filter((file) => !entryImports.has(file))];
-      return files.map((file) => ({
+      // The import of the start's chunk waits for its style sheet too: fetched beside it, not after.
+      const styles = [...(start.viteMetadata?.importedCss ?? [])];
+      return [
+        ...files.map((file) => ({ rel: "modulepreload", href: `/${file}` })),
+        ...styles.map((file) => ({ rel: "preload", as: "style", href: `/${file}` })),
+      ].map((attrs) => ({
         tag: "link",
-        attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+        attrs: { ...attrs, crossorigin: true },
         injectTo: "head" as const,
       }));
     },
