@@ -178,6 +178,8 @@ describe("dev back-end envelope", () => {
       writeFileSync(file, source);
       // The build's copy says something else, so the answer shows which was sent.
       writeFileSync(`${file}.br`, brotliCompressSync("the build's copy"));
+      const later = new Date(Date.now() + 60_000);
+      utimesSync(`${file}.br`, later, later);
       const fresh = await rawGet("/assets/built-D4ta_b1t.js", "br");
       expect(fresh.headers["content-encoding"]).toBe("br");
       expect(brotliDecompressSync(fresh.body).toString()).toBe("the build's copy");

@@ -61,10 +61,11 @@ export class CompressedFiles {
 
 /**
  * The build writes each file's brotli at the best level beside it ("x.js.br"), too slow to do
- * here on a first request; it counts only if written after the file.
+ * here on a first request. It counts only if written after the file: a file replaced after the
+ * build (a test page copied over index.html) is compressed here again.
  */
 function builtBrotli(file: string, fileMtimeMs: number): Buffer | null {
   const beside = `${file}.br`;
-  if (!existsSync(beside) || statSync(beside).mtimeMs < fileMtimeMs) return null;
+  if (!existsSync(beside) || statSync(beside).mtimeMs <= fileMtimeMs) return null;
   return readFileSync(beside);
 }
