@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from "react";
+import { afterNextFrame } from "../../platform";
 import { AgeConfirmationPage } from "./AgeConfirmationPage";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import { StartupSplash } from "./StartupSplash";
@@ -75,10 +76,12 @@ export const SplashFadeOverlay = memo(function SplashFadeOverlay({
     };
   }, [ready]);
 
+  // Told once the fade's first frame is drawn: what loads then (the app's code) must not hold
+  // that frame back.
   useEffect(() => {
     if (stage === "loading" || showingReported.current) return;
     showingReported.current = true;
-    onShowing?.();
+    if (onShowing) afterNextFrame(onShowing);
   }, [stage, onShowing]);
 
   const settled = stage === "done";
