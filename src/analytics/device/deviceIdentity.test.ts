@@ -102,6 +102,24 @@ describe("device fingerprint", () => {
     expect(await files.readText(DEVICE_FINGERPRINT_FILE)).toBe(a);
   });
 
+  it.each([
+    ["nothing persisted: computed, written and read back", null, ["read", "write", "read"]],
+    ["a persisted one: taken from that read", "a".repeat(64), ["read"]],
+  ])(
+    "after a start's read of the file, resolving reads it only to check its write (%s)",
+    async (_, stored, operations) => {
+      const { files, identity: device } = identity();
+      if (stored) files.files.set(DEVICE_FINGERPRINT_FILE, new TextEncoder().encode(stored));
+      expect(await device.readPersistedFingerprint()).toBe(stored ?? "");
+      const resolved = await device.resolveDeviceFingerprint(payload);
+      expect(resolved).toBe(stored ?? (await computeDeviceFingerprint(payload)));
+      expect(files.operations).toEqual(operations);
+      // The next resolution has no fresh read to take: it reads the file again.
+      files.files.set(DEVICE_FINGERPRINT_FILE, new TextEncoder().encode("b".repeat(64)));
+      expect(await device.resolveDeviceFingerprint(payload)).toBe("b".repeat(64));
+    },
+  );
+
   it("builds the Android source text of the documented example", () => {
     const android = {
       platform: "native",

@@ -43,6 +43,8 @@ export class DeviceIdentity {
   private readonly native: NativeBridge;
   private readonly now: () => number;
   private readonly newId: () => string;
+  /** The fingerprint file's text as last read, until a resolution takes it. */
+  private fingerprintJustRead: string | null = null;
 
   constructor(options: DeviceIdentityOptions) {
     this.files = options.files;
@@ -110,20 +112,34 @@ export class DeviceIdentity {
     return { ...fields, ...(await this.fetchNativePlatformFields()) };
   }
 
-  readPersistedFingerprint(): Promise<string> {
-    return readTrimmed(this.files, DEVICE_FINGERPRINT_FILE);
+  async readPersistedFingerprint(): Promise<string> {
+    try {
+      const text = ((await this.files.readText(DEVICE_FINGERPRINT_FILE)) ?? "").trim();
+      this.fingerprintJustRead = text;
+      return text;
+    } catch {
+      // A failed read is not taken for the resolution: it reads the file itself.
+      this.fingerprintJustRead = null;
+      return "";
+    }
   }
 
-  /** The persisted fingerprint, else a new one that was written and read back; "" otherwise. */
+  /**
+   * The persisted fingerprint, else a new one that was written and read back; "" otherwise. A
+   * start reads the file just before and only this module writes it, so that read is taken
+   * instead of a second one.
+   */
   resolveDeviceFingerprint(payload: PayloadMap): Promise<string> {
     const run = fingerprintLock.then(async () => {
       try {
-        const persisted = await this.readPersistedFingerprint();
+        const justRead = this.fingerprintJustRead;
+        this.fingerprintJustRead = null;
+        const persisted = justRead ?? (await readTrimmed(this.files, DEVICE_FINGERPRINT_FILE));
         if (persisted !== "") return persisted;
         const computed = await computeDeviceFingerprint(payload);
         if (computed === "") return "";
         if (!(await tryWrite(this.files, DEVICE_FINGERPRINT_FILE, computed))) return "";
-        return (await this.readPersistedFingerprint()) === computed ? computed : "";
+        return (await readTrimmed(this.files, DEVICE_FINGERPRINT_FILE)) === computed ? computed : "";
       } catch {
         return "";
       }
