@@ -69,6 +69,25 @@ describe("activation time", () => {
   });
 });
 
+describe("identity files read ahead", () => {
+  it("a start's three reads go out together and its steps take them, each once", async () => {
+    const { files, identity: device } = identity();
+    await files.write(DEVICE_ID_FILE, " stored-id-1 ");
+    await files.write(ACTIVATION_TIME_FILE, "1600000000");
+    files.operations.length = 0;
+    device.readIdentityFilesAhead();
+    await files.settled();
+    expect(files.operations).toEqual(["read", "read", "read"]);
+    expect(await device.resolveDeviceId()).toBe("stored-id-1");
+    expect(await device.resolveActivationTime()).toBe(1_600_000_000);
+    expect(await device.readPersistedFingerprint()).toBe("");
+    expect(files.operations).toEqual(["read", "read", "read"]);
+    // Taken once: a later step reads the file itself.
+    await files.write(ACTIVATION_TIME_FILE, "1650000000");
+    expect(await device.resolveActivationTime()).toBe(1_650_000_000);
+  });
+});
+
 describe("device fingerprint", () => {
   const payload = buildSdkInitPayload({ system_name: "Linux", screen_width: 390, device_pixel_ratio: 3 }, {});
 

@@ -45,12 +45,41 @@ export class DeviceIdentity {
   private readonly newId: () => string;
   /** The fingerprint file's text as last read, until a resolution takes it. */
   private fingerprintJustRead: string | null = null;
+  /** Reads made ahead by `readIdentityFilesAhead`, each taken once by the step that needs it. */
+  private readonly readsAhead = new Map<string, Promise<string | null>>();
 
   constructor(options: DeviceIdentityOptions) {
     this.files = options.files;
     this.native = options.native;
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? (() => newUuidV4());
+  }
+
+  /**
+   * A start needs all three files: they are read side by side as it begins instead of one after
+   * another at its steps. Only these operations write them, each after taking its read.
+   */
+  readIdentityFilesAhead(): void {
+    for (const name of [DEVICE_ID_FILE, DEVICE_FINGERPRINT_FILE, ACTIVATION_TIME_FILE]) {
+      const read = this.files.readText(name).then(
+        (text) => (text ?? "").trim(),
+        () => null,
+      );
+      this.readsAhead.set(name, read);
+    }
+  }
+
+  /** The file's trimmed text, from the read made ahead when it succeeded; null when reading fails. */
+  private async readIdentityFile(name: string): Promise<string | null> {
+    const ahead = this.readsAhead.get(name);
+    this.readsAhead.delete(name);
+    const text = ahead ? await ahead : null;
+    if (text !== null) return text;
+    try {
+      return ((await this.files.readText(name)) ?? "").trim();
+    } catch {
+      return null;
+    }
   }
 
   /** The native side's id when it gives one (not written); else the file's; else a new UUID, written. */
@@ -62,7 +91,7 @@ export class DeviceIdentity {
       // no native id: the file's or a new one
     }
     try {
-      const stored = await readTrimmed(this.files, DEVICE_ID_FILE);
+      const stored = (await this.readIdentityFile(DEVICE_ID_FILE)) ?? "";
       if (stored !== "") return stored;
       const id = this.newId();
       // Used at once: the file's own order puts any later read of it after the write.
@@ -76,7 +105,7 @@ export class DeviceIdentity {
   /** Whole seconds since the epoch of the first start; a file without a positive integer is renewed. */
   async resolveActivationTime(): Promise<number> {
     try {
-      const stored = await readTrimmed(this.files, ACTIVATION_TIME_FILE);
+      const stored = (await this.readIdentityFile(ACTIVATION_TIME_FILE)) ?? "";
       if (/^[+-]?\d+$/.test(stored) && Number(stored) > 0) return Number(stored);
       const seconds = Math.floor(this.now() / 1000);
       void tryWrite(this.files, ACTIVATION_TIME_FILE, String(seconds));
@@ -113,15 +142,10 @@ export class DeviceIdentity {
   }
 
   async readPersistedFingerprint(): Promise<string> {
-    try {
-      const text = ((await this.files.readText(DEVICE_FINGERPRINT_FILE)) ?? "").trim();
-      this.fingerprintJustRead = text;
-      return text;
-    } catch {
-      // A failed read is not taken for the resolution: it reads the file itself.
-      this.fingerprintJustRead = null;
-      return "";
-    }
+    // A failed read is not taken for the resolution: it reads the file itself.
+    const text = await this.readIdentityFile(DEVICE_FINGERPRINT_FILE);
+    this.fingerprintJustRead = text;
+    return text ?? "";
   }
 
   /**
