@@ -69,6 +69,25 @@ describe("activation time", () => {
   });
 });
 
+describe("identity files read ahead", () => {
+  it("a start's three reads go out together and its steps take them, each once", async () => {
+    const { files, identity: device } = identity();
+    await files.write(DEVICE_ID_FILE, " stored-id-1 ");
+    await files.write(ACTIVATION_TIME_FILE, "1600000000");
+    files.operations.length = 0;
+    device.readIdentityFilesAhead();
+    await files.settled();
+    expect(files.operations).toEqual(["read", "read", "read"]);
+    expect(await device.resolveDeviceId()).toBe("stored-id-1");
+    expect(await device.resolveActivationTime()).toBe(1_600_000_000);
+    expect(await device.readPersistedFingerprint()).toBe("");
+    expect(files.operations).toEqual(["read", "read", "read"]);
+    // Taken once: a later step reads the file itself.
+    await files.write(ACTIVATION_TIME_FILE, "1650000000");
+    expect(await device.resolveActivationTime()).toBe(1_650_000_000);
+  });
+});
+
 describe("device fingerprint", () => {
   const payload = buildSdkInitPayload({ system_name: "Linux", screen_width: 390, device_pixel_ratio: 3 }, {});
 
@@ -101,6 +120,24 @@ describe("device fingerprint", () => {
     expect(b).toBe(a);
     expect(await files.readText(DEVICE_FINGERPRINT_FILE)).toBe(a);
   });
+
+  it.each([
+    ["nothing persisted: computed, written and read back", null, ["read", "write", "read"]],
+    ["a persisted one: taken from that read", "a".repeat(64), ["read"]],
+  ])(
+    "after a start's read of the file, resolving reads it only to check its write (%s)",
+    async (_, stored, operations) => {
+      const { files, identity: device } = identity();
+      if (stored) files.files.set(DEVICE_FINGERPRINT_FILE, new TextEncoder().encode(stored));
+      expect(await device.readPersistedFingerprint()).toBe(stored ?? "");
+      const resolved = await device.resolveDeviceFingerprint(payload);
+      expect(resolved).toBe(stored ?? (await computeDeviceFingerprint(payload)));
+      expect(files.operations).toEqual(operations);
+      // The next resolution has no fresh read to take: it reads the file again.
+      files.files.set(DEVICE_FINGERPRINT_FILE, new TextEncoder().encode("b".repeat(64)));
+      expect(await device.resolveDeviceFingerprint(payload)).toBe("b".repeat(64));
+    },
+  );
 
   it("builds the Android source text of the documented example", () => {
     const android = {

@@ -43,12 +43,43 @@ export class DeviceIdentity {
   private readonly native: NativeBridge;
   private readonly now: () => number;
   private readonly newId: () => string;
+  /** The fingerprint file's text as last read, until a resolution takes it. */
+  private fingerprintJustRead: string | null = null;
+  /** Reads made ahead by `readIdentityFilesAhead`, each taken once by the step that needs it. */
+  private readonly readsAhead = new Map<string, Promise<string | null>>();
 
   constructor(options: DeviceIdentityOptions) {
     this.files = options.files;
     this.native = options.native;
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? (() => newUuidV4());
+  }
+
+  /**
+   * A start needs all three files: they are read side by side as it begins instead of one after
+   * another at its steps. Only these operations write them, each after taking its read.
+   */
+  readIdentityFilesAhead(): void {
+    for (const name of [DEVICE_ID_FILE, DEVICE_FINGERPRINT_FILE, ACTIVATION_TIME_FILE]) {
+      const read = this.files.readText(name).then(
+        (text) => (text ?? "").trim(),
+        () => null,
+      );
+      this.readsAhead.set(name, read);
+    }
+  }
+
+  /** The file's trimmed text, from the read made ahead when it succeeded; null when reading fails. */
+  private async readIdentityFile(name: string): Promise<string | null> {
+    const ahead = this.readsAhead.get(name);
+    this.readsAhead.delete(name);
+    const text = ahead ? await ahead : null;
+    if (text !== null) return text;
+    try {
+      return ((await this.files.readText(name)) ?? "").trim();
+    } catch {
+      return null;
+    }
   }
 
   /** The native side's id when it gives one (not written); else the file's; else a new UUID, written. */
@@ -60,7 +91,7 @@ export class DeviceIdentity {
       // no native id: the file's or a new one
     }
     try {
-      const stored = await readTrimmed(this.files, DEVICE_ID_FILE);
+      const stored = (await this.readIdentityFile(DEVICE_ID_FILE)) ?? "";
       if (stored !== "") return stored;
       const id = this.newId();
       // Used at once: the file's own order puts any later read of it after the write.
@@ -74,7 +105,7 @@ export class DeviceIdentity {
   /** Whole seconds since the epoch of the first start; a file without a positive integer is renewed. */
   async resolveActivationTime(): Promise<number> {
     try {
-      const stored = await readTrimmed(this.files, ACTIVATION_TIME_FILE);
+      const stored = (await this.readIdentityFile(ACTIVATION_TIME_FILE)) ?? "";
       if (/^[+-]?\d+$/.test(stored) && Number(stored) > 0) return Number(stored);
       const seconds = Math.floor(this.now() / 1000);
       void tryWrite(this.files, ACTIVATION_TIME_FILE, String(seconds));
@@ -110,20 +141,29 @@ export class DeviceIdentity {
     return { ...fields, ...(await this.fetchNativePlatformFields()) };
   }
 
-  readPersistedFingerprint(): Promise<string> {
-    return readTrimmed(this.files, DEVICE_FINGERPRINT_FILE);
+  async readPersistedFingerprint(): Promise<string> {
+    // A failed read is not taken for the resolution: it reads the file itself.
+    const text = await this.readIdentityFile(DEVICE_FINGERPRINT_FILE);
+    this.fingerprintJustRead = text;
+    return text ?? "";
   }
 
-  /** The persisted fingerprint, else a new one that was written and read back; "" otherwise. */
+  /**
+   * The persisted fingerprint, else a new one that was written and read back; "" otherwise. A
+   * start reads the file just before and only this module writes it, so that read is taken
+   * instead of a second one.
+   */
   resolveDeviceFingerprint(payload: PayloadMap): Promise<string> {
     const run = fingerprintLock.then(async () => {
       try {
-        const persisted = await this.readPersistedFingerprint();
+        const justRead = this.fingerprintJustRead;
+        this.fingerprintJustRead = null;
+        const persisted = justRead ?? (await readTrimmed(this.files, DEVICE_FINGERPRINT_FILE));
         if (persisted !== "") return persisted;
         const computed = await computeDeviceFingerprint(payload);
         if (computed === "") return "";
         if (!(await tryWrite(this.files, DEVICE_FINGERPRINT_FILE, computed))) return "";
-        return (await this.readPersistedFingerprint()) === computed ? computed : "";
+        return (await readTrimmed(this.files, DEVICE_FINGERPRINT_FILE)) === computed ? computed : "";
       } catch {
         return "";
       }

@@ -1,5 +1,4 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { toHex, utf8, webCrypto } from "../../platform";
 
 export type PayloadMap = Record<string, unknown>;
 
@@ -194,7 +193,8 @@ export function fingerprintSource(payload: PayloadMap): string {
 /** SHA-256 of the source text in lowercase hex; "" on failure. */
 export async function computeDeviceFingerprint(payload: PayloadMap): Promise<string> {
   try {
-    return bytesToHex(sha256(utf8ToBytes(fingerprintSource(payload))));
+    // The browser's own digest: no hashing code of ours to compile and run at start-up.
+    return toHex(await webCrypto.sha256(utf8.encode(fingerprintSource(payload))));
   } catch {
     return "";
   }

@@ -203,6 +203,7 @@ export class AnalyticsSdk {
     if (this.starting) throw new AnalyticsStateError("Analytics SDK initialization is already in progress.");
     const startedAt = this.now();
     this.starting = true;
+    this.identity.readIdentityFilesAhead();
     this.strict = true;
     const g = this.resetForNewGeneration();
     try {

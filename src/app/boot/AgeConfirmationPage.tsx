@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { assetUrl, PressableScale } from "../../common";
 import "./AgeConfirmationPage.css";
 
@@ -12,7 +13,11 @@ export interface AgeConfirmationPageProps {
  * The 18+ age question, drawn on a 375 × 812 design canvas scaled to the screen width (at most 500).
  * Every position below is in canvas points, so the layout scales as one picture.
  */
-export function AgeConfirmationPage({ onContinue, onLeave, logoLabel }: AgeConfirmationPageProps) {
+export const AgeConfirmationPage = memo(function AgeConfirmationPage({
+  onContinue,
+  onLeave,
+  logoLabel,
+}: AgeConfirmationPageProps) {
   return (
     <div className="age-page" data-testid="age-confirmation">
       <img
@@ -63,4 +68,4 @@ export function AgeConfirmationPage({ onContinue, onLeave, logoLabel }: AgeConfi
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BootController } from "../../services";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import "./BootGate.css";
@@ -52,16 +52,19 @@ export function BootGate({
     void precacheAgeConfirmationImages();
   });
 
-  const phase = controller.phase;
-  if (phase === "ready" && ageConfirmed && !leaving) return appBuilder();
-
-  const leave = () => {
+  // Kept the same across renders, so a render of the gate during the fade (the app's code
+  // arriving) does not draw the age page again.
+  const confirmAge = useCallback(() => setAgeConfirmed(true), []);
+  const leave = useCallback(() => {
     setLeaving(true);
     void close().then(
       (closed) => closed || setCloseRefused(true),
       () => setCloseRefused(true),
     );
-  };
+  }, [close]);
+
+  const phase = controller.phase;
+  if (phase === "ready" && ageConfirmed && !leaving) return appBuilder();
 
   let content: ReactNode;
   if (closeRefused) {
@@ -75,7 +78,7 @@ export function BootGate({
     // While a start that will ask for the age runs, the age page already waits under the splash.
     content = (
       <SplashFadeOverlay
-        onContinue={() => setAgeConfirmed(true)}
+        onContinue={confirmAge}
         onLeave={leave}
         logoLabel={logoLabel}
         leaving={leaving}

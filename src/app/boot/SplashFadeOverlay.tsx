@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
+import { afterNextFrame } from "../../platform";
 import { AgeConfirmationPage } from "./AgeConfirmationPage";
 import { precacheAgeConfirmationImages } from "./ageConfirmationAssets";
 import { StartupSplash } from "./StartupSplash";
@@ -32,7 +33,7 @@ const prefersReducedMotion = () =>
  * page's images are in;
  * a failed image does not hold the fade. Until the fade has ended nothing takes touches.
  */
-export function SplashFadeOverlay({
+export const SplashFadeOverlay = memo(function SplashFadeOverlay({
   onContinue,
   onLeave,
   logoLabel,
@@ -40,8 +41,8 @@ export function SplashFadeOverlay({
   onShowing,
   ready = true,
 }: SplashFadeOverlayProps) {
-  const [stage, setStage] = useState<Stage>("loading");
   const [imagesIn, setImagesIn] = useState(false);
+  const [fadeEnded, setFadeEnded] = useState(false);
   const showingReported = useRef(false);
 
   // The page is laid out once its images are in: its own image elements would otherwise load
@@ -54,18 +55,20 @@ export function SplashFadeOverlay({
     };
   }, []);
 
+  // The fade begins in the very commit that brings the start's readiness (or the images, when
+  // they come last), not one render later.
+  let stage: Stage = "loading";
+  if (ready && imagesIn) stage = fadeEnded || prefersReducedMotion() ? "done" : "fading";
+
   useEffect(() => {
     if (!ready) {
-      setStage("loading");
+      setFadeEnded(false);
       return;
     }
     let mounted = true;
     let fadeEnd: ReturnType<typeof setTimeout> | undefined;
     void precacheAgeConfirmationImages().then(() => {
-      if (!mounted) return;
-      if (prefersReducedMotion()) return setStage("done");
-      setStage("fading");
-      fadeEnd = setTimeout(() => setStage("done"), FADE_MS);
+      if (mounted) fadeEnd = setTimeout(() => setFadeEnded(true), FADE_MS);
     });
     return () => {
       mounted = false;
@@ -73,10 +76,12 @@ export function SplashFadeOverlay({
     };
   }, [ready]);
 
+  // Told once the fade's first frame is drawn: what loads then (the app's code) must not hold
+  // that frame back.
   useEffect(() => {
     if (stage === "loading" || showingReported.current) return;
     showingReported.current = true;
-    onShowing?.();
+    if (onShowing) afterNextFrame(onShowing);
   }, [stage, onShowing]);
 
   const settled = stage === "done";
@@ -96,4 +101,4 @@ export function SplashFadeOverlay({
       )}
     </div>
   );
-}
+});
