@@ -115,8 +115,42 @@ function precompressBrotli(): Plugin {
   };
 }
 
+/**
+ * Every function of the entry and the start's chunk runs before the age page: the magic comment
+ * lets V8 compile them eagerly on its streaming thread instead of lazily on the main thread.
+ */
+function compileStartChunksEagerly(): Plugin {
+  return {
+    name: "compile-start-chunks-eagerly",
+    apply: "build",
+    // On the written files, before their brotli: the import analysis writes its dependency map at
+    // the top of a chunk after every other bundle hook, and the comment has to come first.
+    writeBundle: {
+      order: "pre",
+      sequential: true,
+      async handler(options, bundle) {
+        const dir = options.dir;
+        if (!dir) return;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          if (!chunk.isEntry && !chunk.facadeModuleId?.endsWith("/src/app/AppStart.tsx")) continue;
+          const file = resolve(dir, chunk.fileName);
+          await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, "utf8")}`);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), projectConfigOverride(), preloadStartChunk(), inlineEntryCss(), precompressBrotli()],
+  plugins: [
+    react(),
+    projectConfigOverride(),
+    preloadStartChunk(),
+    inlineEntryCss(),
+    compileStartChunksEagerly(),
+    precompressBrotli(),
+  ],
   define: {
     __BUILD_SETTINGS__: readFileSync(settingsPath, "utf8"),
     __APP_VERSION__: JSON.stringify(pkg.version),
