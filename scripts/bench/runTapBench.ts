@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium } from "../../e2e/chromium";
 import { startBenchApp } from "./benchApp";
-import { referencePage, TAP_MEASURE_SCRIPT } from "./tapBenchPage";
+import { REFERENCE_WARMED, referencePage, TAP_MEASURE_SCRIPT } from "./tapBenchPage";
 
 /** Knobs: BENCH_TAPS (taps of each kind, 7), BENCH_RATES ("1,4"), BENCH_WRITES (print each tap's DOM writes). */
 const TAPS = Number(process.env.BENCH_TAPS) || 7;
@@ -77,7 +77,7 @@ async function measureAppTap(page: Page, target: Locator, check: string, kind: T
   await page.evaluate((source) => (window as never as TapWindow).__tapBench.arm(source), check);
   const before = await page.evaluate(() => {
     const bench = (window as never as TapWindow).__tapBench;
-    const head = [...document.head.querySelectorAll("link[rel=stylesheet], style")]
+    const head = [...document.head.querySelectorAll("meta[name=viewport], link[rel=stylesheet], style")]
       .map((n) => n.outerHTML)
       .join("");
     const attrs = [...document.documentElement.attributes].map((a) => [a.name, a.value] as [string, string]);
@@ -135,7 +135,8 @@ async function openSettled(page: Page, url: string): Promise<void> {
 /**
  * The reference tap of the app's latest tap of `kind`, in the reference tab (same context, same
  * CPU rate, loaded and settled before the tap): the app's markup before the tap, the same writes
- * on the click.
+ * on the click. A freshly loaded page's first tap pays for its first run (about 25 ms at ×4 on the
+ * bare page), which the app's taps never do: a warm-up tap takes it first.
  */
 async function measureReferenceTap(
   reference: Page,
@@ -152,6 +153,8 @@ async function measureReferenceTap(
   );
   await reference.bringToFront();
   await openSettled(reference, `${baseUrl}/${name}`);
+  await tapAndRead(reference, replay.point, REFERENCE_WARMED);
+  await reference.waitForTimeout(300);
   kind.reference.push(await tapAndRead(reference, replay.point, replay.check));
 }
 
@@ -247,14 +250,20 @@ async function measureRate(
   // The reference tab: same context, same CPU rate, taps right after the app's.
   const reference = await page.context().newPage();
   await throttle(reference, rate);
+  // The bare page keeps a tab of its own, loaded once and warmed like the app: reloaded before
+  // each tap it measured its own first run (≈ 60 against ≈ 27 ms at ×4).
+  const barePage = await page.context().newPage();
+  await throttle(barePage, rate);
   writeFileSync(resolve(outDir, `tap-bare-${process.pid}.html`), BARE_PAGE);
-  await openSettled(reference, `${baseUrl}/tap-bare-${process.pid}.html`);
-  const bareTarget = await centre(reference.locator("#b"));
+  await openSettled(barePage, `${baseUrl}/tap-bare-${process.pid}.html`);
+  const bareTarget = await centre(barePage.locator("#b"));
+  for (let i = 0; i < 2; i++) await tapAndRead(barePage, bareTarget, BARE_SHOWN);
   /** After each app tap: its reference tap, then a tap on the bare page; then the app in front again. */
   const alongside = async (kind: TapKind) => {
     await measureReferenceTap(reference, baseUrl, outDir, kind);
-    await openSettled(reference, `${baseUrl}/tap-bare-${process.pid}.html`);
-    bare.push(await tapAndRead(reference, bareTarget, BARE_SHOWN));
+    await barePage.bringToFront();
+    await barePage.waitForTimeout(300);
+    bare.push(await tapAndRead(barePage, bareTarget, BARE_SHOWN));
     await page.bringToFront();
   };
   await page.bringToFront();
@@ -328,7 +337,7 @@ export async function runTapBench(): Promise<void> {
     for (const rate of CPU_RATES) {
       const { kinds, bare } = await measureRate(browser, backend.url, outDir, rate);
       console.log(
-        `taps at CPU ×${rate}: lift (pointerup) → the frame that shows the result (in-page clock), ${TAPS} taps each; after each app tap, in a second tab of the same context at the same rate: its reference page (the app's markup and styles doing the same DOM writes on the click, loaded and settled first) and the bare page (a tap that writes one line)`,
+        `taps at CPU ×${rate}: lift (pointerup) → the frame that shows the result (in-page clock), ${TAPS} taps each; after each app tap, in other tabs of the same context at the same rate: its reference page (the app's markup and styles doing the same DOM writes on the click, loaded, settled and warmed by one tap first) and the bare page (a tap that writes one line, its own tab, loaded once)`,
       );
       const floor = describe("bare page (all taps)", bare);
       for (const kind of kinds) {

@@ -105,7 +105,13 @@ window.__tapBench = (() => {
 })();
 `;
 
-/** The page a reference tap starts from: the app's markup and styles, replaying `writes` on the tap's click. */
+/** The reference page's warm-up tap has shown. */
+export const REFERENCE_WARMED = `() => () => document.querySelector("meta[name=tap-warm-up]").content === "warm"`;
+
+/**
+ * The page a reference tap starts from: the app's markup and styles, replaying `writes` on the
+ * tap's click after one warm-up tap.
+ */
 export function referencePage(
   head: string,
   htmlAttrs: [string, string][],
@@ -113,14 +119,21 @@ export function referencePage(
   writes: unknown,
 ): string {
   const attrs = htmlAttrs.map(([name, value]) => ` ${name}="${value.replace(/"/g, "&quot;")}"`).join("");
-  return `<!doctype html><html${attrs}><head>${head}<script>${TAP_MEASURE_SCRIPT}</script></head><body>${body}<script type="application/json" id="tap-writes">${JSON.stringify(writes).replace(/</g, "\\u003c")}</script><script>
+  return `<!doctype html><html${attrs}><head>${head}<meta name="tap-warm-up" content="cold"><script>${TAP_MEASURE_SCRIPT}</script></head><body>${body}<script type="application/json" id="tap-writes">${JSON.stringify(writes).replace(/</g, "\\u003c")}</script><script>
 const writes = JSON.parse(document.getElementById("tap-writes").textContent);
 document.getElementById("tap-writes").remove();
 document.currentScript.remove();
 const at = (path) => path.reduce((node, i) => node.childNodes[i], document.body);
 const parse = (html) => { const t = document.createElement("template"); t.innerHTML = html; return t.content; };
+const warmUp = document.querySelector("meta[name=tap-warm-up]");
 window.addEventListener("click", (event) => {
   event.preventDefault();
+  // The first tap only warms the page's input path and code (the app's taps run on a warm page);
+  // its one write is outside the body, so the writes' paths stay the app's.
+  if (warmUp.content === "cold") {
+    warmUp.content = "warm";
+    return;
+  }
   for (const w of writes) {
     const node = at(w.path);
     if (w.kind === "attrs") {

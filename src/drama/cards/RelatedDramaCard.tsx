@@ -21,11 +21,10 @@ export interface RelatedDramaCardProps extends RelatedDramaCallbacks {
   readonly drama: DramaInfo;
   readonly related: readonly DramaInfo[];
   readonly mockMode: boolean;
-  readonly width: number;
 }
 
 /** One "猜你喜欢" card: cover with badges and heat, title and a grey subtitle. */
-export function RelatedDramaCard({ drama, related, mockMode, width, ...callbacks }: RelatedDramaCardProps) {
+export function RelatedDramaCard({ drama, related, mockMode, ...callbacks }: RelatedDramaCardProps) {
   const id = drama.videoId;
   const tappable = id !== null && id > 0;
   const tap = () => {
@@ -55,7 +54,7 @@ export function RelatedDramaCard({ drama, related, mockMode, width, ...callbacks
       reportView={!mockMode}
       onExposed={() => callbacks.exposure(drama)}
     >
-      <div style={{ width }} data-testid="related-drama-card">
+      <div data-testid="related-drama-card">
         {tappable ? (
           <button
             type="button"
