@@ -4,6 +4,7 @@ import { PlayBundleCache } from "../loading/PlayBundleCache";
 import { PlayQueueSourceError } from "../queue/PlayQueueSource";
 import {
   createHarness,
+  frameShown,
   item,
   queueOf,
   type SessionHarness,
@@ -289,6 +290,7 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await h.controller.attachHost(host(), queueOf(items, source, { currentIndex: index }), false);
     await waitReady();
     await settle();
+    await frameShown(h.controller);
     const current = `${dramas[index]}:${dramas[index] === 1 ? 1001 : 0}`;
     expect(h.loads.filter((key) => key !== current)).toEqual(expected);
     expect(h.player.live.length).toBeLessThanOrEqual(2);
@@ -301,6 +303,7 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await h.controller.attachHost(host(), queueOf([item(2, episodeId)], "theater"), false);
     await waitReady();
     await settle();
+    await frameShown(h.controller);
     expect(h.loads.slice(1)).toEqual(expected);
   });
 

@@ -1,4 +1,3 @@
-import { holdForPicture } from "../../platform";
 import { clearSurfaceRestore } from "../engine/bufferingWatchdog";
 import { applyPlayBundle, loadItem, openMediaWithPreloads } from "../loading/episodeLoadPath";
 import {
@@ -7,7 +6,7 @@ import {
   type PlayBundle,
   type PlayerEpisode,
 } from "../values/PlayBundle";
-import { grantsEqual, isGrantExpired } from "../values/PlaybackGrant";
+import { grantsEqual, isGrantExpired, type PlaybackGrant } from "../values/PlaybackGrant";
 import {
   copyLaunchArgs,
   createLaunchArgs,
@@ -20,6 +19,7 @@ import { isLibrarySource } from "../values/PlaySource";
 import { applyPlaybackSpeed } from "../values/playbackSpeed";
 import { INITIAL_PROGRESS, putNewest } from "./PlaybackSessionState";
 import { detachPauseAdSlot } from "./pauseAdSlotBinding";
+import { holdUntilNewFrame } from "./pictureHold";
 import { preloadUpcoming } from "./preloading";
 import type { SessionContext } from "./sessionContext";
 import {
@@ -40,37 +40,41 @@ export interface PlayLaunchOptions {
 
 /**
  * Switches playback to `item`: keeps a still playing same item, else opens, reuses or loads.
- * A switch to media the engine has prepared puts its picture first: the requests it starts
- * (reports, the next preloads) are sent once the new video has presented a frame.
+ * A switch away from a shown episode puts the new picture first: the work it starts besides
+ * (reports, the next preloads, the old element's release, cover decodes) waits until the new
+ * video has presented a frame. An episode loaded first lets its own requests out before that hold.
  */
 export async function playLaunchItem(
   c: SessionContext,
   requested: PlayerLaunchArgs,
   options: PlayLaunchOptions = {},
 ): Promise<void> {
-  const key = playbackKeyOf(requested);
-  // Only a switch that needs no request of its own: its grant (given or preloaded) names the media
-  // the engine prepared.
-  const grant = requested.preloadedGrant ?? c.bundles.peek(key)?.grant ?? null;
-  const preparedSwitch =
-    c.s.preparedMediaUrl !== null &&
-    grant !== null &&
-    grant.url === c.s.preparedMediaUrl &&
-    !isGrantExpired(grant) &&
-    currentKey(c) !== key;
-  if (!preparedSwitch) return switchToItem(c, requested, options);
-  const pictureShown = holdForPicture();
-  try {
-    await switchToItem(c, requested, options);
-  } finally {
-    c.engine.afterCurrentFrameShown(pictureShown);
+  if (c.s.item === null || currentKey(c) === playbackKeyOf(requested)) {
+    return switchToItem(c, requested, options, false);
   }
+  if (sendsOwnRequests(c, requested)) return switchToItem(c, requested, options, true);
+  const endHold = holdUntilNewFrame(c);
+  try {
+    await switchToItem(c, requested, options, false);
+  } finally {
+    endHold();
+  }
+}
+
+/** No usable grant (given, or in a preloaded bundle) and none on its way: the switch loads its bundle. */
+function sendsOwnRequests(c: SessionContext, item: PlayerLaunchArgs): boolean {
+  const usable = (grant: PlaybackGrant | null) =>
+    grant !== null && !isGrantExpired(grant) && !isGrantInvalidated(c, grant) ? grant : null;
+  const key = playbackKeyOf(item);
+  const grant = usable(item.preloadedGrant) ?? usable(c.bundles.peek(key)?.grant ?? null);
+  return grant === null && !c.s.inFlightPreloads.has(key);
 }
 
 async function switchToItem(
   c: SessionContext,
   requested: PlayerLaunchArgs,
   options: PlayLaunchOptions,
+  holdAfterRequests: boolean,
 ): Promise<void> {
   const s = c.s;
   const key = playbackKeyOf(requested);
@@ -162,7 +166,7 @@ async function switchToItem(
   const bundle = await takePreloadedBundle(c, item, generation);
   if (!isLoadCurrent(c, generation)) return;
   if (bundle) await applyPlayBundle(c, generation, bundle, play());
-  else await loadItem(c, generation, item, play());
+  else await loadItem(c, generation, item, play(), { holdAfterRequests });
 }
 
 /** The drama's stashed rows, engagement and share info, or a clean panel. */

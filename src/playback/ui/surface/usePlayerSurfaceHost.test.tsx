@@ -45,6 +45,8 @@ it("a page that takes over from another in one commit keeps the playing video (p
   await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());
   const video = h.player.live.find((c) => c.value.isPlaying)!;
   video.advance(2_000);
+  // The next episodes' preloads go once the video has shown its first frame.
+  await vi.waitFor(() => expect(h.loads).toHaveLength(3));
   const loads = h.loads.length;
 
   // The page that leaves and the one that comes in swap in the same commit.

@@ -1,0 +1,16 @@
+import { afterNextFrame, holdForPicture } from "../../platform";
+import type { SessionContext } from "./sessionContext";
+
+/**
+ * Holds background work (requests, cover decodes, the old element's release) while a switch's
+ * new picture is on its way; the function it gives back ends the hold once the current video has
+ * presented its next frame (after the next document frame when no video opened).
+ */
+export function holdUntilNewFrame(c: SessionContext): () => void {
+  const release = holdForPicture();
+  return () => {
+    const video = c.engine.currentVideo;
+    if (video) video.afterFrameShown(release);
+    else afterNextFrame(release);
+  };
+}
