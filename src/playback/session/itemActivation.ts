@@ -6,7 +6,7 @@ import {
   type PlayBundle,
   type PlayerEpisode,
 } from "../values/PlayBundle";
-import { grantsEqual, isGrantExpired, type PlaybackGrant } from "../values/PlaybackGrant";
+import { grantsEqual, isGrantExpired } from "../values/PlaybackGrant";
 import {
   copyLaunchArgs,
   createLaunchArgs,
@@ -19,7 +19,7 @@ import { isLibrarySource } from "../values/PlaySource";
 import { applyPlaybackSpeed } from "../values/playbackSpeed";
 import { INITIAL_PROGRESS, putNewest } from "./PlaybackSessionState";
 import { detachPauseAdSlot } from "./pauseAdSlotBinding";
-import { holdUntilNewFrame } from "./pictureHold";
+import { endSupersededHold, holdUntilNewFrame } from "./pictureHold";
 import { preloadUpcoming } from "./preloading";
 import type { SessionContext } from "./sessionContext";
 import {
@@ -36,13 +36,19 @@ export type PlayMode = "auto" | "manual";
 export interface PlayLaunchOptions {
   autoPlay?: boolean;
   playMode?: PlayMode;
+  /**
+   * A switch on the shown page (a swipe, an episode choice) that loads its episode first: once
+   * its own requests are out, background work waits for the new picture.
+   */
+  holdsPicture?: boolean;
 }
 
 /**
  * Switches playback to `item`: keeps a still playing same item, else opens, reuses or loads.
- * A switch away from a shown episode puts the new picture first: the work it starts besides
+ * A switch to media the engine has prepared puts its picture first: the work it starts besides
  * (reports, the next preloads, the old element's release, cover decodes) waits until the new
- * video has presented a frame. An episode loaded first lets its own requests out before that hold.
+ * video has presented a frame; so does a viewer's switch that loads its episode, once its own
+ * requests are out.
  */
 export async function playLaunchItem(
   c: SessionContext,
@@ -50,31 +56,34 @@ export async function playLaunchItem(
   options: PlayLaunchOptions = {},
 ): Promise<void> {
   if (c.s.item === null || currentKey(c) === playbackKeyOf(requested)) {
-    return switchToItem(c, requested, options, false);
+    return switchToItem(c, requested, options);
   }
-  if (sendsOwnRequests(c, requested)) return switchToItem(c, requested, options, true);
+  // The last switch's picture will not come now: what it held goes on.
+  endSupersededHold(c);
+  if (!opensPreparedMedia(c, requested)) return switchToItem(c, requested, options);
   const endHold = holdUntilNewFrame(c);
   try {
-    await switchToItem(c, requested, options, false);
+    await switchToItem(c, requested, { ...options, holdsPicture: false });
   } finally {
     endHold();
   }
 }
 
-/** No usable grant (given, or in a preloaded bundle) and none on its way: the switch loads its bundle. */
-function sendsOwnRequests(c: SessionContext, item: PlayerLaunchArgs): boolean {
-  const usable = (grant: PlaybackGrant | null) =>
-    grant !== null && !isGrantExpired(grant) && !isGrantInvalidated(c, grant) ? grant : null;
-  const key = playbackKeyOf(item);
-  const grant = usable(item.preloadedGrant) ?? usable(c.bundles.peek(key)?.grant ?? null);
-  return grant === null && !c.s.inFlightPreloads.has(key);
+/** Its grant (given or preloaded) names the media the engine prepared: no request of its own. */
+function opensPreparedMedia(c: SessionContext, item: PlayerLaunchArgs): boolean {
+  const grant = item.preloadedGrant ?? c.bundles.peek(playbackKeyOf(item))?.grant ?? null;
+  return (
+    c.s.preparedMediaUrl !== null &&
+    grant !== null &&
+    grant.url === c.s.preparedMediaUrl &&
+    !isGrantExpired(grant)
+  );
 }
 
 async function switchToItem(
   c: SessionContext,
   requested: PlayerLaunchArgs,
   options: PlayLaunchOptions,
-  holdAfterRequests: boolean,
 ): Promise<void> {
   const s = c.s;
   const key = playbackKeyOf(requested);
@@ -166,7 +175,7 @@ async function switchToItem(
   const bundle = await takePreloadedBundle(c, item, generation);
   if (!isLoadCurrent(c, generation)) return;
   if (bundle) await applyPlayBundle(c, generation, bundle, play());
-  else await loadItem(c, generation, item, play(), { holdAfterRequests });
+  else await loadItem(c, generation, item, play(), { holdAfterRequests: options.holdsPicture ?? false });
 }
 
 /** The drama's stashed rows, engagement and share info, or a clean panel. */
@@ -225,5 +234,5 @@ export async function selectEpisode(
   });
   host.queue = replaceCurrentLaunchArgs(host.queue, next);
   c.s.queue = host.queue;
-  await playLaunchItem(c, next, { playMode: auto ? "auto" : "manual" });
+  await playLaunchItem(c, next, { playMode: auto ? "auto" : "manual", holdsPicture: true });
 }

@@ -8,9 +8,17 @@ import type { SessionContext } from "./sessionContext";
  */
 export function holdUntilNewFrame(c: SessionContext): () => void {
   const release = holdForPicture();
+  c.s.pictureHold = release;
   return () => {
     const video = c.engine.currentVideo;
     if (video) video.afterFrameShown(release);
     else afterNextFrame(release);
   };
+}
+
+/** A newer switch starts: the last one's picture will not come, so its hold ends now. */
+export function endSupersededHold(c: SessionContext): void {
+  const release = c.s.pictureHold;
+  c.s.pictureHold = null;
+  release?.();
 }
