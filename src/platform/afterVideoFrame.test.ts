@@ -25,15 +25,22 @@ function fakeVideo(paused: boolean) {
 describe("afterVideoFrame", () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, boolean, number[], number]>([
-    ["a playing clip runs once it moves, not at its still first frame", false, [0, 0.042], 2],
-    ["a paused clip runs at the frame it shows", true, [0], 1],
-    ["a playing clip shown past its start runs at that frame", false, [1.5], 1],
-  ])("%s", (_name, paused, frames, runsAfter) => {
+  it.each<[string, boolean, boolean, number[], number]>([
+    [
+      "until moving: a playing clip runs once it moves, not at its still first frame",
+      true,
+      false,
+      [0, 0.042],
+      2,
+    ],
+    ["until moving: a paused clip runs at the frame it shows", true, true, [0], 1],
+    ["until moving: a playing clip shown past its start runs at that frame", true, false, [1.5], 1],
+    ["by default a playing clip runs at its first frame, still or not", false, false, [0], 1],
+  ])("%s", (_name, untilMoving, paused, frames, runsAfter) => {
     vi.useFakeTimers();
     const { element, present } = fakeVideo(paused);
     const run = vi.fn();
-    afterVideoFrame(element, run);
+    afterVideoFrame(element, run, untilMoving);
     frames.forEach((mediaTime, index) => {
       present(mediaTime);
       vi.advanceTimersByTime(0);

@@ -13,11 +13,11 @@ interface FrameCallbackVideo {
  * Runs `run` once, in a task after `video` has presented its next frame to the screen
  * (`requestVideoFrameCallback`), or after `VIDEO_FRAME_WAIT_MS` without one; where the browser
  * has no video frame callback, after the next document frame. Work that must not hold up a new
- * video's first picture waits here. A video that plays is waited for until it moves: the still
- * first frame a freshly loaded clip shows at its start comes before the motion the viewer waits
- * for. The function it gives back cancels a run not yet started.
+ * video's first picture waits here. With `untilMoving`, a video that plays is waited for until it
+ * moves: the still first frame a freshly loaded clip shows at its start comes before the motion
+ * the viewer waits for. The function it gives back cancels a run not yet started.
  */
-export function afterVideoFrame(video: HTMLVideoElement, run: () => void): () => void {
+export function afterVideoFrame(video: HTMLVideoElement, run: () => void, untilMoving = false): () => void {
   const media = video as FrameCallbackVideo;
   if (typeof media.requestVideoFrameCallback !== "function") return afterNextFrame(run);
   let done = false;
@@ -38,7 +38,7 @@ export function afterVideoFrame(video: HTMLVideoElement, run: () => void): () =>
   const onFrame = (_now: number, frame: { mediaTime: number }) => {
     handle = undefined;
     if (done) return;
-    if (!media.paused && frame.mediaTime <= 0) {
+    if (untilMoving && !media.paused && frame.mediaTime <= 0) {
       handle = media.requestVideoFrameCallback?.(onFrame);
       return;
     }

@@ -357,11 +357,12 @@ export class PlayerEngine extends AppNotifier {
   /**
    * Runs `run` in a task after the current video has presented its next frame (a new video's
    * first picture). Without a current video (a switch that loads its episode first): after the
-   * next document frame and once the picture on its way, if any, is shown.
+   * next document frame and once the picture on its way, if any, is shown. `untilMoving`: a freshly
+   * opened clip counts as shown once it moves, not at its still first frame.
    */
-  afterCurrentFrameShown(run: () => void): () => void {
+  afterCurrentFrameShown(run: () => void, untilMoving = false): () => void {
     const video = this.controller?.video;
-    if (video) return video.afterFrameShown(run);
+    if (video) return video.afterFrameShown(run, untilMoving);
     let cancelled = false;
     const stopFrame = afterNextFrame(() => {
       const picture = pictureShown();

@@ -55,7 +55,7 @@ export async function loadItem(
   if (!isLoadCurrent(c, generation)) return;
   const loading = c.deps.bundleLoader.loadPlayBundle(item);
   // Taken after the call: the bundle's own requests have gone out (they never wait for a picture).
-  const endHold = options.holdAfterRequests ? holdUntilNewFrame(c) : null;
+  const endHold = options.holdAfterRequests ? holdUntilNewFrame(c, true) : null;
   try {
     const bundle = await loading;
     if (!isLoadCurrent(c, generation)) return;
@@ -122,10 +122,11 @@ export async function openMediaWithPreloads(
   generation: number,
   autoPlay: boolean,
 ): Promise<void> {
+  const prepared = c.s.grant?.url != null && c.s.grant.url === c.s.preparedMediaUrl;
   await loadMedia(c, generation, autoPlay);
   c.engine.afterCurrentFrameShown(() => {
     if (isLoadCurrent(c, generation)) preloadUpcoming(c);
-  });
+  }, !prepared);
 }
 
 export async function loadMedia(c: SessionContext, generation: number, autoPlay: boolean): Promise<void> {
