@@ -85,6 +85,82 @@ test("after a 2x hold the next swipe still moves on to the next episode", async 
   expect(await timeToNextFrame(page, before)).toBeLessThan(1_500);
 });
 
+test("a swipe back shows the previous episode playing; its next episode is preloaded after its first frame", async ({
+  page,
+}) => {
+  await page.goto(`${backendUrl()}/play/2?episodeId=2001&from=theater`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(chip(page)).toHaveText(/^1\//);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const firstEpisode = await playingSrc(page);
+  await nextItemPreloaded(page);
+  await swipe(page, 640, 180);
+  await expect(chip(page)).toHaveText(/^2\//);
+  await expect.poll(() => playingSrc(page), { timeout: 10_000 }).not.toBe(firstEpisode);
+  const secondEpisode = await playingSrc(page);
+  await nextItemPreloaded(page);
+
+  // In the page's clock: the lift, and the first frame episode 1 presents while playing.
+  await page.evaluate((src) => {
+    const marks = window as unknown as { __liftAt?: number; __firstFrameAt?: number };
+    window.addEventListener("pointerup", (event) => (marks.__liftAt = event.timeStamp), {
+      once: true,
+      capture: true,
+    });
+    const watch = (video: HTMLVideoElement) =>
+      video.requestVideoFrameCallback((now, frame) => {
+        if (!video.paused && video.currentSrc === src && frame.mediaTime > 0) marks.__firstFrameAt ??= now;
+        else watch(video);
+      });
+    const seen = new WeakSet<HTMLVideoElement>();
+    const watchAll = () =>
+      document.querySelectorAll("video").forEach((video) => {
+        if (seen.has(video)) return;
+        seen.add(video);
+        watch(video);
+      });
+    watchAll();
+    new MutationObserver(watchAll).observe(document.body, { childList: true, subtree: true });
+  }, firstEpisode);
+  // Back down (each clip is 5 s: episode 1 is back well before its end moves on by itself).
+  await swipe(page, 180, 640);
+  await expect(chip(page)).toHaveText(/^1\//);
+  await expect.poll(() => playingSrc(page), { timeout: 10_000 }).toBe(firstEpisode);
+  await shot(page, "back-to-episode-1");
+
+  // Episode 2 is prepared again beside it, its requests sent once episode 1 was on screen.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (src) =>
+          [...document.querySelectorAll("video")].some(
+            (v) => v.paused && v.currentSrc === src && v.readyState >= 2,
+          ),
+        secondEpisode,
+      ),
+    )
+    .toBe(true);
+  const timing = await page.evaluate(() => {
+    const marks = window as unknown as { __liftAt?: number; __firstFrameAt?: number };
+    const starts = performance
+      .getEntriesByType("resource")
+      .filter(
+        (entry) => /appplaylet\/(detail|play)$/.test(entry.name) && entry.startTime > (marks.__liftAt ?? 0),
+      )
+      .map((entry) => entry.startTime);
+    return { firstFrameAt: marks.__firstFrameAt ?? null, starts };
+  });
+  expect(timing.firstFrameAt).not.toBeNull();
+  // Episode 1's own detail and play first, before its picture; episode 2's preload after it.
+  expect(timing.starts.filter((start) => start < (timing.firstFrameAt as number))).toHaveLength(2);
+  expect(timing.starts.filter((start) => start >= (timing.firstFrameAt as number))).toHaveLength(2);
+
+  // Forward again: the prepared episode 2 plays at once.
+  await swipe(page, 640, 180);
+  await expect(chip(page)).toHaveText(/^2\//);
+  expect(await timeToNextFrame(page, firstEpisode)).toBeLessThan(1_500);
+});
+
 test("an episode journey: page to episode 2, pick 5, speed, like, comments, the locked episode's gate", async ({
   page,
 }) => {

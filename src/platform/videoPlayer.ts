@@ -58,9 +58,10 @@ export interface VideoController {
   attachView(host: HTMLElement): () => void;
   /**
    * Runs `run` once, in a task after this video's next frame has been presented (or after a short
-   * wait without one); the function it gives back cancels it.
+   * wait without one); with `untilMoving`, for a playing video the first frame past its start. The
+   * function it gives back cancels it.
    */
-  afterFrameShown(run: () => void): () => void;
+  afterFrameShown(run: () => void, untilMoving?: boolean): () => void;
   /** Releases the media for good; the controller is unusable afterwards. */
   dispose(): Promise<void>;
 }
@@ -261,8 +262,8 @@ class HtmlVideoController implements VideoController {
     };
   }
 
-  afterFrameShown(run: () => void): () => void {
-    return afterVideoFrame(this.video, run);
+  afterFrameShown(run: () => void, untilMoving = false): () => void {
+    return afterVideoFrame(this.video, run, untilMoving);
   }
 
   async dispose(): Promise<void> {

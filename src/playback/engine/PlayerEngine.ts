@@ -3,6 +3,7 @@ import {
   type AppLifecycle,
   type AppLifecycleState,
   afterNextFrame,
+  pictureShown,
   TimeLimitError,
   type VideoController,
   type VideoPlayer,
@@ -355,11 +356,25 @@ export class PlayerEngine extends AppNotifier {
 
   /**
    * Runs `run` in a task after the current video has presented its next frame (a new video's
-   * first picture), or after the next document frame without a current video.
+   * first picture). Without a current video (a switch that loads its episode first): after the
+   * next document frame and once the picture on its way, if any, is shown. `untilMoving`: a freshly
+   * opened clip counts as shown once it moves, not at its still first frame.
    */
-  afterCurrentFrameShown(run: () => void): () => void {
+  afterCurrentFrameShown(run: () => void, untilMoving = false): () => void {
     const video = this.controller?.video;
-    return video ? video.afterFrameShown(run) : afterNextFrame(run);
+    if (video) return video.afterFrameShown(run, untilMoving);
+    let cancelled = false;
+    const stopFrame = afterNextFrame(() => {
+      const picture = pictureShown();
+      if (!picture) return run();
+      void picture.then(() => {
+        if (!cancelled) run();
+      });
+    });
+    return () => {
+      cancelled = true;
+      stopFrame();
+    };
   }
 
   /** Makes the views that show the video rebuild. */

@@ -3,6 +3,7 @@ import { stashDramaPanelState } from "../session/dramaPanelStash";
 import { refreshEngagement } from "../session/engagementRefresh";
 import { putNewest } from "../session/PlaybackSessionState";
 import { attachPauseAdSlot, cancelPauseAd } from "../session/pauseAdSlotBinding";
+import { holdUntilNewFrame } from "../session/pictureHold";
 import { preloadUpcoming } from "../session/preloading";
 import type { SessionContext } from "../session/sessionContext";
 import {
@@ -26,12 +27,21 @@ function clearLoadedIds(c: SessionContext): void {
   c.s.loadedEpisodeId = null;
 }
 
+export interface LoadItemOptions {
+  /**
+   * A switch away from a shown episode: once the bundle's requests are out, background work
+   * waits for the new video's first frame.
+   */
+  holdAfterRequests?: boolean;
+}
+
 /** Loads the item's bundle under load generation `generation`, then applies it. */
 export async function loadItem(
   c: SessionContext,
   generation: number,
   item: PlayerLaunchArgs,
   autoPlay = true,
+  options: LoadItemOptions = {},
 ): Promise<void> {
   const backgroundToken = c.s.backgroundToken;
   if (!isLoadCurrent(c, generation)) return;
@@ -43,8 +53,11 @@ export async function loadItem(
   c.notify();
   await c.engine.releaseEngine();
   if (!isLoadCurrent(c, generation)) return;
+  const loading = c.deps.bundleLoader.loadPlayBundle(item);
+  // Taken after the call: the bundle's own requests have gone out (they never wait for a picture).
+  const endHold = options.holdAfterRequests ? holdUntilNewFrame(c, true) : null;
   try {
-    const bundle = await c.deps.bundleLoader.loadPlayBundle(item);
+    const bundle = await loading;
     if (!isLoadCurrent(c, generation)) return;
     const play = autoPlay && c.s.foreground && c.s.backgroundToken === backgroundToken;
     await applyPlayBundle(c, generation, bundle, play);
@@ -56,6 +69,8 @@ export async function loadItem(
     c.s.errorText = error instanceof PlaybackInfoError ? error.message : LOAD_FAILED_TEXT;
     c.notify();
     await c.engine.releaseEngine();
+  } finally {
+    endHold?.();
   }
 }
 
@@ -98,27 +113,20 @@ export async function applyPlayBundle(
 }
 
 /**
- * Opens the grant's media. When the engine is preparing exactly that URL the preloads wait for
- * the open (they would otherwise replace the prepared player it is about to take).
+ * Opens the grant's media, then preloads what comes next once the opened video has presented its
+ * first frame: the preloads' requests and their second media element would hold up that picture
+ * (and a preload started during an open of the prepared URL would replace the player it takes).
  */
 export async function openMediaWithPreloads(
   c: SessionContext,
   generation: number,
   autoPlay: boolean,
 ): Promise<void> {
-  const url = c.s.grant?.url ?? null;
-  if (url !== null && url === c.s.preparedMediaUrl) {
-    await loadMedia(c, generation, autoPlay);
-    // The prepared media is on screen at once: the next preloads (their requests and a new
-    // element) wait until its first frame has been presented.
-    c.engine.afterCurrentFrameShown(() => {
-      if (isLoadCurrent(c, generation)) preloadUpcoming(c);
-    });
-    return;
-  }
-  const opening = loadMedia(c, generation, autoPlay);
-  preloadUpcoming(c);
-  await opening;
+  const prepared = c.s.grant?.url != null && c.s.grant.url === c.s.preparedMediaUrl;
+  await loadMedia(c, generation, autoPlay);
+  c.engine.afterCurrentFrameShown(() => {
+    if (isLoadCurrent(c, generation)) preloadUpcoming(c);
+  }, !prepared);
 }
 
 export async function loadMedia(c: SessionContext, generation: number, autoPlay: boolean): Promise<void> {

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevBackend } from "../../../dev-backend/server";
+import { pictureShown } from "../../platform";
 import { PlayBundleCache } from "../loading/PlayBundleCache";
 import { PlayQueueSourceError } from "../queue/PlayQueueSource";
 import {
   createHarness,
+  frameShown,
   item,
   queueOf,
   type SessionHarness,
@@ -289,6 +291,7 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await h.controller.attachHost(host(), queueOf(items, source, { currentIndex: index }), false);
     await waitReady();
     await settle();
+    await frameShown(h.controller);
     const current = `${dramas[index]}:${dramas[index] === 1 ? 1001 : 0}`;
     expect(h.loads.filter((key) => key !== current)).toEqual(expected);
     expect(h.player.live.length).toBeLessThanOrEqual(2);
@@ -301,6 +304,7 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await h.controller.attachHost(host(), queueOf([item(2, episodeId)], "theater"), false);
     await waitReady();
     await settle();
+    await frameShown(h.controller);
     expect(h.loads.slice(1)).toEqual(expected);
   });
 
@@ -316,6 +320,22 @@ describe("PlaybackSessionController against the dev back-end", () => {
     await vi.waitFor(() => expect(prepared.value.isPlaying).toBe(true));
     await settle();
     expect(h.player.live.length).toBeLessThanOrEqual(2);
+  });
+
+  it("an episode choice that loads holds background work once its requests are out; a newer choice ends that hold", async () => {
+    await h.controller.attachHost(host(), queueOf([item(1, 1001)], "theater"), false);
+    await waitReady();
+    expect(pictureShown()).toBeNull();
+    const first = h.controller.selectEpisode(h.controller.episodes[9]);
+    await vi.waitFor(() => expect(pictureShown()).not.toBeNull());
+    expect(h.loads).toContain("1:1010");
+    // Its picture will not come: the second choice's own requests must not wait for it.
+    const second = h.controller.selectEpisode(h.controller.episodes[14]);
+    expect(pictureShown()).toBeNull();
+    await Promise.all([first, second]);
+    await waitReady();
+    expect(h.controller.currentItem?.episodeId).toBe(1015);
+    await vi.waitFor(() => expect(pictureShown()).toBeNull());
   });
 
   it("many switches keep at most the current and one prepared player", async () => {

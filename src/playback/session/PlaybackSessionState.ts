@@ -87,6 +87,8 @@ export class PlaybackSessionState {
   primaryPreloadKey: string | null = null;
   /** The URL the controller last asked the engine to prepare. */
   preparedMediaUrl: string | null = null;
+  /** Ends the last switch's hold on background work (see `holdUntilNewFrame`). */
+  pictureHold: (() => void) | null = null;
   readonly urgePrompts = new Map<string, UrgePromptInfo>();
 
   // positions (milliseconds)

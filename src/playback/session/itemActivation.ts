@@ -1,4 +1,3 @@
-import { holdForPicture } from "../../platform";
 import { clearSurfaceRestore } from "../engine/bufferingWatchdog";
 import { applyPlayBundle, loadItem, openMediaWithPreloads } from "../loading/episodeLoadPath";
 import {
@@ -20,6 +19,7 @@ import { isLibrarySource } from "../values/PlaySource";
 import { applyPlaybackSpeed } from "../values/playbackSpeed";
 import { INITIAL_PROGRESS, putNewest } from "./PlaybackSessionState";
 import { detachPauseAdSlot } from "./pauseAdSlotBinding";
+import { endSupersededHold, holdUntilNewFrame } from "./pictureHold";
 import { preloadUpcoming } from "./preloading";
 import type { SessionContext } from "./sessionContext";
 import {
@@ -36,35 +36,48 @@ export type PlayMode = "auto" | "manual";
 export interface PlayLaunchOptions {
   autoPlay?: boolean;
   playMode?: PlayMode;
+  /**
+   * A switch on the shown page (a swipe, an episode choice) that loads its episode first: once
+   * its own requests are out, background work waits for the new picture.
+   */
+  holdsPicture?: boolean;
 }
 
 /**
  * Switches playback to `item`: keeps a still playing same item, else opens, reuses or loads.
- * A switch to media the engine has prepared puts its picture first: the requests it starts
- * (reports, the next preloads) are sent once the new video has presented a frame.
+ * A switch to media the engine has prepared puts its picture first: the work it starts besides
+ * (reports, the next preloads, the old element's release, cover decodes) waits until the new
+ * video has presented a frame; so does a viewer's switch that loads its episode, once its own
+ * requests are out.
  */
 export async function playLaunchItem(
   c: SessionContext,
   requested: PlayerLaunchArgs,
   options: PlayLaunchOptions = {},
 ): Promise<void> {
-  const key = playbackKeyOf(requested);
-  // Only a switch that needs no request of its own: its grant (given or preloaded) names the media
-  // the engine prepared.
-  const grant = requested.preloadedGrant ?? c.bundles.peek(key)?.grant ?? null;
-  const preparedSwitch =
+  if (c.s.item === null || currentKey(c) === playbackKeyOf(requested)) {
+    return switchToItem(c, requested, options);
+  }
+  // The last switch's picture will not come now: what it held goes on.
+  endSupersededHold(c);
+  if (!opensPreparedMedia(c, requested)) return switchToItem(c, requested, options);
+  const endHold = holdUntilNewFrame(c);
+  try {
+    await switchToItem(c, requested, { ...options, holdsPicture: false });
+  } finally {
+    endHold();
+  }
+}
+
+/** Its grant (given or preloaded) names the media the engine prepared: no request of its own. */
+function opensPreparedMedia(c: SessionContext, item: PlayerLaunchArgs): boolean {
+  const grant = item.preloadedGrant ?? c.bundles.peek(playbackKeyOf(item))?.grant ?? null;
+  return (
     c.s.preparedMediaUrl !== null &&
     grant !== null &&
     grant.url === c.s.preparedMediaUrl &&
-    !isGrantExpired(grant) &&
-    currentKey(c) !== key;
-  if (!preparedSwitch) return switchToItem(c, requested, options);
-  const pictureShown = holdForPicture();
-  try {
-    await switchToItem(c, requested, options);
-  } finally {
-    c.engine.afterCurrentFrameShown(pictureShown);
-  }
+    !isGrantExpired(grant)
+  );
 }
 
 async function switchToItem(
@@ -162,7 +175,7 @@ async function switchToItem(
   const bundle = await takePreloadedBundle(c, item, generation);
   if (!isLoadCurrent(c, generation)) return;
   if (bundle) await applyPlayBundle(c, generation, bundle, play());
-  else await loadItem(c, generation, item, play());
+  else await loadItem(c, generation, item, play(), { holdAfterRequests: options.holdsPicture ?? false });
 }
 
 /** The drama's stashed rows, engagement and share info, or a clean panel. */
@@ -221,5 +234,5 @@ export async function selectEpisode(
   });
   host.queue = replaceCurrentLaunchArgs(host.queue, next);
   c.s.queue = host.queue;
-  await playLaunchItem(c, next, { playMode: auto ? "auto" : "manual" });
+  await playLaunchItem(c, next, { playMode: auto ? "auto" : "manual", holdsPicture: true });
 }

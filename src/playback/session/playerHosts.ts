@@ -60,7 +60,7 @@ export async function attachHost(
 export async function activateHost(
   c: SessionContext,
   registration: PlayerHostRegistration,
-  options: { autoPlay?: boolean; request?: PlayerHostRequest } = {},
+  options: { autoPlay?: boolean; request?: PlayerHostRequest; holdsPicture?: boolean } = {},
 ): Promise<void> {
   const s = c.s;
   if (!isSameQueueSource(s.queue, registration.queue)) {
@@ -74,6 +74,7 @@ export async function activateHost(
   if (c.disposed || s.loadGeneration !== generation || c.hosts.active !== registration) return;
   const playing = playLaunchItem(c, currentQueueItem(registration.queue), {
     autoPlay: options.autoPlay ?? true,
+    holdsPicture: options.holdsPicture,
   });
   if (options.request) options.request.loadGeneration = s.loadGeneration;
   await playing;
@@ -181,7 +182,8 @@ export async function updateHostQueue(
   registration.queue = merged;
   if (!c.hosts.isActive(token)) return;
   if (restart) {
-    await activateHost(c, registration);
+    // The page moved on (a swipe): its new item's picture comes before background work.
+    await activateHost(c, registration, { holdsPicture: true });
     return;
   }
   c.s.queue = merged;

@@ -165,5 +165,9 @@ export const item = (
 export const queueOf = (items: PlayerLaunchArgs[], source: string, options: PlayQueueOptions = {}) =>
   createPlayQueue(items, source, options);
 
+/** Resolves once the current video has shown its first frame: the moment the next preloads start. */
+export const frameShown = (controller: PlaybackSessionController) =>
+  new Promise<void>((done) => controller.engine.afterCurrentFrameShown(() => done()));
+
 /** Lets the engine and back-end round trips finish. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 30));

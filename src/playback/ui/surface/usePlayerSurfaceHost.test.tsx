@@ -45,6 +45,8 @@ it("a page that takes over from another in one commit keeps the playing video (p
   await vi.waitFor(() => expect(h.player.live.find((c) => c.value.isPlaying)).toBeDefined());
   const video = h.player.live.find((c) => c.value.isPlaying)!;
   video.advance(2_000);
+  // The next episodes' preloads go once the video has shown its first frame.
+  await vi.waitFor(() => expect(h.loads).toHaveLength(3));
   const loads = h.loads.length;
 
   // The page that leaves and the one that comes in swap in the same commit.
@@ -73,6 +75,8 @@ it("a covered page stays attached and hidden; shown again it continues where it 
   const video = h.player.live.find((c) => c.value.isPlaying)!;
   video.advance(4_000);
   const token = controller.activeHostToken;
+  // The next episodes' preloads go once the video has shown its first frame.
+  await vi.waitFor(() => expect(h.loads).toHaveLength(3));
   const loads = h.loads.length;
 
   view.rerender(page(false));
