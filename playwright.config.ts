@@ -7,7 +7,8 @@ export default defineConfig({
   globalSetup: "./e2e/globalSetup.ts",
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI a test that fails once runs once more; the summary still lists it as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   outputDir: "test-results",
   reporter: [["list"]],

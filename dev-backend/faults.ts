@@ -12,7 +12,7 @@ export type FaultKind =
 export interface Fault {
   path: string;
   kind: FaultKind;
-  /** How many requests it applies to; -1 for all of them. */
+  /** How many requests it applies to; -1 for all of them; 0 lifts the path's scripted faults. */
   count: number;
   delayMs?: number;
   msg?: string;
@@ -22,6 +22,10 @@ export class FaultBook {
   private faults: Fault[] = [];
 
   add(fault: Fault): void {
+    if (fault.count === 0) {
+      this.faults = this.faults.filter((f) => f.path !== fault.path);
+      return;
+    }
     this.faults.push({ ...fault, count: fault.count ?? 1 });
   }
 

@@ -73,6 +73,20 @@ describe("dev back-end envelope", () => {
     expect(after.signed).toBe(true);
   });
 
+  it("keeps a fault scripted for every request until a count of 0 lifts it", async () => {
+    const path = "/api.php/api/app/config";
+    const script = (count: number) =>
+      fetch(`${backend.url}/__control/fault`, {
+        method: "POST",
+        body: JSON.stringify({ path, kind: "http500", count }),
+      });
+    await script(-1);
+    expect((await post(path)).status).toBe(500);
+    expect((await post(path)).status).toBe(500);
+    await script(0);
+    expect((await open((await post(path)).text)).signed).toBe(true);
+  });
+
   it("logs the forms it received for tests to inspect", async () => {
     await post("/api.php/api/app/config", { device_id: "abc12345" });
     const log = (await (await fetch(`${backend.url}/__control/requests`, { method: "POST" })).json()) as {

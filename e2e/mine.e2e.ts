@@ -184,7 +184,8 @@ test("a user centre that fails to load says so in the history, with 重试, neve
   page,
 }) => {
   await register(page, "mine_failed");
-  await control.fault({ path: CENTRE, kind: "http500", count: 1 });
+  // Every load fails until the fault is lifted: the start may ask for the centre more than once.
+  await control.fault({ path: CENTRE, kind: "http500", count: -1 });
   await start(page, "/mine");
   const history = page.getByTestId("mine-history-failed");
   await expect(history).toContainText("数据加载失败，请重试");
@@ -192,6 +193,7 @@ test("a user centre that fails to load says so in the history, with 重试, neve
   await settled(page);
   await shot(page, "9-history-failed");
   const before = (await requestsTo(CENTRE)).length;
+  await control.fault({ path: CENTRE, kind: "http500", count: 0 });
   await history.getByRole("button", { name: "重试" }).tap();
   await expect.poll(async () => (await requestsTo(CENTRE)).length).toBeGreaterThan(before);
   // Loaded now: this new account has no history, which the strip may now say.
