@@ -99,31 +99,6 @@ test("shows the seeded drama with its episodes and related dramas, and plays", a
   await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
 });
 
-test("the related grid puts 3 cards a row up to 600 wide, 5 beyond", async ({ page }) => {
-  await openApp(page, "/drama/1");
-  const grid = page.getByTestId("related-drama-grid");
-  await expect(grid.getByTestId("related-drama-card").nth(2)).toBeVisible();
-  for (const [width, columns] of [
-    [390, 3],
-    [600, 3],
-    [601, 5],
-    [788, 5],
-  ]) {
-    const cards = await grid.evaluate((element, width) => {
-      element.style.width = `${width}px`;
-      return [...element.querySelectorAll("[data-testid=related-drama-card]")].map((card) => {
-        const box = card.getBoundingClientRect();
-        return { width: box.width, top: box.top };
-      });
-    }, width);
-    expect(cards[0].width, `${width} wide`).toBeCloseTo((width - (columns - 1) * 8) / columns, 1);
-    expect(
-      cards.filter((card) => card.top === cards[0].top),
-      `${width} wide`,
-    ).toHaveLength(Math.min(columns, cards.length));
-  }
-});
-
 async function firstEpisodeId(page: Page, sort: number): Promise<string> {
   const cell = page
     .getByTestId("drama-detail-episodes")

@@ -21,10 +21,11 @@ export interface RelatedDramaCardProps extends RelatedDramaCallbacks {
   readonly drama: DramaInfo;
   readonly related: readonly DramaInfo[];
   readonly mockMode: boolean;
+  readonly width: number;
 }
 
 /** One "猜你喜欢" card: cover with badges and heat, title and a grey subtitle. */
-export function RelatedDramaCard({ drama, related, mockMode, ...callbacks }: RelatedDramaCardProps) {
+export function RelatedDramaCard({ drama, related, mockMode, width, ...callbacks }: RelatedDramaCardProps) {
   const id = drama.videoId;
   const tappable = id !== null && id > 0;
   const tap = () => {
@@ -54,7 +55,7 @@ export function RelatedDramaCard({ drama, related, mockMode, ...callbacks }: Rel
       reportView={!mockMode}
       onExposed={() => callbacks.exposure(drama)}
     >
-      <div data-testid="related-drama-card">
+      <div style={{ width }} data-testid="related-drama-card">
         {tappable ? (
           <button
             type="button"

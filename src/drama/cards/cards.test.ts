@@ -3,7 +3,20 @@ import type { RouteName } from "../../navigation";
 import { parseDramaInfo } from "../records";
 import { accessLabel } from "./accessLabel";
 import { dramaCardSubtitle } from "./dramaCardSubtitle";
+import { relatedCardWidth, relatedGridColumns } from "./relatedGridLayout";
 import { trackRecommendItem } from "./trackRecommendItem";
+
+describe("related grid columns", () => {
+  it.each([
+    [390, 3, (390 - 16) / 3],
+    [600, 3, (600 - 16) / 3],
+    [601, 5, (601 - 32) / 5],
+    [788, 5, (788 - 32) / 5],
+  ])("%d wide: %d columns", (width, columns, card) => {
+    expect(relatedGridColumns(width)).toBe(columns);
+    expect(relatedCardWidth(width)).toBeCloseTo(card);
+  });
+});
 
 describe("card texts", () => {
   it.each([

@@ -7,5 +7,11 @@ export { ExposureTracker, type ExposureTrackerProps } from "./ExposureTracker";
 export { openTheaterCard } from "./openTheaterCard";
 export { type RelatedDramaCallbacks, RelatedDramaCard, type RelatedDramaCardProps } from "./RelatedDramaCard";
 export { RelatedDramaGrid, type RelatedDramaGridProps } from "./RelatedDramaGrid";
+export {
+  RELATED_GRID_GAP,
+  RELATED_GRID_ROW_GAP,
+  relatedCardWidth,
+  relatedGridColumns,
+} from "./relatedGridLayout";
 export { TheaterIcon } from "./TheaterIcon";
 export { type RecommendTrackContext, trackRecommendItem } from "./trackRecommendItem";
