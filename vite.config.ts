@@ -31,6 +31,10 @@ function projectConfigOverride(): Plugin {
   };
 }
 
+/** The chunk of the start sequence, which the entry imports at once. */
+const isStartChunk = (chunk: { facadeModuleId: string | null }) =>
+  chunk.facadeModuleId?.endsWith("/src/app/AppStart.tsx") ?? false;
+
 /**
  * The start's chunk is imported as soon as the entry runs; a modulepreload hint lets the browser
  * fetch and compile it while the entry itself is still being evaluated.
@@ -41,7 +45,7 @@ function preloadStartChunk(): Plugin {
     apply: "build",
     transformIndexHtml(_html, ctx) {
       const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === "chunk");
-      const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app/AppStart.tsx"));
+      const start = chunks.find(isStartChunk);
       if (!start) return [];
       const entries = chunks.filter((chunk) => chunk.isEntry);
       const entryImports = new Set(entries.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
@@ -133,7 +137,7 @@ function compileStartChunksEagerly(): Plugin {
         if (!dir) return;
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk") continue;
-          if (!chunk.isEntry && !chunk.facadeModuleId?.endsWith("/src/app/AppStart.tsx")) continue;
+          if (!chunk.isEntry && !isStartChunk(chunk)) continue;
           const file = resolve(dir, chunk.fileName);
           await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, "utf8")}`);
         }

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { basename } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
@@ -66,6 +66,7 @@ export class CompressedFiles {
  */
 function builtBrotli(file: string, fileMtimeMs: number): Buffer | null {
   const beside = `${file}.br`;
-  if (!existsSync(beside) || statSync(beside).mtimeMs <= fileMtimeMs) return null;
+  const built = statSync(beside, { throwIfNoEntry: false });
+  if (!built || built.mtimeMs <= fileMtimeMs) return null;
   return readFileSync(beside);
 }

@@ -43,9 +43,7 @@ export class DeviceIdentity {
   private readonly native: NativeBridge;
   private readonly now: () => number;
   private readonly newId: () => string;
-  /** The fingerprint file's text as last read, until a resolution takes it. */
-  private fingerprintJustRead: string | null = null;
-  /** Reads made ahead by `readIdentityFilesAhead`, each taken once by the step that needs it. */
+  /** Reads made ahead (the start's, and the fingerprint's before its resolution), each taken once. */
   private readonly readsAhead = new Map<string, Promise<string | null>>();
 
   constructor(options: DeviceIdentityOptions) {
@@ -142,9 +140,9 @@ export class DeviceIdentity {
   }
 
   async readPersistedFingerprint(): Promise<string> {
-    // A failed read is not taken for the resolution: it reads the file itself.
     const text = await this.readIdentityFile(DEVICE_FINGERPRINT_FILE);
-    this.fingerprintJustRead = text;
+    // Kept for the resolution that follows it at the start; after a failed read it reads itself.
+    if (text !== null) this.readsAhead.set(DEVICE_FINGERPRINT_FILE, Promise.resolve(text));
     return text ?? "";
   }
 
@@ -156,9 +154,8 @@ export class DeviceIdentity {
   resolveDeviceFingerprint(payload: PayloadMap): Promise<string> {
     const run = fingerprintLock.then(async () => {
       try {
-        const justRead = this.fingerprintJustRead;
-        this.fingerprintJustRead = null;
-        const persisted = justRead ?? (await readTrimmed(this.files, DEVICE_FINGERPRINT_FILE));
+        const persisted = await this.readIdentityFile(DEVICE_FINGERPRINT_FILE);
+        if (persisted === null) return "";
         if (persisted !== "") return persisted;
         const computed = await computeDeviceFingerprint(payload);
         if (computed === "") return "";
