@@ -4,7 +4,8 @@ import { resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import type { OutputBundle } from "rolldown";
+import type { HtmlTagDescriptor, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const root = import.meta.dirname;
@@ -31,13 +32,35 @@ function projectConfigOverride(): Plugin {
   };
 }
 
-/** The chunk of the start sequence, which the entry imports at once. */
-const isStartChunk = (chunk: { facadeModuleId: string | null }) =>
-  chunk.facadeModuleId?.endsWith("/src/app/AppStart.tsx") ?? false;
+type ChunkInfo = { fileName: string; facadeModuleId: string | null; isEntry: boolean; imports: string[] };
 
 /**
- * The start's chunk is imported as soon as the entry runs; a modulepreload hint lets the browser
- * fetch and compile it while the entry itself is still being evaluated.
+ * The chunks the entry imports as it runs: the UI's (React, the root view) and the start
+ * sequence's. The entry itself is kept small so that it runs, and sends the start's first
+ * requests, while these are still downloading.
+ */
+const FIRST_DYNAMIC_CHUNKS = ["/src/app/renderApp.tsx", "/src/app/AppStart.tsx"];
+const isFirstDynamicChunk = (chunk: { facadeModuleId: string | null }) =>
+  FIRST_DYNAMIC_CHUNKS.some((end) => chunk.facadeModuleId?.endsWith(end) ?? false);
+
+/** Those chunks and every chunk they import, outside the entry's own static imports. */
+function startChunkFiles(chunks: readonly ChunkInfo[]): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entryFiles = new Set<string>();
+  const addStatic = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const imported of byName.get(file)?.imports ?? []) addStatic(imported, into);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) addStatic(chunk.fileName, entryFiles);
+  const files = new Set<string>();
+  for (const chunk of chunks) if (isFirstDynamicChunk(chunk)) addStatic(chunk.fileName, files);
+  return [...files].filter((file) => !entryFiles.has(file));
+}
+
+/**
+ * The entry imports the UI's and the start's chunks at once; modulepreload hints let the browser
+ * fetch and compile them beside the entry instead of after it.
  */
 function preloadStartChunk(): Plugin {
   return {
@@ -45,23 +68,36 @@ function preloadStartChunk(): Plugin {
     apply: "build",
     transformIndexHtml(_html, ctx) {
       const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === "chunk");
-      const start = chunks.find(isStartChunk);
-      if (!start) return [];
-      const entries = chunks.filter((chunk) => chunk.isEntry);
-      const entryImports = new Set(entries.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-      const files = [start.fileName, ...start.imports.filter((file) => !entryImports.has(file))];
-      // The import of the start's chunk waits for its style sheet too: fetched beside it, not after.
-      const styles = [...(start.viteMetadata?.importedCss ?? [])];
-      return [
-        ...files.map((file) => ({ rel: "modulepreload", href: `/${file}` })),
-        ...styles.map((file) => ({ rel: "preload", as: "style", href: `/${file}` })),
-      ].map((attrs) => ({
+      const files = startChunkFiles(chunks);
+      // The import of a chunk waits for its style sheets too: they are written into the page
+      // (a kilobyte or so), so no request of their own is waited for.
+      const styles = chunks
+        .filter((chunk) => files.includes(chunk.fileName))
+        .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+      const uniqueStyles = [...new Set(styles)];
+      const preloads: HtmlTagDescriptor[] = files.map((file) => ({
         tag: "link",
-        attrs: { ...attrs, crossorigin: true },
-        injectTo: "head" as const,
+        attrs: { rel: "modulepreload", href: `/${file}`, crossorigin: true },
+        injectTo: "head",
       }));
+      const sheets: HtmlTagDescriptor[] = uniqueStyles.flatMap((file) => {
+        const css = assetText(ctx.bundle, file);
+        if (css === null) return [];
+        return [
+          { tag: "style", children: css.replaceAll("</", "<\\/"), injectTo: "head" },
+          { tag: "link", attrs: { rel: "stylesheet", href: `/${file}`, disabled: true }, injectTo: "head" },
+        ];
+      });
+      return [...preloads, ...sheets];
     },
   };
+}
+
+/** A built text asset's content, or null when the bundle has no such asset. */
+function assetText(bundle: OutputBundle | undefined, file: string): string | null {
+  const asset = bundle?.[file];
+  if (asset?.type !== "asset") return null;
+  return typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
 }
 
 /**
@@ -79,10 +115,9 @@ function inlineEntryCss(): Plugin {
         return html.replace(
           /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
-            const asset = ctx.bundle?.[file];
-            if (asset?.type !== "asset") return tag;
-            const css =
-              typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+            const css = assetText(ctx.bundle, file);
+            // A disabled link marks a sheet already written into the page.
+            if (css === null || tag.includes(" disabled")) return tag;
             // The disabled link is never fetched; it tells the lazy chunks' loader, which links the
             // style sheets a chunk needs, that this one is already in the page.
             return `<style>${css.replaceAll("</", "<\\/")}</style><link rel="stylesheet" href="/${file}" disabled>`;
@@ -120,7 +155,7 @@ function precompressBrotli(): Plugin {
 }
 
 /**
- * Every function of the entry and the start's chunk runs before the age page: the magic comment
+ * Every function of the entry, the UI's and the start's chunks runs before the age page: the magic comment
  * lets V8 compile them eagerly on its streaming thread instead of lazily on the main thread.
  */
 function compileStartChunksEagerly(): Plugin {
@@ -135,9 +170,10 @@ function compileStartChunksEagerly(): Plugin {
       async handler(options, bundle) {
         const dir = options.dir;
         if (!dir) return;
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk") continue;
-          if (!chunk.isEntry && !isStartChunk(chunk)) continue;
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const eager = new Set(startChunkFiles(chunks));
+        for (const chunk of chunks) {
+          if (!chunk.isEntry && !eager.has(chunk.fileName)) continue;
           const file = resolve(dir, chunk.fileName);
           await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, "utf8")}`);
         }

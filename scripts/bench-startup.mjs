@@ -260,7 +260,7 @@ await backend.close();
 
 /**
  * The first route's JS and CSS (the entry and its static imports, as index.html loads them), and
- * with it the start's chunk that the entry preloads at once, in gzip bytes.
+ * with it the UI's and the start's chunks that the page preloads, in gzip bytes.
  */
 function printFirstRouteSize() {
   const manifest = JSON.parse(readFileSync(`${OUT}/.vite/manifest.json`, "utf8"));
@@ -276,8 +276,8 @@ function printFirstRouteSize() {
     [...set].reduce((sum, file) => sum + gzipSync(readFileSync(`${OUT}/${file}`), { level: 9 }).length, 0) /
     1024;
   const first = files("index.html");
-  const withStart = files("src/app/AppStart.tsx", new Set(first));
+  const withStart = files("src/app/AppStart.tsx", files("src/app/renderApp.tsx", new Set(first)));
   console.log(
-    `first route JS + CSS (gzip): ${gzipKb(first).toFixed(1)} KB; with the start's chunk it preloads: ${gzipKb(withStart).toFixed(1)} KB`,
+    `first route JS + CSS (gzip): ${gzipKb(first).toFixed(1)} KB; with the UI's and the start's chunks it preloads: ${gzipKb(withStart).toFixed(1)} KB`,
   );
 }
