@@ -35,16 +35,15 @@ function projectConfigOverride(): Plugin {
 type ChunkInfo = { fileName: string; facadeModuleId: string | null; isEntry: boolean; imports: string[] };
 
 /**
- * The chunks the entry imports as it runs: the UI's (React, the root view) and the start
- * sequence's. The entry itself is kept small so that it runs, and sends the start's first
- * requests, while these are still downloading.
+ * The start sequence's chunk, which the entry imports as it runs (the entry is kept small so that
+ * it runs, and sends the start's first requests, while this one still downloads), and the UI's
+ * (React, the root view), which the entry imports once the start has begun.
  */
-const FIRST_DYNAMIC_CHUNKS = ["/src/app/renderApp.tsx", "/src/app/AppStart.tsx"];
-const isFirstDynamicChunk = (chunk: { facadeModuleId: string | null }) =>
-  FIRST_DYNAMIC_CHUNKS.some((end) => chunk.facadeModuleId?.endsWith(end) ?? false);
+const START_CHUNK = "/src/app/AppStart.tsx";
+const UI_CHUNK = "/src/app/renderApp.tsx";
 
-/** Those chunks and every chunk they import, outside the entry's own static imports. */
-function startChunkFiles(chunks: readonly ChunkInfo[]): string[] {
+/** The chunk built from `module` and every chunk it imports, outside the entry's own static imports. */
+function chunkFiles(chunks: readonly ChunkInfo[], module: string): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entryFiles = new Set<string>();
   const addStatic = (file: string, into: Set<string>) => {
@@ -54,13 +53,14 @@ function startChunkFiles(chunks: readonly ChunkInfo[]): string[] {
   };
   for (const chunk of chunks) if (chunk.isEntry) addStatic(chunk.fileName, entryFiles);
   const files = new Set<string>();
-  for (const chunk of chunks) if (isFirstDynamicChunk(chunk)) addStatic(chunk.fileName, files);
+  for (const chunk of chunks) if (chunk.facadeModuleId?.endsWith(module)) addStatic(chunk.fileName, files);
   return [...files].filter((file) => !entryFiles.has(file));
 }
 
 /**
- * The entry imports the UI's and the start's chunks at once; modulepreload hints let the browser
- * fetch and compile them beside the entry instead of after it.
+ * The entry imports the start's chunk at once; modulepreload hints let the browser fetch and
+ * compile it beside the entry instead of after it. The UI's chunk is not announced: on a slow line
+ * it would share the bandwidth with the start's code, which the start's requests wait for.
  */
 function preloadStartChunk(): Plugin {
   return {
@@ -68,11 +68,12 @@ function preloadStartChunk(): Plugin {
     apply: "build",
     transformIndexHtml(_html, ctx) {
       const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === "chunk");
-      const files = startChunkFiles(chunks);
-      // The import of a chunk waits for its style sheets too: they are written into the page
-      // (a kilobyte or so), so no request of their own is waited for.
+      const files = chunkFiles(chunks, START_CHUNK);
+      // The import of a chunk waits for its style sheets too: the start's and the UI's are written
+      // into the page (a kilobyte or so), so no request of their own is waited for.
+      const withStyles = new Set([...files, ...chunkFiles(chunks, UI_CHUNK)]);
       const styles = chunks
-        .filter((chunk) => files.includes(chunk.fileName))
+        .filter((chunk) => withStyles.has(chunk.fileName))
         .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
       const uniqueStyles = [...new Set(styles)];
       const preloads: HtmlTagDescriptor[] = files.map((file) => ({
@@ -171,7 +172,7 @@ function compileStartChunksEagerly(): Plugin {
         const dir = options.dir;
         if (!dir) return;
         const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
-        const eager = new Set(startChunkFiles(chunks));
+        const eager = new Set([...chunkFiles(chunks, START_CHUNK), ...chunkFiles(chunks, UI_CHUNK)]);
         for (const chunk of chunks) {
           if (!chunk.isEntry && !eager.has(chunk.fileName)) continue;
           const file = resolve(dir, chunk.fileName);

@@ -1,4 +1,4 @@
-import { backendUrl, expect, test } from "./fixtures";
+import { backendUrl, control, expect, test } from "./fixtures";
 
 test.beforeEach(() => fetch(`${backendUrl()}/__control/reset`, { method: "POST" }));
 
@@ -95,4 +95,28 @@ test("the start's code that fails to arrive offers 重试 on the splash, which s
   await page.getByRole("button", { name: "重试" }).tap();
   await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
   await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
+});
+
+test("the start runs while React's code is still coming; the page that then shows takes that start", async ({
+  page,
+}) => {
+  await control.reset();
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/renderApp-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${backendUrl()}/`);
+  const paths = async () => (await control.requests()).map((request) => request.path);
+  // No React on the page yet, and the start already reached the first drama's play information.
+  await expect.poll(async () => (await paths()).some((path) => path.endsWith("/appplaylet/play"))).toBe(true);
+  await expect(page.getByTestId("startup-splash")).toHaveCount(0);
+  release();
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
+  // One start: the gate took the controller under way instead of starting another.
+  const sent = await paths();
+  for (const path of ["/api/app/config", "/api/appaccount/guest", "/api/home/config"])
+    expect(sent.filter((p) => p.endsWith(path))).toHaveLength(1);
 });

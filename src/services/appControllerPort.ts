@@ -23,6 +23,8 @@ export interface BootController extends Listenable {
   readonly environment: AppEnvironment;
   /** Ignored while a start runs; never throws (a failure ends in the phase "failed"). */
   start(environment: AppEnvironment): Promise<void>;
+  /** A start was already made (the first may begin before the gate exists): the gate makes none. */
+  readonly startBegun?: boolean;
 }
 
 export interface SessionPort extends Listenable {

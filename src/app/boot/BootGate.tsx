@@ -41,8 +41,9 @@ export function BootGate({
 
   // Started as the gate is committed, before its first frame is laid out and painted, so the
   // start's first requests are under way while that frame is drawn.
+  // A controller whose first start began before the gate (while React's code arrived) keeps it.
   useLayoutEffect(() => {
-    void controller.start(controller.environment);
+    if (!controller.startBegun) void controller.start(controller.environment);
   }, [controller]);
 
   // Warm the age page's images while the start runs, so the fade is not held by them.

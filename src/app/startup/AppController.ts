@@ -135,6 +135,10 @@ export class AppController extends AppNotifier {
   get phase(): BootstrapPhase {
     return this._phase;
   }
+  /** A start was made: the first one may begin before the boot gate exists. */
+  get startBegun(): boolean {
+    return this.generation > 0;
+  }
   get errorText(): string | null {
     return this._errorText;
   }

@@ -44,7 +44,8 @@ export function loadConfigAndStartCode(): Promise<ProjectConfig> {
     requestsAhead = sendStartRequestsAhead(loadedConfig);
     // The configuration is handed on with the start's code (almost always in by then), so waiting
     // for that code costs no commit of its own; a chunk that fails is offered again further on.
-    await appStartRequest().catch(() => undefined);
+    const module = await appStartRequest().catch(() => null);
+    module?.beginFirstStart(loadedConfig, requestsAhead);
     return loadedConfig;
   })();
   return configAndStartCode;
