@@ -69,8 +69,8 @@ function opfsBackend(folder: FileSystemDirectoryHandle): FileBackend {
     const writable = await handle.createWritable({ keepExistingData: keep });
     try {
       if (keep) await writable.seek((await handle.getFile()).size);
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
+      // The stream queues the close behind the write: both go out in one turn, not one turn each.
+      await Promise.all([writable.write(new Uint8Array(bytes)), writable.close()]);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
