@@ -16,6 +16,22 @@ const ID_FIELDS = [
 
 const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 
+/** Short texts recur in every event (app id, channel, device, device id…): each is hashed once. */
+const SHORT_TEXT = 128;
+const MAX_REMEMBERED = 256;
+const shortDigests = new Map<string, string>();
+
+function fieldDigest(text: string): string {
+  if (text.length > SHORT_TEXT) return md5Hex(text);
+  let digest = shortDigests.get(text);
+  if (digest === undefined) {
+    digest = md5Hex(text);
+    if (shortDigests.size >= MAX_REMEMBERED) shortDigests.clear();
+    shortDigests.set(text, digest);
+  }
+  return digest;
+}
+
 /**
  * The id of an event: the MD5 of the "|"-joined MD5 digests of its identity fields, its
  * "client_ts" and "sid", and the extra texts (as a rule the JSON text of its payload). Equal inputs
@@ -29,7 +45,7 @@ export function computeEventId(envelope: EventMap, extraTexts: readonly string[]
   ];
   texts.push(...extraTexts);
   try {
-    return md5Hex(texts.map(md5Hex).join("|"));
+    return md5Hex(texts.map(fieldDigest).join("|"));
   } catch {
     try {
       return `h${stringHash(texts.join("|")).toString(16)}`;
