@@ -1,6 +1,5 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { presentTextOrEmpty } from "../../api";
+import { toHex, utf8, webCrypto } from "../../platform";
 import type { EventMap } from "./AnalyticsConstants";
 
 const ID_FIELDS = [
@@ -14,7 +13,7 @@ const ID_FIELDS = [
   "device_model",
 ];
 
-const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+const md5Hex = (text: string): string => toHex(webCrypto.md5(utf8.encode(text)));
 
 /** Short texts recur in every event (app id, channel, device, device id…): each is hashed once. */
 const SHORT_TEXT = 128;
