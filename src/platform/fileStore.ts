@@ -4,8 +4,8 @@
  * included), so a caller that starts an append while a rewrite is under way gets its append
  * applied after the rewrite, never lost in it; `deleteAll` does so on each of its files, and `list`
  * runs after everything called before it and before everything called after. Operations on
- * different files do not wait for each other. `update` is one operation: a read-modify-write that no other write of the file can
- * interleave with.
+ * different files do not wait for each other. `update` is one operation: a read-modify-write that
+ * no other write of the file can interleave with.
  */
 export interface FileStore {
   /** Resolves once the storage is reachable; rejects where the platform has none. Touches no file. */
