@@ -142,6 +142,11 @@ describe("decodeEnvelope", () => {
       "API 响应签名校验失败",
     ],
     [
+      "a wrong sign over data that does not decrypt either",
+      () => ({ errcode: 0, timestamp: 1, data: "AAAAAAAAAAAAAAAAAAAAAA==", sign: "0".repeat(32) }),
+      "API 响应签名校验失败",
+    ],
+    [
       "an extra field holding true",
       () => ({ ...envelopeOfRaw(body), flag: true }),
       "API 加密包签名字段类型不符",

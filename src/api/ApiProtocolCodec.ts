@@ -96,17 +96,30 @@ export class ApiProtocolCodec {
     // Form decoding on the way may turn "+" into spaces.
     const data = copy.data.replaceAll(" ", "+");
     copy.data = data;
+    // Decrypted beside the signature's digest, one wait instead of two; nothing of it is used, and
+    // no failure of it is told, before the signature has been checked.
+    const opened = this.openData(data);
     const expected = await envelopeSign(copy, this.options.signingKey);
     if (!constantTimeEquals(sign, expected)) throw new ApiContractError("API 响应签名校验失败");
+    const plain = await opened;
     try {
-      const cipher = base64.decode(data);
-      if (cipher.byteLength === 0 || cipher.byteLength % 16 !== 0) throw new Error("bad ciphertext length");
-      const plain = await webCrypto.aesCbcDecrypt(this.options.key, this.options.iv, cipher);
+      if (plain === null) throw new Error("not decryptable");
       const body: unknown = JSON.parse(utf8.decodeStrict(plain));
       if (!isJsonObject(body)) throw new Error("body is not an object");
       return body;
     } catch {
       throw new ApiContractError("API 响应解密或业务信封解析失败");
+    }
+  }
+
+  /** The decrypted bytes of the envelope's data; null when they cannot be had. Never rejects. */
+  private async openData(data: string): Promise<Uint8Array | null> {
+    try {
+      const cipher = base64.decode(data);
+      if (cipher.byteLength === 0 || cipher.byteLength % 16 !== 0) return null;
+      return await webCrypto.aesCbcDecrypt(this.options.key, this.options.iv, cipher);
+    } catch {
+      return null;
     }
   }
 }

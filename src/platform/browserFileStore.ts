@@ -21,6 +21,7 @@ export function createBrowserFileStore(options: BrowserFileStoreOptions = {}): F
     return chosen;
   };
   return serialFileStore({
+    open: async () => (await backend()).open(),
     read: async (name) => (await backend()).read(name),
     write: async (name, bytes) => (await backend()).write(name, bytes),
     append: async (name, bytes) => (await backend()).append(name, bytes),
@@ -68,14 +69,16 @@ function opfsBackend(folder: FileSystemDirectoryHandle): FileBackend {
     const writable = await handle.createWritable({ keepExistingData: keep });
     try {
       if (keep) await writable.seek((await handle.getFile()).size);
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
+      // The stream queues the close behind the write: both go out in one turn, not one turn each.
+      await Promise.all([writable.write(new Uint8Array(bytes)), writable.close()]);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
     }
   };
   return {
+    // The folder was opened with the backend.
+    open: async () => undefined,
     async read(name) {
       const handle = await existing(name);
       return handle ? new Uint8Array(await (await handle.getFile()).arrayBuffer()) : null;
@@ -139,6 +142,9 @@ function indexedDbBackend(space: string): FileBackend {
     request.onsuccess = () => then(request.result instanceof Uint8Array ? request.result : null);
   };
   return {
+    open: async () => {
+      await database();
+    },
     read: (name) => transact<Uint8Array | null>("readonly", (files, done) => readIn(files, name, done)),
     write: (name, bytes) =>
       transact<void>("readwrite", (files) => {

@@ -37,6 +37,7 @@ describe("serialFileStore's order", () => {
     const files = new Map<string, Uint8Array>();
     const held: (() => void)[] = [];
     const backend: FileBackend = {
+      open: async () => undefined,
       read: async (name) => files.get(name) ?? null,
       write: (name, bytes) =>
         new Promise<void>((resolve) =>
@@ -79,5 +80,32 @@ describe("serialFileStore's order", () => {
     expect(await listed).toEqual(["a.txt"]);
     await removed;
     expect(await after).toBeNull();
+  });
+
+  it("deletes its files after their earlier operations without waiting for another file's", async () => {
+    const { store, held } = heldWrites();
+    const other = store.write("b.txt", "held");
+    const written = store.write("a.txt", "x");
+    const removed = store.deleteAll(["a.txt", "c.txt"]);
+    const after = store.readText("a.txt");
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.(); // a.txt's write; b.txt's stays held
+    await written;
+    await removed;
+    expect(await after).toBeNull();
+    held[0]?.();
+    await other;
+    expect(await store.readText("b.txt")).toBe("held");
+  });
+
+  it("opens without waiting for any file's operation", async () => {
+    const { store, held } = heldWrites();
+    let written = false;
+    void store.write("a.txt", "x").then(() => {
+      written = true;
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await store.open(); // the write stays held: an open that waited for it would never end
+    expect(written).toBe(false);
   });
 });

@@ -2,12 +2,14 @@
  * Named files of the app's own storage: whole-file reads and writes, appends, deletes and a
  * listing. Every operation on a file runs after the ones called before it on that file (reads
  * included), so a caller that starts an append while a rewrite is under way gets its append
- * applied after the rewrite, never lost in it; `deleteAll` and `list` run after everything called
- * before them and before everything called after. Operations on different files do not wait for
- * each other. `update` is one operation: a read-modify-write that no other write of the file can
- * interleave with.
+ * applied after the rewrite, never lost in it; `deleteAll` does so on each of its files, and `list`
+ * runs after everything called before it and before everything called after. Operations on
+ * different files do not wait for each other. `update` is one operation: a read-modify-write that
+ * no other write of the file can interleave with.
  */
 export interface FileStore {
+  /** Resolves once the storage is reachable; rejects where the platform has none. Touches no file. */
+  open(): Promise<void>;
   /** The file's bytes; null when there is no such file. */
   read(name: string): Promise<Uint8Array | null>;
   /** The file as UTF-8 text (malformed bytes become U+FFFD); null when there is no such file. */
@@ -65,6 +67,7 @@ export function concatBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
 
 /** The raw operations a backend offers; `serialFileStore` adds names checks and ordering. */
 export interface FileBackend {
+  open(): Promise<void>;
   read(name: string): Promise<Uint8Array | null>;
   write(name: string, bytes: Uint8Array): Promise<void>;
   append(name: string, bytes: Uint8Array): Promise<void>;
@@ -85,6 +88,7 @@ export function serialFileStore(backend: FileBackend): FileStore {
     return order.onFile(name, operation);
   };
   return {
+    open: () => backend.open(),
     read: (name) => named(name, () => backend.read(name)),
     readText: (name) =>
       named(name, async () => {
@@ -106,7 +110,9 @@ export function serialFileStore(backend: FileBackend): FileStore {
       } catch (error) {
         return Promise.reject(error);
       }
-      return order.onAll(() => (names.length === 0 ? Promise.resolve() : backend.deleteAll([...names])));
+      return order.onFiles(names, () =>
+        names.length === 0 ? Promise.resolve() : backend.deleteAll([...names]),
+      );
     },
     size: (name) => named(name, () => backend.size(name)),
     list: () => order.onAll(async () => (await backend.list()).sort()),
@@ -130,12 +136,22 @@ class FileOrder {
   private barrier: Promise<void> = Promise.resolve();
 
   onFile<T>(name: string, operation: () => Promise<T>): Promise<T> {
-    const run = Promise.all([this.tails.get(name), this.barrier]).then(() => operation());
+    return this.onFiles([name], operation);
+  }
+
+  /** One operation on several files: it waits for each one's chain, and each one's next waits for it. */
+  onFiles<T>(names: readonly string[], operation: () => Promise<T>): Promise<T> {
+    const unique = [...new Set(names)];
+    const run = Promise.all([...unique.map((name) => this.tails.get(name)), this.barrier]).then(() =>
+      operation(),
+    );
     const tail = settle(run);
-    this.tails.set(name, tail);
-    void tail.then(() => {
-      if (this.tails.get(name) === tail) this.tails.delete(name);
-    });
+    for (const name of unique) {
+      this.tails.set(name, tail);
+      void tail.then(() => {
+        if (this.tails.get(name) === tail) this.tails.delete(name);
+      });
+    }
     return run;
   }
 

@@ -36,6 +36,19 @@ beforeAll(async () => {
         body: Buffer.concat(chunks).toString(),
       });
       if (path === "/silent") return; // never answers
+      if (path === "/trickle") {
+        // Each piece well within the receive time-out, all of them together past it.
+        res.writeHead(200, { "content-type": "text/plain" });
+        let sent = 0;
+        const next = setInterval(() => {
+          res.write(`piece${sent}`);
+          if (++sent === 5) {
+            clearInterval(next);
+            res.end();
+          }
+        }, 60);
+        return;
+      }
       if (path === "/stall") {
         res.writeHead(200, { "content-type": "text/plain" });
         res.write("partial");
@@ -140,6 +153,11 @@ describe("fetch client", () => {
     await expect(client(150).send({ method: "GET", url: `${origin}/stall` })).rejects.toMatchObject({
       kind: "timeout",
     });
+  });
+
+  it("takes a body that keeps arriving for longer than one receive time-out in all", async () => {
+    const answer = await client(150).send({ method: "GET", url: `${origin}/trickle` });
+    expect(answer.text()).toBe("piece0piece1piece2piece3piece4");
   });
 
   it("reports a refused connection as a network failure", async () => {

@@ -96,13 +96,27 @@ export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
       if (request.signal?.aborted) throw new HttpFailure("aborted");
       const controller = new AbortController();
       let timedOut = false;
+      // One timer for the whole exchange: each arming only moves the deadline, and the timer is
+      // set again only when the deadline comes sooner than it fires (a timer per body chunk costs
+      // more than the small answers it guards).
+      let deadline = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let timerAt = Number.POSITIVE_INFINITY;
+      const schedule = (ms: number) => {
+        timerAt = Date.now() + ms;
+        timer = setTimeout(expire, ms);
+      };
+      const expire = () => {
+        const left = deadline - Date.now();
+        if (left > 0) return schedule(left);
+        timedOut = true;
+        controller.abort();
+      };
       const arm = (ms: number) => {
+        deadline = Date.now() + ms;
+        if (timer !== undefined && timerAt <= deadline) return;
         clearTimeout(timer);
-        timer = setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, ms);
+        schedule(ms);
       };
       const forwardAbort = () => controller.abort();
       request.signal?.addEventListener("abort", forwardAbort, { once: true });

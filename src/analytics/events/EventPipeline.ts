@@ -141,7 +141,10 @@ export class EventPipeline {
 
   checkEventSize(map: EventMap): boolean {
     try {
-      const bytes = utf8Length(JSON.stringify(map));
+      const text = JSON.stringify(map);
+      // No UTF-16 code unit takes more than 3 bytes in UTF-8: a short text needs no counting.
+      if (text.length * 3 <= AnalyticsConstants.maxEventBytes) return true;
+      const bytes = utf8Length(text);
       if (bytes <= AnalyticsConstants.maxEventBytes) return true;
       this.log(`事件过大 (${(bytes / 1024).toFixed(1)}KB > 300KB 限制)，丢弃。event=${String(map.event)}`);
       return false;

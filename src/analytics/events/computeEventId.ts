@@ -1,6 +1,5 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { presentTextOrEmpty } from "../../api";
+import { toHex, utf8, webCrypto } from "../../platform";
 import type { EventMap } from "./AnalyticsConstants";
 
 const ID_FIELDS = [
@@ -14,7 +13,23 @@ const ID_FIELDS = [
   "device_model",
 ];
 
-const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+const md5Hex = (text: string): string => toHex(webCrypto.md5(utf8.encode(text)));
+
+/** Short texts recur in every event (app id, channel, device, device id…): each is hashed once. */
+const SHORT_TEXT = 128;
+const MAX_REMEMBERED = 256;
+const shortDigests = new Map<string, string>();
+
+function fieldDigest(text: string): string {
+  if (text.length > SHORT_TEXT) return md5Hex(text);
+  let digest = shortDigests.get(text);
+  if (digest === undefined) {
+    digest = md5Hex(text);
+    if (shortDigests.size >= MAX_REMEMBERED) shortDigests.clear();
+    shortDigests.set(text, digest);
+  }
+  return digest;
+}
 
 /**
  * The id of an event: the MD5 of the "|"-joined MD5 digests of its identity fields, its
@@ -29,7 +44,7 @@ export function computeEventId(envelope: EventMap, extraTexts: readonly string[]
   ];
   texts.push(...extraTexts);
   try {
-    return md5Hex(texts.map(md5Hex).join("|"));
+    return md5Hex(texts.map(fieldDigest).join("|"));
   } catch {
     try {
       return `h${stringHash(texts.join("|")).toString(16)}`;

@@ -1,4 +1,5 @@
 import { hmac } from "@noble/hashes/hmac.js";
+import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
@@ -34,6 +35,20 @@ describe("computeEventId", () => {
     expect(computeEventId({ ...envelope, sid: "t" }, ["{}"])).not.toBe(id);
     expect(computeEventId(envelope, ['{"a":1}'])).not.toBe(id);
   });
+
+  it.each([
+    ["short extra text", "{}"],
+    ["long extra text", `{"k":"${"中".repeat(200)}"}`],
+  ])(
+    "is the MD5 of the joined field MD5s, the same when the field digests are remembered (%s)",
+    (_n, extra) => {
+      const hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+      const fields = ["page_click", "KOPA-021", "c", "u", "Android", "d", "b", "m", "1767000000", "s", extra];
+      const expected = hex(fields.map(hex).join("|"));
+      expect(computeEventId(envelope, [extra])).toBe(expected);
+      expect(computeEventId(envelope, [extra])).toBe(expected);
+    },
+  );
 
   it("hashes each field on its own, so moving a separator changes the id", () => {
     expect(computeEventId({ ...envelope, uid: "a|b", device: "" }, [])).not.toBe(

@@ -204,6 +204,10 @@ export class AnalyticsSdk {
     const startedAt = this.now();
     this.starting = true;
     this.identity.readIdentityFilesAhead();
+    // Read now, while the page's layout is still clean: the window's size read later, after the
+    // age page has been inserted, would lay that page out inside the start.
+    const environment = this.initEnvironment();
+    environment.catch(() => undefined); // heard at its step; a start that fails before it drops it
     this.strict = true;
     const g = this.resetForNewGeneration();
     try {
@@ -214,7 +218,7 @@ export class AnalyticsSdk {
       this.lastSummarisedSid = "";
       this.counters.resetCounters("");
       this.sampler.resetSamplerForSession("");
-      await this.initEnvironment();
+      await environment;
       this.ensureCurrentGeneration(g);
       const deviceId = await collectOptional("device_id", () => this.identity.resolveDeviceId(), "", {
         log: this.log,

@@ -30,21 +30,29 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
   return () => {
     try {
       if (config.sspConfigKeyBase64 === "") throw new Error("no configuration key");
-      processSdk ??= new AnalyticsSdk({
-        files: createBrowserFileStore(),
-        native: createBrowserNativeBridge(),
-        transport: createFetchBatchTransport(),
-        reportKey: config.sspConfigKeyBase64,
-        fallback: readAnalyticsReportSettings(),
-        packageName: browserPackageInfo().packageName,
-        win: window,
-        lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
-        deviceSources: browserDeviceSources(window),
-        sensorSources: browserSensorSources(window),
-      });
+      processSdk ??= createAnalyticsSdk(config);
       return new AnalyticsFacade({ maxEvents: 200, backend: new AnalyticsSdkHandle(processSdk) });
     } catch {
       return new AnalyticsFacade({ maxEvents: 200 });
     }
   };
+}
+
+function createAnalyticsSdk(config: ProjectConfig): AnalyticsSdk {
+  const files = createBrowserFileStore();
+  // Opened while the ad-service configuration is on its way: the module's start begins with file
+  // work that would otherwise wait for the folder first.
+  files.open().catch(() => undefined);
+  return new AnalyticsSdk({
+    files,
+    native: createBrowserNativeBridge(),
+    transport: createFetchBatchTransport(),
+    reportKey: config.sspConfigKeyBase64,
+    fallback: readAnalyticsReportSettings(),
+    packageName: browserPackageInfo().packageName,
+    win: window,
+    lifecycle: appLifecycleBinding(createBrowserAppLifecycle(window)),
+    deviceSources: browserDeviceSources(window),
+    sensorSources: browserSensorSources(window),
+  });
 }

@@ -18,6 +18,7 @@ export class MemoryFileStore implements FileStore {
       if (this.failWrites) throw new Error("storage refused the write");
     };
     const raw: FileBackend = {
+      open: async () => undefined,
       read: async (name) => files.get(name)?.slice() ?? null,
       write: async (name, bytes) => {
         refuse();
@@ -55,6 +56,7 @@ export class MemoryFileStore implements FileStore {
     return bytes ? fileText(bytes) : null;
   }
 
+  open: FileStore["open"] = () => this.store.open();
   read: FileStore["read"] = (name) => this.store.read(name);
   readText: FileStore["readText"] = (name) => this.store.readText(name);
   write: FileStore["write"] = (name, data) => this.store.write(name, data);

@@ -12,6 +12,16 @@ const bytesOf = (bytes: Uint8Array | null) => (bytes ? [...bytes] : null);
 
 export const fileStoreContract: ContractCase<FileStoreHarness>[] = [
   {
+    name: "opens over empty storage without creating a file, and works after it",
+    async run({ store }) {
+      await store.open();
+      await store.open();
+      assertEqual(await store.list(), [], "listing after opening");
+      await store.write("a.txt", "a");
+      assertEqual(await store.readText("a.txt"), "a", "read back");
+    },
+  },
+  {
     name: "a missing file reads, sizes and deletes as absent",
     async run({ store }) {
       assertEqual(await store.read("absent.txt"), null, "read");

@@ -147,14 +147,14 @@ describe("tombstones and compaction", () => {
     expect(files.text(INFLIGHT_FILE)).toBeNull();
   });
 
-  it("a start's set-up and clearing take one listing and one deletion; a later set-up none", async () => {
+  it("a start's set-up and clearing take one opening and one deletion; a later set-up none", async () => {
     const files = new MemoryFileStore();
     for (const name of [CACHE_FILE, TOMBSTONE_FILE, INFLIGHT_FILE, "other.txt"])
       files.files.set(name, new Uint8Array(1));
     const cache = new EventCacheStore(files);
     await cache.clearCache();
     await cache.setUpCachePaths();
-    expect(files.operations).toEqual(["list", "deleteAll"]);
+    expect(files.operations).toEqual(["open", "deleteAll"]);
     expect(await files.list()).toEqual(["other.txt"]);
   });
 

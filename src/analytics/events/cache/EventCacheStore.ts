@@ -48,14 +48,15 @@ export class EventCacheStore {
   }
 
   /**
-   * Finds the files' folder: the first set-up that succeeds asks the file store once; the folder
-   * stays where it is, so a later set-up (each start runs two) costs no file operation.
+   * Finds the files' folder: the first set-up that succeeds opens the file store once, touching no
+   * file (so it waits for no other file's operations); the folder stays where it is, so a later
+   * set-up (each start runs two) costs nothing.
    */
   async setUpCachePaths(): Promise<void> {
     if (this.paths.cache !== null) return;
     try {
       if (!this.files) throw new Error("没有可用的应用文件目录");
-      await this.files.list();
+      await this.files.open();
       this.paths = { cache: CACHE_FILE, tombstone: TOMBSTONE_FILE, inFlight: INFLIGHT_FILE };
     } catch (error) {
       this.paths = { ...this.paths, cache: null, tombstone: null };
