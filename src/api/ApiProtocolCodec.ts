@@ -1,3 +1,4 @@
+import { sha256 } from "@noble/hashes/sha2.js";
 import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform";
 import { ApiArgumentError, ApiContractError } from "./errors";
 import type { InstallIdStore } from "./InstallIdStore";
@@ -96,7 +97,7 @@ export class ApiProtocolCodec {
     // Form decoding on the way may turn "+" into spaces.
     const data = copy.data.replaceAll(" ", "+");
     copy.data = data;
-    const expected = await envelopeSign(copy, this.options.signingKey);
+    const expected = envelopeSign(copy, this.options.signingKey);
     if (!constantTimeEquals(sign, expected)) throw new ApiContractError("API 响应签名校验失败");
     try {
       const cipher = base64.decode(data);
@@ -136,12 +137,10 @@ export function createApiProtocolCodec(
 
 /**
  * md5(hex(sha256("k1=v1&k2=v2…" sorted by key + signingKey))), lower-case hex. Every field must
- * be a text or an integer.
+ * be a text or an integer. Hashed in place, not on the browser's crypto thread: every answer is
+ * checked on the way to the screen, and a round trip there waits behind the frames.
  */
-export async function envelopeSign(
-  fields: Readonly<Record<string, unknown>>,
-  signingKey: string,
-): Promise<string> {
+export function envelopeSign(fields: Readonly<Record<string, unknown>>, signingKey: string): string {
   const parts: string[] = [];
   for (const key of Object.keys(fields).sort()) {
     const value = fields[key];
@@ -151,7 +150,7 @@ export async function envelopeSign(
     else throw new ApiContractError("API 加密包签名字段类型不符");
     parts.push(`${key}=${text}`);
   }
-  const sha = toHex(await webCrypto.sha256(utf8.encode(parts.join("&") + signingKey)));
+  const sha = toHex(sha256(utf8.encode(parts.join("&") + signingKey)));
   return toHex(webCrypto.md5(utf8.encode(sha)));
 }
 
