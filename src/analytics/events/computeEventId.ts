@@ -16,20 +16,37 @@ const ID_FIELDS = [
 
 const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 
+/** The identity fields and the session id are the same in nearly every event: hashed once each. */
+const MAX_KEPT_DIGESTS = 64;
+const keptDigests = new Map<string, string>();
+function keptMd5Hex(text: string): string {
+  let digest = keptDigests.get(text);
+  if (digest === undefined) {
+    if (keptDigests.size >= MAX_KEPT_DIGESTS) keptDigests.clear();
+    digest = md5Hex(text);
+    keptDigests.set(text, digest);
+  }
+  return digest;
+}
+
 /**
  * The id of an event: the MD5 of the "|"-joined MD5 digests of its identity fields, its
  * "client_ts" and "sid", and the extra texts (as a rule the JSON text of its payload). Equal inputs
  * within one second give equal ids.
  */
 export function computeEventId(envelope: EventMap, extraTexts: readonly string[], now = Date.now): string {
-  const texts = [
-    ...ID_FIELDS.map((key) => presentTextOrEmpty(envelope[key])),
-    presentTextOrEmpty(envelope.client_ts),
-    presentTextOrEmpty(envelope.sid),
-  ];
-  texts.push(...extraTexts);
+  const identity = ID_FIELDS.map((key) => presentTextOrEmpty(envelope[key]));
+  const time = presentTextOrEmpty(envelope.client_ts);
+  const session = presentTextOrEmpty(envelope.sid);
+  const texts = [...identity, time, session, ...extraTexts];
   try {
-    return md5Hex(texts.map(md5Hex).join("|"));
+    const digests = [
+      ...identity.map(keptMd5Hex),
+      md5Hex(time),
+      keptMd5Hex(session),
+      ...extraTexts.map(md5Hex),
+    ];
+    return md5Hex(digests.join("|"));
   } catch {
     try {
       return `h${stringHash(texts.join("|")).toString(16)}`;

@@ -1,4 +1,5 @@
 import { hmac } from "@noble/hashes/hmac.js";
+import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
@@ -33,6 +34,24 @@ describe("computeEventId", () => {
     expect(computeEventId({ ...envelope, client_ts: 1_767_000_001 }, ["{}"])).not.toBe(id);
     expect(computeEventId({ ...envelope, sid: "t" }, ["{}"])).not.toBe(id);
     expect(computeEventId(envelope, ['{"a":1}'])).not.toBe(id);
+  });
+
+  it("is the MD5 of the joined MD5s of the fields, time, session and extras, event after event", () => {
+    const hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+    const expected = (e: typeof envelope, extras: string[]) =>
+      hex(
+        [
+          ...[e.event, e.app_id, e.channel, e.uid, e.device, e.device_id, e.device_brand, e.device_model],
+          String(e.client_ts),
+          e.sid,
+          ...extras,
+        ]
+          .map(hex)
+          .join("|"),
+      );
+    // The same identity again, then another user and session: every id is still the full digest.
+    for (const e of [envelope, envelope, { ...envelope, uid: "v", sid: "t" }, envelope])
+      expect(computeEventId(e, ['{"a":1}'])).toBe(expected(e, ['{"a":1}']));
   });
 
   it("hashes each field on its own, so moving a separator changes the id", () => {
