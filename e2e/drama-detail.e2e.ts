@@ -202,6 +202,32 @@ test("the preview and a tablet width", async ({ page }) => {
   await page.screenshot({ path: "test-results/drama-detail-tablet.png" });
 });
 
+test("the related grid follows its width in place: three a row, five past 600, three again", async ({
+  page,
+}) => {
+  await openApp(page, "/drama/1");
+  const grid = page.getByTestId("related-drama-grid");
+  await expect(grid.getByTestId("related-drama-card").first()).toBeVisible();
+  const firstCard = () =>
+    grid.evaluate((element) => {
+      const card = element.querySelector("[data-testid=related-drama-card]") as HTMLElement;
+      return { card: card.getBoundingClientRect().width, grid: element.clientWidth };
+    });
+  for (const [width, columns] of [
+    [390, 3],
+    [800, 5],
+    [390, 3],
+  ]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect
+      .poll(async () => {
+        const { card, grid: gridWidth } = await firstCard();
+        return Math.abs(card - (gridWidth - (columns - 1) * 8) / columns) < 0.5;
+      }, `${columns} a row at ${width}`)
+      .toBe(true);
+  }
+});
+
 const URGE_CREATE = "/api.php/api/urge/create";
 const signInFromTest = (page: Page) =>
   page.evaluate(() =>

@@ -1,3 +1,4 @@
+import { sha256 } from "@noble/hashes/sha2.js";
 import { base64, constantTimeEquals, toHex, utf8, webCrypto } from "../platform";
 import { ApiArgumentError, ApiContractError } from "./errors";
 import type { InstallIdStore } from "./InstallIdStore";
@@ -96,30 +97,17 @@ export class ApiProtocolCodec {
     // Form decoding on the way may turn "+" into spaces.
     const data = copy.data.replaceAll(" ", "+");
     copy.data = data;
-    // Decrypted beside the signature's digest, one wait instead of two; nothing of it is used, and
-    // no failure of it is told, before the signature has been checked.
-    const opened = this.openData(data);
-    const expected = await envelopeSign(copy, this.options.signingKey);
+    const expected = envelopeSign(copy, this.options.signingKey);
     if (!constantTimeEquals(sign, expected)) throw new ApiContractError("API 响应签名校验失败");
-    const plain = await opened;
     try {
-      if (plain === null) throw new Error("not decryptable");
+      const cipher = base64.decode(data);
+      if (cipher.byteLength === 0 || cipher.byteLength % 16 !== 0) throw new Error("bad ciphertext length");
+      const plain = await webCrypto.aesCbcDecrypt(this.options.key, this.options.iv, cipher);
       const body: unknown = JSON.parse(utf8.decodeStrict(plain));
       if (!isJsonObject(body)) throw new Error("body is not an object");
       return body;
     } catch {
       throw new ApiContractError("API 响应解密或业务信封解析失败");
-    }
-  }
-
-  /** The decrypted bytes of the envelope's data; null when they cannot be had. Never rejects. */
-  private async openData(data: string): Promise<Uint8Array | null> {
-    try {
-      const cipher = base64.decode(data);
-      if (cipher.byteLength === 0 || cipher.byteLength % 16 !== 0) return null;
-      return await webCrypto.aesCbcDecrypt(this.options.key, this.options.iv, cipher);
-    } catch {
-      return null;
     }
   }
 }
@@ -149,12 +137,10 @@ export function createApiProtocolCodec(
 
 /**
  * md5(hex(sha256("k1=v1&k2=v2…" sorted by key + signingKey))), lower-case hex. Every field must
- * be a text or an integer.
+ * be a text or an integer. Hashed in place, not on the browser's crypto thread: every answer is
+ * checked on the way to the screen, and a round trip there waits behind the frames.
  */
-export async function envelopeSign(
-  fields: Readonly<Record<string, unknown>>,
-  signingKey: string,
-): Promise<string> {
+export function envelopeSign(fields: Readonly<Record<string, unknown>>, signingKey: string): string {
   const parts: string[] = [];
   for (const key of Object.keys(fields).sort()) {
     const value = fields[key];
@@ -164,7 +150,7 @@ export async function envelopeSign(
     else throw new ApiContractError("API 加密包签名字段类型不符");
     parts.push(`${key}=${text}`);
   }
-  const sha = toHex(await webCrypto.sha256(utf8.encode(parts.join("&") + signingKey)));
+  const sha = toHex(sha256(utf8.encode(parts.join("&") + signingKey)));
   return toHex(webCrypto.md5(utf8.encode(sha)));
 }
 

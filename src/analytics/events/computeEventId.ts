@@ -41,8 +41,8 @@ export function computeEventId(envelope: EventMap, extraTexts: readonly string[]
     ...ID_FIELDS.map((key) => presentTextOrEmpty(envelope[key])),
     presentTextOrEmpty(envelope.client_ts),
     presentTextOrEmpty(envelope.sid),
+    ...extraTexts,
   ];
-  texts.push(...extraTexts);
   try {
     return md5Hex(texts.map(fieldDigest).join("|"));
   } catch {

@@ -50,6 +50,24 @@ describe("computeEventId", () => {
     },
   );
 
+  it("is the MD5 of the joined MD5s of the fields, time, session and extras, event after event", () => {
+    const hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+    const expected = (e: typeof envelope, extras: string[]) =>
+      hex(
+        [
+          ...[e.event, e.app_id, e.channel, e.uid, e.device, e.device_id, e.device_brand, e.device_model],
+          String(e.client_ts),
+          e.sid,
+          ...extras,
+        ]
+          .map(hex)
+          .join("|"),
+      );
+    // The same identity again, then another user and session: every id is still the full digest.
+    for (const e of [envelope, envelope, { ...envelope, uid: "v", sid: "t" }, envelope])
+      expect(computeEventId(e, ['{"a":1}'])).toBe(expected(e, ['{"a":1}']));
+  });
+
   it("hashes each field on its own, so moving a separator changes the id", () => {
     expect(computeEventId({ ...envelope, uid: "a|b", device: "" }, [])).not.toBe(
       computeEventId({ ...envelope, uid: "a", device: "b" }, []),

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from "react";
+import { memo, type ReactNode, useMemo, useState } from "react";
 import { useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import {
@@ -138,8 +138,12 @@ function FrameLayer({
   );
 }
 
-/** A sheet or popover of the page below; it closes itself only while it is the top of the stack. */
-function ModalLayer({
+/**
+ * A sheet or popover of the page below; it closes itself only while it is the top of the stack.
+ * Memoised, as the shell and page layers are: a push or pop draws the layer that changed, not
+ * every page kept in the stack (their covered state reaches them through their page scope).
+ */
+const ModalLayer = memo(function ModalLayer({
   entry,
   modal,
   stack,
@@ -166,9 +170,9 @@ function ModalLayer({
     navigator.pop(result);
   });
   return <RouteStateContext value={state}>{modal.route.render(close)}</RouteStateContext>;
-}
+});
 
-function ShellLayer({ index }: { readonly index: number }) {
+const ShellLayer = memo(function ShellLayer({ index }: { readonly index: number }) {
   const navigator = useAppNavigator();
   return (
     <TabShell
@@ -190,23 +194,33 @@ function ShellLayer({ index }: { readonly index: number }) {
       }
     />
   );
-}
+});
 
-function PageLayer({ entry, resolved }: { readonly entry: StackEntry; readonly resolved: ResolvedLocation }) {
-  const state = useMemo(
-    () => ({
-      name: resolved.kind === "page" ? resolved.entry.name : "",
-      pathParams: resolved.kind === "page" ? resolved.pathParams : {},
-      query: queryOf(entry.location.search),
-      extra: entry.extra,
-      key: entry.location.key,
-    }),
-    [entry, resolved],
-  );
-  const page = resolved.kind === "page" ? resolved.entry.page(state) : undefined;
-  return (
-    <RouteStateContext value={state}>
-      {page === undefined ? <RoutePlaceholder title={NOT_FOUND_TITLE} /> : page}
-    </RouteStateContext>
-  );
-}
+/** Its location is resolved from its entry's path, so the same entry draws the same page. */
+const PageLayer = memo(
+  function PageLayer({
+    entry,
+    resolved,
+  }: {
+    readonly entry: StackEntry;
+    readonly resolved: ResolvedLocation;
+  }) {
+    const state = useMemo(
+      () => ({
+        name: resolved.kind === "page" ? resolved.entry.name : "",
+        pathParams: resolved.kind === "page" ? resolved.pathParams : {},
+        query: queryOf(entry.location.search),
+        extra: entry.extra,
+        key: entry.location.key,
+      }),
+      [entry, resolved],
+    );
+    const page = resolved.kind === "page" ? resolved.entry.page(state) : undefined;
+    return (
+      <RouteStateContext value={state}>
+        {page === undefined ? <RoutePlaceholder title={NOT_FOUND_TITLE} /> : page}
+      </RouteStateContext>
+    );
+  },
+  (before, after) => before.entry === after.entry,
+);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { DramaInfo } from "../records";
 import { type RelatedDramaCallbacks, RelatedDramaCard } from "./RelatedDramaCard";
 import { RELATED_GRID_GAP, RELATED_GRID_ROW_GAP, relatedCardWidth } from "./relatedGridLayout";
@@ -8,16 +9,30 @@ export interface RelatedDramaGridProps extends RelatedDramaCallbacks {
   readonly mockMode: boolean;
 }
 
-/** Measures the width it is given; until then it lays out as a phone screen does. */
+/** The width a grid was last measured at: a grid opened again draws its cards in its first pass. */
+let lastMeasuredWidth = 0;
+
+/**
+ * Measures the width it is given. The observer reports it after the frame's layout and before its
+ * paint, and a width other than the one drawn with is drawn again at once, in the same frame: the
+ * page's first frame needs no layout forced from its commit.
+ */
 function useMeasuredWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(lastMeasuredWidth);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(element.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const measured = element.clientWidth;
+      // A covered page's grid measures 0: the width to start from stays the last one seen.
+      if (measured > 0) lastMeasuredWidth = measured;
+      flushSync(() => setWidth(measured));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
