@@ -19,11 +19,14 @@ mkdir -p "$OUT/clips" "$OUT/hls" "$OUT/covers" "$OUT/covers-enc" "$OUT/avatars"
 # --- clips: 5 s, 360x640, a big number, elapsed seconds, a quiet tone --------------------------
 CLIP_COLOURS=(0x7a1f3d 0x1f4f7a 0x2e6b34 0x7a5a1f 0x4b2a7a 0x1f6b6b)
 CLIP_SECONDS=5
+# A single quiet tone needs little: at 8 kHz and 8 kbit/s the sound is half of what it was of a clip,
+# which the start waits for in full on a slow line.
+TONE_RATE=8000
 for n in 1 2 3 4 5 6; do
   colour="${CLIP_COLOURS[$((n - 1))]}"
   "${FF[@]}" \
     -f lavfi -i "color=c=${colour}:s=360x640:r=24:d=${CLIP_SECONDS}" \
-    -f lavfi -i "sine=frequency=$((330 + n * 55)):sample_rate=44100:duration=${CLIP_SECONDS}" \
+    -f lavfi -i "sine=frequency=$((330 + n * 55)):sample_rate=${TONE_RATE}:duration=${CLIP_SECONDS}" \
     -filter_complex "[0:v]drawbox=x=40:y=170:w=280:h=300:color=white@0.12:t=fill,\
 drawtext=fontfile=${FONT}:text='${n}':fontsize=260:fontcolor=white:x=(w-tw)/2:y=(h-th)/2-20,\
 drawtext=fontfile=${FONT}:text='CLIP ${n}':fontsize=30:fontcolor=white@0.85:x=(w-tw)/2:y=90,\
@@ -31,7 +34,7 @@ drawtext=fontfile=${FONT}:text='%{eif\:t\:d}s':fontsize=34:fontcolor=white@0.85:
 [1:a]volume=0.08[a]" \
     -map "[v]" -map "[a]" \
     -c:v libx264 -profile:v main -pix_fmt yuv420p -preset medium -crf 34 -g 24 -keyint_min 24 \
-    -sc_threshold 0 -c:a aac -b:a 32k -ac 1 \
+    -sc_threshold 0 -c:a aac -b:a 8k -ac 1 \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     -movflags +faststart "$OUT/clips/clip-${n}.mp4"
 done
@@ -40,7 +43,7 @@ done
 # The portrait player offers its fullscreen pill only for a video wider than tall.
 "${FF[@]}" \
   -f lavfi -i "color=c=0x6b3a1f:s=640x360:r=24:d=${CLIP_SECONDS}" \
-  -f lavfi -i "sine=frequency=770:sample_rate=44100:duration=${CLIP_SECONDS}" \
+  -f lavfi -i "sine=frequency=770:sample_rate=${TONE_RATE}:duration=${CLIP_SECONDS}" \
   -filter_complex "[0:v]drawbox=x=60:y=40:w=240:h=280:color=white@0.12:t=fill,\
 drawtext=fontfile=${FONT}:text='7':fontsize=240:fontcolor=white:x=180-tw/2:y=(h-th)/2,\
 drawtext=fontfile=${FONT}:text='WIDE':fontsize=72:fontcolor=white@0.9:x=340:y=110,\
@@ -49,7 +52,7 @@ drawtext=fontfile=${FONT}:text='%{eif\:t\:d}s':fontsize=34:fontcolor=white@0.85:
 [1:a]volume=0.08[a]" \
   -map "[v]" -map "[a]" \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset medium -crf 34 -g 24 -keyint_min 24 \
-  -sc_threshold 0 -c:a aac -b:a 32k -ac 1 \
+  -sc_threshold 0 -c:a aac -b:a 8k -ac 1 \
   -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
   -movflags +faststart "$OUT/clips/clip-7.mp4"
 
