@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { get } from "node:http";
+import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -95,6 +95,40 @@ describe("dev back-end envelope", () => {
     expect(log.requests).toEqual([
       expect.objectContaining({ path: "/api.php/api/app/config", form: { device_id: "abc12345" } }),
     ]);
+  });
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    [undefined, undefined],
+  ])("compresses an API answer for Accept-Encoding %s with %s", async (accept, expected) => {
+    const form = new URLSearchParams({ video_id: "2", device_id: "guest-device-1" }).toString();
+    const res = await new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (done, fail) => {
+        const headers = {
+          "content-type": "application/x-www-form-urlencoded",
+          ...(accept === undefined ? {} : { "accept-encoding": accept }),
+        };
+        const req = request(
+          `${backend.url}/api.php/api/appplaylet/detail`,
+          { method: "POST", headers },
+          (r) => {
+            const chunks: Buffer[] = [];
+            r.on("data", (chunk: Buffer) => chunks.push(chunk));
+            r.on("end", () => done({ headers: r.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on("error", fail);
+        req.end(form);
+      },
+    );
+    expect(res.headers["content-encoding"]).toBe(expected);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ""] ?? ((b: Buffer) => b);
+    const text = decode(res.body).toString();
+    if (expected) expect(res.body.length).toBeLessThan(text.length * 0.85);
+    const { signed, body } = await open(text);
+    expect(signed).toBe(true);
+    expect(body).toMatchObject({ status: 1, data: { video_id: 2 } });
   });
 
   it.each([

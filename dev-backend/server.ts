@@ -8,7 +8,13 @@ import type { ApiAnswer, ApiRoute, HttpAnswer, HttpRoute, UploadedPart } from ".
 import { routeModules } from "./routes";
 import { type BackendKeys, loadBackendKeys, repoRoot } from "./settings";
 import { BackendState } from "./state";
-import { CompressedFiles, cacheControlFor, isCompressible, negotiateEncoding } from "./staticDelivery";
+import {
+  CompressedFiles,
+  cacheControlFor,
+  compressBody,
+  isCompressible,
+  negotiateEncoding,
+} from "./staticDelivery";
 
 export interface DevBackendOptions {
   port?: number;
@@ -93,7 +99,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         keys,
         origin,
       });
-      return send(res, answer);
+      return send(res, answer, req.headers["accept-encoding"]);
     }
 
     if (path.startsWith(API_PREFIX) && req.method === "POST") {
@@ -137,7 +143,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         const sign = String(envelope.sign);
         envelope.sign = (sign[0] === "0" ? "1" : "0") + sign.slice(1);
       }
-      return send(res, { status: 200, headers: { "x-trace-id": traceId }, body: envelope });
+      return send(
+        res,
+        { status: 200, headers: { "x-trace-id": traceId }, body: envelope },
+        req.headers["accept-encoding"],
+      );
     }
 
     if (req.method === "GET" && path.startsWith("/media/")) {
@@ -289,11 +299,23 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader("vary", "origin");
 }
 
-function send(res: ServerResponse, answer: HttpAnswer): void {
+/** Sends an answer, compressed as `acceptEncoding` allows when one is given and the type is worth it. */
+function send(res: ServerResponse, answer: HttpAnswer, acceptEncoding?: string): void {
   const { body = "" } = answer;
   const isObject = typeof body === "object" && !Buffer.isBuffer(body);
-  const headers = { ...(isObject ? { "content-type": "application/json" } : {}), ...answer.headers };
-  res.writeHead(answer.status, headers).end(isObject ? JSON.stringify(body) : body);
+  const headers: Record<string, string> = {
+    ...(isObject ? { "content-type": "application/json" } : {}),
+    ...answer.headers,
+  };
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(isObject ? JSON.stringify(body) : String(body));
+  const type = headers["content-type"] ?? "";
+  const encoding =
+    acceptEncoding === undefined ? null : negotiateEncoding(acceptEncoding, type, bytes.length);
+  if (acceptEncoding !== undefined && isCompressible(type)) headers.vary = "origin, accept-encoding";
+  if (!encoding) return void res.writeHead(answer.status, headers).end(bytes);
+  res
+    .writeHead(answer.status, { ...headers, "content-encoding": encoding })
+    .end(compressBody(bytes, encoding));
 }
 
 /** The fields (and, of a multipart form, the file parts) of an API request body. */

@@ -35,6 +35,17 @@ export function negotiateEncoding(acceptEncoding: string | undefined, type: stri
   return null;
 }
 
+/** A body compressed as it is sent (an API answer), at a level fast enough for each request. */
+export function compressBody(bytes: Buffer, encoding: ContentEncoding): Buffer {
+  if (encoding === "gzip") return gzipSync(bytes, { level: 9 });
+  return brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
 /** Compressed bodies, kept per file until the file changes (each is compressed once). */
 export class CompressedFiles {
   private readonly cache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
@@ -44,16 +55,7 @@ export class CompressedFiles {
     const key = `${encoding}:${file}`;
     const hit = this.cache.get(key);
     if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.body;
-    const body =
-      encoding === "gzip"
-        ? gzipSync(bytes, { level: 9 })
-        : (builtBrotli(file, mtimeMs) ??
-          brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 9,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }));
+    const body = (encoding === "br" && builtBrotli(file, mtimeMs)) || compressBody(bytes, encoding);
     this.cache.set(key, { mtimeMs, size, body });
     return body;
   }
