@@ -35,12 +35,24 @@ export function negotiateEncoding(acceptEncoding: string | undefined, type: stri
   return null;
 }
 
-/** A body compressed as it is sent (an API answer), at a level fast enough for each request. */
-export function compressBody(bytes: Buffer, encoding: ContentEncoding): Buffer {
+/**
+ * Brotli for a body compressed on every request (an API answer): a fraction of a millisecond, where
+ * the level kept for files (compressed once) takes several on each answer and saves nothing on
+ * encrypted data.
+ */
+const PER_REQUEST_BROTLI_QUALITY = 5;
+const CACHED_FILE_BROTLI_QUALITY = 9;
+
+/** A body compressed with `encoding`; brotli at `brotliQuality`. */
+export function compressBody(
+  bytes: Buffer,
+  encoding: ContentEncoding,
+  brotliQuality = PER_REQUEST_BROTLI_QUALITY,
+): Buffer {
   if (encoding === "gzip") return gzipSync(bytes, { level: 9 });
   return brotliCompressSync(bytes, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
       [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
     },
   });
@@ -55,7 +67,9 @@ export class CompressedFiles {
     const key = `${encoding}:${file}`;
     const hit = this.cache.get(key);
     if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.body;
-    const body = (encoding === "br" && builtBrotli(file, mtimeMs)) || compressBody(bytes, encoding);
+    const body =
+      (encoding === "br" && builtBrotli(file, mtimeMs)) ||
+      compressBody(bytes, encoding, CACHED_FILE_BROTLI_QUALITY);
     this.cache.set(key, { mtimeMs, size, body });
     return body;
   }
