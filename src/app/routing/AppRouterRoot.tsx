@@ -1,4 +1,4 @@
-import { RouterProvider } from "react-router";
+import { RouterProvider } from "react-router/dom";
 import { Spinner } from "../../common";
 import type { AppLifecycle, Clipboard } from "../../platform";
 import type { InviteAttributionPort } from "../../services";

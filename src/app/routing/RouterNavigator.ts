@@ -33,7 +33,9 @@ export class RouterNavigator implements AppNavigator {
   push(location: string, extra?: unknown): Promise<unknown> {
     return new Promise((resolve) => {
       this.stack.expectNavigation({ extra, reset: false, onPopped: resolve });
-      void this.router.navigate(location);
+      // Rendered in the tap's own task rather than as a transition after the next frame: the
+      // pushed page or sheet shows in the first frame after the tap.
+      void this.router.navigate(location, { flushSync: true });
     });
   }
 

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterNextFrame } from "../../platform";
 import type { DecodedMediaImage } from "./decodeMediaImage";
 import type { MediaImageCache } from "./MediaImageCache";
 import { MediaImageScope } from "./MediaImageScope";
 import { RemoteCoverImage } from "./RemoteCoverImage";
 
 afterEach(cleanup);
+
+/** The frame that first shows a view has passed (its decode may start). */
+const viewShown = () => act(() => new Promise<void>((shown) => afterNextFrame(shown)));
 
 function setup(load: (url: string, encrypted: boolean) => Promise<Uint8Array>) {
   const loadMediaImageBytes = vi.fn(load);
@@ -30,10 +34,14 @@ function setup(load: (url: string, encrypted: boolean) => Promise<Uint8Array>) {
 
 describe("RemoteCoverImage as a media image", () => {
   it("paints the decoded image once and frees it", async () => {
-    const { mount, decoded, loadMediaImageBytes } = setup(async () => new Uint8Array([1]));
+    const { mount, decoded, decode, loadMediaImageBytes } = setup(async () => new Uint8Array([1]));
     const view = mount(<RemoteCoverImage url="a.png" encrypted width={60} height={80} label="封面" />);
     expect(view.container.querySelector("[data-state=loading]")).not.toBeNull();
     await act(async () => {});
+    // The bytes are read at once; the decode waits for the frame that shows the placeholder.
+    expect(loadMediaImageBytes).toHaveBeenCalledTimes(1);
+    expect(decode).not.toHaveBeenCalled();
+    await viewShown();
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
     expect(canvas.width).toBe(30);
     expect(canvas.height).toBe(40);
@@ -81,6 +89,7 @@ describe("RemoteCoverImage as a media image", () => {
     const view = mount(<RemoteCoverImage url="a.png" encrypted />);
     view.unmount();
     await act(async () => deliver(new Uint8Array([1])));
+    await viewShown();
     expect(decoded.close).toHaveBeenCalled();
     expect(decoded.draw).not.toHaveBeenCalled();
   });

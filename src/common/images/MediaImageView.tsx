@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { pictureShown } from "../../platform";
+import { afterNextFrame, pictureShown } from "../../platform";
 import type { DecodedMediaImage, MediaImageDecoder } from "./decodeMediaImage";
 import type { MediaImage } from "./MediaImage";
 import "./MediaImageView.css";
@@ -60,10 +60,14 @@ export function MediaImageView({
     if (!source) return;
     let live = true;
     let decoded: DecodedMediaImage | null = null;
+    // The decode waits for the frame that first shows the view (its placeholder): a sheet or page
+    // opened by a tap is drawn without waiting for its pictures.
+    const framed = new Promise<void>((shown) => afterNextFrame(shown));
     source
       .loadBytes()
       // A decode (and its canvas) waits while a new video's first picture is on its way.
       .then(async (bytes) => {
+        await framed;
         await pictureShown();
         return decode(bytes);
       })

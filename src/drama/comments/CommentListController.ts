@@ -50,7 +50,8 @@ export class CommentListController extends PagedListController<TopLevelComment, 
     readonly dramaId: number,
     private readonly onCommentCount: CommentCountCallback,
   ) {
-    super({ initial: { hasMore: true }, onRefresh: { hasMore: true, page: 0 } });
+    // Made with its sheet, whose first page it asks for as the sheet shows: it starts loading.
+    super({ initial: { hasMore: true, loading: true }, onRefresh: { hasMore: true, page: 0 } });
   }
 
   get comments(): readonly TopLevelComment[] {

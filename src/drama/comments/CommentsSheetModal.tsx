@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
+import { usePageModel } from "../../navigation";
 import { type CommentCountCallback, CommentListController } from "./CommentListController";
 import type { CommentRepository } from "./CommentRepository";
 import { CommentsSheet } from "./CommentsSheet";
@@ -13,31 +14,42 @@ export interface CommentsSheetModalProps {
   onClose: () => void;
 }
 
+let sheetSerial = 0;
+
 /**
  * The comments sheet as a modal bottom sheet over a dimmed page (drawn where its opener puts it: a
- * layer of the page stack above the page). It owns one controller for its
- * lifetime: created and asked for page 1 when it opens, disposed when it closes.
+ * layer of the page stack above the page). Another drama or repository is another sheet.
  */
-export function CommentsSheetModal({
+export function CommentsSheetModal(props: CommentsSheetModalProps) {
+  const { repository, dramaId } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key for each drama and repository
+  const key = useMemo(() => ++sheetSerial, [repository, dramaId]);
+  return <CommentsSheetModalOfDrama key={key} {...props} />;
+}
+
+/**
+ * One drama's sheet. It owns one controller for its lifetime, made with the sheet's first render
+ * so the sheet shows in the tap's first frame: page 1 is asked for once it is on screen, and the
+ * controller disposed when the sheet closes.
+ */
+function CommentsSheetModalOfDrama({
   repository,
   dramaId,
   onCommentCount,
   loginGate,
   onClose,
 }: CommentsSheetModalProps) {
-  const [controller, setController] = useState<CommentListController | null>(null);
   // The owner may pass a new callback on every render; the controller always calls the latest.
   const countRef = useRef(onCommentCount);
   countRef.current = onCommentCount;
-
+  const controller = usePageModel(
+    () => new CommentListController(repository, dramaId, (total) => countRef.current(total)),
+    (gone) => gone.dispose(),
+  );
   useEffect(() => {
-    const created = new CommentListController(repository, dramaId, (total) => countRef.current(total));
-    setController(created);
-    created.reloadComments();
-    return () => created.dispose();
-  }, [repository, dramaId]);
+    void controller.reloadComments();
+  }, [controller]);
 
-  if (!controller) return null;
   return (
     <div className="comments-modal" role="dialog" aria-modal="true">
       <button type="button" className="comments-modal__barrier" aria-label="关闭评论" onClick={onClose} />
