@@ -13,6 +13,7 @@ import {
   createBrowserAppLifecycle,
   createBrowserFileStore,
   createBrowserNativeBridge,
+  idleWriteFileStore,
 } from "../../platform";
 
 let processSdk: AnalyticsSdk | null = null;
@@ -39,7 +40,8 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
 }
 
 function createAnalyticsSdk(config: ProjectConfig): AnalyticsSdk {
-  const files = createBrowserFileStore();
+  // The module's writes that nothing waits for go out when the page is idle.
+  const files = idleWriteFileStore(createBrowserFileStore());
   // Opened while the ad-service configuration is on its way: the module's start begins with file
   // work that would otherwise wait for the folder first.
   files.open().catch(() => undefined);
