@@ -32,3 +32,20 @@ test("after the age page the app's start-up events reach the report domain, once
   expect(new Set(events.map((e) => e.appId))).toEqual(new Set(["KOPA-021"]));
   expect(new Set(events.map((e) => e.device_id)).size).toBe(1);
 });
+
+test("the next start of the page reports under the device id the first start made", async ({ page }) => {
+  test.setTimeout(90_000);
+  const startReports = async () => {
+    await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+    await expect(page.getByTestId("home-tab")).toBeVisible();
+  };
+  const sdkInits = async () => (await acceptedEvents()).filter((e) => e.event === "sdk_init");
+  await page.goto(`${backendUrl()}/`);
+  await startReports();
+  await expect.poll(async () => (await sdkInits()).length, { timeout: 30_000 }).toBe(1);
+  const [first] = await sdkInits();
+  await page.reload();
+  await startReports();
+  await expect.poll(async () => (await sdkInits()).length, { timeout: 30_000 }).toBe(2);
+  expect((await sdkInits()).map((e) => e.device_id)).toEqual([first.device_id, first.device_id]);
+});

@@ -18,7 +18,11 @@ import { AppRoot, type AppRootDeps } from "./AppRoot";
 import { precacheAgeConfirmationImages } from "./boot/ageConfirmationAssets";
 import { isHomePath } from "./routing/tabRoutes";
 import { AppController } from "./startup/AppController";
-import { browserAnalyticsFactory, browserAnalyticsPageObserver } from "./startup/browserAnalytics";
+import {
+  browserAnalyticsFactory,
+  browserAnalyticsPageObserver,
+  holdAnalyticsFileWrites,
+} from "./startup/browserAnalytics";
 import type { StartRequestsAhead } from "./startup/startRequestsAhead";
 
 /** The ad module's SQLite files, in a file store of their own; the engine loads on the first open. */
@@ -72,7 +76,10 @@ export function beginFirstStart(config: ProjectConfig, requestsAhead: StartReque
   begun = start;
   // The pause ad's return store lives from the first start on.
   sharedPauseAdReturnStore().noopHandler();
-  void controller.start(controller.environment);
+  // The analytics module's writes that nothing waits for (a new device id, caches) go out once
+  // the start has ended, when the page is idle: not in the start's waits on the network.
+  const releaseWrites = holdAnalyticsFileWrites();
+  void controller.start(controller.environment).then(releaseWrites, releaseWrites);
   // The age page's pictures load beside the start (two at a time), as the gate would have them.
   void precacheAgeConfirmationImages();
 }

@@ -38,6 +38,12 @@ export {
   type HttpUploadProgress,
   isSuccessStatus,
 } from "./http";
+export {
+  holdIdleWrites,
+  type IdleWriteFileStore,
+  idleWriteFileStore,
+  writeWhenIdle,
+} from "./idleWrites";
 export { createBrowserImageDecodeCheck, type ImageDecodeCheck } from "./imageDecoding";
 export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
 export type { KeyValueStore } from "./keyValueStore";

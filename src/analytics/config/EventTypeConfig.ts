@@ -1,4 +1,4 @@
-import type { FileStore } from "../../platform";
+import { type FileStore, writeWhenIdle } from "../../platform";
 import { type AnalyticsLog, silentLog } from "../events/AnalyticsConstants";
 import { parseEventTypes, safeLog } from "./remoteConfig";
 
@@ -52,9 +52,9 @@ export class EventTypeConfig {
       }
       this.enabled = names;
       const list = [...names];
-      // Never read back, so nothing waits for the write.
+      // Never read back, so nothing waits for the write: it goes out when the page is idle.
       const body = { enabled_event_types: list, updated_at: localIsoDateTime(this.now()) };
-      void this.files.write(EVENT_TYPES_CACHE_FILE, JSON.stringify(body)).then(
+      void writeWhenIdle(this.files, EVENT_TYPES_CACHE_FILE, JSON.stringify(body)).then(
         () => safeLog(this.log, "配置已保存到缓存"),
         (error) => safeLog(this.log, `保存缓存失败: ${error}`),
       );

@@ -1,4 +1,4 @@
-import { ANALYTICS_CHANNEL, type FileStore, type NativeBridge } from "../../platform";
+import { ANALYTICS_CHANNEL, type FileStore, type NativeBridge, writeWhenIdle } from "../../platform";
 import { newUuidV4 } from "../events/newUuidV4";
 import { computeDeviceFingerprint, type PayloadMap } from "./sdkInitPayload";
 
@@ -92,8 +92,9 @@ export class DeviceIdentity {
       const stored = (await this.readIdentityFile(DEVICE_ID_FILE)) ?? "";
       if (stored !== "") return stored;
       const id = this.newId();
-      // Used at once: the file's own order puts any later read of it after the write.
-      void tryWrite(this.files, DEVICE_ID_FILE, id);
+      // Used at once and waited for by nothing: it is written when the page is idle, and any
+      // later read of the file comes after the write.
+      void writeWhenIdle(this.files, DEVICE_ID_FILE, id).catch(() => undefined);
       return id;
     } catch {
       return "";
@@ -106,7 +107,7 @@ export class DeviceIdentity {
       const stored = (await this.readIdentityFile(ACTIVATION_TIME_FILE)) ?? "";
       if (/^[+-]?\d+$/.test(stored) && Number(stored) > 0) return Number(stored);
       const seconds = Math.floor(this.now() / 1000);
-      void tryWrite(this.files, ACTIVATION_TIME_FILE, String(seconds));
+      void writeWhenIdle(this.files, ACTIVATION_TIME_FILE, String(seconds)).catch(() => undefined);
       return seconds;
     } catch {
       return 0;

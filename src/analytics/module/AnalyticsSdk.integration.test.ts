@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../../../dev-backend/server";
+import { idleWriteFileStore } from "../../platform";
 import { MemoryFileStore } from "../../platform/testing";
 import { AnalyticsFacade } from "../AnalyticsFacade";
+import { ACTIVATION_TIME_FILE, DEVICE_FINGERPRINT_FILE, DEVICE_ID_FILE } from "../device/deviceIdentity";
 import { computeEventId } from "../events/computeEventId";
 import type { AnalyticsSdk } from "./AnalyticsSdk";
 import { AnalyticsSdkHandle } from "./AnalyticsSdkHandle";
@@ -75,6 +77,27 @@ describe("analytics module start-up against the dev back-end", () => {
     expect(batches.map((b) => [b.status, b.eventIds.length])).toEqual([[200, 1]]);
     module.uploader.clearUploadState();
     await module.uploader.disposeAsync();
+  });
+
+  it("at the first start writes the new device id and activation time when the page is idle after the start, and a later start reads them", async () => {
+    const memory = new MemoryFileStore();
+    const idle: (() => void)[] = [];
+    const files = idleWriteFileStore(memory, (run) => idle.push(run));
+    const config = await devConfig();
+    const first = testAnalyticsSdk(files);
+    await first.init("KOPA-021", "1.4.0", config, "");
+    // The fingerprint is waited for (written and read back); the others wait for idle time.
+    expect(memory.text(DEVICE_FINGERPRINT_FILE)).toBe(first.context.deviceFingerprint);
+    expect(memory.text(DEVICE_ID_FILE)).toBeNull();
+    expect(idle).toHaveLength(1);
+    // A start before the idle time still finds the id.
+    const second = testAnalyticsSdk(files);
+    await second.init("KOPA-021", "1.4.0", config, "");
+    expect(second.context.deviceId).toBe(first.context.deviceId);
+    for (const run of idle.splice(0)) run();
+    await files.settled();
+    expect(memory.text(DEVICE_ID_FILE)).toBe(first.context.deviceId);
+    expect(Number(memory.text(ACTIVATION_TIME_FILE))).toBeGreaterThan(0);
   });
 
   it("a second start while one runs is refused; a bad configuration resets the module", async () => {

@@ -1,4 +1,4 @@
-import { type FileStore, type NativeBridge, withinTimeOr } from "../../platform";
+import { type FileStore, holdIdleWrites, type NativeBridge, withinTimeOr } from "../../platform";
 import { AnalyticsStateError } from "../AnalyticsFacade";
 import { AdExposureDedupe } from "../adExposure/AdExposureDedupe";
 import { ModuleEvents } from "../analyticsEvents";
@@ -203,6 +203,8 @@ export class AnalyticsSdk {
     if (this.starting) throw new AnalyticsStateError("Analytics SDK initialization is already in progress.");
     const startedAt = this.now();
     this.starting = true;
+    // The start's own file work is waited for: writes nothing waits for go out after it.
+    const releaseWrites = holdIdleWrites(this.options.files);
     this.identity.readIdentityFilesAhead();
     // Read now, while the page's layout is still clean: the window's size read later, after the
     // age page has been inserted, would lay that page out inside the start.
@@ -291,6 +293,7 @@ export class AnalyticsSdk {
       throw error;
     } finally {
       this.starting = false;
+      releaseWrites();
     }
   }
 

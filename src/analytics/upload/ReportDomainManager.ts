@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import type { FileStore } from "../../platform";
+import { type FileStore, writeWhenIdle } from "../../platform";
 import { type AnalyticsLog, silentLog } from "../events";
 import type { BatchTransport } from "./BatchTransport";
 import { parseReportUrl } from "./reportUrlPolicy";
@@ -189,7 +189,7 @@ export class ReportDomainManager {
     const files = this.options.files;
     if (!files) return;
     try {
-      await files.write(DOMAINS_CACHE_FILE, JSON.stringify(domains));
+      await writeWhenIdle(files, DOMAINS_CACHE_FILE, JSON.stringify(domains));
       this.log(`域名缓存已写入: ${domains.join(", ")}`);
     } catch (error) {
       this.log(`写入域名缓存失败: ${String(error)}`);

@@ -13,9 +13,24 @@ import {
   createBrowserAppLifecycle,
   createBrowserFileStore,
   createBrowserNativeBridge,
+  type IdleWriteFileStore,
+  idleWriteFileStore,
 } from "../../platform";
 
 let processSdk: AnalyticsSdk | null = null;
+let processFiles: IdleWriteFileStore | null = null;
+
+/** The analytics module's files; its writes that nothing waits for go out when the page is idle. */
+const analyticsFiles = (): IdleWriteFileStore => {
+  processFiles ??= idleWriteFileStore(createBrowserFileStore());
+  return processFiles;
+};
+
+/**
+ * Keeps the analytics module's idle writes back until the function it gives is called: the app's
+ * first start holds them until it is published, so they do not go out in its waits on the network.
+ */
+export const holdAnalyticsFileWrites = (): (() => void) => analyticsFiles().holdIdleWrites();
 
 /** The analytics module's navigator observer, once the module exists. */
 export function browserAnalyticsPageObserver() {
@@ -39,7 +54,7 @@ export function browserAnalyticsFactory(config: ProjectConfig): () => AnalyticsF
 }
 
 function createAnalyticsSdk(config: ProjectConfig): AnalyticsSdk {
-  const files = createBrowserFileStore();
+  const files = analyticsFiles();
   // Opened while the ad-service configuration is on its way: the module's start begins with file
   // work that would otherwise wait for the folder first.
   files.open().catch(() => undefined);

@@ -1,11 +1,12 @@
 import { builtInConfigDefaults } from "../../../config";
+import type { FileStore } from "../../../platform";
 import { FakeNativeBridge, MemoryFileStore } from "../../../platform/testing";
 import { createFetchBatchTransport } from "../../upload/BatchTransport";
 import { AnalyticsSdk, type AnalyticsSdkOptions } from "../AnalyticsSdk";
 
 /** An analytics module over memory files and the demo build's configuration key, as tests use it. */
 export function testAnalyticsSdk(
-  files = new MemoryFileStore(),
+  files: FileStore = new MemoryFileStore(),
   now?: () => number,
   overrides: Partial<AnalyticsSdkOptions> = {},
 ): AnalyticsSdk {
