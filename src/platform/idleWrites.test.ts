@@ -67,6 +67,15 @@ describe("idleWriteFileStore", () => {
     expect(memory.text("id.txt")).toBe("x");
   });
 
+  it("writes everything held at once when the page goes away, even under a hold", async () => {
+    const { memory, files } = setUp();
+    files.holdIdleWrites();
+    const write = files.writeWhenIdle("id.txt", "kept");
+    files.writeHeldNow();
+    await write;
+    expect(memory.text("id.txt")).toBe("kept");
+  });
+
   it("rejects a held write that the storage refuses", async () => {
     const { memory, files, runIdle } = setUp();
     memory.failWrites = true;

@@ -12,6 +12,8 @@ export interface IdleWriteFileStore extends FileStore {
   writeWhenIdle(name: string, data: FileData): Promise<void>;
   /** Keeps held writes back until the function it gives is called (work that is waited for runs). */
   holdIdleWrites(): () => void;
+  /** Sends every held write now, held or not (the page is going away). */
+  writeHeldNow(): void;
 }
 
 interface HeldWrite {
@@ -92,6 +94,7 @@ export function idleWriteFileStore(
         scheduleFlush();
       });
     },
+    writeHeldNow: flushAll,
     holdIdleWrites() {
       holds++;
       let released = false;

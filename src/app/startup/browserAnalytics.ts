@@ -22,8 +22,15 @@ let processFiles: IdleWriteFileStore | null = null;
 
 /** The analytics module's files; its writes that nothing waits for go out when the page is idle. */
 const analyticsFiles = (): IdleWriteFileStore => {
-  processFiles ??= idleWriteFileStore(createBrowserFileStore());
-  return processFiles;
+  if (processFiles) return processFiles;
+  const files = idleWriteFileStore(createBrowserFileStore());
+  // A page hidden (closed, switched away) may never see its idle time: what is held goes out now,
+  // so a new device id is kept by the next start.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") files.writeHeldNow();
+  });
+  processFiles = files;
+  return files;
 };
 
 /**
