@@ -7,7 +7,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { holdViewUpdates, holdViewUpdatesDuring, runOrHold } from "../../../common";
+import {
+  holdViewUpdates,
+  holdViewUpdatesDuring,
+  runOrHold,
+  viewUpdatesWaitForPicture,
+} from "../../../common";
 
 /** Movement before a touch counts as a drag (and picks its axis). */
 const DRAG_SLOP = 8;
@@ -72,9 +77,14 @@ export function VerticalPager({
   const [page, setPage] = useState(() => clampPage(targetPage, pageCount));
   const [contentPage, setContentPage] = useState(page);
   // The settled page's content follows once the frames after the lift have been drawn (the video
-  // surface is on the settled page at once), in a render that yields to the browser.
+  // surface is on the settled page at once), in a render that yields to the browser; while a
+  // switch's new picture is on its way, with that picture's other updates, in their one commit.
   useEffect(() => {
     if (contentPage === page) return;
+    if (viewUpdatesWaitForPicture()) {
+      runOrHold(() => setContentPage(page));
+      return;
+    }
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => startTransition(() => setContentPage(page)));
@@ -174,7 +184,8 @@ export function VerticalPager({
       return;
     }
     const release = holdViewUpdates();
-    runOrHold(() => setPage(to));
+    // The surface moves to the settled page with the new picture.
+    runOrHold(() => setPage(to), true);
     holdViewUpdatesDuring(onPageSettled(to));
     release();
   };
