@@ -101,6 +101,9 @@ export function VerticalPager({
   const swallowClick = useRef(false);
   const pageRef = useRef(page);
   pageRef.current = page;
+  const renderedPages = useRef(
+    new Map<number, { render: VerticalPagerProps["renderPage"]; shown: boolean; node: ReactNode }>(),
+  );
 
   const place = (index: number, offset: number, animate: boolean) => {
     const element = track.current;
@@ -194,6 +197,18 @@ export function VerticalPager({
   // mounted or dropped (the neighbours follow with the shown content), so the lift itself only
   // moves the surface.
   const mounted = mountedPages(page, contentPage, pageCount);
+  // A page's content is rendered again only when the owner's `renderPage` or its shown flag
+  // changed: the lift's render (the settled page moves) leaves every page's content as it was.
+  const rendered = renderedPages.current;
+  for (const index of rendered.keys()) if (!mounted.includes(index)) rendered.delete(index);
+  const pageContent = (index: number): ReactNode => {
+    const shown = index === contentPage;
+    const held = rendered.get(index);
+    if (held && held.render === renderPage && held.shown === shown) return held.node;
+    const node = renderPage(index, shown);
+    rendered.set(index, { render: renderPage, shown, node });
+    return node;
+  };
 
   return (
     <div
@@ -226,7 +241,7 @@ export function VerticalPager({
             data-testid={`player-page-${index}`}
             aria-hidden={index !== page || undefined}
           >
-            {renderPage(index, index === contentPage)}
+            {pageContent(index)}
           </div>
         ))}
       </div>
