@@ -58,4 +58,10 @@ export { useNotifier } from "./useNotifier";
 export { useObjectKey } from "./useObjectKey";
 export { useStartOnce } from "./useStartOnce";
 export * from "./views";
-export { holdingSubscribe, holdViewUpdates, holdViewUpdatesDuring, runOrHold } from "./viewUpdateHold";
+export {
+  holdingSubscribe,
+  holdViewUpdates,
+  holdViewUpdatesDuring,
+  runOrHold,
+  viewUpdatesWaitForPicture,
+} from "./viewUpdateHold";

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { holdForPicture } from "../platform";
 import { AppNotifier } from "./AppNotifier";
-import { holdingSubscribe, holdViewUpdates, holdViewUpdatesDuring, runOrHold } from "./viewUpdateHold";
+import {
+  holdingSubscribe,
+  holdViewUpdates,
+  holdViewUpdatesDuring,
+  runOrHold,
+  viewUpdatesWaitForPicture,
+} from "./viewUpdateHold";
 
 class Store extends AppNotifier {
   change = () => this.notify();
@@ -58,5 +65,32 @@ describe("view update hold", () => {
     expect(listener).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("while a step's new picture is on its way, renders only what draws it; the rest comes with the picture", async () => {
+    const store = new Store();
+    const calls: string[] = [];
+    holdingSubscribe(store.subscribe, true)(() => calls.push("surface"));
+    holdingSubscribe(store.subscribe)(() => calls.push("controls"));
+    const pictureShown = holdForPicture();
+    let finish = () => {};
+    holdViewUpdatesDuring(new Promise<void>((resolve) => (finish = resolve)));
+    store.change();
+    runOrHold(() => calls.push("page"), true);
+    runOrHold(() => calls.push("content"));
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(["surface", "page"]);
+    expect(viewUpdatesWaitForPicture()).toBe(true);
+    store.change(); // a media event before the picture
+    expect(calls).toEqual(["surface", "page", "surface"]);
+    pictureShown();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(["surface", "page", "surface", "controls", "content"]);
+    expect(viewUpdatesWaitForPicture()).toBe(false);
+    store.change();
+    expect(calls.slice(5)).toEqual(["surface", "controls"]);
   });
 });

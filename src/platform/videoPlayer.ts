@@ -62,7 +62,10 @@ export interface VideoController {
    * function it gives back cancels it.
    */
   afterFrameShown(run: () => void, untilMoving?: boolean): () => void;
-  /** Releases the media for good; the controller is unusable afterwards. */
+  /**
+   * Releases the media; the controller is unusable afterwards. The platform may keep its loaded
+   * element a short while for a new controller of the same URL, which then starts as a fresh one.
+   */
   dispose(): Promise<void>;
 }
 
@@ -92,8 +95,80 @@ export interface BrowserVideoPlayerOptions {
 
 export function createBrowserVideoPlayer(options: BrowserVideoPlayerOptions = {}): VideoPlayer {
   const hasNativeHls = options.hasNativeHls ?? defaultHasNativeHls;
-  return { createController: (source) => new HtmlVideoController(source, hasNativeHls) };
+  const kept = new KeptVideos();
+  return { createController: (source) => new HtmlVideoController(source, hasNativeHls, kept) };
 }
+
+/** How many elements of disposed controllers stay loaded, and for how long. */
+const KEPT_VIDEOS = 3;
+const KEPT_VIDEO_MS = 30_000;
+/**
+ * A kept element is taken only this long after its removal from the page: the browser pauses a
+ * removed element a little later, which would cut short a play started on it before then.
+ */
+const KEPT_SETTLE_MS = 50;
+
+/**
+ * The elements of controllers disposed lately, still loaded: a new controller for the same URL
+ * (a swipe back to the item before, the next item prepared again) takes one instead of loading
+ * the clip and decoding its first frame anew. Past `KEPT_VIDEOS` the oldest is freed, and each
+ * after `KEPT_VIDEO_MS`.
+ */
+class KeptVideos {
+  private readonly videos: {
+    readonly url: string;
+    readonly video: HTMLVideoElement;
+    readonly timer: ReturnType<typeof setTimeout>;
+    readonly since: number;
+  }[] = [];
+
+  keep(url: string, video: HTMLVideoElement): void {
+    const timer = setTimeout(() => this.free(video), KEPT_VIDEO_MS);
+    this.videos.push({ url, video, timer, since: performance.now() });
+    while (this.videos.length > KEPT_VIDEOS) this.free(this.videos[0].video);
+  }
+
+  /** A kept element loaded from `url`, set back to a fresh element's state; null when none is. */
+  take(url: string): HTMLVideoElement | null {
+    const settled = performance.now() - KEPT_SETTLE_MS;
+    const index = this.videos.findIndex((kept) => kept.url === url && kept.since <= settled);
+    if (index < 0) return null;
+    const [{ video, timer }] = this.videos.splice(index, 1);
+    clearTimeout(timer);
+    video.currentTime = 0;
+    video.playbackRate = 1;
+    video.volume = 1;
+    video.muted = false;
+    video.style.cssText = VIDEO_STYLE;
+    return video;
+  }
+
+  private free(video: HTMLVideoElement): void {
+    const index = this.videos.findIndex((kept) => kept.video === video);
+    if (index < 0) return;
+    clearTimeout(this.videos[index].timer);
+    this.videos.splice(index, 1);
+    freeMedia(video, null);
+  }
+}
+
+/**
+ * Frees an element's media (hls.js teardown, the element's reload). It costs a main-thread slice:
+ * it waits past the next frame, so a swipe's next episode is drawn first.
+ */
+function freeMedia(video: HTMLVideoElement, hls: HlsType | null): void {
+  afterNextFrame(async () => {
+    // Nor in front of a new video's first picture.
+    await pictureShown();
+    // Detach hls.js first (it owns the MediaSource), then drop the element's media so the
+    // decoder and its buffers are freed now rather than at garbage collection.
+    hls?.destroy();
+    video.removeAttribute("src");
+    video.load();
+  });
+}
+
+const VIDEO_STYLE = "display:block;width:100%;height:100%;object-fit:contain;background:#000";
 
 function defaultHasNativeHls(video: HTMLVideoElement): boolean {
   return video.canPlayType("application/vnd.apple.mpegurl") !== "";
@@ -138,13 +213,17 @@ class HtmlVideoController implements VideoController {
   constructor(
     private readonly source: VideoSource,
     private readonly hasNativeHls: (video: HTMLVideoElement) => boolean,
+    private readonly kept: KeptVideos,
   ) {
-    const video = document.createElement("video");
-    video.playsInline = true;
-    video.setAttribute("webkit-playsinline", "");
-    video.preload = "auto";
-    video.loop = false;
-    video.style.cssText = "display:block;width:100%;height:100%;object-fit:contain;background:#000";
+    const reused = kept.take(source.url);
+    const video = reused ?? document.createElement("video");
+    if (!reused) {
+      video.playsInline = true;
+      video.setAttribute("webkit-playsinline", "");
+      video.preload = "auto";
+      video.loop = false;
+      video.style.cssText = VIDEO_STYLE;
+    }
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
     this.video = video;
   }
@@ -169,7 +248,11 @@ class HtmlVideoController implements VideoController {
     const opened = new Promise<void>((resolve, reject) => {
       this.initWaiter = { resolve, reject };
     });
-    if (this.source.formatHint === "hls" && !this.hasNativeHls(this.video)) {
+    if (this.video.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      // A kept element of the same URL: loaded already.
+      this.initWaiter?.resolve();
+      this.initWaiter = null;
+    } else if (this.source.formatHint === "hls" && !this.hasNativeHls(this.video)) {
       await this.attachHls();
     } else {
       this.video.src = this.source.url;
@@ -276,19 +359,14 @@ class HtmlVideoController implements VideoController {
     for (const type of MEDIA_EVENTS) video.removeEventListener(type, this.onMediaEvent);
     video.pause();
     video.remove();
-    // Freeing the media (hls.js teardown, the element's reload) costs a main-thread slice: it
-    // waits past the next frame, so a swipe's next episode is drawn first.
     const hls = this.hls;
     this.hls = null;
-    afterNextFrame(async () => {
-      // Nor in front of a new video's first picture.
-      await pictureShown();
-      // Detach hls.js first (it owns the MediaSource), then drop the element's media so the
-      // decoder and its buffers are freed now rather than at garbage collection.
-      hls?.destroy();
-      video.removeAttribute("src");
-      video.load();
-    });
+    // A plainly loaded element stays loaded a while for the next controller of its URL; a stalled
+    // or failed one does not (opening its URL again is how a stall is mended).
+    const keeps = !hls && this.initialized && !this.buffering && this.errorDescription === null;
+    if (keeps && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
+      this.kept.keep(this.source.url, video);
+    else freeMedia(video, hls);
   }
 
   private readonly onMediaEvent = (event: Event): void => {

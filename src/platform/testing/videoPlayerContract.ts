@@ -109,6 +109,31 @@ export const videoPlayerContract: ContractCase<VideoPlayerHarness>[] = [
     },
   },
   {
+    name: "a new controller for the URL of one disposed mid-play starts like a fresh one: paused at zero, normal speed and volume",
+    async run(harness) {
+      const first = await opened(harness, harness.mp4Url);
+      await first.setPlaybackSpeed(2);
+      await first.setVolume(0.3);
+      await first.play();
+      await playUntil(harness, first, () => first.value.positionMs >= 500, 4000, "advance");
+      await first.dispose();
+      // As a swipe back comes: a moment after the page let the element go.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const again = await opened(harness, harness.mp4Url);
+      const value = again.value;
+      assert(value.isInitialized, "initialised");
+      assert(value.durationMs > 1000, `duration ${value.durationMs}`);
+      assertEqual(value.positionMs, 0, "position");
+      assertEqual(value.isPlaying, false, "playing");
+      await again.play();
+      await playUntil(harness, again, () => again.value.positionMs >= 300, 4000, "advance again");
+      // Read after the play: reading the element's values may take it out of its host for a moment.
+      assertEqual(harness.speedOf(again), 1, "speed");
+      assertEqual(harness.volumeOf(again), 1, "volume");
+      await again.dispose();
+    },
+  },
+  {
     name: "an HLS source opens and plays",
     async run(harness) {
       assertEqual(videoFormatHintOf(harness.hlsUrl), "hls", "hint");

@@ -61,7 +61,9 @@ export async function playLaunchItem(
   // The last switch's picture will not come now: what it held goes on.
   endSupersededHold(c);
   if (!opensPreparedMedia(c, requested)) return switchToItem(c, requested, options);
-  const endHold = holdUntilNewFrame(c);
+  // Until it moves: the prepared element shows its still first frame as it becomes visible, and
+  // what waits for the picture (the page's views among it) would hold up the motion after it.
+  const endHold = holdUntilNewFrame(c, true);
   try {
     await switchToItem(c, requested, { ...options, holdsPicture: false });
   } finally {

@@ -20,11 +20,13 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
 /**
  * What a view reads of the playback controller, re-read on each notification: the view renders
  * again only when the selected value changed (shallowly), not on every position tick or change
- * elsewhere in the player. The selector reads values, never calls commands.
+ * elsewhere in the player. The selector reads values, never calls commands. `drawsPicture` for
+ * a view that puts a switch's new picture on screen: its updates do not wait for that picture.
  */
 export function usePlayerSelector<T>(
   select: (controller: PlayerControllerPort) => T,
   equal: (a: T, b: T) => boolean = shallowEqual,
+  drawsPicture = false,
 ): T {
   const { controller } = usePlayerEnvironment();
   const latest = useRef({ select, equal });
@@ -37,7 +39,7 @@ export function usePlayerSelector<T>(
     cache.current = { controller, value: next };
     return next;
   }, [controller]);
-  return useSyncExternalStore(useHoldingSubscribe(controller.subscribe), snapshot, snapshot);
+  return useSyncExternalStore(useHoldingSubscribe(controller.subscribe, drawsPicture), snapshot, snapshot);
 }
 
 /** The playback controller for its commands and for reads inside handlers; no re-render on change. */

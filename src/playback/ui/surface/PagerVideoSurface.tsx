@@ -1,5 +1,5 @@
 import type { PlayerLaunchArgs } from "../../values/PlayerLaunchArgs";
-import { usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
+import { shallowEqual, usePlayerCommands, usePlayerSelector } from "../usePlayerSelector";
 import { PlayerVideoSurface } from "./PlayerVideoSurface";
 
 /**
@@ -8,9 +8,11 @@ import { PlayerVideoSurface } from "./PlayerVideoSurface";
  */
 export function PagerVideoSurface({ item }: { readonly item: PlayerLaunchArgs | null }) {
   const { engine } = usePlayerCommands();
-  const { ready, wide } = usePlayerSelector((c) => ({
-    ready: item ? c.isCurrentEpisodeReady(item) : false,
-    wide: c.isLandscapeVideo,
-  }));
+  // The new picture needs this surface: its updates pass while the page's others wait for it.
+  const { ready, wide } = usePlayerSelector(
+    (c) => ({ ready: item ? c.isCurrentEpisodeReady(item) : false, wide: c.isLandscapeVideo }),
+    shallowEqual,
+    true,
+  );
   return <PlayerVideoSurface engine={engine} raised={wide} showsCurrent={ready} holdsPrepared />;
 }

@@ -40,7 +40,8 @@ const surfaceStateOf = (engine: PlayerEngineView): EngineSurfaceState => ({
 
 /**
  * The engine's controllers and readiness, re-read on each engine notification: the surface
- * renders again when one of them changes, not on every position tick or buffering change.
+ * renders again when one of them changes, not on every position tick or buffering change. It
+ * draws a switch's new picture: its updates do not wait for that picture.
  */
 function useEngineSurfaceState(engine: PlayerEngineView): EngineSurfaceState {
   const cache = useRef<{ engine: PlayerEngineView; state: EngineSurfaceState } | null>(null);
@@ -51,7 +52,7 @@ function useEngineSurfaceState(engine: PlayerEngineView): EngineSurfaceState {
     cache.current = { engine, state: next };
     return next;
   }, [engine]);
-  return useSyncExternalStore(useHoldingSubscribe(engine.subscribe), snapshot, snapshot);
+  return useSyncExternalStore(useHoldingSubscribe(engine.subscribe, true), snapshot, snapshot);
 }
 
 /**

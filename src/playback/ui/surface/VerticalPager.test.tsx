@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { holdForPicture } from "../../../platform";
 import { mountedPages, VerticalPager } from "./VerticalPager";
 
 afterEach(cleanup);
@@ -70,6 +71,43 @@ describe("vertical pager", () => {
     expect(screen.getByTestId("player-page-0").textContent).toBe("cover 0");
     // Each page's shown content mounted once (its mount effect may run after the commit).
     await waitFor(() => expect(mounts).toEqual(["shown 0", "shown 1"]));
+  });
+});
+
+describe("vertical pager with a switch's new picture on its way", () => {
+  it("moves only the surface at the lift; the settled content follows once the picture is shown", async () => {
+    const pictureShown = holdForPicture();
+    const rendered: string[] = [];
+    render(
+      <VerticalPager
+        pageCount={5}
+        targetPage={0}
+        syncVersion={0}
+        onPageSettled={() => Promise.resolve()}
+        renderSurface={(index) => <div data-testid="surface">surface {index}</div>}
+        renderPage={(index, shown) => {
+          rendered.push(`${index}${shown ? " shown" : ""}`);
+          return shown ? <div data-testid="shown">shown {index}</div> : <div>cover {index}</div>;
+        }}
+      />,
+    );
+    rendered.length = 0;
+    swipeUp();
+    // Past the two frames after which the content follows when no picture is coming.
+    await act(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        ),
+    );
+    expect(screen.getByTestId("surface").textContent).toBe("surface 1");
+    expect(screen.getByTestId("shown").textContent).toBe("shown 0");
+    // The lift drew no page's content again.
+    expect(rendered).toEqual([]);
+    // With the picture's other updates, in their commit.
+    await act(async () => pictureShown());
+    expect(screen.getByTestId("shown").textContent).toBe("shown 1");
+    expect(screen.getByTestId("player-page-0").textContent).toBe("cover 0");
   });
 });
 

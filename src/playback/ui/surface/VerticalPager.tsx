@@ -7,7 +7,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { holdViewUpdates, holdViewUpdatesDuring, runOrHold } from "../../../common";
+import {
+  holdViewUpdates,
+  holdViewUpdatesDuring,
+  runOrHold,
+  viewUpdatesWaitForPicture,
+} from "../../../common";
 
 /** Movement before a touch counts as a drag (and picks its axis). */
 const DRAG_SLOP = 8;
@@ -72,9 +77,14 @@ export function VerticalPager({
   const [page, setPage] = useState(() => clampPage(targetPage, pageCount));
   const [contentPage, setContentPage] = useState(page);
   // The settled page's content follows once the frames after the lift have been drawn (the video
-  // surface is on the settled page at once), in a render that yields to the browser.
+  // surface is on the settled page at once), in a render that yields to the browser; while a
+  // switch's new picture is on its way, with that picture's other updates, in their one commit.
   useEffect(() => {
     if (contentPage === page) return;
+    if (viewUpdatesWaitForPicture()) {
+      runOrHold(() => setContentPage(page));
+      return;
+    }
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => startTransition(() => setContentPage(page)));
@@ -91,6 +101,9 @@ export function VerticalPager({
   const swallowClick = useRef(false);
   const pageRef = useRef(page);
   pageRef.current = page;
+  const renderedPages = useRef(
+    new Map<number, { render: VerticalPagerProps["renderPage"]; shown: boolean; node: ReactNode }>(),
+  );
 
   const place = (index: number, offset: number, animate: boolean) => {
     const element = track.current;
@@ -174,7 +187,8 @@ export function VerticalPager({
       return;
     }
     const release = holdViewUpdates();
-    runOrHold(() => setPage(to));
+    // The surface moves to the settled page with the new picture.
+    runOrHold(() => setPage(to), true);
     holdViewUpdatesDuring(onPageSettled(to));
     release();
   };
@@ -183,6 +197,18 @@ export function VerticalPager({
   // mounted or dropped (the neighbours follow with the shown content), so the lift itself only
   // moves the surface.
   const mounted = mountedPages(page, contentPage, pageCount);
+  // A page's content is rendered again only when the owner's `renderPage` or its shown flag
+  // changed: the lift's render (the settled page moves) leaves every page's content as it was.
+  const rendered = renderedPages.current;
+  for (const index of rendered.keys()) if (!mounted.includes(index)) rendered.delete(index);
+  const pageContent = (index: number): ReactNode => {
+    const shown = index === contentPage;
+    const held = rendered.get(index);
+    if (held && held.render === renderPage && held.shown === shown) return held.node;
+    const node = renderPage(index, shown);
+    rendered.set(index, { render: renderPage, shown, node });
+    return node;
+  };
 
   return (
     <div
@@ -215,7 +241,7 @@ export function VerticalPager({
             data-testid={`player-page-${index}`}
             aria-hidden={index !== page || undefined}
           >
-            {renderPage(index, index === contentPage)}
+            {pageContent(index)}
           </div>
         ))}
       </div>
