@@ -3,7 +3,8 @@ import { backendUrl, control, expect, test } from "./fixtures";
 test.beforeEach(() => fetch(`${backendUrl()}/__control/reset`, { method: "POST" }));
 
 /** Chunks of pages the start does not show, and the pause-ad slot's. */
-const ON_DEMAND = /\/(DramaPlayerRoute|DramaDetailPage|CommentsSheetModal|EpisodePickerSheet|PauseAdSlot)-[^/]*\.js$/;
+const ON_DEMAND =
+  /\/(DramaPlayerRoute|DramaDetailPage|CommentsSheetModal|EpisodePickerSheet|PauseAdSlot)-[^/]*\.js$/;
 
 test("the start fetches no page code beyond the home tab; the player's code follows once idle", async ({
   page,
