@@ -2,8 +2,9 @@ import { backendUrl, control, expect, test } from "./fixtures";
 
 test.beforeEach(() => fetch(`${backendUrl()}/__control/reset`, { method: "POST" }));
 
-/** Chunks of pages the start does not show. */
-const ON_DEMAND = /\/(DramaPlayerRoute|DramaDetailPage|CommentsSheetModal|EpisodePickerSheet)-[^/]*\.js$/;
+/** Chunks of pages the start does not show, and the pause-ad slot's. */
+const ON_DEMAND =
+  /\/(DramaPlayerRoute|DramaDetailPage|CommentsSheetModal|EpisodePickerSheet|PauseAdSlot)-[^/]*\.js$/;
 
 test("the start fetches no page code beyond the home tab; the player's code follows once idle", async ({
   page,
@@ -20,6 +21,8 @@ test("the start fetches no page code beyond the home tab; the player's code foll
   await confirm.tap();
   await expect(page.getByTestId("home-channel-recommended")).toBeVisible();
   await expect.poll(() => scripts.filter((path) => /\/DramaPlayerRoute-/.test(path)).length).toBe(1);
+  // The pause-ad slot's code follows, once (the first pause then waits for no code).
+  await expect.poll(() => scripts.filter((path) => /\/PauseAdSlot-/.test(path)).length).toBe(1);
   await expect.poll(() => scripts.some((path) => /\/CommentsSheetModal-/.test(path))).toBe(true);
   // The detail page's code follows too, so the first tap on a title waits for no code.
   await expect.poll(() => scripts.filter((path) => /\/DramaDetailPage-/.test(path)).length).toBe(1);

@@ -3,18 +3,7 @@ import { PauseAdController, type PauseAdEventSink } from "./PauseAdController";
 import type { PauseAdReturnStore } from "./PauseAdReturnStore";
 import { PauseAdSspLoader } from "./PauseAdSspLoader";
 
-/** What a slot needs to know of the episode it serves. */
-export interface PauseAdSlotItem {
-  readonly dramaId: number;
-  readonly episodeId: number | null;
-  readonly source: string;
-}
-
-/** "drama:" id ":episode:" id; null without an episode (no pause ad then). */
-export function pauseAdSlotKeyOf(item: PauseAdSlotItem): string | null {
-  if (item.episodeId === null || item.episodeId <= 0) return null;
-  return `drama:${item.dramaId}:episode:${item.episodeId}`;
-}
+export { type PauseAdSlotItem, pauseAdSlotKeyOf } from "./pauseAdSlotKey";
 
 /**
  * The pause-ad slot of the episode that plays now: its loader and controller. It takes the return

@@ -111,7 +111,7 @@ export {
   returnStorageKey,
   sharedPauseAdReturnStore,
 } from "./PauseAdReturnStore";
-export { PauseAdSlot, type PauseAdSlotItem, pauseAdSlotKeyOf } from "./PauseAdSlot";
+export type { PauseAdSlot } from "./PauseAdSlot";
 export {
   PAUSE_AD_LOAD_MS,
   type PauseAdMaterial,
@@ -121,6 +121,8 @@ export {
 } from "./PauseAdSspLoader";
 export { type PauseAdAlignment, type PauseAdLayout, type PauseAdRect, pauseAdLayout } from "./pauseAdLayout";
 export { pauseAdLandingLink, resolveLinkTemplates } from "./pauseAdLink";
+export { createPauseAdSlotIfLoaded, loadPauseAdSlotCode } from "./pauseAdSlotCode";
+export { type PauseAdSlotItem, pauseAdSlotKeyOf } from "./pauseAdSlotKey";
 export { analyticsDeviceContext, analyticsSessionId, type PlacementAnalytics } from "./placementAnalytics";
 export {
   type AdCreative,

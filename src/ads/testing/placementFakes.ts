@@ -1,4 +1,6 @@
+import { MemoryKeyValueStore } from "../../platform/testing";
 import { DISABLED_SSP_CONFIG, type SspAppConfig } from "../../sspConfig";
+import { AdPlacementCoordinator } from "../AdPlacementCoordinator";
 import type { PlacementAnalytics } from "../placementAnalytics";
 import type { AdCreative } from "../records/AdCreative";
 import type { AdData } from "../records/AdData";
@@ -123,3 +125,17 @@ export const READY_SSP_CONFIG: SspAppConfig = Object.freeze({
   cdnDomain: "https://cdn.example",
   pauseAdSlotKey: "pause_slot",
 });
+
+/** A ready placement whose module serves one fresh pause ad under `rules`. */
+export function servingPauseAdCoordinator(rules: SspAppConfig["pauseAdRules"]): AdPlacementCoordinator {
+  return new AdPlacementCoordinator(
+    new FakePlacementAnalytics(),
+    { ...READY_SSP_CONFIG, pauseAdRules: rules },
+    "KOPA-021.test",
+    undefined,
+    {
+      preferences: new MemoryKeyValueStore(),
+      sdkFactory: fakeSdkFactory([pauseAd({ cached_at: Date.now() })]).factory,
+    },
+  );
+}

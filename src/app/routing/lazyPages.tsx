@@ -7,6 +7,7 @@
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { loadLoginPage } from "../../account/login";
 import { loadSupportPages } from "../../account/support";
+import { loadPauseAdSlotCode } from "../../ads";
 import { theaterTabPage, wishlistTabPage } from "../../discovery/discoveryRoutes";
 import { dramaDetailPage } from "../../drama/dramaRoutes";
 import { loadCommentsSheet } from "../../drama/views";
@@ -129,9 +130,9 @@ export const DramaPlayerRoute = onDemandPage(chunkPage(loadPlayerRoutes, (m) => 
 export const DramaLandscapeRoute = onDemandPage(chunkPage(loadPlayerRoutes, (m) => m.DramaLandscapeRoute));
 
 /**
- * Fetches the player pages' chunk, then the comments sheet's and the drama detail page's, once
- * the app is idle, so the first play, the first sheet and the first detail page wait for no
- * code. A failed fetch is left to the page, which asks again when it is shown. Returns the cancel
+ * Fetches the player pages' chunk, then the pause-ad slot's, the comments sheet's and the drama
+ * detail page's, once the app is idle, so the first play, the first pause, the first sheet and the
+ * first detail page wait for no code. A failed fetch is left to the page, which asks again when it is shown. Returns the cancel
  * of a fetch not yet started.
  */
 export function prefetchPlayerPagesWhenIdle(): () => void {
@@ -140,6 +141,7 @@ export function prefetchPlayerPagesWhenIdle(): () => void {
     () =>
       void chunkOf(loadPlayerRoutes)
         .fetch()
+        .then(loadPauseAdSlotCode)
         .then(loadCommentsSheet)
         .then(chunkOf(dramaDetailPage.load).fetch)
         .then(chunkOf(theaterTabPage.load).fetch)

@@ -2,7 +2,7 @@ import { syncDramaEvents, updateDramaEventContext } from "../reports/dramaEventC
 import { stashDramaPanelState } from "../session/dramaPanelStash";
 import { refreshEngagement } from "../session/engagementRefresh";
 import { putNewest } from "../session/PlaybackSessionState";
-import { attachPauseAdSlot, cancelPauseAd } from "../session/pauseAdSlotBinding";
+import { attachPauseAdSlot, cancelPauseAd, followPauseAdSlotCode } from "../session/pauseAdSlotBinding";
 import { holdUntilNewFrame } from "../session/pictureHold";
 import { preloadUpcoming } from "../session/preloading";
 import type { SessionContext } from "../session/sessionContext";
@@ -113,9 +113,10 @@ export async function applyPlayBundle(
 }
 
 /**
- * Opens the grant's media, then preloads what comes next once the opened video has presented its
- * first frame: the preloads' requests and their second media element would hold up that picture
- * (and a preload started during an open of the prepared URL would replace the player it takes).
+ * Opens the grant's media, then preloads what comes next (and the pause-ad slot's code, if not in
+ * yet) once the opened video has presented its first frame: the preloads' requests and their
+ * second media element would hold up that picture (and a preload started during an open of the
+ * prepared URL would replace the player it takes).
  */
 export async function openMediaWithPreloads(
   c: SessionContext,
@@ -125,7 +126,9 @@ export async function openMediaWithPreloads(
   const prepared = c.s.grant?.url != null && c.s.grant.url === c.s.preparedMediaUrl;
   await loadMedia(c, generation, autoPlay);
   c.engine.afterCurrentFrameShown(() => {
-    if (isLoadCurrent(c, generation)) preloadUpcoming(c);
+    if (!isLoadCurrent(c, generation)) return;
+    followPauseAdSlotCode(c);
+    preloadUpcoming(c);
   }, !prepared);
 }
 

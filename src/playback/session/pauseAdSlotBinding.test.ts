@@ -1,13 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevBackend } from "../../../dev-backend/server";
-import { AdPlacementCoordinator, PauseAdReturnStore } from "../../ads";
-import {
-  FakePlacementAnalytics,
-  fakeSdkFactory,
-  pauseAd,
-  READY_SSP_CONFIG,
-} from "../../ads/testing/placementFakes";
-import { MemoryKeyValueStore } from "../../platform/testing";
+import { loadPauseAdSlotCode, PauseAdReturnStore } from "../../ads";
+import { servingPauseAdCoordinator } from "../../ads/testing/placementFakes";
 import { createHarness, item, queueOf, type SessionHarness, startBackend } from "../testing/sessionHarness";
 
 const RULES = { enabled: true, min_interval_sec: 60, max_per_video: 1, max_per_day: 5 };
@@ -19,6 +13,8 @@ describe("the playback controller's pause-ad slot", () => {
 
   beforeAll(async () => {
     backend = await startBackend();
+    // The idle prefetch after the start has brought the slot's code.
+    await loadPauseAdSlotCode();
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
@@ -32,16 +28,7 @@ describe("the playback controller's pause-ad slot", () => {
       },
     });
     h = createHarness(backend, { returnStore });
-    const coordinator = new AdPlacementCoordinator(
-      new FakePlacementAnalytics(),
-      { ...READY_SSP_CONFIG, pauseAdRules: RULES },
-      "KOPA-021.test",
-      undefined,
-      {
-        preferences: new MemoryKeyValueStore(),
-        sdkFactory: fakeSdkFactory([pauseAd({ cached_at: Date.now() })]).factory,
-      },
-    );
+    const coordinator = servingPauseAdCoordinator(RULES);
     h.controller.attachAdPlacement(coordinator);
     await h.controller.attachHost({}, queueOf([item(1, 1001), item(1, 1002)], "theater"), false);
     await vi.waitFor(() => expect(h.controller.engine.isEnginePlaying).toBe(true));
