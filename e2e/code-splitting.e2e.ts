@@ -52,6 +52,38 @@ test("a title tapped while the detail page's code is still coming opens the page
   expect(requests).toBe(1);
 });
 
+test("each opening of a drama's page from the feed sends one detail request and shows that drama", async ({
+  page,
+}) => {
+  await page.goto(`${backendUrl()}/`);
+  await page.getByRole("button", { name: "已满18岁·继续观看" }).tap();
+  const guide = page.getByTestId("player-gesture-guide");
+  await guide.waitFor();
+  await guide.getByRole("button", { name: "跳过" }).tap();
+  // The page's own request: the feed's preloads of the same path ask for no related list.
+  const pageLoads = async () =>
+    (await control.requests()).filter((r) => r.path.endsWith("/appplaylet/detail") && r.form.related_limit);
+  const title = page.getByTestId("player-drama-title").locator("visible=true").first();
+  const feedTitle = (await title.textContent())?.trim() ?? "";
+  expect(feedTitle).not.toBe("");
+  const opened = async (openings: number) => {
+    await expect(page.getByTestId("drama-detail-title").locator("visible=true")).toHaveText(feedTitle);
+    const loads = await pageLoads();
+    expect(loads).toHaveLength(openings);
+    expect(loads.every((load) => load.form.related_limit === "6")).toBe(true);
+  };
+  await title.tap();
+  await opened(1);
+  await page.goBack();
+  await expect(page.getByTestId("drama-detail-page")).toHaveCount(0);
+  // Forward opens a new page of the same drama, with its own one request.
+  await page.goForward();
+  await opened(2);
+  await page.goBack();
+  await title.tap();
+  await opened(3);
+});
+
 test("a page whose code fails to arrive offers 重试, which loads it", async ({ page }) => {
   let offline = true;
   await page.route(/\/DramaDetailPage-[^/]*\.js$/, (route) =>

@@ -249,6 +249,42 @@ describe("DramaDetailController actions", () => {
     expect(fetchDramaDetail).toHaveBeenCalledTimes(2);
   });
 
+  it("starts its one load at creation, before the page is attached", async () => {
+    const { controller, fetchDramaDetail } = setUp();
+    controller.start();
+    expect(fetchDramaDetail).toHaveBeenCalledTimes(1);
+    expect(controller.loading).toBe(true);
+    controller.attach();
+    controller.detach();
+    controller.attach();
+    await settle();
+    expect(fetchDramaDetail).toHaveBeenCalledTimes(1);
+    expect(controller.detail?.drama.title).toBe("剧3");
+  });
+
+  it.each([
+    ["a login between the start and the first attach reloads once", true, 2],
+    ["the same identity at the first attach loads nothing more", false, 1],
+  ])("%s", async (_, signsIn, loads) => {
+    const { controller, session, fetchDramaDetail } = setUp();
+    controller.start();
+    if (signsIn) session.signIn("token-d");
+    controller.attach();
+    await settle();
+    expect(fetchDramaDetail).toHaveBeenCalledTimes(loads);
+    // From the first attach on the page follows the session.
+    session.signIn("token-e");
+    await settle();
+    expect(fetchDramaDetail).toHaveBeenCalledTimes(loads + 1);
+  });
+
+  it("a disposed page does not start", () => {
+    const { controller, fetchDramaDetail } = setUp();
+    controller.dispose();
+    controller.start();
+    expect(fetchDramaDetail).not.toHaveBeenCalled();
+  });
+
   it("share asks a signed-out viewer to log in, and opens the invitation page otherwise", async () => {
     const { controller, session, snacks, pushed } = setUp();
     controller.share();

@@ -78,6 +78,8 @@ export class DramaDetailController extends AppNotifier {
   private unsubscribeSession: (() => void) | null = null;
   private unsubscribeUrge: (() => void) | null = null;
   private started = false;
+  /** Set at the first attach: from then on the page follows the session (unless asleep). */
+  private listening = false;
   private attached = false;
   private sleeping = false;
 
@@ -141,15 +143,28 @@ export class DramaDetailController extends AppNotifier {
     return pageRecommendationSource(this.queue, this.dramaIdText);
   }
 
+  /**
+   * The page's start: its identity and its first load. The page calls it as it creates the
+   * controller, so the detail request leaves in the tap's task before the page is drawn; the
+   * listeners wait for the first `attach`, when the page is there to hear them.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.lastIdentity = this.deps.session?.currentValidToken() ?? null;
+    this.urge.store?.onUrgeIdentityChanged(this.lastIdentity);
+    void this.load();
+  }
+
   /** The page came on screen (first time, or back from a page above it). */
   attach(): void {
     this.attached = true;
-    if (!this.started) {
-      this.started = true;
-      this.lastIdentity = this.deps.session?.currentValidToken() ?? null;
-      this.urge.store?.onUrgeIdentityChanged(this.lastIdentity);
+    if (!this.started) this.start();
+    if (!this.listening) {
+      this.listening = true;
       this.listen();
-      void this.load();
+      // The viewer may have signed in or out between the start and the page's first showing.
+      this.onIdentityChanged();
       return;
     }
     this.urge.refresh();
@@ -350,7 +365,7 @@ export class DramaDetailController extends AppNotifier {
    * reload on a login. A chase or urge waiting for its login keeps the page listening until it ends.
    */
   private sleepIfAway(): void {
-    if (this.attached || this.sleeping || !this.started || this.chase.busy || this.urge.busy) return;
+    if (this.attached || this.sleeping || !this.listening || this.chase.busy || this.urge.busy) return;
     this.sleeping = true;
     this.unlisten();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { SnackBarQueue, Spinner, useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
-import { goBackOr, isPlayQueue, useAppNavigator } from "../../navigation";
+import { goBackOr, isPlayQueue, useAppNavigator, usePageModel } from "../../navigation";
 import type { PlayerEpisode, PlayQueue } from "../../playback";
 import { RelatedDramaGrid } from "../cards";
 import { OverlayToastView, useOverlayToast } from "../OverlayToast";
@@ -55,9 +55,12 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
   const navigator = useAppNavigator();
   const toast = useOverlayToast();
   const [snacks] = useState(() => new SnackBarQueue());
-  const [controller] = useState(
-    () =>
-      new DramaDetailController({
+  // Created and started in the render that pushes the page (the tap's task), so the detail
+  // request does not wait for the rest of that render and its commit; disposed when the page
+  // leaves the stack.
+  const controller = usePageModel(
+    () => {
+      const created = new DramaDetailController({
         dramaId,
         queue: pageQueue(queue),
         preview,
@@ -69,7 +72,11 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
           pushNamed: (name, location) => void navigator.pushNamed(name, location),
           pathOf: (name, location) => navigator.pathOf(name, location),
         },
-      }),
+      });
+      created.start();
+      return created;
+    },
+    (created) => created.dispose(),
   );
   useNotifier(controller);
   // A layer of the page stack above the page, so browser back closes it first. A choice is for
