@@ -107,6 +107,33 @@ async function firstEpisodeId(page: Page, sort: number): Promise<string> {
   return ((await cell.getAttribute("data-testid")) ?? "").replace("episode-cell-", "");
 }
 
+for (const width of [390, 820]) {
+  test(`at ${width} wide the strip's first frame fills its width, and scrolling reaches the last episode`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    // Read in the commit that first draws the strip, before that frame is painted.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { firstStrip?: { count: number; filled: boolean } };
+      new MutationObserver(() => {
+        const strip = document.querySelector("[data-testid=drama-detail-episodes]");
+        const cells = strip?.querySelectorAll(".episode-cell");
+        if (seen.firstStrip || !strip || !cells?.length) return;
+        const last = cells[cells.length - 1].getBoundingClientRect();
+        seen.firstStrip = { count: cells.length, filled: last.right >= strip.getBoundingClientRect().right };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, "/drama/1");
+    const strip = page.getByTestId("drama-detail-episodes");
+    await expect(strip.locator(".episode-cell")).toHaveCount(24);
+    const first = await page.evaluate(() => (window as unknown as { firstStrip: unknown }).firstStrip);
+    expect(first).toMatchObject({ filled: true });
+    await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    await expect(strip.locator(".episode-cell").last()).toBeInViewport();
+    await expect(strip.locator(".episode-cell").last()).toHaveText(/^24/);
+  });
+}
+
 test("the play button opens the selected episode of the drama", async ({ page }) => {
   await openApp(page, "/drama/2");
   const play = page.getByTestId("drama-detail-play");

@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+import { afterNextFrame } from "../../platform";
 import { accessLabel, TheaterIcon } from "../cards";
 import type { DramaDetail, EpisodeInfo } from "../records";
 import { isPlayableEpisode } from "./detailEpisodes";
@@ -52,10 +54,26 @@ function EpisodeCell({
   );
 }
 
+/** A cell's width; with the gaps between them fewer cells fit, so this count has some to spare. */
+const CELL_WIDTH_PX = 50;
+
+/**
+ * How many cells the strip draws: at first only those a screen's width can show, the rest once
+ * that frame is drawn. They lie past the strip's right edge, out of sight until the viewer
+ * scrolls, and the page's first frame with its content need not lay them out and paint them.
+ */
+function useCellsDrawn(total: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
+  const firstFrame = Math.ceil(window.innerWidth / CELL_WIDTH_PX) + 1;
+  return all ? total : Math.min(total, firstFrame);
+}
+
 /** "选集": the episode count control and the horizontal strip of episode cells. */
 export function DetailEpisodes({ detail, selectedEpisodeId, onSelect, onOpenPicker }: DetailEpisodesProps) {
   const count = detail.drama.episodeCount;
   const hasEpisodes = detail.episodes.length > 0;
+  const drawn = useCellsDrawn(detail.episodes.length);
   return (
     <section className="detail-section">
       <div className="detail-section__head">
@@ -72,7 +90,7 @@ export function DetailEpisodes({ detail, selectedEpisodeId, onSelect, onOpenPick
       </div>
       {hasEpisodes ? (
         <div className="episode-strip" data-testid="drama-detail-episodes">
-          {detail.episodes.map((episode, index) => (
+          {detail.episodes.slice(0, drawn).map((episode, index) => (
             <EpisodeCell
               // biome-ignore lint/suspicious/noArrayIndexKey: episodes without an id still need a key
               key={`${episode.id ?? "none"}-${index}`}
