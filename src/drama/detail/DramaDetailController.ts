@@ -144,8 +144,8 @@ export class DramaDetailController extends AppNotifier {
   }
 
   /**
-   * The page's start: its identity and its first load. The page calls it as it creates the
-   * controller, so the detail request leaves in the tap's task before the page is drawn; the
+   * The page's start: its identity and its first load. The page calls it as it commits, so the
+   * detail request leaves in the tap's task before the page is drawn; the
    * listeners wait for the first `attach`, when the page is there to hear them.
    */
   start(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { SnackBarQueue, Spinner, useNotifier } from "../../common";
 import type { AppNavigator } from "../../navigation";
 import { goBackOr, isPlayQueue, useAppNavigator, usePageModel } from "../../navigation";
@@ -55,12 +55,10 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
   const navigator = useAppNavigator();
   const toast = useOverlayToast();
   const [snacks] = useState(() => new SnackBarQueue());
-  // Created and started in the render that pushes the page (the tap's task), so the detail
-  // request does not wait for the rest of that render and its commit; disposed when the page
-  // leaves the stack.
+  // Disposed when the page leaves the stack.
   const controller = usePageModel(
-    () => {
-      const created = new DramaDetailController({
+    () =>
+      new DramaDetailController({
         dramaId,
         queue: pageQueue(queue),
         preview,
@@ -72,12 +70,12 @@ export function DramaDetailPage({ dramaId, queue, preview = false }: DramaDetail
           pushNamed: (name, location) => void navigator.pushNamed(name, location),
           pathOf: (name, location) => navigator.pathOf(name, location),
         },
-      });
-      created.start();
-      return created;
-    },
+      }),
     (created) => created.dispose(),
   );
+  // Started as the page commits, still in the tap's task and before the first frame; a render
+  // React throws away (a suspended one) sends nothing.
+  useLayoutEffect(() => controller.start(), [controller]);
   useNotifier(controller);
   // A layer of the page stack above the page, so browser back closes it first. A choice is for
   // the drama the sheet was opened for; one for another drama is dropped.
