@@ -168,6 +168,47 @@ describe("device fingerprint", () => {
     );
     expect(fingerprintSource({ platform: "web" }).split("|")).toHaveLength(23);
   });
+
+  // The value is persisted and sent: the same facts must give the same 64 digits in every build.
+  it.each([
+    [
+      "this client's payload (platform web)",
+      buildSdkInitPayload(
+        {
+          system_name: "Android",
+          device: "android",
+          screen_width: 1170,
+          screen_height: 2532,
+          device_pixel_ratio: 3,
+        },
+        { package_name: "com.example.app", activation_time: 1_650_000_000 },
+      ),
+      "40e205ceaa300ddb2ff7b1487364ce1037db280025725e269db621b3766a7886",
+    ],
+    [
+      "the documented Android example",
+      {
+        os_family: "android",
+        brand: "Acme",
+        manufacturer: "ACME",
+        model: "A1",
+        abi: "arm64-v8a",
+        screen_width: 1080,
+        screen_height: 2400,
+        screen_dpi: 440,
+        device_pixel_ratio: 275,
+        cpu_cores: 8,
+        build_hardware: "h1",
+        build_product: "p1",
+        build_fingerprint: "f1",
+        has_baseband: 1,
+        android_id: "0A1B",
+      },
+      "f32be0871c374fc4ed05a5d94906a5be6cd24e977c8875867512709b9efbced9",
+    ],
+  ])("is the SHA-256 of the source text, pinned: %s", async (_, payload, expected) => {
+    expect(await computeDeviceFingerprint(payload)).toBe(expected);
+  });
 });
 
 describe("sdk_init payload", () => {
