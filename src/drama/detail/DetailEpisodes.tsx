@@ -57,6 +57,26 @@ function EpisodeCell({
 /** A cell's width; with the gaps between them fewer cells fit, so this count has some to spare. */
 const CELL_WIDTH_PX = 50;
 
+/** The window's width as last read where reading it costs nothing: after a frame, or on a resize. */
+let seenWindowWidth = 0;
+const noteWindowWidth = () => {
+  seenWindowWidth = window.innerWidth;
+};
+let followingResizes = false;
+
+/**
+ * The widest the strip can be in its first frame, without reading `innerWidth` in the render
+ * (that forces a style recalculation there): the width last seen, else the screen's longer side,
+ * which a window on this device does not exceed.
+ */
+function firstFrameWidth(): number {
+  if (!followingResizes) {
+    followingResizes = true;
+    window.addEventListener("resize", noteWindowWidth);
+  }
+  return seenWindowWidth || Math.max(window.screen.width, window.screen.height);
+}
+
 /**
  * How many cells the strip draws: at first only those a screen's width can show, the rest once
  * that frame is drawn. They lie past the strip's right edge, out of sight until the viewer
@@ -64,8 +84,17 @@ const CELL_WIDTH_PX = 50;
  */
 function useCellsDrawn(total: number): number {
   const [all, setAll] = useState(false);
-  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
-  const firstFrame = Math.ceil(window.innerWidth / CELL_WIDTH_PX) + 1;
+  useEffect(
+    () =>
+      all
+        ? undefined
+        : afterNextFrame(() => {
+            noteWindowWidth();
+            setAll(true);
+          }),
+    [all],
+  );
+  const firstFrame = Math.ceil(firstFrameWidth() / CELL_WIDTH_PX) + 1;
   return all ? total : Math.min(total, firstFrame);
 }
 

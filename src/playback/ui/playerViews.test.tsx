@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageLifeScope } from "../../navigation";
 import type { PlayerEpisode } from "../values/PlayBundle";
 import type { PlaybackGrant } from "../values/PlaybackGrant";
@@ -55,12 +55,25 @@ describe("side action bar", () => {
     expect(controller.engine.calls).toContain("volume 1");
   });
 
-  it("disables the like button while a like write runs", () => {
-    const { controller, view } = setup();
-    controller.likeBusy = true;
+  it.each([
+    ["player-like", "likeBusy", "player-collect"],
+    ["player-collect", "collectBusy", "player-like"],
+  ] as const)("%s is busy and disabled while its write runs: taps are ignored", (testId, flag, other) => {
+    const { controller, environment, view } = setup();
+    const gate = vi.fn(async () => true);
+    (environment as { loginGate: unknown }).loginGate = { ensureLoggedIn: gate };
+    controller[flag] = true;
     view(<PlayerSideActionBar />);
-    expect(screen.getByTestId("player-like").hasAttribute("disabled")).toBe(true);
-    expect(screen.getByTestId("player-collect").hasAttribute("disabled")).toBe(false);
+    const busy = screen.getByTestId(testId);
+    expect(busy.getAttribute("aria-disabled")).toBe("true");
+    expect(busy.getAttribute("aria-busy")).toBe("true");
+    expect(busy.querySelector("[role=progressbar]")).not.toBeNull();
+    fireEvent.click(busy);
+    expect(gate).not.toHaveBeenCalled();
+    const idle = screen.getByTestId(other);
+    expect(idle.hasAttribute("aria-disabled")).toBe(false);
+    fireEvent.click(idle);
+    expect(gate).toHaveBeenCalledTimes(1);
   });
 
   it("reports the share, then opens the invitation share of the drama", () => {

@@ -25,6 +25,10 @@ export function PlayerActionButton({
   actionLabel,
   buttonRef,
 }: PlayerActionButtonProps) {
+  // A busy button stays enabled and ignores taps: disabling the focused button would blur it,
+  // and that blur runs in the frames the write's answer waits behind.
+  // A busy button stays enabled and ignores taps: disabling the focused button would blur it,
+  // and that blur runs in the frames the write's answer waits behind.
   const enabled = onTap !== undefined && !busy;
   return (
     <button
@@ -35,7 +39,8 @@ export function PlayerActionButton({
       aria-label={actionLabel ?? label}
       title={actionLabel}
       aria-busy={busy || undefined}
-      disabled={!enabled}
+      disabled={onTap === undefined}
+      aria-disabled={busy || undefined}
       onClick={enabled ? onTap : undefined}
     >
       <span className="player-action__icon">
