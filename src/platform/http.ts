@@ -37,6 +37,11 @@ export interface HttpRequest {
   maxBodyBytes?: number;
   /** Called while the body goes out, by clients that can tell (see `createUploadHttpClient`). */
   onUploadProgress?: HttpUploadProgress;
+  /**
+   * The browser's scheduling hint: "low" for what nobody waits on yet, so a request somebody waits
+   * for gets the next free connection first.
+   */
+  priority?: RequestPriority;
 }
 
 export interface HttpResponse {
@@ -137,6 +142,7 @@ export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
             body: request.body ? encodeBody(request.body) : undefined,
             redirect: "manual",
             signal: controller.signal,
+            ...(request.priority ? { priority: request.priority } : {}),
           });
         } catch (error) {
           throw failure(error);
