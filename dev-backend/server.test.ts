@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { get, request } from "node:http";
+import { get, type IncomingMessage, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -41,6 +41,14 @@ async function open(text: string) {
 }
 
 describe("dev back-end envelope", () => {
+  it("keeps an idle connection open for a minute, and says so", async () => {
+    const res = await new Promise<IncomingMessage>((done, fail) =>
+      get(`${backend.url}/api.php/api/app/ping`, done).on("error", fail),
+    );
+    res.resume();
+    expect([res.headers.connection, res.headers["keep-alive"]]).toEqual(["keep-alive", "timeout=60"]);
+  });
+
   it("answers the ping outside the envelope", async () => {
     const res = await fetch(`${backend.url}/api.php/api/app/ping`);
     expect(await res.json()).toEqual({ ok: 1, service: "brel" });

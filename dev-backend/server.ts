@@ -40,6 +40,8 @@ export interface DevBackend {
 }
 
 const API_PREFIX = "/api.php/api/";
+/** How long an idle connection stays open for the browser to reuse. */
+const KEEP_ALIVE_MS = 60_000;
 /** Test controls every domain shares; a domain adds its own as "POST /__control/…" http routes. */
 const BUILT_IN_CONTROLS = new Set(["/__control/reset", "/__control/fault", "/__control/requests"]);
 const MEDIA_DIR = resolve(repoRoot, "dev-backend/media");
@@ -274,6 +276,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (!res.headersSent) send(res, { status: 500, body: { error: String(error) } });
     });
   });
+  // Node closes an idle connection after 5 s; a viewer who reads a page longer than that would
+  // pay a new connection (a round trip on a slow line) for the next request.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   await new Promise<void>((ready) => server.listen(options.port ?? 0, "127.0.0.1", ready));
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;

@@ -108,6 +108,13 @@ describe("form fields", () => {
     });
   });
 
+  it("hands the caller's fetch priority to the transport, and none when it gives none", async () => {
+    const { client, http } = setup();
+    await client.requestDataMap("/api.php/api/app/config", { priority: "low" });
+    await client.requestData("/api.php/api/appaccount/guest");
+    expect(http.requests.map((r) => r.priority)).toEqual(["low", undefined]);
+  });
+
   it("sends a file as multipart", async () => {
     const { client, http } = setup();
     const file = { data: new Uint8Array([1]), filename: "a.png", contentType: "image/png" };

@@ -61,6 +61,7 @@ export interface SendRequestOptions {
   onUploadProgress?: HttpUploadProgress;
   /** Cancels the request (it then fails like a transport failure). */
   signal?: AbortSignal;
+  priority?: RequestPriority;
 }
 
 /** The main API client: 10 s to connect, 20 s to send, 20 s to receive; 2xx only. */
@@ -111,6 +112,7 @@ export class ApiClient implements ApiRequester {
     return this.sendRequest(path, options.requireLogin ?? false, options.data ?? {}, {
       useToken: options.useToken,
       token: options.token,
+      priority: options.priority,
     });
   }
 
@@ -149,7 +151,12 @@ export class ApiClient implements ApiRequester {
     const isCustomerService = path === CUSTOMER_SERVICE_PATH;
     let response: HttpResponse;
     try {
-      const request = { method: "POST", url: `${baseUrl}${path}`, signal: options.signal } as const;
+      const request = {
+        method: "POST",
+        url: `${baseUrl}${path}`,
+        signal: options.signal,
+        priority: options.priority,
+      } as const;
       response = options.file
         ? await this.uploadHttp.send({
             ...request,

@@ -8,6 +8,8 @@ export interface ApiRequestOptions {
   useToken?: boolean;
   /** An explicit token that replaces the session's. */
   token?: string | null;
+  /** "low" for an answer nothing on screen waits for: requests that are waited for go first. */
+  priority?: RequestPriority;
 }
 
 /**

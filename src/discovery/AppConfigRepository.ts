@@ -17,8 +17,9 @@ export class AppConfigRepository {
     return readHomeConfig(await this.api.requestDataMap(HOME_CONFIG_PATH, { data: {} }));
   }
 
+  /** Asked for after the start, behind what the first screens wait for. */
   fetchHomeContentOptions(): Promise<Record<string, unknown>> {
-    return this.api.requestDataMap(HOME_CONTENT_OPTIONS_PATH);
+    return this.api.requestDataMap(HOME_CONTENT_OPTIONS_PATH, { priority: "low" });
   }
 
   /** The mine tab's banners, in order; items without an image are left out. */

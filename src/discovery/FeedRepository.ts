@@ -24,9 +24,9 @@ const FEED_LIST_LIMIT = 20;
 export class FeedRepository {
   constructor(private readonly api: ApiRequester) {}
 
-  /** The home themes of "/api.php/api/feed/options". */
+  /** The home themes of "/api.php/api/feed/options"; they wait behind the feed the viewer sees. */
   async fetchFeedOptions(): Promise<readonly FilterOption[]> {
-    return parseHomeThemes(await this.api.requestDataMap(FEED_OPTIONS_PATH));
+    return parseHomeThemes(await this.api.requestDataMap(FEED_OPTIONS_PATH, { priority: "low" }));
   }
 
   /** One page of the feed list; the collection mode (favourites) needs a login. */

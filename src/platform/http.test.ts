@@ -143,6 +143,21 @@ describe("fetch client", () => {
     expect(received[0].body).toContain("PNGDATA");
   });
 
+  it("sends no cookies and hands the request's priority hint to fetch", async () => {
+    const inits: (RequestInit | undefined)[] = [];
+    const fetchSpy: typeof fetch = async (_input, init) => {
+      inits.push(init);
+      return new Response("ok");
+    };
+    const http = createFetchHttpClient({ connectTimeoutMs: 100, receiveTimeoutMs: 100, fetch: fetchSpy });
+    await http.send({ method: "POST", url: `${origin}/ok`, priority: "low" });
+    await http.send({ method: "GET", url: `${origin}/ok` });
+    expect(inits.map((init) => [init?.credentials, init?.priority])).toEqual([
+      ["omit", "low"],
+      ["omit", undefined],
+    ]);
+  });
+
   it("times out when no answer arrives", async () => {
     await expect(client(100).send({ method: "GET", url: `${origin}/silent` })).rejects.toMatchObject({
       kind: "timeout",

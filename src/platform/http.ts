@@ -1,6 +1,7 @@
 /**
  * HTTP over `fetch`. Redirects are never followed, only 2xx answers succeed, and the body is read
  * with a byte cap, so a hostile or broken server can neither bounce us elsewhere nor flood memory.
+ * No cookies go out or come in: every answer depends on the request's own fields.
  */
 
 /** The runtime's `fetch`: the app's one way out to the network. */
@@ -37,6 +38,11 @@ export interface HttpRequest {
   maxBodyBytes?: number;
   /** Called while the body goes out, by clients that can tell (see `createUploadHttpClient`). */
   onUploadProgress?: HttpUploadProgress;
+  /**
+   * The browser's scheduling hint: "low" for what nobody waits on yet, so a request somebody waits
+   * for gets the next free connection first.
+   */
+  priority?: RequestPriority;
 }
 
 export interface HttpResponse {
@@ -136,7 +142,11 @@ export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
             headers: request.headers,
             body: request.body ? encodeBody(request.body) : undefined,
             redirect: "manual",
+            // Without cookies the browser also keeps these exchanges on connections of their own,
+            // so a page's scripts and images never hold every connection an API answer needs.
+            credentials: "omit",
             signal: controller.signal,
+            ...(request.priority ? { priority: request.priority } : {}),
           });
         } catch (error) {
           throw failure(error);

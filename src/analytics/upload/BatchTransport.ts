@@ -47,6 +47,8 @@ export function createFetchBatchTransport(fetchImpl: Fetch = browserFetch): Batc
         ...init,
         redirect: "manual",
         credentials: "omit",
+        // Nothing on screen waits for analytics: the app's own requests take free connections first.
+        priority: "low",
         signal: controller.signal,
       });
       await response.arrayBuffer();

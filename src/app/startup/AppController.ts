@@ -392,11 +392,14 @@ export class AppController extends AppNotifier {
     });
   }
 
-  /** Sent before the session is restored, so without its token. */
+  /**
+   * Sent before the session is restored, so without its token. Low, as the start-up messages: the
+   * session, feed and player requests that the age page waits on take free connections first.
+   */
   private requestAppConfig(client: ApiClient, failures: Map<string, string>): Promise<unknown> {
     if (this.config.useMockData) return Promise.resolve(null);
     return fetchStartupPart(failures, APP_CONFIG_PATH, () =>
-      client.requestDataMap(APP_CONFIG_PATH, { useToken: false }),
+      client.requestDataMap(APP_CONFIG_PATH, { useToken: false, priority: "low" }),
     );
   }
 
@@ -699,7 +702,7 @@ async function fetchStartupPart<T>(
 }
 
 async function fetchStartupMessages(client: ApiClient): Promise<readonly StartupMessage[]> {
-  const data = await client.requestDataMap(STARTUP_MESSAGES_PATH);
+  const data = await client.requestDataMap(STARTUP_MESSAGES_PATH, { priority: "low" });
   const items = data.items;
   if (!Array.isArray(items) || !items.every((item) => isJsonObject(item)))
     throw new ApiContractError("启动消息 items 应为对象数组");
