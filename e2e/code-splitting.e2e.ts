@@ -2,9 +2,11 @@ import { backendUrl, control, expect, test } from "./fixtures";
 
 test.beforeEach(() => fetch(`${backendUrl()}/__control/reset`, { method: "POST" }));
 
-/** Chunks of pages the start does not show, and the pause-ad slot's. */
-const ON_DEMAND =
-  /\/(DramaPlayerRoute|DramaDetailPage|CommentsSheetModal|EpisodePickerSheet|PauseAdSlot)-[^/]*\.js$/;
+/**
+ * Chunks of pages the start does not show. The pause-ad slot's is not among them: it is asked for
+ * with the first episode's first frame, which may already be drawn under the age page.
+ */
+const ON_DEMAND = /\/(DramaPlayerRoute|DramaDetailPage|CommentsSheetModal|EpisodePickerSheet)-[^/]*\.js$/;
 
 test("the start fetches no page code beyond the home tab; the player's code follows once idle", async ({
   page,
