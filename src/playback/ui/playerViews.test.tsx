@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageLifeScope } from "../../navigation";
 import type { PlayerEpisode } from "../values/PlayBundle";
 import type { PlaybackGrant } from "../values/PlaybackGrant";
@@ -95,6 +95,10 @@ describe("episode bar and sheet", () => {
     expect(screen.getByText("全8集·金币解锁")).toBeTruthy();
     expect(screen.getByTestId("episode-tile-2003").getAttribute("aria-current")).toBe("true");
     expect(screen.getByTestId("episode-playing-indicator")).toBeTruthy();
+    // The opening frame draws the first row; the rest follow once it is drawn.
+    const tiles = () => screen.getByTestId("episode-sheet").querySelectorAll(".episode-tile");
+    expect(tiles()).toHaveLength(6);
+    await vi.waitFor(() => expect(tiles()).toHaveLength(8));
     expect(screen.getAllByTestId("episode-badge-金币")).toHaveLength(2);
     await act(async () => fireEvent.click(screen.getByTestId("episode-tile-2005")));
     expect(controller.calls).toContain("select 2005");
