@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { onChasePressed } from "../../../drama";
-import { afterNextFrame } from "../../../platform";
+import { inSecondFrame } from "../../../platform";
 import type { PlayerEpisode } from "../../values/PlayBundle";
 import { PlayerSpinner } from "../controls/PlayerSpinner";
 import { PlayerCoverImage } from "../PlayerCoverImage";
@@ -81,13 +82,15 @@ export interface EpisodePickerSheetViewProps {
 const GRID_COLUMNS = 6;
 
 /**
- * How many tiles the grid draws: at first one row, the rest once that frame is drawn. The sheet
- * slides in from below the screen's edge, so the lower rows come into view only frames later,
- * and the frame that opens the sheet need not lay them out and paint them.
+ * How many tiles the grid draws: one row in the frame that opens the sheet, all of them in the
+ * frame after it. The sheet slides in from below the screen's edge, so the lower rows come into
+ * view only frames later, and the opening frame need not lay them out and paint them. The rest
+ * render inside the second frame itself: queued as a task they would wait behind the browser's
+ * work after the tap while the rows slide into view empty.
  */
 function useTilesDrawn(total: number): number {
   const [all, setAll] = useState(false);
-  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
+  useEffect(() => (all ? undefined : inSecondFrame(() => flushSync(() => setAll(true)))), [all]);
   return all ? total : Math.min(total, GRID_COLUMNS);
 }
 
