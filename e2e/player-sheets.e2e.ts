@@ -66,6 +66,41 @@ test("a comment being typed, the episode sheet and the speed popover stay open w
   await expect.poll(() => playingRate(page)).toBe(1.5);
 });
 
+test("the episode sheet opens with its first row of tiles and draws every episode in a frame after", async ({
+  page,
+}) => {
+  // Counted in the commit that first draws the sheet, then in each of the three frames after it.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { tilesByFrame?: number[] };
+    new MutationObserver(() => {
+      const sheet = document.querySelector("[data-testid=episode-sheet]");
+      if (seen.tilesByFrame || !sheet) return;
+      const counts = [sheet.querySelectorAll(".episode-tile").length];
+      seen.tilesByFrame = counts;
+      const read = () => {
+        counts.push(sheet.querySelectorAll(".episode-tile").length);
+        if (counts.length < 4) requestAnimationFrame(read);
+      };
+      requestAnimationFrame(read);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openTheaterPlayer(page);
+  await page.getByTestId("player-episode-bar").tap();
+  const sheet = page.getByTestId("episode-sheet");
+  await expect(sheet.getByText(/^全部剧集（1–\d+）$/)).toBeVisible();
+  const total = Number((await sheet.getByText(/^全部剧集/).textContent())?.match(/–(\d+)/)?.[1]);
+  expect(total).toBeGreaterThan(6);
+  await expect(sheet.locator(".episode-tile")).toHaveCount(total);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { tilesByFrame?: number[] }).tilesByFrame?.length))
+    .toBe(4);
+  const counts = await page.evaluate(() => (window as unknown as { tilesByFrame: number[] }).tilesByFrame);
+  expect(counts[0]).toBe(6);
+  expect(counts[3]).toBe(total);
+  await expect(sheet.locator(".episode-tile").last()).toBeVisible();
+  await shot(page, "4-episode-sheet-all-tiles");
+});
+
 test("back with a player sheet open closes the sheet and stays on the player", async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto(`${backendUrl()}/drama/2`);

@@ -1,26 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { afterNextFrame } from "./afterNextFrame";
-
-/** A frame source the test draws by hand. */
-function frames() {
-  const pending = new Map<number, () => void>();
-  let next = 1;
-  vi.stubGlobal("requestAnimationFrame", (callback: () => void) => {
-    pending.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (handle: number) => pending.delete(handle));
-  return {
-    draw() {
-      const callbacks = [...pending.values()];
-      pending.clear();
-      for (const callback of callbacks) callback();
-    },
-    get waiting() {
-      return pending.size;
-    },
-  };
-}
+import { manualFrames } from "./testing/manualFrames";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -30,7 +10,7 @@ afterEach(() => {
 
 describe("afterNextFrame", () => {
   it("runs once, in a task after the frame, and not again when the fallback time passes", async () => {
-    const frame = frames();
+    const frame = manualFrames();
     const run = vi.fn();
     afterNextFrame(run);
     frame.draw();
@@ -42,7 +22,7 @@ describe("afterNextFrame", () => {
   });
 
   it("runs after 200 ms when no frame comes", async () => {
-    frames();
+    manualFrames();
     const run = vi.fn();
     afterNextFrame(run);
     await vi.advanceTimersByTimeAsync(199);
@@ -55,7 +35,7 @@ describe("afterNextFrame", () => {
     ["before the frame", false],
     ["between the frame and its task", true],
   ])("is cancelled %s: nothing runs and nothing is left waiting", async (_name, drawFirst) => {
-    const frame = frames();
+    const frame = manualFrames();
     const run = vi.fn();
     const cancel = afterNextFrame(run);
     if (drawFirst) frame.draw();

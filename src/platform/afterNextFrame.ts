@@ -1,31 +1,22 @@
-/** Frames may not come (a hidden page): the run waits for one at most this long. */
-const FRAME_WAIT_MS = 200;
+import { cancelFrame, runOnceWithin } from "./frameWait";
 
 /**
- * Runs `run` once, in a task after the next frame has been drawn (or after `FRAME_WAIT_MS`
- * without one): work that must not hold up the frame the viewer waits for. The function it
- * gives back cancels a run that has not started yet.
+ * Runs `run` once, in a task after the next frame has been drawn (or after 200 ms without one):
+ * work that must not hold up the frame the viewer waits for. The function it gives back cancels
+ * a run that has not started yet.
  */
 export function afterNextFrame(run: () => void): () => void {
-  let done = false;
-  let frame: number | undefined;
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    done = true;
-    clearTimeout(fallback);
-    clearTimeout(task);
-    if (frame !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
-  };
-  const once = () => {
-    if (done) return;
-    stop();
-    run();
-  };
-  const fallback = setTimeout(once, FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === "function")
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      task = setTimeout(once, 0);
-    });
-  return stop;
+  return runOnceWithin((once) => {
+    let frame: number | undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    if (typeof requestAnimationFrame === "function")
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        task = setTimeout(once, 0);
+      });
+    return () => {
+      clearTimeout(task);
+      cancelFrame(frame);
+    };
+  }, run);
 }

@@ -46,6 +46,7 @@ export {
 } from "./idleWrites";
 export { createBrowserImageDecodeCheck, type ImageDecodeCheck } from "./imageDecoding";
 export { createBrowserImagePicker, type ImagePicker } from "./imagePicker";
+export { inSecondFrame } from "./inSecondFrame";
 export type { KeyValueStore } from "./keyValueStore";
 export type { NativeBridge } from "./nativeBridge";
 export {

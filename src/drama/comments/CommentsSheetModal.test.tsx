@@ -40,7 +40,7 @@ function CommitProbe({ seen }: { readonly seen: string[] }) {
 }
 
 describe("CommentsSheetModal", () => {
-  it("draws the loading sheet in its first commit, asks for page 1 once, then lists it", async () => {
+  it("draws the loading sheet in its first commit, asks for page 1 once after it, then lists it", async () => {
     const { repository, fetchComments, answers } = repositoryWithPendingPages();
     const seen: string[] = [];
     render(
@@ -51,7 +51,9 @@ describe("CommentsSheetModal", () => {
     );
     expect(seen[0]).toBe("loading");
     expect(screen.queryByText("还没有评论，稍后回来看看")).toBeNull();
-    expect(fetchComments.mock.calls).toEqual([[7, 1]]);
+    // The request's work waits for the first frame, out of the opening tap's task.
+    expect(fetchComments).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(fetchComments.mock.calls).toEqual([[7, 1]]));
     await act(async () =>
       answers[0]({
         total: 1,
@@ -68,10 +70,12 @@ describe("CommentsSheetModal", () => {
   it("another drama is another sheet: its own page 1, loading again", async () => {
     const { repository, fetchComments, answers } = repositoryWithPendingPages();
     const view = render(sheet(repository, 7));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => answers[0]({ total: 0, page: 1, hasMore: false, comments: [] }));
     expect(screen.getByText("还没有评论，稍后回来看看")).toBeTruthy();
     view.rerender(sheet(repository, 8));
     expect(screen.getByRole("progressbar")).toBeTruthy();
+    await vi.waitFor(() => expect(fetchComments).toHaveBeenCalledTimes(2));
     expect(fetchComments.mock.calls).toEqual([
       [7, 1],
       [8, 1],

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
 import { usePageModel } from "../../navigation";
+import { afterNextFrame } from "../../platform";
 import { type CommentCountCallback, CommentListController } from "./CommentListController";
 import type { CommentRepository } from "./CommentRepository";
 import { CommentsSheet } from "./CommentsSheet";
@@ -29,8 +30,8 @@ export function CommentsSheetModal(props: CommentsSheetModalProps) {
 
 /**
  * One drama's sheet. It owns one controller for its lifetime, made with the sheet's first render
- * so the sheet shows in the tap's first frame: page 1 is asked for once it is on screen, and the
- * controller disposed when the sheet closes.
+ * so the sheet shows in the tap's first frame: page 1 is asked for once that frame is drawn (the
+ * request's work stays out of the tap's task), and the controller disposed when the sheet closes.
  */
 function CommentsSheetModalOfDrama({
   repository,
@@ -46,9 +47,7 @@ function CommentsSheetModalOfDrama({
     () => new CommentListController(repository, dramaId, (total) => countRef.current(total)),
     (gone) => gone.dispose(),
   );
-  useEffect(() => {
-    void controller.reloadComments();
-  }, [controller]);
+  useEffect(() => afterNextFrame(() => void controller.reloadComments()), [controller]);
 
   return (
     <div className="comments-modal" role="dialog" aria-modal="true">

@@ -108,6 +108,10 @@ describe("episode bar and sheet", () => {
     expect(screen.getByText("全8集·金币解锁")).toBeTruthy();
     expect(screen.getByTestId("episode-tile-2003").getAttribute("aria-current")).toBe("true");
     expect(screen.getByTestId("episode-playing-indicator")).toBeTruthy();
+    // The opening frame draws the first row; the rest follow once it is drawn.
+    const tiles = () => screen.getByTestId("episode-sheet").querySelectorAll(".episode-tile");
+    expect(tiles()).toHaveLength(6);
+    await vi.waitFor(() => expect(tiles()).toHaveLength(8));
     expect(screen.getAllByTestId("episode-badge-金币")).toHaveLength(2);
     await act(async () => fireEvent.click(screen.getByTestId("episode-tile-2005")));
     expect(controller.calls).toContain("select 2005");

@@ -1,5 +1,7 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { onChasePressed } from "../../../drama";
+import { inSecondFrame } from "../../../platform";
 import type { PlayerEpisode } from "../../values/PlayBundle";
 import { PlayerSpinner } from "../controls/PlayerSpinner";
 import { PlayerCoverImage } from "../PlayerCoverImage";
@@ -76,6 +78,22 @@ export interface EpisodePickerSheetViewProps {
   readonly onClose: (row: PlayerEpisode | null) => void;
 }
 
+/** The grid's columns (as in the sheet's styles): its first frame draws one row. */
+const GRID_COLUMNS = 6;
+
+/**
+ * How many tiles the grid draws: one row in the frame that opens the sheet, all of them in the
+ * frame after it. The sheet slides in from below the screen's edge, so the lower rows come into
+ * view only frames later, and the opening frame need not lay them out and paint them. The rest
+ * render inside the second frame itself: queued as a task they would wait behind the browser's
+ * work after the tap while the rows slide into view empty.
+ */
+function useTilesDrawn(total: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : inSecondFrame(() => flushSync(() => setAll(true)))), [all]);
+  return all ? total : Math.min(total, GRID_COLUMNS);
+}
+
 /**
  * The episode sheet over whatever page opened it (in the layer of the page stack that the opener
  * pushed): drama row with the chase button, the sort toggle and the tile grid.
@@ -93,6 +111,7 @@ export function EpisodePickerSheetView({
 }: EpisodePickerSheetViewProps) {
   const [ascending, setAscending] = useState(true);
   const rows = sortedEpisodeRows(episodes, ascending);
+  const drawn = useTilesDrawn(rows.length);
 
   return (
     <div className="episode-sheet-route" role="dialog" aria-modal="true" aria-label="选集">
@@ -142,7 +161,7 @@ export function EpisodePickerSheetView({
           <div className="episode-sheet__empty">暂无选集信息</div>
         ) : (
           <div className="episode-sheet__grid">
-            {rows.map((row) => (
+            {rows.slice(0, drawn).map((row) => (
               <EpisodeTile
                 key={row.episodeId}
                 row={row}
