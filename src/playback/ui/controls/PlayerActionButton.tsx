@@ -27,8 +27,6 @@ export function PlayerActionButton({
 }: PlayerActionButtonProps) {
   // A busy button stays enabled and ignores taps: disabling the focused button would blur it,
   // and that blur runs in the frames the write's answer waits behind.
-  // A busy button stays enabled and ignores taps: disabling the focused button would blur it,
-  // and that blur runs in the frames the write's answer waits behind.
   const enabled = onTap !== undefined && !busy;
   return (
     <button
